@@ -1,0 +1,44 @@
+import { Platform as RNPlatform } from 'react-native';
+import { backgroundTasks } from './backgroundTasks';
+import { boxes } from './boxes';
+import { clock } from './clock';
+import { connectivity } from './connectivity';
+import { device } from './device';
+import { documents } from './documents';
+import { http } from './http';
+import { logger } from './logger';
+import { preferences } from './preferences';
+import { random } from './random';
+import { secureStore } from './secureStore';
+import type { Platform } from './types';
+import { updater } from './updater';
+
+export type * from './types';
+export { TransportError, isTransportError, type TransportErrorKind } from './http/transportError';
+
+/** The live registry. Services read it at call time, so swapping an entry takes effect at once. */
+export const platform: Platform = {
+  os: RNPlatform.OS === 'android' || RNPlatform.OS === 'ios' ? RNPlatform.OS : 'web',
+  secureStore,
+  preferences,
+  boxes,
+  documents,
+  http,
+  device,
+  connectivity,
+  backgroundTasks,
+  updater,
+  logger,
+  clock,
+  random,
+};
+
+/** Replaces some capabilities; returns the previous ones so a caller can restore them. */
+export function setPlatform(partial: Partial<Platform>): Partial<Platform> {
+  const previous: Partial<Platform> = {};
+  for (const key of Object.keys(partial) as (keyof Platform)[]) {
+    (previous as Record<string, unknown>)[key] = platform[key];
+    (platform as unknown as Record<string, unknown>)[key] = partial[key];
+  }
+  return previous;
+}

@@ -1,0 +1,162 @@
+/**
+ * One small interface per native capability. Services and screens only talk to these; the device
+ * (`index.native.ts`), web (`index.ts`) and in-memory (`memory.ts`) implementations live beside each.
+ */
+
+/** Encrypted key-value storage. Every call may reject; callers decide how to fall back. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type PrefValue = string | number | boolean | string[];
+
+/** Plain preferences file (not encrypted). */
+export interface Preferences {
+  get(key: string): Promise<PrefValue | null>;
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** One opened box: reads are synchronous from memory, writes persist. */
+export interface Box {
+  readonly name: string;
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** On-device key-value boxes (structured values are stored as JSON). */
+export interface BoxStore {
+  init(): Promise<void>;
+  open(name: string): Promise<Box>;
+  /** The box if it was opened in this process, else null. */
+  opened(name: string): Box | null;
+}
+
+/** The app's private documents folder. Paths are URIs as this implementation understands them. */
+export interface DocumentsFolder {
+  /** URI of the documents folder, without a trailing slash. */
+  readonly root: string;
+  makeDir(uri: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  readBytes(uri: string): Promise<Uint8Array>;
+  exists(uri: string): Promise<boolean>;
+}
+
+export interface MultipartFile {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export type MultipartPart = { name: string; value: string } | { name: string; file: MultipartFile };
+
+export type HttpBody =
+  | { kind: 'json'; text: string }
+  | { kind: 'multipart'; parts: MultipartPart[] }
+  | { kind: 'bytes'; bytes: Uint8Array };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: HttpBody;
+  /** Undefined: wait as long as the client does. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Resolves with any status; rejects only with a `TransportError`. */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface DeviceInfo {
+  /** Rejects when the device cannot tell. */
+  read(): Promise<{ osRelease: string; model: string }>;
+}
+
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+
+export interface Connectivity {
+  current(): Promise<ConnectionKind[]>;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+export interface PeriodicTaskOptions {
+  uniqueName: string;
+  taskName: string;
+  frequencySeconds: number;
+  requiresNetwork: boolean;
+  /** Keep an existing registration instead of replacing it. */
+  keepExisting: boolean;
+}
+
+export interface BackgroundTasks {
+  /** Must be called at module top level on native, before the app registers anything. */
+  define(taskName: string, body: () => Promise<boolean>): void;
+  register(options: PeriodicTaskOptions): Promise<void>;
+  isRegistered(taskName: string): Promise<boolean>;
+}
+
+export interface UpdateStatus {
+  isAvailable: boolean;
+  /** Human-readable status for the log. */
+  status: string;
+}
+
+/** Code-push updates; only updates signed for this app are ever applied (native configuration). */
+export interface Updater {
+  check(): Promise<UpdateStatus>;
+  downloadAndInstall(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+export interface Logger {
+  debug(line: string): void;
+}
+
+export interface TimerHandle {
+  readonly id: number;
+}
+
+export interface Clock {
+  now(): Date;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+export interface Random {
+  /** Uniform in [0, 1). */
+  next(): number;
+  /** RFC 4122 version 4. */
+  uuid(): string;
+}
+
+export interface Platform {
+  os: 'android' | 'ios' | 'web';
+  secureStore: SecureStore;
+  preferences: Preferences;
+  boxes: BoxStore;
+  documents: DocumentsFolder;
+  http: HttpTransport;
+  device: DeviceInfo;
+  connectivity: Connectivity;
+  backgroundTasks: BackgroundTasks;
+  updater: Updater;
+  logger: Logger;
+  clock: Clock;
+  random: Random;
+}

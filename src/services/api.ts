@@ -1,0 +1,155 @@
+import { config } from '@/config';
+import { platform, type HttpBody, type HttpMethod, type MultipartPart } from '@/platform';
+import { parseJson } from '@/utils/json';
+
+/** What every service operation hands back to its screen. */
+export type ResultMap<P extends object = object> =
+  | ({ success: true; message?: string } & P)
+  | { success: false; error?: string };
+
+export const failure = (error?: string): { success: false; error?: string } =>
+  error === undefined ? { success: false } : { success: false, error };
+
+type HeaderName = 'Authorization' | 'Content-Type' | 'Cookie' | 'User-Agent';
+
+/** The named header sets of the backend conventions; each operation sends exactly one. */
+export const HEADER_SETS = {
+  none: [],
+  json: ['Content-Type'],
+  jsonAgent: ['Content-Type', 'User-Agent'],
+  jsonCookie: ['Content-Type', 'Cookie'],
+  jsonCookieAgent: ['Content-Type', 'Cookie', 'User-Agent'],
+  cookie: ['Cookie'],
+  authorized: ['Authorization', 'Content-Type', 'Cookie'],
+  bearerCookie: ['Authorization', 'Cookie'],
+  bearerJson: ['Authorization', 'Content-Type'],
+} as const satisfies Record<string, readonly HeaderName[]>;
+
+export type HeaderSet = keyof typeof HEADER_SETS;
+
+/** Time-outs per operation, in milliseconds. */
+export const TIMEOUTS = {
+  rates: 10_000,
+  statusUpdates: 10_000,
+  login: 10_000,
+  validate: 5_000,
+  deleteAccount: 15_000,
+  fcmToken: 10_000,
+  confirmTrade: 15_000,
+  trades: 15_000,
+  notificationCheck: 20_000,
+  submitTrade: 120_000,
+} as const;
+
+export const APP_AGENT = 'QuorlenMobile/1.0.0';
+
+/** Cookie name follows the API base URL setting, not the URL of a single request. */
+export function sessionCookieName(apiBaseUrl = config.apiBaseUrl): string {
+  return apiBaseUrl.startsWith('https') ? '__Secure-next-auth.session-token' : 'next-auth.session-token';
+}
+
+/** Percent-encodes an id as exactly one path segment. */
+export const seg = (id: string | number) => encodeURIComponent(String(id));
+
+/** Marks a number that must go out as a floating-point literal (150 → 150.0). */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+}
+export const asFloat = (n: number) => new JsonFloat(n);
+
+const FLOAT_MARK = '\u0000float:';
+
+/** JSON.stringify that writes JsonFloat values with a decimal point. */
+export function writeJson(value: unknown): string {
+  const text = JSON.stringify(value, (_k, v: unknown) => {
+    if (v instanceof JsonFloat) {
+      if (!Number.isFinite(v.value)) return null;
+      return FLOAT_MARK + (Number.isInteger(v.value) ? `${v.value}.0` : String(v.value));
+    }
+    return v;
+  });
+  return text.replace(/"\\u0000float:([^"]*)"/g, '$1');
+}
+
+export interface SessionSource {
+  getToken(): Promise<string | null>;
+  _getDeviceString(): Promise<string>;
+}
+
+export interface ApiCall {
+  method: HttpMethod;
+  path: string;
+  query?: Record<string, string | number | boolean | null | undefined>;
+  headers: HeaderSet;
+  timeoutMs?: number;
+  /** A JSON body (maps, lists, JsonFloat markers). */
+  json?: unknown;
+  multipart?: MultipartPart[];
+  bytes?: Uint8Array;
+  /** The session token, when the caller already read it; otherwise it is read when needed. */
+  token?: string | null;
+  /** Send to this absolute URL instead of the API base URL (pre-signed uploads). */
+  absoluteUrl?: string;
+  /** Replaces the JSON Content-Type (the image type of a direct upload). */
+  contentType?: string;
+}
+
+export interface ApiResponse {
+  status: number;
+  text: string;
+  /** The decoded body, or null when it is not JSON. */
+  body: unknown;
+}
+
+export function buildUrl(path: string, query?: ApiCall['query'], base = config.apiBaseUrl): string {
+  const q = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return `${base}${path}${q ? `?${q}` : ''}`;
+}
+
+/** The one request builder of the app. Rejects only with a TransportError (no answer). */
+export class Api {
+  constructor(private readonly session: SessionSource) {}
+
+  async headersFor(set: HeaderSet, token?: string | null, contentType?: string): Promise<Record<string, string>> {
+    const names: readonly HeaderName[] = HEADER_SETS[set];
+    const needsToken = names.includes('Authorization') || names.includes('Cookie');
+    const t = needsToken ? (token !== undefined ? token : await this.session.getToken()) : null;
+    const headers: Record<string, string> = {};
+    for (const name of names) {
+      switch (name) {
+        case 'Authorization':
+          if (t) headers.Authorization = `Bearer ${t}`;
+          break;
+        case 'Content-Type':
+          headers['Content-Type'] = contentType ?? 'application/json';
+          break;
+        case 'Cookie':
+          if (t) headers.Cookie = `${sessionCookieName()}=${t}`;
+          break;
+        case 'User-Agent':
+          headers['User-Agent'] = `${APP_AGENT} (${await this.session._getDeviceString()})`;
+          break;
+      }
+    }
+    return headers;
+  }
+
+  async send(call: ApiCall): Promise<ApiResponse> {
+    const headers = await this.headersFor(call.headers, call.token, call.contentType);
+    let body: HttpBody | undefined;
+    if (call.multipart) body = { kind: 'multipart', parts: call.multipart };
+    else if (call.bytes) body = { kind: 'bytes', bytes: call.bytes };
+    else if (call.json !== undefined) body = { kind: 'json', text: writeJson(call.json) };
+    const res = await platform.http.request({
+      method: call.method,
+      url: call.absoluteUrl ?? buildUrl(call.path, call.query),
+      headers,
+      body,
+      timeoutMs: call.timeoutMs,
+    });
+    return { status: res.status, text: res.body, body: parseJson(res.body) };
+  }
+}
