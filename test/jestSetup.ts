@@ -7,6 +7,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo/src/utils/isRunningInExpoGo', () => ({ isRunningInExpoGo: () => false }), { virtual: true });
+// expo-notifications asks this one at import time and throws under the Android preset when it says yes.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
 
 const g = globalThis as unknown as { expo?: { modules?: Record<string, unknown> } };
 g.expo = g.expo ?? {};
@@ -16,6 +21,7 @@ for (const name of [
   'ExpoNotificationChannelManager',
   'ExpoNotificationChannelGroupManager',
   'ExpoNotificationsTopicModule',
+  'ExpoTopicSubscriptionModule',
   'ExpoIntentLauncher',
 ]) {
   g.expo.modules[name] = g.expo.modules[name] ?? stub();

@@ -7,6 +7,8 @@ import { device } from './device';
 import { documents } from './documents';
 import { http } from './http';
 import { logger } from './logger';
+import { mediaLibrary } from './mediaLibrary';
+import { notifications } from './notifications';
 import { preferences } from './preferences';
 import { random } from './random';
 import { secureStore } from './secureStore';
@@ -31,6 +33,8 @@ export const platform: Platform = {
   logger,
   clock,
   random,
+  notifications,
+  mediaLibrary,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

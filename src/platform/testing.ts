@@ -7,6 +7,8 @@ import { MemoryDevice } from './device/memory';
 import { MemoryDocuments } from './documents/memory';
 import { FakeHttp, type FakeRoutes } from './http/memory';
 import { MemoryLogger } from './logger/memory';
+import { MemoryMediaLibrary } from './mediaLibrary/memory';
+import { MemoryNotifications } from './notifications/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
@@ -31,6 +33,8 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     logger: new MemoryLogger(),
     clock: new FakeClock(),
     random: new FakeRandom(),
+    notifications: new MemoryNotifications(),
+    mediaLibrary: new MemoryMediaLibrary(),
   };
 }
 

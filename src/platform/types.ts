@@ -145,6 +145,66 @@ export interface Random {
   uuid(): string;
 }
 
+/** An Android notification channel; created on first use with these settings. */
+export interface AlertChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max' | 'default';
+  sound: boolean;
+  vibrate: boolean;
+  showBadge: boolean;
+  lights: boolean;
+}
+
+/** One local alert. The same id replaces an alert still on screen (or a schedule). */
+export interface LocalAlert {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  priority: 'high' | 'default';
+  /** Accent colour, "#RRGGBB". */
+  color?: string;
+  category?: 'message';
+  fullScreenIntent?: boolean;
+  /** Dismissed when tapped. */
+  autoCancel: boolean;
+  ongoing: boolean;
+}
+
+/** A push message as the push service delivered it. */
+export interface PushMessage {
+  messageId: string | null;
+  notification: { title: string | null; body: string | null } | null;
+  data: Record<string, string>;
+  sentTime: number | null;
+}
+
+/** Local alerts, daily schedules, the notification permission and push messages. */
+export interface Notifications {
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  createChannel(channel: AlertChannel): Promise<void>;
+  show(alert: LocalAlert): Promise<void>;
+  /** Shows the alert first at `firstAt`, then every day at the same time of day. */
+  scheduleDaily(alert: LocalAlert, firstAt: Date): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Asks where the OS requires it; resolves with whether alerts may be posted. */
+  requestPermission(): Promise<boolean>;
+  /** This device's push registration token, or null when there is none. */
+  getPushToken(): Promise<string | null>;
+  /** Push messages that arrive while the app is in the foreground. Returns the unsubscribe function. */
+  onForegroundPush(listener: (message: PushMessage) => void): () => void;
+  setBackgroundPushHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** The device's photo gallery. */
+export interface MediaLibrary {
+  requestPermission(kind: 'photos' | 'storage'): Promise<boolean>;
+  /** Downloads the address with a plain GET (no session values) and stores it in the gallery. */
+  saveNetworkImage(url: string, name: string): Promise<void>;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -159,4 +219,6 @@ export interface Platform {
   logger: Logger;
   clock: Clock;
   random: Random;
+  notifications: Notifications;
+  mediaLibrary: MediaLibrary;
 }

@@ -1,0 +1,41 @@
+import type { Notifications } from '../types';
+
+/**
+ * Browsers have no channels, schedules or device push tokens: alerts go through the page's
+ * Notification API when the user allowed it, everything else is a no-op.
+ */
+const api = (): typeof Notification | null => (typeof Notification === 'undefined' ? null : Notification);
+
+export const notifications: Notifications = {
+  async initialize() {},
+  async createChannel() {},
+  async show(alert) {
+    const N = api();
+    if (!N || N.permission !== 'granted') return;
+    try {
+      // The tag makes an alert with the same id replace the one still shown.
+      new N(alert.title, { body: alert.body, tag: String(alert.id) });
+    } catch {
+      // Some browsers allow alerts only from a service worker; nothing to show then.
+    }
+  },
+  async scheduleDaily() {},
+  async cancel() {},
+  async requestPermission() {
+    const N = api();
+    if (!N) return false;
+    if (N.permission !== 'default') return N.permission === 'granted';
+    try {
+      return (await N.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  async getPushToken() {
+    return null;
+  },
+  onForegroundPush() {
+    return () => undefined;
+  },
+  setBackgroundPushHandler() {},
+};
