@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   slug: 'quorlen',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   scheme: 'quorlen',
   runtimeVersion: { policy: 'appVersion' },
   updates: {
