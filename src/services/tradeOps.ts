@@ -1,0 +1,22 @@
+import type { JsonMap } from '@/utils/json';
+import type { AuthService } from './authService';
+
+/** The trade operations the following screens and background services rely on. */
+export interface TradeOps {
+  getTrades(): Promise<JsonMap[]>;
+  getTradeById(ref: string): Promise<JsonMap>;
+  confirmTradeReceipt(ref: string): Promise<{ success: boolean; error?: string }>;
+  submitTrade(
+    cards: JsonMap[],
+    imagePaths: string[],
+    payoutDetails: Record<string, string>,
+    payoutMethod: string,
+  ): Promise<{ success: boolean; tradeId?: unknown; error?: string }>;
+}
+
+/** Where screens and services get their trade service; tests swap `create` for a fake. */
+export const tradeServices: { create: (auth?: AuthService) => TradeOps } = {
+  create: () => {
+    throw new Error('Trade service is not available');
+  },
+};
