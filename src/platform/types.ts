@@ -200,7 +200,6 @@ export interface Notifications {
 
 /** The device's photo gallery. */
 export interface MediaLibrary {
-  requestPermission(kind: 'photos' | 'storage'): Promise<boolean>;
   /** Downloads the address with a plain GET (no session values) and stores it in the gallery. */
   saveNetworkImage(url: string, name: string): Promise<void>;
 }

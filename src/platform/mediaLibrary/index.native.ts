@@ -10,12 +10,6 @@ function extensionOf(url: string): string {
 }
 
 export const mediaLibrary: MediaLibraryApi = {
-  async requestPermission(kind) {
-    // Photos on newer Android, storage on older; the library asks for whichever the OS has.
-    const granular: MediaLibrary.GranularPermission[] | undefined = kind === 'photos' ? ['photo'] : undefined;
-    const res = await MediaLibrary.requestPermissionsAsync(true, granular);
-    return res.granted;
-  },
   async saveNetworkImage(url, name) {
     const target = `${FileSystem.cacheDirectory ?? ''}${name}${extensionOf(url)}`;
     const res = await FileSystem.downloadAsync(url, target);

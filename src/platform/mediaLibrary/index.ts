@@ -2,9 +2,6 @@ import type { MediaLibrary } from '../types';
 
 /** Browsers have no gallery: the image is offered as a download instead. */
 export const mediaLibrary: MediaLibrary = {
-  async requestPermission() {
-    return typeof document !== 'undefined';
-  },
   async saveNetworkImage(url, name) {
     const res = await fetch(url, { credentials: 'omit' });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
