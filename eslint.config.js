@@ -44,6 +44,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // useTestPlatform is not a React hook despite its name; tests probe components freely.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/globals': 'off' },
+  },
+  {
     files: ['src/config.ts', 'server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*', 'app.config.ts'],
     rules: { 'no-restricted-syntax': 'off', 'no-console': 'off' },
   },
