@@ -15,10 +15,10 @@ export type RootStackParamList = {
   TradeDetails: { trade?: JsonMap; tradeId?: string };
   TradeChat: { tradeId: string; trade?: JsonMap };
   Notifications: undefined;
-  Rewards: undefined;
+  Rewards: { user?: JsonMap; siteSettings?: JsonMap } | undefined;
   Referrals: undefined;
   Leaderboard: undefined;
-  SupportChat: undefined;
+  SupportChat: { user?: JsonMap; isAdmin?: boolean } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

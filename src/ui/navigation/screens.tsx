@@ -1,4 +1,5 @@
 import React from 'react';
+import { DashboardScreen } from '@/ui/screens/DashboardScreen';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
 import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -17,7 +18,7 @@ export const SCREENS: ScreenTable = {
   Login: { title: 'Login', component: placeholder('Login') },
   Signup: { title: 'Sign Up', component: placeholder('Sign Up') },
   ForgotPassword: { title: 'Forgot Password', component: placeholder('Forgot Password') },
-  Dashboard: { title: 'Dashboard', component: placeholder('Dashboard') },
+  Dashboard: { title: 'Dashboard', component: DashboardScreen },
   AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
   Settings: { title: 'Settings', component: placeholder('Settings') },
   SellCard: { title: 'Sell Card', component: placeholder('Sell Card') },

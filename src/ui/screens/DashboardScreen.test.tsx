@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import { CacheService } from '@/services/cacheService';
+import { NotificationService } from '@/services/notificationService';
+import { StatusPollingService } from '@/services/statusService';
+import { tradeServices } from '@/services/tradeOps';
+import { UpdateService } from '@/services/updateService';
+import { fakeTrades, trade } from '../../../test/fixtures/fakeTrades';
+import { signIn } from '../../../test/fixtures/session';
+import { fakeNavigation, renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
+import { DashboardScreen } from './DashboardScreen';
+
+const original = tradeServices.create;
+afterEach(() => {
+  tradeServices.create = original;
+  StatusPollingService._reset();
+});
+beforeEach(() => NotificationService._resetForTests());
+
+const note = (id: string) => ({ id, type: 'INFO', title: `T${id}`, body: 'b', time: '2026-06-01T09:00:00Z' });
+
+async function start(p: TestPlatform, notes: unknown[][]) {
+  signIn(p);
+  await CacheService.init();
+  let call = 0;
+  p.http.routes['GET /mobile/user/notifications'] = () => ({ status: 200, json: { notifications: notes[Math.min(call++, notes.length - 1)] } });
+  const f = fakeTrades({ getTrades: async () => [trade({ tradeId: 'A' }), trade({ tradeId: 'B' }), trade({ tradeId: 'C' }), trade({ tradeId: 'D', cardBrand: 'Steam' })] });
+  tradeServices.create = () => f.ops;
+  StatusPollingService._reset(f.ops);
+  const r = renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } });
+  await act(() => p.clock.advance(600));
+  return r;
+}
+
+describe('DashboardScreen', () => {
+  it('clears the badge on the bell, opens the list and then counts only what arrived meanwhile', async () => {
+    const p = useTestPlatform();
+    const { navigation } = await start(p, [[note('a'), note('b')], [note('a'), note('b')], [note('a'), note('b'), note('c')]]);
+    expect(screen.getByTestId('dashboard.bell.badge')).toHaveTextContent('2');
+
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard.bell')));
+    expect(screen.queryByTestId('dashboard.bell.badge')).toBeNull();
+    expect(navigation.navigate).toHaveBeenCalledWith('Notifications');
+    expect(p.preferences.values.get('seen_status_ids')).toEqual(['a', 'b']);
+
+    const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
+    await act(async () => focus());
+    await waitFor(() => expect(screen.getByTestId('dashboard.bell.badge')).toHaveTextContent('1'));
+  });
+
+  it('never starts a 30-second check while the previous one still waits', async () => {
+    const p = useTestPlatform();
+    await start(p, [[]]);
+    const before = p.http.to('GET', '/mobile/user/notifications').length;
+    let release: () => void = () => undefined;
+    p.http.routes['GET /mobile/user/notifications'] = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, json: { notifications: [note('z')] } });
+      });
+    await act(() => p.clock.advance(30_000));
+    await act(() => p.clock.advance(30_000));
+    await act(() => p.clock.advance(30_000));
+    expect(p.http.to('GET', '/mobile/user/notifications').length).toBe(before + 1);
+    await act(async () => release());
+    await act(() => p.clock.advance(30_000));
+    expect(p.http.to('GET', '/mobile/user/notifications').length).toBe(before + 2);
+  });
+
+  it('shows the first three trades, the VIP bar full at 60 and the wallet points', async () => {
+    const p = useTestPlatform();
+    await start(p, [[]]);
+    expect(screen.getByTestId('dashboard.recent.2')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.recent.3')).toBeNull();
+    expect(screen.getByTestId('dashboard.vip.progress')).toHaveTextContent('60 / 51 Pts');
+    expect(screen.getByTestId('dashboard.vip.bar')).toHaveStyle({ width: '100%' });
+    expect(screen.getByTestId('dashboard.wallet.points')).toHaveTextContent('40 pts');
+    expect(screen.getByText('Latest Promotions')).toBeTruthy();
+  });
+
+  it('stops the status poller and the notification timer when it closes', async () => {
+    const p = useTestPlatform();
+    const { unmount } = await start(p, [[]]);
+    expect(StatusPollingService._timer).not.toBeNull();
+    unmount();
+    expect(StatusPollingService._timer).toBeNull();
+    const before = p.http.requests.length;
+    await p.clock.advance(120_000);
+    expect(p.http.requests.length).toBe(before);
+  });
+
+  it('offers RESTART when a downloaded patch is ready', async () => {
+    const p = useTestPlatform();
+    p.updater.status = { isAvailable: true, status: 'outdated' };
+    signIn(p);
+    await CacheService.init();
+    tradeServices.create = () => fakeTrades().ops;
+    StatusPollingService._reset(fakeTrades().ops);
+    const updates = new UpdateService();
+    const nav = fakeNavigation();
+    renderWithProviders(
+      <DashboardScreen navigation={nav as never} route={{ key: 'd', name: 'Dashboard', params: { user: {} } } as never} />,
+      { updates },
+    );
+    await act(() => updates.checkForUpdates());
+    expect(screen.getByText('🚀 New version ready! Restart app to apply changes.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('RESTART')));
+    expect(p.updater.restarts).toBe(1);
+  });
+});

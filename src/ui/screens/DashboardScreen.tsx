@@ -1,0 +1,220 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { config } from '@/config';
+import { platform, type TimerHandle } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { useUpdates } from '@/providers/UpdateProvider';
+import { AuthService } from '@/services/authService';
+import { CacheService } from '@/services/cacheService';
+import { NotificationService } from '@/services/notificationService';
+import { PublicService } from '@/services/publicService';
+import { StatusPollingService } from '@/services/statusService';
+import { tradeServices } from '@/services/tradeOps';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { resetTo } from '@/ui/navigation/navigationRef';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppText } from '@/ui/widgets/AppText';
+import { useSnack } from '@/ui/widgets/Snack';
+import { isMap, str, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, VipCard, WalletCard } from './dashboard/DashboardSections';
+import { dashboardSources } from './dashboard/sources';
+import { StatusCarousel } from './dashboard/StatusCarousel';
+import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
+
+export const NOTIFICATION_POLL_MS = 30_000;
+/** The restart offer stays until the user acts on it. */
+const UNTIL_DISMISSED_MS = 2_147_483_647;
+
+export const DEFAULT_SUPPORT = { whatsappNumber: config.support.whatsappNumber, email: config.support.email };
+
+const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms));
+
+/** The ordinary user's home: status updates, wallet, quick actions, recent trades, rates and support. */
+export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const snack = useSnack();
+  const mounted = useMounted();
+  const { service: updates, updateReady } = useUpdates();
+  const auth = useMemo(() => new AuthService(), []);
+
+  const [user, setUser] = useState<JsonMap>(() => route.params?.user ?? {});
+  const [siteSettings, setSiteSettings] = useState<JsonMap>(() => CacheService.getCachedSiteSettings() ?? {});
+  const [recentTrades, setRecentTrades] = useState<JsonMap[]>([]);
+  const [topRates, setTopRates] = useState<JsonMap[]>([]);
+  const [statusUpdates, setStatusUpdates] = useState<JsonMap[]>([]);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const checking = useRef(false);
+  const awaitingReturn = useRef(false);
+
+  const _loadDashboardData = async () => {
+    await wait(500);
+    if (!mounted.current) return;
+    try {
+      const session = await auth.tryAutoLogin();
+      if (!mounted.current) return;
+      if (session.success && isMap(session.user)) {
+        const fresh = session.user;
+        setUser(fresh);
+        if (isMap(session.siteSettings)) setSiteSettings(session.siteSettings);
+        await CacheService.cacheDashboard(fresh);
+      }
+      const trades = await tradeServices.create(auth).getTrades();
+      const rates = await dashboardSources.topRates();
+      const feed = await new PublicService(auth).getStatusUpdates();
+      if (!mounted.current) return;
+      setRecentTrades(trades.slice(0, 3));
+      setTopRates(rates);
+      setStatusUpdates(feed);
+    } catch (e) {
+      log('Dashboard Refresh Error: ', e);
+      const cached = CacheService.getCachedTrades();
+      if (cached && mounted.current) setRecentTrades(cached.slice(0, 3));
+    }
+  };
+
+  const countUnread = async () => {
+    const unseen = await NotificationService.getFilteredNotifications(auth);
+    if (mounted.current) setUnreadCount(unseen.length);
+  };
+
+  // A check still running when the next 30-second tick comes is not started twice.
+  const _checkNotifications = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await countUnread();
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _loadDashboardData();
+    })();
+    StatusPollingService.startPolling();
+    void _checkNotifications();
+    const timer: TimerHandle = platform.clock.setInterval(() => void _checkNotifications(), NOTIFICATION_POLL_MS);
+    return () => {
+      StatusPollingService.stopPolling();
+      platform.clock.clearInterval(timer);
+    };
+    // Runs once while the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back from the notifications screen: count only what arrived meanwhile.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!awaitingReturn.current) return;
+        awaitingReturn.current = false;
+        void countUnread();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (!updateReady) return;
+    snack.show('🚀 New version ready! Restart app to apply changes.', {
+      color: palette.brand,
+      durationMs: UNTIL_DISMISSED_MS,
+      action: { label: 'RESTART', onPress: () => void updates.restart() },
+    });
+  }, [updateReady, snack, palette.brand, updates]);
+
+  const onBell = async () => {
+    const all = await NotificationService.checkAndNotify(auth);
+    for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
+    if (!mounted.current) return;
+    setUnreadCount(0);
+    awaitingReturn.current = true;
+    navigation.navigate('Notifications');
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await _loadDashboardData();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const _logout = async () => {
+    setMenuOpen(false);
+    await auth.logout();
+    if (!mounted.current) return;
+    resetTo('Home');
+  };
+
+  const openFromMenu = (target: PanelTarget) => {
+    setMenuOpen(false);
+    if (target === 'SupportChat') navigation.navigate('SupportChat', { user, isAdmin: false });
+    else navigation.navigate(target);
+  };
+
+  const whatsapp = str(siteSettings, 'whatsappNumber') || DEFAULT_SUPPORT.whatsappNumber;
+  const email = str(siteSettings, 'contactEmail') || DEFAULT_SUPPORT.email;
+  const open = (url: string) => void dashboardSources.openLink(url).catch(() => false);
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="dashboard.screen">
+      <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open" hitSlop={8}>
+          <Ionicons name="menu" size={26} color={palette.text} />
+        </Pressable>
+        <AppText style={[styles.logo, { color: palette.brand }]}>Quorlen</AppText>
+        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => void onBell()} testID="dashboard.bell" hitSlop={8}>
+          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brand : palette.text} />
+          {unreadCount > 0 ? (
+            <View style={styles.badge} testID="dashboard.bell.badge">
+              <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+        testID="dashboard.scroll"
+      >
+        <StatusCarousel updates={statusUpdates} onSellNow={() => navigation.navigate('SellCard')} />
+        <WalletCard user={user} onRewards={() => navigation.navigate('Rewards', { user, siteSettings })} />
+        <ReferralCard onOpen={() => navigation.navigate('Referrals')} />
+        <QuickActions
+          actions={[
+            { label: 'Sell Card', icon: 'card-outline', testID: 'dashboard.sell', onPress: () => navigation.navigate('SellCard') },
+            { label: 'History', icon: 'time-outline', testID: 'dashboard.history', onPress: () => navigation.navigate('Trades') },
+            { label: 'Settings', icon: 'settings-outline', testID: 'dashboard.settings', onPress: () => navigation.navigate('Settings') },
+            { label: 'Support', icon: 'chatbubbles-outline', testID: 'dashboard.support', onPress: () => navigation.navigate('SupportChat', { user, isAdmin: false }) },
+          ]}
+        />
+        <RecentTrades trades={recentTrades} onViewAll={() => navigation.navigate('Trades')} />
+        <VipCard user={user} />
+        <TopRates rates={topRates} onTradeNow={() => navigation.navigate('SellCard')} />
+        <SupportSection
+          entries={[
+            { title: 'WhatsApp Support', subtitle: whatsapp, icon: 'logo-whatsapp', testID: 'dashboard.support.whatsapp', onPress: () => open(`https://wa.me/${whatsapp.replace(/[+\s]/g, '')}`) },
+            { title: 'Email Support', subtitle: email, icon: 'mail-outline', testID: 'dashboard.support.email', onPress: () => open(`mailto:${email}`) },
+            { title: 'Website Support', subtitle: 'Visit our contact page', icon: 'globe-outline', testID: 'dashboard.support.website', onPress: () => open(`${config.siteBaseUrl}/contact`) },
+          ]}
+        />
+      </ScrollView>
+      <UserPanel visible={menuOpen} user={user} onClose={() => setMenuOpen(false)} onOpen={openFromMenu} onLogout={() => void _logout()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
+  logo: { fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
+  badge: { position: 'absolute', top: -4, right: -6, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: '#EF4444', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  content: { padding: 16, gap: 18, maxWidth: 720, width: '100%', alignSelf: 'center' },
+});

@@ -1,0 +1,258 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from '@/ui/widgets/AppText';
+import { formatAsWritten } from '@/utils/format';
+import { num, obj, str, type JsonMap } from '@/utils/json';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export function Card({ children, testID, tint }: { children: React.ReactNode; testID?: string; tint?: string }) {
+  const { palette } = useTheme();
+  return (
+    <View testID={testID} style={[styles.card, { backgroundColor: tint ?? palette.card, borderColor: palette.divider }]}>
+      {children}
+    </View>
+  );
+}
+
+export function SectionHeader({ title, link, onLink, linkTestID }: { title: string; link?: string; onLink?: () => void; linkTestID?: string }) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.sectionHeader}>
+      <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText>
+      {link ? (
+        <Pressable accessibilityRole="link" onPress={onLink} testID={linkTestID} hitSlop={8}>
+          <AppText style={{ color: palette.brand, fontWeight: '600' }}>{link}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function SolidButton({ label, onPress, testID, color }: { label: string; onPress: () => void; testID: string; color?: string }) {
+  const { palette } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={[styles.solid, { backgroundColor: color ?? palette.brand }]}>
+      <AppText style={styles.solidText}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+export function WalletCard({ user, onRewards }: { user: JsonMap; onRewards: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <Card testID="dashboard.wallet">
+      <AppText style={[styles.muted, { color: palette.textMuted }]}>My Wallet (Reward Pts)</AppText>
+      <AppText style={[styles.big, { color: palette.text }]} testID="dashboard.wallet.points">{`${str(user, 'rewardBalance', '0')} pts`}</AppText>
+      <SolidButton label="View Rewards" onPress={onRewards} testID="dashboard.rewards" />
+    </Card>
+  );
+}
+
+export function ReferralCard({ onOpen }: { onOpen: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <Card testID="dashboard.referral">
+      <View style={styles.row}>
+        <AppText style={[styles.cardTitle, { color: palette.text }]}>Referral Rewards</AppText>
+        <View style={[styles.tag, { backgroundColor: palette.success }]}>
+          <AppText style={styles.tagText}>New!</AppText>
+        </View>
+      </View>
+      <AppText style={{ color: palette.textMuted, lineHeight: 20 }}>
+        Your personal dashboard is ready. Track your referrals, bonuses, and earnings in one place!
+      </AppText>
+      <SolidButton label="Open Referrals Hub" onPress={onOpen} testID="dashboard.referrals" />
+    </Card>
+  );
+}
+
+export interface QuickAction {
+  label: string;
+  icon: IconName;
+  testID: string;
+  onPress: () => void;
+}
+
+export function QuickActions({ actions }: { actions: QuickAction[] }) {
+  const { palette } = useTheme();
+  return (
+    <View>
+      <SectionHeader title="Quick Actions" />
+      <View style={styles.actions}>
+        {actions.map((a) => (
+          <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} testID={a.testID} style={[styles.action, { backgroundColor: palette.card, borderColor: palette.divider }]}>
+            <View style={[styles.actionIcon, { backgroundColor: `${palette.brand}1A` }]}>
+              <Ionicons name={a.icon} size={22} color={palette.brand} />
+            </View>
+            <AppText style={[styles.actionLabel, { color: palette.text }]}>{a.label}</AppText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function tradeLook(status: string): { icon: IconName; color: string; badge: string } {
+  if (status === 'REJECTED') return { icon: 'close', color: '#EF4444', badge: '#EF4444' };
+  if (status === 'PAID') return { icon: 'checkmark', color: '#10B981', badge: '#10B981' };
+  return { icon: 'time-outline', color: '#3B82F6', badge: '#F97316' };
+}
+
+export function RecentTrades({ trades, onViewAll }: { trades: JsonMap[]; onViewAll: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <View>
+      <SectionHeader title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all" />
+      <Card>
+        {trades.length === 0 ? (
+          <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
+        ) : (
+          trades.map((t, i) => {
+            const status = str(t, 'status');
+            const look = tradeLook(status);
+            return (
+              <View key={`${str(t, 'tradeId')}-${i}`} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]} testID={`dashboard.recent.${i}`}>
+                <View style={[styles.tradeIcon, { backgroundColor: `${look.color}22` }]}>
+                  <Ionicons name={look.icon} size={18} color={look.color} />
+                </View>
+                <View style={{ flex: 1 }}>
+                  <AppText style={{ color: palette.text, fontWeight: '600' }}>{str(t, 'cardBrand', 'Trade')}</AppText>
+                  <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(str(t, 'createdAt'), 'MM/dd/yyyy')}</AppText>
+                </View>
+                <View style={{ alignItems: 'flex-end', gap: 4 }}>
+                  <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
+                  <View style={[styles.smallBadge, { backgroundColor: look.badge }]}>
+                    <AppText style={styles.smallBadgeText}>{status.replace(/_/g, ' ')}</AppText>
+                  </View>
+                </View>
+              </View>
+            );
+          })
+        )}
+      </Card>
+    </View>
+  );
+}
+
+export function VipCard({ user }: { user: JsonMap }) {
+  const count = num(user, 'completedTradesCount', 0);
+  const progress = Math.max(0, Math.min(1, count / 51));
+  return (
+    <Card tint="#1E1B4B" testID="dashboard.vip">
+      <View style={styles.row}>
+        <AppText style={[styles.cardTitle, { color: '#FFFFFF' }]}>VIP Status</AppText>
+        <View style={[styles.tag, { backgroundColor: '#B45309' }]}>
+          <AppText style={styles.tagText}>BRONZE</AppText>
+        </View>
+      </View>
+      <AppText style={[styles.big, { color: '#FFFFFF' }]}>{`${count} VIP Pts`}</AppText>
+      <AppText style={{ color: '#C7D2FE', fontSize: 13 }}>Accumulated from successful trades</AppText>
+      <View style={styles.row}>
+        <AppText style={{ color: '#E0E7FF', fontSize: 13 }}>Progress to Silver</AppText>
+        <AppText style={{ color: '#E0E7FF', fontSize: 13 }} testID="dashboard.vip.progress">{`${count} / 51 Pts`}</AppText>
+      </View>
+      <View style={styles.bar}>
+        <View style={[styles.barFill, { width: `${progress * 100}%` }]} testID="dashboard.vip.bar" />
+      </View>
+      <AppText style={{ color: '#FDE68A', fontSize: 13 }}>Benefit: 1.5x Reward Multiplier</AppText>
+    </Card>
+  );
+}
+
+export function TopRates({ rates, onTradeNow }: { rates: JsonMap[]; onTradeNow: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <View>
+      <SectionHeader title="Top Rates Today" link="Trade Now" onLink={onTradeNow} linkTestID="dashboard.rates.trade" />
+      <Card>
+        {rates.length === 0 ? (
+          <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>Loading live rates...</AppText>
+        ) : (
+          rates.map((r, i) => {
+            const rate = r.effectiveRate !== undefined && r.effectiveRate !== null ? str(r, 'effectiveRate') : str(r, 'rate');
+            return (
+              <View key={`${str(r, 'cardBrand')}-${i}`} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]} testID={`dashboard.rate.${i}`}>
+                <View style={{ flex: 1 }}>
+                  <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(r, 'cardBrand', 'Card')} (${str(r, 'cardCountry')})`}</AppText>
+                  <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{str(r, 'cardType', 'Physical')}</AppText>
+                </View>
+                <AppText style={{ color: palette.success, fontWeight: '700' }}>{`${rate} GHS/$`}</AppText>
+              </View>
+            );
+          })
+        )}
+      </Card>
+    </View>
+  );
+}
+
+export interface SupportEntry {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  testID: string;
+  onPress: () => void;
+}
+
+export function SupportSection({ entries }: { entries: SupportEntry[] }) {
+  const { palette } = useTheme();
+  return (
+    <View>
+      <SectionHeader title="Support" />
+      <Card>
+        {entries.map((e, i) => (
+          <Pressable key={e.title} accessibilityRole="button" onPress={e.onPress} testID={e.testID} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]}>
+            <View style={[styles.tradeIcon, { backgroundColor: `${palette.brand}1A` }]}>
+              <Ionicons name={e.icon} size={18} color={palette.brand} />
+            </View>
+            <View style={{ flex: 1 }}>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>{e.title}</AppText>
+              <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{e.subtitle}</AppText>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
+          </Pressable>
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+/** `user.stats` numbers with 0 for anything missing. */
+export function lifetimeStats(user: JsonMap) {
+  const s = obj(user, 'stats');
+  return {
+    totalTrades: num(s, 'totalTrades', 0),
+    pending: num(s, 'pending', 0),
+    successful: num(s, 'successful', 0),
+    rejected: num(s, 'rejected', 0),
+    totalReceivedGHS: num(s, 'totalReceivedGHS', 0),
+    totalVolumeUSD: num(s, 'totalVolumeUSD', 0),
+  };
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, padding: 16, gap: 10, borderWidth: 1 },
+  sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  sectionTitle: { fontSize: 17, fontWeight: '700' },
+  muted: { fontSize: 13 },
+  big: { fontSize: 26, fontWeight: '800' },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  tagText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  solid: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  solidText: { color: '#FFFFFF', fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1, alignItems: 'center', gap: 8, paddingVertical: 14, borderRadius: 14, borderWidth: 1 },
+  actionIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  actionLabel: { fontSize: 12, fontWeight: '600' },
+  tradeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  tradeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  smallBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  smallBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4, backgroundColor: '#FBBF24' },
+});

@@ -1,0 +1,137 @@
+import React, { useState } from 'react';
+import { FlatList, ImageBackground, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from '@/ui/widgets/AppText';
+import { str, type JsonMap } from '@/utils/json';
+import { _getTimeAgo } from './timeAgo';
+
+export const GRADIENTS: [string, string][] = [
+  ['#2563EB', '#7C3AED'],
+  ['#059669', '#0EA5E9'],
+  ['#F97316', '#DB2777'],
+  ['#0F172A', '#334155'],
+  ['#9333EA', '#EC4899'],
+  ['#0891B2', '#22C55E'],
+];
+
+const HEIGHT = 180;
+const SERIF = Platform.select({ android: 'serif', ios: 'Georgia', default: 'Georgia, "Times New Roman", serif' });
+
+function Gradient({ index }: { index: number }) {
+  const [from, to] = GRADIENTS[index % GRADIENTS.length];
+  const id = `status-gradient-${index}`;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={from} />
+          <Stop offset="1" stopColor={to} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+function Page({ update, index, width }: { update: JsonMap; index: number; width: number }) {
+  const imageUrl = str(update, 'imageUrl');
+  const content = (
+    <View style={styles.pageInner}>
+      <View style={styles.pageTop}>
+        <View style={styles.label}>
+          <AppText style={styles.labelText}>UPDATE</AppText>
+        </View>
+        <AppText style={styles.time}>{_getTimeAgo(str(update, 'createdAt'))}</AppText>
+      </View>
+      <AppText style={styles.message} numberOfLines={4}>
+        {str(update, 'message')}
+      </AppText>
+    </View>
+  );
+  return (
+    <View style={[styles.page, { width }]} testID={`dashboard.status.${index}`}>
+      {imageUrl ? (
+        <ImageBackground source={{ uri: imageUrl }} style={styles.fill} imageStyle={styles.radius}>
+          <View style={[StyleSheet.absoluteFill, styles.darken]} />
+          {content}
+        </ImageBackground>
+      ) : (
+        <View style={styles.fill}>
+          <Gradient index={index} />
+          {content}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The public status updates, one page each, or a promotion card when there are none. */
+export function StatusCarousel({ updates, onSellNow }: { updates: JsonMap[]; onSellNow: () => void }) {
+  const { palette } = useTheme();
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+
+  if (updates.length === 0) {
+    return (
+      <View style={[styles.promo, { backgroundColor: palette.brand }]} testID="dashboard.promo">
+        <AppText style={styles.promoTitle}>Latest Promotions</AppText>
+        <AppText style={styles.promoText}>Discover the best exchange rates and start selling your gift cards today.</AppText>
+        <Pressable accessibilityRole="button" style={styles.promoButton} onPress={onSellNow} testID="dashboard.promo.sell">
+          <AppText style={[styles.promoButtonText, { color: palette.brand }]}>Sell Now</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const p = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (p !== page) setPage(Math.max(0, Math.min(updates.length - 1, p)));
+  };
+
+  return (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="dashboard.carousel">
+      {width > 0 ? (
+        <FlatList
+          data={updates}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(u, i) => `${str(u, 'id', String(i))}-${i}`}
+          renderItem={({ item, index }) => <Page update={item} index={index} width={width} />}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
+        />
+      ) : (
+        <View style={{ height: HEIGHT }} />
+      )}
+      <View style={styles.dots}>
+        {updates.map((_u, i) => (
+          <View key={i} style={[styles.dot, { backgroundColor: i === page ? palette.brand : palette.divider, width: i === page ? 18 : 7 }]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { height: HEIGHT },
+  fill: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  radius: { borderRadius: 18 },
+  darken: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  pageInner: { flex: 1, padding: 18, justifyContent: 'space-between' },
+  pageTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  label: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  labelText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  time: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
+  message: { color: '#FFFFFF', fontSize: 21, fontStyle: 'italic', fontFamily: SERIF, textAlign: 'center', lineHeight: 28, marginBottom: 12 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
+  dot: { height: 7, borderRadius: 4 },
+  promo: { borderRadius: 18, padding: 20, gap: 8 },
+  promoTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  promoText: { color: 'rgba(255,255,255,0.9)', fontSize: 14, lineHeight: 20 },
+  promoButton: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginTop: 6 },
+  promoButtonText: { fontWeight: '700' },
+});
