@@ -83,7 +83,7 @@ export class TradeService {
   }
 
   async submitTrade(
-    cards: ReadonlyArray<Readonly<Record<string, unknown>>>,
+    cards: readonly Readonly<Record<string, unknown>>[],
     imagePaths: readonly string[],
     payoutDetails: PayoutDetails,
     payoutMethod: string,
