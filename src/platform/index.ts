@@ -6,7 +6,10 @@ import { connectivity } from './connectivity';
 import { device } from './device';
 import { documents } from './documents';
 import { http } from './http';
+import { imagePicker } from './imagePicker';
+import { links } from './links';
 import { logger } from './logger';
+import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { random } from './random';
 import { secureStore } from './secureStore';
@@ -31,6 +34,9 @@ export const platform: Platform = {
   logger,
   clock,
   random,
+  permissions,
+  imagePicker,
+  links,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */
