@@ -42,7 +42,7 @@ export function renderScreen<R extends RouteName>(
   params?: RootStackParamList[R],
 ) {
   const navigation = fakeNavigation();
-  const route = { key: `${name}-test`, name, params } as ScreenProps<R>['route'];
+  const route = { key: `${name}-test`, name, params } as unknown as ScreenProps<R>['route'];
   const utils = renderWithProviders(<Screen navigation={navigation as unknown as ScreenProps<R>['navigation']} route={route} />);
   return { ...utils, navigation };
 }

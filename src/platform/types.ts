@@ -145,6 +145,27 @@ export interface Random {
   uuid(): string;
 }
 
+/** The device's biometric prompt. */
+export interface Biometrics {
+  /** The device can check biometrics, or at least supports device authentication. May reject. */
+  canCheck(): Promise<boolean>;
+  /** A biometrics-only prompt with this reason; true when the user passed it. May reject. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** Opens web pages and app links outside the app; rejects when nothing can open the address. */
+export interface LinkOpener {
+  open(url: string): Promise<void>;
+}
+
+/** Runtime permissions the app asks for. */
+export interface Permissions {
+  /** Asks to let the app run without battery optimisation; true when allowed. */
+  requestBatteryOptimizationExemption(): Promise<boolean>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -159,4 +180,7 @@ export interface Platform {
   logger: Logger;
   clock: Clock;
   random: Random;
+  biometrics: Biometrics;
+  links: LinkOpener;
+  permissions: Permissions;
 }
