@@ -64,6 +64,14 @@ function idText(user: JsonMap): string | null {
   return null;
 }
 
+/** Whether cached dashboard data is this account's: same id where both are known, else same name. */
+function cacheBelongsTo(cached: JsonMap, id: number | null, username: string): boolean {
+  const cachedId = idText(cached);
+  if (cachedId !== null && id !== null) return Number(cachedId) === id;
+  const cachedName = strOrNull(cached, 'username');
+  return cachedName === null || cachedName === username;
+}
+
 /** The map of a decoded answer, or an UnreadableAnswer when the body was not a JSON object. */
 function answerMap(res: ApiResponse): JsonMap {
   if (!isMap(res.body)) throw new UnreadableAnswer(`status ${res.status}`);
@@ -261,8 +269,7 @@ export class AuthService implements SessionSource {
     const id = parseInteger(idStored);
     const cached = this._cached(() => CacheService.getCachedDashboard());
     // A cache left by another account on this device must not dress up this one.
-    const cachedId = cached ? idText(cached) : null;
-    const own = cached && (cachedId === null || id === null || Number(cachedId) === id) ? cached : {};
+    const own = cached && cacheBelongsTo(cached, id, username) ? cached : {};
     const user: JsonMap = { id, username, role: role ?? 'USER', ...own };
     return { success: true, user, siteSettings: this._cached(() => CacheService.getCachedSiteSettings()) };
   }
