@@ -1,4 +1,4 @@
-import { markSecret, useTestPlatform, type FakeRoutes } from '@/platform/testing';
+import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import { AuthService } from './authService';
 import { CacheService } from './cacheService';
 
@@ -10,19 +10,19 @@ const loginOk = (over: Record<string, unknown> = {}) => ({
   json: { token: TOKEN, user: { id: 7, username: 'ama', role: 'USER', rewardBalance: 12 }, ...over },
 });
 
-async function useSetup(routes: FakeRoutes = {}) {
+async function setup(routes: FakeRoutes = {}) {
   markSecret(PASSWORD);
-  const p = useTestPlatform();
+  const p = installTestPlatform();
   p.http.routes = routes;
   await CacheService.init();
   return { p, auth: new AuthService() };
 }
 
-const stored = (p: ReturnType<typeof useTestPlatform>) => Object.fromEntries(p.secureStore.values);
+const stored = (p: ReturnType<typeof installTestPlatform>) => Object.fromEntries(p.secureStore.values);
 
 describe('login', () => {
   it('stores the session and the remembered credentials, and caches the site settings', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/login': loginOk({ siteSettings: { siteName: 'Q' } }) });
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk({ siteSettings: { siteName: 'Q' } }) });
     const result = await auth.login('ama', PASSWORD, true);
 
     expect(result).toEqual({
@@ -44,7 +44,7 @@ describe('login', () => {
   });
 
   it('forgets earlier remembered credentials when Remember Me is off', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/login': loginOk() });
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk() });
     await auth.login('ama', PASSWORD, true);
     const result = await auth.login('ama', PASSWORD, false);
 
@@ -55,7 +55,7 @@ describe('login', () => {
   });
 
   it('does not keep the role of an earlier user who was an administrator', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/login': loginOk({ user: { id: 8, username: 'kofi' } }) });
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk({ user: { id: 8, username: 'kofi' } }) });
     await p.secureStore.set('role', 'ADMIN');
     await auth.login('kofi', PASSWORD, false);
     expect(await auth.getCurrentUser()).toEqual({ id: 8, username: 'kofi', role: 'USER' });
@@ -71,25 +71,25 @@ describe('login', () => {
     ['connection failed', { fail: 'connection' as const }, 'Connection error. Please check your internet and try again.'],
     ['time-out', { fail: 'timeout' as const }, 'Request timed out. The server is taking too long to respond.'],
   ])('%s fails with its text and stores nothing', async (_name, answer, error) => {
-    const { p, auth } = await useSetup({ 'POST /mobile/login': answer });
+    const { p, auth } = await setup({ 'POST /mobile/login': answer });
     expect(await auth.login('ama', PASSWORD, true)).toEqual({ success: false, error });
     expect(p.secureStore.values.size).toBe(0);
   });
 
   it('logs a failure without an answer with its prefix', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/login': { fail: 'timeout' } });
+    const { p, auth } = await setup({ 'POST /mobile/login': { fail: 'timeout' } });
     await auth.login('ama', PASSWORD, false);
     expect(p.logger.lines).toEqual(['Login Error: TimeoutException: simulated']);
   });
 });
 
 describe('tryAutoLogin', () => {
-  const session = async (p: ReturnType<typeof useTestPlatform>, extra: Record<string, string> = {}) => {
+  const session = async (p: ReturnType<typeof installTestPlatform>, extra: Record<string, string> = {}) => {
     for (const [k, v] of Object.entries({ jwt_token: 'old-token', user_id: '7', username: 'ama', ...extra })) await p.secureStore.set(k, v);
   };
 
   it('returns the validated user and caches it as the dashboard data', async () => {
-    const { p, auth } = await useSetup({
+    const { p, auth } = await setup({
       'GET /mobile/user/validate': { status: 200, json: { success: true, user: { id: 7, username: 'ama', stats: { pending: 2 } }, siteSettings: { siteName: 'Q' } } },
     });
     await session(p);
@@ -101,7 +101,7 @@ describe('tryAutoLogin', () => {
   });
 
   it('after a 401 logs out, then logs in again with the remembered credentials', async () => {
-    const { p, auth } = await useSetup({ 'GET /mobile/user/validate': { status: 401, json: {} }, 'POST /mobile/login': loginOk() });
+    const { p, auth } = await setup({ 'GET /mobile/user/validate': { status: 401, json: {} }, 'POST /mobile/login': loginOk() });
     await session(p, { remember_me: 'true', saved_username: 'ama', saved_password: PASSWORD, role: 'ADMIN' });
     const result = await auth.tryAutoLogin();
 
@@ -116,7 +116,7 @@ describe('tryAutoLogin', () => {
     ['a 500 keeps the token', { status: 500, json: { error: 'boom' } }, true],
     ['an answer with success false keeps the token', { status: 200, json: { success: false } }, true],
   ])('%s and reports failure', async (_name, answer, tokenKept) => {
-    const { p, auth } = await useSetup({ 'GET /mobile/user/validate': answer });
+    const { p, auth } = await setup({ 'GET /mobile/user/validate': answer });
     await session(p, { remember_me: 'false', saved_username: 'ama' });
     expect(await auth.tryAutoLogin()).toEqual({ success: false });
     expect(p.secureStore.values.has('jwt_token')).toBe(tokenKept);
@@ -124,7 +124,7 @@ describe('tryAutoLogin', () => {
   });
 
   it('offline, restores the stored user with the cached dashboard data on top', async () => {
-    const { p, auth } = await useSetup({ 'GET /mobile/user/validate': { fail: 'unreachable' } });
+    const { p, auth } = await setup({ 'GET /mobile/user/validate': { fail: 'unreachable' } });
     await session(p, { role: 'ADMIN' });
     await CacheService.cacheDashboard({ id: 7, username: 'ama_new', rewardBalance: 40 });
     await CacheService.cacheSiteSettings({ siteName: 'Q' });
@@ -141,7 +141,7 @@ describe('tryAutoLogin', () => {
     ['a cache left by another account', '7', { id: 99, username: 'someone', rewardBalance: 500 }, 7],
     ['an unknown id and a cache of another name', 'x7', { id: 99, username: 'someone' }, null],
   ])('offline with %s, restores only the stored user', async (_name, userId, cached, id) => {
-    const { p, auth } = await useSetup({ 'GET /mobile/user/validate': { fail: 'timeout' } });
+    const { p, auth } = await setup({ 'GET /mobile/user/validate': { fail: 'timeout' } });
     await session(p, { user_id: userId });
     if (cached) await CacheService.cacheDashboard(cached);
     expect(await auth.tryAutoLogin()).toEqual({ success: true, user: { id, username: 'ama', role: 'USER' }, siteSettings: null });
@@ -149,7 +149,7 @@ describe('tryAutoLogin', () => {
   });
 
   it('offline without a stored user id tries the remembered login', async () => {
-    const { p, auth } = await useSetup({ 'GET /mobile/user/validate': { status: 200, body: '<html>portal</html>' }, 'POST /mobile/login': { fail: 'unreachable' } });
+    const { p, auth } = await setup({ 'GET /mobile/user/validate': { status: 200, body: '<html>portal</html>' }, 'POST /mobile/login': { fail: 'unreachable' } });
     await p.secureStore.set('jwt_token', 'old-token');
     await p.secureStore.set('remember_me', 'true');
     await p.secureStore.set('saved_username', 'ama');
@@ -159,12 +159,12 @@ describe('tryAutoLogin', () => {
   });
 
   it('after a logout with Remember Me on, logs in again; with nothing stored, sends nothing', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/login': loginOk() });
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk() });
     await auth.login('ama', PASSWORD, true);
     await auth.logout();
     expect(await auth.tryAutoLogin()).toMatchObject({ success: true, user: { username: 'ama' } });
 
-    const fresh = await useSetup();
+    const fresh = await setup();
     expect(await fresh.auth.tryAutoLogin()).toEqual({ success: false });
     expect(fresh.p.http.requests).toHaveLength(0);
     expect(p.http.to('GET', '/mobile/user/validate')).toHaveLength(0);
@@ -176,7 +176,7 @@ describe('signup', () => {
 
   it('stores the new session but leaves Remember Me and the site settings alone', async () => {
     markSecret('123456');
-    const { p, auth } = await useSetup({ 'POST /mobile/signup': { status: 201, json: { token: TOKEN, user: { id: 3, username: 'kwame', role: 'USER' } } } });
+    const { p, auth } = await setup({ 'POST /mobile/signup': { status: 201, json: { token: TOKEN, user: { id: 3, username: 'kwame', role: 'USER' } } } });
     await p.secureStore.set('remember_me', 'true');
     const result = await auth.signup(...args);
 
@@ -200,7 +200,7 @@ describe('signup', () => {
     ['connection failed', { fail: 'connection' as const }, 'Registration failed due to a service error.'],
     ['an HTML error page', { status: 500, body: 'oops' }, 'Registration failed due to a service error.'],
   ])('%s', async (_name, answer, error) => {
-    const { p, auth } = await useSetup({ 'POST /mobile/signup': answer });
+    const { p, auth } = await setup({ 'POST /mobile/signup': answer });
     expect(await auth.signup(...args)).toEqual({ success: false, error });
     expect(p.secureStore.values.size).toBe(0);
   });
@@ -227,13 +227,13 @@ describe('one-time code and password recovery', () => {
     ['sendOTP', { status: 502, body: '<html/>' }, { success: false, error: 'Cannot connect to server.' }],
   ] as const)('%s answered %j gives %j', async (op, answer, expected) => {
     markSecret('654321');
-    const { p, auth } = await useSetup({ [`POST ${paths[op]}`]: answer });
+    const { p, auth } = await setup({ [`POST ${paths[op]}`]: answer });
     expect(await ops[op](auth)).toEqual(expected);
     expect(p.http.requests[0].timeoutMs).toBeUndefined();
   });
 
   it('asks for a sign-up code with isSignup always true', async () => {
-    const { p, auth } = await useSetup({ 'POST /auth/send-otp': { status: 200, json: {} } });
+    const { p, auth } = await setup({ 'POST /auth/send-otp': { status: 200, json: {} } });
     await auth.sendOTP('k@example.com', '');
     expect(JSON.parse((p.http.requests[0].body as { text: string }).text)).toEqual({ email: 'k@example.com', username: '', isSignup: true });
   });
@@ -241,13 +241,13 @@ describe('one-time code and password recovery', () => {
 
 describe('deleteAccount', () => {
   it('without a token sends nothing', async () => {
-    const { p, auth } = await useSetup();
+    const { p, auth } = await setup();
     expect(await auth.deleteAccount()).toEqual({ success: false, error: 'Unauthorized' });
     expect(p.http.requests).toHaveLength(0);
   });
 
   it('logs out on a confirmed deletion but keeps the remembered credentials', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/user/delete': { status: 200, json: { success: true, message: 'Account deleted' } } });
+    const { p, auth } = await setup({ 'POST /mobile/user/delete': { status: 200, json: { success: true, message: 'Account deleted' } } });
     for (const [k, v] of Object.entries({ jwt_token: TOKEN, user_id: '7', username: 'ama', role: 'USER', saved_username: 'ama', biometrics_enabled: 'true' })) {
       await p.secureStore.set(k, v);
     }
@@ -261,7 +261,7 @@ describe('deleteAccount', () => {
     ['500 without a message', { status: 500, body: 'Internal error' }, 'Failed to delete account'],
     ['no answer', { fail: 'unreachable' as const }, 'Connection failed (SocketException: simulated). Please check your internet.'],
   ])('%s keeps the user logged in', async (_name, answer, error) => {
-    const { p, auth } = await useSetup({ 'POST /mobile/user/delete': answer });
+    const { p, auth } = await setup({ 'POST /mobile/user/delete': answer });
     await p.secureStore.set('jwt_token', TOKEN);
     expect(await auth.deleteAccount()).toEqual({ success: false, error });
     expect(p.secureStore.values.get('jwt_token')).toBe(TOKEN);
@@ -270,7 +270,7 @@ describe('deleteAccount', () => {
 
 describe('push token and biometric flags', () => {
   it('sends the push token only with a session and ignores failures', async () => {
-    const { p, auth } = await useSetup({ 'POST /mobile/user/fcm-token': { fail: 'connection' } });
+    const { p, auth } = await setup({ 'POST /mobile/user/fcm-token': { fail: 'connection' } });
     await auth.updateFcmToken('fcm-1');
     expect(p.http.requests).toHaveLength(0);
     await p.secureStore.set('jwt_token', TOKEN);
@@ -279,7 +279,7 @@ describe('push token and biometric flags', () => {
   });
 
   it('counts a flag as set only when it is exactly "true"', async () => {
-    const { p, auth } = await useSetup();
+    const { p, auth } = await setup();
     expect(await auth.isBiometricsEnabled()).toBe(false);
     await p.secureStore.set('biometrics_enabled', 'TRUE');
     expect(await auth.isBiometricsEnabled()).toBe(false);

@@ -1,8 +1,8 @@
-import { markSecret, useTestPlatform, type FakeRoutes } from '@/platform/testing';
+import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import { SettingsService } from './settingsService';
 
-async function useSetup(routes: FakeRoutes, token: string | null = 'tok') {
-  const p = useTestPlatform();
+async function setup(routes: FakeRoutes, token: string | null = 'tok') {
+  const p = installTestPlatform();
   p.http.routes = routes;
   if (token) await p.secureStore.set('jwt_token', token);
   return { p, settings: new SettingsService() };
@@ -10,7 +10,7 @@ async function useSetup(routes: FakeRoutes, token: string | null = 'tok') {
 
 describe('SettingsService', () => {
   it('returns the settings record of a confirmed answer', async () => {
-    const { settings } = await useSetup({ 'GET /mobile/user/settings': { status: 200, json: { success: true, user: { username: 'ama' } } } });
+    const { settings } = await setup({ 'GET /mobile/user/settings': { status: 200, json: { success: true, user: { username: 'ama' } } } });
     expect(await settings.getSettings()).toEqual({ username: 'ama' });
   });
 
@@ -20,12 +20,12 @@ describe('SettingsService', () => {
     ['success false without a message', 'tok', { status: 200, json: { success: false } }, 'Failed to fetch settings: Failed to load settings'],
     ['no answer', 'tok', { fail: 'connection' as const }, 'Failed to fetch settings: Connection failed: simulated'],
   ])('fails to load with %s', async (_name, token, answer, text) => {
-    const { settings } = await useSetup({ 'GET /mobile/user/settings': answer }, token);
+    const { settings } = await setup({ 'GET /mobile/user/settings': answer }, token);
     await expect(settings.getSettings()).rejects.toThrow(text);
   });
 
   it('sends only the given settings and is true only on a confirmed save', async () => {
-    const { p, settings } = await useSetup({ 'POST /mobile/user/settings': { status: 200, json: { success: true } } });
+    const { p, settings } = await setup({ 'POST /mobile/user/settings': { status: 200, json: { success: true } } });
     expect(await settings.updateSettings({ emailNotifications: false })).toBe(true);
     expect((p.http.requests[0].body as { text: string }).text).toBe('{"emailNotificationsEnabled":false}');
     p.http.routes['POST /mobile/user/settings'] = { status: 200, json: { success: false } };
@@ -44,7 +44,7 @@ describe('SettingsService', () => {
   ])('changes the password: %j gives %j', async (answer, expected) => {
     markSecret('old-Secret1');
     markSecret('new-Secret2');
-    const { p, settings } = await useSetup({ 'POST /mobile/user/password': answer });
+    const { p, settings } = await setup({ 'POST /mobile/user/password': answer });
     expect(await settings.changePassword('old-Secret1', 'new-Secret2')).toEqual(expected);
     expect(JSON.parse((p.http.requests[0].body as { text: string }).text)).toEqual({ currentPassword: 'old-Secret1', newPassword: 'new-Secret2' });
   });
