@@ -1,5 +1,6 @@
 import { Platform as RNPlatform } from 'react-native';
 import { backgroundTasks } from './backgroundTasks';
+import { biometrics } from './biometrics';
 import { boxes } from './boxes';
 import { clock } from './clock';
 import { connectivity } from './connectivity';
@@ -37,6 +38,7 @@ export const platform: Platform = {
   permissions,
   imagePicker,
   links,
+  biometrics,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

@@ -1,5 +1,6 @@
 import { setPlatform } from './index';
 import { MemoryBackgroundTasks } from './backgroundTasks/memory';
+import { MemoryBiometrics } from './biometrics/memory';
 import { MemoryBoxStore } from './boxes/memory';
 import { FakeClock } from './clock/memory';
 import { MemoryConnectivity } from './connectivity/memory';
@@ -37,6 +38,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
     links: new MemoryLinks(),
+    biometrics: new MemoryBiometrics(),
   };
 }
 

@@ -145,6 +145,14 @@ export interface Random {
   uuid(): string;
 }
 
+/** The device's biometric prompt. */
+export interface Biometrics {
+  /** The device can check biometrics, or at least supports device authentication. May reject. */
+  canCheck(): Promise<boolean>;
+  /** A biometrics-only prompt with this reason; true when the user passed it. May reject. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
 export type PermissionKind = 'camera' | 'photos' | 'storage' | 'notifications' | 'batteryOptimization';
 
 /** "permanentlyDenied": the system will not ask again; only the app's settings page can change it. */
@@ -196,4 +204,5 @@ export interface Platform {
   permissions: Permissions;
   imagePicker: ImagePicker;
   links: Links;
+  biometrics: Biometrics;
 }
