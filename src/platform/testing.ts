@@ -1,14 +1,18 @@
 import { setPlatform } from './index';
 import { MemoryBackgroundTasks } from './backgroundTasks/memory';
+import { MemoryBiometrics } from './biometrics/memory';
 import { MemoryBoxStore } from './boxes/memory';
 import { FakeClock } from './clock/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDevice } from './device/memory';
 import { MemoryDocuments } from './documents/memory';
 import { FakeHttp, type FakeRoutes } from './http/memory';
+import { MemoryImagePicker } from './imagePicker/memory';
+import { MemoryLinks } from './links/memory';
 import { MemoryLogger } from './logger/memory';
 import { MemoryMediaLibrary } from './mediaLibrary/memory';
 import { MemoryNotifications } from './notifications/memory';
+import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
@@ -35,6 +39,10 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     random: new FakeRandom(),
     notifications: new MemoryNotifications(),
     mediaLibrary: new MemoryMediaLibrary(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    links: new MemoryLinks(),
+    biometrics: new MemoryBiometrics(),
   };
 }
 

@@ -154,11 +154,9 @@ describe('alerts, reminder and push', () => {
 
   it('uploads the device push token without logging it', async () => {
     const { p, auth } = useSignedIn();
-    const uploaded: string[] = [];
-    Object.assign(auth, { updateFcmToken: async (t: string) => void uploaded.push(t) });
     p.notifications.pushToken = 'fcm-secret-token';
     await NotificationService.syncFcmToken(auth);
-    expect(uploaded).toEqual(['fcm-secret-token']);
+    expect(p.http.to('POST', '/mobile/user/fcm-token').map((r) => r.body)).toEqual([{ kind: 'json', text: '{"fcmToken":"fcm-secret-token"}' }]);
     expect(p.logger.lines.join('\n')).not.toContain('fcm-secret-token');
 
     p.notifications.failToken = new Error('no play services');

@@ -55,9 +55,6 @@ async function readIdList(key: string): Promise<string[]> {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 
-/** Accounts' upload of the push token; looked up by shape so a session store without it still works. */
-type FcmTokenUploader = { updateFcmToken?: (token: string) => Promise<unknown> };
-
 /** System alerts from the backend's notification list, push messages and the daily reminder. */
 export class NotificationService {
   /** Ids the check has handled (alerted, or recorded silently on the first check). */
@@ -254,8 +251,7 @@ export class NotificationService {
       const token = await platform.notifications.getPushToken();
       if (!token) return;
       log('FCM Token obtained for this device');
-      const upload = (auth as unknown as FcmTokenUploader).updateFcmToken;
-      if (typeof upload === 'function') await upload.call(auth, token);
+      await auth.updateFcmToken(token);
     } catch (e) {
       log('FCM Token Sync Error: ', e);
     }

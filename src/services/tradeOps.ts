@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/utils/json';
 import type { AuthService } from './authService';
+import { TradeService } from './tradeService';
 
 /** The trade operations the following screens and background services rely on. */
 export interface TradeOps {
@@ -16,7 +17,5 @@ export interface TradeOps {
 
 /** Where screens and services get their trade service; tests swap `create` for a fake. */
 export const tradeServices: { create: (auth?: AuthService) => TradeOps } = {
-  create: () => {
-    throw new Error('Trade service is not available');
-  },
+  create: (auth) => new TradeService(auth),
 };

@@ -1,7 +1,9 @@
+import { platform } from '@/platform';
+import { RateService } from '@/services/rateService';
 import type { JsonMap } from '@/utils/json';
 
 /** Outside sources of the dashboard that tests replace. */
 export const dashboardSources = {
-  topRates: async (): Promise<JsonMap[]> => [],
-  openLink: async (_url: string): Promise<boolean> => false,
+  topRates: (): Promise<JsonMap[]> => new RateService().getTopRates(),
+  openLink: (url: string): Promise<boolean> => platform.links.open(url),
 };
