@@ -1,5 +1,8 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { AuthService } from './authService';
+import { NotificationListService } from './notificationListService';
+import { NotificationService } from './notificationService';
+import { PublicService } from './publicService';
 import { RateService } from './rateService';
 import { RatesService } from './ratesService';
 import { SettingsService } from './settingsService';
@@ -64,6 +67,23 @@ const ROWS: Row[] = [
     { 'Content-Type': JSON_TYPE, Cookie: COOKIE },
     15_000,
   ],
+  ['notification check (user)', () => NotificationService.checkAndNotify(new AuthService()), 'GET', '/mobile/user/notifications', { Authorization: BEARER, ...CT, ...CK }, 20_000],
+  [
+    'notification check (admin)',
+    (p) => {
+      p.secureStore.values.set('user_id', '1');
+      p.secureStore.values.set('username', 'boss');
+      p.secureStore.values.set('role', 'ADMIN');
+      return NotificationService.checkAndNotify(new AuthService());
+    },
+    'GET',
+    '/mobile/admin/notifications',
+    { Authorization: BEARER, ...CT, ...CK },
+    20_000,
+  ],
+  ['getStatusUpdates', () => new PublicService().getStatusUpdates(), 'GET', '/status-updates', CT, 10_000],
+  ['notifications screen list', () => new NotificationListService().fetchNotifications(), 'GET', '/mobile/user/notifications', { Authorization: BEARER, ...CT }, undefined],
+  ['notifications read-all', () => new NotificationListService().markRead(), 'POST', '/mobile/user/notifications/read-all', { Authorization: BEARER, ...CT }, undefined],
 ];
 
 describe('request headers and time-outs', () => {

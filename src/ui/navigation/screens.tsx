@@ -1,6 +1,7 @@
 import React from 'react';
 import { DashboardScreen } from '@/ui/screens/DashboardScreen';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
+import { NotificationsScreen } from '@/ui/screens/NotificationsScreen';
 import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -26,7 +27,7 @@ export const SCREENS: ScreenTable = {
   Trades: { title: 'My Trades', component: placeholder('My Trades') },
   TradeDetails: { title: 'Trade Details', component: placeholder('Trade Details') },
   TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
-  Notifications: { title: 'Notifications', component: placeholder('Notifications') },
+  Notifications: { title: 'Notifications', component: NotificationsScreen },
   Rewards: { title: 'Rewards', component: placeholder('Rewards') },
   Referrals: { title: 'Referrals', component: placeholder('Referrals') },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
