@@ -5,7 +5,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 export interface DialogButton {
   label: string;
   onPress?: () => void;
-  tone?: 'default' | 'primary' | 'danger';
+  tone?: 'default' | 'primary' | 'danger' | 'success';
   testID?: string;
 }
 
@@ -111,7 +111,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
                       <Text
                         style={[
                           styles.buttonText,
-                          { color: b.tone === 'danger' ? palette.danger : b.tone === 'primary' ? palette.brand : palette.textMuted },
+                          { color: b.tone === 'danger' ? palette.danger : b.tone === 'success' ? palette.success : b.tone === 'primary' ? palette.brand : palette.textMuted },
                         ]}
                       >
                         {b.label}
