@@ -19,6 +19,7 @@ export interface FakeNavigation {
   setOptions: jest.Mock;
   addListener: jest.Mock;
   canGoBack: jest.Mock;
+  popToTop: jest.Mock;
 }
 
 /** A navigation prop that records calls; `addListener` returns an unsubscribe function. */
@@ -32,6 +33,7 @@ export function fakeNavigation(): FakeNavigation {
     setOptions: jest.fn(),
     addListener: jest.fn(() => () => undefined),
     canGoBack: jest.fn(() => true),
+    popToTop: jest.fn(),
   };
 }
 

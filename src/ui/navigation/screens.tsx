@@ -2,6 +2,9 @@ import React from 'react';
 import { DashboardScreen } from '@/ui/screens/DashboardScreen';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
 import { NotificationsScreen } from '@/ui/screens/NotificationsScreen';
+import { TradeDetailsScreen } from '@/ui/screens/TradeDetailsScreen';
+import { TradesScreen } from '@/ui/screens/TradesScreen';
+import { TradeSuccessScreen } from '@/ui/screens/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -23,9 +26,9 @@ export const SCREENS: ScreenTable = {
   AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
   Settings: { title: 'Settings', component: placeholder('Settings') },
   SellCard: { title: 'Sell Card', component: placeholder('Sell Card') },
-  TradeSuccess: { title: 'Trade Submitted', component: placeholder('Trade Submitted') },
-  Trades: { title: 'My Trades', component: placeholder('My Trades') },
-  TradeDetails: { title: 'Trade Details', component: placeholder('Trade Details') },
+  TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
+  Trades: { title: 'My Trades', component: TradesScreen },
+  TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
   TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
   Rewards: { title: 'Rewards', component: placeholder('Rewards') },

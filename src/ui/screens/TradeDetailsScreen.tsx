@@ -1,0 +1,262 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { tradeServices } from '@/services/tradeOps';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
+import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
+import { useSnack } from '@/ui/widgets/Snack';
+import { StatusBadge } from '@/ui/widgets/StatusBadge';
+import { cedi } from '@/utils/format';
+import { str, strOrNull, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+import { absoluteUrl, imagesOf, payoutOf } from './trades/tradeEntries';
+import { AppBar } from './trades/AppBar';
+
+export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
+export const CONFIRM_YES = "Yes, I've Received It";
+
+function Box({ title, children, testID }: { title?: string; children: React.ReactNode; testID?: string }) {
+  const { palette } = useTheme();
+  return (
+    <View style={[styles.box, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={testID}>
+      {title ? <AppText style={[styles.boxTitle, { color: palette.text }]}>{title}</AppText> : null}
+      {children}
+    </View>
+  );
+}
+
+function Row({ label, value, strong, testID }: { label: string; value: string; strong?: boolean; testID?: string }) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.kv}>
+      <AppText style={{ color: palette.textMuted }}>{label}</AppText>
+      <AppText style={[{ color: strong ? palette.brand : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, textAlign: 'right' }]} testID={testID}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function Thumb({ uri, index, onOpen }: { uri: string; index: number; onOpen: () => void }) {
+  const { palette } = useTheme();
+  const [broken, setBroken] = useState(false);
+  return (
+    <Pressable accessibilityRole="imagebutton" onPress={onOpen} style={[styles.thumb, { backgroundColor: palette.divider }]} testID={`details.image.${index}`}>
+      {broken ? (
+        <Ionicons name="image-outline" size={32} color={palette.textMuted} testID={`details.image.${index}.broken`} />
+      ) : (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setBroken(true)} accessibilityLabel="Uploaded proof" />
+      )}
+    </Pressable>
+  );
+}
+
+/** Everything about one trade, opened with its record or with its reference only. */
+export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDetails'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const snack = useSnack();
+  const dialog = useDialog();
+  const mounted = useMounted();
+  const trades = useMemo(() => tradeServices.create(), []);
+  const given = route.params?.trade ?? null;
+  const [trade, setTrade] = useState<JsonMap | null>(given);
+  const [status, setStatus] = useState(given ? str(given, 'status', 'PENDING') : 'PENDING');
+  const [failed, setFailed] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (given) return;
+    void (async () => {
+      try {
+        const found = await trades.getTradeById(route.params?.tradeId ?? '');
+        if (!mounted.current) return;
+        setTrade(found);
+        setStatus(str(found, 'status', 'PENDING'));
+      } catch (e) {
+        log('Trade Fetch Details Error: ', e);
+        if (mounted.current) setFailed(true);
+      }
+    })();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const back = () => navigation.goBack();
+
+  if (failed) {
+    return (
+      <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
+        <AppBar title="Error" onBack={back} />
+        <View style={styles.center}>
+          <AppText style={{ color: palette.textMuted, textAlign: 'center' }} testID="details.error">
+            Trade details not found.
+          </AppText>
+        </View>
+      </View>
+    );
+  }
+  if (!trade) {
+    return (
+      <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
+        <AppBar title="Loading..." onBack={back} />
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.brand} testID="details.loading" />
+        </View>
+      </View>
+    );
+  }
+
+  const ref = str(trade, 'tradeId');
+  const openChat = () => {
+    const id = typeof trade.id === 'number' ? trade.id : undefined;
+    navigation.navigate('TradeChat', { tradeId: ref, trade, id });
+  };
+
+  const _confirmReceipt = async () => {
+    const answer = await dialog.ask({
+      title: 'Confirm Receipt',
+      message: CONFIRM_TEXT,
+      buttons: [
+        { label: 'Cancel', testID: 'details.confirm.cancel' },
+        { label: CONFIRM_YES, tone: 'success', testID: 'details.confirm.yes' },
+      ],
+    });
+    if (answer !== CONFIRM_YES) return;
+    setConfirming(true);
+    const result = await trades.confirmTradeReceipt(ref);
+    if (!mounted.current) return;
+    setConfirming(false);
+    if (result.success) {
+      setStatus('COMPLETED');
+      snack.success('Payment received! Your VIP points have been awarded.');
+    } else {
+      snack.error(result.error || 'Action failed');
+    }
+  };
+
+  const images = imagesOf(trade);
+  const receiptRaw = strOrNull(trade, 'paymentReceiptUrl');
+  const receipt = receiptRaw ? absoluteUrl(receiptRaw) : null;
+  const serial = str(trade, 'serialNumber');
+  const notes = str(trade, 'adminNotes');
+  const isMomo = str(trade, 'payoutMethod', 'MOBILE_MONEY') === 'MOBILE_MONEY';
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
+      <AppBar
+        title={ref || 'Trade Details'}
+        onBack={back}
+        testID="details.title"
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
+            <Ionicons name="chatbubbles-outline" size={24} color={palette.brand} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 }]}>
+        <Box testID="details.card">
+          <View style={styles.kv}>
+            <AppText style={[styles.brand, { color: palette.text }]}>{str(trade, 'cardBrand', 'Unknown Brand')}</AppText>
+            <StatusBadge status={status} filledCompleted testID="details.status" />
+          </View>
+          <AppText style={{ color: palette.textMuted }}>{`${str(trade, 'cardCountry')} - ${str(trade, 'cardType', 'Physical')}`}</AppText>
+          <Row label="Face Value" value={`${str(trade, 'currency', 'USD')} ${str(trade, 'faceValue', '0')}`} />
+          <Row label="Card Code" value={str(trade, 'cardCode', 'N/A')} />
+          {serial ? <Row label="Serial Number" value={serial} /> : null}
+          <Row label="Estimated Payout" value={cedi(payoutOf(trade))} strong testID="details.payout" />
+          {notes ? (
+            <View style={[styles.notes, { backgroundColor: `${palette.warning}1A` }]} testID="details.notes">
+              <AppText style={{ color: palette.text, fontWeight: '700' }}>Admin Notes:</AppText>
+              <AppText style={{ color: palette.text }}>{notes}</AppText>
+            </View>
+          ) : null}
+        </Box>
+        <Box title="Payout Destination" testID="details.payoutDestination">
+          {isMomo ? (
+            <>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(trade, 'payoutNetwork')} Mobile Money`}</AppText>
+              <AppText style={{ color: palette.text }}>{str(trade, 'payoutPhoneNumber')}</AppText>
+              <AppText style={{ color: palette.textMuted }}>{str(trade, 'payoutAccountName', 'Unknown')}</AppText>
+            </>
+          ) : (
+            <>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(trade, 'cryptoCoin')} (${str(trade, 'cryptoNetwork')})`}</AppText>
+              <AppText style={{ color: palette.text }}>{`Exchange: ${str(trade, 'cryptoExchange')}`}</AppText>
+              <AppText style={{ color: palette.textMuted }}>{`EXCHANGE ID (${str(trade, 'cryptoReceiverIdType')}):`}</AppText>
+              <AppText style={{ color: palette.text }} selectable>
+                {str(trade, 'cryptoReceiverId')}
+              </AppText>
+            </>
+          )}
+        </Box>
+        {images.length > 0 ? (
+          <Box title="Uploaded Proof (Shared)" testID="details.images">
+            <View style={styles.grid}>
+              {images.map((uri, i) => (
+                <View key={`${uri}-${i}`} style={styles.cell}>
+                  <Thumb uri={uri} index={i} onOpen={() => setViewing(uri)} />
+                </View>
+              ))}
+            </View>
+          </Box>
+        ) : null}
+        {receipt ? (
+          <Box title="Admin Payment Proof" testID="details.receipt">
+            <Pressable accessibilityRole="imagebutton" onPress={() => setViewing(receipt)} testID="details.receipt.open">
+              <Image source={{ uri: receipt }} style={styles.receipt} resizeMode="cover" accessibilityLabel="Payment receipt" />
+            </Pressable>
+            <AppText style={{ color: palette.textMuted, fontSize: 12 }}>The administrator has uploaded this receipt as proof of payment.</AppText>
+          </Box>
+        ) : null}
+        <Box title="Need Assistance?">
+          <AppText style={{ color: palette.textMuted }}>Chat with our admin support for real-time updates on this trade.</AppText>
+          <Pressable accessibilityRole="button" onPress={openChat} style={[styles.chatButton, { borderColor: palette.brand }]} testID="details.chat">
+            <Ionicons name="chatbubbles-outline" size={18} color={palette.brand} />
+            <AppText style={{ color: palette.brand, fontWeight: '700' }}>Chat with Admin</AppText>
+          </Pressable>
+        </Box>
+      </ScrollView>
+      {status === 'PAID' ? (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 12, backgroundColor: palette.card, borderTopColor: palette.divider }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: confirming, busy: confirming }}
+            disabled={confirming}
+            onPress={() => void _confirmReceipt()}
+            style={[styles.confirm, confirming && { opacity: 0.7 }]}
+            testID="details.confirm"
+          >
+            {confirming ? <ActivityIndicator color="#FFFFFF" testID="details.confirm.busy" /> : <AppText style={styles.confirmText}>Confirm Receipt</AppText>}
+          </Pressable>
+        </View>
+      ) : null}
+      <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, gap: 14, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  box: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 10 },
+  boxTitle: { fontSize: 16, fontWeight: '700' },
+  brand: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
+  kv: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  notes: { borderRadius: 10, padding: 10, gap: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  cell: { width: '50%', padding: 5 },
+  thumb: { width: '100%', aspectRatio: 1, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  receipt: { height: 120, width: '100%', borderRadius: 10 },
+  chatButton: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderRadius: 10, paddingVertical: 10 },
+  bottom: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  confirm: { backgroundColor: '#10B981', borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
+  confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+});

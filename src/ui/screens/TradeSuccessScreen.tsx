@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppText } from '@/ui/widgets/AppText';
+import { StatusBadge } from '@/ui/widgets/StatusBadge';
+
+/** Shown right after a trade went through. */
+export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSuccess'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { tradeId, cardBrand = '', cardSummary = '', payoutSummary = '' } = route.params;
+
+  const viewTrades = () => {
+    navigation.popToTop();
+    navigation.push('Trades');
+  };
+
+  const rows: [string, React.ReactNode][] = [
+    ['Reference ID', <AppText key="r" style={{ color: palette.brand, fontWeight: '700' }} selectable testID="success.reference">{tradeId}</AppText>],
+    ['Card Details', <AppText key="c" style={[styles.value, { color: palette.text }]}>{`${cardBrand} - ${cardSummary}`}</AppText>],
+    ['Payout Method', <AppText key="p" style={[styles.value, { color: palette.text }]}>{payoutSummary}</AppText>],
+    ['Status', <StatusBadge key="s" status="PENDING" />],
+  ];
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 }]}
+      testID="success.screen"
+    >
+      <View style={[styles.check, { backgroundColor: `${palette.success}22` }]}>
+        <Ionicons name="checkmark-circle" size={72} color={palette.success} />
+      </View>
+      <AppText style={[styles.title, { color: palette.text }]}>Trade Submitted Successfully!</AppText>
+      <AppText style={[styles.lead, { color: palette.textMuted }]}>Your gift card has been securely logged and is now Pending Review.</AppText>
+      <View style={[styles.summary, { backgroundColor: palette.card, borderColor: palette.divider }]}>
+        <AppText style={[styles.summaryTitle, { color: palette.text }]}>Trade Summary</AppText>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <AppText style={{ color: palette.textMuted }}>{label}</AppText>
+            <View style={{ flexShrink: 1, alignItems: 'flex-end' }}>{value}</View>
+          </View>
+        ))}
+      </View>
+      <Pressable accessibilityRole="button" onPress={viewTrades} style={[styles.primary, { backgroundColor: palette.brand }]} testID="success.viewTrades">
+        <AppText style={styles.primaryText}>View My Trades</AppText>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={[styles.secondary, { borderColor: palette.brand }]} testID="success.another">
+        <AppText style={{ color: palette.brand, fontWeight: '700' }}>Submit Another</AppText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 14, alignItems: 'center', maxWidth: 560, width: '100%', alignSelf: 'center' },
+  check: { width: 110, height: 110, borderRadius: 55, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  lead: { textAlign: 'center', lineHeight: 20 },
+  summary: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 14, padding: 16, gap: 12 },
+  summaryTitle: { fontSize: 16, fontWeight: '700' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  value: { fontWeight: '600', textAlign: 'right' },
+  primary: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  primaryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  secondary: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 13, alignItems: 'center', borderWidth: 1.5 },
+});

@@ -1,0 +1,32 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from '@/ui/widgets/AppText';
+
+/** A plain top bar: back arrow, title, optional action on the right. */
+export function AppBar({ title, onBack, right, testID }: { title: string; onBack?: () => void; right?: React.ReactNode; testID?: string }) {
+  const { palette } = useTheme();
+  return (
+    <View style={[styles.bar, { borderBottomColor: palette.divider, backgroundColor: palette.card }]}>
+      {onBack ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} testID="appbar.back" style={styles.side}>
+          <Ionicons name="arrow-back" size={24} color={palette.text} />
+        </Pressable>
+      ) : (
+        <View style={styles.side} />
+      )}
+      <AppText style={[styles.title, { color: palette.text }]} numberOfLines={1} testID={testID}>
+        {title}
+      </AppText>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
+  side: { width: 36 },
+  right: { alignItems: 'flex-end' },
+  title: { flex: 1, fontSize: 18, fontWeight: '700' },
+});
