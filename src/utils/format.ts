@@ -47,7 +47,7 @@ const MONTHS_LONG = ['January', 'February', 'March', 'April', 'May', 'June', 'Ju
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Formats wall-clock fields with a small pattern language: yyyy, MMMM, MMM, MM, dd, d, HH, hh, h, mm, ss, a.
+ * Formats wall-clock fields with a small pattern language: yyyy, MMMM, MMM, MM, M, dd, d, HH, hh, h, mm, ss, a.
  * Quote literal text with single quotes.
  */
 export function formatFields(f: WallClock, pattern: string): string {
@@ -57,6 +57,7 @@ export function formatFields(f: WallClock, pattern: string): string {
     MMMM: MONTHS_LONG[f.month - 1] ?? '',
     MMM: MONTHS[f.month - 1] ?? '',
     MM: pad(f.month),
+    M: String(f.month),
     dd: pad(f.day),
     d: String(f.day),
     HH: pad(f.hour),
@@ -66,7 +67,7 @@ export function formatFields(f: WallClock, pattern: string): string {
     ss: pad(f.second),
     a: f.hour < 12 ? 'AM' : 'PM',
   };
-  return pattern.replace(/'([^']*)'|yyyy|MMMM|MMM|MM|dd|d|HH|hh|h|mm|ss|a/g, (m, lit: string | undefined) =>
+  return pattern.replace(/'([^']*)'|yyyy|MMMM|MMM|MM|M|dd|d|HH|hh|h|mm|ss|a/g, (m, lit: string | undefined) =>
     lit !== undefined ? lit : (tokens[m] ?? m),
   );
 }

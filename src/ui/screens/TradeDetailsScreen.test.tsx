@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { config } from '@/config';
+import { useTestPlatform } from '@/platform/testing';
+import { tradeServices } from '@/services/tradeOps';
+import { fakeTrades, trade } from '../../../test/fixtures/fakeTrades';
+import { signIn, TOKEN } from '../../../test/fixtures/session';
+import { renderScreen } from '../../../test/renderWithProviders';
+import { TradeDetailsScreen } from './TradeDetailsScreen';
+
+const original = tradeServices.create;
+const base = config.apiBaseUrl;
+afterEach(() => {
+  tradeServices.create = original;
+  config.apiBaseUrl = base;
+});
+
+describe('TradeDetailsScreen from a reference', () => {
+  it('loads the trade through the real trade list and shows it', async () => {
+    const p = useTestPlatform();
+    signIn(p);
+    p.http.routes['GET /trades'] = { status: 200, json: [trade({ id: 42, tradeId: 'TRD-42', status: 'UNDER_REVIEW', adminNotes: 'Checking' })] };
+    renderScreen('TradeDetails', TradeDetailsScreen, { tradeId: '42' });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('details.title')).toHaveTextContent('TRD-42'));
+    expect(screen.getByText('Checking')).toBeTruthy();
+    expect(screen.queryByTestId('details.confirm')).toBeNull();
+    expect(p.http.to('GET', '/trades')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('shows "Trade details not found." for a reference missing from the list', async () => {
+    const p = useTestPlatform();
+    signIn(p);
+    p.http.routes['GET /trades'] = { status: 200, json: [trade()] };
+    renderScreen('TradeDetails', TradeDetailsScreen, { tradeId: 'NOPE' });
+    await waitFor(() => expect(screen.getByText('Trade details not found.')).toBeTruthy());
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(p.logger.lines.some((l) => l.startsWith('Trade Fetch Details Error: '))).toBe(true);
+  });
+});
+
+describe('TradeDetailsScreen with a record', () => {
+  it('shows the image grid from JSON text and the receipt from a relative address', async () => {
+    useTestPlatform();
+    config.apiBaseUrl = 'https://quorlen.test/api';
+    renderScreen('TradeDetails', TradeDetailsScreen, {
+      trade: trade({ imageUrls: '["/files/a.jpg","https://cdn.test/b.jpg"]', paymentReceiptUrl: '/files/receipt.png', status: 'PAID' }),
+    });
+    expect(screen.getByTestId('details.image.1')).toBeTruthy();
+    expect(screen.getByLabelText('Payment receipt').props.source).toEqual({ uri: 'https://quorlen.test/files/receipt.png' });
+    fireEvent.press(screen.getByTestId('details.image.0'));
+    expect(screen.getByLabelText('Trade image').props.source).toEqual({ uri: 'https://quorlen.test/files/a.jpg' });
+  });
+
+  it('confirms receipt after the dialog, turns the trade COMPLETED and removes the button', async () => {
+    useTestPlatform();
+    const f = fakeTrades();
+    tradeServices.create = () => f.ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { trade: trade({ tradeId: 'TRD-9', status: 'PAID' }) });
+    fireEvent.press(screen.getByTestId('details.confirm'));
+    expect(screen.getByText('Are you sure you have received the payment? This will finalize the trade and award your VIP points.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details.confirm.cancel'));
+    expect(f.calls.confirm).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('details.confirm'));
+    await act(async () => fireEvent.press(screen.getByTestId('details.confirm.yes')));
+    expect(f.calls.confirm).toEqual(['TRD-9']);
+    expect(screen.getByTestId('details.status')).toHaveTextContent('COMPLETED');
+    expect(screen.queryByTestId('details.confirm')).toBeNull();
+    expect(screen.getByText('Payment received! Your VIP points have been awarded.')).toBeTruthy();
+  });
+
+  it.each([
+    ['the backend message', { success: false, error: 'Trade is not PAID' }, 'Trade is not PAID'],
+    ['"Action failed" without one', { success: false }, 'Action failed'],
+  ])('keeps the button and shows %s when the backend refuses', async (_n, result, text) => {
+    useTestPlatform();
+    tradeServices.create = () => fakeTrades({ confirmTradeReceipt: async () => result }).ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { trade: trade({ status: 'PAID' }) });
+    fireEvent.press(screen.getByTestId('details.confirm'));
+    await act(async () => fireEvent.press(screen.getByTestId('details.confirm.yes')));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('details.confirm')).toBeTruthy();
+  });
+
+  it('opens the chat with the record\'s id and reference', () => {
+    useTestPlatform();
+    const t = trade({ id: 5, tradeId: 'TRD-5' });
+    const { navigation } = renderScreen('TradeDetails', TradeDetailsScreen, { trade: t });
+    fireEvent.press(screen.getByTestId('details.chat'));
+    expect(navigation.navigate).toHaveBeenCalledWith('TradeChat', { tradeId: 'TRD-5', trade: t, id: 5 });
+  });
+});

@@ -1,0 +1,24 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useTestPlatform } from '@/platform/testing';
+import { renderScreen } from '../../../test/renderWithProviders';
+import { TradeSuccessScreen } from './TradeSuccessScreen';
+
+describe('TradeSuccessScreen', () => {
+  it('summarises the trade; "View My Trades" goes back to the first screen and opens the list', () => {
+    useTestPlatform();
+    const { navigation } = renderScreen('TradeSuccess', TradeSuccessScreen, {
+      tradeId: 'TRD-77',
+      cardBrand: 'Amazon',
+      cardSummary: 'USD ($100+) x1',
+      payoutSummary: 'MTN Mobile Money',
+    });
+    expect(screen.getByTestId('success.reference')).toHaveTextContent('TRD-77');
+    expect(screen.getByText('Amazon - USD ($100+) x1')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('success.viewTrades'));
+    expect(navigation.popToTop).toHaveBeenCalled();
+    expect(navigation.push).toHaveBeenCalledWith('Trades');
+    fireEvent.press(screen.getByTestId('success.another'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
