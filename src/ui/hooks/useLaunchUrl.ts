@@ -1,0 +1,22 @@
+import { useCallback } from 'react';
+import { platform } from '@/platform';
+import { useSnack } from '@/ui/widgets/Snack';
+import { log } from '@/utils/log';
+import { useMounted } from './useMounted';
+
+/** Opens an address outside the app; tells the user when nothing could open it. */
+export function useLaunchUrl(): (url: string) => Promise<void> {
+  const mounted = useMounted();
+  const snack = useSnack();
+  return useCallback(
+    async (url: string) => {
+      try {
+        await platform.links.open(url);
+      } catch (e) {
+        log('Launch URL Error: ', e);
+        if (mounted.current) snack.error(`Could not launch ${url}`);
+      }
+    },
+    [mounted, snack],
+  );
+}
