@@ -83,6 +83,7 @@ function SwitchRow({
         value={value}
         onValueChange={onValueChange}
         trackColor={{ true: palette.brand, false: palette.divider }}
+        thumbColor="#FFFFFF"
       />
     </View>
   );
