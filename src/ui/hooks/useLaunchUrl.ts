@@ -10,12 +10,13 @@ export function useLaunchUrl(): (url: string) => Promise<void> {
   const snack = useSnack();
   return useCallback(
     async (url: string) => {
+      let opened = false;
       try {
-        await platform.links.open(url);
+        opened = await platform.links.open(url);
       } catch (e) {
         log('Launch URL Error: ', e);
-        if (mounted.current) snack.error(`Could not launch ${url}`);
       }
+      if (!opened && mounted.current) snack.error(`Could not launch ${url}`);
     },
     [mounted, snack],
   );

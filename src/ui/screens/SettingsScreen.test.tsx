@@ -128,17 +128,17 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    [true, 0],
-    [false, 1],
-  ])('high performance mode granted=%s opens the app settings %i times', async (granted, opened) => {
+    ['granted', 0],
+    ['denied', 1],
+  ] as const)('high performance mode %s opens the app settings %i times', async (status, opened) => {
     const { p } = await setup({}, RECORD, (q) => {
-      q.permissions.batteryExemptionGranted = granted;
+      q.permissions.statuses.batteryOptimization = status;
     });
     fireEvent.press(screen.getByTestId('settings.highPerformance'));
-    await waitFor(() => expect(p.permissions.batteryRequests).toBe(1));
+    await waitFor(() => expect(p.permissions.requests).toEqual(['batteryOptimization']));
     await act(async () => undefined);
-    expect(p.permissions.appSettingsOpened).toBe(opened);
-    if (granted) await expectSnack('Battery optimization disabled.', 'success');
+    expect(p.permissions.settingsOpened).toBe(opened);
+    if (status === 'granted') await expectSnack('Battery optimization disabled.', 'success');
   });
 
   it('Delete then Cancel sends nothing', async () => {

@@ -209,7 +209,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const enableHighPerformance = async () => {
     try {
-      const granted = await platform.permissions.requestBatteryOptimizationExemption();
+      const granted = (await platform.permissions.request('batteryOptimization')) === 'granted';
       if (!mounted.current) return;
       if (granted) snack.success('Battery optimization disabled.');
       else await platform.permissions.openAppSettings();
