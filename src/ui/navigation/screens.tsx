@@ -1,6 +1,7 @@
 import React from 'react';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
 import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
+import { SellCardScreen } from '@/ui/screens/SellCardScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -20,7 +21,7 @@ export const SCREENS: ScreenTable = {
   Dashboard: { title: 'Dashboard', component: placeholder('Dashboard') },
   AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
   Settings: { title: 'Settings', component: placeholder('Settings') },
-  SellCard: { title: 'Sell Card', component: placeholder('Sell Card') },
+  SellCard: { title: 'Sell Card', component: SellCardScreen },
   TradeSuccess: { title: 'Trade Submitted', component: placeholder('Trade Submitted') },
   Trades: { title: 'My Trades', component: placeholder('My Trades') },
   TradeDetails: { title: 'Trade Details', component: placeholder('Trade Details') },
