@@ -3,6 +3,7 @@ import { ForgotPasswordScreen } from '@/ui/screens/ForgotPasswordScreen';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
 import { LoginScreen } from '@/ui/screens/LoginScreen';
 import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
+import { SellCardScreen } from '@/ui/screens/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/SignupScreen';
 import type { RouteName } from './routes';
@@ -24,7 +25,7 @@ export const SCREENS: ScreenTable = {
   Dashboard: { title: 'Dashboard', component: placeholder('Dashboard') },
   AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
   Settings: { title: 'Settings', component: SettingsScreen },
-  SellCard: { title: 'Sell Card', component: placeholder('Sell Card') },
+  SellCard: { title: 'Sell Card', component: SellCardScreen },
   TradeSuccess: { title: 'Trade Submitted', component: placeholder('Trade Submitted') },
   Trades: { title: 'My Trades', component: placeholder('My Trades') },
   TradeDetails: { title: 'Trade Details', component: placeholder('Trade Details') },

@@ -75,7 +75,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       <TopBar onBack={() => navigation.goBack()} testID="forgot.back" />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <AppLogo size={64} />
+          <AppLogo size={64} showName />
           <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>
             <AppText style={[styles.title, { color: palette.text }]}>Reset Password</AppText>
             <AppText style={[styles.subtitle, { color: palette.textMuted }]}>Securely reset your account password</AppText>

@@ -147,7 +147,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <TopBar onBack={() => navigation.goBack()} testID="login.back" />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <AppLogo size={80} />
+          <AppLogo size={80} showName />
           <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>
             <View style={[styles.iconCircle, { backgroundColor: `${palette.brand}1A` }]}>
               <Ionicons name="lock-closed" size={28} color={palette.brand} />

@@ -102,7 +102,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
       <TopBar onBack={() => navigation.goBack()} testID="signup.back" />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <AppLogo size={64} />
+          <AppLogo size={64} showName />
           <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>
             <AppText style={styles.sparkle}>✨</AppText>
             <AppText style={[styles.title, { color: palette.text }]}>Create an Account</AppText>
