@@ -1,11 +1,16 @@
 import React from 'react';
 import { DashboardScreen } from '@/ui/screens/DashboardScreen';
+import { ForgotPasswordScreen } from '@/ui/screens/ForgotPasswordScreen';
 import { HomeScreen } from '@/ui/screens/HomeScreen';
+import { LoginScreen } from '@/ui/screens/LoginScreen';
 import { NotificationsScreen } from '@/ui/screens/NotificationsScreen';
 import { TradeDetailsScreen } from '@/ui/screens/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
+import { SellCardScreen } from '@/ui/screens/SellCardScreen';
+import { SettingsScreen } from '@/ui/screens/SettingsScreen';
+import { SignupScreen } from '@/ui/screens/SignupScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -19,13 +24,13 @@ const placeholder = (title: string) =>
 /** Every route's screen; screens not built yet show a placeholder. */
 export const SCREENS: ScreenTable = {
   Home: { title: 'Quorlen', component: HomeScreen },
-  Login: { title: 'Login', component: placeholder('Login') },
-  Signup: { title: 'Sign Up', component: placeholder('Sign Up') },
-  ForgotPassword: { title: 'Forgot Password', component: placeholder('Forgot Password') },
+  Login: { title: 'Login', component: LoginScreen },
+  Signup: { title: 'Sign Up', component: SignupScreen },
+  ForgotPassword: { title: 'Forgot Password', component: ForgotPasswordScreen },
   Dashboard: { title: 'Dashboard', component: DashboardScreen },
   AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
-  Settings: { title: 'Settings', component: placeholder('Settings') },
-  SellCard: { title: 'Sell Card', component: placeholder('Sell Card') },
+  Settings: { title: 'Settings', component: SettingsScreen },
+  SellCard: { title: 'Sell Card', component: SellCardScreen },
   TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
   Trades: { title: 'My Trades', component: TradesScreen },
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
