@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, ImageBackground, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, ImageBackground, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
@@ -69,7 +69,10 @@ function Page({ update, index, width }: { update: JsonMap; index: number; width:
 /** The public status updates, one page each, or a promotion card when there are none. */
 export function StatusCarousel({ updates, onSellNow }: { updates: JsonMap[]; onSellNow: () => void }) {
   const { palette } = useTheme();
-  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  // The dashboard column is at most 720 wide with 16 of padding each side; a layout pass refines it.
+  const [measured, setMeasured] = useState(0);
+  const width = measured > 0 ? measured : Math.max(0, Math.min(window.width, 720) - 32);
   const [page, setPage] = useState(0);
 
   if (updates.length === 0) {
@@ -91,7 +94,7 @@ export function StatusCarousel({ updates, onSellNow }: { updates: JsonMap[]; onS
   };
 
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="dashboard.carousel">
+    <View onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} testID="dashboard.carousel">
       {width > 0 ? (
         <FlatList
           data={updates}
