@@ -1,0 +1,66 @@
+/** Answer helpers shared by every route: failures as `{ success: false, error, message }`, input parsing with zod. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+/** A failure with the status it answers; thrown by routes and turned into JSON by the error handler. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const notFound = (message = 'Not found') => new ApiError(404, message);
+
+/** The failure body: readers of the app look at `error` or `message`, so both carry the text. */
+export function failureBody(message: string) {
+  return { success: false, error: message, message };
+}
+
+export function sendFailure(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).send(failureBody(message));
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const where = issue.path.length ? issue.path.join('.') : '';
+  if (issue.code === 'invalid_type' && issue.input === undefined) return where ? `${where} is required` : 'Body is required';
+  return where ? `${where}: ${issue.message}` : issue.message;
+}
+
+/** Validates a body or query against a schema; a mismatch answers 400 with the first problem named. */
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw badRequest(`Invalid input: ${describeIssue(result.error.issues[0]!)}`);
+  return result.data;
+}
+
+export const body = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.body ?? {});
+export const query = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.query ?? {});
+
+/** Common field shapes. */
+export const trimmed = (max: number) => z.string().trim().max(max);
+export const required = (max: number) => z.string().trim().min(1).max(max);
+export const positiveId = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+/** An integer id given as query text: digits only (no "1e3", no blanks). */
+export const idText = z
+  .string()
+  .regex(/^\d{1,15}$/, 'must be a whole number')
+  .transform((v) => Number(v));
+
+/**
+ * Strict decimal reading of a text: surrounding blanks trimmed; empty text, hexadecimal and trailing
+ * garbage are not numbers.
+ */
+export function decimalFromText(value: string): number | null {
+  const t = value.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
