@@ -118,8 +118,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('onReady', async () => {
     realtime.attach(app.server);
   });
-  app.addHook('onClose', async () => {
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
     realtime.close();
+  });
+  app.addHook('onClose', async () => {
     db.close();
   });
 
