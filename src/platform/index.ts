@@ -1,12 +1,16 @@
 import { Platform as RNPlatform } from 'react-native';
 import { backgroundTasks } from './backgroundTasks';
+import { biometrics } from './biometrics';
 import { boxes } from './boxes';
 import { clock } from './clock';
 import { connectivity } from './connectivity';
 import { device } from './device';
 import { documents } from './documents';
 import { http } from './http';
+import { imagePicker } from './imagePicker';
+import { links } from './links';
 import { logger } from './logger';
+import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { random } from './random';
 import { secureStore } from './secureStore';
@@ -31,6 +35,10 @@ export const platform: Platform = {
   logger,
   clock,
   random,
+  permissions,
+  imagePicker,
+  links,
+  biometrics,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

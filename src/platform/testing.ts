@@ -1,12 +1,16 @@
 import { setPlatform } from './index';
 import { MemoryBackgroundTasks } from './backgroundTasks/memory';
+import { MemoryBiometrics } from './biometrics/memory';
 import { MemoryBoxStore } from './boxes/memory';
 import { FakeClock } from './clock/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDevice } from './device/memory';
 import { MemoryDocuments } from './documents/memory';
 import { FakeHttp, type FakeRoutes } from './http/memory';
+import { MemoryImagePicker } from './imagePicker/memory';
+import { MemoryLinks } from './links/memory';
 import { MemoryLogger } from './logger/memory';
+import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
@@ -31,6 +35,10 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     logger: new MemoryLogger(),
     clock: new FakeClock(),
     random: new FakeRandom(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    links: new MemoryLinks(),
+    biometrics: new MemoryBiometrics(),
   };
 }
 

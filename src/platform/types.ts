@@ -145,6 +145,48 @@ export interface Random {
   uuid(): string;
 }
 
+/** The device's biometric prompt. */
+export interface Biometrics {
+  /** The device can check biometrics, or at least supports device authentication. May reject. */
+  canCheck(): Promise<boolean>;
+  /** A biometrics-only prompt with this reason; true when the user passed it. May reject. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export type PermissionKind = 'camera' | 'photos' | 'storage' | 'notifications' | 'batteryOptimization';
+
+/** "permanentlyDenied": the system will not ask again; only the app's settings page can change it. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** Runtime permissions. Never rejects: a permission that cannot be asked for reads as denied. */
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+/** A picked or photographed image: a readable URI whose last path component is its file name. */
+export interface PickedImage {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** Gallery and camera. Cancelling gives an empty list; a failure rejects. */
+export interface ImagePicker {
+  /** Any number of images from the library, at full quality. */
+  pickFromGallery(): Promise<PickedImage[]>;
+  /** One photo; quality from 0 to 1. */
+  takePhoto(quality: number): Promise<PickedImage[]>;
+}
+
+/** Opens web pages and mailto:/sms:/share links outside the app. */
+export interface Links {
+  /** False when nothing could open the address. */
+  open(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -159,4 +201,8 @@ export interface Platform {
   logger: Logger;
   clock: Clock;
   random: Random;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
+  links: Links;
+  biometrics: Biometrics;
 }

@@ -1,7 +1,8 @@
-import { platform } from '@/platform';
-import type { JsonMap } from '@/utils/json';
-import { log } from '@/utils/log';
-import { Api, failure, type ResultMap, type SessionSource } from './api';
+import { isTransportError, platform } from '@/platform';
+import { isMap, objOrNull, parseInteger, strOrNull, type JsonMap } from '@/utils/json';
+import { describe, log } from '@/utils/log';
+import { Api, TIMEOUTS, failure, type ApiResponse, type ResultMap, type SessionSource } from './api';
+import { CacheService } from './cacheService';
 
 /** Session values that must never leave the secure store. */
 export const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['jwt_token', 'saved_password']);
@@ -9,6 +10,73 @@ export const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['jwt_token', 's
 export const UNKNOWN_DEVICE = 'Mobile App (Unknown Device)';
 
 export type LoginResult = ResultMap<{ user: JsonMap; siteSettings: JsonMap | null }>;
+
+export type MessageResult = ResultMap<{ message: string }>;
+export type SignupResult = ResultMap<{ user: JsonMap }>;
+
+export interface SavedCredentials {
+  username: string | null;
+  password: string | null;
+}
+
+/** Failure kinds of a request that got no (readable) answer. */
+type FailureKind = 'unreachable' | 'connection' | 'timeout' | 'other';
+
+const failureKind = (e: unknown): FailureKind => (isTransportError(e) ? e.kind : 'other');
+
+/** Thrown inside an operation when an answer arrived but cannot be used; handled like no answer. */
+class UnreadableAnswer extends Error {
+  constructor(what: string) {
+    super(`Unreadable answer: ${what}`);
+  }
+}
+
+const LOGIN_FAILURE: Record<FailureKind, string> = {
+  unreachable: 'Connection error. Please check your internet and try again.',
+  connection: 'Connection error. Please check your internet and try again.',
+  timeout: 'Request timed out. The server is taking too long to respond.',
+  other: 'Service temporarily unavailable. Please try again later.',
+};
+
+const MESSAGE_OPERATIONS = {
+  sendOTP: { path: '/auth/send-otp', prefix: 'Send OTP Error: ', ok: 'OTP sent successfully!', failed: 'Failed to send OTP.' },
+  forgotPassword: {
+    path: '/auth/forgot-password',
+    prefix: 'Forgot Password Error: ',
+    ok: 'Reset code sent!',
+    failed: 'Failed to send reset code.',
+  },
+  resetPassword: {
+    path: '/auth/reset-password',
+    prefix: 'Reset Password Error: ',
+    ok: 'Password reset successfully!',
+    failed: 'Failed to reset password.',
+  },
+} as const;
+
+export const BIOMETRIC_REASON = 'Please authenticate to access your Quorlen account';
+
+/** The user's id as decimal text, or null when the record has none usable. */
+function idText(user: JsonMap): string | null {
+  const id = user.id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  if (typeof id === 'string' && parseInteger(id) !== null) return id.trim();
+  return null;
+}
+
+/** Whether cached dashboard data is this account's: same id where both are known, else same name. */
+function cacheBelongsTo(cached: JsonMap, id: number | null, username: string): boolean {
+  const cachedId = idText(cached);
+  if (cachedId !== null && id !== null) return Number(cachedId) === id;
+  const cachedName = strOrNull(cached, 'username');
+  return cachedName === null || cachedName === username;
+}
+
+/** The map of a decoded answer, or an UnreadableAnswer when the body was not a JSON object. */
+function answerMap(res: ApiResponse): JsonMap {
+  if (!isMap(res.body)) throw new UnreadableAnswer(`status ${res.status}`);
+  return res.body;
+}
 
 export interface CurrentUser {
   id: number | null;
@@ -91,9 +159,254 @@ export class AuthService implements SessionSource {
 
   // ---- Account operations -------------------------------------------------------------------
 
+  /** Stores the session of a login or sign-up answer; the answer must carry a token and a user. */
+  private async _storeSession(body: JsonMap): Promise<JsonMap> {
+    const token = strOrNull(body, 'token');
+    const user = objOrNull(body, 'user');
+    if (!token || !user) throw new UnreadableAnswer('no session in the answer');
+    await this._writeSecure('jwt_token', token);
+    // Values the new user lacks are removed, so nothing of an earlier session lingers.
+    const values: [string, string | null][] = [
+      ['user_id', idText(user)],
+      ['username', strOrNull(user, 'username')],
+      ['role', strOrNull(user, 'role')],
+    ];
+    for (const [key, value] of values) {
+      if (value !== null) await this._writeSecure(key, value);
+      else await this._deleteSecure(key);
+    }
+    return user;
+  }
+
+  async login(username: string, password: string, rememberMe: boolean): Promise<LoginResult> {
+    try {
+      const res = await this.api.send({
+        method: 'POST',
+        path: '/mobile/login',
+        headers: 'jsonAgent',
+        timeoutMs: TIMEOUTS.login,
+        json: { username, password },
+      });
+      const body = answerMap(res);
+      if (res.status !== 200) {
+        return failure(strOrNull(body, 'error') ?? strOrNull(body, 'message') ?? 'Invalid username or password');
+      }
+      const user = await this._storeSession(body);
+      if (rememberMe) {
+        await this._writeSecure('saved_username', username);
+        await this._writeSecure('saved_password', password);
+        await this._writeSecure('remember_me', 'true');
+      } else {
+        await this._deleteSecure('saved_username');
+        await this._deleteSecure('saved_password');
+        await this._writeSecure('remember_me', 'false');
+      }
+      const siteSettings = objOrNull(body, 'siteSettings');
+      if (siteSettings) await this._cache('Site Settings Cache Error: ', () => CacheService.cacheSiteSettings(siteSettings));
+      return { success: true, user, siteSettings };
+    } catch (e) {
+      log('Login Error: ', e);
+      return failure(LOGIN_FAILURE[failureKind(e)]);
+    }
+  }
+
   /** Restores a stored session; `success` false when none can be restored. */
   async tryAutoLogin(): Promise<LoginResult> {
+    const token = await this._readSecure('jwt_token');
+    const remembered = (await this._readSecure('remember_me')) === 'true';
+
+    if (token) {
+      const validated = await this._validate(token);
+      if (validated.kind === 'valid') return validated.result;
+      if (validated.kind === 'rejected') await this.logout();
+      if (validated.kind === 'noAnswer') {
+        const offline = await this._offlineSession();
+        if (offline) return offline;
+      }
+    }
+
+    if (remembered) {
+      const { username, password } = await this.getSavedCredentials();
+      if (username && password) return this.login(username, password, true);
+    }
     return failure();
+  }
+
+  private async _validate(
+    token: string,
+  ): Promise<{ kind: 'valid'; result: LoginResult } | { kind: 'rejected' | 'other' | 'noAnswer' }> {
+    try {
+      const res = await this.api.send({
+        method: 'GET',
+        path: '/mobile/user/validate',
+        headers: 'jsonCookieAgent',
+        timeoutMs: TIMEOUTS.validate,
+        token,
+      });
+      if (res.status === 401 || res.status === 403) return { kind: 'rejected' };
+      const body = answerMap(res);
+      if (res.status !== 200 || body.success !== true) return { kind: 'other' };
+      const user = objOrNull(body, 'user');
+      if (!user) throw new UnreadableAnswer('no user in the answer');
+      const siteSettings = objOrNull(body, 'siteSettings');
+      await this._cache('Dashboard Cache Error: ', () => CacheService.cacheDashboard(user));
+      if (siteSettings) await this._cache('Site Settings Cache Error: ', () => CacheService.cacheSiteSettings(siteSettings));
+      return { kind: 'valid', result: { success: true, user, siteSettings } };
+    } catch (e) {
+      log('Session Validation Error: ', e);
+      return { kind: 'noAnswer' };
+    }
+  }
+
+  /** The stored user with the cached dashboard data on top, for a start without the server. */
+  private async _offlineSession(): Promise<LoginResult | null> {
+    const [idStored, username, role] = await Promise.all([
+      this._readSecure('user_id'),
+      this._readSecure('username'),
+      this._readSecure('role'),
+    ]);
+    if (!idStored || !username) return null;
+    const id = parseInteger(idStored);
+    const cached = this._cached(() => CacheService.getCachedDashboard());
+    // A cache left by another account on this device must not dress up this one.
+    const own = cached && cacheBelongsTo(cached, id, username) ? cached : {};
+    const user: JsonMap = { id, username, role: role ?? 'USER', ...own };
+    return { success: true, user, siteSettings: this._cached(() => CacheService.getCachedSiteSettings()) };
+  }
+
+  async signup(
+    username: string,
+    email: string,
+    phoneNumber: string,
+    password: string,
+    confirmPassword: string,
+    referralCode: string,
+    otp: string,
+  ): Promise<SignupResult> {
+    try {
+      const res = await this.api.send({
+        method: 'POST',
+        path: '/mobile/signup',
+        headers: 'json',
+        json: { username, email, phoneNumber, password, confirmPassword, referralCode, otp },
+      });
+      const body = answerMap(res);
+      if (res.status !== 201) return failure(strOrNull(body, 'error') ?? 'Registration failed. Please check your details.');
+      const user = await this._storeSession(body);
+      return { success: true, user };
+    } catch (e) {
+      log('Signup Error: ', e);
+      return failure(
+        failureKind(e) === 'unreachable'
+          ? 'Network error. Please check your internet connection.'
+          : 'Registration failed due to a service error.',
+      );
+    }
+  }
+
+  private async _messageOperation(op: keyof typeof MESSAGE_OPERATIONS, json: JsonMap): Promise<MessageResult> {
+    const spec = MESSAGE_OPERATIONS[op];
+    try {
+      const res = await this.api.send({ method: 'POST', path: spec.path, headers: 'json', json });
+      if (res.body === null) throw new UnreadableAnswer(`status ${res.status}`);
+      const message = strOrNull(res.body, 'message');
+      if (res.status === 200) return { success: true, message: message ?? spec.ok };
+      return failure(message ?? spec.failed);
+    } catch (e) {
+      log(spec.prefix, e);
+      return failure('Cannot connect to server.');
+    }
+  }
+
+  sendOTP(email: string, username: string): Promise<MessageResult> {
+    return this._messageOperation('sendOTP', { email, username, isSignup: true });
+  }
+
+  forgotPassword(email: string): Promise<MessageResult> {
+    return this._messageOperation('forgotPassword', { email });
+  }
+
+  resetPassword(email: string, otp: string, newPassword: string): Promise<MessageResult> {
+    return this._messageOperation('resetPassword', { email, otp, newPassword });
+  }
+
+  async deleteAccount(): Promise<ResultMap<{ message?: string }>> {
+    const token = await this.getToken();
+    if (!token) return failure('Unauthorized');
+    let res: ApiResponse;
+    try {
+      res = await this.api.send({
+        method: 'POST',
+        path: '/mobile/user/delete',
+        headers: 'jsonCookieAgent',
+        timeoutMs: TIMEOUTS.deleteAccount,
+        token,
+      });
+    } catch (e) {
+      log('Delete Account Error: ', e);
+      return failure(`Connection failed (${describe(e)}). Please check your internet.`);
+    }
+    if (res.status === 200 && isMap(res.body) && res.body.success === true) {
+      await this.logout();
+      const message = strOrNull(res.body, 'message');
+      return message === null ? { success: true } : { success: true, message };
+    }
+    return failure(strOrNull(res.body, 'message') ?? 'Failed to delete account');
+  }
+
+  async updateFcmToken(fcmToken: string): Promise<void> {
+    const token = await this.getToken();
+    if (!token) return;
+    try {
+      await this.api.send({
+        method: 'POST',
+        path: '/mobile/user/fcm-token',
+        headers: 'jsonCookie',
+        timeoutMs: TIMEOUTS.fcmToken,
+        json: { fcmToken },
+        token,
+      });
+    } catch (e) {
+      log('FCM Token Update Error: ', e);
+    }
+  }
+
+  async getSavedCredentials(): Promise<SavedCredentials> {
+    const [username, password] = await Promise.all([this._readSecure('saved_username'), this._readSecure('saved_password')]);
+    return { username, password };
+  }
+
+  async setBiometricsEnabled(enabled: boolean): Promise<void> {
+    await this._writeSecure('biometrics_enabled', enabled ? 'true' : 'false');
+  }
+
+  async isBiometricsEnabled(): Promise<boolean> {
+    return (await this._readSecure('biometrics_enabled')) === 'true';
+  }
+
+  async setBiometricPromptShown(): Promise<void> {
+    await this._writeSecure('biometric_prompt_shown', 'true');
+  }
+
+  async wasBiometricPromptShown(): Promise<boolean> {
+    return (await this._readSecure('biometric_prompt_shown')) === 'true';
+  }
+
+  /** A cache write must never turn a good login into a failed one. */
+  private async _cache(prefix: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      log(prefix, e);
+    }
+  }
+
+  private _cached<T>(read: () => T): T | null {
+    try {
+      return read();
+    } catch {
+      return null;
+    }
   }
 
   async getCurrentUser(): Promise<CurrentUser | null> {

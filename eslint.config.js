@@ -1,0 +1,55 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const NATIVE_MODULES = [
+  'expo-*',
+  '@expo/*',
+  '!@expo/vector-icons',
+  '@expo-google-fonts/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  'pusher-js',
+  'pusher-js/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'playwright-report/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Native capabilities are reached only through src/platform.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' },
+      ],
+    },
+  },
+  {
+    // useTestPlatform is not a React hook despite its name; tests probe components freely.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/globals': 'off' },
+  },
+  {
+    files: ['src/config.ts', 'server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*', 'app.config.ts'],
+    rules: { 'no-restricted-syntax': 'off', 'no-console': 'off' },
+  },
+]);

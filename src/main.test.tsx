@@ -1,0 +1,92 @@
+import React from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { useTestPlatform } from '@/platform/testing';
+import { AuthService, type LoginResult } from '@/services/authService';
+import { CacheService } from '@/services/cacheService';
+import { NotificationService } from '@/services/notificationService';
+import { SyncService } from '@/services/syncService';
+import { UpdateService } from '@/services/updateService';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { chooseFirstScreen, NOTIFICATION_TASK, QuorlenApp, startUp } from './main';
+
+function authWith(result: LoginResult) {
+  const auth = new AuthService();
+  jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(result);
+  return auth;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('runs every step even when earlier ones fail, and registers the task once', async () => {
+    const p = useTestPlatform();
+    jest.spyOn(CacheService, 'init').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(NotificationService, 'init').mockRejectedValue(new Error('no channel'));
+    p.updater.failCheck = new Error('offline');
+    await startUp(new UpdateService());
+    await p.backgroundTasks.register({ uniqueName: 'x', taskName: NOTIFICATION_TASK, frequencySeconds: 60, requiresNetwork: false, keepExisting: true });
+    await startUp(new UpdateService());
+
+    expect(p.logger.lines).toEqual(
+      expect.arrayContaining(['Cache Init Error: disk full', 'Notification Init Error: no channel', 'UpdateService Error during check: offline']),
+    );
+    expect(p.backgroundTasks.registrations.get(NOTIFICATION_TASK)).toEqual(
+      expect.objectContaining({ uniqueName: 'com.quorlen.notification_job_unique', frequencySeconds: 900, requiresNetwork: true, keepExisting: true, registeredAt: 1 }),
+    );
+    expect(p.backgroundTasks.bodies.has(NOTIFICATION_TASK)).toBe(true);
+  });
+
+  it('reports a background run as failed when the check throws', async () => {
+    const p = useTestPlatform();
+    await startUp(new UpdateService());
+    jest.spyOn(NotificationService, 'checkAndNotify').mockRejectedValueOnce(new Error('boom'));
+    expect(await p.backgroundTasks.run(NOTIFICATION_TASK)).toBe(false);
+    expect(await p.backgroundTasks.run(NOTIFICATION_TASK)).toBe(true);
+  });
+});
+
+describe('first screen', () => {
+  it.each([
+    [{ success: false } as LoginResult, { name: 'Home' }],
+    [{ success: true, user: { role: 'ADMIN', id: 1 }, siteSettings: null } as LoginResult, { name: 'AdminHome', params: { user: { role: 'ADMIN', id: 1 } } }],
+    [{ success: true, user: { role: 'USER' }, siteSettings: null } as LoginResult, { name: 'Dashboard', params: { user: { role: 'USER' } } }],
+    [{ success: true, user: {}, siteSettings: null } as LoginResult, { name: 'Dashboard', params: { user: {} } }],
+  ])('%j opens %j', async (result, expected) => {
+    useTestPlatform();
+    const sync = jest.spyOn(NotificationService, 'syncFcmToken');
+    expect(await chooseFirstScreen(authWith(result))).toEqual(expected);
+    expect(sync).toHaveBeenCalledTimes(result.success ? 1 : 0);
+  });
+
+  it('shows a progress indicator, then the public home when nothing is stored', async () => {
+    useTestPlatform();
+    let resolve: (r: LoginResult) => void = () => undefined;
+    const auth = new AuthService();
+    jest.spyOn(auth, 'tryAutoLogin').mockReturnValue(new Promise((r) => (resolve = r)));
+    renderWithProviders(<QuorlenApp auth={auth} />);
+    expect(screen.getByTestId('app.loading')).toBeTruthy();
+    await act(async () => resolve({ success: false }));
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+  });
+});
+
+describe('offline strip and reconnect sync', () => {
+  it('draws the strip over the first page while offline and syncs on every non-offline report', async () => {
+    const p = useTestPlatform();
+    const sync = jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue();
+    renderWithProviders(<QuorlenApp auth={authWith({ success: false })} />);
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Offline Mode - Using Cached Data')).toBeNull();
+
+    await act(async () => p.connectivity.emit(['none']));
+    expect(screen.getByText('Offline Mode - Using Cached Data')).toBeTruthy();
+    expect(sync).toHaveBeenCalledTimes(1);
+
+    await act(async () => p.connectivity.emit(['wifi']));
+    await act(async () => p.connectivity.emit(['mobile']));
+    await act(async () => p.connectivity.emit(['mobile']));
+    expect(sync).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText('Offline Mode - Using Cached Data')).toBeNull();
+  });
+});

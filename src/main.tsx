@@ -1,0 +1,165 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { platform } from '@/platform';
+import { ConnectivityProvider, useConnectivity } from '@/providers/ConnectivityProvider';
+import { ThemeProvider, useTheme } from '@/providers/ThemeProvider';
+import { UpdateProvider } from '@/providers/UpdateProvider';
+import { AuthService } from '@/services/authService';
+import { CacheService } from '@/services/cacheService';
+import { NotificationService } from '@/services/notificationService';
+import { SyncService } from '@/services/syncService';
+import { UpdateService } from '@/services/updateService';
+import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
+import { navigationRef } from '@/ui/navigation/navigationRef';
+import { DialogHost } from '@/ui/widgets/Dialog';
+import { SnackHost } from '@/ui/widgets/Snack';
+import { isMap } from '@/utils/json';
+import { log } from '@/utils/log';
+
+export const NOTIFICATION_TASK = 'com.quorlen.notification_job';
+export const NOTIFICATION_TASK_UNIQUE = 'com.quorlen.notification_job_unique';
+
+/** One run of the periodic background task: a notification check with the stored session. */
+export async function notificationTaskBody(): Promise<boolean> {
+  try {
+    await CacheService.init();
+    await NotificationService.init();
+    await NotificationService.checkAndNotify(new AuthService(), { isBackgroundTask: true });
+    return true;
+  } catch (e) {
+    log('Background Task Error: ', e);
+    return false;
+  }
+}
+
+/** Hands the scheduler the task body; runs at module load, as the task library requires. */
+export function callbackDispatcher(): void {
+  platform.backgroundTasks.define(NOTIFICATION_TASK, notificationTaskBody);
+}
+
+async function guarded(prefix: string, step: () => Promise<void> | void): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    log(prefix, e);
+  }
+}
+
+/** The start-up steps, each guarded on its own; the UI is shown afterwards whatever failed. */
+export async function startUp(updates: UpdateService = UpdateService.shared): Promise<void> {
+  await guarded('Binding Error: ', () => undefined);
+  // Push messages on this build come through the notifications library; no separate app init.
+  await guarded('Firebase Init Error: ', () => undefined);
+  await guarded('Cache Init Error: ', () => CacheService.init());
+  await guarded('Notification Init Error: ', () => NotificationService.init());
+  await guarded('UpdateService Init Error: ', () => updates.init());
+  await guarded('Task Scheduler Error: ', async () => {
+    callbackDispatcher();
+    await platform.backgroundTasks.register({
+      uniqueName: NOTIFICATION_TASK_UNIQUE,
+      taskName: NOTIFICATION_TASK,
+      frequencySeconds: 900,
+      requiresNetwork: true,
+      keepExisting: true,
+    });
+  });
+}
+
+/** Chooses the first screen from the restored session. */
+export async function chooseFirstScreen(auth: AuthService): Promise<FirstScreen> {
+  const result = await auth.tryAutoLogin();
+  if (result.success !== true) return { name: 'Home' };
+  const user = isMap(result.user) ? result.user : {};
+  void NotificationService.syncFcmToken(auth).catch((e: unknown) => log('FCM Sync Error: ', e));
+  return user.role === 'ADMIN' ? { name: 'AdminHome', params: { user } } : { name: 'Dashboard', params: { user } };
+}
+
+/** Starts the offline queue upload on every connectivity report that is not offline. */
+function ReconnectSync() {
+  const { connectionStatus, reportCount } = useConnectivity();
+  useEffect(() => {
+    if (reportCount === 0 || connectionStatus === 'offline') return;
+    void SyncService.syncOfflineTrades().catch((e: unknown) => log('Sync Error: ', e));
+  }, [connectionStatus, reportCount]);
+  return null;
+}
+
+export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
+  const [auth] = useState(() => givenAuth ?? new AuthService());
+  const [first, setFirst] = useState<FirstScreen | null>(null);
+  const [firstKey, setFirstKey] = useState<string | null>(null);
+  const { palette, themeMode } = useTheme();
+
+  useEffect(() => {
+    let alive = true;
+    chooseFirstScreen(auth)
+      .catch((e: unknown) => {
+        log('Auto Login Error: ', e);
+        return { name: 'Home' } as FirstScreen;
+      })
+      .then((screen) => {
+        if (alive) setFirst(screen);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [auth]);
+
+  const onReady = useCallback(() => {
+    setFirstKey(navigationRef.getRootState()?.routes[0]?.key ?? null);
+  }, []);
+
+  if (!first) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }} testID="app.loading">
+        <ActivityIndicator size="large" color={palette.brand} />
+      </View>
+    );
+  }
+
+  const base = themeMode === 'dark' ? DarkTheme : DefaultTheme;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      initialState={{ routes: [{ name: first.name, params: first.params }] }}
+      theme={{ ...base, colors: { ...base.colors, primary: palette.brand, background: palette.background, card: palette.card, text: palette.text, border: palette.divider } }}
+      documentTitle={{ formatter: () => 'Quorlen' }}
+    >
+      <FirstPageKey.Provider value={firstKey}>
+        <AppNavigator />
+      </FirstPageKey.Provider>
+      <ReconnectSync />
+    </NavigationContainer>
+  );
+}
+
+/** Providers every screen relies on, in the order screens expect them. */
+export function AppProviders({ children, updates = UpdateService.shared }: { children: React.ReactNode; updates?: UpdateService }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <ConnectivityProvider>
+            <UpdateProvider service={updates}>
+              <DialogHost>
+                <SnackHost>{children}</SnackHost>
+              </DialogHost>
+            </UpdateProvider>
+          </ConnectivityProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function Root() {
+  return (
+    <AppProviders>
+      <QuorlenApp />
+    </AppProviders>
+  );
+}

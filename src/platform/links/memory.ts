@@ -1,0 +1,12 @@
+import type { Links } from '../types';
+
+/** Records every address opened; `failing` makes every open report false. */
+export class MemoryLinks implements Links {
+  readonly opened: string[] = [];
+  failing = false;
+
+  async open(url: string) {
+    this.opened.push(url);
+    return !this.failing;
+  }
+}

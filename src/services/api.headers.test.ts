@@ -1,0 +1,79 @@
+import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import { AuthService } from './authService';
+import { RateService } from './rateService';
+import { RatesService } from './ratesService';
+import { SettingsService } from './settingsService';
+import { TradeService } from './tradeService';
+
+const TOKEN = 'tok-headers';
+const COOKIE = `next-auth.session-token=${TOKEN}`;
+const BEARER = `Bearer ${TOKEN}`;
+const JSON_TYPE = 'application/json';
+const CT = { 'Content-Type': JSON_TYPE };
+const CK = { Cookie: COOKIE };
+const AGENT = { 'User-Agent': 'QuorlenMobile/1.0.0 (Android 14 (Pixel 8))' };
+const withAuth = (f: (a: AuthService) => Promise<unknown>) => () => f(new AuthService());
+
+type Row = [name: string, invoke: (p: TestPlatform) => Promise<unknown>, method: string, path: string, headers: Record<string, string>, timeoutMs: number | undefined];
+
+/** Every operation's exact header set and time-out. Each feature adds its operations here. */
+const ROWS: Row[] = [
+  ['login', withAuth((a) => a.login('u', 'p', false)), 'POST', '/mobile/login', { ...CT, ...AGENT }, 10_000],
+  ['tryAutoLogin (validate)', withAuth((a) => a.tryAutoLogin()), 'GET', '/mobile/user/validate', { ...CT, ...CK, ...AGENT }, 5_000],
+  ['signup', withAuth((a) => a.signup('u', 'e', 'n', 'p', 'p', '', '1')), 'POST', '/mobile/signup', CT, undefined],
+  ['sendOTP', withAuth((a) => a.sendOTP('e', 'u')), 'POST', '/auth/send-otp', CT, undefined],
+  ['forgotPassword', withAuth((a) => a.forgotPassword('e')), 'POST', '/auth/forgot-password', CT, undefined],
+  ['resetPassword', withAuth((a) => a.resetPassword('e', '1', 'p')), 'POST', '/auth/reset-password', CT, undefined],
+  ['deleteAccount', withAuth((a) => a.deleteAccount()), 'POST', '/mobile/user/delete', { ...CT, ...CK, ...AGENT }, 15_000],
+  ['updateFcmToken', withAuth((a) => a.updateFcmToken('f')), 'POST', '/mobile/user/fcm-token', { ...CT, ...CK }, 10_000],
+  ['getSettings', withAuth((a) => new SettingsService(a).getSettings().catch(() => null)), 'GET', '/mobile/user/settings', { ...CT, ...CK }, undefined],
+  ['updateSettings', withAuth((a) => new SettingsService(a).updateSettings({ username: 'u' })), 'POST', '/mobile/user/settings', { ...CT, ...CK }, undefined],
+  ['changePassword', withAuth((a) => new SettingsService(a).changePassword('p', 'q')), 'POST', '/mobile/user/password', { ...CT, ...CK }, undefined],
+  ['fetchRates', () => new RatesService().fetchRates(), 'GET', '/rates', {}, 10_000],
+  ['getTopRates', () => new RateService().getTopRates(), 'GET', '/rates', { 'Content-Type': JSON_TYPE }, 10_000],
+  [
+    'upload ticket',
+    (p) => {
+      p.documents.files.set('file:///pick/a.jpg', new Uint8Array([1]));
+      return new TradeService().submitTrade([], ['file:///pick/a.jpg'], {}, 'MOBILE_MONEY');
+    },
+    'POST',
+    '/uploads/presigned',
+    { Authorization: BEARER, 'Content-Type': JSON_TYPE, Cookie: COOKIE },
+    undefined,
+  ],
+  [
+    'direct upload',
+    (p) => {
+      p.documents.files.set('file:///pick/a.png', new Uint8Array([1]));
+      p.http.routes['POST /uploads/presigned'] = { status: 200, json: { uploadUrl: 'https://storage.test/put/a.png', publicUrl: 'https://cdn.test/a.png' } };
+      return new TradeService().submitTrade([], ['file:///pick/a.png'], {}, 'MOBILE_MONEY');
+    },
+    'PUT',
+    '/put/a.png',
+    { 'Content-Type': 'image/png' },
+    undefined,
+  ],
+  ['submitTrade', () => new TradeService().submitTrade([], [], {}, 'MOBILE_MONEY'), 'POST', '/trades', { Authorization: BEARER, Cookie: COOKIE }, 120_000],
+  ['getTrades', () => new TradeService().getTrades().catch(() => null), 'GET', '/trades', { Authorization: BEARER, 'Content-Type': JSON_TYPE, Cookie: COOKIE }, 15_000],
+  [
+    'confirmTradeReceipt',
+    () => new TradeService().confirmTradeReceipt('T-1'),
+    'POST',
+    '/mobile/trades/confirm',
+    { 'Content-Type': JSON_TYPE, Cookie: COOKIE },
+    15_000,
+  ],
+];
+
+describe('request headers and time-outs', () => {
+  it.each(ROWS)('%s sends exactly its headers and time-out', async (_name, invoke, method, path, headers, timeoutMs) => {
+    const p = useTestPlatform();
+    p.secureStore.values.set('jwt_token', TOKEN);
+    await invoke(p);
+    const sent = p.http.to(method, path);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers).toEqual(headers);
+    expect(sent[0].timeoutMs).toBe(timeoutMs);
+  });
+});

@@ -1,0 +1,236 @@
+import { isTransportError, platform } from '@/platform';
+import { isMap, parseDecimal, parseJson, str, strOrNull, type JsonMap } from '@/utils/json';
+import { describe, log } from '@/utils/log';
+import { TIMEOUTS, asFloat, failure, writeJson, type ResultMap } from './api';
+import { AuthService } from './authService';
+import { CacheService } from './cacheService';
+
+/** One card as the sell form and the offline queue hand it over. */
+export type CardInput = {
+  cardBrand: string;
+  cardCategory: string;
+  cardType: string;
+  faceValue: number;
+  cardCode: string;
+  serialNumber?: string;
+};
+
+export type PayoutDetails = Record<string, string>;
+
+export type SubmitResult = ResultMap<{ tradeId: string }>;
+
+export const SUBMIT_TEXTS = {
+  noToken: 'Unauthorized. Please login again.',
+  timeout: 'Trade submission timed out. Please check your history before trying again.',
+  socket: 'Connectivity issue detected. Please check your internet.',
+  other: 'Failed to submit trade due to a connection error.',
+} as const;
+
+const ERROR_BODY_LIMIT = 100;
+
+/** The last component of a path or URI (a web picker URI carries the name after "#/"). */
+export function fileNameOf(path: string): string {
+  return path.split('/').pop() ?? path;
+}
+
+/** "image/" + the extension without dots; only the exact lower-case "jpg" becomes "jpeg". */
+export function imageTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot > 0 ? fileName.slice(dot).replace(/\./g, '') : '';
+  return `image/${ext === 'jpg' ? 'jpeg' : ext}`;
+}
+
+/** Currency of a category: the part before its first space, else "USD". */
+export function currencyOf(category: string): string {
+  const space = category.indexOf(' ');
+  return space === -1 ? 'USD' : category.slice(0, space);
+}
+
+/** The card object the backend expects, keys in this order; the face value goes out as a double. */
+export function cardJson(card: Readonly<Record<string, unknown>>): JsonMap {
+  const face = parseDecimal(String(card.faceValue));
+  if (face === null) throw new Error(`Invalid face value: ${String(card.faceValue)}`);
+  const category = str(card, 'cardCategory');
+  return {
+    cardBrand: str(card, 'cardBrand'),
+    cardCountry: category,
+    cardType: str(card, 'cardType'),
+    faceValue: asFloat(face),
+    currency: currencyOf(category),
+    cardCode: str(card, 'cardCode'),
+    serialNumber: str(card, 'serialNumber', ''),
+  };
+}
+
+/** The failure text of a submission the backend refused. */
+export function submitErrorText(status: number, body: string): string {
+  if (body.length === 0) return `Server Error (Empty Response): ${status}`;
+  const decoded = parseJson(body);
+  if (isMap(decoded)) {
+    const picked = decoded.message ?? decoded.error ?? `Server Error: ${status}`;
+    if (typeof picked === 'string') return picked;
+  }
+  // Not JSON, or the picked value is not a text: show the body itself, cut when long (HTML pages).
+  return body.length > ERROR_BODY_LIMIT ? `${body.slice(0, ERROR_BODY_LIMIT)}...` : body;
+}
+
+/** The user side's door to trades on the backend. */
+export class TradeService {
+  constructor(private readonly auth: AuthService = new AuthService()) {}
+
+  private get api() {
+    return this.auth.api;
+  }
+
+  async submitTrade(
+    cards: readonly Readonly<Record<string, unknown>>[],
+    imagePaths: readonly string[],
+    payoutDetails: PayoutDetails,
+    payoutMethod: string,
+  ): Promise<SubmitResult> {
+    const token = await this.auth.getToken();
+    if (!token) return failure(SUBMIT_TEXTS.noToken);
+    try {
+      // One after another: the trade goes out only after the last upload has finished.
+      const uploaded: string[] = [];
+      for (const path of imagePaths) {
+        try {
+          const url = await this._uploadDirect(path, token);
+          if (url) uploaded.push(url);
+        } catch (e) {
+          log(`Failed to upload image ${path} directly: `, e);
+        }
+      }
+      const parts = [
+        { name: 'payoutMethod', value: payoutMethod },
+        ...Object.entries(payoutDetails).map(([name, value]) => ({ name, value })),
+        { name: 'cards', value: writeJson(cards.map(cardJson)) },
+        { name: 'preUploadedUrls', value: JSON.stringify(uploaded) },
+      ];
+      const res = await this.api.send({
+        method: 'POST',
+        path: '/trades',
+        headers: 'bearerCookie',
+        token,
+        multipart: parts,
+        timeoutMs: TIMEOUTS.submitTrade,
+      });
+      if (res.status === 201) {
+        if (!isMap(res.body)) throw new Error('Unreadable answer to the trade submission');
+        return { success: true, tradeId: str(res.body, 'tradeId') };
+      }
+      return failure(submitErrorText(res.status, res.text));
+    } catch (e) {
+      log('Submit Trade Error: ', e);
+      if (isTransportError(e) && e.kind === 'timeout') return failure(SUBMIT_TEXTS.timeout);
+      if (isTransportError(e) && e.kind === 'unreachable') return failure(SUBMIT_TEXTS.socket);
+      return failure(SUBMIT_TEXTS.other);
+    }
+  }
+
+  /** Sends one image straight to file storage; its public address, or null. */
+  async _uploadDirect(path: string, token: string): Promise<string | null> {
+    try {
+      const fileName = fileNameOf(path);
+      const fileType = imageTypeOf(fileName);
+      const ticket = await this.api.send({
+        method: 'POST',
+        path: '/uploads/presigned',
+        headers: 'authorized',
+        token,
+        json: { fileName, fileType },
+      });
+      if (ticket.status !== 200) return null;
+      const uploadUrl = strOrNull(ticket.body, 'uploadUrl');
+      const publicUrl = strOrNull(ticket.body, 'publicUrl');
+      if (uploadUrl === null || publicUrl === null) throw new Error('Upload ticket without addresses');
+      if (!/^https?:\/\//i.test(uploadUrl)) throw new Error('Upload address is not an http address');
+      const bytes = await platform.documents.readBytes(path);
+      // The storage address carries no session value, only the image type.
+      const put = await this.api.send({
+        method: 'PUT',
+        path: '',
+        absoluteUrl: uploadUrl,
+        headers: 'json',
+        contentType: fileType,
+        bytes,
+      });
+      return put.status === 200 || put.status === 201 ? publicUrl : null;
+    } catch (e) {
+      log('Direct Upload Error: ', e);
+      return null;
+    }
+  }
+
+  /** The user's trades, mirrored into the cache; the cached copy stands in when the backend can't. */
+  async getTrades(): Promise<JsonMap[]> {
+    let status: number;
+    try {
+      const token = await this.auth.getToken();
+      if (!token) throw new Error('Unauthorized. Please login again.');
+      const res = await this.api.send({
+        method: 'GET',
+        path: '/trades',
+        headers: 'authorized',
+        token,
+        timeoutMs: TIMEOUTS.trades,
+      });
+      status = res.status;
+      if (status === 200) {
+        if (!Array.isArray(res.body)) throw new Error('Trade list is not a JSON list');
+        const trades = res.body.filter(isMap);
+        await CacheService.cacheTrades(trades);
+        return trades;
+      }
+    } catch (e) {
+      log('Get Trades Error: ', e);
+      const cached = cachedTrades();
+      if (cached) return cached;
+      throw new Error(`Failed to fetch trades: ${describe(e)}`);
+    }
+    const cached = cachedTrades();
+    if (cached) return cached;
+    throw new Error(`Failed to load trades. Server returned ${status}`);
+  }
+
+  /** Finds a trade by its row id (as text) or its reference. */
+  async getTradeById(ref: string): Promise<JsonMap> {
+    const trades = await this.getTrades();
+    const found = trades.find((t) => idText(t.id) === ref || t.tradeId === ref);
+    if (!found) throw new Error('Trade not found');
+    return found;
+  }
+
+  /** Confirms that the payout of a "PAID" trade arrived. */
+  async confirmTradeReceipt(ref: string): Promise<ResultMap> {
+    const token = await this.auth.getToken();
+    if (!token) return failure('Unauthorized');
+    try {
+      const res = await this.api.send({
+        method: 'POST',
+        path: '/mobile/trades/confirm',
+        headers: 'jsonCookie',
+        token,
+        json: { tradeId: ref },
+        timeoutMs: TIMEOUTS.confirmTrade,
+      });
+      if (res.body === null) throw new Error(`FormatException: Unexpected answer (status ${res.status})`);
+      if (res.status === 200 && isMap(res.body) && res.body.success === true) return { success: true };
+      return failure(strOrNull(res.body, 'message') ?? 'Failed to confirm trade');
+    } catch (e) {
+      log('Confirm Trade Error: ', e);
+      return failure(describe(e));
+    }
+  }
+}
+
+function cachedTrades(): JsonMap[] | null {
+  const cached = CacheService.getCachedTrades();
+  return cached && cached.length > 0 ? cached : null;
+}
+
+function idText(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string') return id;
+  return null;
+}

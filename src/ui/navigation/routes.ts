@@ -1,0 +1,24 @@
+import type { JsonMap } from '@/utils/json';
+
+/** Every screen of the app and its parameters. */
+export type RootStackParamList = {
+  Home: undefined;
+  Login: undefined;
+  Signup: undefined;
+  ForgotPassword: undefined;
+  Dashboard: { user?: JsonMap } | undefined;
+  AdminHome: { user?: JsonMap } | undefined;
+  Settings: undefined;
+  SellCard: undefined;
+  TradeSuccess: { tradeId: string };
+  Trades: undefined;
+  TradeDetails: { trade?: JsonMap; tradeId?: string };
+  TradeChat: { tradeId: string; trade?: JsonMap };
+  Notifications: undefined;
+  Rewards: undefined;
+  Referrals: undefined;
+  Leaderboard: undefined;
+  SupportChat: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,146 @@
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '@/providers/ThemeProvider';
+
+export interface DialogButton {
+  label: string;
+  onPress?: () => void;
+  tone?: 'default' | 'primary' | 'danger';
+  testID?: string;
+}
+
+export interface DialogSpec {
+  title?: string;
+  message?: string;
+  /** Custom content between message and buttons. */
+  content?: React.ReactNode;
+  buttons?: DialogButton[];
+  /** When false, tapping outside or the back button does nothing. */
+  dismissable?: boolean;
+  /** Shows a spinner beside the message (progress dialogs). */
+  progress?: boolean;
+  testID?: string;
+}
+
+export interface DialogApi {
+  /** Shows a dialog; returns a function that closes it. */
+  show(spec: DialogSpec): () => void;
+  /** Resolves with the pressed button's label, or null when dismissed. */
+  ask(spec: Omit<DialogSpec, 'buttons'> & { buttons: Omit<DialogButton, 'onPress'>[] }): Promise<string | null>;
+  close(): void;
+}
+
+const DialogContext = createContext<DialogApi | null>(null);
+
+export function DialogHost({ children }: { children: React.ReactNode }) {
+  const [spec, setSpec] = useState<(DialogSpec & { id: number; onDismiss?: () => void }) | null>(null);
+  const { palette } = useTheme();
+
+  const close = useCallback(() => setSpec(null), []);
+
+  const show = useCallback((s: DialogSpec) => {
+    const id = Date.now() + Math.random();
+    setSpec({ ...s, id });
+    return () => setSpec((cur) => (cur?.id === id ? null : cur));
+  }, []);
+
+  const ask = useCallback<DialogApi['ask']>(
+    (s) =>
+      new Promise((resolve) => {
+        const id = Date.now() + Math.random();
+        setSpec({
+          ...s,
+          id,
+          onDismiss: () => resolve(null),
+          buttons: s.buttons.map((b) => ({ ...b, onPress: () => resolve(b.label) })),
+        });
+      }),
+    [],
+  );
+
+  const api = useMemo(() => ({ show, ask, close }), [show, ask, close]);
+  const dismissable = spec?.dismissable ?? true;
+
+  return (
+    <DialogContext.Provider value={api}>
+      {children}
+      <Modal
+        transparent
+        visible={spec !== null}
+        animationType="fade"
+        onRequestClose={() => {
+          if (!dismissable) return;
+          spec?.onDismiss?.();
+          close();
+        }}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => {
+            if (!dismissable) return;
+            spec?.onDismiss?.();
+            close();
+          }}
+        >
+          {spec ? (
+            <Pressable
+              style={[styles.card, { backgroundColor: palette.card }]}
+              testID={spec.testID ?? 'dialog'}
+              accessibilityRole="alert"
+              onPress={() => undefined}
+            >
+              {spec.title ? <Text style={[styles.title, { color: palette.text }]}>{spec.title}</Text> : null}
+              <View style={styles.messageRow}>
+                {spec.progress ? <ActivityIndicator color={palette.brand} /> : null}
+                {spec.message ? <Text style={[styles.message, { color: palette.textMuted }]}>{spec.message}</Text> : null}
+              </View>
+              {spec.content}
+              {spec.buttons && spec.buttons.length > 0 ? (
+                <View style={styles.buttons}>
+                  {spec.buttons.map((b) => (
+                    <Pressable
+                      key={b.label}
+                      accessibilityRole="button"
+                      testID={b.testID}
+                      onPress={() => {
+                        close();
+                        b.onPress?.();
+                      }}
+                      style={styles.button}
+                    >
+                      <Text
+                        style={[
+                          styles.buttonText,
+                          { color: b.tone === 'danger' ? palette.danger : b.tone === 'primary' ? palette.brand : palette.textMuted },
+                        ]}
+                      >
+                        {b.label}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+            </Pressable>
+          ) : null}
+        </Pressable>
+      </Modal>
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialog(): DialogApi {
+  const ctx = useContext(DialogContext);
+  if (!ctx) throw new Error('useDialog outside DialogHost');
+  return ctx;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(15,23,42,0.55)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 20, gap: 12 },
+  title: { fontSize: 18, fontWeight: '700' },
+  messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  message: { fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,121 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform, type TimerHandle } from '@/platform';
+
+export type SnackTone = 'error' | 'success' | 'warning' | 'info';
+
+export const SNACK_COLORS: Record<SnackTone, string> = {
+  error: '#DC2626',
+  success: '#16A34A',
+  warning: '#F97316',
+  info: '#334155',
+};
+
+export interface SnackOptions {
+  tone?: SnackTone;
+  /** Overrides the tone's colour. */
+  color?: string;
+  /** 4 seconds unless a screen says otherwise. */
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+interface SnackMessage extends SnackOptions {
+  id: number;
+  text: string;
+}
+
+export interface SnackApi {
+  show(text: string, options?: SnackOptions): void;
+  error(text: string, durationMs?: number): void;
+  success(text: string, durationMs?: number): void;
+  hide(): void;
+}
+
+const SnackContext = createContext<SnackApi | null>(null);
+
+/** One snack message at a time at the bottom of the screen; a new one replaces the current. */
+export function SnackHost({ children }: { children: React.ReactNode }) {
+  const [message, setMessage] = useState<SnackMessage | null>(null);
+  const timer = useRef<TimerHandle | null>(null);
+  const seq = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const hide = useCallback(() => {
+    platform.clock.clearTimeout(timer.current);
+    timer.current = null;
+    setMessage(null);
+  }, []);
+
+  const show = useCallback((text: string, options: SnackOptions = {}) => {
+    platform.clock.clearTimeout(timer.current);
+    const id = ++seq.current;
+    setMessage({ id, text, ...options });
+    timer.current = platform.clock.setTimeout(() => {
+      setMessage((m) => (m?.id === id ? null : m));
+    }, options.durationMs ?? 4000);
+  }, []);
+
+  useEffect(() => () => platform.clock.clearTimeout(timer.current), []);
+
+  const api = useMemo<SnackApi>(
+    () => ({
+      show,
+      hide,
+      error: (text, durationMs) => show(text, { tone: 'error', durationMs }),
+      success: (text, durationMs) => show(text, { tone: 'success', durationMs }),
+    }),
+    [show, hide],
+  );
+
+  return (
+    <SnackContext.Provider value={api}>
+      {children}
+      {message ? (
+        <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom + 16 }]}>
+          <View
+            accessibilityRole="alert"
+            testID="snack"
+            style={[styles.snack, { backgroundColor: message.color ?? SNACK_COLORS[message.tone ?? 'info'] }]}
+          >
+            <Text style={styles.text}>{message.text}</Text>
+            {message.action ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  hide();
+                  message.action?.onPress();
+                }}
+              >
+                <Text style={styles.action}>{message.action.label}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
+    </SnackContext.Provider>
+  );
+}
+
+export function useSnack(): SnackApi {
+  const ctx = useContext(SnackContext);
+  if (!ctx) throw new Error('useSnack outside SnackHost');
+  return ctx;
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  snack: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    maxWidth: 560,
+    width: '100%',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+  },
+  text: { color: '#FFFFFF', flex: 1, fontSize: 14 },
+  action: { color: '#FFFFFF', fontWeight: '700' },
+});
