@@ -1,11 +1,13 @@
 /** Entry of the stand-in server: reads the settings, opens the database under DATA_DIR and listens on PORT. */
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildServer } from './app';
 import { settingsFromEnv } from './config';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const { app } = await buildServer(settings, {
-    logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    logger: { level: process.env.LOG_LEVEL ?? 'warn', redact: ['req.headers.authorization', 'req.headers.cookie'] },
     print: (line) => process.stdout.write(`${line}\n`),
   });
   await app.listen({ port: settings.port, host: settings.host });
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
     `  API base URL:   http://localhost:${port}/api`,
     `  Real time:      ws://localhost:${port}/app/${settings.pusherKey}`,
     `  Database:       ${settings.dataDir ?? 'in memory'}`,
-    `  Web app:        ${settings.webRoot ?? 'not served'}`,
+    `  Web app:        ${settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : 'not built (npm start builds it)'}`,
     `  Demo accounts:  admin / ${settings.adminPassword}   demo / ${settings.userPassword}   ama / ${settings.userPassword}`,
     settings.enableTestReset ? '  Test endpoints: enabled (/api/__test__/reset, /api/__test__/outbox)' : '',
     '',
