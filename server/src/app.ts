@@ -29,6 +29,8 @@ export interface StandInServer {
   ctx: Ctx;
   /** Empties the database and seeds it again. */
   reset(): void;
+  /** Every route registered, for tests that walk the whole API. */
+  routes: { method: string; url: string }[];
 }
 
 export interface BuildOptions {
@@ -72,6 +74,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done(null, bytes),
   );
 
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
+  });
+
   await app.register(cors, { origin: true, credentials: false });
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 60, fieldSize: 512 * 1024, parts: 70 },
@@ -81,6 +88,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     if (err instanceof ApiError) return sendFailure(reply, err.statusCode, err.message);
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
     if (status === 413) return sendFailure(reply, 413, 'Request body is too large');
+    if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return sendFailure(reply, 409, 'This record already exists');
     if (status >= 400 && status < 500) return sendFailure(reply, status, (err as Error).message || 'Bad request');
     req.log.error(err);
     return sendFailure(reply, 500, 'Internal server error');
@@ -126,5 +134,5 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     db.close();
   });
 
-  return { app, ctx, reset };
+  return { app, ctx, reset, routes };
 }

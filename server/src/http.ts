@@ -41,6 +41,9 @@ export const body = <T extends z.ZodType>(req: FastifyRequest, schema: T) => par
 export const query = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.query ?? {});
 
 /** Common field shapes. */
+/** An absolute http(s) address or a path on this server (not protocol-relative "//host"). */
+export const address = z.string().trim().min(1).max(2048).regex(/^(https?:\/\/[^\s]+|\/(?!\/)[^\s]*)$/i, 'must be an address');
+export const phoneNumber = z.string().trim().regex(/^\+?[0-9 ()-]{7,24}$/, 'must be a phone number');
 export const trimmed = (max: number) => z.string().trim().max(max);
 export const required = (max: number) => z.string().trim().min(1).max(max);
 export const positiveId = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER);

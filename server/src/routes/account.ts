@@ -14,7 +14,7 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiError, body, required } from '../http';
+import { ApiError, body, phoneNumber, required } from '../http';
 import { getSiteSettings, getUserById, userRecord } from '../model';
 
 const OTP_MINUTES = 10;
@@ -34,10 +34,7 @@ const SendOtpBody = z.object({ email: emailSchema, username: z.string().trim().m
 const SignupBody = z.object({
   username: usernameSchema,
   email: emailSchema,
-  phoneNumber: z
-    .string()
-    .trim()
-    .regex(/^\+?[0-9 ]{7,20}$/, 'must be a phone number'),
+  phoneNumber,
   password: passwordSchema,
   confirmPassword: z.string().max(128),
   referralCode: z.string().trim().max(40).optional().default(''),
@@ -96,6 +93,14 @@ function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  function newReferralCode(username: string): string {
+    const prefix = username.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6);
+    for (;;) {
+      const code = `${prefix}${randomRef(4)}`;
+      if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    }
+  }
+
   api.post('/mobile/login', async (req, reply) => {
     const { username, password } = body(req, LoginBody);
     const user = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
@@ -150,7 +155,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
           `INSERT INTO users (username, email, phone_number, password_hash, role, status, referral_code, referred_by, created_at)
            VALUES (?, ?, ?, ?, 'USER', 'ACTIVE', ?, ?, ?)`,
         )
-        .run(input.username, input.email, input.phoneNumber, hash, `${input.username.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6)}${randomRef(4)}`, referrer?.id ?? null, now);
+        .run(input.username, input.email, input.phoneNumber, hash, newReferralCode(input.username), referrer?.id ?? null, now);
       const id = Number(info.lastInsertRowid);
       if (referrer) db.prepare('INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?)').run(referrer.id, id, now);
       return getUserById(db, id)!;

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
 import { publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiError, badRequest, body, decimalFromText, idText, parse, query, required, round2 } from '../http';
+import { ApiError, address, badRequest, body, decimalFromText, idText, parse, query, required, round2 } from '../http';
 import { fileNameFromUrl } from '../images';
 import { BOARDS, allBoards, boardConfigs, distribute } from '../leaderboard';
 import {
@@ -30,7 +30,7 @@ const StatusBody = z.object({
   tradeId: z.union([required(64), z.number().int().positive()]).transform(String),
   status: z.enum(STAFF_STATUSES),
   adminNotes: z.string().trim().max(1000).nullable().optional(),
-  paymentReceiptUrl: z.string().trim().max(2048).regex(/^(https?:\/\/|\/)/i, 'must be an address').nullable().optional(),
+  paymentReceiptUrl: address.nullable().optional(),
 });
 const UsersQuery = z.object({
   query: z.string().trim().max(100).default(''),

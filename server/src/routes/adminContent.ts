@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Ctx } from '../context';
 import { ApiError, badRequest, idText, query } from '../http';
 import { newFileName, sniffImage, storeFile } from '../images';
+import { readForm } from '../multipartForm';
 import { statusUpdateRecord } from './public';
 
 const STATUS_HOURS = 24;
@@ -12,15 +13,9 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
   const { db } = ctx;
 
   api.post('/mobile/admin/status-updates', async (req) => {
-    if (!req.isMultipart()) throw badRequest('Expected a multipart form');
-    let message = '';
-    let image: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'image' && bytes.length) image = bytes;
-      } else if (part.fieldname === 'message' && typeof part.value === 'string') message = part.value.trim();
-    }
+    const form = await readForm(req);
+    const message = (form.fields.message ?? '').trim();
+    const image = form.files.image?.length ? form.files.image : null;
     if (!message) throw badRequest('Invalid input: message is required');
     if (message.length > 500) throw badRequest('Invalid input: message must be at most 500 characters');
     const type = image ? sniffImage(image) : null;

@@ -4,14 +4,15 @@ import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiError, badRequest, body, parse } from '../http';
+import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, sniffImage, storeFile } from '../images';
+import { readForm } from '../multipartForm';
 import { createNotification, getUserById, type TradeRow } from '../model';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
 const SendBody = z.object({
   content: z.string().max(2000).default(''),
-  fileUrl: z.string().trim().max(2048).regex(/^(https?:\/\/|\/)/i, 'must be an address').nullable().optional(),
+  fileUrl: address.nullable().optional(),
   fileType: z.string().trim().max(20).nullable().optional(),
 });
 const TypingBody = z.object({ isTyping: z.boolean() });
@@ -126,14 +127,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/chat/upload', async (req) => {
     const caller = requireUser(db, req);
-    if (!req.isMultipart()) throw badRequest('Expected a multipart form with a "file" part');
-    let bytes: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === 'file' && !bytes) bytes = data;
-      }
-    }
+    const bytes = (await readForm(req)).files.file;
     if (!bytes || bytes.length === 0) throw badRequest('Missing file part "file"');
     // The app announces attachments as application/octet-stream: the bytes decide.
     const type = sniffImage(bytes);

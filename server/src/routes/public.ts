@@ -34,7 +34,7 @@ export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
     const updates = activeStatusUpdates(ctx);
     // A signed-in viewer counts once per update.
     const caller = findCaller(ctx.db, req);
-    if (caller && updates.length) {
+    if (caller && caller.user.role !== 'ADMIN' && updates.length) {
       const add = ctx.db.prepare('INSERT OR IGNORE INTO status_update_views (update_id, user_id) VALUES (?, ?)');
       const bump = ctx.db.prepare('UPDATE status_updates SET views = views + 1 WHERE id = ?');
       ctx.db.transaction(() => {

@@ -1,13 +1,14 @@
 /** Trades of the signed-in user: one-time upload addresses, submission, the list and receipt confirmation. */
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
 import { publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiError, badRequest, body, parse, required, round2 } from '../http';
+import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
 import { acceptedImageType, newFileName, sniffImage, storeFile } from '../images';
+import { readForm } from '../multipartForm';
 import { createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { confirmTrade } from '../trades';
 
@@ -25,8 +26,8 @@ const CardSchema = z.object({
   serialNumber: z.string().trim().max(200).optional().default(''),
 });
 const CardsSchema = z.array(CardSchema).min(1, 'must hold at least one card').max(20);
-const UrlsSchema = z.array(z.string().trim().min(1).max(2048).regex(/^(https?:\/\/|\/)/i, 'must be an address')).max(30);
-const phone = z.string().trim().regex(/^\+?[0-9 ]{7,20}$/, 'must be a phone number');
+const UrlsSchema = z.array(address).max(30);
+const phone = phoneNumber;
 const MobileMoney = z.object({
   payoutMethod: z.literal('MOBILE_MONEY'),
   payoutNetwork: required(30),
@@ -62,16 +63,6 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
   }
 }
 
-/** Text fields of a multipart form; file parts are read and dropped (the trade carries addresses only). */
-async function formFields(req: FastifyRequest): Promise<Record<string, string>> {
-  if (!req.isMultipart()) throw badRequest('Expected a multipart form');
-  const fields: Record<string, string> = {};
-  for await (const part of req.parts()) {
-    if (part.type === 'file') await part.toBuffer();
-    else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-  }
-  return fields;
-}
 
 export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -127,7 +118,8 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/trades', async (req, reply) => {
     const { user } = requireUser(db, req);
-    const fields = await formFields(req);
+    // File parts are ignored: the trade carries addresses only.
+    const { fields } = await readForm(req);
     const payout = parse(Payout, fields);
     const cards = parse(CardsSchema, jsonField(fields, 'cards', ''));
     const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));
