@@ -87,16 +87,17 @@ function cookieValues(header: string | undefined): string[] {
   return found;
 }
 
-/** Candidate tokens of a request: the bearer header first, then the session cookie under either name. */
+/**
+ * Candidate tokens of a request. A bearer header, when present, is the only credential looked at (a
+ * browser may still hold an older session cookie); otherwise the session cookie under either name.
+ */
 export function requestTokens(req: FastifyRequest): string[] {
-  const tokens: string[] = [];
   const auth = req.headers.authorization;
-  if (typeof auth === 'string') {
+  if (typeof auth === 'string' && auth.trim()) {
     const m = /^Bearer\s+(\S+)$/i.exec(auth.trim());
-    if (m) tokens.push(m[1]!);
+    return m ? [m[1]!] : [];
   }
-  tokens.push(...cookieValues(req.headers.cookie));
-  return tokens;
+  return cookieValues(req.headers.cookie);
 }
 
 export interface Caller {

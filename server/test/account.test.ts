@@ -34,6 +34,12 @@ describe('login and session check', () => {
     }
   });
 
+  it('takes a bearer header as the only credential when one is sent', async () => {
+    const demo = await s.login('demo');
+    const res = await s.call({ method: 'GET', url: '/api/mobile/user/validate', headers: { ...bearer('stale-or-foreign'), ...cookie(demo) } });
+    assert.equal(res.statusCode, 401);
+  });
+
   it('signs in by e-mail address as well', async () => {
     const res = await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'AMA@quorlen.example', password: 'Demo#2026' } });
     assert.equal(res.statusCode, 200);
