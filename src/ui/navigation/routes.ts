@@ -10,7 +10,7 @@ export type RootStackParamList = {
   AdminHome: { user?: JsonMap } | undefined;
   Settings: undefined;
   SellCard: undefined;
-  TradeSuccess: { tradeId: string };
+  TradeSuccess: { tradeId: string; cardBrand?: string; cardSummary?: string; payoutSummary?: string };
   Trades: undefined;
   TradeDetails: { trade?: JsonMap; tradeId?: string };
   TradeChat: { tradeId: string; trade?: JsonMap };

@@ -11,6 +11,8 @@ export interface DialogButton {
 
 export interface DialogSpec {
   title?: string;
+  /** Overrides the title's colour (a red title for destructive questions). */
+  titleColor?: string;
   message?: string;
   /** Custom content between message and buttons. */
   content?: React.ReactNode;
@@ -89,7 +91,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
               accessibilityRole="alert"
               onPress={() => undefined}
             >
-              {spec.title ? <Text style={[styles.title, { color: palette.text }]}>{spec.title}</Text> : null}
+              {spec.title ? <Text style={[styles.title, { color: spec.titleColor ?? palette.text }]}>{spec.title}</Text> : null}
               <View style={styles.messageRow}>
                 {spec.progress ? <ActivityIndicator color={palette.brand} /> : null}
                 {spec.message ? <Text style={[styles.message, { color: palette.textMuted }]}>{spec.message}</Text> : null}

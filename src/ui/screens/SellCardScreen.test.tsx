@@ -1,0 +1,288 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MultipartPart } from '@/platform';
+import { useTestPlatform as installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { CacheService } from '@/services/cacheService';
+import { SNACK_COLORS } from '@/ui/widgets/Snack';
+import { renderScreen } from '../../../test/renderWithProviders';
+import { SellCardScreen } from './SellCardScreen';
+
+const FEED = {
+  usdtExchangeRate: 15.2,
+  rates: [
+    { id: 1, cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', rate: 14.2, publicRate: 13 },
+    { id: 2, cardBrand: 'Amazon', cardCountry: 'USD ($51-99)', cardType: 'Physical', rate: 14 },
+    { id: 3, cardBrand: 'Amazon', cardCountry: 'EUR (€10-500)', cardType: 'E-code', rate: 15.2 },
+    { id: 4, cardBrand: 'Steam', cardCountry: 'USD ($10-49)', cardType: '', rate: 12 },
+  ],
+};
+
+async function openForm(setup?: (p: TestPlatform) => void) {
+  const p = installTestPlatform();
+  await CacheService.init();
+  p.secureStore.values.set('jwt_token', 'tok-sell');
+  p.http.routes['GET /rates'] = { status: 200, json: FEED };
+  setup?.(p);
+  const utils = renderScreen('SellCard', SellCardScreen);
+  await screen.findByTestId('sell.screen');
+  return { p, ...utils };
+}
+
+const choose = (dropdown: string, item: string) => {
+  fireEvent.press(screen.getByTestId(dropdown));
+  fireEvent.press(screen.getByTestId(`${dropdown}.option.${item}`));
+};
+
+function fillCard(brand: string, category: string, faceValue?: string, type?: string) {
+  choose('sell.card.0.brand', brand);
+  if (type) choose('sell.card.0.type', type);
+  choose('sell.card.0.category', category);
+  if (faceValue !== undefined) fireEvent.changeText(screen.getByTestId('sell.card.0.faceValue'), faceValue);
+}
+
+function fillMomo() {
+  choose('sell.momo.network', 'MTN');
+  fireEvent.changeText(screen.getByTestId('sell.momo.number'), ' 0551234567 ');
+  fireEvent.changeText(screen.getByTestId('sell.momo.accountName'), 'Ama Mensah ');
+}
+
+async function addGalleryImage(p: TestPlatform, uri = 'file:///pick/front.jpg') {
+  p.imagePicker.galleryResult = [{ uri, name: 'front.jpg', type: 'image/jpeg' }];
+  p.documents.files.set(uri, new Uint8Array([9, 9]));
+  fireEvent.press(screen.getByTestId('sell.evidence'));
+  fireEvent.press(screen.getByTestId('sell.source.gallery'));
+  await screen.findByTestId('sell.image.0');
+}
+
+const snackText = () => screen.getByTestId('snack');
+
+describe('SellCardScreen estimates', () => {
+  it('fills an exact category read-only and estimates with the rate, not the public rate', async () => {
+    await openForm();
+    fillCard('Amazon', 'USD ($100)');
+    const input = screen.getByTestId('sell.card.0.faceValue');
+    expect(input.props.value).toBe('100.0');
+    expect(input.props.editable).toBe(false);
+    expect(screen.getByTestId('sell.card.0.estimate')).toHaveTextContent('Estimated Card Payout: GH₵ 1420.00');
+    expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1420.00');
+    expect(screen.queryByTestId('sell.total.usdt')).toBeNull();
+  });
+
+  it.each([
+    ['120', 'Amount must be between 51.0 and 99.0 for this category.'],
+    ['12a', 'Invalid amount'],
+  ])('face value %s shows %s in red, no estimate, and blocks the submission', async (value, message) => {
+    const { p } = await openForm();
+    fillCard('Amazon', 'USD ($51-99)', value);
+    expect(screen.getByTestId('sell.card.0.error')).toHaveTextContent(message);
+    expect(screen.queryByTestId('sell.card.0.estimate')).toBeNull();
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    expect(snackText()).toHaveTextContent('Please fix face value errors first');
+    expect(p.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('choosing another type empties the category and removes the estimate', async () => {
+    await openForm();
+    fillCard('Amazon', 'USD ($51-99)', '60');
+    expect(screen.getByTestId('sell.card.0.estimate')).toHaveTextContent('Estimated Card Payout: GH₵ 840.00');
+    choose('sell.card.0.type', 'E-code');
+    expect(screen.getByTestId('sell.card.0.category')).toHaveTextContent(/Select Category\.\.\./);
+    expect(screen.queryByTestId('sell.card.0.estimate')).toBeNull();
+    expect(screen.queryByTestId('sell.total')).toBeNull();
+  });
+
+  it('shows the USDT equivalent of the total for crypto payouts', async () => {
+    await openForm();
+    choose('sell.payoutMethod', 'CRYPTO');
+    fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
+    expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1520.00');
+    expect(screen.getByTestId('sell.total.usdt')).toHaveTextContent('≈ $100.00');
+  });
+
+  it('offers no brands and says so when the rates cannot be loaded', async () => {
+    const p = installTestPlatform();
+    await CacheService.init();
+    await CacheService.cacheRates({ rates: 'broken' });
+    p.http.routes['GET /rates'] = { fail: 'unreachable' };
+    renderScreen('SellCard', SellCardScreen);
+    await screen.findByTestId('sell.screen');
+    expect(snackText()).toHaveTextContent('Failed to load live rates');
+    fireEvent.press(screen.getByTestId('sell.card.0.brand'));
+    expect(screen.queryAllByTestId(/^sell\.card\.0\.brand\.option\./)).toHaveLength(0);
+  });
+});
+
+describe('SellCardScreen submit checks', () => {
+  it('asks for an image for Physical cards, but not for E-code cards', async () => {
+    await openForm();
+    fillCard('Amazon', 'USD ($100)');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    expect(snackText()).toHaveTextContent('Upload at least one receipt or card image for your Physical cards');
+    choose('sell.card.0.type', 'E-code');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    expect(snackText()).toHaveTextContent('Please fill out all Mobile Money fields');
+  });
+
+  it('requires every crypto field; blanks count as filled', async () => {
+    const { p } = await openForm();
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-C' } };
+    choose('sell.payoutMethod', 'CRYPTO');
+    fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
+    choose('sell.crypto.network', 'TRC20');
+    choose('sell.crypto.exchange', 'BINANCE');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    expect(snackText()).toHaveTextContent('Please fill all Crypto fields');
+    fireEvent.changeText(screen.getByTestId('sell.crypto.accountId'), '   ');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    await waitFor(() => expect(p.http.to('POST', '/trades')).toHaveLength(1));
+  });
+
+  it('says that a face value is missing and sends nothing', async () => {
+    const { p } = await openForm();
+    choose('sell.card.0.type', 'E-code');
+    fillMomo();
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    expect(snackText()).toHaveTextContent('Please enter the face value for every card');
+    expect(snackText()).toHaveStyle({ backgroundColor: SNACK_COLORS.error });
+    expect(screen.queryByTestId('sell.progress')).toBeNull();
+    expect(p.http.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+});
+
+describe('SellCardScreen submission', () => {
+  it('uploads, submits and hands the reference to the success screen', async () => {
+    const { p, navigation } = await openForm((pl) => {
+      pl.http.routes['POST /uploads/presigned'] = { status: 200, json: { uploadUrl: 'http://storage.test/u/1', publicUrl: 'http://cdn.test/front.jpg' } };
+      pl.http.routes['PUT http://storage.test/u/1'] = { status: 200, body: '' };
+    });
+    let release: () => void = () => undefined;
+    p.http.routes['POST /trades'] = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 201, json: { tradeId: 'TRD-777' } });
+      });
+    fillMomo();
+    fillCard('Amazon', 'USD ($100)');
+    fireEvent.changeText(screen.getByTestId('sell.card.0.code'), ' CODE-1 ');
+    await addGalleryImage(p);
+    fireEvent.press(screen.getByTestId('sell.submit'));
+
+    const progress = await screen.findByTestId('sell.progress');
+    expect(progress).toHaveTextContent(/Submitting Trade\.\.\./);
+    expect(screen.getByTestId('sell.submit')).toBeDisabled();
+    await act(async () => release());
+
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('TradeSuccess', {
+        tradeId: 'TRD-777',
+        cardBrand: 'Amazon',
+        cardSummary: '100.0 USD',
+        payoutSummary: 'MTN ( 0551234567 )',
+      }),
+    );
+    expect(screen.queryByTestId('sell.progress')).toBeNull();
+    const parts = (p.http.to('POST', '/trades')[0].body as { parts: MultipartPart[] }).parts;
+    expect(parts.map((part) => [part.name, 'value' in part ? part.value : null])).toEqual([
+      ['payoutMethod', 'MOBILE_MONEY'],
+      ['payoutNetwork', 'MTN'],
+      ['payoutPhoneNumber', '0551234567'],
+      ['payoutAccountName', 'Ama Mensah'],
+      ['cards', '[{"cardBrand":"Amazon","cardCountry":"USD ($100)","cardType":"Physical","faceValue":100.0,"currency":"USD","cardCode":"CODE-1","serialNumber":""}]'],
+      ['preUploadedUrls', '["http://cdn.test/front.jpg"]'],
+    ]);
+  });
+
+  it('shows the service error in red and keeps the form', async () => {
+    const { p, navigation } = await openForm();
+    p.http.routes['POST /trades'] = { status: 400, json: { error: 'Card already submitted' } };
+    fillMomo();
+    fillCard('Amazon', 'EUR (€10-500)', '50', 'E-code');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Card already submitted'));
+    expect(snackText()).toHaveStyle({ backgroundColor: SNACK_COLORS.error });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sell.submit')).not.toBeDisabled();
+    expect(screen.getByTestId('sell.card.0.faceValue').props.value).toBe('50');
+  });
+
+  it('offline, queues the trade with copies of its images, shows the orange message and closes', async () => {
+    const { p, navigation } = await openForm((pl) => {
+      pl.connectivity.kinds = ['none'];
+    });
+    fillMomo();
+    fillCard('Amazon', 'USD ($100)');
+    await addGalleryImage(p);
+    fireEvent.press(screen.getByTestId('sell.submit'));
+
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(snackText()).toHaveTextContent('No Internet. Trade Queued - Will sync automatically when online.');
+    expect(snackText()).toHaveStyle({ backgroundColor: SNACK_COLORS.warning });
+    expect(p.http.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    const [queued] = CacheService.getTradeQueue();
+    expect(queued.payoutMethod).toBe('MOBILE_MONEY');
+    expect(queued.payoutDetails).toEqual({ payoutNetwork: 'MTN', payoutPhoneNumber: '0551234567', payoutAccountName: 'Ama Mensah' });
+    expect(queued.cards).toEqual([
+      { cardBrand: 'Amazon', cardCategory: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: '', serialNumber: '' },
+    ]);
+    expect(queued.imagePaths).toHaveLength(1);
+    expect(queued.imagePaths[0]).toMatch(/^file:\/\/\/docs\/offline_trades\/\d+_front\.jpg$/);
+  });
+});
+
+describe('SellCardScreen evidence', () => {
+  it('takes a live photo at quality 70 and adds it after the gallery images', async () => {
+    const { p } = await openForm();
+    p.imagePicker.galleryResult = [
+      { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
+      { uri: 'file:///b.jpg', name: 'b.jpg', type: 'image/jpeg' },
+    ];
+    p.imagePicker.cameraResult = [{ uri: 'file:///c.jpg', name: 'c.jpg', type: 'image/jpeg' }];
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId('sell.source.gallery'));
+    await screen.findByTestId('sell.image.1');
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId('sell.source.camera'));
+    await screen.findByTestId('sell.image.2');
+    expect(screen.getByTestId('sell.image.2').props.source).toEqual({ uri: 'file:///c.jpg' });
+    expect(p.imagePicker.calls).toEqual([{ source: 'gallery' }, { source: 'camera', quality: 0.7 }]);
+    expect(p.permissions.requests).toEqual(['photos', 'camera']);
+  });
+
+  it('a permanently denied camera opens the permission dialog; Open Settings opens the settings and takes no photo', async () => {
+    const { p } = await openForm();
+    p.permissions.statuses.camera = 'permanentlyDenied';
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId('sell.source.camera'));
+    const dialog = await screen.findByTestId('permission.dialog');
+    expect(dialog).toHaveTextContent(/Camera Permission/);
+    expect(dialog).toHaveTextContent(/We need access to your camera to take live photos of your gift cards\. Please enable it in Settings\./);
+    fireEvent.press(screen.getByTestId('permission.openSettings'));
+    await waitFor(() => expect(p.permissions.settingsOpened).toBe(1));
+    expect(p.imagePicker.calls).toEqual([]);
+    expect(screen.queryByTestId('sell.image.0')).toBeNull();
+  });
+
+  it.each([
+    ['denied' as const, 0],
+    ['permanentlyDenied' as const, 1],
+  ])('gallery permission %s: dialog shown %p times, Cancel opens nothing', async (status, dialogs) => {
+    const { p } = await openForm();
+    p.permissions.statuses.photos = status;
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId('sell.source.gallery'));
+    if (dialogs) {
+      expect(await screen.findByTestId('permission.dialog')).toHaveTextContent(/Gallery Permission/);
+      fireEvent.press(screen.getByTestId('permission.cancel'));
+    }
+    await waitFor(() => expect(p.permissions.requests).toEqual(['photos']));
+    expect(screen.queryByTestId('permission.dialog')).toBeNull();
+    expect(p.permissions.settingsOpened).toBe(0);
+    expect(p.imagePicker.calls).toEqual([]);
+  });
+
+  it('reports a picker failure', async () => {
+    const { p } = await openForm();
+    p.imagePicker.failWith = new Error('picker crashed');
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId('sell.source.gallery'));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Error picking images: picker crashed'));
+  });
+});

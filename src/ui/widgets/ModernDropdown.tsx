@@ -1,0 +1,94 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from './AppText';
+import { BottomSheet } from './BottomSheet';
+
+export interface ModernDropdownProps {
+  /** An empty value counts as none. */
+  value: string | null;
+  items: readonly string[];
+  hint: string;
+  label: string;
+  onChange: (item: string) => void;
+  isDark?: boolean;
+  disabled?: boolean;
+  /** The box; options get `<testID>.option.<item>`. */
+  testID?: string;
+}
+
+const SELECTED = '#2563EB';
+
+/** A labelled dropdown whose options open in a bottom sheet (no search). */
+export function ModernDropdown({ value, items, hint, label, onChange, isDark, disabled, testID }: ModernDropdownProps) {
+  const { palette } = useTheme();
+  const dark = isDark ?? palette.dark;
+  const [open, setOpen] = useState(false);
+  const shown = value ? value : null;
+
+  return (
+    <View style={styles.wrap}>
+      <AppText style={[styles.label, { color: palette.textMuted }]}>{label}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !!disabled }}
+        testID={testID}
+        disabled={disabled}
+        onPress={() => {
+          Keyboard.dismiss();
+          setOpen(true);
+        }}
+        style={[styles.box, { borderColor: palette.divider, backgroundColor: dark ? '#0B1220' : '#F8FAFC' }]}
+      >
+        <AppText style={[styles.value, { color: shown ? palette.text : palette.textMuted }]} numberOfLines={1}>
+          {shown ?? hint}
+        </AppText>
+        <MaterialIcons name="keyboard-arrow-down" size={22} color={palette.textMuted} />
+      </Pressable>
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title={hint} divider maxHeightRatio={0.7} testID={testID ? `${testID}.sheet` : undefined}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {items.map((item) => {
+            const selected = item === value;
+            return (
+              <Pressable
+                key={item}
+                accessibilityRole="button"
+                testID={testID ? `${testID}.option.${item}` : undefined}
+                style={styles.option}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(item);
+                }}
+              >
+                <AppText style={[styles.optionText, { color: selected ? SELECTED : palette.text, fontWeight: selected ? '700' : '400' }]}>
+                  {item}
+                </AppText>
+                {selected ? <MaterialIcons name="check" size={20} color={SELECTED} /> : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6, flex: 1 },
+  label: { fontSize: 13, fontWeight: '600' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+  value: { fontSize: 15, flex: 1 },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 4 },
+  optionText: { fontSize: 15 },
+});

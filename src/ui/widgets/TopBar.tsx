@@ -1,0 +1,27 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from './AppText';
+
+/** A top bar with a back arrow and an optional centred title. */
+export function TopBar({ onBack, title, testID = 'topbar.back' }: { onBack: () => void; title?: string; testID?: string }) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: palette.background }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID={testID} onPress={onBack} hitSlop={12} style={styles.back}>
+        <Ionicons name="arrow-back" size={24} color={palette.text} />
+      </Pressable>
+      {title ? <AppText style={[styles.title, { color: palette.text }]}>{title}</AppText> : null}
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { platform, type PermissionKind } from '@/platform';
+import { AppText } from '@/ui/widgets/AppText';
+import type { DialogApi } from '@/ui/widgets/Dialog';
+
+/** What the helper needs from the screen that asks: its dialog host and whether it is still shown. */
+export interface PermissionUi {
+  dialog: Pick<DialogApi, 'ask'>;
+  isMounted: () => boolean;
+}
+
+export const PERMISSION_TEXTS = {
+  camera: {
+    title: 'Camera Permission',
+    message: 'We need access to your camera to take live photos of your gift cards. Please enable it in Settings.',
+  },
+  photos: {
+    title: 'Gallery Permission',
+    message: 'We need access to your photo gallery to upload gift card images and payment receipts. Please enable it in Settings.',
+  },
+} as const;
+
+const OPEN_SETTINGS = 'Open Settings';
+
+/** Asks for camera and photo-library access; true when granted. */
+export class PermissionHelper {
+  static requestCamera(ui: PermissionUi): Promise<boolean> {
+    return PermissionHelper.requestPermission(PERMISSION_TEXTS.camera.message, 'camera', PERMISSION_TEXTS.camera.title, ui);
+  }
+
+  static requestPhotos(ui: PermissionUi): Promise<boolean> {
+    return PermissionHelper.requestPermission(PERMISSION_TEXTS.photos.message, 'photos', PERMISSION_TEXTS.photos.title, ui);
+  }
+
+  /**
+   * Only a permanently denied permission leads to the dialog, since only the system settings
+   * can change it then; a plain refusal simply answers false.
+   */
+  static async requestPermission(message: string, permission: PermissionKind, title: string, ui: PermissionUi): Promise<boolean> {
+    const status = await platform.permissions.request(permission);
+    if (status === 'granted') return true;
+    if (status !== 'permanentlyDenied' || !ui.isMounted()) return false;
+    const choice = await ui.dialog.ask({
+      title,
+      testID: 'permission.dialog',
+      content: React.createElement(
+        View,
+        { style: styles.row },
+        React.createElement(MaterialIcons, { name: 'security', size: 28, color: '#2563EB' }),
+        React.createElement(AppText, { style: styles.message }, message),
+      ),
+      buttons: [
+        { label: 'Cancel', testID: 'permission.cancel' },
+        { label: OPEN_SETTINGS, tone: 'primary', testID: 'permission.openSettings' },
+      ],
+    });
+    if (choice === OPEN_SETTINGS) await platform.permissions.openAppSettings();
+    return false;
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  message: { flex: 1, fontSize: 14, lineHeight: 20, color: '#64748B' },
+});
