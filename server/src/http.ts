@@ -24,16 +24,35 @@ export function sendFailure(reply: FastifyReply, statusCode: number, message: st
   return reply.code(statusCode).send(failureBody(message));
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
+/** Fields whose problems users see on the account screens, named as those screens name them. */
+const LABELS: Record<string, string> = {
+  username: 'Username',
+  email: 'Email',
+  phoneNumber: 'Phone number',
+  password: 'Password',
+  newPassword: 'New password',
+  otp: 'Verification code',
+};
+
+function valueAt(value: unknown, path: PropertyKey[]): unknown {
+  let v = value;
+  for (const key of path) v = v !== null && typeof v === 'object' ? (v as Record<PropertyKey, unknown>)[key] : undefined;
+  return v;
+}
+
+function describeIssue(issue: z.core.$ZodIssue, input: unknown): string {
   const where = issue.path.length ? issue.path.join('.') : '';
-  if (issue.code === 'invalid_type' && issue.input === undefined) return where ? `${where} is required` : 'Body is required';
-  return where ? `${where}: ${issue.message}` : issue.message;
+  const label = issue.path.length === 1 ? LABELS[String(issue.path[0])] : undefined;
+  if (label && issue.message.startsWith('must')) return `${label} ${issue.message}.`;
+  if (issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined) return where ? `Invalid input: ${where} is required` : 'Invalid input: body is required';
+  const text = issue.message.replace(/^Invalid input:\s*/, '');
+  return where ? `Invalid input: ${where}: ${text}` : `Invalid input: ${text}`;
 }
 
 /** Validates a body or query against a schema; a mismatch answers 400 with the first problem named. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   const result = schema.safeParse(value);
-  if (!result.success) throw badRequest(`Invalid input: ${describeIssue(result.error.issues[0]!)}`);
+  if (!result.success) throw badRequest(describeIssue(result.error.issues[0]!, value));
   return result.data;
 }
 
