@@ -98,7 +98,7 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
   const trade = findTrade(ctx, ref, userId);
   if (!trade) throw new ApiError(404, 'Trade not found');
   const paid = batchOf(ctx, trade).filter((r) => r.status === 'PAID');
-  if (trade.status !== 'PAID' || paid.length === 0) throw new ApiError(400, 'Only trades marked as paid can be confirmed.');
+  if (paid.length === 0) throw new ApiError(400, 'Only trades marked as paid can be confirmed.');
   const now = nowIso();
   ctx.db.transaction(() => {
     const before = ctx.db.prepare("SELECT COUNT(*) AS n FROM trades WHERE user_id = ? AND status = 'COMPLETED'").get(userId) as { n: number };

@@ -190,6 +190,21 @@ describe('trade list and receipt confirmation', () => {
     assert.equal(typeof json(twice).message, 'string');
   });
 
+  it('confirms a paid batch as a whole, one VIP point per card', async () => {
+    const admin = await s.login('admin');
+    const paid = await s.call({
+      method: 'POST',
+      url: '/api/mobile/admin/trades/status',
+      headers: bearer(admin),
+      payload: { tradeId: 'TRD-DEMO0006', status: 'PAID', adminNotes: '', paymentReceiptUrl: null },
+    });
+    assert.equal(paid.statusCode, 200);
+    const res = await s.call({ method: 'POST', url: '/api/mobile/trades/confirm', headers: cookie(demo), payload: { tradeId: 'TRD-DEMO0008' } });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual((await tradesOf()).filter((t) => t.fullName === 'BATCH-DEMO0001').map((t) => t.status), ['COMPLETED', 'COMPLETED', 'COMPLETED']);
+    assert.equal(json<{ completedTradesCount: number }>(res).completedTradesCount, 10);
+  });
+
   it('refuses to confirm a trade that is not paid, another user\'s trade and an unknown one', async () => {
     const pending = await s.call({ method: 'POST', url: '/api/mobile/trades/confirm', headers: cookie(demo), payload: { tradeId: 'TRD-DEMO0001' } });
     assert.equal(pending.statusCode, 400);
