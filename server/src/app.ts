@@ -1,0 +1,138 @@
+/** Builds the stand-in server: API under /api, files under /files, real time at /app/<key>, the web app at /. */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerSettings } from './config';
+import type { Ctx } from './context';
+import { emptyDatabase, openDatabase } from './db';
+import { ApiError, sendFailure } from './http';
+import { Outbox } from './outbox';
+import { Realtime } from './realtime';
+import { registerAccountRoutes } from './routes/account';
+import { registerAdminRoutes } from './routes/admin';
+import { registerChatRoutes } from './routes/chat';
+import { registerCommunityRoutes } from './routes/community';
+import { registerFileRoutes } from './routes/files';
+import { registerPublicRoutes } from './routes/public';
+import { registerSupportRoutes } from './routes/support';
+import { registerTestRoutes } from './routes/testing';
+import { registerTradeRoutes } from './routes/trades';
+import { registerUserRoutes } from './routes/user';
+import { seedDatabase, type SeedPasswords } from './seed';
+
+export interface StandInServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Empties the database and seeds it again. */
+  reset(): void;
+  /** Every route registered, for tests that walk the whole API. */
+  routes: { method: string; url: string }[];
+}
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** Where outbox lines go; defaults to the server log. */
+  print?: (line: string) => void;
+}
+
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<StandInServer> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+  });
+  const { db, created } = openDatabase(settings.dataDir);
+  const print = options.print ?? ((line: string) => app.log.info(line));
+  const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
+  const realtime = new Realtime(settings.pusherKey);
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32) };
+  const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
+  if (created) seedDatabase(db, passwords);
+
+  const reset = () => {
+    emptyDatabase(db);
+    seedDatabase(db, passwords);
+    outbox.clear();
+  };
+
+  // JSON bodies: an empty body counts as none (several requests send the JSON content type without a body).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = typeof text === 'string' ? text : text.toString('utf8');
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new ApiError(400, 'Malformed JSON body'), undefined);
+    }
+  });
+  // Raw image bytes for the one-time upload address.
+  app.addContentTypeParser(/^image\/[A-Za-z0-9.+-]+$/i, { parseAs: 'buffer', bodyLimit: settings.maxUploadBytes }, (_req, bytes, done) =>
+    done(null, bytes),
+  );
+
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
+  });
+
+  await app.register(cors, { origin: true, credentials: false });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 60, fieldSize: 512 * 1024, parts: 70 },
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return sendFailure(reply, err.statusCode, err.message);
+    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+    if (status === 413) return sendFailure(reply, 413, 'Request body is too large');
+    if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return sendFailure(reply, 409, 'This record already exists');
+    if (status >= 400 && status < 500) return sendFailure(reply, status, (err as Error).message || 'Bad request');
+    req.log.error(err);
+    return sendFailure(reply, 500, 'Internal server error');
+  });
+
+  await app.register(
+    async (api) => {
+      registerPublicRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
+      registerTradeRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+      registerSupportRoutes(api, ctx);
+      registerCommunityRoutes(api, ctx);
+      registerAdminRoutes(api, ctx);
+      if (settings.enableTestReset) registerTestRoutes(api, ctx, reset);
+    },
+    { prefix: '/api' },
+  );
+  registerFileRoutes(app, ctx);
+
+  const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
+  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/files/') || url.startsWith('/app/');
+    if (isApi || (req.method !== 'GET' && req.method !== 'HEAD')) return sendFailure(reply, 404, 'Not found');
+    if (webRoot) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Quorlen</title><p>The web app has not been built yet. Run <code>npm start</code> to build and serve it.</p>');
+  });
+
+  app.addHook('onReady', async () => {
+    realtime.attach(app.server);
+  });
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
+    realtime.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return { app, ctx, reset, routes };
+}

@@ -1,0 +1,145 @@
+/** Passwords, session tokens and the request guards that find the caller. */
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { ApiError } from './http';
+
+export const SESSION_COOKIE_NAMES = ['next-auth.session-token', '__Secure-next-auth.session-token'];
+const SESSION_DAYS = 30;
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  phone_number: string;
+  password_hash: string;
+  role: string;
+  status: string;
+  reward_balance: number;
+  completed_trades_count: number;
+  referral_code: string;
+  referred_by: number | null;
+  email_notifications_enabled: number;
+  fcm_token: string | null;
+  created_at: string;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const key = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltB64, keyB64] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(keyB64, 'base64');
+  const key = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+/** Session tokens are stored only as their SHA-256 digest, so a copy of the database opens no session. */
+export function digest(value: string): string {
+  return crypto.createHash('sha256').update(value).digest('hex');
+}
+
+export function createSession(db: Db, userId: number): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = new Date();
+  const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    userId,
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  return token;
+}
+
+export function revokeSessions(db: Db, userId: number, exceptToken?: string): void {
+  if (exceptToken) db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, digest(exceptToken));
+  else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+function cookieValues(header: string | undefined): string[] {
+  if (!header) return [];
+  const found: string[] = [];
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!SESSION_COOKIE_NAMES.includes(name)) continue;
+    let value = part.slice(eq + 1).trim();
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // keep the raw text: tokens are base64url and need no decoding
+    }
+    if (value) found.push(value);
+  }
+  return found;
+}
+
+/**
+ * Candidate tokens of a request. A bearer header, when present, is the only credential looked at (a
+ * browser may still hold an older session cookie); otherwise the session cookie under either name.
+ */
+export function requestTokens(req: FastifyRequest): string[] {
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string' && auth.trim()) {
+    const m = /^Bearer\s+(\S+)$/i.exec(auth.trim());
+    return m ? [m[1]!] : [];
+  }
+  return cookieValues(req.headers.cookie);
+}
+
+export interface Caller {
+  user: UserRow;
+  token: string;
+}
+
+/** The caller of a request, or null when no presented token opens a live session. */
+export function findCaller(db: Db, req: FastifyRequest): Caller | null {
+  const now = new Date().toISOString();
+  for (const token of requestTokens(req)) {
+    const row = db
+      .prepare(
+        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
+      )
+      .get(digest(token), now) as UserRow | undefined;
+    if (row) return { user: row, token };
+  }
+  return null;
+}
+
+/** The signed-in caller; 401 without a valid session, 403 for a blocked account. */
+export function requireUser(db: Db, req: FastifyRequest): Caller {
+  const caller = findCaller(db, req);
+  if (!caller) throw new ApiError(401, 'Unauthorized');
+  if (caller.user.status === 'BLOCKED') throw new ApiError(403, 'This account has been blocked. Please contact support.');
+  return caller;
+}
+
+export function requireAdmin(db: Db, req: FastifyRequest): Caller {
+  const caller = requireUser(db, req);
+  if (caller.user.role !== 'ADMIN') throw new ApiError(403, 'Forbidden: administrators only');
+  return caller;
+}
+
+export function randomCode(digits = 6): string {
+  return crypto.randomInt(0, 10 ** digits).toString().padStart(digits, '0');
+}
+
+export function randomRef(length: number): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[crypto.randomInt(0, alphabet.length)];
+  return out;
+}

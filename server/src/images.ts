@@ -1,0 +1,65 @@
+/** Stored files (photographs, receipts, status pictures): type checks and storage in the database. */
+import crypto from 'node:crypto';
+import type { Db } from './db';
+import { nowIso } from './db';
+
+export const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+/** The announced image type, lower-cased, when it is one of the accepted kinds. */
+export function acceptedImageType(type: string): string | null {
+  const t = type.trim().toLowerCase();
+  return t in IMAGE_TYPES ? t : null;
+}
+
+/** The image type the bytes themselves show, or null when they are not a known image format. */
+export function sniffImage(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (/^(heic|heix|hevc|heim|heis|mif1|msf1)$/.test(brand)) return brand.startsWith('mif') || brand.startsWith('msf') ? 'image/heif' : 'image/heic';
+  }
+  return null;
+}
+
+export function newFileName(type: string): string {
+  return `${crypto.randomBytes(12).toString('hex')}.${IMAGE_TYPES[type] ?? 'bin'}`;
+}
+
+export function storeFile(db: Db, name: string, type: string, bytes: Buffer, userId: number | null, uploadedAt = nowIso()): string {
+  db.prepare('INSERT INTO files (name, content_type, bytes, size, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    name,
+    type,
+    bytes,
+    bytes.length,
+    userId,
+    uploadedAt,
+  );
+  return `/files/${name}`;
+}
+
+export const FILE_NAME = /^[a-z0-9][a-z0-9._-]{0,80}$/;
+
+/** The stored file name an address points to (absolute or relative), or null for foreign addresses. */
+export function fileNameFromUrl(url: string): string | null {
+  let pathname = url;
+  if (/^https?:\/\//i.test(url)) {
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+  }
+  const m = /^\/files\/([^/?#]+)$/.exec(pathname);
+  return m && FILE_NAME.test(m[1]!) ? m[1]! : null;
+}

@@ -1,0 +1,109 @@
+/** The three leaderboards and the tiered distribution of leaderboard points. */
+import type { Db } from './db';
+import { nowIso } from './db';
+import { round2 } from './http';
+
+export const BOARDS = ['WHALE', 'SPEED', 'REFERRAL'] as const;
+export type Board = (typeof BOARDS)[number];
+export const BOARD_KEYS: Record<Board, 'topTraders' | 'speedKings' | 'topReferrers'> = {
+  WHALE: 'topTraders',
+  SPEED: 'speedKings',
+  REFERRAL: 'topReferrers',
+};
+export const DEFAULT_BASE_POINTS: Record<Board, number> = { WHALE: 150, SPEED: 100, REFERRAL: 100 };
+const BOARD_NAMES: Record<Board, string> = { WHALE: 'Whale Board', SPEED: 'Speed Kings', REFERRAL: 'Referrals' };
+const SIZE = 10;
+
+export interface LeaderboardEntry {
+  rank: number;
+  userId: number;
+  username: string;
+  lifetimeValue: number;
+  monthlyValue: number;
+  pointsEarned: number;
+}
+
+function measureSql(board: Board): string {
+  const month = "substr(?, 1, 7)";
+  switch (board) {
+    case 'WHALE':
+      return `SELECT u.id, u.username,
+          COALESCE(SUM(t.calculated_payout), 0) AS lifetime,
+          COALESCE(SUM(CASE WHEN substr(t.created_at, 1, 7) = ${month} THEN t.calculated_payout ELSE 0 END), 0) AS monthly
+        FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
+        WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
+    case 'SPEED':
+      return `SELECT u.id, u.username, COUNT(t.id) AS lifetime,
+          SUM(substr(t.created_at, 1, 7) = ${month}) AS monthly
+        FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
+        WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
+    case 'REFERRAL':
+      return `SELECT u.id, u.username, COUNT(r.id) AS lifetime,
+          SUM(substr(r.created_at, 1, 7) = ${month}) AS monthly
+        FROM users u JOIN referrals r ON r.referrer_id = u.id
+        WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
+  }
+}
+
+/** A board ranked by this month's measure (then all-time, then name); only users active this month. */
+export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntry[] {
+  const rows = db.prepare(measureSql(board)).all(now) as { id: number; username: string; lifetime: number; monthly: number }[];
+  const points = db.prepare('SELECT COALESCE(SUM(points), 0) AS p FROM leaderboard_awards WHERE board_type = ? AND user_id = ?');
+  return rows
+    .filter((r) => r.monthly > 0)
+    .sort((a, b) => b.monthly - a.monthly || b.lifetime - a.lifetime || a.username.localeCompare(b.username))
+    .slice(0, SIZE)
+    .map((r, i) => ({
+      rank: i + 1,
+      userId: r.id,
+      username: r.username,
+      lifetimeValue: round2(r.lifetime),
+      monthlyValue: round2(r.monthly),
+      pointsEarned: (points.get(board, r.id) as { p: number }).p,
+    }));
+}
+
+export function allBoards(db: Db) {
+  const strip = (entries: LeaderboardEntry[]) => entries.map(({ userId: _userId, ...rest }) => rest);
+  return {
+    topTraders: strip(rankBoard(db, 'WHALE')),
+    speedKings: strip(rankBoard(db, 'SPEED')),
+    topReferrers: strip(rankBoard(db, 'REFERRAL')),
+  };
+}
+
+/** Rank 1: P; rank 2: P - 5; rank 3: P - 10; ranks 4 to 10: P - 15; never below 10. */
+export function tieredPoints(rank: number, base: number): number {
+  const less = rank === 1 ? 0 : rank === 2 ? 5 : rank === 3 ? 10 : 15;
+  return Math.max(10, base - less);
+}
+
+export function boardConfigs(db: Db) {
+  const rows = db.prepare('SELECT * FROM leaderboard_configs').all() as { id: number; board_type: Board; points: number }[];
+  return BOARDS.map((board) => {
+    const row = rows.find((r) => r.board_type === board);
+    return {
+      id: row?.id ?? 0,
+      type: 'BOARD_SETTING',
+      boardType: board,
+      key: 'BASE_POINTS',
+      points: row?.points ?? DEFAULT_BASE_POINTS[board],
+      description: `${BOARD_NAMES[board]} base reward points`,
+      isActive: true,
+    };
+  });
+}
+
+/** Credits every ranked user of a board with the tiered points; returns who got what. */
+export function distribute(db: Db, board: Board, base: number) {
+  const entries = rankBoard(db, board);
+  const now = nowIso();
+  return db.transaction(() =>
+    entries.map((e) => {
+      const points = tieredPoints(e.rank, base);
+      db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, e.userId);
+      db.prepare('INSERT INTO leaderboard_awards (board_type, user_id, rank, points, created_at) VALUES (?, ?, ?, ?, ?)').run(board, e.userId, e.rank, points, now);
+      return { userId: e.userId, username: e.username, rank: e.rank, points };
+    }),
+  )();
+}

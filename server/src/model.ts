@@ -1,0 +1,240 @@
+/** Reading and shaping stored records into the JSON the app reads. */
+import type { UserRow } from './auth';
+import type { Db } from './db';
+import { nowIso } from './db';
+
+export interface SiteSettings {
+  siteName: string;
+  contactEmail: string;
+  whatsappNumber: string;
+  referralBonusPercentage: number;
+  rewardPointsToGhs: number;
+  usdtExchangeRate: number;
+}
+
+export const DEFAULT_SITE_SETTINGS: SiteSettings = {
+  siteName: 'Quorlen',
+  contactEmail: 'support@quorlen.example',
+  whatsappNumber: '+233 20 000 0000',
+  referralBonusPercentage: 1.5,
+  rewardPointsToGhs: 100,
+  usdtExchangeRate: 15.2,
+};
+
+export function getSiteSettings(db: Db): SiteSettings {
+  const rows = db.prepare('SELECT key, value FROM site_settings').all() as { key: string; value: string }[];
+  const out: Record<string, unknown> = { ...DEFAULT_SITE_SETTINGS };
+  for (const row of rows) {
+    if (row.key in DEFAULT_SITE_SETTINGS) out[row.key] = JSON.parse(row.value);
+  }
+  return out as unknown as SiteSettings;
+}
+
+export function saveSiteSettings(db: Db, values: Partial<SiteSettings>): void {
+  const put = db.prepare('INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined && key in DEFAULT_SITE_SETTINGS) put.run(key, JSON.stringify(value));
+  }
+}
+
+export function getUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userStats(db: Db, userId: number) {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+        SUM(status IN ('PENDING','UNDER_REVIEW')) AS pending,
+        SUM(status IN ('PAID','COMPLETED')) AS successful,
+        SUM(status = 'REJECTED') AS rejected,
+        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout ELSE 0 END) AS received,
+        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value ELSE 0 END) AS volume
+       FROM trades WHERE user_id = ?`,
+    )
+    .get(userId) as Record<string, number | null>;
+  return {
+    totalTrades: row.total ?? 0,
+    pending: row.pending ?? 0,
+    successful: row.successful ?? 0,
+    rejected: row.rejected ?? 0,
+    totalReceivedGHS: Math.round((row.received ?? 0) * 100) / 100,
+    totalVolumeUSD: Math.round((row.volume ?? 0) * 100) / 100,
+  };
+}
+
+/** The user record of the login, sign-up and validate answers. */
+export function userRecord(db: Db, user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    phoneNumber: user.phone_number,
+    role: user.role,
+    status: user.status,
+    rewardBalance: user.reward_balance,
+    completedTradesCount: user.completed_trades_count,
+    referralCode: user.referral_code,
+    emailNotificationsEnabled: user.email_notifications_enabled === 1,
+    createdAt: user.created_at,
+    stats: userStats(db, user.id),
+  };
+}
+
+/** The admin user record of the users list and user actions. */
+export function adminUserRecord(db: Db, user: UserRow) {
+  const trades = db.prepare('SELECT COUNT(*) AS n FROM trades WHERE user_id = ?').get(user.id) as { n: number };
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    phoneNumber: user.phone_number,
+    role: user.role,
+    status: user.status,
+    tradesCount: trades.n,
+    completedTradesCount: user.completed_trades_count,
+    rewardBalance: user.reward_balance,
+    createdAt: user.created_at,
+  };
+}
+
+export interface RateRow {
+  id: number;
+  card_brand: string;
+  card_country: string;
+  card_type: string;
+  rate: number;
+  public_rate: number | null;
+}
+
+export function rateRecord(r: RateRow) {
+  return {
+    id: r.id,
+    cardBrand: r.card_brand,
+    cardCountry: r.card_country,
+    cardType: r.card_type,
+    rate: r.rate,
+    publicRate: r.public_rate,
+  };
+}
+
+export interface TradeRow {
+  id: number;
+  trade_id: string;
+  user_id: number;
+  status: string;
+  card_brand: string;
+  card_country: string;
+  card_type: string;
+  face_value: number;
+  currency: string;
+  card_code: string;
+  serial_number: string;
+  rate: number;
+  calculated_payout: number;
+  payout_method: string;
+  payout_network: string | null;
+  payout_phone_number: string | null;
+  payout_account_name: string | null;
+  crypto_coin: string | null;
+  crypto_network: string | null;
+  crypto_exchange: string | null;
+  crypto_receiver_id_type: string | null;
+  crypto_receiver_id: string | null;
+  image_urls: string;
+  payment_receipt_url: string | null;
+  admin_notes: string | null;
+  full_name: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function tradeRecord(t: TradeRow) {
+  let imageUrls: unknown = [];
+  try {
+    imageUrls = JSON.parse(t.image_urls);
+  } catch {
+    imageUrls = [];
+  }
+  return {
+    id: t.id,
+    tradeId: t.trade_id,
+    userId: t.user_id,
+    status: t.status,
+    createdAt: t.created_at,
+    updatedAt: t.updated_at,
+    cardBrand: t.card_brand,
+    cardCountry: t.card_country,
+    cardType: t.card_type,
+    faceValue: t.face_value,
+    currency: t.currency,
+    cardCode: t.card_code,
+    serialNumber: t.serial_number,
+    rate: t.rate,
+    calculatedPayout: t.calculated_payout,
+    payoutMethod: t.payout_method,
+    payoutNetwork: t.payout_network,
+    payoutPhoneNumber: t.payout_phone_number,
+    payoutAccountName: t.payout_account_name,
+    cryptoCoin: t.crypto_coin,
+    cryptoNetwork: t.crypto_network,
+    cryptoExchange: t.crypto_exchange,
+    cryptoReceiverIdType: t.crypto_receiver_id_type,
+    cryptoReceiverId: t.crypto_receiver_id,
+    imageUrls: Array.isArray(imageUrls) ? imageUrls : [],
+    paymentReceiptUrl: t.payment_receipt_url,
+    adminNotes: t.admin_notes,
+    fullName: t.full_name,
+  };
+}
+
+export type NotificationAudience = 'USER' | 'ADMIN';
+
+export interface NotificationInput {
+  audience: NotificationAudience;
+  userId?: number | null;
+  type: string;
+  title: string;
+  body: string;
+  data?: Record<string, unknown> | null;
+  createdAt?: string;
+}
+
+export function createNotification(db: Db, n: NotificationInput): void {
+  db.prepare(
+    'INSERT INTO notifications (audience, user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? nowIso());
+}
+
+interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  data: string | null;
+  is_read: number;
+  created_at: string;
+}
+
+export function notificationRecord(n: NotificationRow) {
+  return {
+    id: String(n.id),
+    type: n.type,
+    title: n.title,
+    body: n.body,
+    time: n.created_at,
+    isRead: n.is_read === 1,
+    ...(n.data ? { data: JSON.parse(n.data) as unknown } : {}),
+  };
+}
+
+export function listNotifications(db: Db, audience: NotificationAudience, userId: number | null) {
+  const rows = (
+    audience === 'ADMIN'
+      ? db.prepare("SELECT * FROM notifications WHERE audience = 'ADMIN' ORDER BY created_at DESC, id DESC LIMIT 100").all()
+      : db
+          .prepare("SELECT * FROM notifications WHERE audience = 'USER' AND user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100")
+          .all(userId)
+  ) as NotificationRow[];
+  return rows.map(notificationRecord);
+}

@@ -1,0 +1,205 @@
+/** Account operations: login, session check, sign-up with an e-mailed code, password recovery, deletion. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  createSession,
+  digest,
+  hashPassword,
+  randomCode,
+  randomRef,
+  requireUser,
+  revokeSessions,
+  verifyPassword,
+  type UserRow,
+} from '../auth';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { ApiError, body, phoneNumber, required } from '../http';
+import { getSiteSettings, getUserById, userRecord } from '../model';
+
+const OTP_MINUTES = 10;
+const OTP_MAX_ATTEMPTS = 5;
+
+export const usernameSchema = z
+  .string()
+  .trim()
+  .min(3, 'must be at least 3 characters')
+  .max(30)
+  .regex(/^[A-Za-z0-9_.]+$/, 'may hold only letters, digits, "_" and "."');
+export const passwordSchema = z.string().min(8, 'must be at least 8 characters').max(128);
+const emailSchema = z.string().trim().toLowerCase().max(254).email('must be a valid e-mail address');
+
+const LoginBody = z.object({ username: required(254), password: z.string().min(1).max(128) });
+const SendOtpBody = z.object({ email: emailSchema, username: z.string().trim().max(30).optional(), isSignup: z.boolean().optional() });
+const SignupBody = z.object({
+  username: usernameSchema,
+  email: emailSchema,
+  phoneNumber,
+  password: passwordSchema,
+  confirmPassword: z.string().max(128),
+  referralCode: z.string().trim().max(40).optional().default(''),
+  otp: z.string().trim().regex(/^\d{6}$/, 'must be the 6-digit code'),
+});
+const ForgotBody = z.object({ email: emailSchema });
+const ResetBody = z.object({ email: emailSchema, otp: z.string().trim().regex(/^\d{6}$/, 'must be the 6-digit code'), newPassword: passwordSchema });
+const FcmBody = z.object({ fcmToken: required(4096) });
+
+type OtpPurpose = 'SIGNUP' | 'RESET';
+
+function issueCode(ctx: Ctx, email: string, purpose: OtpPurpose): void {
+  const code = randomCode();
+  const now = new Date();
+  ctx.db.transaction(() => {
+    // A new code replaces any earlier one for the same address and purpose.
+    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(email, purpose);
+    ctx.db
+      .prepare('INSERT INTO otp_codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(email, purpose, digest(`${purpose}:${email}:${code}`), new Date(now.getTime() + OTP_MINUTES * 60_000).toISOString(), now.toISOString());
+  })();
+  const what = purpose === 'SIGNUP' ? 'verification' : 'password reset';
+  ctx.outbox.send({
+    to: email,
+    subject: purpose === 'SIGNUP' ? 'Your Quorlen verification code' : 'Your Quorlen password reset code',
+    body: `Your ${what} code is ${code}. It expires in ${OTP_MINUTES} minutes.`,
+    purpose,
+    code,
+  });
+}
+
+/**
+ * Checks a code and, when it is right, marks it used. A wrong code counts an attempt (kept even when
+ * the request then fails); after too many the code is spent.
+ */
+function consumeCode(ctx: Ctx, email: string, purpose: OtpPurpose, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .get(email, purpose, nowIso()) as { id: number; code_hash: string; attempts: number } | undefined;
+  if (!row) return false;
+  if (row.code_hash !== digest(`${purpose}:${email}:${code}`)) {
+    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?').run(OTP_MAX_ATTEMPTS, row.id);
+    return false;
+  }
+  ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
+  return true;
+}
+
+function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | undefined, success: boolean): void {
+  const agent = req.headers['user-agent'];
+  ctx.db
+    .prepare('INSERT INTO login_logs (user_id, email_or_username, portal, success, ip_address, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(user?.id ?? null, typed.slice(0, 254), user?.role === 'ADMIN' ? 'ADMIN' : 'USER', success ? 1 : 0, req.ip, typeof agent === 'string' ? agent.slice(0, 512) : null, nowIso());
+}
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  function newReferralCode(username: string): string {
+    const prefix = username.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6);
+    for (;;) {
+      const code = `${prefix}${randomRef(4)}`;
+      if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    }
+  }
+
+  api.post('/mobile/login', async (req, reply) => {
+    const { username, password } = body(req, LoginBody);
+    const user = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
+    // Without an account the hash still runs, so both failures take about as long.
+    const ok = user ? verifyPassword(password, user.password_hash) : (verifyPassword(password, DUMMY_HASH), false);
+    if (!user || !ok) {
+      logLogin(ctx, req, username, user, false);
+      throw new ApiError(401, 'Invalid username or password');
+    }
+    if (user.status === 'BLOCKED') {
+      logLogin(ctx, req, username, user, false);
+      throw new ApiError(403, 'This account has been blocked. Please contact support.');
+    }
+    logLogin(ctx, req, username, user, true);
+    const token = createSession(db, user.id);
+    return reply.code(200).send({ success: true, token, user: userRecord(db, user), siteSettings: getSiteSettings(db) });
+  });
+
+  api.get('/mobile/user/validate', async (req) => {
+    const { user } = requireUser(db, req);
+    return { success: true, user: userRecord(db, user), siteSettings: getSiteSettings(db) };
+  });
+
+  api.post('/auth/send-otp', async (req) => {
+    const input = body(req, SendOtpBody);
+    if (input.isSignup !== false) {
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
+      if (input.username && db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) {
+        throw new ApiError(409, 'This username is already taken.');
+      }
+    }
+    issueCode(ctx, input.email, 'SIGNUP');
+    return { success: true, message: 'OTP sent to your email.' };
+  });
+
+  api.post('/mobile/signup', async (req, reply) => {
+    const input = body(req, SignupBody);
+    if (input.password !== input.confirmPassword) throw new ApiError(400, 'Passwords do not match.');
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) throw new ApiError(409, 'This username is already taken.');
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
+    let referrer: UserRow | undefined;
+    if (input.referralCode) {
+      referrer = db.prepare('SELECT * FROM users WHERE referral_code = ? COLLATE NOCASE').get(input.referralCode) as UserRow | undefined;
+      if (!referrer) throw new ApiError(400, 'Invalid referral code.');
+    }
+    if (!consumeCode(ctx, input.email, 'SIGNUP', input.otp)) throw new ApiError(400, 'Invalid or expired verification code.');
+    const hash = hashPassword(input.password);
+    const created = db.transaction(() => {
+      const now = nowIso();
+      const info = db
+        .prepare(
+          `INSERT INTO users (username, email, phone_number, password_hash, role, status, referral_code, referred_by, created_at)
+           VALUES (?, ?, ?, ?, 'USER', 'ACTIVE', ?, ?, ?)`,
+        )
+        .run(input.username, input.email, input.phoneNumber, hash, newReferralCode(input.username), referrer?.id ?? null, now);
+      const id = Number(info.lastInsertRowid);
+      if (referrer) db.prepare('INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?)').run(referrer.id, id, now);
+      return getUserById(db, id)!;
+    })();
+    const token = createSession(db, created.id);
+    return reply.code(201).send({ success: true, message: 'Account created successfully.', token, user: userRecord(db, created) });
+  });
+
+  api.post('/auth/forgot-password', async (req) => {
+    const { email } = body(req, ForgotBody);
+    const user = db.prepare("SELECT * FROM users WHERE email = ? AND status != 'DELETED'").get(email) as UserRow | undefined;
+    if (user) issueCode(ctx, email, 'RESET');
+    // The same answer whether or not the address is registered.
+    return { success: true, message: 'If this email is registered, a reset code has been sent.' };
+  });
+
+  api.post('/auth/reset-password', async (req) => {
+    const input = body(req, ResetBody);
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(input.email) as UserRow | undefined;
+    if (!user || !consumeCode(ctx, input.email, 'RESET', input.otp)) throw new ApiError(400, 'Invalid or expired reset code.');
+    const hash = hashPassword(input.newPassword);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeSessions(db, user.id);
+    })();
+    return { success: true, message: 'Password reset successfully. You can now log in.' };
+  });
+
+  api.post('/mobile/user/delete', async (req) => {
+    const { user } = requireUser(db, req);
+    if (user.role === 'ADMIN') throw new ApiError(400, 'Administrator accounts cannot be deleted from the app.');
+    db.transaction(() => {
+      db.prepare("UPDATE users SET status = 'DELETED', fcm_token = NULL WHERE id = ?").run(user.id);
+      revokeSessions(db, user.id);
+    })();
+    return { success: true, message: 'Your account has been scheduled for deletion.' };
+  });
+
+  api.post('/mobile/user/fcm-token', async (req) => {
+    const { user } = requireUser(db, req);
+    const { fcmToken } = body(req, FcmBody);
+    db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, user.id);
+    return { success: true, message: 'Token saved' };
+  });
+}
+
+const DUMMY_HASH = hashPassword('not-a-real-password');

@@ -1,0 +1,388 @@
+/** The administration API under /mobile/admin/: every path answers 403 to a signed-in non-administrator. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireAdmin, revokeSessions, type UserRow } from '../auth';
+import { publicOrigin, type Ctx } from '../context';
+import { nowIso } from '../db';
+import { ApiError, address, badRequest, body, decimalFromText, idText, parse, query, required, round2 } from '../http';
+import { fileNameFromUrl } from '../images';
+import { BOARDS, allBoards, boardConfigs, distribute } from '../leaderboard';
+import {
+  DEFAULT_SITE_SETTINGS,
+  adminUserRecord,
+  createNotification,
+  getSiteSettings,
+  getUserById,
+  listNotifications,
+  rateRecord,
+  saveSiteSettings,
+  type RateRow,
+  type TradeRow,
+} from '../model';
+import { STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
+import { redemptionRecord } from './community';
+import { registerAdminContentRoutes } from './adminContent';
+
+const THREE_DAYS_MS = 3 * 86400_000;
+
+const TradesQuery = z.object({ status: z.enum([...TRADE_STATUSES, 'ALL']).default('ALL') });
+const StatusBody = z.object({
+  tradeId: z.union([required(64), z.number().int().positive()]).transform(String),
+  status: z.enum(STAFF_STATUSES),
+  adminNotes: z.string().trim().max(1000).nullable().optional(),
+  paymentReceiptUrl: address.nullable().optional(),
+});
+const UsersQuery = z.object({
+  query: z.string().trim().max(100).default(''),
+  sort: z.enum(['newest', 'trades_desc', 'points_desc']).default('newest'),
+});
+const UserAction = z.object({
+  userId: z.number().int().positive(),
+  action: z.enum(['REWARD_POINTS', 'DEDUCT_POINTS', 'SET_VIP_TRADES', 'TOGGLE_STATUS']),
+  value: z.union([z.string().max(40), z.number()]).nullable().optional(),
+});
+const RateBody = z.object({
+  id: z.number().int().positive().optional(),
+  cardBrand: required(60),
+  cardCountry: required(60),
+  cardType: z.enum(['Physical', 'E-code']),
+  rate: z.number().finite().positive().max(100_000),
+  publicRate: z.number().finite().min(0).max(100_000).nullable().optional(),
+});
+const SettingsBody = z.object({
+  siteName: z.string().trim().min(1).max(80).optional(),
+  contactEmail: z.union([z.literal(''), z.string().trim().max(254).email()]).optional(),
+  whatsappNumber: z.string().trim().max(30).regex(/^[+0-9 ]*$/, 'must be a phone number').optional(),
+  referralBonusPercentage: z.number().finite().min(0).max(100).optional(),
+  rewardPointsToGhs: z.number().finite().positive().max(100_000).optional(),
+  usdtExchangeRate: z.number().finite().positive().max(100_000).optional(),
+});
+const StorageDelete = z.object({ urls: z.array(z.string().max(2048)).min(1).max(500) });
+const LoginsQuery = z.object({
+  portal: z.enum(['USER', 'ADMIN']).optional(),
+  success: z.enum(['true', 'false']).optional(),
+  query: z.string().trim().max(100).optional(),
+});
+const RewardAction = z.object({ id: z.number().int().positive(), status: z.enum(['PAID', 'REJECTED']) });
+const LeaderboardAction = z.object({
+  action: z.enum(['DISTRIBUTE', 'CONFIG']),
+  boardType: z.enum(BOARDS).nullable().optional(),
+  basePoints: z.number().finite().positive().max(1_000_000).nullable().optional(),
+  config: z
+    .object({ boardType: z.enum(BOARDS), points: z.number().finite().positive().max(1_000_000) })
+    .nullable()
+    .optional(),
+});
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function amountFrom(value: string | number | null | undefined, what: string, integer = false): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? decimalFromText(value) : null;
+  if (n === null || !Number.isFinite(n) || n < 0 || n > 10_000_000) throw badRequest(`${what} must be a non-negative number`);
+  if (integer && !Number.isInteger(n)) throw badRequest(`${what} must be a whole number`);
+  return n;
+}
+
+export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  // Every admin path: 401 without a session, 403 for a non-administrator (before any input is read).
+  api.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/api/mobile/admin/') || path === '/api/mobile/admin') requireAdmin(db, req);
+  });
+
+  api.get('/mobile/admin/stats', async () => {
+    const t = db
+      .prepare(
+        `SELECT COUNT(*) AS total,
+          SUM(substr(created_at, 1, 10) = substr(?, 1, 10)) AS today,
+          SUM(status = 'PENDING') AS pending,
+          SUM(status = 'UNDER_REVIEW') AS reviewing,
+          SUM(status IN ('PAID', 'COMPLETED')) AS successful,
+          SUM(status = 'REJECTED') AS rejected,
+          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN face_value ELSE 0 END) AS faceValue,
+          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN calculated_payout ELSE 0 END) AS payout,
+          SUM(status = 'PENDING' AND created_at < ?) AS stale,
+          AVG(face_value) AS avgValue
+         FROM trades`,
+      )
+      .get(nowIso(), new Date(Date.now() - 86400_000).toISOString()) as Record<string, number | null>;
+    const users = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role != 'ADMIN'").get() as { n: number };
+    const successful = t.successful ?? 0;
+    const distribution = [
+      { name: 'Pending', value: t.pending ?? 0, color: '#F59E0B' },
+      { name: 'Rejected', value: t.rejected ?? 0, color: '#EF4444' },
+      { name: 'Reviewing', value: t.reviewing ?? 0, color: '#3B82F6' },
+      { name: 'Successful', value: successful, color: '#10B981' },
+    ].filter((d) => d.value > 0);
+    const alerts = db
+      .prepare('SELECT email_or_username, portal, ip_address, created_at FROM login_logs WHERE success = 0 ORDER BY created_at DESC, id DESC LIMIT 10')
+      .all() as { email_or_username: string; portal: string; ip_address: string | null; created_at: string }[];
+    return {
+      success: true,
+      stats: {
+        totalTrades: t.total ?? 0,
+        todaysTrades: t.today ?? 0,
+        pendingIntake: t.pending ?? 0,
+        currentlyReviewing: t.reviewing ?? 0,
+        successfulTrades: successful,
+        rejectedTrades: t.rejected ?? 0,
+        totalFaceValue: round2(t.faceValue ?? 0),
+        totalGhsPayout: round2(t.payout ?? 0),
+        pendingAlert: t.stale ?? 0,
+        avgPayout: successful ? round2((t.payout ?? 0) / successful) : 0,
+        avgTradeValue: round2(t.avgValue ?? 0),
+        registeredUsers: users.n,
+      },
+      charts: { statusDistribution: distribution },
+      securityAlerts: alerts.map((a) => ({ emailOrUsername: a.email_or_username, portal: a.portal, ipAddress: a.ip_address ?? 'Unknown IP', createdAt: a.created_at })),
+    };
+  });
+
+  api.get('/mobile/admin/trades', async (req) => {
+    const { status } = query(req, TradesQuery);
+    const rows = (
+      status === 'ALL'
+        ? db.prepare('SELECT * FROM trades ORDER BY created_at DESC, id ASC').all()
+        : db.prepare('SELECT * FROM trades WHERE status = ? ORDER BY created_at DESC, id ASC').all(status)
+    ) as TradeRow[];
+    return { success: true, trades: groupForAdmin(ctx, rows) };
+  });
+
+  api.get('/mobile/admin/trades/:tradeId', async (req) => {
+    const { tradeId } = parse(z.object({ tradeId: required(64) }), req.params);
+    const trade = findTrade(ctx, tradeId);
+    if (!trade) throw new ApiError(404, 'Trade not found');
+    return { success: true, trade: adminTradeEntry(ctx, trade, batchOf(ctx, trade)) };
+  });
+
+  api.post('/mobile/admin/trades/status', async (req) => {
+    const input = body(req, StatusBody);
+    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', input.paymentReceiptUrl ?? null);
+    return { success: true, message: `Status updated to ${input.status}`, updated: changed };
+  });
+
+  api.get('/mobile/admin/users', async (req) => {
+    const q = query(req, UsersQuery);
+    const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
+    const rows = db
+      .prepare(
+        `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
+         WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\') ORDER BY ${order} LIMIT 200`,
+      )
+      .all(q.query, likePattern(q.query), likePattern(q.query)) as UserRow[];
+    return { success: true, users: rows.map((u) => adminUserRecord(db, u)) };
+  });
+
+  api.post('/mobile/admin/users/action', async (req) => {
+    const { user: admin } = requireAdmin(db, req);
+    const input = body(req, UserAction);
+    const target = getUserById(db, input.userId);
+    if (!target) throw new ApiError(404, 'User not found');
+    let message = '';
+    switch (input.action) {
+      case 'REWARD_POINTS': {
+        const points = amountFrom(input.value, 'Points');
+        if (points === 0) throw badRequest('Points must be above 0');
+        db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, target.id);
+        message = `Added ${points} points to @${target.username}`;
+        break;
+      }
+      case 'DEDUCT_POINTS': {
+        const points = amountFrom(input.value, 'Points');
+        if (points === 0) throw badRequest('Points must be above 0');
+        const done = db.prepare('UPDATE users SET reward_balance = reward_balance - ? WHERE id = ? AND reward_balance >= ?').run(points, target.id, points);
+        if (!done.changes) throw badRequest('The user does not have that many points');
+        message = `Deducted ${points} points from @${target.username}`;
+        break;
+      }
+      case 'SET_VIP_TRADES': {
+        const count = amountFrom(input.value, 'VIP trades', true);
+        db.prepare('UPDATE users SET completed_trades_count = ? WHERE id = ?').run(count, target.id);
+        message = `VIP trades of @${target.username} set to ${count}`;
+        break;
+      }
+      case 'TOGGLE_STATUS': {
+        if (target.id === admin.id) throw badRequest('You cannot block your own account');
+        const next = target.status === 'ACTIVE' ? 'BLOCKED' : 'ACTIVE';
+        db.transaction(() => {
+          db.prepare('UPDATE users SET status = ? WHERE id = ?').run(next, target.id);
+          if (next === 'BLOCKED') revokeSessions(db, target.id);
+        })();
+        message = next === 'BLOCKED' ? `@${target.username} has been blocked` : `@${target.username} has been activated`;
+        break;
+      }
+    }
+    return { success: true, message, user: adminUserRecord(db, getUserById(db, target.id)!) };
+  });
+
+  api.get('/mobile/admin/rates', async () => {
+    const rows = db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
+    return { success: true, rates: rows.map(rateRecord) };
+  });
+
+  api.post('/mobile/admin/rates', async (req) => {
+    const r = body(req, RateBody);
+    const duplicate = db
+      .prepare('SELECT id FROM rates WHERE card_brand = ? AND card_country = ? AND card_type = ? AND id != ?')
+      .get(r.cardBrand, r.cardCountry, r.cardType, r.id ?? 0);
+    if (duplicate) throw new ApiError(409, 'A rate for this brand, category and card type already exists.');
+    if (r.id !== undefined) {
+      const info = db
+        .prepare('UPDATE rates SET card_brand = ?, card_country = ?, card_type = ?, rate = ?, public_rate = ? WHERE id = ?')
+        .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null, r.id);
+      if (!info.changes) throw new ApiError(404, 'Rate not found');
+      return { success: true, message: 'Rate updated', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(r.id) as RateRow) };
+    }
+    const info = db
+      .prepare('INSERT INTO rates (card_brand, card_country, card_type, rate, public_rate) VALUES (?, ?, ?, ?, ?)')
+      .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null);
+    return { success: true, message: 'Rate created', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(info.lastInsertRowid) as RateRow) };
+  });
+
+  api.delete('/mobile/admin/rates', async (req) => {
+    const { id } = query(req, z.object({ id: idText }));
+    const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
+    if (!info.changes) throw new ApiError(404, 'Rate not found');
+    return { success: true, message: 'Rate deleted' };
+  });
+
+  api.get('/mobile/admin/settings', async () => ({ success: true, settings: getSiteSettings(db) }));
+
+  api.post('/mobile/admin/settings', async (req) => {
+    const input = body(req, SettingsBody);
+    db.transaction(() => saveSiteSettings(db, input))();
+    return { success: true, message: 'Settings updated successfully', settings: getSiteSettings(db), defaults: DEFAULT_SITE_SETTINGS };
+  });
+
+  api.get('/mobile/admin/notifications', async () => ({ success: true, notifications: listNotifications(db, 'ADMIN', null) }));
+
+  api.get('/mobile/admin/storage', async (req) => {
+    const origin = publicOrigin(req);
+    const rows = db.prepare('SELECT name, size, uploaded_at FROM files ORDER BY uploaded_at DESC').all() as { name: string; size: number; uploaded_at: string }[];
+    return {
+      success: true,
+      images: rows.map((f) => ({ url: `${origin}/files/${f.name}`, uploadedAt: f.uploaded_at, size: f.size, pathname: `files/${f.name}` })),
+    };
+  });
+
+  api.post('/mobile/admin/storage', async (req) => {
+    const { urls } = body(req, StorageDelete);
+    const cutoff = new Date(Date.now() - THREE_DAYS_MS).toISOString();
+    const kept: string[] = [];
+    const deleted = db.transaction(() => {
+      let n = 0;
+      for (const url of urls) {
+        const name = fileNameFromUrl(url);
+        const info = name ? db.prepare('DELETE FROM files WHERE name = ? AND uploaded_at < ?').run(name, cutoff) : { changes: 0 };
+        if (info.changes) n += 1;
+        else kept.push(url);
+      }
+      return n;
+    })();
+    return {
+      success: true,
+      deleted,
+      kept,
+      message: kept.length ? `Deleted ${deleted} image(s); ${kept.length} newer than 3 days or unknown were kept.` : `Deleted ${deleted} image(s).`,
+    };
+  });
+
+  api.get('/mobile/admin/logins', async (req) => {
+    const q = query(req, LoginsQuery);
+    const text = q.query ?? '';
+    const rows = db
+      .prepare(
+        `SELECT l.*, u.username, u.email FROM login_logs l LEFT JOIN users u ON u.id = l.user_id
+         WHERE (? IS NULL OR l.portal = ?) AND (? IS NULL OR l.success = ?)
+           AND (? = '' OR l.email_or_username LIKE ? ESCAPE '\\' OR l.ip_address LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\')
+         ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
+      )
+      .all(
+        q.portal ?? null, q.portal ?? null,
+        q.success ?? null, q.success === undefined ? null : q.success === 'true' ? 1 : 0,
+        text, likePattern(text), likePattern(text), likePattern(text), likePattern(text),
+      ) as { id: number; user_id: number | null; email_or_username: string; portal: string; success: number; ip_address: string | null; user_agent: string | null; created_at: string; username: string | null; email: string | null }[];
+    return {
+      success: true,
+      logs: rows.map((l) => ({
+        id: l.id,
+        success: l.success === 1,
+        portal: l.portal,
+        createdAt: l.created_at,
+        emailOrUsername: l.email_or_username,
+        ipAddress: l.ip_address ?? 'Unknown IP',
+        ...(l.user_id && l.username ? { user: { username: l.username, email: l.email } } : {}),
+        ...(l.user_agent ? { userAgent: l.user_agent } : {}),
+      })),
+    };
+  });
+
+  api.get('/mobile/admin/rewards', async () => {
+    const rows = db
+      .prepare(
+        `SELECT r.*, u.username FROM redemptions r JOIN users u ON u.id = r.user_id
+         ORDER BY (r.status = 'PENDING') DESC, r.created_at DESC, r.id DESC`,
+      )
+      .all() as (Parameters<typeof redemptionRecord>[0] & { username: string })[];
+    return { success: true, redemptions: rows.map((r) => ({ ...redemptionRecord(r), user: { username: r.username } })), rate: getSiteSettings(db).rewardPointsToGhs };
+  });
+
+  api.post('/mobile/admin/rewards', async (req) => {
+    const input = body(req, RewardAction);
+    const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(input.id) as { id: number; user_id: number; status: string; points_redeemed: number } | undefined;
+    if (!row) throw new ApiError(404, 'Redemption not found');
+    if (row.status !== 'PENDING') throw new ApiError(409, `This redemption is already ${row.status}.`);
+    db.transaction(() => {
+      db.prepare('UPDATE redemptions SET status = ?, processed_at = ? WHERE id = ?').run(input.status, nowIso(), row.id);
+      // A rejected request gives the points back.
+      if (input.status === 'REJECTED') db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(row.points_redeemed, row.user_id);
+      createNotification(db, {
+        audience: 'USER',
+        userId: row.user_id,
+        type: 'REDEMPTION',
+        title: input.status === 'PAID' ? 'Redemption Paid' : 'Redemption Rejected',
+        body:
+          input.status === 'PAID'
+            ? `Your redemption of ${row.points_redeemed} points has been paid.`
+            : `Your redemption of ${row.points_redeemed} points was rejected and the points were returned.`,
+        data: { redemptionId: row.id },
+      });
+    })();
+    return { success: true, message: `Redemption ${input.status} successfully` };
+  });
+
+  api.get('/mobile/admin/leaderboard', async () => ({ success: true, boards: allBoards(db), configs: boardConfigs(db) }));
+
+  api.post('/mobile/admin/leaderboard', async (req) => {
+    const input = body(req, LeaderboardAction);
+    if (input.action === 'CONFIG') {
+      if (!input.config) throw badRequest('Invalid input: config is required');
+      db.prepare('INSERT INTO leaderboard_configs (board_type, points) VALUES (?, ?) ON CONFLICT(board_type) DO UPDATE SET points = excluded.points').run(
+        input.config.boardType,
+        input.config.points,
+      );
+      return { success: true, message: 'Board setting saved', configs: boardConfigs(db) };
+    }
+    if (!input.boardType || input.basePoints == null) throw badRequest('Invalid input: boardType and basePoints are required');
+    const board = input.boardType;
+    const base = input.basePoints;
+    const awarded = db.transaction(() => {
+      const list = distribute(db, board, base);
+      for (const a of list) {
+        createNotification(db, {
+          audience: 'USER',
+          userId: a.userId,
+          type: 'LEADERBOARD',
+          title: 'Leaderboard Reward',
+          body: `You placed #${a.rank} on the ${board} board and earned ${a.points} points.`,
+        });
+      }
+      return list;
+    })();
+    return { success: true, awarded, message: `Awarded points to ${awarded.length} users` };
+  });
+
+  registerAdminContentRoutes(api, ctx);
+}

@@ -1,0 +1,138 @@
+/** Trade chat: messages, typing and seen signals (published on "trade-<id>"), attachment upload. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser, type Caller } from '../auth';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { ApiError, address, badRequest, body, parse } from '../http';
+import { newFileName, sniffImage, storeFile } from '../images';
+import { readForm } from '../multipartForm';
+import { createNotification, getUserById, type TradeRow } from '../model';
+
+const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
+const SendBody = z.object({
+  content: z.string().max(2000).default(''),
+  fileUrl: address.nullable().optional(),
+  fileType: z.string().trim().max(20).nullable().optional(),
+});
+const TypingBody = z.object({ isTyping: z.boolean() });
+const SeenBody = z.object({ messageId: z.number().int().positive().nullable().optional() });
+
+interface MessageRow {
+  id: number;
+  trade_pk: number;
+  sender_id: number;
+  content: string;
+  file_url: string | null;
+  file_type: string | null;
+  is_read: number;
+  created_at: string;
+}
+
+export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  /** The trade, when the caller is its owner or staff; others learn nothing about it. */
+  function tradeFor(caller: Caller, params: unknown): TradeRow {
+    const { tradeId } = parse(Params, params);
+    const trade = db.prepare('SELECT * FROM trades WHERE id = ?').get(tradeId) as TradeRow | undefined;
+    if (!trade || (caller.user.role !== 'ADMIN' && trade.user_id !== caller.user.id)) throw new ApiError(404, 'Trade not found');
+    return trade;
+  }
+
+  function messageRecord(m: MessageRow) {
+    const sender = getUserById(db, m.sender_id);
+    return {
+      id: m.id,
+      tradeId: m.trade_pk,
+      content: m.content,
+      senderId: m.sender_id,
+      sender: sender ? { id: sender.id, username: sender.username, role: sender.role } : null,
+      createdAt: m.created_at,
+      isRead: m.is_read === 1,
+      fileUrl: m.file_url,
+      fileType: m.file_type,
+    };
+  }
+
+  api.get('/mobile/chat/:tradeId', async (req) => {
+    const caller = requireUser(db, req);
+    const trade = tradeFor(caller, req.params);
+    const rows = db.prepare('SELECT * FROM chat_messages WHERE trade_pk = ? ORDER BY created_at, id').all(trade.id) as MessageRow[];
+    return { success: true, messages: rows.map(messageRecord) };
+  });
+
+  api.post('/mobile/chat/:tradeId', async (req) => {
+    const caller = requireUser(db, req);
+    const trade = tradeFor(caller, req.params);
+    const input = body(req, SendBody);
+    const content = input.content.trim();
+    const fileUrl = input.fileUrl || null;
+    if (!content && !fileUrl) throw badRequest('A message needs text or an attachment');
+    const isStaff = caller.user.role === 'ADMIN';
+    const message = db.transaction(() => {
+      const info = db
+        .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso());
+      const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+      const preview = (content || 'Sent an image').slice(0, 120);
+      if (isStaff) {
+        createNotification(db, {
+          audience: 'USER',
+          userId: trade.user_id,
+          type: 'MESSAGE',
+          title: `New message on ${trade.trade_id}`,
+          body: preview,
+          data: { tradeId: trade.trade_id },
+        });
+      } else {
+        createNotification(db, {
+          audience: 'ADMIN',
+          type: 'MESSAGE',
+          title: `Message from @${caller.user.username}`,
+          body: preview,
+          data: { tradeId: trade.trade_id, route: 'CHAT' },
+        });
+      }
+      return messageRecord(row);
+    })();
+    ctx.realtime.publish(`trade-${trade.id}`, 'new-message', message);
+    return { success: true, message };
+  });
+
+  api.post('/mobile/chat/:tradeId/typing', async (req) => {
+    const caller = requireUser(db, req);
+    const trade = tradeFor(caller, req.params);
+    const { isTyping } = body(req, TypingBody);
+    ctx.realtime.publish(`trade-${trade.id}`, 'typing', { userId: caller.user.id, username: caller.user.username, isTyping });
+    return { success: true };
+  });
+
+  api.post('/mobile/chat/:tradeId/seen', async (req) => {
+    const caller = requireUser(db, req);
+    const trade = tradeFor(caller, req.params);
+    const { messageId } = body(req, SeenBody);
+    // Only messages of the other side can be seen by the caller.
+    if (messageId) {
+      const info = db
+        .prepare('UPDATE chat_messages SET is_read = 1 WHERE id = ? AND trade_pk = ? AND sender_id != ?')
+        .run(messageId, trade.id, caller.user.id);
+      if (info.changes) ctx.realtime.publish(`trade-${trade.id}`, 'message-seen', { messageId, userId: caller.user.id });
+      return { success: true, updated: info.changes };
+    }
+    const info = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE trade_pk = ? AND sender_id != ? AND is_read = 0').run(trade.id, caller.user.id);
+    ctx.realtime.publish(`trade-${trade.id}`, 'message-seen', { userId: caller.user.id });
+    return { success: true, updated: info.changes };
+  });
+
+  api.post('/mobile/chat/upload', async (req) => {
+    const caller = requireUser(db, req);
+    const bytes = (await readForm(req)).files.file;
+    if (!bytes || bytes.length === 0) throw badRequest('Missing file part "file"');
+    // The app announces attachments as application/octet-stream: the bytes decide.
+    const type = sniffImage(bytes);
+    if (!type) throw badRequest('Only image files can be uploaded');
+    const url = storeFile(db, newFileName(type), type, bytes, caller.user.id);
+    return { success: true, url, fileType: 'IMAGE' };
+  });
+}

@@ -1,0 +1,114 @@
+/** Rewards redemption, referral statistics and the leaderboards of the signed-in user. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { ApiError, body } from '../http';
+import { allBoards } from '../leaderboard';
+import { createNotification } from '../model';
+
+export const MIN_REDEEM_POINTS = 100;
+export const MIN_COMPLETED_TRADES = 5;
+
+const RedeemBody = z.object({
+  points: z.number().finite().positive().max(10_000_000),
+  payoutMethod: z.enum(['Mobile Money', 'Crypto', 'Add to Next Trade']),
+  payoutDetails: z.string().trim().max(500).default(''),
+});
+
+interface RedemptionRow {
+  id: number;
+  user_id: number;
+  points_redeemed: number;
+  payout_method: string;
+  payout_details: string;
+  status: string;
+  created_at: string;
+  processed_at: string | null;
+}
+
+export function redemptionRecord(r: RedemptionRow) {
+  return {
+    id: r.id,
+    pointsRedeemed: r.points_redeemed,
+    payoutMethod: r.payout_method,
+    payoutDetails: r.payout_details,
+    status: r.status,
+    createdAt: r.created_at,
+    processedAt: r.processed_at,
+  };
+}
+
+export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.post('/mobile/user/redeem', async (req) => {
+    const { user } = requireUser(db, req);
+    const input = body(req, RedeemBody);
+    if (input.points < MIN_REDEEM_POINTS) throw new ApiError(400, `You can redeem at least ${MIN_REDEEM_POINTS} points.`);
+    if (user.completed_trades_count < MIN_COMPLETED_TRADES) {
+      throw new ApiError(400, `At least ${MIN_COMPLETED_TRADES} successful trades are required before redeeming.`);
+    }
+    if (input.payoutMethod !== 'Add to Next Trade' && !input.payoutDetails) throw new ApiError(400, 'Please enter the payout details.');
+    const result = db.transaction(() => {
+      // Checked and deducted in one statement, so two requests cannot spend the same points.
+      const taken = db.prepare('UPDATE users SET reward_balance = reward_balance - ? WHERE id = ? AND reward_balance >= ?').run(input.points, user.id, input.points);
+      if (!taken.changes) throw new ApiError(400, 'Insufficient balance');
+      const info = db
+        .prepare("INSERT INTO redemptions (user_id, points_redeemed, payout_method, payout_details, status, created_at) VALUES (?, ?, ?, ?, 'PENDING', ?)")
+        .run(user.id, input.points, input.payoutMethod, input.payoutDetails, nowIso());
+      const id = Number(info.lastInsertRowid);
+      createNotification(db, {
+        audience: 'ADMIN',
+        type: 'REDEMPTION',
+        title: 'New Reward Redemption',
+        body: `@${user.username} asked to redeem ${input.points} points (${input.payoutMethod}).`,
+        data: { route: 'REDEMPTION', redemptionId: id },
+      });
+      const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(id) as RedemptionRow;
+      const balance = db.prepare('SELECT reward_balance AS b FROM users WHERE id = ?').get(user.id) as { b: number };
+      return { redemption: redemptionRecord(row), rewardBalance: balance.b };
+    })();
+    return { success: true, message: 'Redemption request submitted successfully!', ...result };
+  });
+
+  api.get('/mobile/user/redeem/history', async (req) => {
+    const { user } = requireUser(db, req);
+    const rows = db.prepare('SELECT * FROM redemptions WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as RedemptionRow[];
+    return { success: true, history: rows.map(redemptionRecord) };
+  });
+
+  api.get('/user/referral-stats', async (req) => {
+    const { user } = requireUser(db, req);
+    const rows = db
+      .prepare(
+        `SELECT u.username, u.status, u.completed_trades_count, r.created_at, r.points_earned, r.earnings_ghs
+         FROM referrals r JOIN users u ON u.id = r.referred_id WHERE r.referrer_id = ? ORDER BY r.created_at DESC`,
+      )
+      .all(user.id) as { username: string; status: string; completed_trades_count: number; created_at: string; points_earned: number; earnings_ghs: number }[];
+    const active = rows.filter((r) => r.completed_trades_count > 0 && r.status !== 'BLOCKED');
+    return {
+      success: true,
+      userData: { id: user.id, username: user.username, referralCode: user.referral_code },
+      stats: {
+        invitesSent: rows.length,
+        registrations: rows.length,
+        activeReferrals: active.length,
+        totalEarnings: Math.round(rows.reduce((s, r) => s + r.earnings_ghs, 0) * 100) / 100,
+      },
+      referralsList: rows.map((r) => ({
+        username: r.username,
+        joinedAt: r.created_at,
+        pointsEarned: r.points_earned,
+        isActive: r.completed_trades_count > 0,
+        status: r.status,
+      })),
+    };
+  });
+
+  api.get('/user/leaderboard', async (req) => {
+    requireUser(db, req);
+    return { success: true, data: allBoards(db) };
+  });
+}

@@ -1,0 +1,19 @@
+/** Stored files, served under /files/<name>. */
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { sendFailure } from '../http';
+import { FILE_NAME } from '../images';
+
+export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/files/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!FILE_NAME.test(name)) return sendFailure(reply, 404, 'File not found');
+    const row = ctx.db.prepare('SELECT content_type, bytes FROM files WHERE name = ?').get(name) as { content_type: string; bytes: Buffer } | undefined;
+    if (!row) return sendFailure(reply, 404, 'File not found');
+    return reply
+      .header('Content-Type', row.content_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(row.bytes);
+  });
+}

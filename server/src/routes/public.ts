@@ -1,0 +1,51 @@
+/** Public feeds: rates and status updates. */
+import type { FastifyInstance } from 'fastify';
+import { findCaller } from '../auth';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { getSiteSettings, rateRecord, type RateRow } from '../model';
+
+interface StatusUpdateRow {
+  id: number;
+  message: string;
+  image_url: string | null;
+  created_at: string;
+  expires_at: string;
+  views: number;
+}
+
+export function statusUpdateRecord(u: StatusUpdateRow) {
+  return { id: u.id, message: u.message, imageUrl: u.image_url, createdAt: u.created_at, expiresAt: u.expires_at, views: u.views };
+}
+
+export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM status_updates WHERE expires_at > ? ORDER BY created_at DESC, id DESC')
+    .all(nowIso()) as StatusUpdateRow[];
+}
+
+export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/rates', async () => {
+    const rows = ctx.db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
+    return { success: true, rates: rows.map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate };
+  });
+
+  api.get('/status-updates', async (req) => {
+    const updates = activeStatusUpdates(ctx);
+    // A signed-in viewer counts once per update.
+    const caller = findCaller(ctx.db, req);
+    if (caller && caller.user.role !== 'ADMIN' && updates.length) {
+      const add = ctx.db.prepare('INSERT OR IGNORE INTO status_update_views (update_id, user_id) VALUES (?, ?)');
+      const bump = ctx.db.prepare('UPDATE status_updates SET views = views + 1 WHERE id = ?');
+      ctx.db.transaction(() => {
+        for (const u of updates) {
+          if (add.run(u.id, caller.user.id).changes) {
+            bump.run(u.id);
+            u.views += 1;
+          }
+        }
+      })();
+    }
+    return { success: true, updates: updates.map(statusUpdateRecord) };
+  });
+}

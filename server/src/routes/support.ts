@@ -1,0 +1,93 @@
+/** General support chat: one conversation per session id, for visitors, users and staff. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findCaller, requireAdmin } from '../auth';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { body, query } from '../http';
+import { createNotification } from '../model';
+
+const sessionId = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z0-9-]{8,64}$/, 'must be a session id');
+const SendBody = z.object({
+  sessionId,
+  content: z.string().trim().min(1, 'must not be empty').max(2000),
+  senderName: z.string().trim().max(60).nullable().optional(),
+  userId: z.number().int().nullable().optional(),
+  isAdmin: z.boolean().nullable().optional(),
+});
+
+interface SupportRow {
+  id: number;
+  session_id: string;
+  content: string;
+  sender_name: string;
+  is_admin: number;
+  created_at: string;
+}
+
+export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const insert = db.prepare(
+    'INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  api.get('/support', async (req) => {
+    const q = query(req, z.object({ sessionId }));
+    const rows = db.prepare('SELECT * FROM support_messages WHERE session_id = ? ORDER BY created_at, id').all(q.sessionId) as SupportRow[];
+    return {
+      success: true,
+      messages: rows.map((m) => ({ id: m.id, content: m.content, createdAt: m.created_at, isAdmin: m.is_admin === 1, senderName: m.sender_name })),
+    };
+  });
+
+  api.post('/support', async (req) => {
+    const input = body(req, SendBody);
+    // The user side can never write as staff, and a user id is kept only when a session proves it.
+    const caller = findCaller(db, req);
+    const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
+    const name = input.senderName || caller?.user.username || 'Guest User';
+    db.transaction(() => {
+      const first = !db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId);
+      insert.run(input.sessionId, input.content, name, userId, 0, 0, nowIso());
+      if (first) {
+        createNotification(db, {
+          audience: 'ADMIN',
+          type: 'SUPPORT',
+          title: `Support request from ${name}`,
+          body: input.content.slice(0, 120),
+          data: { route: 'SUPPORT', sessionId: input.sessionId },
+        });
+      }
+    })();
+    return { success: true, message: 'Message sent' };
+  });
+
+  api.get('/admin/support', async (req) => {
+    requireAdmin(db, req);
+    const rows = db
+      .prepare(
+        `SELECT s.session_id AS sessionId,
+           (SELECT sender_name FROM support_messages WHERE session_id = s.session_id AND is_admin = 0 ORDER BY id LIMIT 1) AS senderName,
+           (SELECT content FROM support_messages WHERE session_id = s.session_id ORDER BY id DESC LIMIT 1) AS lastMessage,
+           SUM(s.is_admin = 0 AND s.read_by_staff = 0) AS unreadCount,
+           MAX(s.created_at) AS updatedAt
+         FROM support_messages s GROUP BY s.session_id ORDER BY updatedAt DESC`,
+      )
+      .all() as { sessionId: string; senderName: string | null; lastMessage: string; unreadCount: number; updatedAt: string }[];
+    return { success: true, sessions: rows.map((r) => ({ ...r, senderName: r.senderName ?? 'Guest' })) };
+  });
+
+  api.post('/admin/support', async (req) => {
+    const { user } = requireAdmin(db, req);
+    const input = body(req, SendBody);
+    db.transaction(() => {
+      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, nowIso());
+      // A staff reply means the conversation has been read.
+      db.prepare('UPDATE support_messages SET read_by_staff = 1 WHERE session_id = ? AND is_admin = 0').run(input.sessionId);
+    })();
+    return { success: true, message: 'Reply sent' };
+  });
+}

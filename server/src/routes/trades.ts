@@ -1,0 +1,193 @@
+/** Trades of the signed-in user: one-time upload addresses, submission, the list and receipt confirmation. */
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { randomRef, requireUser } from '../auth';
+import { categoryAmountError, currencyOf } from '../categories';
+import { publicOrigin, type Ctx } from '../context';
+import { nowIso } from '../db';
+import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
+import { acceptedImageType, newFileName, sniffImage, storeFile } from '../images';
+import { readForm } from '../multipartForm';
+import { createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
+import { confirmTrade } from '../trades';
+
+const UPLOAD_MINUTES = 15;
+
+const PresignBody = z.object({ fileName: required(255), fileType: z.string().trim().max(100) });
+const ConfirmBody = z.object({ tradeId: z.union([required(64), z.number().int().positive()]).transform(String) });
+
+const CardSchema = z.object({
+  cardBrand: required(60),
+  cardCountry: required(60),
+  cardType: z.string().trim().max(20).default('Physical'),
+  faceValue: z.number().finite().positive().max(1_000_000),
+  cardCode: required(200),
+  serialNumber: z.string().trim().max(200).optional().default(''),
+});
+const CardsSchema = z.array(CardSchema).min(1, 'must hold at least one card').max(20);
+const UrlsSchema = z.array(address).max(30);
+const phone = phoneNumber;
+const MobileMoney = z.object({
+  payoutMethod: z.literal('MOBILE_MONEY'),
+  payoutNetwork: required(30),
+  payoutPhoneNumber: phone,
+  payoutAccountName: required(100),
+});
+const Crypto = z.object({
+  payoutMethod: z.literal('CRYPTO'),
+  cryptoCoin: z.literal('USDT').default('USDT'),
+  cryptoNetwork: z.enum(['TRC20', 'BEP20']),
+  cryptoExchange: z.enum(['NOONES', 'BINANCE', 'OKX', 'BYBIT', 'KUCOIN', 'OTHER']),
+  cryptoReceiverIdType: z.enum(['EXCHANGE_ID', 'WALLET_ADDRESS']),
+  cryptoReceiverId: required(200),
+});
+const Payout = z.discriminatedUnion('payoutMethod', [MobileMoney, Crypto]);
+
+function signature(ctx: Ctx, id: string, expires: number): string {
+  return crypto.createHmac('sha256', ctx.uploadSecret).update(`${id}.${expires}`).digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+function jsonField(fields: Record<string, string>, key: string, fallback: string): unknown {
+  const raw = fields[key] ?? fallback;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw badRequest(`Invalid input: ${key} must be JSON`);
+  }
+}
+
+
+export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.post('/uploads/presigned', async (req) => {
+    const { user } = requireUser(db, req);
+    const input = body(req, PresignBody);
+    const type = acceptedImageType(input.fileType);
+    if (!type) throw new ApiError(400, 'Only image uploads (JPEG, PNG, GIF, WebP, HEIC) are accepted.');
+    const id = crypto.randomBytes(16).toString('hex');
+    const name = newFileName(type);
+    const expires = Date.now() + UPLOAD_MINUTES * 60_000;
+    db.prepare('INSERT INTO upload_slots (id, user_id, file_name, content_type, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      id,
+      user.id,
+      name,
+      type,
+      new Date(expires).toISOString(),
+    );
+    return {
+      success: true,
+      uploadUrl: `${publicOrigin(req)}/api/uploads/put/${id}?expires=${expires}&signature=${signature(ctx, id, expires)}`,
+      publicUrl: `/files/${name}`,
+      expiresAt: new Date(expires).toISOString(),
+      maxBytes: ctx.settings.maxUploadBytes,
+    };
+  });
+
+  api.put('/uploads/put/:id', async (req) => {
+    const { id } = parse(z.object({ id: z.string().regex(/^[0-9a-f]{32}$/) }), req.params);
+    const q = parse(z.object({ expires: z.string().regex(/^\d{1,15}$/), signature: z.string().regex(/^[0-9a-f]{64}$/) }), req.query);
+    const expires = Number(q.expires);
+    if (!sameText(q.signature, signature(ctx, id, expires))) throw new ApiError(403, 'Invalid upload signature');
+    const slot = db.prepare('SELECT * FROM upload_slots WHERE id = ?').get(id) as
+      | { id: string; user_id: number; file_name: string; content_type: string; expires_at: string; used: number }
+      | undefined;
+    if (!slot) throw new ApiError(404, 'Unknown upload address');
+    if (expires < Date.now() || slot.expires_at < nowIso()) throw new ApiError(410, 'This upload address has expired');
+    if (slot.used) throw new ApiError(410, 'This upload address was already used');
+    const announced = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (announced !== slot.content_type) throw new ApiError(415, `Content-Type must be ${slot.content_type}`);
+    const bytes = req.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('The upload is empty');
+    const actual = sniffImage(bytes);
+    if (!actual) throw badRequest('The uploaded bytes are not an image');
+    db.transaction(() => {
+      const claimed = db.prepare('UPDATE upload_slots SET used = 1 WHERE id = ? AND used = 0').run(id);
+      if (!claimed.changes) throw new ApiError(410, 'This upload address was already used');
+      storeFile(db, slot.file_name, actual, bytes, slot.user_id);
+    })();
+    return { success: true, publicUrl: `/files/${slot.file_name}` };
+  });
+
+  api.post('/trades', async (req, reply) => {
+    const { user } = requireUser(db, req);
+    // File parts are ignored: the trade carries addresses only.
+    const { fields } = await readForm(req);
+    const payout = parse(Payout, fields);
+    const cards = parse(CardsSchema, jsonField(fields, 'cards', ''));
+    const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));
+    const findRate = db.prepare(
+      'SELECT * FROM rates WHERE card_brand = ? COLLATE NOCASE AND card_country = ? AND card_type = ? COLLATE NOCASE',
+    );
+    const priced = cards.map((card) => {
+      const type = card.cardType || 'Physical';
+      const rate = findRate.get(card.cardBrand, card.cardCountry, type) as RateRow | undefined;
+      if (!rate) throw badRequest(`No rate is configured for ${card.cardBrand} ${card.cardCountry} (${type}).`);
+      const amountError = categoryAmountError(card.cardCountry, card.faceValue);
+      if (amountError) throw badRequest(amountError);
+      return { card, rate };
+    });
+    const batchName = cards.length > 1 ? `BATCH-${randomRef(8)}` : null;
+    const now = nowIso();
+    const mm = payout.payoutMethod === 'MOBILE_MONEY' ? payout : null;
+    const cr = payout.payoutMethod === 'CRYPTO' ? payout : null;
+    const insert = db.prepare(
+      `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value, currency, card_code,
+        serial_number, rate, calculated_payout, payout_method, payout_network, payout_phone_number, payout_account_name,
+        crypto_coin, crypto_network, crypto_exchange, crypto_receiver_id_type, crypto_receiver_id, image_urls, full_name,
+        created_at, updated_at)
+       VALUES (?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const tradeIds = db.transaction(() => {
+      const ids: string[] = [];
+      for (const { card, rate } of priced) {
+        const tradeId = `TRD-${randomRef(8)}`;
+        insert.run(
+          tradeId, user.id, rate.card_brand, rate.card_country, rate.card_type, card.faceValue, currencyOf(card.cardCountry),
+          card.cardCode, card.serialNumber, rate.rate, round2(card.faceValue * rate.rate), payout.payoutMethod,
+          mm?.payoutNetwork ?? null, mm?.payoutPhoneNumber ?? null, mm?.payoutAccountName ?? null,
+          cr?.cryptoCoin ?? null, cr?.cryptoNetwork ?? null, cr?.cryptoExchange ?? null, cr?.cryptoReceiverIdType ?? null,
+          cr?.cryptoReceiverId ?? null, JSON.stringify(urls), batchName ?? user.username, now, now,
+        );
+        ids.push(tradeId);
+      }
+      const brands = [...new Set(priced.map((p) => p.rate.card_brand))].join(', ');
+      createNotification(db, {
+        audience: 'ADMIN',
+        type: 'TRADE_PENDING',
+        title: 'New Trade Submitted',
+        body: `@${user.username} submitted ${cards.length} card${cards.length > 1 ? 's' : ''} (${brands}).`,
+        data: { tradeId: ids[0], route: 'TRADE' },
+      });
+      return ids;
+    })();
+    return reply.code(201).send({
+      success: true,
+      message: 'Trade submitted successfully',
+      tradeId: tradeIds[0],
+      tradeIds,
+      ...(batchName ? { batchId: batchName } : {}),
+    });
+  });
+
+  api.get('/trades', async (req) => {
+    const { user } = requireUser(db, req);
+    const rows = db.prepare('SELECT * FROM trades WHERE user_id = ? ORDER BY created_at DESC, id ASC').all(user.id) as TradeRow[];
+    return rows.map(tradeRecord);
+  });
+
+  api.post('/mobile/trades/confirm', async (req) => {
+    const { user } = requireUser(db, req);
+    const { tradeId } = body(req, ConfirmBody);
+    const count = confirmTrade(ctx, tradeId, user.id);
+    const fresh = db.prepare('SELECT completed_trades_count AS n FROM users WHERE id = ?').get(user.id) as { n: number };
+    return { success: true, message: 'Trade confirmed. Your VIP points have been awarded.', confirmed: count, completedTradesCount: fresh.n };
+  });
+}

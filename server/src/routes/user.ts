@@ -1,0 +1,76 @@
+/** The signed-in user's own settings, password and notifications. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../auth';
+import type { Ctx } from '../context';
+import { ApiError, body } from '../http';
+import { getUserById, listNotifications } from '../model';
+import type { UserRow } from '../auth';
+import { passwordSchema, usernameSchema } from './account';
+
+const SettingsBody = z.object({ emailNotificationsEnabled: z.boolean().optional(), username: usernameSchema.optional() });
+const PasswordBody = z.object({ currentPassword: z.string().min(1).max(128), newPassword: passwordSchema });
+
+function settingsRecord(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    phoneNumber: user.phone_number,
+    emailNotificationsEnabled: user.email_notifications_enabled === 1,
+    status: user.status,
+    memberSince: user.created_at,
+    referralCode: user.referral_code,
+  };
+}
+
+export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get('/mobile/user/settings', async (req) => {
+    const { user } = requireUser(db, req);
+    return { success: true, user: settingsRecord(user) };
+  });
+
+  api.post('/mobile/user/settings', async (req) => {
+    const { user } = requireUser(db, req);
+    const input = body(req, SettingsBody);
+    if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
+      if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id != ?').get(input.username, user.id)) {
+        throw new ApiError(409, 'This username is already taken.');
+      }
+    }
+    db.transaction(() => {
+      if (input.username !== undefined) db.prepare('UPDATE users SET username = ? WHERE id = ?').run(input.username, user.id);
+      if (input.emailNotificationsEnabled !== undefined) {
+        db.prepare('UPDATE users SET email_notifications_enabled = ? WHERE id = ?').run(input.emailNotificationsEnabled ? 1 : 0, user.id);
+      }
+    })();
+    return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
+  });
+
+  api.post('/mobile/user/password', async (req) => {
+    const { user, token } = requireUser(db, req);
+    const input = body(req, PasswordBody);
+    // 400 rather than 401/403: a wrong current password must not end the session in the app.
+    if (!verifyPassword(input.currentPassword, user.password_hash)) throw new ApiError(400, 'Current password is incorrect.');
+    if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
+    const hash = hashPassword(input.newPassword);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeSessions(db, user.id, token);
+    })();
+    return { success: true, message: 'Password updated successfully.' };
+  });
+
+  api.get('/mobile/user/notifications', async (req) => {
+    const { user } = requireUser(db, req);
+    return { success: true, notifications: listNotifications(db, 'USER', user.id) };
+  });
+
+  api.post('/mobile/user/notifications/read-all', async (req) => {
+    const { user } = requireUser(db, req);
+    const info = db.prepare("UPDATE notifications SET is_read = 1 WHERE audience = 'USER' AND user_id = ? AND is_read = 0").run(user.id);
+    return { success: true, message: 'All notifications marked as read', updated: info.changes };
+  });
+}

@@ -1,0 +1,127 @@
+/** Trade rules shared by the user and admin routes: finding trades, batches, status changes and completion. */
+import type { Ctx } from './context';
+import { nowIso } from './db';
+import { ApiError, round2 } from './http';
+import { createNotification, getSiteSettings, getUserById, tradeRecord, type TradeRow } from './model';
+
+export const TRADE_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'COMPLETED', 'REJECTED'] as const;
+export const STAFF_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'REJECTED'] as const;
+export type StaffStatus = (typeof STAFF_STATUSES)[number];
+
+export const isBatchName = (name: string | null): name is string => typeof name === 'string' && name.startsWith('BATCH-');
+
+/** A trade by its reference text, or by its numeric id written as text. */
+export function findTrade(ctx: Ctx, ref: string, userId?: number): TradeRow | undefined {
+  const byRef = ctx.db.prepare('SELECT * FROM trades WHERE trade_id = ?').get(ref) as TradeRow | undefined;
+  const row = byRef ?? (/^\d{1,15}$/.test(ref) ? (ctx.db.prepare('SELECT * FROM trades WHERE id = ?').get(Number(ref)) as TradeRow | undefined) : undefined);
+  if (row && userId !== undefined && row.user_id !== userId) return undefined;
+  return row;
+}
+
+/** The records that move together with a trade: its whole batch, or just itself. */
+export function batchOf(ctx: Ctx, trade: TradeRow): TradeRow[] {
+  if (!isBatchName(trade.full_name)) return [trade];
+  return ctx.db.prepare('SELECT * FROM trades WHERE full_name = ? AND user_id = ? ORDER BY id').all(trade.full_name, trade.user_id) as TradeRow[];
+}
+
+function submitter(ctx: Ctx, userId: number) {
+  const u = getUserById(ctx.db, userId);
+  return u ? { id: u.id, username: u.username, email: u.email } : null;
+}
+
+/** An admin trade entry: the record with its submitter, and for a batch the batch keys over all its records. */
+export function adminTradeEntry(ctx: Ctx, first: TradeRow, records: TradeRow[]) {
+  const base = { ...tradeRecord(first), user: submitter(ctx, first.user_id) };
+  if (!isBatchName(first.full_name)) return { ...base, isBatch: false, cardCount: 1 };
+  const brands: string[] = [];
+  for (const r of records) if (!brands.includes(r.card_brand)) brands.push(r.card_brand);
+  return {
+    ...base,
+    isBatch: true,
+    batchId: first.full_name,
+    cardCount: records.length,
+    batchBrands: brands.join(', '),
+    totalValue: round2(records.reduce((s, r) => s + r.face_value, 0)),
+    totalPayout: round2(records.reduce((s, r) => s + (r.status === 'REJECTED' ? 0 : r.calculated_payout), 0)),
+  };
+}
+
+/** Trades grouped for the admin lists: one entry per batch, placed where its newest record stands. */
+export function groupForAdmin(ctx: Ctx, rows: TradeRow[]) {
+  const seen = new Set<string>();
+  const out: ReturnType<typeof adminTradeEntry>[] = [];
+  for (const row of rows) {
+    if (isBatchName(row.full_name)) {
+      if (seen.has(row.full_name)) continue;
+      seen.add(row.full_name);
+      out.push(adminTradeEntry(ctx, row, rows.filter((r) => r.full_name === row.full_name)));
+    } else out.push(adminTradeEntry(ctx, row, [row]));
+  }
+  return out;
+}
+
+const statusWords = (s: string) => s.replace(/_/g, ' ');
+
+/**
+ * Staff status change. The admin console shows a batch as one entry, so a change addressed to any of
+ * its records applies to every record of the batch that is not completed yet.
+ */
+export function changeTradeStatus(ctx: Ctx, ref: string, status: StaffStatus, notes: string, receiptUrl: string | null) {
+  const trade = findTrade(ctx, ref);
+  if (!trade) throw new ApiError(404, 'Trade not found');
+  const records = batchOf(ctx, trade).filter((r) => r.status !== 'COMPLETED');
+  if (records.length === 0) throw new ApiError(400, 'Completed trades can no longer be changed.');
+  const now = nowIso();
+  const update = ctx.db.prepare(
+    'UPDATE trades SET status = ?, admin_notes = COALESCE(?, admin_notes), payment_receipt_url = COALESCE(?, payment_receipt_url), updated_at = ? WHERE id = ?',
+  );
+  ctx.db.transaction(() => {
+    for (const r of records) update.run(status, notes || null, receiptUrl, now, r.id);
+    const shown = isBatchName(trade.full_name) ? trade.full_name : trade.trade_id;
+    createNotification(ctx.db, {
+      audience: 'USER',
+      userId: trade.user_id,
+      type: 'TRADE_UPDATE',
+      title: 'Trade Update',
+      body: `Your trade ${shown} is now ${statusWords(status)}.${notes ? ` Note: ${notes}` : ''}`,
+      data: { tradeId: records[0]!.trade_id, status },
+    });
+  })();
+  return records.length;
+}
+
+/**
+ * The user confirms a payout: every "PAID" record of the trade (or batch) becomes "COMPLETED", each
+ * counts towards the VIP trade count, and a first completion earns the referrer their bonus.
+ */
+export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
+  const trade = findTrade(ctx, ref, userId);
+  if (!trade) throw new ApiError(404, 'Trade not found');
+  const paid = batchOf(ctx, trade).filter((r) => r.status === 'PAID');
+  if (paid.length === 0) throw new ApiError(400, 'Only trades marked as paid can be confirmed.');
+  const now = nowIso();
+  ctx.db.transaction(() => {
+    const before = ctx.db.prepare("SELECT COUNT(*) AS n FROM trades WHERE user_id = ? AND status = 'COMPLETED'").get(userId) as { n: number };
+    for (const r of paid) ctx.db.prepare("UPDATE trades SET status = 'COMPLETED', updated_at = ? WHERE id = ?").run(now, r.id);
+    ctx.db.prepare('UPDATE users SET completed_trades_count = completed_trades_count + ? WHERE id = ?').run(paid.length, userId);
+    if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout, 0));
+    createNotification(ctx.db, {
+      audience: 'ADMIN',
+      type: 'TRADE_COMPLETED',
+      title: 'Trade Completed',
+      body: `Payout for ${isBatchName(trade.full_name) ? trade.full_name : trade.trade_id} was confirmed by the user.`,
+      data: { tradeId: trade.trade_id, route: 'TRADE' },
+    });
+  })();
+  return paid.length;
+}
+
+function creditReferrer(ctx: Ctx, userId: number, payout: number): void {
+  const ref = ctx.db.prepare('SELECT * FROM referrals WHERE referred_id = ?').get(userId) as { id: number; referrer_id: number; earnings_ghs: number } | undefined;
+  if (!ref || ref.earnings_ghs > 0) return;
+  const settings = getSiteSettings(ctx.db);
+  const earnings = round2((payout * settings.referralBonusPercentage) / 100);
+  const points = round2((earnings / settings.rewardPointsToGhs) * 100);
+  ctx.db.prepare('UPDATE referrals SET earnings_ghs = ?, points_earned = ? WHERE id = ?').run(earnings, points, ref.id);
+  ctx.db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, ref.referrer_id);
+}

@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { tieredPoints } from '../src/leaderboard';
+import { bearer, cookie, json, multipart, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let demo: string;
+let admin: string;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+beforeEach(async () => {
+  s.reset();
+  demo = await s.login('demo');
+  admin = await s.login('admin');
+});
+
+const as = (token: string) => ({ ...bearer(token), ...cookie(token) });
+const balance = async (token: string) =>
+  json<{ user: { rewardBalance: number } }>(await s.call({ method: 'GET', url: '/api/mobile/user/validate', headers: cookie(token) })).user.rewardBalance;
+const redeem = (payload: object, token = demo) => s.call({ method: 'POST', url: '/api/mobile/user/redeem', headers: as(token), payload });
+
+describe('reward redemption', () => {
+  it('takes the points at once, lists the request and gives them back when staff reject it', async () => {
+    const res = await redeem({ points: 150.0, payoutMethod: 'Mobile Money', payoutDetails: '0241234567' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(json(res).success, true);
+    assert.equal(await balance(demo), 1100);
+    const { history } = json<{ history: { id: number; pointsRedeemed: number; status: string; payoutMethod: string; createdAt: string }[] }>(
+      await s.call({ method: 'GET', url: '/api/mobile/user/redeem/history', headers: as(demo) }),
+    );
+    assert.deepEqual([history[0]!.pointsRedeemed, history[0]!.status, history[0]!.payoutMethod], [150, 'PENDING', 'Mobile Money']);
+
+    const queue = json<{ redemptions: { id: number; status: string; user: { username: string } }[]; rate: number }>(
+      await s.call({ method: 'GET', url: '/api/mobile/admin/rewards', headers: as(admin) }),
+    );
+    assert.equal(queue.rate, 100);
+    assert.equal(queue.redemptions[0]!.status, 'PENDING');
+    const reject = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: as(admin), payload: { id: history[0]!.id, status: 'REJECTED' } });
+    assert.equal(json(reject).message, 'Redemption REJECTED successfully');
+    assert.equal(await balance(demo), 1250);
+    const twice = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: as(admin), payload: { id: history[0]!.id, status: 'PAID' } });
+    assert.equal(twice.statusCode, 409);
+    assert.equal(await balance(demo), 1250);
+  });
+
+  it('keeps the points of a paid request spent', async () => {
+    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: as(admin), payload: { id: 1, status: 'PAID' } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(await balance(demo), 1250);
+  });
+
+  for (const [name, payload, user] of [
+    ['fewer than 100 points', { points: 99, payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
+    ['more than the balance', { points: 5000, payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
+    ['points as text', { points: '150', payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
+    ['an unknown method', { points: 150, payoutMethod: 'Cash', payoutDetails: '024' }, 'demo'],
+    ['a user with fewer than five successful trades', { points: 150, payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'ama'],
+  ] as const) {
+    it(`refuses ${name} and leaves the balance alone`, async () => {
+      const token = user === 'demo' ? demo : await s.login(user);
+      const before = await balance(token);
+      const res = await redeem(payload, token);
+      assert.equal(res.statusCode, 400);
+      assert.equal(typeof json(res).error, 'string');
+      assert.equal(await balance(token), before);
+    });
+  }
+
+  it('needs a session', async () => {
+    assert.equal((await s.call({ method: 'POST', url: '/api/mobile/user/redeem', payload: { points: 100 } })).statusCode, 401);
+    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/user/redeem/history' })).statusCode, 401);
+  });
+});
+
+describe('referrals', () => {
+  it('reports the code, counts and the invited users with their state', async () => {
+    const body = json<{
+      success: boolean;
+      userData: { referralCode: string };
+      stats: { invitesSent: number; registrations: number; activeReferrals: number; totalEarnings: number };
+      referralsList: { username: string; isActive: boolean; status: string; joinedAt: string; pointsEarned: number }[];
+    }>(await s.call({ method: 'GET', url: '/api/user/referral-stats', headers: cookie(demo) }));
+    assert.equal(body.userData.referralCode, 'DEMO2026');
+    assert.deepEqual(body.stats, { invitesSent: 3, registrations: 3, activeReferrals: 2, totalEarnings: 25.65 });
+    const yaw = body.referralsList.find((r) => r.username === 'yaw')!;
+    assert.equal(yaw.status, 'BLOCKED');
+    assert.equal((await s.call({ method: 'GET', url: '/api/user/referral-stats' })).statusCode, 401);
+  });
+
+  it('pays the referrer a bonus once, when the referred user completes a first trade', async () => {
+    const ama = await s.login('ama');
+    const esi = await s.login('esi');
+    const complete = async () => {
+      const form = multipart({
+        payoutMethod: 'MOBILE_MONEY',
+        payoutNetwork: 'MTN',
+        payoutPhoneNumber: '0551239876',
+        payoutAccountName: 'Esi',
+        cards: JSON.stringify([{ cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: 'Q1', serialNumber: '' }]),
+        preUploadedUrls: '[]',
+      });
+      const sub = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...as(esi) }, payload: form.payload });
+      const { tradeId } = json<{ tradeId: string }>(sub);
+      await s.call({ method: 'POST', url: '/api/mobile/admin/trades/status', headers: as(admin), payload: { tradeId, status: 'PAID', adminNotes: '', paymentReceiptUrl: null } });
+      const res = await s.call({ method: 'POST', url: '/api/mobile/trades/confirm', headers: cookie(esi), payload: { tradeId } });
+      assert.equal(res.statusCode, 200);
+    };
+    const before = await balance(ama);
+    await complete();
+    // 1.5 % of the 1180 cedi payout is 17.70 cedi, credited as points at 100 cedi per 100 points.
+    assert.equal(await balance(ama), before + 17.7);
+    const stats = json<{ stats: { activeReferrals: number; totalEarnings: number }; referralsList: { username: string; isActive: boolean; pointsEarned: number }[] }>(
+      await s.call({ method: 'GET', url: '/api/user/referral-stats', headers: cookie(ama) }),
+    );
+    assert.deepEqual([stats.stats.activeReferrals, stats.stats.totalEarnings], [1, 17.7]);
+    assert.deepEqual(stats.referralsList.map((r) => [r.username, r.isActive, r.pointsEarned]), [['esi', true, 17.7]]);
+    await complete();
+    assert.equal(await balance(ama), before + 17.7);
+  });
+});
+
+describe('leaderboards', () => {
+  it('ranks the three boards by this month\'s figures', async () => {
+    const body = json<{ success: boolean; data: Record<'topTraders' | 'speedKings' | 'topReferrers', { rank: number; username: string; lifetimeValue: number; monthlyValue: number; pointsEarned: number }[]> }>(
+      await s.call({ method: 'GET', url: '/api/user/leaderboard', headers: cookie(demo) }),
+    );
+    assert.equal(body.success, true);
+    assert.deepEqual(body.data.topTraders.map((e) => [e.rank, e.username]), [[1, 'ama'], [2, 'demo'], [3, 'kwame']]);
+    assert.equal(body.data.topTraders[0]!.pointsEarned, 150);
+    assert.equal(body.data.speedKings[0]!.username, 'demo');
+    assert.deepEqual(body.data.topReferrers.map((e) => [e.username, e.monthlyValue]), [['demo', 2], ['ama', 1]]);
+    assert.ok(Object.values(body.data).flat().every((e) => e.username !== 'admin' && e.username !== 'yaw'));
+    assert.equal((await s.call({ method: 'GET', url: '/api/user/leaderboard' })).statusCode, 401);
+  });
+
+  it('gives the tiered points: P, P-5, P-10, then P-15 down to rank 10, never below 10', () => {
+    const cases: [number, number, number][] = [
+      [1, 150, 150],
+      [2, 150, 145],
+      [3, 150, 140],
+      [4, 150, 135],
+      [10, 150, 135],
+      [1, 8, 10],
+      [3, 18, 10],
+      [5, 30, 15],
+    ];
+    for (const [rank, base, expected] of cases) assert.equal(tieredPoints(rank, base), expected, `rank ${rank} of ${base}`);
+  });
+
+  it('distributes a board\'s points to its ranked users and saves base points', async () => {
+    const amaToken = await s.login('ama');
+    const before = [await balance(amaToken), await balance(demo)];
+    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: as(admin), payload: { action: 'DISTRIBUTE', boardType: 'WHALE', basePoints: 150.0, config: null } });
+    assert.equal(res.statusCode, 200);
+    const body = json<{ awarded: { username: string; points: number }[]; message: string }>(res);
+    assert.deepEqual(body.awarded.map((a) => [a.username, a.points]), [['ama', 150], ['demo', 145], ['kwame', 140]]);
+    assert.deepEqual([await balance(amaToken), await balance(demo)], [before[0]! + 150, before[1]! + 145]);
+
+    const cfg = await s.call({
+      method: 'POST',
+      url: '/api/mobile/admin/leaderboard',
+      headers: as(admin),
+      payload: { action: 'CONFIG', boardType: null, basePoints: null, config: { id: 0, type: 'BOARD_SETTING', boardType: 'SPEED', key: 'BASE_POINTS', points: 120.0, description: 'Speed Kings base reward points', isActive: true } },
+    });
+    assert.equal(cfg.statusCode, 200);
+    const admin_ = json<{ boards: Record<string, unknown[]>; configs: { boardType: string; points: number; key: string }[] }>(
+      await s.call({ method: 'GET', url: '/api/mobile/admin/leaderboard', headers: as(admin) }),
+    );
+    assert.equal(admin_.configs.find((c) => c.boardType === 'SPEED')!.points, 120);
+    assert.equal(admin_.boards.topTraders!.length, 3);
+  });
+
+  for (const [name, payload] of [
+    ['an unknown board', { action: 'DISTRIBUTE', boardType: 'GOLD', basePoints: 100, config: null }],
+    ['negative base points', { action: 'DISTRIBUTE', boardType: 'WHALE', basePoints: -1, config: null }],
+    ['a missing board', { action: 'DISTRIBUTE', boardType: null, basePoints: 100, config: null }],
+    ['a config without values', { action: 'CONFIG', boardType: null, basePoints: null, config: null }],
+  ] as const) {
+    it(`refuses a leaderboard action with ${name} and pays nothing`, async () => {
+      const before = await balance(demo);
+      const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: as(admin), payload });
+      assert.equal(res.statusCode, 400);
+      assert.equal(await balance(demo), before);
+    });
+  }
+});

@@ -1,0 +1,68 @@
+/** Test helpers: a fresh in-process server with the seed data, sign-in shortcuts and a multipart body builder. */
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type StandInServer } from '../src/app';
+import { testSettings, type ServerSettings } from '../src/config';
+import { solidPng } from '../src/png';
+
+export const DEMO_PASSWORD = 'Demo#2026';
+export const ADMIN_PASSWORD = 'Admin#2026';
+
+export interface TestServer extends StandInServer {
+  /** Signs in through the API and returns the session token. */
+  login(username: string, password?: string): Promise<string>;
+  call(options: InjectOptions): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const server = await buildServer(testSettings(overrides));
+  await server.app.ready();
+  const call = (options: InjectOptions) => server.app.inject(options);
+  return {
+    ...server,
+    call,
+    async login(username, password) {
+      const res = await call({
+        method: 'POST',
+        url: '/api/mobile/login',
+        payload: { username, password: password ?? (username === 'admin' ? ADMIN_PASSWORD : DEMO_PASSWORD) },
+      });
+      if (res.statusCode !== 200) throw new Error(`login ${username} failed: ${res.statusCode} ${res.body}`);
+      return (res.json() as { token: string }).token;
+    },
+    close: () => server.app.close(),
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+export const cookie = (token: string, secure = false) => ({
+  cookie: `${secure ? '__Secure-' : ''}next-auth.session-token=${token}`,
+});
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  type: string;
+  data: Buffer;
+}
+
+/** A multipart/form-data body with text fields in order, then files. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
+  const boundary = `----quorlen${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`));
+    chunks.push(f.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const PNG = solidPng(4, 4, [200, 10, 10]);
+
+export function json<T = Record<string, unknown>>(res: LightMyRequestResponse): T {
+  return res.json() as T;
+}
