@@ -88,6 +88,15 @@ describe('DashboardScreen', () => {
     expect(p.http.requests.length).toBe(before);
   });
 
+  it('logs out from the side menu, removing the stored session', async () => {
+    const p = useTestPlatform();
+    await start(p, [[]]);
+    fireEvent.press(screen.getByTestId('dashboard.menu.open'));
+    expect(screen.getByTestId('dashboard.stats.received')).toHaveTextContent(/^₵ 0.00/);
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard.logout')));
+    expect(p.secureStore.values.has('jwt_token')).toBe(false);
+  });
+
   it('offers RESTART when a downloaded patch is ready', async () => {
     const p = useTestPlatform();
     p.updater.status = { isAvailable: true, status: 'outdated' };

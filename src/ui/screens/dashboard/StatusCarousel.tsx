@@ -44,9 +44,11 @@ function Page({ update, index, width }: { update: JsonMap; index: number; width:
         </View>
         <AppText style={styles.time}>{_getTimeAgo(str(update, 'createdAt'))}</AppText>
       </View>
-      <AppText style={styles.message} numberOfLines={4}>
-        {str(update, 'message')}
-      </AppText>
+      <View style={styles.messageBox}>
+        <AppText style={styles.message} numberOfLines={4}>
+          {str(update, 'message')}
+        </AppText>
+      </View>
     </View>
   );
   return (
@@ -124,12 +126,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   radius: { borderRadius: 18 },
   darken: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  pageInner: { flex: 1, padding: 18, justifyContent: 'space-between' },
+  pageInner: { flex: 1, padding: 18 },
+  messageBox: { flex: 1, justifyContent: 'center' },
   pageTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   label: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   labelText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   time: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
-  message: { color: '#FFFFFF', fontSize: 21, fontStyle: 'italic', fontFamily: SERIF, textAlign: 'center', lineHeight: 28, marginBottom: 12 },
+  message: { color: '#FFFFFF', fontSize: 21, fontStyle: 'italic', fontFamily: SERIF, textAlign: 'center', lineHeight: 28 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
   dot: { height: 7, borderRadius: 4 },
   promo: { borderRadius: 18, padding: 20, gap: 8 },
