@@ -1,0 +1,76 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, serverUrl, test } from './fixtures';
+
+const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'gift-card.png');
+
+async function loginAsDemo(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('home.account').click();
+  await page.getByTestId('login.username').fill(DEMO.username);
+  await page.getByTestId('login.password').fill(DEMO.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+}
+
+async function pick(page: Page, testID: string, option: string) {
+  await page.getByTestId(testID).click();
+  await page.getByTestId(`${testID}.option.${option}`).click();
+}
+
+/** Fills a one-card Physical Steam trade paid to mobile money, with one photo. */
+async function fillTrade(page: Page) {
+  await page.getByTestId('dashboard.sell').click();
+  await expect(page.getByTestId('sell.screen')).toBeVisible();
+  await pick(page, 'sell.payoutMethod', 'MOBILE_MONEY');
+  await pick(page, 'sell.momo.network', 'MTN');
+  await page.getByTestId('sell.momo.number').fill('0241234567');
+  await page.getByTestId('sell.momo.accountName').fill('Demo User');
+  await pick(page, 'sell.card.0.brand', 'Steam');
+  await pick(page, 'sell.card.0.type', 'Physical');
+  await pick(page, 'sell.card.0.category', 'USD ($10-49)');
+  await page.getByTestId('sell.card.0.faceValue').fill('40');
+  await page.getByTestId('sell.card.0.code').fill('STEAM-TEST-0001');
+  await expect(page.getByTestId('sell.total.ghs')).toHaveText('GH₵ 440.00');
+
+  await page.getByTestId('sell.evidence').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('sell.source.gallery').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByTestId('sell.image.0')).toBeVisible();
+}
+
+async function demoTradeIds(page: Page): Promise<string[]> {
+  const login = await page.request.post(`${serverUrl()}/api/mobile/login`, { data: DEMO });
+  const token = ((await login.json()) as { token: string }).token;
+  const res = await page.request.get(`${serverUrl()}/api/trades`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { tradeId: string }[]).map((t) => t.tradeId);
+}
+
+test.describe('selling a card', () => {
+  test('the demo user sells a Physical card with a photo and sees the reference the backend returned', async ({ page }) => {
+    await loginAsDemo(page);
+    const before = await demoTradeIds(page);
+    await fillTrade(page);
+    await page.getByTestId('sell.submit').click();
+
+    await expect(page.getByTestId('success.screen')).toBeVisible({ timeout: 30_000 });
+    const created = (await demoTradeIds(page)).filter((id) => !before.includes(id));
+    expect(created).toHaveLength(1);
+    await expect(page.getByTestId('success.reference')).toContainText(created[0]);
+  });
+
+  test('with the network cut the trade is queued on the device and the form closes', async ({ page, context }) => {
+    await loginAsDemo(page);
+    const before = await demoTradeIds(page);
+    await fillTrade(page);
+    await context.setOffline(true);
+    await page.getByTestId('sell.submit').click();
+    await expect(page.getByTestId('snack')).toHaveText('No Internet. Trade Queued - Will sync automatically when online.');
+    await expect(page.getByTestId('sell.screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+    await context.setOffline(false);
+    // Back online, the queue is sent by itself.
+    await expect.poll(async () => (await demoTradeIds(page)).filter((id) => !before.includes(id)).length, { timeout: 30_000 }).toBe(1);
+  });
+});
