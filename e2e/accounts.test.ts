@@ -1,6 +1,6 @@
-import { DEMO, expect, serverUrl, test } from './fixtures';
+import { expect, loginThroughUi, serverUrl, test } from './fixtures';
 
-const userHome = (page: import('@playwright/test').Page) => page.getByTestId('dashboard.screen').or(page.getByTestId('placeholder.screen'));
+const userHome = (page: import('@playwright/test').Page) => page.getByTestId('dashboard.screen');
 
 test.describe('accounts', () => {
   test('a visitor signs up with the e-mailed code and lands on the dashboard', async ({ page, request }) => {
@@ -32,12 +32,7 @@ test.describe('accounts', () => {
   });
 
   test('remember me keeps the demo user logged in across a reload', async ({ page }) => {
-    await page.goto('/');
-    await page.getByTestId('home.account').click();
-    await page.getByTestId('login.username').fill(DEMO.username);
-    await page.getByTestId('login.password').fill(DEMO.password);
-    await page.getByTestId('login.remember').click();
-    await page.getByTestId('login.submit').click();
+    await loginThroughUi(page, undefined, { remember: true });
     // The one-time offer of biometric login may appear first; web has no biometrics, so it may not.
     await expect(userHome(page)).toBeVisible();
     await page.reload();

@@ -1,17 +1,9 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, serverUrl, test } from './fixtures';
+import { apiToken, DEMO, expect, loginAsDemo, serverUrl, test } from './fixtures';
 
 const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'gift-card.png');
 
-async function loginAsDemo(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('home.account').click();
-  await page.getByTestId('login.username').fill(DEMO.username);
-  await page.getByTestId('login.password').fill(DEMO.password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('dashboard.screen')).toBeVisible();
-}
 
 async function pick(page: Page, testID: string, option: string) {
   await page.getByTestId(testID).click();
@@ -41,8 +33,7 @@ async function fillTrade(page: Page) {
 }
 
 async function demoTradeIds(page: Page): Promise<string[]> {
-  const login = await page.request.post(`${serverUrl()}/api/mobile/login`, { data: DEMO });
-  const token = ((await login.json()) as { token: string }).token;
+  const token = await apiToken(page, DEMO);
   const res = await page.request.get(`${serverUrl()}/api/trades`, { headers: { authorization: `Bearer ${token}` } });
   return ((await res.json()) as { tradeId: string }[]).map((t) => t.tradeId);
 }

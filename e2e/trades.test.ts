@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, DEMO, expect, serverUrl, test } from './fixtures';
+import { ADMIN, apiToken, expect, loginAsDemo, serverUrl, test } from './fixtures';
 
-async function loginAsDemo(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('home.account').click();
-  await page.getByTestId('login.username').fill(DEMO.username);
-  await page.getByTestId('login.password').fill(DEMO.password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('dashboard.screen')).toBeVisible();
-}
 
 async function openTrades(page: Page) {
   await page.getByTestId('dashboard.history').click();
@@ -37,8 +29,7 @@ test.describe('following trades', () => {
     await openTrades(page);
     await expect(page.getByTestId('trades.status.TRD-DEMO0001')).toHaveText('PENDING');
 
-    const login = await page.request.post(`${serverUrl()}/api/mobile/login`, { data: ADMIN });
-    const token = ((await login.json()) as { token: string }).token;
+    const token = await apiToken(page, ADMIN);
     const changed = await page.request.post(`${serverUrl()}/api/mobile/admin/trades/status`, {
       headers: { authorization: `Bearer ${token}` },
       data: { tradeId: 'TRD-DEMO0001', status: 'UNDER_REVIEW', adminNotes: 'Checking the card now' },
