@@ -278,6 +278,17 @@ describe('SellCardScreen evidence', () => {
     expect(p.imagePicker.calls).toEqual([]);
   });
 
+  it.each(['gallery', 'camera'])('opens no %s picker when the screen closed while the permission was asked', async (source) => {
+    const { p, unmount } = await openForm();
+    let grant: () => void = () => undefined;
+    p.permissions.request = () => new Promise((resolve) => (grant = () => resolve('granted')));
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId(`sell.source.${source}`));
+    unmount();
+    await act(async () => grant());
+    expect(p.imagePicker.calls).toEqual([]);
+  });
+
   it('reports a picker failure', async () => {
     const { p } = await openForm();
     p.imagePicker.failWith = new Error('picker crashed');

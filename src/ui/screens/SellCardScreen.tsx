@@ -100,7 +100,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   const pickFromGallery = async () => {
     setSourceSheet(false);
     try {
-      if (!(await PermissionHelper.requestPhotos(ui))) return;
+      // The user may have left while the permission was asked: open no picker over another screen.
+      if (!(await PermissionHelper.requestPhotos(ui)) || !mounted.current) return;
       const picked = await platform.imagePicker.pickFromGallery();
       if (!mounted.current) return;
       if (picked.length > 0) setImages((list) => [...list, ...picked]);
@@ -112,7 +113,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   const takePhoto = async () => {
     setSourceSheet(false);
     try {
-      if (!(await PermissionHelper.requestCamera(ui))) return;
+      if (!(await PermissionHelper.requestCamera(ui)) || !mounted.current) return;
       const shot = await platform.imagePicker.takePhoto(CAMERA_QUALITY);
       if (!mounted.current) return;
       if (shot.length > 0) setImages((list) => [...list, shot[0]]);
