@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions }
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import { PickerBox } from './PickerBox';
 
 const SEARCH_FROM = 6;
 
@@ -74,26 +75,18 @@ export interface CalculatorPickerProps {
 
 /** The calculator's picker box: bold value, else faded hint, and a searchable sheet. */
 export function CalculatorPicker({ value, items, hint, onSelect, disabled, testID }: CalculatorPickerProps) {
-  const { palette } = useTheme();
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !!disabled }}
+      <PickerBox
+        text={value ?? hint ?? ''}
+        placeholder={!value}
+        bold
         disabled={disabled}
-        testID={testID}
         onPress={() => setOpen(true)}
-        style={[styles.box, { borderColor: palette.divider, opacity: disabled ? 0.6 : 1 }]}
-      >
-        <AppText
-          numberOfLines={1}
-          style={[styles.value, value ? { color: palette.text, fontWeight: '700' } : { color: palette.textMuted }]}
-        >
-          {value ?? hint ?? ''}
-        </AppText>
-        <MaterialIcons name="keyboard-arrow-down" size={22} color={palette.textMuted} />
-      </Pressable>
+        style={{ opacity: disabled ? 0.6 : 1 }}
+        testID={testID}
+      />
       <BottomSheet visible={open} onClose={() => setOpen(false)} testID={testID ? `${testID}.sheet` : undefined}>
         {open ? (
           <BottomSheetPickerContent
@@ -112,17 +105,6 @@ export function CalculatorPicker({ value, items, hint, onSelect, disabled, testI
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 48,
-  },
-  value: { fontSize: 15, flex: 1 },
   title: { fontSize: 17, fontWeight: '700', marginBottom: 10 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, marginBottom: 8 },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 15 },

@@ -4,6 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import { PickerBox } from './PickerBox';
 
 export interface ModernDropdownProps {
   /** An empty value counts as none. */
@@ -30,23 +31,18 @@ export function ModernDropdown({ value, items, hint, label, onChange, isDark, di
   return (
     <View style={styles.wrap}>
       <AppText style={[styles.label, { color: palette.textMuted }]}>{label}</AppText>
-      <Pressable
-        accessibilityRole="button"
+      <PickerBox
+        text={shown ?? hint}
+        placeholder={shown === null}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !!disabled }}
-        testID={testID}
         disabled={disabled}
         onPress={() => {
           Keyboard.dismiss();
           setOpen(true);
         }}
-        style={[styles.box, { borderColor: palette.divider, backgroundColor: dark ? '#0B1220' : '#F8FAFC' }]}
-      >
-        <AppText style={[styles.value, { color: shown ? palette.text : palette.textMuted }]} numberOfLines={1}>
-          {shown ?? hint}
-        </AppText>
-        <MaterialIcons name="keyboard-arrow-down" size={22} color={palette.textMuted} />
-      </Pressable>
+        style={{ backgroundColor: dark ? '#0B1220' : '#F8FAFC' }}
+        testID={testID}
+      />
       <BottomSheet visible={open} onClose={() => setOpen(false)} title={hint} divider maxHeightRatio={0.7} testID={testID ? `${testID}.sheet` : undefined}>
         <ScrollView keyboardShouldPersistTaps="handled">
           {items.map((item) => {
@@ -78,17 +74,6 @@ export function ModernDropdown({ value, items, hint, label, onChange, isDark, di
 const styles = StyleSheet.create({
   wrap: { gap: 6, flex: 1 },
   label: { fontSize: 13, fontWeight: '600' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 48,
-  },
-  value: { fontSize: 15, flex: 1 },
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 4 },
   optionText: { fontSize: 15 },
 });
