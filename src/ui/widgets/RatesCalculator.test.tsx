@@ -12,6 +12,13 @@ const choose = (picker: string, item: string) => {
   fireEvent.press(screen.getByTestId(`${picker}.option.${item}`));
 };
 
+/** Picks a brand and a category and types a face value, as a visitor does. */
+function price(brand: string, category: string, amount: string) {
+  choose('calc.brand', brand);
+  choose('calc.category', category);
+  fireEvent.changeText(screen.getByTestId('calc.amount'), amount);
+}
+
 function renderCalculator(rates: readonly Rate[] = FALLBACK_FEED.rates, usdtRate = 15.2) {
   installTestPlatform();
   const onSellNow = jest.fn();
@@ -22,18 +29,14 @@ function renderCalculator(rates: readonly Rate[] = FALLBACK_FEED.rates, usdtRate
 describe('RatesCalculator', () => {
   it('prices a fallback card in cedi and USDT', () => {
     renderCalculator();
-    choose('calc.brand', 'Steam');
-    choose('calc.category', 'UK (£10-£100)');
-    fireEvent.changeText(screen.getByTestId('calc.amount'), '50');
+    price('Steam', 'UK (£10-£100)', '50');
     expect(screen.getByTestId('calc.payout.ghs')).toHaveTextContent('GHS 775.00');
     expect(screen.getByTestId('calc.payout.usdt')).toHaveTextContent('≈ 50.99 USDT');
   });
 
   it('prices with the public rate when the rate has one', () => {
     renderCalculator([new Rate(1, 'Amazon', 'USD ($10-500)', 'Physical', 14, 13.5)]);
-    choose('calc.brand', 'Amazon');
-    choose('calc.category', 'USD ($10-500)');
-    fireEvent.changeText(screen.getByTestId('calc.amount'), '100');
+    price('Amazon', 'USD ($10-500)', '100');
     expect(screen.getByTestId('calc.payout.ghs')).toHaveTextContent('GHS 1350.00');
   });
 
@@ -54,18 +57,14 @@ describe('RatesCalculator', () => {
     ['12a', 'Invalid amount'],
   ])('amount %s shows %s and 0.00', (amount, message) => {
     renderCalculator([new Rate(1, 'Amazon', 'USD ($51-99)', 'Physical', 14)]);
-    choose('calc.brand', 'Amazon');
-    choose('calc.category', 'USD ($51-99)');
-    fireEvent.changeText(screen.getByTestId('calc.amount'), amount);
+    price('Amazon', 'USD ($51-99)', amount);
     expect(screen.getByTestId('calc.error')).toHaveTextContent(message);
     expect(screen.getByTestId('calc.payout.ghs')).toHaveTextContent('GHS 0.00');
   });
 
   it('a new brand or type empties the category and the amount', () => {
     renderCalculator();
-    choose('calc.brand', 'iTunes');
-    choose('calc.category', 'USA (10-500)');
-    fireEvent.changeText(screen.getByTestId('calc.amount'), '20');
+    price('iTunes', 'USA (10-500)', '20');
     expect(screen.getByTestId('calc.payout.ghs')).toHaveTextContent('GHS 250.00');
     choose('calc.type', 'E-code');
     expect(screen.getByTestId('calc.category')).toHaveTextContent(/Choose category\.\.\./);
