@@ -18,3 +18,19 @@ export interface Ctx {
 export function publicOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
+
+/**
+ * A stored file's address as the app loads it. Status pictures and chat images are shown straight from
+ * the address they carry, so a path on this server ("/files/...") is answered absolute.
+ */
+export function absoluteFileUrl(req: FastifyRequest, url: string): string;
+export function absoluteFileUrl(req: FastifyRequest, url: string | null): string | null;
+export function absoluteFileUrl(req: FastifyRequest, url: string | null): string | null {
+  return url !== null && url.startsWith('/files/') ? `${publicOrigin(req)}${url}` : url;
+}
+
+/** The other way round, for storing: an address of this server's own files is kept as its path. */
+export function storedFileUrl(req: FastifyRequest, url: string | null): string | null {
+  const own = `${publicOrigin(req)}/files/`;
+  return url !== null && url.startsWith(own) ? url.slice(publicOrigin(req).length) : url;
+}

@@ -224,6 +224,8 @@ describe('admin status updates, storage and login logs', () => {
     );
     const mine = updates.find((u) => u.message === 'New rates today')!;
     assert.equal(Date.parse(mine.expiresAt) - Date.parse(mine.createdAt), 24 * 3600_000);
+    // The dashboard carousel loads the picture from the address as it is.
+    assert.match(mine.imageUrl, /^http:\/\/localhost(:\d+)?\/files\//);
     assert.equal((await s.call({ method: 'GET', url: mine.imageUrl })).statusCode, 200);
     assert.equal((await s.call({ method: 'DELETE', url: `/api/mobile/admin/status-updates?id=${mine.id}`, headers: as(admin) })).statusCode, 200);
     const emptyMsg = multipart({ message: '  ' });

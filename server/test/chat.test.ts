@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { PNG, cookie, json, multipart, startServer, type TestServer } from './helpers';
+import { PNG, bearer, cookie, json, multipart, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let port: number;
@@ -161,12 +161,38 @@ describe('trade chat', () => {
     const res = await s.call({ method: 'POST', url: '/api/mobile/chat/upload', headers: { ...form.headers, ...cookie(admin) }, payload: form.payload });
     assert.equal(res.statusCode, 200);
     const { url } = json<{ url: string }>(res);
+    // Chat bubbles load the address as it is, so it must be absolute.
+    assert.match(url, /^http:\/\/localhost(:\d+)?\/files\/[0-9a-f]+\.png$/);
     assert.equal((await s.call({ method: 'GET', url })).statusCode, 200);
     const text = multipart({}, [{ name: 'file', filename: 'x.html', type: 'application/octet-stream', data: Buffer.from('<html>') }]);
     const refused = await s.call({ method: 'POST', url: '/api/mobile/chat/upload', headers: { ...text.headers, ...cookie(admin) }, payload: text.payload });
     assert.equal(refused.statusCode, 400);
     const anon = await s.call({ method: 'POST', url: '/api/mobile/chat/upload', headers: form.headers, payload: form.payload });
     assert.equal(anon.statusCode, 401);
+  });
+
+  it('answers image messages and receipts with addresses each reader can load', async () => {
+    const form = multipart({}, [{ name: 'file', filename: 'photo.png', type: 'application/octet-stream', data: PNG }]);
+    const { url } = json<{ url: string }>(
+      await s.call({ method: 'POST', url: '/api/mobile/chat/upload', headers: { ...form.headers, ...cookie(demo) }, payload: form.payload }),
+    );
+    const sent = json<{ message: { fileUrl: string; fileType: string } }>(
+      await s.call({ method: 'POST', url: `/api/mobile/chat/${tradePk}`, headers: cookie(demo), payload: { content: 'Sent an image', fileUrl: url, fileType: 'IMAGE' } }),
+    );
+    assert.deepEqual([sent.message.fileUrl, sent.message.fileType], [url, 'IMAGE']);
+    const list = json<{ messages: { fileUrl: string | null }[] }>(await s.call({ method: 'GET', url: `/api/mobile/chat/${tradePk}`, headers: cookie(demo) }));
+    assert.equal(list.messages.at(-1)!.fileUrl, url);
+
+    // A receipt keeps the path of the file, which trade readers prefix with the address they use.
+    const paid = await s.call({
+      method: 'POST',
+      url: '/api/mobile/admin/trades/status',
+      headers: { ...bearer(admin), ...cookie(admin) },
+      payload: { tradeId: 'TRD-DEMO0002', status: 'PAID', adminNotes: '', paymentReceiptUrl: url },
+    });
+    assert.equal(paid.statusCode, 200);
+    const trades = json<{ tradeId: string; paymentReceiptUrl: string }[]>(await s.call({ method: 'GET', url: '/api/trades', headers: cookie(demo) }));
+    assert.equal(trades.find((t) => t.tradeId === 'TRD-DEMO0002')!.paymentReceiptUrl, new URL(url).pathname);
   });
 });
 

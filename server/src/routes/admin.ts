@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
-import { publicOrigin, type Ctx } from '../context';
+import { publicOrigin, storedFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, address, badRequest, body, decimalFromText, idText, parse, query, required, round2 } from '../http';
 import { fileNameFromUrl } from '../images';
@@ -159,7 +159,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/admin/trades/status', async (req) => {
     const input = body(req, StatusBody);
-    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', input.paymentReceiptUrl ?? null);
+    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', storedFileUrl(req, input.paymentReceiptUrl ?? null));
     return { success: true, message: `Status updated to ${input.status}`, updated: changed };
   });
 

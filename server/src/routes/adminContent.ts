@@ -26,9 +26,9 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
       const info = db
         .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(message, url, created.toISOString(), new Date(created.getTime() + STATUS_HOURS * 3600_000).toISOString());
-      return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[0];
+      return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
     })();
-    return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(row) };
+    return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(req, row) };
   });
 
   api.delete('/mobile/admin/status-updates', async (req) => {

@@ -1,8 +1,8 @@
 /** Trade chat: messages, typing and seen signals (published on "trade-<id>"), attachment upload. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import type { Ctx } from '../context';
+import { absoluteFileUrl, storedFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, sniffImage, storeFile } from '../images';
@@ -40,7 +40,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     return trade;
   }
 
-  function messageRecord(m: MessageRow) {
+  function messageRecord(req: FastifyRequest, m: MessageRow) {
     const sender = getUserById(db, m.sender_id);
     return {
       id: m.id,
@@ -50,7 +50,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
       sender: sender ? { id: sender.id, username: sender.username, role: sender.role } : null,
       createdAt: m.created_at,
       isRead: m.is_read === 1,
-      fileUrl: m.file_url,
+      fileUrl: absoluteFileUrl(req, m.file_url),
       fileType: m.file_type,
     };
   }
@@ -59,7 +59,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const caller = requireUser(db, req);
     const trade = tradeFor(caller, req.params);
     const rows = db.prepare('SELECT * FROM chat_messages WHERE trade_pk = ? ORDER BY created_at, id').all(trade.id) as MessageRow[];
-    return { success: true, messages: rows.map(messageRecord) };
+    return { success: true, messages: rows.map((m) => messageRecord(req, m)) };
   });
 
   api.post('/mobile/chat/:tradeId', async (req) => {
@@ -67,7 +67,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const trade = tradeFor(caller, req.params);
     const input = body(req, SendBody);
     const content = input.content.trim();
-    const fileUrl = input.fileUrl || null;
+    const fileUrl = storedFileUrl(req, input.fileUrl || null);
     if (!content && !fileUrl) throw badRequest('A message needs text or an attachment');
     const isStaff = caller.user.role === 'ADMIN';
     const message = db.transaction(() => {
@@ -94,7 +94,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
           data: { tradeId: trade.trade_id, route: 'CHAT' },
         });
       }
-      return messageRecord(row);
+      return messageRecord(req, row);
     })();
     ctx.realtime.publish(`trade-${trade.id}`, 'new-message', message);
     return { success: true, message };
@@ -133,6 +133,6 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const type = sniffImage(bytes);
     if (!type) throw badRequest('Only image files can be uploaded');
     const url = storeFile(db, newFileName(type), type, bytes, caller.user.id);
-    return { success: true, url, fileType: 'IMAGE' };
+    return { success: true, url: absoluteFileUrl(req, url), fileType: 'IMAGE' };
   });
 }

@@ -1,7 +1,7 @@
 /** Public feeds: rates and status updates. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller } from '../auth';
-import type { Ctx } from '../context';
+import { absoluteFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { getSiteSettings, rateRecord, type RateRow } from '../model';
 
@@ -14,8 +14,8 @@ interface StatusUpdateRow {
   views: number;
 }
 
-export function statusUpdateRecord(u: StatusUpdateRow) {
-  return { id: u.id, message: u.message, imageUrl: u.image_url, createdAt: u.created_at, expiresAt: u.expires_at, views: u.views };
+export function statusUpdateRecord(req: FastifyRequest, u: StatusUpdateRow) {
+  return { id: u.id, message: u.message, imageUrl: absoluteFileUrl(req, u.image_url), createdAt: u.created_at, expiresAt: u.expires_at, views: u.views };
 }
 
 export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
@@ -46,6 +46,6 @@ export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
         }
       })();
     }
-    return { success: true, updates: updates.map(statusUpdateRecord) };
+    return { success: true, updates: updates.map((u) => statusUpdateRecord(req, u)) };
   });
 }
