@@ -24,7 +24,7 @@ export function sendFailure(reply: FastifyReply, statusCode: number, message: st
   return reply.code(statusCode).send(failureBody(message));
 }
 
-/** Fields whose problems users see on the account screens, named as those screens name them. */
+/** Fields whose problems users see on the account and sell-card screens, named as those screens name them. */
 const LABELS: Record<string, string> = {
   username: 'Username',
   email: 'Email',
@@ -32,6 +32,18 @@ const LABELS: Record<string, string> = {
   password: 'Password',
   newPassword: 'New password',
   otp: 'Verification code',
+  payoutNetwork: 'Payout network',
+  payoutPhoneNumber: 'Mobile Money number',
+  payoutAccountName: 'Account name',
+  cryptoNetwork: 'Network',
+  cryptoExchange: 'Exchange',
+  cryptoReceiverIdType: 'Receiving method',
+  cryptoReceiverId: 'Account identifier',
+  cardBrand: 'Card brand',
+  cardCountry: 'Category',
+  cardType: 'Type',
+  faceValue: 'Face value',
+  cardCode: 'Card code',
 };
 
 function valueAt(value: unknown, path: PropertyKey[]): unknown {
@@ -40,19 +52,25 @@ function valueAt(value: unknown, path: PropertyKey[]): unknown {
   return v;
 }
 
-function describeIssue(issue: z.core.$ZodIssue, input: unknown): string {
+function describeIssue(issue: z.core.$ZodIssue, input: unknown, itemName?: string): string {
   const where = issue.path.length ? issue.path.join('.') : '';
-  const label = issue.path.length === 1 ? LABELS[String(issue.path[0])] : undefined;
-  if (label && issue.message.startsWith('must')) return `${label} ${issue.message}.`;
+  // A field of one list item ("0.cardCode") is named with the item's place: "Card 1: Card code ...".
+  const [first, second] = issue.path;
+  const inItem = itemName !== undefined && issue.path.length === 2 && typeof first === 'number';
+  const label = issue.path.length === 1 ? LABELS[String(first)] : inItem ? LABELS[String(second)] : undefined;
+  if (label && issue.message.startsWith('must')) return `${inItem ? `${itemName} ${Number(first) + 1}: ` : ''}${label} ${issue.message}.`;
   if (issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined) return where ? `Invalid input: ${where} is required` : 'Invalid input: body is required';
   const text = issue.message.replace(/^Invalid input:\s*/, '');
   return where ? `Invalid input: ${where}: ${text}` : `Invalid input: ${text}`;
 }
 
-/** Validates a body or query against a schema; a mismatch answers 400 with the first problem named. */
-export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+/**
+ * Validates a body or query against a schema; a mismatch answers 400 with the first problem named.
+ * `itemName` names the elements when the value is a list ("Card").
+ */
+export function parse<T extends z.ZodType>(schema: T, value: unknown, itemName?: string): z.output<T> {
   const result = schema.safeParse(value);
-  if (!result.success) throw badRequest(describeIssue(result.error.issues[0]!, value));
+  if (!result.success) throw badRequest(describeIssue(result.error.issues[0]!, value, itemName));
   return result.data;
 }
 
@@ -64,7 +82,7 @@ export const query = <T extends z.ZodType>(req: FastifyRequest, schema: T) => pa
 export const address = z.string().trim().min(1).max(2048).regex(/^(https?:\/\/[^\s]+|\/(?!\/)[^\s]*)$/i, 'must be an address');
 export const phoneNumber = z.string().trim().regex(/^\+?[0-9 ()-]{7,24}$/, 'must be a phone number');
 export const trimmed = (max: number) => z.string().trim().max(max);
-export const required = (max: number) => z.string().trim().min(1).max(max);
+export const required = (max: number) => z.string().trim().min(1, 'must not be empty').max(max);
 export const positiveId = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 /** An integer id given as query text: digits only (no "1e3", no blanks). */
 export const idText = z

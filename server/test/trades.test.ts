@@ -136,21 +136,29 @@ describe('trade submission', () => {
     assert.deepEqual(mine.map((t) => t.calculatedPayout).sort(), [1180, 210, 580].sort());
   });
 
-  for (const [name, fields] of [
-    ['no cards', { ...mobileMoney, cards: '[]' }],
-    ['cards that are no JSON', { ...mobileMoney, cards: '[{' }],
-    ['a face value as text', { ...mobileMoney, cards: JSON.stringify([card({ faceValue: '100' })]) }],
-    ['a card without a configured rate', { ...mobileMoney, cards: JSON.stringify([card({ cardBrand: 'Unknown' })]) }],
-    ['an amount outside the category', { ...mobileMoney, cards: JSON.stringify([card({ faceValue: 99 })]) }],
-    ['an unknown payout method', { ...mobileMoney, payoutMethod: 'CASH', cards: JSON.stringify([card()]) }],
-    ['mobile money without a phone number', { ...mobileMoney, payoutPhoneNumber: '', cards: JSON.stringify([card()]) }],
-    ['a second card that is invalid', { ...mobileMoney, cards: JSON.stringify([card(), card({ faceValue: -5 })]) }],
+  const crypto = { payoutMethod: 'CRYPTO', cryptoCoin: 'USDT', cryptoNetwork: 'TRC20', cryptoExchange: 'BINANCE', cryptoReceiverIdType: 'EXCHANGE_ID', cryptoReceiverId: '123456' };
+  // The sell screen shows the answer's message as it is, so the fields a user fills are named plainly.
+  for (const [name, fields, message] of [
+    ['no cards', { ...mobileMoney, cards: '[]' }, null],
+    ['cards that are no JSON', { ...mobileMoney, cards: '[{' }, null],
+    ['a face value as text', { ...mobileMoney, cards: JSON.stringify([card({ faceValue: '100' })]) }, 'Card 1: Face value must be a number.'],
+    ['a card without a configured rate', { ...mobileMoney, cards: JSON.stringify([card({ cardBrand: 'Unknown' })]) }, null],
+    ['an amount outside the category', { ...mobileMoney, cards: JSON.stringify([card({ faceValue: 99 })]) }, 'Amount must be exactly 100 for this category.'],
+    ['an unknown payout method', { ...mobileMoney, payoutMethod: 'CASH', cards: JSON.stringify([card()]) }, null],
+    ['mobile money without a phone number', { ...mobileMoney, payoutPhoneNumber: '', cards: JSON.stringify([card()]) }, 'Mobile Money number must be a phone number.'],
+    ['an account name of blanks', { ...mobileMoney, payoutAccountName: '   ', cards: JSON.stringify([card()]) }, 'Account name must not be empty.'],
+    ['a second card that is invalid', { ...mobileMoney, cards: JSON.stringify([card(), card({ faceValue: -5 })]) }, 'Card 2: Face value must be above 0.'],
+    ['a card without its code', { ...mobileMoney, cards: JSON.stringify([card({ cardCode: '' })]) }, 'Card 1: Card code must not be empty.'],
+    ['a card without a brand', { ...mobileMoney, cards: JSON.stringify([card({ cardBrand: '' })]) }, 'Card 1: Card brand must not be empty.'],
+    ['crypto without a receiving method', { ...crypto, cryptoReceiverIdType: '', cards: JSON.stringify([card()]) }, 'Receiving method must be chosen.'],
   ] as const) {
     it(`refuses ${name} with 400 and stores nothing`, async () => {
       const before = (await tradesOf()).length;
       const res = await submit(fields as Record<string, string>);
       assert.equal(res.statusCode, 400);
-      assert.equal(json(res).success, false);
+      const body = json<{ success: boolean; message: string; error: string }>(res);
+      assert.equal(body.success, false);
+      if (message !== null) assert.deepEqual([body.message, body.error], [message, message]);
       assert.equal((await tradesOf()).length, before);
     });
   }

@@ -21,7 +21,7 @@ const CardSchema = z.object({
   cardBrand: required(60),
   cardCountry: required(60),
   cardType: z.string().trim().max(20).default('Physical'),
-  faceValue: z.number().finite().positive().max(1_000_000),
+  faceValue: z.number({ error: 'must be a number' }).finite().positive('must be above 0').max(1_000_000, 'must be at most 1000000'),
   cardCode: required(200),
   serialNumber: z.string().trim().max(200).optional().default(''),
 });
@@ -37,9 +37,9 @@ const MobileMoney = z.object({
 const Crypto = z.object({
   payoutMethod: z.literal('CRYPTO'),
   cryptoCoin: z.literal('USDT').default('USDT'),
-  cryptoNetwork: z.enum(['TRC20', 'BEP20']),
-  cryptoExchange: z.enum(['NOONES', 'BINANCE', 'OKX', 'BYBIT', 'KUCOIN', 'OTHER']),
-  cryptoReceiverIdType: z.enum(['EXCHANGE_ID', 'WALLET_ADDRESS']),
+  cryptoNetwork: z.enum(['TRC20', 'BEP20'], { error: 'must be chosen' }),
+  cryptoExchange: z.enum(['NOONES', 'BINANCE', 'OKX', 'BYBIT', 'KUCOIN', 'OTHER'], { error: 'must be chosen' }),
+  cryptoReceiverIdType: z.enum(['EXCHANGE_ID', 'WALLET_ADDRESS'], { error: 'must be chosen' }),
   cryptoReceiverId: required(200),
 });
 const Payout = z.discriminatedUnion('payoutMethod', [MobileMoney, Crypto]);
@@ -121,7 +121,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     // File parts are ignored: the trade carries addresses only.
     const { fields } = await readForm(req);
     const payout = parse(Payout, fields);
-    const cards = parse(CardsSchema, jsonField(fields, 'cards', ''));
+    const cards = parse(CardsSchema, jsonField(fields, 'cards', ''), 'Card');
     const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));
     const findRate = db.prepare(
       'SELECT * FROM rates WHERE card_brand = ? COLLATE NOCASE AND card_country = ? AND card_type = ? COLLATE NOCASE',
