@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { PNG, bearer, cookie, json, multipart, startServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { PNG, asUser, cookie, json, multipart, useSignedInServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
 let admin: string;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
-beforeEach(async () => {
-  s.reset();
-  demo = await s.login('demo');
-  admin = await s.login('admin');
-});
-
-const as = (token: string) => ({ ...bearer(token), ...cookie(token) });
-const get = async <T = Record<string, unknown>>(url: string, token = admin) => json<T>(await s.call({ method: 'GET', url, headers: as(token) }));
-const post = (url: string, payload: object, token = admin) => s.call({ method: 'POST', url, headers: as(token), payload });
+useSignedInServer((t) => ({ s, demo, admin } = t));
+const get = async <T = Record<string, unknown>>(url: string, token = admin) => json<T>(await s.call({ method: 'GET', url, headers: asUser(token) }));
+const post = (url: string, payload: object, token = admin) => s.call({ method: 'POST', url, headers: asUser(token), payload });
 
 describe('admin access', () => {
   const routes: [string, string][] = [
@@ -49,7 +39,7 @@ describe('admin access', () => {
       const payload = method === 'POST' ? { id: 1, status: 'PAID', tradeId: 'TRD-DEMO0001', urls: ['x'] } : undefined;
       const anon = await s.call({ method: method as 'GET', url, ...(payload ? { payload } : {}) });
       assert.equal(anon.statusCode, 401, `${method} ${url}`);
-      const user = await s.call({ method: method as 'GET', url, headers: as(demo), ...(payload ? { payload } : {}) });
+      const user = await s.call({ method: method as 'GET', url, headers: asUser(demo), ...(payload ? { payload } : {}) });
       assert.equal(user.statusCode, 403, `${method} ${url}`);
       assert.equal(json(user).success, false);
     }
@@ -85,20 +75,20 @@ describe('admin statistics and trades', () => {
     assert.equal(trades.length, 3);
     const all = await get<{ trades: unknown[] }>('/api/mobile/admin/trades?status=ALL');
     assert.equal(all.trades.length, 12);
-    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/admin/trades?status=DONE', headers: as(admin) })).statusCode, 400);
+    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/admin/trades?status=DONE', headers: asUser(admin) })).statusCode, 400);
   });
 
   it('finds one trade by reference or id and answers 404 for an unknown one', async () => {
     const one = await get<{ success: boolean; trade: { tradeId: string; user: { username: string } } }>('/api/mobile/admin/trades/TRD-DEMO0003');
     assert.equal(one.trade.tradeId, 'TRD-DEMO0003');
     assert.equal(one.trade.user.username, 'demo');
-    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/admin/trades/TRD-NOPE', headers: as(admin) })).statusCode, 404);
+    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/admin/trades/TRD-NOPE', headers: asUser(admin) })).statusCode, 404);
   });
 
   it('changes a status with notes and receipt and tells the user', async () => {
     const res = await post('/api/mobile/admin/trades/status', { tradeId: 'TRD-DEMO0001', status: 'PAID', adminNotes: 'Sent', paymentReceiptUrl: '/files/seed-receipt.png' });
     assert.equal(res.statusCode, 200);
-    const trades = json<Record<string, unknown>[]>(await s.call({ method: 'GET', url: '/api/trades', headers: as(demo) }));
+    const trades = json<Record<string, unknown>[]>(await s.call({ method: 'GET', url: '/api/trades', headers: asUser(demo) }));
     const t = trades.find((x) => x.tradeId === 'TRD-DEMO0001')!;
     assert.deepEqual([t.status, t.adminNotes, t.paymentReceiptUrl], ['PAID', 'Sent', '/files/seed-receipt.png']);
     const { notifications } = await get<{ notifications: { title: string; body: string; data: { tradeId: string } }[] }>('/api/mobile/user/notifications', demo);
@@ -109,7 +99,7 @@ describe('admin statistics and trades', () => {
   it('moves a whole batch together', async () => {
     const res = await post('/api/mobile/admin/trades/status', { tradeId: 'TRD-DEMO0007', status: 'UNDER_REVIEW', adminNotes: '', paymentReceiptUrl: null });
     assert.equal(res.statusCode, 200);
-    const trades = json<Record<string, unknown>[]>(await s.call({ method: 'GET', url: '/api/trades', headers: as(demo) }));
+    const trades = json<Record<string, unknown>[]>(await s.call({ method: 'GET', url: '/api/trades', headers: asUser(demo) }));
     assert.deepEqual(trades.filter((t) => t.fullName === 'BATCH-DEMO0001').map((t) => t.status), ['UNDER_REVIEW', 'UNDER_REVIEW', 'UNDER_REVIEW']);
   });
 
@@ -175,9 +165,9 @@ describe('admin rates and site settings', () => {
     assert.equal(edited.statusCode, 200);
     const feed = json<{ rates: { id: number; rate: number; publicRate: number }[] }>(await s.call({ method: 'GET', url: '/api/rates' }));
     assert.deepEqual(feed.rates.filter((r) => r.id === id).map((r) => [r.rate, r.publicRate]), [[9.9, 9.7]]);
-    const del = await s.call({ method: 'DELETE', url: `/api/mobile/admin/rates?id=${id}`, headers: as(admin) });
+    const del = await s.call({ method: 'DELETE', url: `/api/mobile/admin/rates?id=${id}`, headers: asUser(admin) });
     assert.equal(del.statusCode, 200);
-    assert.equal((await s.call({ method: 'DELETE', url: `/api/mobile/admin/rates?id=${id}`, headers: as(admin) })).statusCode, 404);
+    assert.equal((await s.call({ method: 'DELETE', url: `/api/mobile/admin/rates?id=${id}`, headers: asUser(admin) })).statusCode, 404);
   });
 
   for (const [name, payload, status] of [
@@ -196,7 +186,7 @@ describe('admin rates and site settings', () => {
   }
 
   it('refuses a rate deletion with an id that is not a number', async () => {
-    assert.equal((await s.call({ method: 'DELETE', url: '/api/mobile/admin/rates?id=1%20OR%201=1', headers: as(admin) })).statusCode, 400);
+    assert.equal((await s.call({ method: 'DELETE', url: '/api/mobile/admin/rates?id=1%20OR%201=1', headers: asUser(admin) })).statusCode, 400);
     assert.equal((await get<{ rates: unknown[] }>('/api/mobile/admin/rates')).rates.length, 41);
   });
 
@@ -217,7 +207,7 @@ describe('admin rates and site settings', () => {
 describe('admin status updates, storage and login logs', () => {
   it('posts an update with a picture, lists it publicly and deletes it', async () => {
     const form = multipart({ message: 'New rates today' }, [{ name: 'image', filename: 'promo.png', type: 'image/png', data: PNG }]);
-    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/status-updates', headers: { ...form.headers, ...as(admin) }, payload: form.payload });
+    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/status-updates', headers: { ...form.headers, ...asUser(admin) }, payload: form.payload });
     assert.equal(res.statusCode, 200);
     const { updates } = json<{ updates: { id: number; message: string; imageUrl: string; expiresAt: string; createdAt: string; views: number }[] }>(
       await s.call({ method: 'GET', url: '/api/status-updates' }),
@@ -227,9 +217,9 @@ describe('admin status updates, storage and login logs', () => {
     // The dashboard carousel loads the picture from the address as it is.
     assert.match(mine.imageUrl, /^http:\/\/localhost(:\d+)?\/files\//);
     assert.equal((await s.call({ method: 'GET', url: mine.imageUrl })).statusCode, 200);
-    assert.equal((await s.call({ method: 'DELETE', url: `/api/mobile/admin/status-updates?id=${mine.id}`, headers: as(admin) })).statusCode, 200);
+    assert.equal((await s.call({ method: 'DELETE', url: `/api/mobile/admin/status-updates?id=${mine.id}`, headers: asUser(admin) })).statusCode, 200);
     const emptyMsg = multipart({ message: '  ' });
-    const refused = await s.call({ method: 'POST', url: '/api/mobile/admin/status-updates', headers: { ...emptyMsg.headers, ...as(admin) }, payload: emptyMsg.payload });
+    const refused = await s.call({ method: 'POST', url: '/api/mobile/admin/status-updates', headers: { ...emptyMsg.headers, ...asUser(admin) }, payload: emptyMsg.payload });
     assert.equal(refused.statusCode, 400);
   });
 
@@ -259,6 +249,6 @@ describe('admin status updates, storage and login logs', () => {
     assert.ok(byIp.logs.length >= 2 && byIp.logs.every((l) => l.ipAddress.startsWith('41.66')));
     const unknown = (await get<{ logs: { emailOrUsername: string; user?: unknown }[] }>('/api/mobile/admin/logins?query=administrator')).logs[0]!;
     assert.equal(unknown.user, undefined);
-    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/admin/logins?success=maybe', headers: as(admin) })).statusCode, 400);
+    assert.equal((await s.call({ method: 'GET', url: '/api/mobile/admin/logins?success=maybe', headers: asUser(admin) })).statusCode, 400);
   });
 });

@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { tieredPoints } from '../src/leaderboard';
-import { bearer, cookie, json, multipart, startServer, type TestServer } from './helpers';
+import { asUser, cookie, json, multipart, useSignedInServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
 let admin: string;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
-beforeEach(async () => {
-  s.reset();
-  demo = await s.login('demo');
-  admin = await s.login('admin');
-});
-
-const as = (token: string) => ({ ...bearer(token), ...cookie(token) });
+useSignedInServer((t) => ({ s, demo, admin } = t));
 const balance = async (token: string) =>
   json<{ user: { rewardBalance: number } }>(await s.call({ method: 'GET', url: '/api/mobile/user/validate', headers: cookie(token) })).user.rewardBalance;
-const redeem = (payload: object, token = demo) => s.call({ method: 'POST', url: '/api/mobile/user/redeem', headers: as(token), payload });
+const redeem = (payload: object, token = demo) => s.call({ method: 'POST', url: '/api/mobile/user/redeem', headers: asUser(token), payload });
 
 describe('reward redemption', () => {
   it('takes the points at once, lists the request and gives them back when staff reject it', async () => {
@@ -28,25 +18,25 @@ describe('reward redemption', () => {
     assert.equal(json(res).success, true);
     assert.equal(await balance(demo), 1100);
     const { history } = json<{ history: { id: number; pointsRedeemed: number; status: string; payoutMethod: string; createdAt: string }[] }>(
-      await s.call({ method: 'GET', url: '/api/mobile/user/redeem/history', headers: as(demo) }),
+      await s.call({ method: 'GET', url: '/api/mobile/user/redeem/history', headers: asUser(demo) }),
     );
     assert.deepEqual([history[0]!.pointsRedeemed, history[0]!.status, history[0]!.payoutMethod], [150, 'PENDING', 'Mobile Money']);
 
     const queue = json<{ redemptions: { id: number; status: string; user: { username: string } }[]; rate: number }>(
-      await s.call({ method: 'GET', url: '/api/mobile/admin/rewards', headers: as(admin) }),
+      await s.call({ method: 'GET', url: '/api/mobile/admin/rewards', headers: asUser(admin) }),
     );
     assert.equal(queue.rate, 100);
     assert.equal(queue.redemptions[0]!.status, 'PENDING');
-    const reject = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: as(admin), payload: { id: history[0]!.id, status: 'REJECTED' } });
+    const reject = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: asUser(admin), payload: { id: history[0]!.id, status: 'REJECTED' } });
     assert.equal(json(reject).message, 'Redemption REJECTED successfully');
     assert.equal(await balance(demo), 1250);
-    const twice = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: as(admin), payload: { id: history[0]!.id, status: 'PAID' } });
+    const twice = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: asUser(admin), payload: { id: history[0]!.id, status: 'PAID' } });
     assert.equal(twice.statusCode, 409);
     assert.equal(await balance(demo), 1250);
   });
 
   it('keeps the points of a paid request spent', async () => {
-    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: as(admin), payload: { id: 1, status: 'PAID' } });
+    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: asUser(admin), payload: { id: 1, status: 'PAID' } });
     assert.equal(res.statusCode, 200);
     assert.equal(await balance(demo), 1250);
   });
@@ -101,9 +91,9 @@ describe('referrals', () => {
         cards: JSON.stringify([{ cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: 'Q1', serialNumber: '' }]),
         preUploadedUrls: '[]',
       });
-      const sub = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...as(esi) }, payload: form.payload });
+      const sub = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...asUser(esi) }, payload: form.payload });
       const { tradeId } = json<{ tradeId: string }>(sub);
-      await s.call({ method: 'POST', url: '/api/mobile/admin/trades/status', headers: as(admin), payload: { tradeId, status: 'PAID', adminNotes: '', paymentReceiptUrl: null } });
+      await s.call({ method: 'POST', url: '/api/mobile/admin/trades/status', headers: asUser(admin), payload: { tradeId, status: 'PAID', adminNotes: '', paymentReceiptUrl: null } });
       const res = await s.call({ method: 'POST', url: '/api/mobile/trades/confirm', headers: cookie(esi), payload: { tradeId } });
       assert.equal(res.statusCode, 200);
     };
@@ -152,7 +142,7 @@ describe('leaderboards', () => {
   it('distributes a board\'s points to its ranked users and saves base points', async () => {
     const amaToken = await s.login('ama');
     const before = [await balance(amaToken), await balance(demo)];
-    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: as(admin), payload: { action: 'DISTRIBUTE', boardType: 'WHALE', basePoints: 150.0, config: null } });
+    const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: asUser(admin), payload: { action: 'DISTRIBUTE', boardType: 'WHALE', basePoints: 150.0, config: null } });
     assert.equal(res.statusCode, 200);
     const body = json<{ awarded: { username: string; points: number }[]; message: string }>(res);
     assert.deepEqual(body.awarded.map((a) => [a.username, a.points]), [['ama', 150], ['demo', 145], ['kwame', 140]]);
@@ -161,12 +151,12 @@ describe('leaderboards', () => {
     const cfg = await s.call({
       method: 'POST',
       url: '/api/mobile/admin/leaderboard',
-      headers: as(admin),
+      headers: asUser(admin),
       payload: { action: 'CONFIG', boardType: null, basePoints: null, config: { id: 0, type: 'BOARD_SETTING', boardType: 'SPEED', key: 'BASE_POINTS', points: 120.0, description: 'Speed Kings base reward points', isActive: true } },
     });
     assert.equal(cfg.statusCode, 200);
     const admin_ = json<{ boards: Record<string, unknown[]>; configs: { boardType: string; points: number; key: string }[] }>(
-      await s.call({ method: 'GET', url: '/api/mobile/admin/leaderboard', headers: as(admin) }),
+      await s.call({ method: 'GET', url: '/api/mobile/admin/leaderboard', headers: asUser(admin) }),
     );
     assert.equal(admin_.configs.find((c) => c.boardType === 'SPEED')!.points, 120);
     assert.equal(admin_.boards.topTraders!.length, 3);
@@ -180,7 +170,7 @@ describe('leaderboards', () => {
   ] as const) {
     it(`refuses a leaderboard action with ${name} and pays nothing`, async () => {
       const before = await balance(demo);
-      const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: as(admin), payload });
+      const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: asUser(admin), payload });
       assert.equal(res.statusCode, 400);
       assert.equal(await balance(demo), before);
     });

@@ -1,4 +1,5 @@
 /** Test helpers: a fresh in-process server with the seed data, sign-in shortcuts and a multipart body builder. */
+import { after, before, beforeEach } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type StandInServer } from '../src/app';
 import { testSettings, type ServerSettings } from '../src/config';
@@ -38,6 +39,30 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 export const cookie = (token: string, secure = false) => ({
   cookie: `${secure ? '__Secure-' : ''}next-auth.session-token=${token}`,
 });
+/** The authorized headers: bearer and session cookie together. */
+export const asUser = (token: string) => ({ ...bearer(token), ...cookie(token) });
+
+export interface SignedIn {
+  s: TestServer;
+  demo: string;
+  admin: string;
+}
+
+/**
+ * One server for the test file, reset to the seed data before every test with fresh sessions of the
+ * demo user and the administrator, handed to `assign`.
+ */
+export function useSignedInServer(assign: (signedIn: SignedIn) => void): void {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    assign({ s: server, demo: await server.login('demo'), admin: await server.login('admin') });
+  });
+}
 
 export interface FilePart {
   name: string;
