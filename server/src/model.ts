@@ -63,8 +63,8 @@ export function userStats(db: Db, userId: number) {
   };
 }
 
-/** The user record of the login, sign-up and validate answers. */
-export function userRecord(db: Db, user: UserRow) {
+/** What every user record shows of the account itself. */
+function accountFields(user: UserRow) {
   return {
     id: user.id,
     username: user.username,
@@ -74,9 +74,16 @@ export function userRecord(db: Db, user: UserRow) {
     status: user.status,
     rewardBalance: user.reward_balance,
     completedTradesCount: user.completed_trades_count,
+    createdAt: user.created_at,
+  };
+}
+
+/** The user record of the login, sign-up and validate answers. */
+export function userRecord(db: Db, user: UserRow) {
+  return {
+    ...accountFields(user),
     referralCode: user.referral_code,
     emailNotificationsEnabled: user.email_notifications_enabled === 1,
-    createdAt: user.created_at,
     stats: userStats(db, user.id),
   };
 }
@@ -84,18 +91,7 @@ export function userRecord(db: Db, user: UserRow) {
 /** The admin user record of the users list and user actions. */
 export function adminUserRecord(db: Db, user: UserRow) {
   const trades = db.prepare('SELECT COUNT(*) AS n FROM trades WHERE user_id = ?').get(user.id) as { n: number };
-  return {
-    id: user.id,
-    username: user.username,
-    email: user.email,
-    phoneNumber: user.phone_number,
-    role: user.role,
-    status: user.status,
-    tradesCount: trades.n,
-    completedTradesCount: user.completed_trades_count,
-    rewardBalance: user.reward_balance,
-    createdAt: user.created_at,
-  };
+  return { ...accountFields(user), tradesCount: trades.n };
 }
 
 export interface RateRow {
