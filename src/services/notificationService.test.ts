@@ -116,6 +116,15 @@ describe('seen-in-app set', () => {
     NotificationService._resetForTests();
     expect((await NotificationService.getFilteredNotifications(auth)).map((n) => n.id)).toEqual(['b']);
   });
+
+  it('keeps the stored ids when a fresh process marks one before any check', async () => {
+    const { p, auth } = useSignedIn();
+    p.http.routes['GET /mobile/user/notifications'] = listOf(note('a'), note('b'), note('c'));
+    p.preferences.values.set(SEEN_STATUS_KEY, ['a']);
+    await NotificationService.markStatusAsSeenLocally('b');
+    expect(p.preferences.values.get(SEEN_STATUS_KEY)).toEqual(['a', 'b']);
+    expect((await NotificationService.getFilteredNotifications(auth)).map((n) => n.id)).toEqual(['c']);
+  });
 });
 
 describe('alerts, reminder and push', () => {

@@ -238,6 +238,8 @@ export class NotificationService {
   }
 
   static async markStatusAsSeenLocally(id: string): Promise<void> {
+    // The set is written back whole: read the stored ids first, or a fresh process would drop them.
+    await this.loadSeenStatus();
     this._seenStatusLocally.add(id);
     try {
       await platform.preferences.set(SEEN_STATUS_KEY, [...this._seenStatusLocally]);

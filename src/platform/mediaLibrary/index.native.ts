@@ -13,8 +13,9 @@ export const mediaLibrary: MediaLibraryApi = {
   async saveNetworkImage(url, name) {
     const target = `${FileSystem.cacheDirectory ?? ''}${name}${extensionOf(url)}`;
     const res = await FileSystem.downloadAsync(url, target);
-    if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`);
     try {
+      // A refused download still leaves the error page in the cache folder: removed below too.
+      if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`);
       await MediaLibrary.saveToLibraryAsync(res.uri);
     } finally {
       await FileSystem.deleteAsync(res.uri, { idempotent: true }).catch(() => undefined);

@@ -24,7 +24,7 @@ async function start(p: TestPlatform, notes: unknown[][]) {
   await CacheService.init();
   let call = 0;
   p.http.routes['GET /mobile/user/notifications'] = () => ({ status: 200, json: { notifications: notes[Math.min(call++, notes.length - 1)] } });
-  const f = fakeTrades({ getTrades: async () => [trade({ tradeId: 'A' }), trade({ tradeId: 'B' }), trade({ tradeId: 'C' }), trade({ tradeId: 'D', cardBrand: 'Steam' })] });
+  const f = fakeTrades({ getTrades: async () => [trade({ tradeId: 'A' }), trade({ tradeId: 'B', status: 'UNDER_REVIEW' }), trade({ tradeId: 'C', status: undefined }), trade({ tradeId: 'D', cardBrand: 'Steam' })] });
   tradeServices.create = () => f.ops;
   StatusPollingService._reset(f.ops);
   const r = renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } });
@@ -33,14 +33,17 @@ async function start(p: TestPlatform, notes: unknown[][]) {
 }
 
 describe('DashboardScreen', () => {
-  it('clears the badge on the bell, opens the list and then counts only what arrived meanwhile', async () => {
+  it('clears the badge on the bell, opens the list once for a double tap and then counts only what arrived meanwhile', async () => {
     const p = useTestPlatform();
     const { navigation } = await start(p, [[note('a'), note('b')], [note('a'), note('b')], [note('a'), note('b'), note('c')]]);
     expect(screen.getByTestId('dashboard.bell.badge')).toHaveTextContent('2');
 
-    await act(async () => fireEvent.press(screen.getByTestId('dashboard.bell')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dashboard.bell'));
+      fireEvent.press(screen.getByTestId('dashboard.bell'));
+    });
     expect(screen.queryByTestId('dashboard.bell.badge')).toBeNull();
-    expect(navigation.navigate).toHaveBeenCalledWith('Notifications');
+    expect(navigation.navigate.mock.calls).toEqual([['Notifications']]);
     expect(p.preferences.values.get('seen_status_ids')).toEqual(['a', 'b']);
 
     const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
@@ -71,6 +74,8 @@ describe('DashboardScreen', () => {
     await start(p, [[]]);
     expect(screen.getByTestId('dashboard.recent.2')).toBeTruthy();
     expect(screen.queryByTestId('dashboard.recent.3')).toBeNull();
+    expect(screen.getByTestId('dashboard.recent.1.status')).toHaveTextContent('UNDER REVIEW');
+    expect(screen.getByTestId('dashboard.recent.2.status')).toHaveTextContent('PENDING');
     expect(screen.getByTestId('dashboard.vip.progress')).toHaveTextContent('60 / 51 Pts');
     expect(screen.getByTestId('dashboard.vip.bar')).toHaveStyle({ width: '100%' });
     expect(screen.getByTestId('dashboard.wallet.points')).toHaveTextContent('40 pts');

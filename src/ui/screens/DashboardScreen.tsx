@@ -51,6 +51,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [menuOpen, setMenuOpen] = useState(false);
   const checking = useRef(false);
   const awaitingReturn = useRef(false);
+  const belling = useRef(false);
 
   const _loadDashboardData = async () => {
     await wait(500);
@@ -130,13 +131,20 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     });
   }, [updateReady, snack, palette.brand, updates]);
 
+  // The check can take up to 20 seconds: a second tap meanwhile must not open the list twice.
   const onBell = async () => {
-    const all = await NotificationService.checkAndNotify(auth);
-    for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
-    if (!mounted.current) return;
-    setUnreadCount(0);
-    awaitingReturn.current = true;
-    navigation.navigate('Notifications');
+    if (belling.current) return;
+    belling.current = true;
+    try {
+      const all = await NotificationService.checkAndNotify(auth);
+      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
+      if (!mounted.current) return;
+      setUnreadCount(0);
+      awaitingReturn.current = true;
+      navigation.navigate('Notifications');
+    } finally {
+      belling.current = false;
+    }
   };
 
   const onRefresh = async () => {

@@ -128,7 +128,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         { label: CONFIRM_YES, tone: 'success', testID: 'details.confirm.yes' },
       ],
     });
-    if (answer !== CONFIRM_YES) return;
+    if (answer !== CONFIRM_YES || !mounted.current) return;
     setConfirming(true);
     const result = await trades.confirmTradeReceipt(ref);
     if (!mounted.current) return;

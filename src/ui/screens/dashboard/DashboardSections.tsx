@@ -111,7 +111,8 @@ export function RecentTrades({ trades, onViewAll }: { trades: JsonMap[]; onViewA
           <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
         ) : (
           trades.map((t, i) => {
-            const status = str(t, 'status');
+            // A trade without a status is still waiting for staff.
+            const status = str(t, 'status', 'PENDING');
             const look = tradeLook(status);
             return (
               <View key={`${str(t, 'tradeId')}-${i}`} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]} testID={`dashboard.recent.${i}`}>
@@ -124,7 +125,7 @@ export function RecentTrades({ trades, onViewAll }: { trades: JsonMap[]; onViewA
                 </View>
                 <View style={{ alignItems: 'flex-end', gap: 4 }}>
                   <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
-                  <View style={[styles.smallBadge, { backgroundColor: look.badge }]}>
+                  <View style={[styles.smallBadge, { backgroundColor: look.badge }]} testID={`dashboard.recent.${i}.status`}>
                     <AppText style={styles.smallBadgeText}>{status.replace(/_/g, ' ')}</AppText>
                   </View>
                 </View>
