@@ -13,6 +13,7 @@ import { PublicService } from '@/services/publicService';
 import { StatusPollingService } from '@/services/statusService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
@@ -50,7 +51,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const checking = useRef(false);
-  const awaitingReturn = useRef(false);
   const belling = useRef(false);
 
   const _loadDashboardData = async () => {
@@ -111,16 +111,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   }, []);
 
   // Back from the notifications screen: count only what arrived meanwhile.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaitingReturn.current) return;
-        awaitingReturn.current = false;
-        void countUnread();
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
+  const expectReturn = useOnReturn(navigation, () => void countUnread());
 
   useEffect(() => {
     if (!updateReady) return;
@@ -140,7 +131,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
       if (!mounted.current) return;
       setUnreadCount(0);
-      awaitingReturn.current = true;
+      expectReturn();
       navigation.navigate('Notifications');
     } finally {
       belling.current = false;

@@ -1,9 +1,10 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -78,7 +79,6 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const [filter, setFilter] = useState<FilterLabel>('All');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const detailsOpen = useRef(false);
 
   const entries = useMemo(() => buildTradeEntries(all, filter), [all, filter]);
 
@@ -103,16 +103,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   }, []);
 
   // The details screen may have changed a status: fetch again when it closes.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!detailsOpen.current) return;
-        detailsOpen.current = false;
-        void load();
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
+  const expectReturn = useOnReturn(navigation, () => void load());
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -120,12 +111,12 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     if (mounted.current) setRefreshing(false);
   };
 
-  const open = useMemo(
-    () => (entry: JsonMap) => {
-      detailsOpen.current = true;
+  const open = useCallback(
+    (entry: JsonMap) => {
+      expectReturn();
       navigation.navigate('TradeDetails', { trade: entry });
     },
-    [navigation],
+    [navigation, expectReturn],
   );
 
   return (

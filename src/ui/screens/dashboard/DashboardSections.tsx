@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
@@ -30,6 +30,28 @@ export function SectionHeader({ title, link, onLink, linkTestID }: { title: stri
     </View>
   );
 }
+
+/** A titled block: the section header over one card. */
+function Section({ title, link, onLink, linkTestID, children }: { title: string; link?: string; onLink?: () => void; linkTestID?: string; children: React.ReactNode }) {
+  return (
+    <View>
+      <SectionHeader title={title} link={link} onLink={onLink} linkTestID={linkTestID} />
+      <Card>{children}</Card>
+    </View>
+  );
+}
+
+/** An icon on a lightly tinted disc of its own colour. */
+function IconCircle({ name, color, size, style, alpha = '1A' }: { name: IconName; color: string; size: number; style: ViewStyle; alpha?: string }) {
+  return (
+    <View style={[style, { backgroundColor: `${color}${alpha}` }]}>
+      <Ionicons name={name} size={size} color={color} />
+    </View>
+  );
+}
+
+/** The rows of a card after the first are set off by a divider line. */
+const rowStyle = (i: number, divider: string) => [styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: divider }];
 
 function SolidButton({ label, onPress, testID, color }: { label: string; onPress: () => void; testID: string; color?: string }) {
   const { palette } = useTheme();
@@ -84,9 +106,7 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
       <View style={styles.actions}>
         {actions.map((a) => (
           <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} testID={a.testID} style={[styles.action, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-            <View style={[styles.actionIcon, { backgroundColor: `${palette.brand}1A` }]}>
-              <Ionicons name={a.icon} size={22} color={palette.brand} />
-            </View>
+            <IconCircle name={a.icon} size={22} color={palette.brand} style={styles.actionIcon} />
             <AppText style={[styles.actionLabel, { color: palette.text }]}>{a.label}</AppText>
           </Pressable>
         ))}
@@ -104,37 +124,32 @@ function tradeLook(status: string): { icon: IconName; color: string; badge: stri
 export function RecentTrades({ trades, onViewAll }: { trades: JsonMap[]; onViewAll: () => void }) {
   const { palette } = useTheme();
   return (
-    <View>
-      <SectionHeader title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all" />
-      <Card>
-        {trades.length === 0 ? (
-          <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
-        ) : (
-          trades.map((t, i) => {
-            // A trade without a status is still waiting for staff.
-            const status = str(t, 'status', 'PENDING');
-            const look = tradeLook(status);
-            return (
-              <View key={`${str(t, 'tradeId')}-${i}`} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]} testID={`dashboard.recent.${i}`}>
-                <View style={[styles.tradeIcon, { backgroundColor: `${look.color}22` }]}>
-                  <Ionicons name={look.icon} size={18} color={look.color} />
-                </View>
-                <View style={{ flex: 1 }}>
-                  <AppText style={{ color: palette.text, fontWeight: '600' }}>{str(t, 'cardBrand', 'Trade')}</AppText>
-                  <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(str(t, 'createdAt'), 'MM/dd/yyyy')}</AppText>
-                </View>
-                <View style={{ alignItems: 'flex-end', gap: 4 }}>
-                  <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
-                  <View style={[styles.smallBadge, { backgroundColor: look.badge }]} testID={`dashboard.recent.${i}.status`}>
-                    <AppText style={styles.smallBadgeText}>{status.replace(/_/g, ' ')}</AppText>
-                  </View>
+    <Section title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all">
+      {trades.length === 0 ? (
+        <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
+      ) : (
+        trades.map((t, i) => {
+          // A trade without a status is still waiting for staff.
+          const status = str(t, 'status', 'PENDING');
+          const look = tradeLook(status);
+          return (
+            <View key={`${str(t, 'tradeId')}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.recent.${i}`}>
+              <IconCircle name={look.icon} size={18} color={look.color} alpha="22" style={styles.tradeIcon} />
+              <View style={{ flex: 1 }}>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{str(t, 'cardBrand', 'Trade')}</AppText>
+                <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(str(t, 'createdAt'), 'MM/dd/yyyy')}</AppText>
+              </View>
+              <View style={{ alignItems: 'flex-end', gap: 4 }}>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
+                <View style={[styles.smallBadge, { backgroundColor: look.badge }]} testID={`dashboard.recent.${i}.status`}>
+                  <AppText style={styles.smallBadgeText}>{status.replace(/_/g, ' ')}</AppText>
                 </View>
               </View>
-            );
-          })
-        )}
-      </Card>
-    </View>
+            </View>
+          );
+        })
+      )}
+    </Section>
   );
 }
 
@@ -166,27 +181,24 @@ export function VipCard({ user }: { user: JsonMap }) {
 export function TopRates({ rates, onTradeNow }: { rates: JsonMap[]; onTradeNow: () => void }) {
   const { palette } = useTheme();
   return (
-    <View>
-      <SectionHeader title="Top Rates Today" link="Trade Now" onLink={onTradeNow} linkTestID="dashboard.rates.trade" />
-      <Card>
-        {rates.length === 0 ? (
-          <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>Loading live rates...</AppText>
-        ) : (
-          rates.map((r, i) => {
-            const rate = r.effectiveRate !== undefined && r.effectiveRate !== null ? str(r, 'effectiveRate') : str(r, 'rate');
-            return (
-              <View key={`${str(r, 'cardBrand')}-${i}`} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]} testID={`dashboard.rate.${i}`}>
-                <View style={{ flex: 1 }}>
-                  <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(r, 'cardBrand', 'Card')} (${str(r, 'cardCountry')})`}</AppText>
-                  <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{str(r, 'cardType', 'Physical')}</AppText>
-                </View>
-                <AppText style={{ color: palette.success, fontWeight: '700' }}>{`${rate} GHS/$`}</AppText>
+    <Section title="Top Rates Today" link="Trade Now" onLink={onTradeNow} linkTestID="dashboard.rates.trade">
+      {rates.length === 0 ? (
+        <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>Loading live rates...</AppText>
+      ) : (
+        rates.map((r, i) => {
+          const rate = r.effectiveRate !== undefined && r.effectiveRate !== null ? str(r, 'effectiveRate') : str(r, 'rate');
+          return (
+            <View key={`${str(r, 'cardBrand')}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.rate.${i}`}>
+              <View style={{ flex: 1 }}>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(r, 'cardBrand', 'Card')} (${str(r, 'cardCountry')})`}</AppText>
+                <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{str(r, 'cardType', 'Physical')}</AppText>
               </View>
-            );
-          })
-        )}
-      </Card>
-    </View>
+              <AppText style={{ color: palette.success, fontWeight: '700' }}>{`${rate} GHS/$`}</AppText>
+            </View>
+          );
+        })
+      )}
+    </Section>
   );
 }
 
@@ -201,23 +213,18 @@ export interface SupportEntry {
 export function SupportSection({ entries }: { entries: SupportEntry[] }) {
   const { palette } = useTheme();
   return (
-    <View>
-      <SectionHeader title="Support" />
-      <Card>
-        {entries.map((e, i) => (
-          <Pressable key={e.title} accessibilityRole="button" onPress={e.onPress} testID={e.testID} style={[styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: palette.divider }]}>
-            <View style={[styles.tradeIcon, { backgroundColor: `${palette.brand}1A` }]}>
-              <Ionicons name={e.icon} size={18} color={palette.brand} />
-            </View>
-            <View style={{ flex: 1 }}>
-              <AppText style={{ color: palette.text, fontWeight: '600' }}>{e.title}</AppText>
-              <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{e.subtitle}</AppText>
-            </View>
-            <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
-          </Pressable>
-        ))}
-      </Card>
-    </View>
+    <Section title="Support">
+      {entries.map((e, i) => (
+        <Pressable key={e.title} accessibilityRole="button" onPress={e.onPress} testID={e.testID} style={rowStyle(i, palette.divider)}>
+          <IconCircle name={e.icon} size={18} color={palette.brand} style={styles.tradeIcon} />
+          <View style={{ flex: 1 }}>
+            <AppText style={{ color: palette.text, fontWeight: '600' }}>{e.title}</AppText>
+            <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{e.subtitle}</AppText>
+          </View>
+          <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
+        </Pressable>
+      ))}
+    </Section>
   );
 }
 
