@@ -2,9 +2,13 @@ import { AppState, type AppStateStatus } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import type { Biometrics } from '../types';
 
-// Android cancels the prompt when the app leaves the foreground; these errors mean "ask again
+// Android cancels the prompt when the app leaves the foreground and reports that like the user's
+// own cancel ("user_cancel"); a cancel while the app is not in the foreground means "ask again
 // once the user is back" rather than "the user declined".
-const INTERRUPTED = new Set(['system_cancel', 'app_cancel']);
+const CANCELLED = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
+
+/** The app-state change behind such a cancel can reach us just after the cancel itself. */
+const CANCEL_SETTLE_MS = 300;
 
 function whenActive(): Promise<void> {
   if (AppState.currentState === 'active') return Promise.resolve();
@@ -17,6 +21,8 @@ function whenActive(): Promise<void> {
     });
   });
 }
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const biometrics: Biometrics = {
   async canCheck() {
@@ -37,7 +43,9 @@ export const biometrics: Biometrics = {
         requireConfirmation: true,
       });
       if (result.success) return true;
-      if (!INTERRUPTED.has(result.error) || AppState.currentState === 'active') return false;
+      if (!CANCELLED.has(result.error)) return false;
+      if (AppState.currentState === 'active') await pause(CANCEL_SETTLE_MS);
+      if (AppState.currentState === 'active') return false;
       await whenActive();
     }
   },
