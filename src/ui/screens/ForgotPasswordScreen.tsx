@@ -1,67 +1,39 @@
-import React, { useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { useTheme } from '@/providers/ThemeProvider';
+import React, { useMemo, useState } from 'react';
 import { AuthService } from '@/services/authService';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useCodeRequest } from '@/ui/hooks/useCodeRequest';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { AccountFormScreen } from '@/ui/widgets/AccountFormScreen';
 import { AppButton } from '@/ui/widgets/AppButton';
-import { AppLogo } from '@/ui/widgets/AppLogo';
-import { AppText } from '@/ui/widgets/AppText';
 import { FormField } from '@/ui/widgets/FormField';
+import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
-import { TopBar } from '@/ui/widgets/TopBar';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
-  const { palette } = useTheme();
   const snack = useSnack();
-  const mounted = useMounted();
+  const singleFlight = useSingleFlight();
   const auth = useMemo(() => new AuthService(), []);
 
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [isSendingCode, setIsSendingCode] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const running = useRef(false);
-
-  const handleSendCode = async () => {
-    if (running.current) return;
-    const mail = email.trim();
-    if (!mail) {
-      snack.error('Please enter your email');
-      return;
-    }
-    running.current = true;
-    setIsSendingCode(true);
-    const result = await auth.forgotPassword(mail);
-    running.current = false;
-    if (!mounted.current) return;
-    setIsSendingCode(false);
-    if (result.success) {
-      setCodeSent(true);
-      snack.success(result.message);
-    } else {
-      snack.error(result.error ?? 'Failed to send reset code.');
-    }
-  };
+  const { isSendingCode, codeSent, sendCode } = useCodeRequest((mail) => auth.forgotPassword(mail), {
+    noEmail: 'Please enter your email',
+    failed: 'Failed to send reset code.',
+  });
+  const handleSendCode = () => sendCode(email);
 
   const handleResetPassword = async () => {
-    if (running.current) return;
     const mail = email.trim();
     const code = otp.trim();
     if (!code || !newPassword) {
       snack.error('Please fill out the OTP and new password');
       return;
     }
-    running.current = true;
-    setIsLoading(true);
-    const result = await auth.resetPassword(mail, code, newPassword);
-    running.current = false;
-    if (!mounted.current) return;
-    setIsLoading(false);
+    const result = await singleFlight(setIsLoading, () => auth.resetPassword(mail, code, newPassword));
+    if (!result) return;
     if (result.success) {
       snack.success(result.message);
       navigation.goBack();
@@ -71,71 +43,51 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="forgot.screen">
-      <TopBar onBack={() => navigation.goBack()} testID="forgot.back" />
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <AppLogo size={64} showName />
-          <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-            <AppText style={[styles.title, { color: palette.text }]}>Reset Password</AppText>
-            <AppText style={[styles.subtitle, { color: palette.textMuted }]}>Securely reset your account password</AppText>
-            <FormField
-              label="Email Address"
-              placeholder="Enter your account email"
-              value={email}
-              onChangeText={setEmail}
-              editable={!codeSent}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              testID="forgot.email"
-            />
-            {codeSent ? (
-              <>
-                <FormField
-                  label="Verification Code (OTP)"
-                  placeholder="Enter 6-digit code"
-                  value={otp}
-                  onChangeText={setOtp}
-                  keyboardType="number-pad"
-                  maxLength={6}
-                  testID="forgot.otp"
-                />
-                <FormField
-                  label="New Password"
-                  placeholder="••••••••"
-                  value={newPassword}
-                  onChangeText={setNewPassword}
-                  secureTextEntry={obscurePassword}
-                  autoCapitalize="none"
-                  testID="forgot.newPassword"
-                  trailing={
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-                      testID="forgot.togglePassword"
-                      hitSlop={8}
-                      onPress={() => setObscurePassword((v) => !v)}
-                    >
-                      <Ionicons name={obscurePassword ? 'eye-off-outline' : 'eye-outline'} size={22} color={palette.textMuted} />
-                    </Pressable>
-                  }
-                />
-                <AppButton label="Update Password" testID="forgot.submit" loading={isLoading} onPress={() => void handleResetPassword()} />
-              </>
-            ) : (
-              <AppButton label="Send Reset Code" testID="forgot.sendCode" loading={isSendingCode} onPress={() => void handleSendCode()} />
-            )}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <AccountFormScreen
+      testID="forgot.screen"
+      backTestID="forgot.back"
+      onBack={() => navigation.goBack()}
+      logoSize={64}
+      title="Reset Password"
+      subtitle="Securely reset your account password"
+    >
+      <FormField
+        label="Email Address"
+        placeholder="Enter your account email"
+        value={email}
+        onChangeText={setEmail}
+        editable={!codeSent}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        testID="forgot.email"
+      />
+      {codeSent ? (
+        <>
+          {/* No length cap: a pasted code with blanks around it must not lose a digit before trimming. */}
+          <FormField
+            label="Verification Code (OTP)"
+            placeholder="Enter 6-digit code"
+            value={otp}
+            onChangeText={setOtp}
+            keyboardType="number-pad"
+            testID="forgot.otp"
+          />
+          <PasswordField
+            label="New Password"
+            placeholder="••••••••"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            obscured={obscurePassword}
+            onToggle={() => setObscurePassword((v) => !v)}
+            signs="crossedEye"
+            testID="forgot.newPassword"
+            toggleTestID="forgot.togglePassword"
+          />
+          <AppButton label="Update Password" testID="forgot.submit" loading={isLoading} onPress={() => void handleResetPassword()} />
+        </>
+      ) : (
+        <AppButton label="Send Reset Code" testID="forgot.sendCode" loading={isSendingCode} onPress={() => void handleSendCode()} />
+      )}
+    </AccountFormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  scroll: { padding: 20, gap: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  card: { borderRadius: 20, borderWidth: 1, padding: 20, gap: 16 },
-  title: { fontSize: 24, fontWeight: '800', textAlign: 'center' },
-  subtitle: { fontSize: 14, textAlign: 'center', marginTop: -8 },
-});

@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -7,6 +7,7 @@ import { AuthService } from '@/services/authService';
 import { BiometricService } from '@/services/biometricService';
 import { SettingsService } from '@/services/settingsService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import type { Palette } from '@/ui/theme/palette';
@@ -14,6 +15,7 @@ import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { FormField } from '@/ui/widgets/FormField';
+import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
 import { TopBar } from '@/ui/widgets/TopBar';
 import { bool, str, strOrNull, type JsonMap } from '@/utils/json';
@@ -103,6 +105,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const snack = useSnack();
   const dialog = useDialog();
   const mounted = useMounted();
+  // One save or deletion at a time, with `isSaving` set for its duration.
+  const whileSaving = useSingleFlight();
   const auth = useMemo(() => new AuthService(), []);
   const settingsService = useMemo(() => new SettingsService(auth), [auth]);
   const biometric = useMemo(() => new BiometricService(), []);
@@ -118,7 +122,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const [obscureNewPassword, setObscureNewPassword] = useState(true);
   const [biometricsAvailable, setBiometricsAvailable] = useState(false);
   const [biometricsEnabled, setBiometricsEnabled] = useState(false);
-  const saving = useRef(false);
 
   useEffect(() => {
     void (async () => {
@@ -147,23 +150,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Runs one save or deletion at a time, with `isSaving` set for its duration. */
-  const whileSaving = async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
-    if (saving.current) return undefined;
-    saving.current = true;
-    setIsSaving(true);
-    try {
-      return await work();
-    } finally {
-      saving.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
-  };
-
   const saveProfile = async () => {
     const typed = name;
-    const ok = await whileSaving(() => settingsService.updateSettings({ username: typed }));
-    if (ok === undefined || !mounted.current) return;
+    const ok = await whileSaving(setIsSaving, () => settingsService.updateSettings({ username: typed }));
+    if (ok === undefined) return;
     if (ok) {
       setRecord((r) => (r ? { ...r, username: typed } : r));
       snack.success('Profile updated successfully!');
@@ -177,8 +167,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
       snack.error('Please fill all password fields');
       return;
     }
-    const result = await whileSaving(() => settingsService.changePassword(currentPassword, newPassword));
-    if (result === undefined || !mounted.current) return;
+    const result = await whileSaving(setIsSaving, () => settingsService.changePassword(currentPassword, newPassword));
+    if (result === undefined) return;
     if (result.success) {
       setCurrentPassword('');
       setNewPassword('');
@@ -231,8 +221,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
       ],
     });
     if (choice !== 'Delete Account' || !mounted.current) return;
-    const result = await whileSaving(() => auth.deleteAccount());
-    if (result === undefined || !mounted.current) return;
+    const result = await whileSaving(setIsSaving, () => auth.deleteAccount());
+    if (result === undefined) return;
     if (result.success) {
       snack.error('Account deleted. Logging out...');
       resetTo('Home');
@@ -262,12 +252,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const email = strOrNull(record, 'email') ?? '';
   const initial = username ? username.charAt(0).toUpperCase() : 'U';
   const dark = themeMode === 'dark';
-  const eye = (obscured: boolean, toggle: () => void, testID: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={obscured ? 'Show password' : 'Hide password'} testID={testID} hitSlop={8} onPress={toggle}>
-      <Ionicons name={obscured ? 'eye-outline' : 'eye-off-outline'} size={22} color={palette.textMuted} />
-    </Pressable>
-  );
-
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="settings.screen">
       <TopBar onBack={() => navigation.goBack()} title="Profile Settings" testID="settings.back" />
@@ -305,23 +289,23 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           description="Ensure your account is using a long, random password to stay secure."
           palette={palette}
         >
-          <FormField
+          <PasswordField
             label="Current Password"
             value={currentPassword}
             onChangeText={setCurrentPassword}
-            secureTextEntry={obscureCurrentPassword}
-            autoCapitalize="none"
+            obscured={obscureCurrentPassword}
+            onToggle={() => setObscureCurrentPassword((v) => !v)}
             testID="settings.currentPassword"
-            trailing={eye(obscureCurrentPassword, () => setObscureCurrentPassword((v) => !v), 'settings.toggleCurrentPassword')}
+            toggleTestID="settings.toggleCurrentPassword"
           />
-          <FormField
+          <PasswordField
             label="New Password"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry={obscureNewPassword}
-            autoCapitalize="none"
+            obscured={obscureNewPassword}
+            onToggle={() => setObscureNewPassword((v) => !v)}
             testID="settings.newPassword"
-            trailing={eye(obscureNewPassword, () => setObscureNewPassword((v) => !v), 'settings.toggleNewPassword')}
+            toggleTestID="settings.toggleNewPassword"
           />
           <AppButton label="Save Changes" testID="settings.savePassword" disabled={isSaving} onPress={() => void updatePassword()} />
         </Section>

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from './AppText';
+import { FormField, type FormFieldProps } from './FormField';
+
+/**
+ * Which signs the eye button shows: `eye` an open eye while masked and a crossed one while shown,
+ * `crossedEye` the other way round, `emoji` an eye while masked and an eye in a speech bubble while shown.
+ */
+export type EyeSigns = 'eye' | 'crossedEye' | 'emoji';
+
+export interface PasswordFieldProps extends Omit<FormFieldProps, 'secureTextEntry' | 'trailing'> {
+  obscured: boolean;
+  onToggle: () => void;
+  toggleTestID: string;
+  signs?: EyeSigns;
+}
+
+/** A masked text field with an eye button at its end that toggles the masking. */
+export function PasswordField({ obscured, onToggle, toggleTestID, signs = 'eye', ...field }: PasswordFieldProps) {
+  const { palette } = useTheme();
+  const sign =
+    signs === 'emoji' ? (
+      <AppText style={styles.emoji}>{obscured ? '👁️' : '👁️‍🗨️'}</AppText>
+    ) : (
+      <Ionicons name={obscured === (signs === 'eye') ? 'eye-outline' : 'eye-off-outline'} size={22} color={palette.textMuted} />
+    );
+  return (
+    <FormField
+      autoCapitalize="none"
+      {...field}
+      secureTextEntry={obscured}
+      trailing={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+          testID={toggleTestID}
+          hitSlop={8}
+          onPress={onToggle}
+        >
+          {sign}
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  emoji: { fontSize: 18 },
+});
