@@ -258,7 +258,8 @@ describe('deleteAccount', () => {
 
   it.each([
     ['200 with success false', { status: 200, json: { success: false, message: 'Pending trades must finish first' } }, 'Pending trades must finish first'],
-    ['500 without a message', { status: 500, body: 'Internal error' }, 'Failed to delete account'],
+    ['500 without a message', { status: 500, json: { error: 'not read' } }, 'Failed to delete account'],
+    ['an HTML error page', { status: 500, body: 'Internal error' }, 'Connection failed (Unreadable answer: status 500). Please check your internet.'],
     ['no answer', { fail: 'unreachable' as const }, 'Connection failed (SocketException: simulated). Please check your internet.'],
   ])('%s keeps the user logged in', async (_name, answer, error) => {
     const { p, auth } = await setup({ 'POST /mobile/user/delete': answer });

@@ -333,25 +333,28 @@ export class AuthService implements SessionSource {
   async deleteAccount(): Promise<ResultMap<{ message?: string }>> {
     const token = await this.getToken();
     if (!token) return failure('Unauthorized');
-    let res: ApiResponse;
+    let body: JsonMap;
+    let status: number;
     try {
-      res = await this.api.send({
+      const res = await this.api.send({
         method: 'POST',
         path: '/mobile/user/delete',
         headers: 'jsonCookieAgent',
         timeoutMs: TIMEOUTS.deleteAccount,
         token,
       });
+      status = res.status;
+      body = answerMap(res);
     } catch (e) {
       log('Delete Account Error: ', e);
       return failure(`Connection failed (${describe(e)}). Please check your internet.`);
     }
-    if (res.status === 200 && isMap(res.body) && res.body.success === true) {
+    if (status === 200 && body.success === true) {
       await this.logout();
-      const message = strOrNull(res.body, 'message');
+      const message = strOrNull(body, 'message');
       return message === null ? { success: true } : { success: true, message };
     }
-    return failure(strOrNull(res.body, 'message') ?? 'Failed to delete account');
+    return failure(strOrNull(body, 'message') ?? 'Failed to delete account');
   }
 
   async updateFcmToken(fcmToken: string): Promise<void> {

@@ -19,6 +19,7 @@ describe('SettingsService', () => {
     ['a refusal with a message', 'tok', { status: 403, json: { message: 'Account locked' } }, 'Failed to fetch settings: Account locked'],
     ['success false without a message', 'tok', { status: 200, json: { success: false } }, 'Failed to fetch settings: Failed to load settings'],
     ['no answer', 'tok', { fail: 'connection' as const }, 'Failed to fetch settings: Connection failed: simulated'],
+    ['an HTML error page', 'tok', { status: 502, body: '<html>Bad gateway</html>' }, 'Failed to fetch settings: Unreadable answer: status 502'],
   ])('fails to load with %s', async (_name, token, answer, text) => {
     const { settings } = await setup({ 'GET /mobile/user/settings': answer }, token);
     await expect(settings.getSettings()).rejects.toThrow(text);

@@ -14,8 +14,10 @@ export class SettingsService {
     let reason: string;
     try {
       const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/settings', headers: 'jsonCookie', token });
+      // An answer that is not JSON (a proxy's error page) counts as no readable answer.
+      if (!isMap(res.body)) throw new Error(`Unreadable answer: status ${res.status}`);
       const user = objOrNull(res.body, 'user');
-      if (res.status === 200 && isMap(res.body) && res.body.success === true && user) return user;
+      if (res.status === 200 && res.body.success === true && user) return user;
       reason = strOrNull(res.body, 'message') ?? 'Failed to load settings';
     } catch (e) {
       log('Get Settings Error: ', e);
