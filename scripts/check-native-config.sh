@@ -7,7 +7,7 @@ out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 cp -r app.config.ts package.json package-lock.json tsconfig.json babel.config.js index.ts src certs "$out"/
 ln -s "$PWD/node_modules" "$out/node_modules"
-(cd "$out" && CI=1 EXPO_NO_GIT_STATUS=1 npx expo prebuild --platform android --no-install --template expo-template-bare-minimum@56.0.9 >/dev/null)
+(cd "$out" && CI=1 EXPO_NO_GIT_STATUS=1 npx expo prebuild --platform android --no-install --template expo-template-bare-minimum@57.0.28 >/dev/null)
 manifest="$out/android/app/src/main/AndroidManifest.xml"
 fail=0
 for needle in 'android.permission.CAMERA' 'android.permission.POST_NOTIFICATIONS' 'android.permission.USE_BIOMETRIC' \
