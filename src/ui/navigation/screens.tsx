@@ -1,16 +1,16 @@
 import React from 'react';
-import { DashboardScreen } from '@/ui/screens/DashboardScreen';
-import { ForgotPasswordScreen } from '@/ui/screens/ForgotPasswordScreen';
-import { HomeScreen } from '@/ui/screens/HomeScreen';
-import { LoginScreen } from '@/ui/screens/LoginScreen';
-import { NotificationsScreen } from '@/ui/screens/NotificationsScreen';
-import { TradeDetailsScreen } from '@/ui/screens/TradeDetailsScreen';
-import { TradesScreen } from '@/ui/screens/TradesScreen';
-import { TradeSuccessScreen } from '@/ui/screens/TradeSuccessScreen';
-import { PlaceholderScreen } from '@/ui/screens/PlaceholderScreen';
-import { SellCardScreen } from '@/ui/screens/SellCardScreen';
-import { SettingsScreen } from '@/ui/screens/SettingsScreen';
-import { SignupScreen } from '@/ui/screens/SignupScreen';
+import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
+import { ForgotPasswordScreen } from '@/ui/screens/account/ForgotPasswordScreen';
+import { HomeScreen } from '@/ui/screens/home/HomeScreen';
+import { LoginScreen } from '@/ui/screens/account/LoginScreen';
+import { NotificationsScreen } from '@/ui/screens/home/NotificationsScreen';
+import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
+import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
+import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
+import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
+import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
+import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
+import { SignupScreen } from '@/ui/screens/account/SignupScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 

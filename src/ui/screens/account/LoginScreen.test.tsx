@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import * as nav from '@/ui/navigation/navigationRef';
-import { expectSnack } from '../../../test/expectSnack';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { expectSnack } from '../../../../test/expectSnack';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { LoginScreen } from './LoginScreen';
 
 const PASSWORD = 'S3cret-pw';

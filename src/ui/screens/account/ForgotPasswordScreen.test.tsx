@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
-import { expectSnack } from '../../../test/expectSnack';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { expectSnack } from '../../../../test/expectSnack';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 const NEW_PASSWORD = 'N3w-password';

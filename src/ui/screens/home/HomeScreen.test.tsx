@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { useTestPlatform as installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { CacheService } from '@/services/cacheService';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { HomeScreen } from './HomeScreen';
 
 async function openHome(setup?: (p: TestPlatform) => void | Promise<void>) {

@@ -3,7 +3,7 @@ import type { MultipartPart } from '@/platform';
 import { useTestPlatform as installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { CacheService } from '@/services/cacheService';
 import { SNACK_COLORS } from '@/ui/widgets/Snack';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { SellCardScreen } from './SellCardScreen';
 
 const FEED = {

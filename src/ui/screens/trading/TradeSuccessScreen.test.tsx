@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useTestPlatform } from '@/platform/testing';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { TradeSuccessScreen } from './TradeSuccessScreen';
 
 describe('TradeSuccessScreen', () => {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { useTestPlatform } from '@/platform/testing';
 import { tradeServices } from '@/services/tradeOps';
-import { fakeTrades, trade } from '../../../test/fixtures/fakeTrades';
-import { signIn, TOKEN } from '../../../test/fixtures/session';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
+import { signIn, TOKEN } from '../../../../test/fixtures/session';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { TradeDetailsScreen } from './TradeDetailsScreen';
 
 const original = tradeServices.create;

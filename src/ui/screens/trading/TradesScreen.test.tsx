@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useTestPlatform } from '@/platform/testing';
 import { tradeServices } from '@/services/tradeOps';
-import { fakeTrades, trade } from '../../../test/fixtures/fakeTrades';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { TradesScreen } from './TradesScreen';
 
 const original = tradeServices.create;

@@ -5,9 +5,9 @@ import { NotificationService } from '@/services/notificationService';
 import { StatusPollingService } from '@/services/statusService';
 import { tradeServices } from '@/services/tradeOps';
 import { UpdateService } from '@/services/updateService';
-import { fakeTrades, trade } from '../../../test/fixtures/fakeTrades';
-import { signIn } from '../../../test/fixtures/session';
-import { fakeNavigation, renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
+import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
+import { signIn } from '../../../../test/fixtures/session';
+import { fakeNavigation, renderScreen, renderWithProviders } from '../../../../test/renderWithProviders';
 import { DashboardScreen } from './DashboardScreen';
 
 const original = tradeServices.create;

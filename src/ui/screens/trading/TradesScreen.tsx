@@ -12,8 +12,8 @@ import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi, formatAsWritten } from '@/utils/format';
 import { num, str, type JsonMap } from '@/utils/json';
 import { describe } from '@/utils/log';
-import { buildTradeEntries, FILTERS, payoutOf, type FilterLabel } from './trades/tradeEntries';
-import { AppBar } from './trades/AppBar';
+import { buildTradeEntries, FILTERS, payoutOf, type FilterLabel } from './tradeEntries';
+import { AppBar } from './AppBar';
 
 /** The reference an entry shows: its batch name, or the trade's reference. */
 export const entryRef = (e: JsonMap) => (e.isBatch === true ? str(e, 'fullName') : str(e, 'tradeId', 'N/A'));

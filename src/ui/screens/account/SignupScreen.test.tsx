@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import * as nav from '@/ui/navigation/navigationRef';
-import { expectSnack } from '../../../test/expectSnack';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { expectSnack } from '../../../../test/expectSnack';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { SignupScreen } from './SignupScreen';
 
 const PASSWORD = 'Kw4me-pass';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import * as nav from '@/ui/navigation/navigationRef';
-import { expectSnack } from '../../../test/expectSnack';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { expectSnack } from '../../../../test/expectSnack';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
 
 const RECORD = { username: 'ama', email: 'ama@example.com', emailNotificationsEnabled: true, memberSince: 'Jan 2025', referralCode: 'AMA42' };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useTestPlatform } from '@/platform/testing';
-import { signIn, TOKEN } from '../../../test/fixtures/session';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { signIn, TOKEN } from '../../../../test/fixtures/session';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const LIST = 'GET /mobile/user/notifications';

@@ -14,8 +14,8 @@ import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi } from '@/utils/format';
 import { str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { absoluteUrl, imagesOf, payoutOf } from './trades/tradeEntries';
-import { AppBar } from './trades/AppBar';
+import { absoluteUrl, imagesOf, payoutOf } from './tradeEntries';
+import { AppBar } from './AppBar';
 
 export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
 export const CONFIRM_YES = "Yes, I've Received It";
