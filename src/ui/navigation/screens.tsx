@@ -8,6 +8,7 @@ import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
+import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
@@ -36,7 +37,7 @@ export const SCREENS: ScreenTable = {
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
   TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
-  Rewards: { title: 'Rewards', component: placeholder('Rewards') },
+  Rewards: { title: 'Redeem Rewards', component: RewardsScreen },
   Referrals: { title: 'Referrals', component: placeholder('Referrals') },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },

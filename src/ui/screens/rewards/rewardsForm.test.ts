@@ -58,12 +58,12 @@ describe('redemption form rules, in order', () => {
 
 describe('history cards', () => {
   it.each([
-    ['PENDING', 'pending'],
-    ['APPROVED', 'granted'],
-    ['paid', 'granted'],
-    ['Pending', 'pending'],
-    ['REJECTED', 'refused'],
-    ['ON_HOLD', 'refused'],
+    ['PENDING', 'orange'],
+    ['APPROVED', 'green'],
+    ['paid', 'green'],
+    ['Pending', 'orange'],
+    ['REJECTED', 'red'],
+    ['ON_HOLD', 'red'],
   ])('status %p shows its own text with the %s colour', (status, tone) => {
     const [card] = historyCards([{ status, pointsRedeemed: 150, payoutMethod: 'Crypto', createdAt: '2026-03-04T10:00:00Z' }]);
     expect(card).toMatchObject({ status, tone, points: '150 pts', method: 'Method: Crypto', date: 'Mar 04, 2026' });
@@ -72,8 +72,8 @@ describe('history cards', () => {
   it('shows a missing status as a grey UNKNOWN and a missing date as N/A, and skips what is not an entry', () => {
     const cards = historyCards([null, 'x', 7, { pointsRedeemed: '120' }, { status: '', createdAt: 'soon' }]);
     expect(cards.map((c) => [c.status, c.tone, c.points, c.date])).toEqual([
-      ['UNKNOWN', 'unknown', '120 pts', 'N/A'],
-      ['UNKNOWN', 'unknown', '0 pts', 'N/A'],
+      ['UNKNOWN', 'grey', '120 pts', 'N/A'],
+      ['UNKNOWN', 'grey', '0 pts', 'N/A'],
     ]);
   });
 

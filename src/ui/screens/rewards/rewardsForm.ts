@@ -1,5 +1,6 @@
 /** The rules of the rewards screen: figures, withdrawal conditions, form checks and history cards. */
 import { fixed, formatAsWritten } from '@/utils/format';
+import type { Tone } from './tones';
 import { isMap, lenientNumber, num, parseDecimal, str, strOrNull, type JsonMap } from '@/utils/json';
 
 export const MIN_REDEEM_POINTS = 100;
@@ -77,24 +78,23 @@ export function balanceFromAnswer(answer: JsonMap): number | null {
   return lenientNumber(answer.rewardBalance);
 }
 
-export type StatusTone = 'pending' | 'granted' | 'refused' | 'unknown';
 
 export interface HistoryCard {
   key: string;
   points: string;
   status: string;
-  tone: StatusTone;
+  tone: Tone;
   method: string;
   date: string;
 }
 
 /** Compared without letter case; a card without a status shows "UNKNOWN" in grey. */
-export function statusTone(status: string | null): StatusTone {
-  if (status === null) return 'unknown';
+export function statusTone(status: string | null): Tone {
+  if (status === null) return 'grey';
   const s = status.toUpperCase();
-  if (s === 'PENDING') return 'pending';
-  if (s === 'APPROVED' || s === 'PAID') return 'granted';
-  return 'refused';
+  if (s === 'PENDING') return 'orange';
+  if (s === 'APPROVED' || s === 'PAID') return 'green';
+  return 'red';
 }
 
 /** History cards in the order received; entries that are not objects are skipped. */
