@@ -8,6 +8,7 @@ import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
+import { ReferralsScreen } from '@/ui/screens/rewards/ReferralsScreen';
 import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
@@ -38,7 +39,7 @@ export const SCREENS: ScreenTable = {
   TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
   Rewards: { title: 'Redeem Rewards', component: RewardsScreen },
-  Referrals: { title: 'Referrals', component: placeholder('Referrals') },
+  Referrals: { title: 'Referrals', component: ReferralsScreen },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
 };
