@@ -8,6 +8,7 @@ import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
+import { LeaderboardScreen } from '@/ui/screens/rewards/LeaderboardScreen';
 import { ReferralsScreen } from '@/ui/screens/rewards/ReferralsScreen';
 import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
@@ -40,6 +41,6 @@ export const SCREENS: ScreenTable = {
   Notifications: { title: 'Notifications', component: NotificationsScreen },
   Rewards: { title: 'Redeem Rewards', component: RewardsScreen },
   Referrals: { title: 'Referrals', component: ReferralsScreen },
-  Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
+  Leaderboard: { title: 'Quorlen Champions', component: LeaderboardScreen },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
 };
