@@ -41,6 +41,8 @@ describe('ReferralsScreen', () => {
     expect(screen.getByText('+17.1')).toBeTruthy();
     expect(screen.getByTestId('referrals.qr').props.source.uri).toContain('size=100x100&data=http');
     expect(p.http.requests).toHaveLength(1);
+    act(() => screen.getByTestId('referrals.qr').props.onError());
+    expect(screen.getByTestId('referrals.qr.missing')).toBeTruthy();
   });
 
   it('copies the code and the link and says so', async () => {

@@ -86,6 +86,8 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   const [stats, setStats] = useState<JsonMap>(INITIAL_STATS);
   const [entries, setEntries] = useState<unknown[]>([]);
   const fetchSeq = useRef(0);
+  // The picture comes from an outside service; without it the box says so instead of staying blank.
+  const [qrFailedFor, setQrFailedFor] = useState<string | null>(null);
 
   const code = referralCode(userData);
   const link = referralLink(code);
@@ -206,7 +208,20 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
           <AppText style={[styles.subTitle, { color: palette.textMuted }]}>QR Code</AppText>
           <View style={styles.qrWrap}>
             <View style={[styles.qrBox, { borderColor: palette.divider }]}>
-              <Image source={{ uri: qrImageUrl(link) }} style={styles.qr} accessibilityLabel="QR code of your referral link" testID="referrals.qr" />
+              {qrFailedFor === link ? (
+                <View style={styles.qrMissing} testID="referrals.qr.missing">
+                  <Ionicons name="qr-code-outline" size={36} color="#475569" />
+                  <AppText style={styles.qrMissingText}>QR code unavailable</AppText>
+                </View>
+              ) : (
+                <Image
+                  source={{ uri: qrImageUrl(link) }}
+                  style={styles.qr}
+                  accessibilityLabel="QR code of your referral link"
+                  onError={() => setQrFailedFor(link)}
+                  testID="referrals.qr"
+                />
+              )}
             </View>
             <AppText style={{ color: palette.textMuted, fontSize: 13 }}>Scan to share your referral code</AppText>
           </View>
@@ -278,6 +293,8 @@ const styles = StyleSheet.create({
   qrWrap: { alignItems: 'center', gap: 8 },
   qrBox: { width: 120, height: 120, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   qr: { width: 100, height: 100 },
+  qrMissing: { alignItems: 'center', gap: 4, paddingHorizontal: 6 },
+  qrMissingText: { color: '#475569', fontSize: 11, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12, gap: 8 },
   empty: { textAlign: 'center', fontStyle: 'italic', paddingVertical: 24 },
 });
