@@ -16,12 +16,13 @@ function webOrigin(): string | null {
 const LOCAL = 'http://localhost:8080';
 // On the web build the API is served by the same origin as the app.
 const defaultSite = webOrigin() ?? LOCAL;
+const siteBaseUrl = setting(process.env.EXPO_PUBLIC_SITE_BASE_URL, defaultSite).replace(/\/+$/, '');
 
 export const config = {
   /** Scheme, host and "/api", no trailing slash. */
   apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_BASE_URL, `${defaultSite}/api`).replace(/\/+$/, ''),
   /** Scheme and host of the service's web pages. */
-  siteBaseUrl: setting(process.env.EXPO_PUBLIC_SITE_BASE_URL, defaultSite).replace(/\/+$/, ''),
+  siteBaseUrl,
   pusher: {
     key: setting(process.env.EXPO_PUBLIC_PUSHER_KEY, 'quorlen-local-key'),
     cluster: setting(process.env.EXPO_PUBLIC_PUSHER_CLUSTER, 'mt1'),
@@ -34,8 +35,8 @@ export const config = {
     whatsappNumber: setting(process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP, '233200000000'),
     email: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@quorlen.example'),
   },
-  /** Host used in referral share links. */
-  shareLinkHost: setting(process.env.EXPO_PUBLIC_SHARE_LINK_HOST, defaultSite),
+  /** Scheme and host of referral links; the site's own pages unless set. */
+  shareLinkHost: setting(process.env.EXPO_PUBLIC_SHARE_LINK_HOST, siteBaseUrl).replace(/\/+$/, ''),
   /** QR image service: the encoded link is appended as the `data` query value. */
   qrImageHost: setting(process.env.EXPO_PUBLIC_QR_IMAGE_HOST, 'https://api.qrserver.com/v1/create-qr-code/'),
 };

@@ -35,6 +35,27 @@ describe('reward redemption', () => {
     assert.equal(await balance(demo), 1250);
   });
 
+  it('answers with the new balance and the request recorded as PENDING for the staff queue', async () => {
+    const res = await redeem({ points: 100.0, payoutMethod: 'Crypto', payoutDetails: 'TRC20 TQ4n' });
+    const body = json<{ success: boolean; rewardBalance: number; redemption: { id: number; pointsRedeemed: number; status: string; payoutMethod: string; createdAt: string } }>(res);
+    assert.equal(body.rewardBalance, 1150);
+    assert.deepEqual([body.redemption.pointsRedeemed, body.redemption.status, body.redemption.payoutMethod], [100, 'PENDING', 'Crypto']);
+    assert.ok(!Number.isNaN(Date.parse(body.redemption.createdAt)));
+    const queue = json<{ redemptions: { id: number; status: string }[] }>(await s.call({ method: 'GET', url: '/api/mobile/admin/rewards', headers: asUser(admin) }));
+    assert.ok(queue.redemptions.some((r) => r.status === 'PENDING' && r.id === body.redemption.id));
+  });
+
+  it('lets the whole balance go in one request and refuses the next, even when both arrive together', async () => {
+    const [a, b] = await Promise.all([
+      redeem({ points: 1250, payoutMethod: 'Mobile Money', payoutDetails: '024' }),
+      redeem({ points: 1250, payoutMethod: 'Mobile Money', payoutDetails: '024' }),
+    ]);
+    assert.deepEqual([a.statusCode, b.statusCode].sort(), [200, 400]);
+    assert.equal(await balance(demo), 0);
+    const { history } = json<{ history: { pointsRedeemed: number }[] }>(await s.call({ method: 'GET', url: '/api/mobile/user/redeem/history', headers: asUser(demo) }));
+    assert.equal(history.filter((h) => h.pointsRedeemed === 1250).length, 1);
+  });
+
   it('keeps the points of a paid request spent', async () => {
     const res = await s.call({ method: 'POST', url: '/api/mobile/admin/rewards', headers: asUser(admin), payload: { id: 1, status: 'PAID' } });
     assert.equal(res.statusCode, 200);
@@ -43,6 +64,8 @@ describe('reward redemption', () => {
 
   for (const [name, payload, user] of [
     ['fewer than 100 points', { points: 99, payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
+    ['99.5 points', { points: 99.5, payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
+    ['no payout details for mobile money', { points: 150, payoutMethod: 'Mobile Money', payoutDetails: '  ' }, 'demo'],
     ['more than the balance', { points: 5000, payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
     ['points as text', { points: '150', payoutMethod: 'Mobile Money', payoutDetails: '024' }, 'demo'],
     ['an unknown method', { points: 150, payoutMethod: 'Cash', payoutDetails: '024' }, 'demo'],

@@ -1,10 +1,13 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { AuthService } from './authService';
+import { LeaderboardService } from './leaderboardService';
 import { NotificationListService } from './notificationListService';
 import { NotificationService } from './notificationService';
 import { PublicService } from './publicService';
 import { RateService } from './rateService';
 import { RatesService } from './ratesService';
+import { ReferralService } from './referralService';
+import { RewardService } from './rewardService';
 import { SettingsService } from './settingsService';
 import { TradeService } from './tradeService';
 
@@ -84,6 +87,10 @@ const ROWS: Row[] = [
   ['getStatusUpdates', () => new PublicService().getStatusUpdates(), 'GET', '/status-updates', CT, 10_000],
   ['notifications screen list', () => new NotificationListService().fetchNotifications(), 'GET', '/mobile/user/notifications', { Authorization: BEARER, ...CT }, undefined],
   ['notifications read-all', () => new NotificationListService().markRead(), 'POST', '/mobile/user/notifications/read-all', { Authorization: BEARER, ...CT }, undefined],
+  ['redeemRewards', () => new RewardService().redeemRewards(100, 'Crypto', 'x'), 'POST', '/mobile/user/redeem', { Authorization: BEARER, ...CT, ...CK }, undefined],
+  ['getRedemptionHistory', () => new RewardService().getRedemptionHistory(), 'GET', '/mobile/user/redeem/history', { Authorization: BEARER, ...CT, ...CK }, undefined],
+  ['getReferralStats', () => new ReferralService().getReferralStats().catch(() => null), 'GET', '/user/referral-stats', { ...CT, ...CK }, undefined],
+  ['getLeaderboardData', () => new LeaderboardService().getLeaderboardData().catch(() => null), 'GET', '/user/leaderboard', { ...CT, ...CK }, undefined],
 ];
 
 describe('request headers and time-outs', () => {

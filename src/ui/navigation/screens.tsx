@@ -8,6 +8,9 @@ import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
+import { LeaderboardScreen } from '@/ui/screens/rewards/LeaderboardScreen';
+import { ReferralsScreen } from '@/ui/screens/rewards/ReferralsScreen';
+import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
@@ -36,8 +39,8 @@ export const SCREENS: ScreenTable = {
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
   TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
-  Rewards: { title: 'Rewards', component: placeholder('Rewards') },
-  Referrals: { title: 'Referrals', component: placeholder('Referrals') },
-  Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
+  Rewards: { title: 'Redeem Rewards', component: RewardsScreen },
+  Referrals: { title: 'Referrals', component: ReferralsScreen },
+  Leaderboard: { title: 'Quorlen Champions', component: LeaderboardScreen },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
 };

@@ -1,0 +1,18 @@
+import type { JsonMap } from '@/utils/json';
+import { AuthService } from './authService';
+import { fetchCommunity, wrongKind } from './communityFetch';
+
+/** The signed-in user's referral code, statistics and invited users, in one read. */
+export class ReferralService {
+  constructor(private readonly auth: AuthService = new AuthService()) {}
+
+  /** The whole answer; fails with an `ExceptionFailure` whose text the screen shows. */
+  getReferralStats(): Promise<JsonMap> {
+    return fetchCommunity(this.auth, {
+      path: '/user/referral-stats',
+      what: 'referral stats',
+      logPrefix: 'Referral Stats Error: ',
+      problem: (a) => wrongKind(a, 'userData', 'object') ?? wrongKind(a, 'stats', 'object') ?? wrongKind(a, 'referralsList', 'array'),
+    });
+  }
+}

@@ -1,0 +1,43 @@
+import { isMap, list, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+import { asFloat, failure } from './api';
+import { AuthService } from './authService';
+
+export const PAYOUT_METHODS = ['Mobile Money', 'Crypto', 'Add to Next Trade'] as const;
+export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
+
+/** Reward point redemptions of the signed-in user. */
+export class RewardService {
+  constructor(private readonly auth: AuthService = new AuthService()) {}
+
+  /**
+   * Asks to have points paid out. The decoded answer whatever its status (callers read `success`
+   * and `error`); "Connection failed" when no readable answer came.
+   */
+  async redeemRewards(points: number, payoutMethod: string, payoutDetails: string): Promise<JsonMap> {
+    try {
+      const res = await this.auth.api.send({
+        method: 'POST',
+        path: '/mobile/user/redeem',
+        headers: 'authorized',
+        json: { points: asFloat(points), payoutMethod, payoutDetails },
+      });
+      if (!isMap(res.body)) throw new Error(`Unreadable answer: status ${res.status}`);
+      return res.body;
+    } catch (e) {
+      log('Redeem Error: ', e);
+      return failure('Connection failed');
+    }
+  }
+
+  /** The user's requests in the order the backend lists them; empty on any failure. */
+  async getRedemptionHistory(): Promise<unknown[]> {
+    try {
+      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', headers: 'authorized' });
+      return res.status === 200 ? list(res.body, 'history') : [];
+    } catch (e) {
+      log('Redemption History Error: ', e);
+      return [];
+    }
+  }
+}

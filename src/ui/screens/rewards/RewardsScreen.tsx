@@ -1,0 +1,272 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AuthService } from '@/services/authService';
+import { PAYOUT_METHODS, RewardService } from '@/services/rewardService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import type { Palette } from '@/ui/theme/palette';
+import { AppButton } from '@/ui/widgets/AppButton';
+import { AppText } from '@/ui/widgets/AppText';
+import { FormField } from '@/ui/widgets/FormField';
+import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
+import { useSnack } from '@/ui/widgets/Snack';
+import { isMap, strOrNull } from '@/utils/json';
+import { log } from '@/utils/log';
+import {
+  balanceFromAnswer,
+  canSubmit,
+  cediEquivalent,
+  historyCards,
+  plainNumber,
+  pointsToSend,
+  readFigures,
+  validateRedemption,
+  withdrawalConditions,
+  type Condition,
+  type FormProblems,
+  type HistoryCard,
+  type RewardFigures,
+} from './rewardsForm';
+import { StatusPill } from './StatusPill';
+import { toneColor } from './tones';
+
+const NO_PROBLEMS: FormProblems = { points: null, details: null };
+
+function ConditionRow({ condition, palette }: { condition: Condition; palette: Palette }) {
+  const color = toneColor(condition.met ? 'green' : 'grey', palette);
+  return (
+    <View style={styles.condition} testID={`rewards.condition.${condition.key}`} accessibilityState={{ checked: condition.met }}>
+      <Ionicons
+        name={condition.met ? 'checkmark-circle' : 'ellipse-outline'}
+        size={18}
+        color={color}
+        testID={`rewards.condition.${condition.key}.${condition.met ? 'met' : 'unmet'}`}
+      />
+      <AppText style={[styles.conditionText, { color }]}>{condition.text}</AppText>
+    </View>
+  );
+}
+
+const HistoryRow = React.memo(function HistoryRow({ card, index }: { card: HistoryCard; index: number }) {
+  const { palette } = useTheme();
+  return (
+    <View style={[styles.historyCard, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`rewards.history.${index}`}>
+      <View style={styles.historyTop}>
+        <AppText style={[styles.historyPoints, { color: palette.text }]}>{card.points}</AppText>
+        <StatusPill text={card.status} tone={card.tone} testID={`rewards.history.${index}.status`} />
+      </View>
+      <AppText style={{ color: palette.textMuted }}>{card.method}</AppText>
+      <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{card.date}</AppText>
+    </View>
+  );
+});
+
+/** "Redeem Rewards": the balance and its conditions, the withdrawal form and past requests. */
+export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const snack = useSnack();
+  const mounted = useMounted();
+  const singleFlight = useSingleFlight();
+  const auth = useMemo(() => new AuthService(), []);
+  const rewards = useMemo(() => new RewardService(auth), [auth]);
+
+  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(route.params?.user, route.params?.siteSettings));
+  const [history, setHistory] = useState<unknown[]>([]);
+  const [historyLoading, setHistoryLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
+  const [pointsText, setPointsText] = useState('');
+  const [detailsText, setDetailsText] = useState('');
+  const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
+  // Only the latest history load may fill the list: a slow earlier one must not overwrite it.
+  const loadSeq = useRef(0);
+
+  const cards = useMemo(() => historyCards(history), [history]);
+  const conditions = withdrawalConditions(figures);
+
+  const _loadHistory = async () => {
+    const seq = ++loadSeq.current;
+    setHistoryLoading(true);
+    const list = await rewards.getRedemptionHistory();
+    if (!mounted.current || seq !== loadSeq.current) return;
+    setHistory(list);
+    setHistoryLoading(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _loadHistory();
+    })();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await _loadHistory();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  /** After a granted request: the answer's balance, else the user record read again. */
+  const _refreshBalance = async (answer: Record<string, unknown>) => {
+    const fromAnswer = balanceFromAnswer(answer);
+    if (fromAnswer !== null) {
+      setFigures((f) => ({ ...f, balance: fromAnswer }));
+      return;
+    }
+    try {
+      const session = await auth.tryAutoLogin();
+      if (!mounted.current || !session.success || !isMap(session.user)) return;
+      const fresh = readFigures(session.user, null);
+      setFigures((f) => ({ ...f, balance: fresh.balance, completedTrades: fresh.completedTrades }));
+    } catch (e) {
+      log('Reward Balance Refresh Error: ', e);
+    }
+  };
+
+  const _submitRedemption = async () => {
+    const found = validateRedemption(pointsText, detailsText, figures.balance);
+    setProblems(found ?? NO_PROBLEMS);
+    if (found) return;
+    const answer = await singleFlight(setSubmitting, () => rewards.redeemRewards(pointsToSend(pointsText), method, detailsText));
+    if (!answer) return;
+    if (answer.success === true) {
+      snack.success('Redemption request submitted successfully!');
+      setPointsText('');
+      setDetailsText('');
+      await _refreshBalance(answer);
+      if (!mounted.current) return;
+      await _loadHistory();
+    } else {
+      snack.error(strOrNull(answer, 'error') || 'Failed to submit request');
+    }
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <AppText style={{ color: palette.textMuted }}>Request a withdrawal for your accumulated reward points.</AppText>
+
+      <View style={[styles.balanceCard, { backgroundColor: palette.brand }]} testID="rewards.balanceCard">
+        <AppText style={styles.onBrandMuted}>Current Balance</AppText>
+        <AppText style={styles.balance} testID="rewards.balance">
+          {plainNumber(figures.balance)}
+          <AppText style={styles.balanceUnit}> pts</AppText>
+        </AppText>
+        <AppText style={styles.onBrand} testID="rewards.cedi">{`≈ GHS ${cediEquivalent(figures)}`}</AppText>
+        <View style={[styles.requirements, { backgroundColor: palette.card }]}>
+          <AppText style={[styles.requirementsTitle, { color: palette.text }]}>Withdrawal Requirements:</AppText>
+          {conditions.map((c) => (
+            <ConditionRow key={c.key} condition={c} palette={palette} />
+          ))}
+        </View>
+      </View>
+
+      <View style={[styles.formCard, { backgroundColor: palette.card, borderColor: palette.divider }]}>
+        <AppText style={[styles.sectionTitle, { color: palette.text }]}>Withdrawal Form</AppText>
+        <View>
+          <FormField
+            label="Points to Redeem"
+            placeholder="Enter amount..."
+            keyboardType="numeric"
+            value={pointsText}
+            onChangeText={(t) => {
+              setPointsText(t);
+              setProblems((p) => ({ ...p, points: null }));
+            }}
+            testID="rewards.points"
+          />
+          {problems.points ? (
+            <AppText style={[styles.problem, { color: toneColor('red', palette) }]} testID="rewards.points.error">
+              {problems.points}
+            </AppText>
+          ) : null}
+        </View>
+        <View style={styles.dropdown}>
+          <ModernDropdown label="Payout Method" hint="Select method..." items={PAYOUT_METHODS} value={method} onChange={setMethod} testID="rewards.method" />
+        </View>
+        <View>
+          <FormField
+            label="Payout Details"
+            placeholder="Enter Momo number or note..."
+            value={detailsText}
+            onChangeText={(t) => {
+              setDetailsText(t);
+              setProblems((p) => ({ ...p, details: null }));
+            }}
+            testID="rewards.details"
+          />
+          {problems.details ? (
+            <AppText style={[styles.problem, { color: toneColor('red', palette) }]} testID="rewards.details.error">
+              {problems.details}
+            </AppText>
+          ) : null}
+        </View>
+        <AppButton
+          label="Submit Redemption"
+          onPress={() => void _submitRedemption()}
+          loading={submitting}
+          disabled={!canSubmit(figures, submitting)}
+          testID="rewards.submit"
+        />
+      </View>
+
+      <AppText style={[styles.sectionTitle, { color: palette.text }]}>Redemption History</AppText>
+      {historyLoading && !refreshing ? <ActivityIndicator color={palette.brand} testID="rewards.history.loading" /> : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="rewards.screen">
+      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} />
+      <FlatList
+        data={cards}
+        keyExtractor={(c) => c.key}
+        renderItem={({ item, index }) => <HistoryRow card={item} index={index} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          historyLoading ? null : (
+            <AppText style={[styles.empty, { color: palette.textMuted }]} testID="rewards.history.empty">
+              No redemption requests yet.
+            </AppText>
+          )
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+        initialNumToRender={8}
+        windowSize={7}
+        testID="rewards.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  header: { gap: 16 },
+  balanceCard: { borderRadius: 16, padding: 18, gap: 6 },
+  onBrand: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  onBrandMuted: { color: '#FFFFFF', fontSize: 14, opacity: 0.9 },
+  balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
+  balanceUnit: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  requirements: { borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },
+  requirementsTitle: { fontSize: 14, fontWeight: '700' },
+  condition: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  conditionText: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  formCard: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 14 },
+  dropdown: { flexDirection: 'row' },
+  sectionTitle: { fontSize: 17, fontWeight: '700' },
+  problem: { fontSize: 12, marginTop: 4 },
+  historyCard: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 6 },
+  historyTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  historyPoints: { fontSize: 16, fontWeight: '700' },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+});
