@@ -35,7 +35,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     const result = await singleFlight(setIsLoading, () => auth.resetPassword(mail, code, newPassword));
     if (!result) return;
     if (result.success) {
-      snack.success(result.message);
+      snack.show(result.message, { tone: 'success', carry: true });
       navigation.goBack();
     } else {
       snack.error(result.error ?? 'Failed to reset password.');

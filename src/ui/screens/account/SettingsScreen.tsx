@@ -224,7 +224,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     const result = await whileSaving(setIsSaving, () => auth.deleteAccount());
     if (result === undefined) return;
     if (result.success) {
-      snack.error('Account deleted. Logging out...');
+      snack.show('Account deleted. Logging out...', { tone: 'error', carry: true });
       resetTo('Home');
     } else {
       snack.error(result.error ?? 'Failed to delete account');

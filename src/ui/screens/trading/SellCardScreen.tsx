@@ -176,7 +176,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       closeProgress();
       if (!mounted.current) return;
       setSubmitting(false);
-      snack.show(QUEUED_MESSAGE, { tone: 'warning' });
+      snack.show(QUEUED_MESSAGE, { tone: 'warning', carry: true });
       // The trade is stored in the queue: nothing is lost by leaving.
       leaving.current = true;
       navigation.goBack();
