@@ -59,7 +59,7 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
   try {
     return JSON.parse(raw);
   } catch {
-    throw badRequest(`Invalid input: ${key} must be JSON`);
+    throw badRequest(`${key === 'cards' ? 'The card list' : 'The list of uploaded pictures'} could not be read.`);
   }
 }
 

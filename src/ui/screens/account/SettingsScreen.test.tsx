@@ -66,6 +66,10 @@ describe('SettingsScreen', () => {
     p.http.routes['POST /mobile/user/settings'] = { status: 409, json: { success: false } };
     fireEvent.press(screen.getByTestId('settings.saveProfile'));
     await expectSnack('Failed to update profile', 'error');
+
+    p.http.routes['POST /mobile/user/settings'] = { status: 400, json: { success: false, message: 'Full name can be at most 100 characters.' } };
+    fireEvent.press(screen.getByTestId('settings.saveProfile'));
+    await expectSnack('Full name can be at most 100 characters.', 'error');
   });
 
   it('switching Trade Updates offline flips back with a message', async () => {

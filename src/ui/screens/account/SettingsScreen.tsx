@@ -152,13 +152,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const saveProfile = async () => {
     const typed = name;
-    const ok = await whileSaving(setIsSaving, () => settingsService.updateSettings({ username: typed }));
-    if (ok === undefined) return;
-    if (ok) {
+    const result = await whileSaving(setIsSaving, () => settingsService.saveProfileName(typed));
+    if (result === undefined) return;
+    if (result.success) {
       setRecord((r) => (r ? { ...r, username: typed } : r));
       snack.success('Profile updated successfully!');
     } else {
-      snack.error('Failed to update profile');
+      snack.error(result.error ?? 'Failed to update profile');
     }
   };
 
