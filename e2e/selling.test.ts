@@ -65,3 +65,45 @@ test.describe('selling a card', () => {
     await expect.poll(async () => (await demoTradeIds(page)).filter((id) => !before.includes(id)).length, { timeout: 30_000 }).toBe(1);
   });
 });
+
+test.describe('the sell form keeps and clears the right entries', () => {
+  test('Back on a filled form asks first; Keep Editing stays and Discard leaves', async ({ page }) => {
+    await loginAsDemo(page);
+    await fillTrade(page);
+    await page.goBack();
+    await expect(page.getByText('Discard this trade?')).toBeVisible();
+    await expect(page.getByText('Your entries will be lost.')).toBeVisible();
+    await page.getByTestId('sell.discard.keep').click();
+    await expect(page.getByTestId('sell.card.0.code')).toHaveValue('STEAM-TEST-0001');
+    await page.getByTestId('sell.back').click();
+    await page.getByTestId('sell.discard.confirm').click();
+    await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+  });
+
+  test('a picked photo can be removed', async ({ page }) => {
+    await loginAsDemo(page);
+    await fillTrade(page);
+    await page.getByRole('button', { name: 'Remove image 1' }).click();
+    await expect(page.getByTestId('sell.image.0')).toHaveCount(0);
+  });
+
+  test('Submit Another keeps the payout, empties the card, and the same code again is refused by name', async ({ page }) => {
+    await loginAsDemo(page);
+    await fillTrade(page);
+    await page.getByTestId('sell.submit').click();
+    await expect(page.getByTestId('success.screen')).toBeVisible({ timeout: 30_000 });
+    const reference = (await page.getByTestId('success.reference').textContent()) ?? '';
+    await page.getByTestId('success.another').click();
+
+    await expect(page.getByTestId('sell.momo.number')).toHaveValue('0241234567');
+    await expect(page.getByTestId('sell.card.0.code')).toHaveValue('');
+    await expect(page.getByTestId('sell.image.0')).toHaveCount(0);
+
+    await pick(page, 'sell.card.0.brand', 'Steam');
+    await pick(page, 'sell.card.0.type', 'E-code');
+    await pick(page, 'sell.card.0.category', 'USD ($100)');
+    await page.getByTestId('sell.card.0.code').fill('STEAM-TEST-0001');
+    await page.getByTestId('sell.submit').click();
+    await expect(page.getByTestId('snack')).toHaveText(`This card code is already in trade ${reference}.`);
+  });
+});

@@ -36,9 +36,9 @@ test.describe('following trades', () => {
     });
     expect(changed.ok()).toBeTruthy();
 
+    // A reload reopens the list it was on, freshly fetched.
     await page.reload();
-    await expect(page.getByTestId('dashboard.screen')).toBeVisible();
-    await openTrades(page);
+    await expect(page.getByTestId('trades.screen')).toBeVisible();
     await expect(page.getByTestId('trades.status.TRD-DEMO0001')).toHaveText('UNDER_REVIEW');
   });
 

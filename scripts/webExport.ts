@@ -47,15 +47,22 @@ export function ensureWebExport(log: (line: string) => void = (l) => process.std
     return true;
   }
   log(`Building the web export (${reason})...`);
+  // The exporter lists every asset it wrote; that list is shown only when asked for
+  // (QUORLEN_EXPORT_VERBOSE=1) or when the build fails, so the server's address stays in view.
+  const verbose = process.env.QUORLEN_EXPORT_VERBOSE === '1';
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
-    stdio: 'inherit',
+    stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) {
+    if (!verbose) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     log('The web export failed; see the output above.');
     return false;
   }
+  log('Web export built (dist/). Set QUORLEN_EXPORT_VERBOSE=1 to list its files.');
   fs.writeFileSync(STAMP, buildSettings());
   return true;
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { NotificationService } from '@/services/notificationService';
 import { SyncService } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
 import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
+import { linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { DialogHost } from '@/ui/widgets/Dialog';
 import { SnackHost } from '@/ui/widgets/Snack';
@@ -90,6 +91,14 @@ function ReconnectSync() {
 export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
   const [auth] = useState(() => givenAuth ?? new AuthService());
   const [first, setFirst] = useState<FirstScreen | null>(null);
+  // The address the page was opened at, read once: a reload reopens the screen it names.
+  const [openedAt] = useState(() => platform.links.currentPath());
+  const initialState = useMemo(() => {
+    if (!first) return undefined;
+    const linked = openedAt ? routeFromPath(openedAt) : null;
+    const routes = startStack({ name: first.name, params: first.params }, linked);
+    return { index: routes.length - 1, routes };
+  }, [first, openedAt]);
   const [firstKey, setFirstKey] = useState<string | null>(null);
   const { palette, themeMode } = useTheme();
 
@@ -125,7 +134,9 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
     <NavigationContainer
       ref={navigationRef}
       onReady={onReady}
-      initialState={{ routes: [{ name: first.name, params: first.params }] }}
+      // Only the web build has addresses; a device keeps its own stack and back button.
+      linking={platform.os === 'web' ? linking : undefined}
+      initialState={initialState}
       theme={{ ...base, colors: { ...base.colors, primary: palette.brand, background: palette.background, card: palette.card, text: palette.text, border: palette.divider } }}
       documentTitle={{ formatter: () => 'Quorlen' }}
     >

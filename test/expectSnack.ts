@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { SNACK_COLORS, type SnackTone } from '@/ui/widgets/Snack';
 
 /** Waits for a snack message with this text and checks its colour. */
-export async function expectSnack(text: string, tone: SnackTone) {
+export async function expectSnack(text: string | RegExp, tone: SnackTone) {
   const snack = await waitFor(() => {
     const s = screen.getByTestId('snack');
     within(s).getByText(text);

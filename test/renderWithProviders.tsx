@@ -20,10 +20,14 @@ export interface FakeNavigation {
   addListener: jest.Mock;
   canGoBack: jest.Mock;
   popToTop: jest.Mock;
+  dispatch: jest.Mock;
+  /** Calls the listeners of an event as the navigator would; returns whether one prevented it. */
+  emit(name: string, data?: object): boolean;
 }
 
-/** A navigation prop that records calls; `addListener` returns an unsubscribe function. */
+/** A navigation prop that records calls; `addListener` keeps the listener for `emit` and returns its removal. */
 export function fakeNavigation(): FakeNavigation {
+  const listeners = new Map<string, Set<(e: object) => void>>();
   return {
     navigate: jest.fn(),
     push: jest.fn(),
@@ -31,7 +35,18 @@ export function fakeNavigation(): FakeNavigation {
     replace: jest.fn(),
     reset: jest.fn(),
     setOptions: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
+    addListener: jest.fn((name: string, listener: (e: object) => void) => {
+      const set = listeners.get(name) ?? new Set();
+      set.add(listener);
+      listeners.set(name, set);
+      return () => set.delete(listener);
+    }),
+    dispatch: jest.fn(),
+    emit(name, data) {
+      let prevented = false;
+      for (const listener of [...(listeners.get(name) ?? [])]) listener({ data, preventDefault: () => (prevented = true) });
+      return prevented;
+    },
     canGoBack: jest.fn(() => true),
     popToTop: jest.fn(),
   };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
@@ -23,6 +24,12 @@ import { registerTestRoutes } from './routes/testing';
 import { registerTradeRoutes } from './routes/trades';
 import { registerUserRoutes } from './routes/user';
 import { seedDatabase, type SeedPasswords } from './seed';
+
+/** Cache rule of a file of the web export, by its name: "index-3f2a…9c.js" holds its content hash. */
+export function staticCacheControl(file: string): string {
+  const name = file.split(/[\\/]/).pop() ?? '';
+  return /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export interface StandInServer {
   app: FastifyInstance;
@@ -109,9 +116,19 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     { prefix: '/api' },
   );
   registerFileRoutes(app, ctx);
+  registerSitePages(app, ctx);
 
   const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      // Files whose name carries their content hash never change; the rest (index.html) is asked for again.
+      setHeaders: (res, file) => res.setHeader('Cache-Control', staticCacheControl(file)),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';

@@ -44,6 +44,11 @@ const LABELS: Record<string, string> = {
   cardType: 'Type',
   faceValue: 'Face value',
   cardCode: 'Card code',
+  confirmPassword: 'Password confirmation',
+  currentPassword: 'Current password',
+  referralCode: 'Referral code',
+  fcmToken: 'Notification token',
+  tradeId: 'Trade reference',
 };
 
 function valueAt(value: unknown, path: PropertyKey[]): unknown {
@@ -52,29 +57,84 @@ function valueAt(value: unknown, path: PropertyKey[]): unknown {
   return v;
 }
 
-function describeIssue(issue: z.core.$ZodIssue, input: unknown, itemName?: string): string {
-  const where = issue.path.length ? issue.path.join('.') : '';
+/** "receiverIdType" → "Receiver id type": a field nobody named still reads as words. */
+function humanize(key: string): string {
+  const words = key.replace(/[_-]+/g, ' ').replace(/([a-z0-9])([A-Z])/g, '$1 $2').trim().toLowerCase();
+  return words ? words[0]!.toUpperCase() + words.slice(1) : 'A value';
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  int: 'a whole number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'a set of fields',
+};
+
+/** What is wrong, as the end of a sentence that starts with the field's name. */
+function problem(issue: z.core.$ZodIssue, value: unknown): string {
+  // Messages written for users start with a verb ("must be a phone number").
+  if (/^(must|may|can|is) /.test(issue.message)) return issue.message;
+  switch (issue.code) {
+    case 'invalid_type':
+      if (value === undefined) return 'is required';
+      return `must be ${TYPE_WORDS[issue.expected] ?? 'of another kind'}`;
+    case 'too_big': {
+      const max = Number(issue.maximum);
+      if (issue.origin === 'string') return `can be at most ${plural(max, 'character')}`;
+      if (issue.origin === 'array' || issue.origin === 'set') return `can hold at most ${plural(max, 'item')}`;
+      return issue.inclusive === false ? `must be below ${max}` : `can be at most ${max}`;
+    }
+    case 'too_small': {
+      const min = Number(issue.minimum);
+      if (issue.origin === 'string') return min <= 1 ? 'must not be empty' : `must be at least ${plural(min, 'character')}`;
+      if (issue.origin === 'array' || issue.origin === 'set') return `must hold at least ${plural(min, 'item')}`;
+      return issue.inclusive === false ? `must be above ${min}` : `must be at least ${min}`;
+    }
+    case 'invalid_format':
+      return issue.format === 'email' ? 'must be a valid e-mail address' : 'is not in the expected form';
+    case 'invalid_value':
+      return issue.values.length === 1 ? `must be ${String(issue.values[0])}` : `must be one of ${issue.values.map(String).join(', ')}`;
+    case 'not_multiple_of':
+      return `must be a multiple of ${String(issue.divisor)}`;
+    case 'unrecognized_keys':
+      return `holds fields that are not known here (${issue.keys.join(', ')})`;
+    default:
+      return 'is not valid';
+  }
+}
+
+function describeIssue(issue: z.core.$ZodIssue, input: unknown, itemName?: string, labels: Record<string, string> = {}): string {
+  const path = issue.path;
+  const value = valueAt(input, path);
   // A field of one list item ("0.cardCode") is named with the item's place: "Card 1: Card code ...".
-  const [first, second] = issue.path;
-  const inItem = itemName !== undefined && issue.path.length === 2 && typeof first === 'number';
-  const label = issue.path.length === 1 ? LABELS[String(first)] : inItem ? LABELS[String(second)] : undefined;
-  if (label && issue.message.startsWith('must')) return `${inItem ? `${itemName} ${Number(first) + 1}: ` : ''}${label} ${issue.message}.`;
-  if (issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined) return where ? `Invalid input: ${where} is required` : 'Invalid input: body is required';
-  const text = issue.message.replace(/^Invalid input:\s*/, '');
-  return where ? `Invalid input: ${where}: ${text}` : `Invalid input: ${text}`;
+  const itemIndex = itemName !== undefined ? path.findIndex((k) => typeof k === 'number') : -1;
+  const prefix = itemIndex === 0 ? `${itemName} ${Number(path[0]) + 1}: ` : '';
+  const last = [...path].reverse().find((k) => typeof k === 'string');
+  let label: string;
+  if (last !== undefined) label = labels[String(last)] ?? LABELS[String(last)] ?? humanize(String(last));
+  else if (itemIndex === 0) label = 'This entry';
+  else if (path.length > 0) label = 'An entry of the list';
+  else label = 'The request';
+  return `${prefix}${label} ${problem(issue, value)}.`;
 }
 
 /**
- * Validates a body or query against a schema; a mismatch answers 400 with the first problem named.
- * `itemName` names the elements when the value is a list ("Card").
+ * Validates a body or query against a schema; a mismatch answers 400 with the first problem as one
+ * sentence naming the field ("Username can be at most 30 characters."). `itemName` names the
+ * elements when the value is a list ("Card"); `labels` names fields as the calling screen does.
  */
-export function parse<T extends z.ZodType>(schema: T, value: unknown, itemName?: string): z.output<T> {
+export function parse<T extends z.ZodType>(schema: T, value: unknown, itemName?: string, labels?: Record<string, string>): z.output<T> {
   const result = schema.safeParse(value);
-  if (!result.success) throw badRequest(describeIssue(result.error.issues[0]!, value, itemName));
+  if (!result.success) throw badRequest(describeIssue(result.error.issues[0]!, value, itemName, labels));
   return result.data;
 }
 
-export const body = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.body ?? {});
+export const body = <T extends z.ZodType>(req: FastifyRequest, schema: T, labels?: Record<string, string>) =>
+  parse(schema, req.body ?? {}, undefined, labels);
 export const query = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.query ?? {});
 
 /** Common field shapes. */

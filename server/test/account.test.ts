@@ -216,8 +216,9 @@ describe('user settings, push token and deletion', () => {
     const token = await s.login('demo');
     const taken = await s.call({ method: 'POST', url: '/api/mobile/user/settings', headers: cookie(token), payload: { username: 'AMA', emailNotificationsEnabled: false } });
     assert.equal(taken.statusCode, 409);
-    const bad = await s.call({ method: 'POST', url: '/api/mobile/user/settings', headers: cookie(token), payload: { username: 'a b' } });
+    const bad = await s.call({ method: 'POST', url: '/api/mobile/user/settings', headers: cookie(token), payload: { username: 'a\u0000b' } });
     assert.equal(bad.statusCode, 400);
+    assert.equal(json(bad).message, 'Full name may only hold printable characters.');
     const got = json<{ user: Record<string, unknown> }>(await s.call({ method: 'GET', url: '/api/mobile/user/settings', headers: cookie(token) }));
     assert.equal(got.user.username, 'demo');
     assert.equal(got.user.emailNotificationsEnabled, true);
@@ -235,5 +236,37 @@ describe('user settings, push token and deletion', () => {
     const again = await s.login('ama');
     const settings = json<{ user: { status: string } }>(await s.call({ method: 'GET', url: '/api/mobile/user/settings', headers: cookie(again) }));
     assert.equal(settings.user.status, 'DELETED');
+  });
+});
+
+describe('readable validation failures', () => {
+  const signupBody = { username: 'kofi', email: 'kofi@example.com', phoneNumber: '0241234567', password: 'Secret#123', confirmPassword: 'Secret#123', otp: '123456' };
+  for (const [name, url, payload, message] of [
+    ['a long user name', '/api/mobile/signup', { ...signupBody, username: 'k'.repeat(31) }, 'Username can be at most 30 characters.'],
+    ['a user name with blanks', '/api/mobile/signup', { ...signupBody, username: 'kofi mensah' }, 'Username may only hold letters, digits, dots and underscores.'],
+    ['a short user name', '/api/mobile/signup', { ...signupBody, username: 'ko' }, 'Username must be at least 3 characters.'],
+    ['a missing e-mail', '/api/mobile/signup', { ...signupBody, email: undefined }, 'Email is required.'],
+    ['an e-mail of 300 characters', '/api/auth/forgot-password', { email: `${'a'.repeat(290)}@example.com` }, 'Email can be at most 254 characters.'],
+    ['an e-mail without @', '/api/auth/forgot-password', { email: 'kofi.example.com' }, 'Email must be a valid e-mail address.'],
+    ['a number as user name', '/api/mobile/login', { username: 5, password: 'x' }, 'Username must be text.'],
+    ['a short new password', '/api/auth/reset-password', { email: 'a@b.co', otp: '123456', newPassword: 'short' }, 'New password must be at least 8 characters.'],
+  ] as const) {
+    it(`answers ${name} with one sentence naming the field`, async () => {
+      const res = await s.call({ method: 'POST', url, payload: payload as Record<string, unknown> });
+      assert.equal(res.statusCode, 400);
+      assert.equal(json(res).message, message);
+    });
+  }
+
+  it('takes real names as the profile name, and refuses an empty or overlong one by its screen name', async () => {
+    const token = await s.login('demo');
+    const save = (username: string) => s.call({ method: 'POST', url: '/api/mobile/user/settings', headers: cookie(token), payload: { username } });
+    for (const name of ['Ama Serwaa', "Kofi O'Neil", 'Akua Asantewaa-Boateng', 'Adwoa Ntim Éléonore', 'A']) {
+      const res = await save(name);
+      assert.equal(res.statusCode, 200, name);
+      assert.equal(json<{ user: { username: string } }>(res).user.username, name);
+    }
+    assert.equal(json(await save('   ')).message, 'Full name must not be empty.');
+    assert.equal(json(await save('x'.repeat(101))).message, 'Full name can be at most 100 characters.');
   });
 });

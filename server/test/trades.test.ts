@@ -116,7 +116,11 @@ describe('trade submission', () => {
   });
 
   it('gives every card of a multi-card submission the same BATCH- name', async () => {
-    const cards = [card(), card({ cardBrand: 'Steam', cardCountry: 'USD ($50)', faceValue: 50 }), card({ cardCountry: 'USD ($10-49)', faceValue: 20 })];
+    const cards = [
+      card(),
+      card({ cardBrand: 'Steam', cardCountry: 'USD ($50)', faceValue: 50, cardCode: 'ST-50' }),
+      card({ cardCountry: 'USD ($10-49)', faceValue: 20, cardCode: 'AZ-20' }),
+    ];
     const res = await submit({
       payoutMethod: 'CRYPTO',
       cryptoCoin: 'USDT',
@@ -240,5 +244,34 @@ describe('public feeds', () => {
     const body = json<{ updates: { message: string; expiresAt: string }[] }>(await s.call({ method: 'GET', url: '/api/status-updates' }));
     assert.equal(body.updates.length, 3);
     assert.ok(body.updates.every((u) => u.expiresAt > new Date().toISOString()));
+  });
+});
+
+describe('one card code, one open trade', () => {
+  it('refuses a code already in an open trade with a readable 409 naming it, and stores nothing', async () => {
+    const first = await submit({ ...mobileMoney, cards: JSON.stringify([card({ cardCode: 'DUP-1' })]) });
+    assert.equal(first.statusCode, 201);
+    const { tradeId } = json<{ tradeId: string }>(first);
+    const before = (await tradesOf()).length;
+    const again = await submit({ ...mobileMoney, cards: JSON.stringify([card({ cardCode: 'OTHER' }), card({ cardCode: ' DUP-1 ' })]) });
+    assert.equal(again.statusCode, 409);
+    assert.equal(json(again).message, `This card code is already in trade ${tradeId}.`);
+    assert.equal((await tradesOf()).length, before);
+  });
+
+  it('refuses two cards of one submission with the same code', async () => {
+    const res = await submit({ ...mobileMoney, cards: JSON.stringify([card({ cardCode: 'TWICE' }), card({ cardCode: 'TWICE' })]) });
+    assert.equal(res.statusCode, 409);
+    assert.equal(json(res).message, 'Two cards of this trade have the same card code.');
+  });
+
+  it("accepts a code whose trade was rejected, and another user's code", async () => {
+    s.ctx.db.prepare("UPDATE trades SET status = 'REJECTED' WHERE card_code = ?").run('AQ12-XYZ');
+    const first = await submit({ ...mobileMoney, cards: JSON.stringify([card()]) });
+    assert.equal(first.statusCode, 201);
+    s.ctx.db.prepare("UPDATE trades SET status = 'REJECTED' WHERE trade_id = ?").run(json<{ tradeId: string }>(first).tradeId);
+    assert.equal((await submit({ ...mobileMoney, cards: JSON.stringify([card()]) })).statusCode, 201);
+    const ama = await s.login('ama');
+    assert.equal((await submit({ ...mobileMoney, cards: JSON.stringify([card()]) }, ama)).statusCode, 201);
   });
 });

@@ -13,6 +13,8 @@ describe('one origin for the web app, the API and files', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root">app</div>');
     fs.mkdirSync(path.join(dir, '_expo'));
     fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, '_expo', 'index-56d5474b857f202c4a721b037ddccf13.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(dir, '_expo', 'close-icon.02c0bd1e7e6c2d8e8a2f2b8a0e1d3c4b@2x.png'), 'png');
     s = await startServer({ webRoot: dir });
   });
   after(async () => {
@@ -34,6 +36,41 @@ describe('one origin for the web app, the API and files', () => {
       assert.match(res.body, body, url);
     }
     assert.equal((await s.call({ method: 'POST', url: '/dashboard' })).statusCode, 404);
+  });
+
+  it('lets browsers keep content-hashed files for a year and asks again for index.html', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const [url, rule] of [
+      ['/_expo/index-56d5474b857f202c4a721b037ddccf13.js', immutable],
+      ['/_expo/close-icon.02c0bd1e7e6c2d8e8a2f2b8a0e1d3c4b@2x.png', immutable],
+      ['/_expo/app.js', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/trades/TRD-1', 'no-cache'],
+    ]) {
+      const res = await s.call({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], rule, url);
+    }
+  });
+
+  it('serves a readable page for every site address the app opens', async () => {
+    for (const [url, text] of [
+      ['/terms-of-service', 'Terms of Use'],
+      ['/privacy-policy', 'Privacy Policy'],
+      ['/contact', 'support@quorlen.example'],
+      ['/check-balance', 'Check a Card Balance'],
+      ['/register?ref=AMA42', 'AMA42'],
+    ]) {
+      const res = await s.call({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), /text\/html/, url);
+      assert.ok(res.body.includes(text), url);
+      assert.doesNotMatch(res.body, /id="root"/, url);
+    }
+    const hostile = await s.call({ method: 'GET', url: `/register?ref=${encodeURIComponent('<script>x</script>')}` });
+    assert.ok(!hostile.body.includes('<script>'));
+    assert.ok(hostile.body.includes('&lt;script&gt;'));
   });
 
   it('keeps the test endpoints away unless the setting is on', async () => {

@@ -244,6 +244,8 @@ export interface ImagePicker {
 export interface Links {
   /** False when nothing could open the address. */
   open(url: string): Promise<boolean>;
+  /** Path and query of the address the app was opened at (the web page's own); null on a device. */
+  currentPath(): string | null;
 }
 
 /** The system clipboard. */

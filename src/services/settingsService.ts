@@ -26,6 +26,20 @@ export class SettingsService {
     throw new Error(`Failed to fetch settings: ${reason}`);
   }
 
+  /** Saves the profile name; a refusal carries the backend's own sentence ("Full name can be at most 100 characters."). */
+  async saveProfileName(username: string): Promise<ResultMap> {
+    const token = await this.auth.getToken();
+    if (!token) return failure();
+    try {
+      const res = await this.auth.api.send({ method: 'POST', path: '/mobile/user/settings', headers: 'jsonCookie', json: { username }, token });
+      if (res.status === 200 && isMap(res.body) && res.body.success === true) return { success: true };
+      return failure(isMap(res.body) ? (strOrNull(res.body, 'message') ?? strOrNull(res.body, 'error') ?? undefined) : undefined);
+    } catch (e) {
+      log('Update Settings Error: ', e);
+      return failure();
+    }
+  }
+
   /** True only when the backend confirmed the change. */
   async updateSettings(changes: { emailNotifications?: boolean; username?: string }): Promise<boolean> {
     const token = await this.auth.getToken();

@@ -24,8 +24,15 @@ export const usernameSchema = z
   .string()
   .trim()
   .min(3, 'must be at least 3 characters')
-  .max(30)
-  .regex(/^[A-Za-z0-9_.]+$/, 'may hold only letters, digits, "_" and "."');
+  .max(30, 'can be at most 30 characters')
+  .regex(/^[A-Za-z0-9_.]+$/, 'may only hold letters, digits, dots and underscores');
+/** The name shown in the profile ("Full Name"): any printable name, as people write theirs. */
+export const displayNameSchema = z
+  .string()
+  .trim()
+  .min(1, 'must not be empty')
+  .max(100, 'can be at most 100 characters')
+  .regex(/^[^\p{C}]+$/u, 'may only hold printable characters');
 export const passwordSchema = z.string().min(8, 'must be at least 8 characters').max(128);
 const emailSchema = z.string().trim().toLowerCase().max(254).email('must be a valid e-mail address');
 

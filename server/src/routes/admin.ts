@@ -358,14 +358,14 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/mobile/admin/leaderboard', async (req) => {
     const input = body(req, LeaderboardAction);
     if (input.action === 'CONFIG') {
-      if (!input.config) throw badRequest('Invalid input: config is required');
+      if (!input.config) throw badRequest('Config is required.');
       db.prepare('INSERT INTO leaderboard_configs (board_type, points) VALUES (?, ?) ON CONFLICT(board_type) DO UPDATE SET points = excluded.points').run(
         input.config.boardType,
         input.config.points,
       );
       return { success: true, message: 'Board setting saved', configs: boardConfigs(db) };
     }
-    if (!input.boardType || input.basePoints == null) throw badRequest('Invalid input: boardType and basePoints are required');
+    if (!input.boardType || input.basePoints == null) throw badRequest('Board type and base points are required.');
     const board = input.boardType;
     const base = input.basePoints;
     const awarded = db.transaction(() => {

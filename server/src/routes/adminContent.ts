@@ -16,8 +16,8 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
     const form = await readForm(req);
     const message = (form.fields.message ?? '').trim();
     const image = form.files.image?.length ? form.files.image : null;
-    if (!message) throw badRequest('Invalid input: message is required');
-    if (message.length > 500) throw badRequest('Invalid input: message must be at most 500 characters');
+    if (!message) throw badRequest('Message is required.');
+    if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
     const type = image ? sniffImage(image) : null;
     if (image && !type) throw badRequest('The picture must be an image file');
     const created = new Date();

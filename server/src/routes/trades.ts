@@ -59,7 +59,7 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
   try {
     return JSON.parse(raw);
   } catch {
-    throw badRequest(`Invalid input: ${key} must be JSON`);
+    throw badRequest(`${key === 'cards' ? 'The card list' : 'The list of uploaded pictures'} could not be read.`);
   }
 }
 
@@ -145,7 +145,18 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
         created_at, updated_at)
        VALUES (?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // A card code can be sold once: refuse one that is already in an open trade of this user.
+    const openWithCode = db.prepare(
+      `SELECT trade_id FROM trades WHERE user_id = ? AND card_code = ? AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
+    );
     const tradeIds = db.transaction(() => {
+      const seen = new Set<string>();
+      for (const { card } of priced) {
+        if (seen.has(card.cardCode)) throw new ApiError(409, 'Two cards of this trade have the same card code.');
+        seen.add(card.cardCode);
+        const open = openWithCode.get(user.id, card.cardCode) as { trade_id: string } | undefined;
+        if (open) throw new ApiError(409, `This card code is already in trade ${open.trade_id}.`);
+      }
       const ids: string[] = [];
       for (const { card, rate } of priced) {
         const tradeId = `TRD-${randomRef(8)}`;

@@ -6,9 +6,9 @@ import type { Ctx } from '../context';
 import { ApiError, body } from '../http';
 import { getUserById, listNotifications } from '../model';
 import type { UserRow } from '../auth';
-import { passwordSchema, usernameSchema } from './account';
+import { displayNameSchema, passwordSchema } from './account';
 
-const SettingsBody = z.object({ emailNotificationsEnabled: z.boolean().optional(), username: usernameSchema.optional() });
+const SettingsBody = z.object({ emailNotificationsEnabled: z.boolean().optional(), username: displayNameSchema.optional() });
 const PasswordBody = z.object({ currentPassword: z.string().min(1).max(128), newPassword: passwordSchema });
 
 function settingsRecord(user: UserRow) {
@@ -34,7 +34,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/user/settings', async (req) => {
     const { user } = requireUser(db, req);
-    const input = body(req, SettingsBody);
+    // The profile calls the name "Full Name".
+    const input = body(req, SettingsBody, { username: 'Full name' });
     if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
       if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id != ?').get(input.username, user.id)) {
         throw new ApiError(409, 'This username is already taken.');

@@ -10,4 +10,6 @@ export const links: Links = {
       return false;
     }
   },
+  // The device app always starts on its first screen; its back button follows the stack.
+  currentPath: () => null,
 };

@@ -16,4 +16,9 @@ export const links: Links = {
       return false;
     }
   },
+  currentPath() {
+    const loc = (globalThis as { location?: { pathname?: unknown; search?: unknown } }).location;
+    if (!loc || typeof loc.pathname !== 'string') return null;
+    return loc.pathname + (typeof loc.search === 'string' ? loc.search : '');
+  },
 };

@@ -29,5 +29,8 @@ export function useCodeRequest(request: (email: string) => Promise<MessageResult
     }
   };
 
-  return { isSendingCode, codeSent, sendCode };
+  /** Back to the first stage (a mistyped e-mail): the e-mail stays for editing. */
+  const startOver = () => setCodeSent(false);
+
+  return { isSendingCode, codeSent, sendCode, startOver };
 }

@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type TimerHandle } from '@/platform';
+import { navigationRef } from '@/ui/navigation/navigationRef';
 
 export type SnackTone = 'error' | 'success' | 'warning' | 'info';
 
@@ -19,12 +20,21 @@ export interface SnackOptions {
   /** 4 seconds unless a screen says otherwise. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /**
+   * For a message shown just before its screen closes ("Trade Queued", "Account created"): it
+   * stays over the screen that comes to the front next and belongs to that one.
+   */
+  carry?: boolean;
 }
 
 interface SnackMessage extends SnackOptions {
   id: number;
   text: string;
+  /** Route key of the screen the message belongs to; null before the navigator is ready. */
+  owner: string | null;
 }
+
+const focusedKey = (): string | null => (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null);
 
 export interface SnackApi {
   show(text: string, options?: SnackOptions): void;
@@ -35,7 +45,10 @@ export interface SnackApi {
 
 const SnackContext = createContext<SnackApi | null>(null);
 
-/** One snack message at a time at the bottom of the screen; a new one replaces the current. */
+/**
+ * One snack message at a time at the bottom of the screen; a new one replaces the current. A
+ * message belongs to the screen that showed it: it goes when another screen comes to the front.
+ */
 export function SnackHost({ children }: { children: React.ReactNode }) {
   const [message, setMessage] = useState<SnackMessage | null>(null);
   const timer = useRef<TimerHandle | null>(null);
@@ -51,13 +64,27 @@ export function SnackHost({ children }: { children: React.ReactNode }) {
   const show = useCallback((text: string, options: SnackOptions = {}) => {
     platform.clock.clearTimeout(timer.current);
     const id = ++seq.current;
-    setMessage({ id, text, ...options });
+    setMessage({ id, text, ...options, owner: focusedKey() });
     timer.current = platform.clock.setTimeout(() => {
       setMessage((m) => (m?.id === id ? null : m));
     }, options.durationMs ?? 4000);
   }, []);
 
   useEffect(() => () => platform.clock.clearTimeout(timer.current), []);
+
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        const front = focusedKey();
+        setMessage((m) => {
+          if (!m || m.owner === null || front === null || m.owner === front) return m;
+          if (m.carry) return { ...m, carry: false, owner: front };
+          platform.clock.clearTimeout(timer.current);
+          return null;
+        });
+      }),
+    [],
+  );
 
   const api = useMemo<SnackApi>(
     () => ({

@@ -41,6 +41,22 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot.newPassword').props.secureTextEntry).toBe(true);
   });
 
+  it('"Use a different e-mail" returns to the first stage with the e-mail kept for editing', async () => {
+    const { p } = setup();
+    await sendCode();
+    fireEvent.press(screen.getByTestId('forgot.changeEmail'));
+    expect(screen.queryByTestId('forgot.otp')).toBeNull();
+    expect(screen.getByTestId('forgot.email').props.editable).toBe(true);
+    expect(screen.getByTestId('forgot.email').props.value).toBe(' k@example.com ');
+    type('email', 'kofi@example.com');
+    fireEvent.press(screen.getByTestId('forgot.sendCode'));
+    await screen.findByTestId('forgot.otp');
+    expect(p.http.to('POST', '/auth/forgot-password').map((r) => (r.body as { text: string }).text)).toEqual([
+      '{"email":"k@example.com"}',
+      '{"email":"kofi@example.com"}',
+    ]);
+  });
+
   it('needs both the code and the new password', async () => {
     const { p } = setup();
     await sendCode();

@@ -19,7 +19,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [newPassword, setNewPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const { isSendingCode, codeSent, sendCode } = useCodeRequest((mail) => auth.forgotPassword(mail), {
+  const { isSendingCode, codeSent, sendCode, startOver } = useCodeRequest((mail) => auth.forgotPassword(mail), {
     noEmail: 'Please enter your email',
     failed: 'Failed to send reset code.',
   });
@@ -35,7 +35,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     const result = await singleFlight(setIsLoading, () => auth.resetPassword(mail, code, newPassword));
     if (!result) return;
     if (result.success) {
-      snack.success(result.message);
+      snack.show(result.message, { tone: 'success', carry: true });
       navigation.goBack();
     } else {
       snack.error(result.error ?? 'Failed to reset password.');
@@ -84,6 +84,16 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             toggleTestID="forgot.togglePassword"
           />
           <AppButton label="Update Password" testID="forgot.submit" loading={isLoading} onPress={() => void handleResetPassword()} />
+          <AppButton
+            label="Use a different e-mail"
+            variant="outlined"
+            testID="forgot.changeEmail"
+            disabled={isLoading}
+            onPress={() => {
+              setOtp('');
+              startOver();
+            }}
+          />
         </>
       ) : (
         <AppButton label="Send Reset Code" testID="forgot.sendCode" loading={isSendingCode} onPress={() => void handleSendCode()} />

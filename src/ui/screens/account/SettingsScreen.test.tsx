@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
+import { CacheService } from '@/services/cacheService';
 import * as nav from '@/ui/navigation/navigationRef';
 import { expectSnack } from '../../../../test/expectSnack';
 import { renderScreen } from '../../../../test/renderWithProviders';
@@ -12,9 +13,9 @@ type TestPlatform = ReturnType<typeof installTestPlatform>;
 /** Android draws a switch's state as its `on` property. */
 const isOn = (testID: string): boolean => screen.getByTestId(testID).props.on;
 
-async function setup(routes: FakeRoutes = {}, record: Record<string, unknown> = RECORD, prepare?: (p: TestPlatform) => void) {
+async function setup(routes: FakeRoutes = {}, record: Record<string, unknown> = RECORD, prepare?: (p: TestPlatform) => void | Promise<void>) {
   const p = installTestPlatform();
-  prepare?.(p);
+  await prepare?.(p);
   p.http.routes = {
     'GET /mobile/user/settings': { status: 200, json: { success: true, user: record } },
     'POST /mobile/user/settings': { status: 200, json: { success: true } },
@@ -28,6 +29,11 @@ async function setup(routes: FakeRoutes = {}, record: Record<string, unknown> = 
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+async function cacheDashboard(data: Record<string, unknown>) {
+  await CacheService.init();
+  await CacheService.cacheDashboard(data);
+}
 
 describe('SettingsScreen', () => {
   it('shows the record: capital initial, fields, overview, no deletion banner', async () => {
@@ -47,13 +53,28 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('This account is scheduled for deletion.')).toBeTruthy();
   });
 
-  it('a failed load says why and leaves the screen usable with defaults', async () => {
-    await setup({ 'GET /mobile/user/settings': { status: 500, json: { message: 'Database down' } } });
-    await expectSnack('Failed to fetch settings: Database down', 'error');
-    expect(screen.getByTestId('settings.avatar')).toHaveTextContent('U');
-    expect(screen.getByTestId('settings.name').props.value).toBe('');
+  it('a failed load says why, shows the stored user, and saves nothing until a profile loaded', async () => {
+    const { p } = await setup({ 'GET /mobile/user/settings': { fail: 'unreachable' } }, RECORD, () => cacheDashboard({ id: 5, username: 'ama', email: 'ama@example.com' }));
+    await expectSnack(/^Failed to fetch settings: /, 'error');
+    expect(screen.getByTestId('settings.avatar')).toHaveTextContent('A');
+    expect(screen.getByTestId('settings.name').props.value).toBe('ama');
+    expect(screen.getByTestId('settings.email').props.value).toBe('ama@example.com');
+    expect(screen.queryByText('Verified Account')).toBeNull();
     expect(isOn('settings.tradeUpdates')).toBe(false);
-    expect(screen.getAllByText('N/A')).toHaveLength(2);
+    expect(screen.getAllByText('N/A')).toHaveLength(3);
+    expect(screen.getByTestId('settings.saveProfile')).toBeDisabled();
+    expect(screen.getByTestId('settings.savePassword')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('settings.saveProfile'));
+    expect(p.http.to('POST', '/mobile/user/settings')).toHaveLength(0);
+  });
+
+  it("shows the server's reason and no e-mail of another account's cache", async () => {
+    await setup({ 'GET /mobile/user/settings': { status: 500, json: { message: 'Database down' } } }, RECORD, () =>
+      cacheDashboard({ id: 9, username: 'kofi', email: 'kofi@example.com' }),
+    );
+    await expectSnack('Failed to fetch settings: Database down', 'error');
+    expect(screen.getByTestId('settings.name').props.value).toBe('ama');
+    expect(screen.getByTestId('settings.email').props.value).toBe('');
   });
 
   it('saves the profile name, and says so when the save fails', async () => {
@@ -66,6 +87,10 @@ describe('SettingsScreen', () => {
     p.http.routes['POST /mobile/user/settings'] = { status: 409, json: { success: false } };
     fireEvent.press(screen.getByTestId('settings.saveProfile'));
     await expectSnack('Failed to update profile', 'error');
+
+    p.http.routes['POST /mobile/user/settings'] = { status: 400, json: { success: false, message: 'Full name can be at most 100 characters.' } };
+    fireEvent.press(screen.getByTestId('settings.saveProfile'));
+    await expectSnack('Full name can be at most 100 characters.', 'error');
   });
 
   it('switching Trade Updates offline flips back with a message', async () => {

@@ -4,6 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
+import { CacheService } from '@/services/cacheService';
 import { BiometricService } from '@/services/biometricService';
 import { SettingsService } from '@/services/settingsService';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -112,6 +113,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const biometric = useMemo(() => new BiometricService(), []);
 
   const [record, setRecord] = useState<JsonMap | null>(null);
+  const [stored, setStored] = useState<{ username: string; email: string } | null>(null);
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
   const [name, setName] = useState('');
@@ -135,7 +137,12 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         setEmailNotificationsEnabled(bool(user, 'emailNotificationsEnabled'));
         setIsLoadingSettings(false);
       } catch (e) {
+        // Offline or refused: show who is signed in from what the device stored, but save nothing
+        // until a profile has loaded.
+        const known = await storedProfile(auth);
         if (!mounted.current) return;
+        setStored(known);
+        if (known) setName(known.username);
         setIsLoadingSettings(false);
         snack.error(describe(e));
       }
@@ -152,13 +159,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const saveProfile = async () => {
     const typed = name;
-    const ok = await whileSaving(setIsSaving, () => settingsService.updateSettings({ username: typed }));
-    if (ok === undefined) return;
-    if (ok) {
+    const result = await whileSaving(setIsSaving, () => settingsService.saveProfileName(typed));
+    if (result === undefined) return;
+    if (result.success) {
       setRecord((r) => (r ? { ...r, username: typed } : r));
       snack.success('Profile updated successfully!');
     } else {
-      snack.error('Failed to update profile');
+      snack.error(result.error ?? 'Failed to update profile');
     }
   };
 
@@ -224,7 +231,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     const result = await whileSaving(setIsSaving, () => auth.deleteAccount());
     if (result === undefined) return;
     if (result.success) {
-      snack.error('Account deleted. Logging out...');
+      snack.show('Account deleted. Logging out...', { tone: 'error', carry: true });
       resetTo('Home');
     } else {
       snack.error(result.error ?? 'Failed to delete account');
@@ -248,8 +255,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     );
   }
 
-  const username = strOrNull(record, 'username') ?? '';
-  const email = strOrNull(record, 'email') ?? '';
+  const username = strOrNull(record, 'username') ?? stored?.username ?? '';
+  const email = strOrNull(record, 'email') ?? stored?.email ?? '';
+  const loaded = record !== null;
   const initial = username ? username.charAt(0).toUpperCase() : 'U';
   const dark = themeMode === 'dark';
   return (
@@ -271,16 +279,18 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           </View>
           <AppText style={[styles.profileName, { color: palette.text }]}>{username}</AppText>
           <AppText style={{ color: palette.textMuted }}>{email}</AppText>
-          <View style={[styles.badge, { backgroundColor: `${palette.success}1A` }]}>
-            <Ionicons name="checkmark-circle" size={14} color={palette.success} />
-            <AppText style={[styles.badgeText, { color: palette.success }]}>Verified Account</AppText>
-          </View>
+          {loaded ? (
+            <View style={[styles.badge, { backgroundColor: `${palette.success}1A` }]}>
+              <Ionicons name="checkmark-circle" size={14} color={palette.success} />
+              <AppText style={[styles.badgeText, { color: palette.success }]}>Verified Account</AppText>
+            </View>
+          ) : null}
         </View>
 
         <Section icon="person-outline" title="Profile Information" description="Update your account's profile information." palette={palette}>
           <FormField label="Full Name" value={name} onChangeText={setName} testID="settings.name" />
           <FormField label="Email Address" value={email} editable={false} testID="settings.email" />
-          <AppButton label="Save Changes" testID="settings.saveProfile" loading={isSaving} onPress={() => void saveProfile()} />
+          <AppButton label="Save Changes" testID="settings.saveProfile" loading={isSaving} disabled={!loaded} onPress={() => void saveProfile()} />
         </Section>
 
         <Section
@@ -307,7 +317,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             testID="settings.newPassword"
             toggleTestID="settings.toggleNewPassword"
           />
-          <AppButton label="Save Changes" testID="settings.savePassword" disabled={isSaving} onPress={() => void updatePassword()} />
+          <AppButton label="Save Changes" testID="settings.savePassword" disabled={isSaving || !loaded} onPress={() => void updatePassword()} />
         </Section>
 
         <Section icon="color-palette-outline" title="Appearance" description="Customize how the application looks for you." palette={palette}>
@@ -361,7 +371,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
         <Section icon="stats-chart-outline" title="Account Overview" description="Summary of your account status." palette={palette}>
           <InfoRow label="Member Since" value={strOrNull(record, 'memberSince') ?? 'N/A'} palette={palette} />
-          <InfoRow label="Status" value="Verified" valueColor={palette.success} palette={palette} />
+          <InfoRow label="Status" value={loaded ? 'Verified' : 'N/A'} valueColor={loaded ? palette.success : undefined} palette={palette} />
           <InfoRow label="Referral Code" value={strOrNull(record, 'referralCode') ?? 'N/A'} palette={palette} />
         </Section>
 
@@ -417,3 +427,17 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12 },
   bannerText: { color: '#FFFFFF', fontWeight: '700', flex: 1 },
 });
+
+/** The signed-in user as this device stored it; the e-mail from the cached dashboard when it is this user's. */
+async function storedProfile(auth: AuthService): Promise<{ username: string; email: string } | null> {
+  try {
+    const user = await auth.getCurrentUser();
+    if (!user) return null;
+    const cached = CacheService.getCachedDashboard();
+    const email = cached && str(cached, 'username') === user.username ? str(cached, 'email') : '';
+    return { username: user.username, email };
+  } catch (e) {
+    log('Stored Profile Error: ', e);
+    return null;
+  }
+}

@@ -61,7 +61,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
     );
     if (!result) return;
     if (result.success) {
-      snack.success(`Account created! Welcome, ${str(result.user, 'username', fields.username)}!`);
+      snack.show(`Account created! Welcome, ${str(result.user, 'username', fields.username)}!`, { tone: 'success', carry: true });
       resetTo('Dashboard', { user: result.user });
     } else {
       snack.error(result.error ?? 'Registration failed. Please check your details.');

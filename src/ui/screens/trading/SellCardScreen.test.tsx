@@ -297,3 +297,65 @@ describe('SellCardScreen evidence', () => {
     await waitFor(() => expect(snackText()).toHaveTextContent('Error picking images: picker crashed'));
   });
 });
+
+describe('SellCardScreen leaving and starting over', () => {
+  const back = { type: 'GO_BACK' };
+
+  it('leaves an untouched form without asking', async () => {
+    const { navigation } = await openForm();
+    expect(navigation.emit('beforeRemove', { action: back })).toBe(false);
+  });
+
+  it.each([
+    ['a card code', () => fireEvent.changeText(screen.getByTestId('sell.card.0.code'), 'X')],
+    ['a payout number', () => fireEvent.changeText(screen.getByTestId('sell.momo.number'), '055')],
+  ])('with %s entered, asks first: Keep Editing stays, Discard leaves', async (_what, enter) => {
+    const { navigation } = await openForm();
+    enter();
+    expect(navigation.emit('beforeRemove', { action: back })).toBe(true);
+    const dialog = await screen.findByTestId('sell.discard');
+    expect(dialog).toHaveTextContent(/Discard this trade\?/);
+    expect(dialog).toHaveTextContent(/Your entries will be lost\./);
+    fireEvent.press(screen.getByTestId('sell.discard.keep'));
+    await waitFor(() => expect(screen.queryByTestId('sell.discard')).toBeNull());
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+
+    expect(navigation.emit('beforeRemove', { action: back })).toBe(true);
+    fireEvent.press(await screen.findByTestId('sell.discard.confirm'));
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(back));
+  });
+
+  it('removes a picked image with its own button', async () => {
+    const { p } = await openForm();
+    p.imagePicker.galleryResult = [
+      { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
+      { uri: 'file:///b.jpg', name: 'b.jpg', type: 'image/jpeg' },
+    ];
+    fireEvent.press(screen.getByTestId('sell.evidence'));
+    fireEvent.press(screen.getByTestId('sell.source.gallery'));
+    fireEvent.press(await screen.findByLabelText('Remove image 1'));
+    expect(screen.getByTestId('sell.image.0').props.source).toEqual({ uri: 'file:///b.jpg' });
+    expect(screen.queryByTestId('sell.image.1')).toBeNull();
+  });
+
+  it('after a submission keeps the payout, empties the cards and images, and leaves without asking', async () => {
+    const { p, navigation } = await openForm((pl) => {
+      pl.http.routes['POST /uploads/presigned'] = { status: 200, json: { uploadUrl: 'http://storage.test/u/1', publicUrl: 'http://cdn.test/front.jpg' } };
+      pl.http.routes['PUT http://storage.test/u/1'] = { status: 200, body: '' };
+      pl.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    });
+    fillMomo();
+    fillCard('Amazon', 'USD ($100)');
+    fireEvent.changeText(screen.getByTestId('sell.card.0.code'), 'CODE-1');
+    await addGalleryImage(p);
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('TradeSuccess', expect.objectContaining({ tradeId: 'TRD-1' })));
+
+    expect(screen.getByTestId('sell.momo.number').props.value).toBe(' 0551234567 ');
+    expect(screen.getByTestId('sell.momo.accountName').props.value).toBe('Ama Mensah ');
+    expect(screen.getByTestId('sell.card.0.code').props.value).toBe('');
+    expect(screen.getByTestId('sell.card.0.faceValue').props.value).toBe('');
+    expect(screen.queryByTestId('sell.image.0')).toBeNull();
+    expect(navigation.emit('beforeRemove', { action: back })).toBe(false);
+  });
+});

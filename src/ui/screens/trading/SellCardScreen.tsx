@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandList, type Rate } from '@/models/rate';
@@ -24,6 +24,8 @@ import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import {
   applyCardChange,
+  EMPTY_PAYOUT,
+  hasEntries,
   newCard,
   planSubmission,
   successSummary,
@@ -58,16 +60,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   const [cards, setCards] = useState<CardEntry[]>(() => [newCard(0)]);
   const [images, setImages] = useState<PickedImage[]>([]);
   const [sourceSheet, setSourceSheet] = useState(false);
-  const [payout, setPayout] = useState<PayoutForm>({
-    method: 'MOBILE_MONEY',
-    network: '',
-    momoNumber: '',
-    accountName: '',
-    cryptoNetwork: '',
-    cryptoExchange: '',
-    receivingMethod: 'EXCHANGE_ID',
-    accountId: '',
-  });
+  const [payout, setPayout] = useState<PayoutForm>(EMPTY_PAYOUT);
+  const [sentPayout, setSentPayout] = useState<PayoutForm>(EMPTY_PAYOUT);
   const setPayoutField = (field: keyof PayoutForm) => (value: string) => setPayout((p) => ({ ...p, [field]: value }));
 
   useEffect(() => {
@@ -93,6 +87,34 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     (key: number, change: CardChange) => setCards((list) => list.map((c) => (c.key === key ? applyCardChange(c, change, rates) : c))),
     [rates],
   );
+
+  // Leaving by the back arrow, the device's back button or the browser's Back asks before entries are lost.
+  const entered = hasEntries(cards, images.length, payout, sentPayout);
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (!entered) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (leaving.current) return;
+      e.preventDefault();
+      void dialog
+        .ask({
+          title: 'Discard this trade?',
+          message: 'Your entries will be lost.',
+          testID: 'sell.discard',
+          buttons: [
+            { label: 'Keep Editing', testID: 'sell.discard.keep' },
+            { label: 'Discard', tone: 'danger', testID: 'sell.discard.confirm' },
+          ],
+        })
+        .then((choice) => {
+          if (choice !== 'Discard' || !mounted.current) return;
+          leaving.current = true;
+          navigation.dispatch(e.data.action);
+        });
+    });
+  }, [entered, navigation, dialog, mounted]);
+
+  const removeImage = (index: number) => setImages((list) => list.filter((_, i) => i !== index));
 
   const total = totalPayout(cards);
   const ui = { dialog, isMounted: () => mounted.current };
@@ -154,7 +176,9 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       closeProgress();
       if (!mounted.current) return;
       setSubmitting(false);
-      snack.show(QUEUED_MESSAGE, { tone: 'warning' });
+      snack.show(QUEUED_MESSAGE, { tone: 'warning', carry: true });
+      // The trade is stored in the queue: nothing is lost by leaving.
+      leaving.current = true;
       navigation.goBack();
       return;
     }
@@ -164,6 +188,11 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     if (!mounted.current) return;
     setSubmitting(false);
     if (result.success) {
+      // "Submit Another" comes back to the payout as it was; a card code can be sold only once,
+      // so the cards and their pictures start empty.
+      setCards([newCard(Date.now())]);
+      setImages([]);
+      setSentPayout(payout);
       navigation.navigate('TradeSuccess', { tradeId: result.tradeId, ...successSummary(cards, payout) });
     } else {
       snack.error(result.error ?? 'Failed to submit trade due to a connection error.');
@@ -265,7 +294,20 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
           {images.length > 0 ? (
             <View style={styles.thumbs}>
               {images.map((img, i) => (
-                <Image key={`${img.uri}-${i}`} source={{ uri: img.uri }} style={styles.thumb} testID={`sell.image.${i}`} />
+                <View key={`${img.uri}-${i}`} style={styles.thumbBox}>
+                  <Image source={{ uri: img.uri }} style={styles.thumb} testID={`sell.image.${i}`} accessibilityLabel={`Image ${i + 1}`} />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove image ${i + 1}`}
+                    onPress={() => removeImage(i)}
+                    style={styles.thumbRemove}
+                    testID={`sell.image.${i}.remove`}
+                  >
+                    <View style={[styles.thumbRemoveDot, { backgroundColor: palette.danger, borderColor: palette.card }]}>
+                      <MaterialIcons name="close" size={14} color="#FFFFFF" />
+                    </View>
+                  </Pressable>
+                </View>
               ))}
             </View>
           ) : null}
@@ -423,7 +465,11 @@ const styles = StyleSheet.create({
   evidence: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 14, paddingVertical: 24, alignItems: 'center', gap: 8 },
   evidenceText: { fontSize: 14, fontWeight: '600' },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumbBox: { width: 72, height: 72, justifyContent: 'flex-end' },
   thumb: { width: 60, height: 60, borderRadius: 8 },
+  // A 44-point touch area over the thumbnail's corner; the dot inside is what shows.
+  thumbRemove: { position: 'absolute', top: -8, right: -8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  thumbRemoveDot: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   submit: { borderRadius: 12, paddingVertical: 16, alignItems: 'center', minHeight: 52, justifyContent: 'center' },
   submitText: { fontSize: 16, fontWeight: '700' },
   sheetEntry: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },

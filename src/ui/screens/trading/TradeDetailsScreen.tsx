@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -30,12 +30,21 @@ function Box({ title, children, testID }: { title?: string; children: React.Reac
   );
 }
 
-function Row({ label, value, strong, testID }: { label: string; value: string; strong?: boolean; testID?: string }) {
+// Codes have no spaces to wrap at: the browser may break them anywhere (a device does so already).
+const BREAK_ANYWHERE = { wordBreak: 'break-all' } as unknown as TextStyle;
+
+function Row({ label, value, strong, code, testID }: { label: string; value: string; strong?: boolean; code?: boolean; testID?: string }) {
   const { palette } = useTheme();
   return (
     <View style={styles.kv}>
-      <AppText style={{ color: palette.textMuted }}>{label}</AppText>
-      <AppText style={[{ color: strong ? palette.brand : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, textAlign: 'right' }]} testID={testID}>
+      <AppText style={{ color: palette.textMuted, flexShrink: 0 }}>{label}</AppText>
+      <AppText
+        style={[
+          { color: strong ? palette.brand : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, minWidth: 0, textAlign: 'right' },
+          code ? BREAK_ANYWHERE : null,
+        ]}
+        testID={testID}
+      >
         {value}
       </AppText>
     </View>
@@ -168,7 +177,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
           </View>
           <AppText style={{ color: palette.textMuted }}>{`${str(trade, 'cardCountry')} - ${str(trade, 'cardType', 'Physical')}`}</AppText>
           <Row label="Face Value" value={`${str(trade, 'currency', 'USD')} ${str(trade, 'faceValue', '0')}`} />
-          <Row label="Card Code" value={str(trade, 'cardCode', 'N/A')} />
+          <Row label="Card Code" value={str(trade, 'cardCode', 'N/A')} code testID="details.cardCode" />
           {serial ? <Row label="Serial Number" value={serial} /> : null}
           <Row label="Estimated Payout" value={cedi(payoutOf(trade))} strong testID="details.payout" />
           {notes ? (

@@ -54,7 +54,7 @@ describe('TradesScreen', () => {
     expect(f.calls.getTrades).toBe(1);
 
     fireEvent.press(screen.getByTestId('trades.details.S1'));
-    expect(navigation.navigate).toHaveBeenCalledWith('TradeDetails', { trade: expect.objectContaining({ tradeId: 'S1', isBatch: false, cardCount: 1 }) });
+    expect(navigation.navigate).toHaveBeenCalledWith('TradeDetails', { tradeId: 'S1', trade: expect.objectContaining({ tradeId: 'S1', isBatch: false, cardCount: 1 }) });
     f.set({ getTrades: async () => [trade({ tradeId: 'S1', status: 'COMPLETED' })] });
     await act(async () => focus());
     await waitFor(() => expect(screen.queryByTestId('trades.confirm.S1')).toBeNull());

@@ -114,7 +114,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const open = useCallback(
     (entry: JsonMap) => {
       expectReturn();
-      navigation.navigate('TradeDetails', { trade: entry });
+      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, 'tradeId') });
     },
     [navigation, expectReturn],
   );

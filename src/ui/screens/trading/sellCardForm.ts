@@ -147,3 +147,28 @@ export function successSummary(cards: readonly CardEntry[], payout: PayoutForm) 
     payoutSummary: payout.method === 'CRYPTO' ? 'Crypto (USDT)' : `${payout.network} (${payout.momoNumber})`,
   };
 }
+
+export const EMPTY_PAYOUT: PayoutForm = {
+  method: 'MOBILE_MONEY',
+  network: '',
+  momoNumber: '',
+  accountName: '',
+  cryptoNetwork: '',
+  cryptoExchange: '',
+  receivingMethod: 'EXCHANGE_ID',
+  accountId: '',
+};
+
+const cardTouched = (c: CardEntry) => {
+  const blank = newCard(c.key);
+  return (['cardBrand', 'cardCategory', 'cardType', 'faceValue', 'cardCode'] as const).some((f) => c[f] !== blank[f]);
+};
+
+/**
+ * True once the user entered anything that leaving the form would lose. `sent` is the payout of a
+ * trade that already went through ("Submit Another" keeps it): keeping it loses nothing.
+ */
+export function hasEntries(cards: readonly CardEntry[], imageCount: number, payout: PayoutForm, sent: PayoutForm = EMPTY_PAYOUT): boolean {
+  if (imageCount > 0 || cards.length > 1 || cards.some(cardTouched)) return true;
+  return (Object.keys(EMPTY_PAYOUT) as (keyof PayoutForm)[]).some((f) => payout[f] !== sent[f]);
+}

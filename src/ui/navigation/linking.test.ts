@@ -1,0 +1,56 @@
+import { linking, ROUTE_PATHS, routeFromPath, startStack } from './linking';
+import type { RouteName } from './routes';
+
+const pathOf = (routes: { name: string; params?: object }[]) =>
+  linking.getPathFromState!({ index: routes.length - 1, routes } as Parameters<NonNullable<typeof linking.getPathFromState>>[0], linking.config);
+
+describe('screen addresses', () => {
+  it('gives every screen its own address, the first screen the root', () => {
+    expect(pathOf([{ name: 'Home' }])).toBe('/');
+    const paths = Object.values(ROUTE_PATHS).map((r) => r.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it.each([
+    ['/', { name: 'Home' }],
+    ['/login', { name: 'Login' }],
+    ['/sell', { name: 'SellCard' }],
+    ['/trades', { name: 'Trades' }],
+    ['/trades/TRD-2024-0001', { name: 'TradeDetails', params: { tradeId: 'TRD-2024-0001' } }],
+    ['/trades/TRD-7/chat', { name: 'TradeChat', params: { tradeId: 'TRD-7' } }],
+    ['/trades/TRD-7/submitted?cardBrand=Amazon', { name: 'TradeSuccess', params: { tradeId: 'TRD-7', cardBrand: 'Amazon' } }],
+    ['/no-such-page', null],
+  ])('%s opens %j', (path, expected) => {
+    expect(routeFromPath(path)).toEqual(expected);
+  });
+
+  it('rebuilds the parameters an address was written from', () => {
+    const name: RouteName = 'TradeDetails';
+    const path = pathOf([{ name: 'Dashboard' }, { name, params: { tradeId: 'TRD a/b?', trade: { cardCode: 'SECRET-CODE' } } }]);
+    expect(path).toBe('/trades/TRD%20a%2Fb%3F');
+    expect(routeFromPath(path)).toEqual({ name, params: { tradeId: 'TRD a/b?' } });
+  });
+
+  it.each([
+    ['the dashboard user', [{ name: 'Dashboard', params: { user: { id: 1, email: 'ama@example.com' } } }], '/dashboard'],
+    ['the trade handed to its chat', [{ name: 'TradeChat', params: { tradeId: 'TRD-1', id: 4, trade: { id: 4 } } }], '/trades/TRD-1/chat'],
+  ])('keeps %s out of the address', (_what, routes, expected) => {
+    expect(pathOf(routes)).toBe(expected);
+  });
+});
+
+describe('the stack a page opens with', () => {
+  const dashboard = { name: 'Dashboard' as const, params: { user: { id: 1 } } };
+  const home = { name: 'Home' as const };
+  it.each([
+    ['a signed-in user at a trade', dashboard, '/trades/TRD-1', [dashboard, { name: 'TradeDetails', params: { tradeId: 'TRD-1' } }]],
+    ['a signed-in user at the login page', dashboard, '/login', [dashboard]],
+    ['a signed-in user at the console', dashboard, '/admin', [dashboard]],
+    ['a guest at a trade', home, '/trades/TRD-1', [home]],
+    ['a guest at sign-up', home, '/signup', [home, { name: 'Signup' }]],
+    ['anyone at the first screen', home, '/', [home]],
+    ['anyone at an unknown page', dashboard, '/x/y', [dashboard]],
+  ])('%s', (_name, first, path, expected) => {
+    expect(startStack(first, routeFromPath(path))).toEqual(expected);
+  });
+});
