@@ -6,10 +6,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { checkOrigins, guardRoutes } from './access';
+import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
 import { emptyDatabase, openDatabase } from './db';
 import { ApiError, sendFailure } from './http';
+import { LimitCounters, registerLimits } from './limits';
+import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
 import { registerAccountRoutes } from './routes/account';
@@ -23,6 +27,10 @@ import { registerTestRoutes } from './routes/testing';
 import { registerTradeRoutes } from './routes/trades';
 import { registerUserRoutes } from './routes/user';
 import { seedDatabase, type SeedPasswords } from './seed';
+import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
+
+/** JSON bodies of every route; uploads have their own, larger limit. */
+export const JSON_BODY_LIMIT = 64 * 1024;
 
 export interface StandInServer {
   app: FastifyInstance;
@@ -37,18 +45,22 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where outbox lines go; defaults to the server log. */
   print?: (line: string) => void;
+  /** Time of the request limits and lockouts; tests move a clock of their own. */
+  clock?: Clock;
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<StandInServer> {
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
   });
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
   const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
   const realtime = new Realtime(settings.pusherKey);
-  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32) };
+  const clock = options.clock ?? systemClock;
+  const counters = new LimitCounters(clock);
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock) };
   const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
   if (created) seedDatabase(db, passwords);
 
@@ -56,6 +68,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     emptyDatabase(db);
     seedDatabase(db, passwords);
     outbox.clear();
+    counters.clear();
   };
 
   // JSON bodies: an empty body counts as none (several requests send the JSON content type without a body).
@@ -80,6 +93,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
 
   await app.register(cors, { origin: true, credentials: false });
+  await registerLimits(app, counters);
+  checkOrigins(app, ctx);
+  guardRoutes(app, ctx);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 60, fieldSize: 512 * 1024, parts: 70 },
   });
@@ -87,8 +103,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return sendFailure(reply, err.statusCode, err.message);
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-    if (status === 413) return sendFailure(reply, 413, 'Request body is too large');
+    if (status === 413) return sendFailure(reply, 413, 'The request is too large for this address.');
     if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return sendFailure(reply, 409, 'This record already exists');
+    if (isStorageFailure(err)) {
+      req.log.error({ code: (err as { code?: unknown }).code }, 'storage failure');
+      return sendFailure(reply, 503, STORAGE_FAILURE_MESSAGE);
+    }
     if (status >= 400 && status < 500) return sendFailure(reply, status, (err as Error).message || 'Bad request');
     req.log.error(err);
     return sendFailure(reply, 500, 'Internal server error');

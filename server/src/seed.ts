@@ -1,5 +1,5 @@
 /** Demo data for a fresh database: accounts, rates, trades in every status, chat, alerts and rewards. */
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { storeFile } from './images';
 import { DEFAULT_SITE_SETTINGS, saveSiteSettings } from './model';
@@ -15,7 +15,7 @@ const hashCache = new Map<string, string>();
 function cachedHash(password: string): string {
   let h = hashCache.get(password);
   if (!h) {
-    h = hashPassword(password);
+    h = hashPasswordSync(password);
     hashCache.set(password, h);
   }
   return h;

@@ -86,12 +86,6 @@ function amountFrom(value: string | number | null | undefined, what: string, int
 export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  // Every admin path: 401 without a session, 403 for a non-administrator (before any input is read).
-  api.addHook('onRequest', async (req) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/api/mobile/admin/') || path === '/api/mobile/admin') requireAdmin(db, req);
-  });
-
   api.get('/mobile/admin/stats', async () => {
     const t = db
       .prepare(

@@ -53,9 +53,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user, token } = requireUser(db, req);
     const input = body(req, PasswordBody);
     // 400 rather than 401/403: a wrong current password must not end the session in the app.
-    if (!verifyPassword(input.currentPassword, user.password_hash)) throw new ApiError(400, 'Current password is incorrect.');
+    if (!(await verifyPassword(input.currentPassword, user.password_hash))) throw new ApiError(400, 'Current password is incorrect.');
     if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
-    const hash = hashPassword(input.newPassword);
+    const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeSessions(db, user.id, token);
