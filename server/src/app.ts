@@ -11,6 +11,7 @@ import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
 import { emptyDatabase, openDatabase } from './db';
+import { FileStore } from './fileStore';
 import { ApiError, sendFailure } from './http';
 import { LimitCounters, registerLimits } from './limits';
 import { Lockouts } from './lockout';
@@ -53,6 +54,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Spellings of a path that name the same route reach that route (and its guard), not the web app's fallback.
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
@@ -60,12 +63,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const realtime = new Realtime(settings.pusherKey);
   const clock = options.clock ?? systemClock;
   const counters = new LimitCounters(clock);
-  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock) };
+  const files = FileStore.open(settings.dataDir);
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files };
   const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
   if (created) seedDatabase(db, passwords);
 
   const reset = () => {
     emptyDatabase(db);
+    files.clear();
     seedDatabase(db, passwords);
     outbox.clear();
     counters.clear();
@@ -82,11 +87,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       done(new ApiError(400, 'Malformed JSON body'), undefined);
     }
   });
-  // Raw image bytes for the one-time upload address.
-  app.addContentTypeParser(/^image\/[A-Za-z0-9.+-]+$/i, { parseAs: 'buffer', bodyLimit: settings.maxUploadBytes }, (_req, bytes, done) =>
-    done(null, bytes),
-  );
-
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
@@ -134,7 +134,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0] ?? '/';
+    const url = (req.url.split('?')[0] ?? '/').toLowerCase().replace(/\/{2,}/g, '/');
     const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/files/') || url.startsWith('/app/');
     if (isApi || (req.method !== 'GET' && req.method !== 'HEAD')) return sendFailure(reply, 404, 'Not found');
     if (webRoot) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
@@ -152,6 +152,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
   app.addHook('onClose', async () => {
     db.close();
+    files.close();
   });
 
   return { app, ctx, reset, routes };

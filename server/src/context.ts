@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
+import type { FileStore } from './fileStore';
 import type { Lockouts } from './lockout';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
@@ -16,6 +17,8 @@ export interface Ctx {
   uploadSecret: Buffer;
   clock: Clock;
   lockouts: Lockouts;
+  /** Uploads streamed to disk. */
+  files: FileStore;
 }
 
 /** Scheme and host the caller used to reach this server, for absolute addresses in answers. */

@@ -172,7 +172,8 @@ CREATE TABLE IF NOT EXISTS files (
   bytes BLOB NOT NULL,
   size INTEGER NOT NULL,
   uploaded_by INTEGER REFERENCES users(id),
-  uploaded_at TEXT NOT NULL
+  uploaded_at TEXT NOT NULL,
+  on_disk INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS upload_slots (
   id TEXT PRIMARY KEY,
@@ -221,6 +222,9 @@ export function openDatabase(dataDir: string | null): { db: Db; created: boolean
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases from before uploads were kept on disk lack the column.
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'on_disk')) db.exec('ALTER TABLE files ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0');
   const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   return { db, created: created || users.n === 0 };
 }
