@@ -2,7 +2,7 @@
  * Who may call each route, decided from the route the router matched (never from the request's URL
  * text) and checked when the request arrives, before its body is read.
  */
-import type { FastifyInstance, FastifyRequest, RouteOptions, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, RouteOptions, onRequestAsyncHookHandler } from 'fastify';
 import { requireAdmin, requireUser, sessionCookieTokens } from './auth';
 import type { Ctx } from './context';
 import { ApiError } from './http';
@@ -67,8 +67,14 @@ export function guardRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`.toLowerCase();
+/** scheme://host[:port] with the default port left out, as browsers send it; null when unreadable. */
+function normalOrigin(text: string): string | null {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -76,15 +82,15 @@ function ownOrigin(req: FastifyRequest): string {
  * with a bearer header, without a session cookie, or without an Origin (apps, tools) are not affected.
  */
 export function checkOrigins(app: FastifyInstance, ctx: Ctx): void {
-  const allowed = new Set(ctx.settings.allowedOrigins.map((o) => o.toLowerCase()));
+  const allowed = new Set(ctx.settings.allowedOrigins.map((o) => normalOrigin(o)).filter((o) => o !== null));
   app.addHook('onRequest', async (req) => {
     if (!STATE_CHANGING.has(req.method)) return;
     const origin = req.headers.origin;
     if (origin === undefined) return;
     if (typeof req.headers.authorization === 'string' && req.headers.authorization.trim()) return;
     if (sessionCookieTokens(req).length === 0) return;
-    const o = origin.trim().toLowerCase();
-    if (o === ownOrigin(req) || allowed.has(o)) return;
+    const o = normalOrigin(origin.trim());
+    if (o !== null && (o === normalOrigin(`${req.protocol}://${req.host}`) || allowed.has(o))) return;
     throw new ApiError(403, 'This request came from another site and was refused.');
   });
 }

@@ -138,10 +138,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress) }, async (req, reply) => {
     const { username, password } = body(req, LoginBody);
     const user = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
-    // Counted per account, whichever of its names was typed.
-    await loginPerAccount(req, reply, user ? `user:${user.id}` : `name:${username}`);
-    const account = user ? `user:${user.id}` : null;
-    const lockedBefore = account ? ctx.lockouts.remaining('LOGIN', account) : 0;
+    // Counted per account, whichever of its names was typed; a name without an account is counted and
+    // locked the same way, so the answers do not tell which names exist.
+    const account = user ? `user:${user.id}` : `name:${username}`;
+    await loginPerAccount(req, reply, account);
+    const lockedBefore = ctx.lockouts.remaining('LOGIN', account);
     if (lockedBefore > 0) {
       logLogin(ctx, req, username, user, false);
       throw loginLocked(reply, lockedBefore);
@@ -150,7 +151,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
     if (!user || !ok) {
       logLogin(ctx, req, username, user, false);
-      const lock = account ? ctx.lockouts.fail('LOGIN', account, limits.loginLockout) : 0;
+      const lock = ctx.lockouts.fail('LOGIN', account, limits.loginLockout);
       if (lock > 0) throw loginLocked(reply, lock);
       throw new ApiError(401, 'Invalid username or password');
     }
