@@ -39,12 +39,14 @@ const PUBLIC_ROUTES = new Set([
 const isUnder = (url: string, prefix: string) => url === prefix || url.startsWith(`${prefix}/`);
 
 /** The access of a registered route: staff paths, the open list, every other API route needs a session. */
-export function routeAccess(method: string, url: string, declared?: Access): Access {
+export function routeAccess(method: string, registeredUrl: string, declared?: Access): Access {
+  // Paths match without regard to case, so the staff prefix is looked for the same way.
+  const url = registeredUrl.toLowerCase();
   if (ADMIN_PREFIXES.some((p) => isUnder(url, p))) return 'admin';
   if (declared) return declared;
   if (!isUnder(url, '/api')) return 'public';
   const m = method === 'HEAD' ? 'GET' : method;
-  return PUBLIC_ROUTES.has(`${m} ${url}`) ? 'public' : 'user';
+  return PUBLIC_ROUTES.has(`${m} ${registeredUrl}`) ? 'public' : 'user';
 }
 
 function addOnRequest(route: RouteOptions, hook: onRequestAsyncHookHandler): void {
