@@ -33,6 +33,8 @@ export class FileStore {
     readonly dir: string,
     private readonly temporary: boolean,
   ) {
+    // Half-received uploads of an earlier run are of no use.
+    fs.rmSync(path.join(dir, '.incoming'), { recursive: true, force: true });
     fs.mkdirSync(path.join(dir, '.incoming'), { recursive: true });
   }
 
