@@ -11,7 +11,7 @@ import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
 import { emptyDatabase, openDatabase } from './db';
-import { FileStore } from './fileStore';
+import { FileStore, formatBytes } from './fileStore';
 import { ApiError, sendFailure } from './http';
 import { LimitCounters, registerLimits } from './limits';
 import { Lockouts } from './lockout';
@@ -103,7 +103,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return sendFailure(reply, err.statusCode, err.message);
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-    if (status === 413) return sendFailure(reply, 413, 'The request is too large for this address.');
+    if (status === 413) return sendFailure(reply, 413, `The request is too large (at most ${formatBytes(req.routeOptions.bodyLimit ?? JSON_BODY_LIMIT)}).`);
     if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return sendFailure(reply, 409, 'This record already exists');
     if (isStorageFailure(err)) {
       req.log.error({ code: (err as { code?: unknown }).code }, 'storage failure');

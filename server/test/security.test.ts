@@ -331,7 +331,7 @@ describe('body limits', () => {
     const big = await settings('x'.repeat(65 * 1024));
     assert.equal(big.statusCode, 413);
     assert.equal(json(big).success, false);
-    assert.match(json<{ error: string }>(big).error, /too large/);
+    assert.match(json<{ error: string }>(big).error, /too large \(at most 64 KB\)/);
   });
 
   it('takes the trade form as fields only: a file part answers 413', async () => {
