@@ -7,10 +7,15 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { checkOrigins, guardRoutes } from './access';
+import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
 import { emptyDatabase, openDatabase } from './db';
+import { FileStore, formatBytes } from './fileStore';
 import { ApiError, sendFailure } from './http';
+import { LimitCounters, registerLimits } from './limits';
+import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
 import { registerAccountRoutes } from './routes/account';
@@ -24,6 +29,10 @@ import { registerTestRoutes } from './routes/testing';
 import { registerTradeRoutes } from './routes/trades';
 import { registerUserRoutes } from './routes/user';
 import { seedDatabase, type SeedPasswords } from './seed';
+import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
+
+/** JSON bodies of every route; uploads have their own, larger limit. */
+export const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Cache rule of a file of the web export, by its name: "index-3f2a…9c.js" holds its content hash. */
 export function staticCacheControl(file: string): string {
@@ -44,25 +53,34 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where outbox lines go; defaults to the server log. */
   print?: (line: string) => void;
+  /** Time of the request limits and lockouts; tests move a clock of their own. */
+  clock?: Clock;
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<StandInServer> {
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Spellings of a path that name the same route reach that route (and its guard), not the web app's fallback.
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
   const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
   const realtime = new Realtime(settings.pusherKey);
-  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32) };
+  const clock = options.clock ?? systemClock;
+  const counters = new LimitCounters(clock);
+  const files = FileStore.open(settings.dataDir);
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files };
   const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
   if (created) seedDatabase(db, passwords);
 
   const reset = () => {
     emptyDatabase(db);
+    files.clear();
     seedDatabase(db, passwords);
     outbox.clear();
+    counters.clear();
   };
 
   // JSON bodies: an empty body counts as none (several requests send the JSON content type without a body).
@@ -76,17 +94,15 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       done(new ApiError(400, 'Malformed JSON body'), undefined);
     }
   });
-  // Raw image bytes for the one-time upload address.
-  app.addContentTypeParser(/^image\/[A-Za-z0-9.+-]+$/i, { parseAs: 'buffer', bodyLimit: settings.maxUploadBytes }, (_req, bytes, done) =>
-    done(null, bytes),
-  );
-
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
   });
 
   await app.register(cors, { origin: true, credentials: false });
+  await registerLimits(app, counters);
+  checkOrigins(app, ctx);
+  guardRoutes(app, ctx);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 60, fieldSize: 512 * 1024, parts: 70 },
   });
@@ -94,8 +110,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return sendFailure(reply, err.statusCode, err.message);
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-    if (status === 413) return sendFailure(reply, 413, 'Request body is too large');
+    if (status === 413) return sendFailure(reply, 413, `The request is too large (at most ${formatBytes(req.routeOptions.bodyLimit ?? JSON_BODY_LIMIT)}).`);
     if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return sendFailure(reply, 409, 'This record already exists');
+    if (isStorageFailure(err)) {
+      req.log.error({ code: (err as { code?: unknown }).code }, 'storage failure');
+      return sendFailure(reply, 503, STORAGE_FAILURE_MESSAGE);
+    }
     if (status >= 400 && status < 500) return sendFailure(reply, status, (err as Error).message || 'Bad request');
     req.log.error(err);
     return sendFailure(reply, 500, 'Internal server error');
@@ -131,7 +151,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0] ?? '/';
+    const url = (req.url.split('?')[0] ?? '/').toLowerCase().replace(/\/{2,}/g, '/');
     const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/files/') || url.startsWith('/app/');
     if (isApi || (req.method !== 'GET' && req.method !== 'HEAD')) return sendFailure(reply, 404, 'Not found');
     if (webRoot) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
@@ -149,6 +169,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
   app.addHook('onClose', async () => {
     db.close();
+    files.close();
   });
 
   return { app, ctx, reset, routes };

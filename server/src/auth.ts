@@ -24,24 +24,43 @@ export interface UserRow {
   created_at: string;
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+function formatHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Hashes on the libuv thread pool, so a flood of logins does not stall every other request. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: SCRYPT.maxmem }));
+}
+
+/** Blocking variant, only for seeding demo data outside any request. */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: SCRYPT.maxmem }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyB64, 'base64');
-  const key = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  if (expected.length < 16) return false;
+  let key: Buffer;
+  try {
+    key = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem });
+  } catch {
+    // A damaged stored hash opens nothing.
+    return false;
+  }
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -61,6 +80,11 @@ export function createSession(db: Db, userId: number): string {
     expires.toISOString(),
   );
   return token;
+}
+
+/** Ends the one session the token opens (logout); unknown tokens change nothing. */
+export function revokeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
 }
 
 export function revokeSessions(db: Db, userId: number, exceptToken?: string): void {
@@ -97,6 +121,11 @@ export function requestTokens(req: FastifyRequest): string[] {
     const m = /^Bearer\s+(\S+)$/i.exec(auth.trim());
     return m ? [m[1]!] : [];
   }
+  return cookieValues(req.headers.cookie);
+}
+
+/** The session cookie values a request carries, whatever other credential it has. */
+export function sessionCookieTokens(req: FastifyRequest): string[] {
   return cookieValues(req.headers.cookie);
 }
 

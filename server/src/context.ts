@@ -1,7 +1,10 @@
 /** What every route module receives: storage, settings and the side channels (outbox, real time). */
 import type { FastifyRequest } from 'fastify';
+import type { Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
+import type { FileStore } from './fileStore';
+import type { Lockouts } from './lockout';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
 
@@ -12,6 +15,10 @@ export interface Ctx {
   realtime: Realtime;
   /** Key of the signatures on one-time upload addresses; new on every start. */
   uploadSecret: Buffer;
+  clock: Clock;
+  lockouts: Lockouts;
+  /** Uploads streamed to disk. */
+  files: FileStore;
 }
 
 /** Scheme and host the caller used to reach this server, for absolute addresses in answers. */

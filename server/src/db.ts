@@ -172,7 +172,8 @@ CREATE TABLE IF NOT EXISTS files (
   bytes BLOB NOT NULL,
   size INTEGER NOT NULL,
   uploaded_by INTEGER REFERENCES users(id),
-  uploaded_at TEXT NOT NULL
+  uploaded_at TEXT NOT NULL,
+  on_disk INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS upload_slots (
   id TEXT PRIMARY KEY,
@@ -182,6 +183,19 @@ CREATE TABLE IF NOT EXISTS upload_slots (
   expires_at TEXT NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS auth_failures (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  account TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_locks (
+  kind TEXT NOT NULL,
+  account TEXT NOT NULL,
+  until INTEGER NOT NULL,
+  PRIMARY KEY (kind, account)
+);
+CREATE INDEX IF NOT EXISTS auth_failures_account ON auth_failures(kind, account, at);
 CREATE INDEX IF NOT EXISTS trades_user ON trades(user_id);
 CREATE INDEX IF NOT EXISTS chat_trade ON chat_messages(trade_pk);
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(audience, user_id);
@@ -192,7 +206,7 @@ CREATE INDEX IF NOT EXISTS support_session ON support_messages(session_id);
 export const TABLES_CHILD_FIRST = [
   'status_update_views', 'leaderboard_awards', 'leaderboard_configs', 'referrals', 'redemptions', 'support_messages',
   'status_updates', 'notifications', 'chat_messages', 'upload_slots', 'files', 'trades', 'rates', 'site_settings',
-  'login_logs', 'otp_codes', 'sessions', 'users',
+  'login_logs', 'otp_codes', 'sessions', 'users', 'auth_failures', 'auth_locks',
 ];
 
 /** Opens the database file under `dataDir`, or an in-memory database when `dataDir` is null. */
@@ -208,6 +222,9 @@ export function openDatabase(dataDir: string | null): { db: Db; created: boolean
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases from before uploads were kept on disk lack the column.
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'on_disk')) db.exec('ALTER TABLE files ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0');
   const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   return { db, created: created || users.n === 0 };
 }

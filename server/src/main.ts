@@ -2,10 +2,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { demoAccountsLine } from './banner';
 import { settingsFromEnv } from './config';
+import { dataDirProblem } from './storage';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
+  if (settings.dataDir) {
+    const problem = dataDirProblem(settings.dataDir, settings.minFreeBytes);
+    if (problem) {
+      process.stderr.write(`${problem}\n`);
+      process.exit(1);
+    }
+  }
   const { app } = await buildServer(settings, {
     logger: { level: process.env.LOG_LEVEL ?? 'warn', redact: ['req.headers.authorization', 'req.headers.cookie'] },
     print: (line) => process.stdout.write(`${line}\n`),
@@ -21,7 +30,7 @@ async function main(): Promise<void> {
     `  Real time:      ws://localhost:${port}/app/${settings.pusherKey}`,
     `  Database:       ${settings.dataDir ?? 'in memory'}`,
     `  Web app:        ${settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : 'not built (npm start builds it)'}`,
-    `  Demo accounts:  admin / ${settings.adminPassword}   demo / ${settings.userPassword}   ama / ${settings.userPassword}`,
+    demoAccountsLine(settings),
     settings.enableTestReset ? '  Test endpoints: enabled (/api/__test__/reset, /api/__test__/outbox)' : '',
     '',
   ];

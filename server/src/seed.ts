@@ -1,5 +1,5 @@
 /** Demo data for a fresh database: accounts, rates, trades in every status, chat, alerts and rewards. */
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { storeFile } from './images';
 import { DEFAULT_SITE_SETTINGS, saveSiteSettings } from './model';
@@ -15,13 +15,15 @@ const hashCache = new Map<string, string>();
 function cachedHash(password: string): string {
   let h = hashCache.get(password);
   if (!h) {
-    h = hashPassword(password);
+    h = hashPasswordSync(password);
     hashCache.set(password, h);
   }
   return h;
 }
 
-const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+// One instant for the whole seed, so records made "at the same time" (a batch) really share it.
+let seedNow = Date.now();
+const ago = (ms: number) => new Date(seedNow - ms).toISOString();
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
@@ -88,6 +90,7 @@ interface TradeSeed {
 }
 
 export function seedDatabase(db: Db, passwords: SeedPasswords): void {
+  seedNow = Date.now();
   db.transaction(() => seed(db, passwords))();
 }
 

@@ -1,7 +1,8 @@
 /** Test helpers: a fresh in-process server with the seed data, sign-in shortcuts and a multipart body builder. */
 import { after, before, beforeEach } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer, type StandInServer } from '../src/app';
+import { buildServer, type BuildOptions, type StandInServer } from '../src/app';
+import type { Clock } from '../src/clock';
 import { testSettings, type ServerSettings } from '../src/config';
 import { solidPng } from '../src/png';
 
@@ -15,8 +16,8 @@ export interface TestServer extends StandInServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const server = await buildServer(testSettings(overrides));
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const server = await buildServer(testSettings(overrides), options);
   await server.app.ready();
   const call = (options: InjectOptions) => server.app.inject(options);
   return {
@@ -33,6 +34,17 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     },
     close: () => server.app.close(),
   };
+}
+
+/** A clock the test moves by hand, for limits and lockouts. */
+export class FakeClock implements Clock {
+  private t = Date.now();
+  now(): number {
+    return this.t;
+  }
+  advance(ms: number): void {
+    this.t += ms;
+  }
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -21,7 +21,7 @@ const JUNK_BODIES: [string, string | undefined][] = [
   ['application/json', undefined],
 ];
 
-const NO_BODY = ['/api/mobile/user/delete', '/api/mobile/user/notifications/read-all'];
+const NO_BODY = ['/api/mobile/user/delete', '/api/mobile/user/notifications/read-all', '/api/mobile/logout'];
 
 describe('bad input never breaks the server', () => {
   it('answers every route, for every kind of junk body and query, with a JSON failure below 500 and changes nothing', async () => {
@@ -41,7 +41,7 @@ describe('bad input never breaks the server', () => {
     const countsBefore = tables();
     const checked: string[] = [];
     for (const route of s.routes) {
-      // Skipped: test endpoints, and requests that take no body at all (any body is as good as none).
+      // Skipped: test endpoints, and requests that take no body at all (any body is as good as none; logout would end the walk's sessions).
       if (route.url.includes('__test__') || NO_BODY.includes(route.url)) continue;
       const url = route.url.replace(/:[A-Za-z]+/g, 'x%27%20OR%201%3D1').replace(/\*$/, 'x') + '?id=abc&status=%5B%5D&sort=drop&query=%25&sessionId=..%2F..&portal=ROOT&success=maybe';
       for (const token of [admin, demo]) {

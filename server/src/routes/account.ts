@@ -1,13 +1,16 @@
 /** Account operations: login, session check, sign-up with an e-mailed code, password recovery, deletion. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   createSession,
   digest,
   hashPassword,
+  hashPasswordSync,
   randomCode,
   randomRef,
+  requestTokens,
   requireUser,
+  revokeSession,
   revokeSessions,
   verifyPassword,
   type UserRow,
@@ -15,6 +18,8 @@ import {
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, body, phoneNumber, required } from '../http';
+import { accountLimit, addressLimit, tooMany } from '../limits';
+import type { LockKind } from '../lockout';
 import { getSiteSettings, getUserById, userRecord } from '../model';
 
 const OTP_MINUTES = 10;
@@ -73,21 +78,41 @@ function issueCode(ctx: Ctx, email: string, purpose: OtpPurpose): void {
   });
 }
 
+const CODE_LOCK: Record<OtpPurpose, LockKind> = { SIGNUP: 'CODE_SIGNUP', RESET: 'CODE_RESET' };
+
+function minutes(ms: number): string {
+  const m = Math.ceil(ms / 60_000);
+  return m === 1 ? '1 minute' : `${m} minutes`;
+}
+
+function codeLockedMessage(purpose: OtpPurpose, ms: number): string {
+  return purpose === 'RESET'
+    ? `Too many wrong reset codes. Password reset for this account is locked for ${minutes(ms)}.`
+    : `Too many wrong verification codes. Sign-up with this e-mail address is locked for ${minutes(ms)}.`;
+}
+
 /**
  * Checks a code and, when it is right, marks it used. A wrong code counts an attempt (kept even when
- * the request then fails); after too many the code is spent.
+ * the request then fails); after too many the code is spent. Wrong guesses also count against the
+ * address across every code sent to it, so asking for a new code gives no new guesses; past the
+ * budget the address is locked (429).
  */
-function consumeCode(ctx: Ctx, email: string, purpose: OtpPurpose, code: string): boolean {
+function consumeCode(ctx: Ctx, reply: FastifyReply, email: string, purpose: OtpPurpose, code: string): boolean {
+  const kind = CODE_LOCK[purpose];
+  const locked = ctx.lockouts.remaining(kind, email);
+  if (locked > 0) throw tooMany(reply, locked, codeLockedMessage(purpose, locked));
   const row = ctx.db
     .prepare('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
     .get(email, purpose, nowIso()) as { id: number; code_hash: string; attempts: number } | undefined;
-  if (!row) return false;
-  if (row.code_hash !== digest(`${purpose}:${email}:${code}`)) {
-    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?').run(OTP_MAX_ATTEMPTS, row.id);
-    return false;
+  if (row && row.code_hash === digest(`${purpose}:${email}:${code}`)) {
+    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
+    return true;
   }
-  ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
-  return true;
+  if (row) ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?').run(OTP_MAX_ATTEMPTS, row.id);
+  // Guesses without a live code count too: the answer must not tell whether one exists.
+  const lock = ctx.lockouts.fail(kind, email, ctx.settings.limits.codeLockout);
+  if (lock > 0) throw tooMany(reply, lock, codeLockedMessage(purpose, lock));
+  return false;
 }
 
 function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | undefined, success: boolean): void {
@@ -108,14 +133,40 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  api.post('/mobile/login', async (req, reply) => {
+  const { limits } = ctx.settings;
+  const loginPerAccount = accountLimit(api, 'login', limits.login.perAccount);
+  const sendOtpPerAccount = accountLimit(api, 'send-otp', limits.sendOtp.perAccount);
+  const forgotPerAccount = accountLimit(api, 'forgot-password', limits.forgotPassword.perAccount);
+  const resetPerAccount = accountLimit(api, 'reset-password', limits.resetPassword.perAccount);
+
+  const loginLocked = (reply: FastifyReply, ms: number) =>
+    tooMany(reply, ms, `Too many wrong passwords. Password login for this account is locked for ${minutes(ms)}.`);
+
+  api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress) }, async (req, reply) => {
     const { username, password } = body(req, LoginBody);
     const user = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
+    // Counted per account, whichever of its names was typed; a name without an account is counted and
+    // locked the same way, so the answers do not tell which names exist.
+    const account = user ? `user:${user.id}` : `name:${username}`;
+    await loginPerAccount(req, reply, account);
+    const lockedBefore = ctx.lockouts.remaining('LOGIN', account);
+    if (lockedBefore > 0) {
+      logLogin(ctx, req, username, user, false);
+      throw loginLocked(reply, lockedBefore);
+    }
     // Without an account the hash still runs, so both failures take about as long.
-    const ok = user ? verifyPassword(password, user.password_hash) : (verifyPassword(password, DUMMY_HASH), false);
+    const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
     if (!user || !ok) {
       logLogin(ctx, req, username, user, false);
+      const lock = ctx.lockouts.fail('LOGIN', account, limits.loginLockout);
+      if (lock > 0) throw loginLocked(reply, lock);
       throw new ApiError(401, 'Invalid username or password');
+    }
+    // Guesses sent side by side may have locked the account while this one was being hashed.
+    const lockedNow = ctx.lockouts.remaining('LOGIN', `user:${user.id}`);
+    if (lockedNow > 0) {
+      logLogin(ctx, req, username, user, false);
+      throw loginLocked(reply, lockedNow);
     }
     if (user.status === 'BLOCKED') {
       logLogin(ctx, req, username, user, false);
@@ -126,13 +177,20 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.code(200).send({ success: true, token, user: userRecord(db, user), siteSettings: getSiteSettings(db) });
   });
 
+  // Ends the presented session only; the answer is the same whether or not it was still open.
+  api.post('/mobile/logout', async (req) => {
+    for (const token of requestTokens(req)) revokeSession(db, token);
+    return { success: true, message: 'Logged out' };
+  });
+
   api.get('/mobile/user/validate', async (req) => {
     const { user } = requireUser(db, req);
     return { success: true, user: userRecord(db, user), siteSettings: getSiteSettings(db) };
   });
 
-  api.post('/auth/send-otp', async (req) => {
+  api.post('/auth/send-otp', { config: addressLimit('send-otp', limits.sendOtp.perAddress) }, async (req, reply) => {
     const input = body(req, SendOtpBody);
+    await sendOtpPerAccount(req, reply, input.email);
     if (input.isSignup !== false) {
       if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
       if (input.username && db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) {
@@ -153,8 +211,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       referrer = db.prepare('SELECT * FROM users WHERE referral_code = ? COLLATE NOCASE').get(input.referralCode) as UserRow | undefined;
       if (!referrer) throw new ApiError(400, 'Invalid referral code.');
     }
-    if (!consumeCode(ctx, input.email, 'SIGNUP', input.otp)) throw new ApiError(400, 'Invalid or expired verification code.');
-    const hash = hashPassword(input.password);
+    if (!consumeCode(ctx, reply, input.email, 'SIGNUP', input.otp)) throw new ApiError(400, 'Invalid or expired verification code.');
+    const hash = await hashPassword(input.password);
     const created = db.transaction(() => {
       const now = nowIso();
       const info = db
@@ -171,19 +229,23 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.code(201).send({ success: true, message: 'Account created successfully.', token, user: userRecord(db, created) });
   });
 
-  api.post('/auth/forgot-password', async (req) => {
+  api.post('/auth/forgot-password', { config: addressLimit('forgot-password', limits.forgotPassword.perAddress) }, async (req, reply) => {
     const { email } = body(req, ForgotBody);
+    await forgotPerAccount(req, reply, email);
     const user = db.prepare("SELECT * FROM users WHERE email = ? AND status != 'DELETED'").get(email) as UserRow | undefined;
     if (user) issueCode(ctx, email, 'RESET');
     // The same answer whether or not the address is registered.
     return { success: true, message: 'If this email is registered, a reset code has been sent.' };
   });
 
-  api.post('/auth/reset-password', async (req) => {
+  api.post('/auth/reset-password', { config: addressLimit('reset-password', limits.resetPassword.perAddress) }, async (req, reply) => {
     const input = body(req, ResetBody);
+    await resetPerAccount(req, reply, input.email);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(input.email) as UserRow | undefined;
-    if (!user || !consumeCode(ctx, input.email, 'RESET', input.otp)) throw new ApiError(400, 'Invalid or expired reset code.');
-    const hash = hashPassword(input.newPassword);
+    // The code is checked (and a wrong one counted) whether or not the address has an account.
+    const right = consumeCode(ctx, reply, input.email, 'RESET', input.otp);
+    if (!user || !right) throw new ApiError(400, 'Invalid or expired reset code.');
+    const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeSessions(db, user.id);
@@ -209,4 +271,4 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-const DUMMY_HASH = hashPassword('not-a-real-password');
+const DUMMY_HASH = hashPasswordSync('not-a-real-password');

@@ -86,12 +86,6 @@ function amountFrom(value: string | number | null | undefined, what: string, int
 export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  // Every admin path: 401 without a session, 403 for a non-administrator (before any input is read).
-  api.addHook('onRequest', async (req) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/api/mobile/admin/') || path === '/api/mobile/admin') requireAdmin(db, req);
-  });
-
   api.get('/mobile/admin/stats', async () => {
     const t = db
       .prepare(
@@ -271,16 +265,22 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { urls } = body(req, StorageDelete);
     const cutoff = new Date(Date.now() - THREE_DAYS_MS).toISOString();
     const kept: string[] = [];
+    const removed: string[] = [];
     const deleted = db.transaction(() => {
       let n = 0;
       for (const url of urls) {
         const name = fileNameFromUrl(url);
-        const info = name ? db.prepare('DELETE FROM files WHERE name = ? AND uploaded_at < ?').run(name, cutoff) : { changes: 0 };
-        if (info.changes) n += 1;
-        else kept.push(url);
+        const row = name ? (db.prepare('SELECT on_disk FROM files WHERE name = ? AND uploaded_at < ?').get(name, cutoff) as { on_disk: number } | undefined) : undefined;
+        const info = name && row ? db.prepare('DELETE FROM files WHERE name = ?').run(name) : { changes: 0 };
+        if (info.changes) {
+          n += 1;
+          if (row?.on_disk && name) removed.push(name);
+        } else kept.push(url);
       }
       return n;
     })();
+    // Files go only once their rows are gone for good.
+    for (const name of removed) ctx.files.remove(name);
     return {
       success: true,
       deleted,

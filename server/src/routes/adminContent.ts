@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { ApiError, badRequest, idText, query } from '../http';
-import { newFileName, sniffImage, storeFile } from '../images';
-import { readForm } from '../multipartForm';
+import { newFileName, sniffImage } from '../images';
+import { readFormToDisk } from '../multipartForm';
 import { statusUpdateRecord } from './public';
 
 const STATUS_HOURS = 24;
@@ -13,22 +13,36 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
   const { db } = ctx;
 
   api.post('/mobile/admin/status-updates', async (req) => {
-    const form = await readForm(req);
-    const message = (form.fields.message ?? '').trim();
-    const image = form.files.image?.length ? form.files.image : null;
-    if (!message) throw badRequest('Message is required.');
-    if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
-    const type = image ? sniffImage(image) : null;
-    if (image && !type) throw badRequest('The picture must be an image file');
-    const created = new Date();
-    const row = db.transaction(() => {
-      const url = image && type ? storeFile(db, newFileName(type), type, image, null) : null;
-      const info = db
-        .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(message, url, created.toISOString(), new Date(created.getTime() + STATUS_HOURS * 3600_000).toISOString());
-      return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
-    })();
-    return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(req, row) };
+    const form = await readFormToDisk(req, ctx.files, ctx.settings.maxUploadBytes, { files: 1, fields: 10, parts: 12, fieldSize: 8 * 1024 });
+    const received = form.files.image ?? null;
+    let adopted = false;
+    let name: string | null = null;
+    try {
+      const message = (form.fields.message ?? '').trim();
+      const image = received && received.size > 0 ? received : null;
+      if (!message) throw badRequest('Message is required.');
+      if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
+      const type = image ? sniffImage(image.head) : null;
+      if (image && !type) throw badRequest('The picture must be an image file');
+      const created = new Date();
+      name = image && type ? newFileName(type) : null;
+      const stored = name;
+      const row = db.transaction(() => {
+        const url = image && type && stored ? ctx.files.adopt(db, image, stored, type, null) : null;
+        const info = db
+          .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
+          .run(message, url, created.toISOString(), new Date(created.getTime() + STATUS_HOURS * 3600_000).toISOString());
+        return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
+      })();
+      adopted = true;
+      return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(req, row) };
+    } finally {
+      if (received && !adopted) {
+        ctx.files.discard(received);
+        // The picture may have been moved in place before the transaction failed.
+        if (name) ctx.files.remove(name);
+      }
+    }
   });
 
   api.delete('/mobile/admin/status-updates', async (req) => {

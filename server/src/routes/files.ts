@@ -1,4 +1,5 @@
 /** Stored files, served under /files/<name>. */
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { sendFailure } from '../http';
@@ -8,12 +9,20 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!FILE_NAME.test(name)) return sendFailure(reply, 404, 'File not found');
-    const row = ctx.db.prepare('SELECT content_type, bytes FROM files WHERE name = ?').get(name) as { content_type: string; bytes: Buffer } | undefined;
+    const row = ctx.db.prepare('SELECT content_type, bytes, on_disk FROM files WHERE name = ?').get(name) as
+      | { content_type: string; bytes: Buffer; on_disk: number }
+      | undefined;
     if (!row) return sendFailure(reply, 404, 'File not found');
+    let content: Buffer | fs.ReadStream = row.bytes;
+    if (row.on_disk) {
+      const file = ctx.files.pathOf(name);
+      if (!fs.existsSync(file)) return sendFailure(reply, 404, 'File not found');
+      content = fs.createReadStream(file);
+    }
     return reply
       .header('Content-Type', row.content_type)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(row.bytes);
+      .send(content);
   });
 }

@@ -4,6 +4,7 @@ import { findCaller } from '../auth';
 import { absoluteFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { getSiteSettings, rateRecord, type RateRow } from '../model';
+import { isStorageFailure } from '../storage';
 
 interface StatusUpdateRow {
   id: number;
@@ -37,14 +38,23 @@ export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (caller && caller.user.role !== 'ADMIN' && updates.length) {
       const add = ctx.db.prepare('INSERT OR IGNORE INTO status_update_views (update_id, user_id) VALUES (?, ?)');
       const bump = ctx.db.prepare('UPDATE status_updates SET views = views + 1 WHERE id = ?');
-      ctx.db.transaction(() => {
-        for (const u of updates) {
-          if (add.run(u.id, caller.user.id).changes) {
-            bump.run(u.id);
-            u.views += 1;
+      try {
+        const counted = ctx.db.transaction(() => {
+          const ids: number[] = [];
+          for (const u of updates) {
+            if (add.run(u.id, caller.user.id).changes) {
+              bump.run(u.id);
+              ids.push(u.id);
+            }
           }
-        }
-      })();
+          return ids;
+        })();
+        for (const u of updates) if (counted.includes(u.id)) u.views += 1;
+      } catch (err) {
+        // The feed is a read: it is still answered when the view count cannot be stored.
+        if (!isStorageFailure(err)) throw err;
+        req.log.warn('status views not counted: storage failure');
+      }
     }
     return { success: true, updates: updates.map((u) => statusUpdateRecord(req, u)) };
   });

@@ -1,18 +1,20 @@
 /** Trades of the signed-in user: one-time upload addresses, submission, the list and receipt confirmation. */
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
 import { publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
-import { acceptedImageType, newFileName, sniffImage, storeFile } from '../images';
+import { formatBytes, type StreamedFile } from '../fileStore';
+import { acceptedImageType, newFileName, sniffImage } from '../images';
 import { readForm } from '../multipartForm';
 import { createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { confirmTrade } from '../trades';
 
 const UPLOAD_MINUTES = 15;
+const TRADE_FORM_LIMITS = { files: 0, fields: 40, parts: 40, fieldSize: 64 * 1024 };
 
 const PresignBody = z.object({ fileName: required(255), fileType: z.string().trim().max(100) });
 const ConfirmBody = z.object({ tradeId: z.union([required(64), z.number().int().positive()]).transform(String) });
@@ -91,35 +93,71 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.put('/uploads/put/:id', async (req) => {
-    const { id } = parse(z.object({ id: z.string().regex(/^[0-9a-f]{32}$/) }), req.params);
-    const q = parse(z.object({ expires: z.string().regex(/^\d{1,15}$/), signature: z.string().regex(/^[0-9a-f]{64}$/) }), req.query);
-    const expires = Number(q.expires);
-    if (!sameText(q.signature, signature(ctx, id, expires))) throw new ApiError(403, 'Invalid upload signature');
-    const slot = db.prepare('SELECT * FROM upload_slots WHERE id = ?').get(id) as
-      | { id: string; user_id: number; file_name: string; content_type: string; expires_at: string; used: number }
-      | undefined;
-    if (!slot) throw new ApiError(404, 'Unknown upload address');
-    if (expires < Date.now() || slot.expires_at < nowIso()) throw new ApiError(410, 'This upload address has expired');
-    if (slot.used) throw new ApiError(410, 'This upload address was already used');
-    const announced = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    if (announced !== slot.content_type) throw new ApiError(415, `Content-Type must be ${slot.content_type}`);
-    const bytes = req.body;
-    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('The upload is empty');
-    const actual = sniffImage(bytes);
-    if (!actual) throw badRequest('The uploaded bytes are not an image');
-    db.transaction(() => {
-      const claimed = db.prepare('UPDATE upload_slots SET used = 1 WHERE id = ? AND used = 0').run(id);
-      if (!claimed.changes) throw new ApiError(410, 'This upload address was already used');
-      storeFile(db, slot.file_name, actual, bytes, slot.user_id);
-    })();
-    return { success: true, publicUrl: `/files/${slot.file_name}` };
+  interface Slot {
+    id: string;
+    user_id: number;
+    file_name: string;
+    content_type: string;
+    expires_at: string;
+    used: number;
+  }
+  const slots = new WeakMap<FastifyRequest, Slot>();
+
+  // Its own scope, so raw image bodies are accepted (and streamed to disk) on this route only.
+  void api.register(async (scope) => {
+    scope.addContentTypeParser(/^image\/[A-Za-z0-9.+-]+$/i, async (req: FastifyRequest) => {
+      return ctx.files.receive(req.raw, ctx.settings.maxUploadBytes);
+    });
+
+    scope.put(
+      '/uploads/put/:id',
+      {
+        // The address, its signature and its type are checked before a byte of the body is read.
+        onRequest: async (req) => {
+          const { id } = parse(z.object({ id: z.string().regex(/^[0-9a-f]{32}$/) }), req.params);
+          const q = parse(z.object({ expires: z.string().regex(/^\d{1,15}$/), signature: z.string().regex(/^[0-9a-f]{64}$/) }), req.query);
+          const expires = Number(q.expires);
+          if (!sameText(q.signature, signature(ctx, id, expires))) throw new ApiError(403, 'Invalid upload signature');
+          const slot = db.prepare('SELECT * FROM upload_slots WHERE id = ?').get(id) as Slot | undefined;
+          if (!slot) throw new ApiError(404, 'Unknown upload address');
+          if (expires < Date.now() || slot.expires_at < nowIso()) throw new ApiError(410, 'This upload address has expired');
+          if (slot.used) throw new ApiError(410, 'This upload address was already used');
+          const announced = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+          if (announced !== slot.content_type) throw new ApiError(415, `Content-Type must be ${slot.content_type}`);
+          const length = Number(req.headers['content-length']);
+          if (Number.isFinite(length) && length > ctx.settings.maxUploadBytes) {
+            throw new ApiError(413, `The upload is too large (at most ${formatBytes(ctx.settings.maxUploadBytes)}).`);
+          }
+          slots.set(req, slot);
+        },
+      },
+      async (req) => {
+        const slot = slots.get(req)!;
+        const file = req.body as StreamedFile | undefined;
+        if (!file || typeof file !== 'object' || !('tempPath' in file)) throw badRequest('The upload is empty');
+        let adopted = false;
+        try {
+          if (file.size === 0) throw badRequest('The upload is empty');
+          const actual = sniffImage(file.head);
+          if (!actual) throw badRequest('The uploaded bytes are not an image');
+          db.transaction(() => {
+            const claimed = db.prepare('UPDATE upload_slots SET used = 1 WHERE id = ? AND used = 0').run(slot.id);
+            if (!claimed.changes) throw new ApiError(410, 'This upload address was already used');
+            ctx.files.adopt(db, file, slot.file_name, actual, slot.user_id);
+          })();
+          adopted = true;
+        } finally {
+          if (!adopted) ctx.files.discard(file);
+        }
+        return { success: true, publicUrl: `/files/${slot.file_name}` };
+      },
+    );
   });
 
   api.post('/trades', async (req, reply) => {
     const { user } = requireUser(db, req);
-    // File parts are ignored: the trade carries addresses only.
-    const { fields } = await readForm(req);
+    // Fields only: pictures go through the upload addresses, so a file part is refused (413).
+    const { fields } = await readForm(req, TRADE_FORM_LIMITS);
     const payout = parse(Payout, fields);
     const cards = parse(CardsSchema, jsonField(fields, 'cards', ''), 'Card');
     const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));

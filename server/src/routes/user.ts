@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, body } from '../http';
+import { tooMany } from '../limits';
 import { getUserById, listNotifications } from '../model';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
@@ -50,13 +51,20 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
   });
 
-  api.post('/mobile/user/password', async (req) => {
+  api.post('/mobile/user/password', async (req, reply) => {
     const { user, token } = requireUser(db, req);
     const input = body(req, PasswordBody);
+    // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
+    const account = `user:${user.id}`;
+    const locked = ctx.lockouts.remaining('LOGIN', account);
+    if (locked > 0) throw tooMany(reply, locked, 'Too many wrong passwords. Please wait and try again later.');
     // 400 rather than 401/403: a wrong current password must not end the session in the app.
-    if (!verifyPassword(input.currentPassword, user.password_hash)) throw new ApiError(400, 'Current password is incorrect.');
+    if (!(await verifyPassword(input.currentPassword, user.password_hash))) {
+      ctx.lockouts.fail('LOGIN', account, ctx.settings.limits.loginLockout);
+      throw new ApiError(400, 'Current password is incorrect.');
+    }
     if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
-    const hash = hashPassword(input.newPassword);
+    const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeSessions(db, user.id, token);

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Starts the server as `npm run server` does; stops it once `until` shows in its output (or when it exits). */
+function runServer(env: Record<string, string>, until?: RegExp): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [MAIN], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_ROOT: path.join(os.tmpdir(), 'no-web-export-here'), ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not finish: ${stdout} ${stderr}`));
+    }, 20_000);
+    child.stdout.on('data', (c: Buffer) => {
+      stdout += c.toString();
+      if (until && until.test(stdout)) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (c: Buffer) => {
+      stderr += c.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+describe('start-up', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlen-start-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('names chosen demo passwords by their setting and never prints them', async () => {
+    const run = await runServer({ DATA_DIR: path.join(dir, 'custom'), DEMO_ADMIN_PASSWORD: 'Chosen#Admin9', DEMO_USER_PASSWORD: 'Chosen#User9' }, /Demo accounts:.*\n/);
+    assert.match(run.stdout, /Demo accounts: {2}admin \/ \(set by DEMO_ADMIN_PASSWORD\) {3}demo \/ \(set by DEMO_USER_PASSWORD\)/);
+    assert.doesNotMatch(run.stdout + run.stderr, /Chosen#/);
+  });
+
+  it('prints the built-in demo passwords, which are no secret', async () => {
+    const run = await runServer({ DATA_DIR: path.join(dir, 'defaults'), DEMO_ADMIN_PASSWORD: '', DEMO_USER_PASSWORD: '' }, /Demo accounts:.*\n/);
+    assert.match(run.stdout, /admin \/ Admin#2026 {3}demo \/ Demo#2026 {3}ama \/ Demo#2026/);
+  });
+
+  for (const [name, env, message] of [
+    ['a data folder that cannot be created', () => ({ DATA_DIR: path.join(blocker(), 'data') }), /^Cannot start: the data folder .+ cannot be created \(\w+\)\. Set DATA_DIR to a writable folder\.\n$/],
+    ['too little free space', () => ({ DATA_DIR: path.join(dir, 'small'), MIN_FREE_MB: '999999999999' }), /^Cannot start: the data folder .+ has \d+ MB free, at least \d+ MB are needed \(MIN_FREE_MB\)\./],
+  ] as const) {
+    it(`stops with one clear line and a non-zero exit on ${name}`, async () => {
+      const run = await runServer(env());
+      assert.notEqual(run.code, 0);
+      assert.match(run.stderr, message);
+      assert.equal(run.stderr.trim().split('\n').length, 1);
+      assert.doesNotMatch(run.stdout, /is running/);
+    });
+  }
+
+  /** A plain file where a folder would have to be. */
+  function blocker(): string {
+    const file = path.join(dir, 'not-a-folder');
+    fs.writeFileSync(file, 'x');
+    return file;
+  }
+});
