@@ -12,7 +12,7 @@ interface Load {
   token?: string;
 }
 
-async function run(base: string, load: Load) {
+async function run(base: string, load: Load, allowNone = false) {
   const result = await autocannon({
     url: `${base}${load.path}`,
     connections: load.connections,
@@ -20,7 +20,7 @@ async function run(base: string, load: Load) {
     timeout: 20,
     headers: load.token ? { authorization: `Bearer ${load.token}` } : {},
   });
-  if (result['2xx'] === 0) throw new Error(`${load.path}: no successful answer (${result.non2xx} non-2xx, ${result.errors} errors)`);
+  if (result['2xx'] === 0 && !allowNone) throw new Error(`${load.path}: no successful answer (${result.non2xx} non-2xx, ${result.errors} errors)`);
   return result;
 }
 
@@ -65,10 +65,14 @@ export const standInLoad: FigureGroup = {
           body: JSON.stringify({ username: 'demo', password: 'wrong-password' }),
         });
         await new Promise((r) => setTimeout(r, 500));
-        const measured = await run(standIn.url, ratesP99);
+        const measured = await run(standIn.url, ratesP99, true);
         await flooding;
-        return measured.latency.p99;
+        if (measured['2xx'] > 0) return measured.latency.p99;
+        // Nothing came back while the flood ran: the whole window is a lower bound of the p99.
+        starved++;
+        return DURATION_S * 1000;
       };
+      let starved = 0;
       const figures: Figure[] = [
         reqPerSec('GET /api/rates, 50 connections', { path: '/api/rates', connections: 50 }, hello),
         reqPerSec('GET /api/trades (demo, 1,000 trades), 10 connections', { path: '/api/trades', connections: 10, token: demo }, { ...hello, connections: 10 }),
@@ -78,6 +82,8 @@ export const standInLoad: FigureGroup = {
           unit: 'ms',
           project: flood,
           reference: { label: 'idle', measure: async () => (await run(standIn.url, ratesP99)).latency.p99 },
+          notes: () =>
+            starved > 0 ? [`/api/rates under the login flood: in ${starved} run(s) no answer came back within ${DURATION_S} s; those runs count as ${DURATION_S} s (a lower bound).`] : [],
         },
       ];
       return { figures, close };
