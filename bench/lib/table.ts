@@ -39,7 +39,9 @@ export function renderTable(rows: Row[]): string {
       continue;
     }
     const ref = r.reference ? `${r.reference.label} ${formatValue(r.reference.stats.median, r.unit)}` : '—';
-    const ratio = r.reference && r.reference.stats.median > 0 ? `${nf(2).format(r.project.median / r.reference.stats.median)} ×` : '—';
+    const q = r.reference && r.reference.stats.median > 0 ? r.project.median / r.reference.stats.median : null;
+    // Small ratios keep two significant digits, so 0.0023 does not print as 0.00.
+    const ratio = q === null ? '—' : `${q < 0.1 ? q.toPrecision(2) : nf(2).format(q)} ×`;
     const runCells = [runs(r.project, r.unit, r.exact), r.reference ? `ref ${runs(r.reference.stats, r.unit, r.exact)}` : ''].filter(Boolean).join('; ');
     lines.push(`| ${r.figure} | ${formatValue(r.project.median, r.unit)} | ${ref} | ${ratio} | ${runCells} |`);
   }
