@@ -1,18 +1,51 @@
-/** The `test` of the browser journeys: pages open on the stand-in, whose database is reset before each test. */
+/**
+ * The `test` of the browser journeys. Each Playwright worker starts its own stand-in (own port, own
+ * in-memory database), so test files run in parallel; the database is reset before each test.
+ */
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { buildServer } from '../server/src/app';
+import { testSettings } from '../server/src/config';
+import { DIST } from '../scripts/webExport';
 
 export const DEMO = { username: 'demo', password: process.env.DEMO_USER_PASSWORD ?? 'Demo#2026' };
 export const ADMIN = { username: 'admin', password: process.env.DEMO_ADMIN_PASSWORD ?? 'Admin#2026' };
 
+/** Address of this worker's stand-in (set before the worker's first test). */
+let workerUrl: string | null = null;
+
+/** The stand-in of the running worker; E2E_BASE_URL points every worker at one external server instead. */
 export function serverUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through e2e/playwright.config.ts');
+  const url = workerUrl ?? process.env.E2E_BASE_URL;
+  if (!url) throw new Error('No stand-in for this worker: run the browser tests through e2e/playwright.config.ts');
   return url;
 }
 
-export const test = base.extend<{ resetDatabase: void }>({
-  baseURL: async ({ browserName: _browserName }, provide) => {
-    await provide(serverUrl());
+async function startStandIn(): Promise<{ url: string; close: () => Promise<void> }> {
+  const { app } = await buildServer(testSettings({ webRoot: path.resolve(DIST) }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('The stand-in did not start');
+  return { url: `http://localhost:${address.port}`, close: () => app.close() };
+}
+
+export const test = base.extend<{ resetDatabase: void }, { standIn: string }>({
+  standIn: [
+    async ({ browserName: _browserName }, provide) => {
+      if (process.env.E2E_BASE_URL) {
+        await provide(process.env.E2E_BASE_URL);
+        return;
+      }
+      const server = await startStandIn();
+      workerUrl = server.url;
+      await provide(server.url);
+      workerUrl = null;
+      await server.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ standIn }, provide) => {
+    await provide(standIn);
   },
   resetDatabase: [
     async ({ request }, provide) => {

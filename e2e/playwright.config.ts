@@ -1,4 +1,4 @@
-/** Browser tests: Debian's Chromium against the web export served by the stand-in (started in global setup). */
+/** Browser tests: Debian's Chromium against the web export, served by one stand-in per worker (fixtures.ts). */
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
@@ -6,8 +6,9 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.test.ts',
   globalSetup: './globalSetup.ts',
-  // One shared database: tests run one at a time and reset it before each.
-  workers: 1,
+  // Each worker has its own stand-in and database, so files run side by side; the tests of one file
+  // run in order on their worker's stand-in, which is reset before each test.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

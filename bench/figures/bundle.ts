@@ -1,0 +1,35 @@
+/** Bundle size: raw and gzip, against the blank app, with the largest modules from the source map. */
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+import { benchExports, bundlesOf } from '../lib/build';
+import type { FigureGroup } from '../lib/figure';
+import { bytesPerSource, moduleName } from '../lib/sourceMap';
+import { formatValue } from '../lib/table';
+
+const total = (files: string[], gzip: boolean) =>
+  files.reduce((sum, f) => sum + (gzip ? zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length : fs.statSync(f).size), 0);
+
+export const bundle: FigureGroup = {
+  name: 'bundle',
+  async prepare(ctx) {
+    const { project: projectOut, blank: blankOut } = await benchExports(ctx);
+    const project = bundlesOf(projectOut);
+    const blank = bundlesOf(blankOut);
+    if (project.length === 0 || blank.length === 0) throw new Error('an export has no JavaScript bundle');
+    const largest = () => {
+      const sizes = new Map<string, number>();
+      for (const f of project) {
+        if (!fs.existsSync(`${f}.map`)) continue;
+        for (const [src, n] of bytesPerSource(f, `${f}.map`)) sizes.set(moduleName(src), (sizes.get(moduleName(src)) ?? 0) + n);
+      }
+      const top = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 10);
+      return ['Largest modules of the JS bundle (raw bytes, from the source map):', ...top.map(([m, n], i) => `${String(i + 1).padStart(3)}. ${formatValue(n, 'B').padStart(11)}  ${m}`)];
+    };
+    return {
+      figures: [
+        { name: 'JS bundle, raw', unit: 'B', exact: true, project: async () => total(project, false), reference: { label: 'blank', measure: async () => total(blank, false) } },
+        { name: 'JS bundle, gzip', unit: 'B', exact: true, project: async () => total(project, true), reference: { label: 'blank', measure: async () => total(blank, true) }, notes: largest },
+      ],
+    };
+  },
+};

@@ -1,0 +1,21 @@
+/** A realistic user-side trade record, the template of generated trade lists. */
+export const TRADE_TEMPLATE = {
+  id: 11,
+  tradeId: 'TRD-11',
+  status: 'PENDING',
+  createdAt: '2026-03-01T10:15:00.000Z',
+  cardBrand: 'Amazon',
+  cardCountry: 'USD ($100)',
+  cardType: 'Physical',
+  faceValue: 100,
+  currency: 'USD',
+  cardCode: 'ABCD-1234',
+  serialNumber: '',
+  calculatedPayout: '1250.00',
+  payoutMethod: 'MOBILE_MONEY',
+  payoutNetwork: 'MTN',
+  payoutPhoneNumber: '0244000000',
+  imageUrls: ['/files/a.png'],
+  adminNotes: '',
+  fullName: 'BATCH-1',
+};
