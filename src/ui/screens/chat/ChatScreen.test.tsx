@@ -6,13 +6,13 @@ import { signIn } from '../../../../test/fixtures/session';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { formatAsWritten } from '@/utils/format';
 import { ChatScreen, NOT_SENT_SNACK } from './ChatScreen';
+import { NOT_SENT } from './MessageBubble';
 
 // Counts bubble drawings: every bubble formats its time once per render.
 jest.mock('@/utils/format', () => {
   const actual = jest.requireActual('@/utils/format');
   return { ...actual, formatAsWritten: jest.fn(actual.formatAsWritten) };
 });
-import { NOT_SENT } from './MessageBubble';
 
 const CHANNEL = 'private-trade-5';
 const ME = 7;
