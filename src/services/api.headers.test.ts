@@ -1,5 +1,6 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { AuthService } from './authService';
+import { ChatService } from './chatService';
 import { LeaderboardService } from './leaderboardService';
 import { NotificationListService } from './notificationListService';
 import { NotificationService } from './notificationService';
@@ -9,6 +10,7 @@ import { RatesService } from './ratesService';
 import { ReferralService } from './referralService';
 import { RewardService } from './rewardService';
 import { SettingsService } from './settingsService';
+import { SupportService } from './supportService';
 import { TradeService } from './tradeService';
 
 const TOKEN = 'tok-headers';
@@ -86,6 +88,14 @@ const ROWS: Row[] = [
   ],
   ['getStatusUpdates', () => new PublicService().getStatusUpdates(), 'GET', '/status-updates', CT, 10_000],
   ['notifications screen list', () => new NotificationListService().fetchNotifications(), 'GET', '/mobile/user/notifications', { Authorization: BEARER, ...CT }, undefined],
+  ['chat fetchMessages', () => new ChatService().fetchMessages(4), 'GET', '/mobile/chat/4', { ...CT, ...CK }, undefined],
+  ['chat sendMessage', () => new ChatService().sendMessage(4, 'hi'), 'POST', '/mobile/chat/4', { ...CT, ...CK }, undefined],
+  ['chat sendTypingStatus', () => new ChatService().sendTypingStatus(4, true), 'POST', '/mobile/chat/4/typing', { ...CT, ...CK }, undefined],
+  ['chat markAsSeen', () => new ChatService().markAsSeen(4), 'POST', '/mobile/chat/4/seen', { ...CT, ...CK }, undefined],
+  ['chat uploadFile', () => new ChatService().uploadFile('file:///a.jpg'), 'POST', '/mobile/chat/upload', CK, undefined],
+  ['support getMessages', () => new SupportService().getMessages('s-1'), 'GET', '/support', {}, undefined],
+  ['support sendMessage (user)', () => new SupportService().sendMessage('hi', false, 's-1', null, 'Guest User'), 'POST', '/support', CT, undefined],
+  ['support sendMessage (staff)', () => new SupportService().sendMessage('hi', true, 's-1', 1, 'admin'), 'POST', '/admin/support', { ...CT, ...CK }, undefined],
   ['notifications read-all', () => new NotificationListService().markRead(), 'POST', '/mobile/user/notifications/read-all', { Authorization: BEARER, ...CT }, undefined],
   ['redeemRewards', () => new RewardService().redeemRewards(100, 'Crypto', 'x'), 'POST', '/mobile/user/redeem', { Authorization: BEARER, ...CT, ...CK }, undefined],
   ['getRedemptionHistory', () => new RewardService().getRedemptionHistory(), 'GET', '/mobile/user/redeem/history', { Authorization: BEARER, ...CT, ...CK }, undefined],
