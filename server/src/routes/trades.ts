@@ -10,7 +10,7 @@ import { ApiError, address, badRequest, body, parse, phoneNumber, required, roun
 import { acceptedImageType, newFileName, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
 import { createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
-import { confirmTrade } from '../trades';
+import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
 
@@ -66,6 +66,7 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 
 export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureSubmissionLog(db);
 
   api.post('/uploads/presigned', async (req) => {
     const { user } = requireUser(db, req);
@@ -120,6 +121,13 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user } = requireUser(db, req);
     // File parts are ignored: the trade carries addresses only.
     const { fields } = await readForm(req);
+    const clientReference = fields.clientReference ?? null;
+    if (clientReference !== null && !CLIENT_REFERENCE.test(clientReference)) {
+      throw badRequest('clientReference must be 1 to 100 letters, digits or dashes.');
+    }
+    // A repeat of a submission whose answer the client lost: the same answer, no second trade.
+    const earlier = clientReference === null ? null : earlierSubmission(db, user.id, clientReference);
+    if (earlier) return reply.code(201).send(earlier);
     const payout = parse(Payout, fields);
     const cards = parse(CardsSchema, jsonField(fields, 'cards', ''), 'Card');
     const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));
@@ -145,7 +153,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
         created_at, updated_at)
        VALUES (?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const tradeIds = db.transaction(() => {
+    const answer = db.transaction(() => {
       const ids: string[] = [];
       for (const { card, rate } of priced) {
         const tradeId = `TRD-${randomRef(8)}`;
@@ -166,15 +174,17 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: `@${user.username} submitted ${cards.length} card${cards.length > 1 ? 's' : ''} (${brands}).`,
         data: { tradeId: ids[0], route: 'TRADE' },
       });
-      return ids;
+      const sent = {
+        success: true,
+        message: 'Trade submitted successfully',
+        tradeId: ids[0],
+        tradeIds: ids,
+        ...(batchName ? { batchId: batchName } : {}),
+      };
+      if (clientReference !== null) recordSubmission(db, user.id, clientReference, sent);
+      return sent;
     })();
-    return reply.code(201).send({
-      success: true,
-      message: 'Trade submitted successfully',
-      tradeId: tradeIds[0],
-      tradeIds,
-      ...(batchName ? { batchId: batchName } : {}),
-    });
+    return reply.code(201).send(answer);
   });
 
   api.get('/trades', async (req) => {
