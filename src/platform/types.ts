@@ -78,6 +78,8 @@ export interface HttpResponse {
 /** Resolves with any status; rejects only with a `TransportError`. */
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Forgets any session value the transport keeps itself (the web build's session cookie). */
+  clearSession?(): Promise<void>;
 }
 
 export interface DeviceInfo {

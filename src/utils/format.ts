@@ -98,3 +98,9 @@ export function localIso(date: Date): string {
   const ms = String(date.getMilliseconds()).padStart(3, '0');
   return `${formatLocal(date, "yyyy-MM-dd'T'HH:mm:ss")}.${ms}`;
 }
+
+/** An ISO date shown as written in the pattern; "N/A" when absent, the text itself when it is no date. */
+export function displayDate(text: string | null, pattern = 'MMM dd, yyyy'): string {
+  if (text === null || text.trim() === '') return 'N/A';
+  return formatAsWritten(text, pattern) || text;
+}

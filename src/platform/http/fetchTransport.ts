@@ -8,6 +8,8 @@ export interface FetchOptions {
   prepareHeaders(req: HttpRequest): Record<string, string>;
 }
 
+const hasHeader = (req: HttpRequest, name: string) => Object.keys(req.headers).some((h) => h.toLowerCase() === name);
+
 /** fetch with a time-out and failures sorted into the three kinds services distinguish. */
 export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -26,7 +28,8 @@ export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promis
       headers: opts.prepareHeaders(req),
       body: body as BodyInit | undefined,
       signal: controller.signal,
-      credentials: 'same-origin',
+      // Only a request whose header set names the session cookie may carry one.
+      credentials: hasHeader(req, 'cookie') ? 'same-origin' : 'omit',
     });
     return { status: res.status, body: await res.text() };
   } catch (e) {

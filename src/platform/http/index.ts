@@ -1,3 +1,4 @@
+import { config } from '@/config';
 import type { HttpRequest, HttpTransport } from '../types';
 import { readStoredBlob } from '../documents';
 import { fetchRequest } from './fetchTransport';
@@ -37,6 +38,23 @@ function setCookieFor(url: string, header: string) {
   }
 }
 
+const COOKIE_NAMES = ['next-auth.session-token', '__Secure-next-auth.session-token'];
+
+/** Expires the session cookie wherever this app may have set it. */
+function clearCookies() {
+  if (typeof document === 'undefined') return;
+  const paths = new Set(['/', apiPath(window.location.pathname)]);
+  try {
+    paths.add(apiPath(new URL(config.apiBaseUrl, window.location.href).pathname + '/'));
+  } catch {
+    // An unreadable base URL: the other paths still get cleared.
+  }
+  const secure = window.location.protocol === 'https:' ? '; Secure' : '';
+  for (const name of COOKIE_NAMES) {
+    for (const path of paths) document.cookie = `${name}=; Path=${path}; Max-Age=0; SameSite=Strict${secure}`;
+  }
+}
+
 /** The cookie is scoped to the API, not the whole site. */
 function apiPath(pathname: string): string {
   const i = pathname.indexOf('/api/');
@@ -44,6 +62,9 @@ function apiPath(pathname: string): string {
 }
 
 export const http: HttpTransport = {
+  async clearSession() {
+    clearCookies();
+  },
   request: (req) =>
     fetchRequest(req, {
       prepareHeaders,

@@ -19,6 +19,7 @@ import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
 import { TopBar } from '@/ui/widgets/TopBar';
 import { bool, str, strOrNull, type JsonMap } from '@/utils/json';
+import { displayDate } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -152,13 +153,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const saveProfile = async () => {
     const typed = name;
-    const ok = await whileSaving(setIsSaving, () => settingsService.updateSettings({ username: typed }));
-    if (ok === undefined) return;
-    if (ok) {
+    const result = await whileSaving(setIsSaving, () => settingsService.saveProfile(typed));
+    if (result === undefined) return;
+    if (result.success) {
       setRecord((r) => (r ? { ...r, username: typed } : r));
       snack.success('Profile updated successfully!');
     } else {
-      snack.error('Failed to update profile');
+      snack.error(result.error ?? 'Failed to update profile');
     }
   };
 
@@ -360,7 +361,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         </Section>
 
         <Section icon="stats-chart-outline" title="Account Overview" description="Summary of your account status." palette={palette}>
-          <InfoRow label="Member Since" value={strOrNull(record, 'memberSince') ?? 'N/A'} palette={palette} />
+          <InfoRow label="Member Since" value={displayDate(strOrNull(record, 'memberSince'))} palette={palette} />
           <InfoRow label="Status" value="Verified" valueColor={palette.success} palette={palette} />
           <InfoRow label="Referral Code" value={strOrNull(record, 'referralCode') ?? 'N/A'} palette={palette} />
         </Section>
