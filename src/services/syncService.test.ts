@@ -3,7 +3,7 @@ import { fakeTrades } from '../../test/fixtures/fakeTrades';
 import { signIn } from '../../test/fixtures/session';
 import { CacheService } from './cacheService';
 import { NotificationService } from './notificationService';
-import { SyncService } from './syncService';
+import { SyncService, waitingText } from './syncService';
 import { tradeServices, type TradeOps } from './tradeOps';
 
 const original = tradeServices.create;
@@ -89,6 +89,7 @@ describe('SyncService.syncOfflineTrades', () => {
     tradeServices.create = () =>
       fakeTrades({ submitTrade: async (cards) => (cards[0].cardBrand === 'A' ? { success: true, tradeId: 'T' } : { success: false, error: '1 of 2 images could not be uploaded' }) }).ops;
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 2 });
+    expect([waitingText(2), waitingText(1)]).toEqual(['2 trades are still waiting to be sent.', '1 trade is still waiting to be sent.']);
   });
 
   it('gives a record stored without a client reference one, stores it first and sends it every time', async () => {
