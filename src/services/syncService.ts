@@ -87,7 +87,12 @@ export class SyncService {
         }
       }
       if (sent > 0) {
-        await NotificationService.showNotification(SYNC_COMPLETE_ID, 'Sync Complete', 'Your offline trades have been successfully submitted.');
+        try {
+          await NotificationService.showNotification(SYNC_COMPLETE_ID, 'Sync Complete', 'Your offline trades have been successfully submitted.');
+        } catch (e) {
+          // The trades went; a refused alert must not hide what is still waiting.
+          log('Sync Notification Error: ', e);
+        }
       }
       const after = await CacheService.getStoredQueue();
       const waiting = user?.id === null || user?.id === undefined ? 0 : after.filter((r) => ownedBy(r, String(user.id))).length;
