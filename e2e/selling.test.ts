@@ -55,6 +55,15 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('success.reference')).toContainText(created[0]);
   });
 
+  test('a photo whose upload fails is not claimed: the success screen says so in orange', async ({ page }) => {
+    await loginAsDemo(page);
+    await page.route('**/api/uploads/presigned', (route) => route.abort('connectionreset'));
+    await fillTrade(page);
+    await page.getByTestId('sell.submit').click();
+    await expect(page.getByTestId('success.screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('success.imagesWarning')).toHaveText(/1 of 1 image could not be uploaded/);
+  });
+
   test('with the network cut the trade is queued on the device and the form closes', async ({ page, context }) => {
     await loginAsDemo(page);
     const before = await demoTradeIds(page);
