@@ -19,7 +19,7 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-/** One opened box: reads are synchronous from memory, writes persist. */
+/** One opened box: reads are synchronous from memory; a write persists first, and one that fails leaves the box unchanged. */
 export interface Box {
   readonly name: string;
   get(key: string): unknown;
