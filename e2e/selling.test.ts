@@ -32,10 +32,14 @@ async function fillTrade(page: Page) {
   await expect(page.getByTestId('sell.image.0')).toBeVisible();
 }
 
-async function demoTradeIds(page: Page): Promise<string[]> {
+async function demoTrades(page: Page): Promise<{ tradeId: string; imageUrls: string[] }[]> {
   const token = await apiToken(page, DEMO);
   const res = await page.request.get(`${serverUrl()}/api/trades`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { tradeId: string }[]).map((t) => t.tradeId);
+  return (await res.json()) as { tradeId: string; imageUrls: string[] }[];
+}
+
+async function demoTradeIds(page: Page): Promise<string[]> {
+  return (await demoTrades(page)).map((t) => t.tradeId);
 }
 
 test.describe('selling a card', () => {
@@ -51,6 +55,15 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('success.reference')).toContainText(created[0]);
   });
 
+  test('a photo whose upload fails is not claimed: the success screen says so in orange', async ({ page }) => {
+    await loginAsDemo(page);
+    await page.route('**/api/uploads/presigned', (route) => route.abort('connectionreset'));
+    await fillTrade(page);
+    await page.getByTestId('sell.submit').click();
+    await expect(page.getByTestId('success.screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('success.imagesWarning')).toHaveText(/1 of 1 image could not be uploaded/);
+  });
+
   test('with the network cut the trade is queued on the device and the form closes', async ({ page, context }) => {
     await loginAsDemo(page);
     const before = await demoTradeIds(page);
@@ -61,8 +74,17 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('sell.screen')).toHaveCount(0);
     await expect(page.getByTestId('dashboard.screen')).toBeVisible();
     await context.setOffline(false);
-    // Back online, the queue is sent by itself.
-    await expect.poll(async () => (await demoTradeIds(page)).filter((id) => !before.includes(id)).length, { timeout: 30_000 }).toBe(1);
+    // Back online, the queue is sent by itself, with its photo.
+    const added = async () => (await demoTrades(page)).filter((t) => !before.includes(t.tradeId));
+    await expect.poll(async () => (await added()).length, { timeout: 30_000 }).toBe(1);
+    expect((await added())[0].imageUrls).toHaveLength(1);
+    // Later reconnects send nothing again.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await added()).toHaveLength(1);
   });
 });
 

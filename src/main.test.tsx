@@ -6,6 +6,7 @@ import { CacheService } from '@/services/cacheService';
 import { NotificationService } from '@/services/notificationService';
 import { SyncService } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
+import { expectSnack } from '../test/expectSnack';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { chooseFirstScreen, NOTIFICATION_TASK, QuorlenApp, startUp } from './main';
 
@@ -73,7 +74,7 @@ describe('first screen', () => {
 describe('offline strip and reconnect sync', () => {
   it('draws the strip over the first page while offline and syncs on every non-offline report', async () => {
     const p = useTestPlatform();
-    const sync = jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue();
+    const sync = jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue({ sent: 0, waiting: 0 });
     renderWithProviders(<QuorlenApp auth={authWith({ success: false })} />);
     await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
     await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
@@ -88,5 +89,12 @@ describe('offline strip and reconnect sync', () => {
     await act(async () => p.connectivity.emit(['mobile']));
     expect(sync).toHaveBeenCalledTimes(4);
     expect(screen.queryByText('Offline Mode - Using Cached Data')).toBeNull();
+  });
+
+  it('says how many trades are still waiting after a sync that could not send them all', async () => {
+    useTestPlatform();
+    jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue({ sent: 1, waiting: 2 });
+    renderWithProviders(<QuorlenApp auth={authWith({ success: false })} />);
+    await expectSnack('2 trades are still waiting to be sent.', 'warning');
   });
 });

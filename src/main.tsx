@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,13 +10,13 @@ import { UpdateProvider } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { NotificationService } from '@/services/notificationService';
-import { SyncService } from '@/services/syncService';
+import { SyncService, waitingText } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
 import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
 import { linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { DialogHost } from '@/ui/widgets/Dialog';
-import { SnackHost } from '@/ui/widgets/Snack';
+import { SnackHost, useSnack } from '@/ui/widgets/Snack';
 import { isMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
@@ -81,9 +81,16 @@ export async function chooseFirstScreen(auth: AuthService): Promise<FirstScreen>
 /** Starts the offline queue upload on every connectivity report that is not offline. */
 function ReconnectSync() {
   const { connectionStatus, reportCount } = useConnectivity();
+  // Read through a ref: a new snack API must not start another sync.
+  const snack = useRef(useSnack());
   useEffect(() => {
     if (reportCount === 0 || connectionStatus === 'offline') return;
-    void SyncService.syncOfflineTrades().catch((e: unknown) => log('Sync Error: ', e));
+    SyncService.syncOfflineTrades()
+      .then(({ waiting }) => {
+        // Trades that could not go (photos that did not upload, a refusal) are said to be waiting.
+        if (waiting > 0) snack.current.show(waitingText(waiting), { tone: 'warning' });
+      })
+      .catch((e: unknown) => log('Sync Error: ', e));
   }, [connectionStatus, reportCount]);
   return null;
 }

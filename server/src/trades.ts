@@ -1,6 +1,6 @@
 /** Trade rules shared by the user and admin routes: finding trades, batches, status changes and completion. */
 import type { Ctx } from './context';
-import { nowIso } from './db';
+import { nowIso, type Db } from './db';
 import { ApiError, round2 } from './http';
 import { createNotification, getSiteSettings, getUserById, tradeRecord, type TradeRow } from './model';
 
@@ -124,4 +124,38 @@ function creditReferrer(ctx: Ctx, userId: number, payout: number): void {
   const points = round2((earnings / settings.rewardPointsToGhs) * 100);
   ctx.db.prepare('UPDATE referrals SET earnings_ghs = ?, points_earned = ? WHERE id = ?').run(earnings, points, ref.id);
   ctx.db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, ref.referrer_id);
+}
+
+/**
+ * The answers given to trade submissions that carried a client reference, so a client that lost
+ * the answer (a time-out, a crash) and sends the same trade again gets the first answer instead
+ * of a second trade. Kept per user: another account's reference finds nothing.
+ */
+export function ensureSubmissionLog(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS trade_submissions (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_reference TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, client_reference)
+  )`);
+}
+
+export const CLIENT_REFERENCE = /^[A-Za-z0-9-]{1,100}$/;
+
+export function earlierSubmission(db: Db, userId: number, clientReference: string): Record<string, unknown> | null {
+  const row = db.prepare('SELECT answer FROM trade_submissions WHERE user_id = ? AND client_reference = ?').get(userId, clientReference) as
+    | { answer: string }
+    | undefined;
+  return row ? (JSON.parse(row.answer) as Record<string, unknown>) : null;
+}
+
+/** Call inside the transaction that creates the trade, so the two are stored together or not at all. */
+export function recordSubmission(db: Db, userId: number, clientReference: string, answer: Record<string, unknown>): void {
+  db.prepare('INSERT INTO trade_submissions (user_id, client_reference, answer, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    clientReference,
+    JSON.stringify(answer),
+    nowIso(),
+  );
 }

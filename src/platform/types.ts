@@ -19,7 +19,7 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-/** One opened box: reads are synchronous from memory, writes persist. */
+/** One opened box: reads are synchronous from memory; a write persists first, and one that fails leaves the box unchanged. */
 export interface Box {
   readonly name: string;
   get(key: string): unknown;
@@ -78,6 +78,8 @@ export interface HttpResponse {
 /** Resolves with any status; rejects only with a `TransportError`. */
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Forgets any session value the transport keeps itself (the web build's session cookie). */
+  clearSession?(): Promise<void>;
 }
 
 export interface DeviceInfo {

@@ -39,6 +39,10 @@ export const TIMEOUTS = {
   trades: 15_000,
   notificationCheck: 20_000,
   submitTrade: 120_000,
+  logout: 10_000,
+  /** A stalled upload must not hold the progress dialog or the queue sync for ever. */
+  presignUpload: 15_000,
+  uploadImage: 60_000,
 } as const;
 
 export const APP_AGENT = 'QuorlenMobile/1.0.0';

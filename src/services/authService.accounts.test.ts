@@ -158,16 +158,85 @@ describe('tryAutoLogin', () => {
     expect(p.http.to('POST', '/mobile/login')).toHaveLength(1);
   });
 
-  it('after a logout with Remember Me on, logs in again; with nothing stored, sends nothing', async () => {
-    const { p, auth } = await setup({ 'POST /mobile/login': loginOk() });
+  it('after a 401 with Remember Me on, logs in again; with nothing stored, sends nothing', async () => {
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk(), 'GET /mobile/user/validate': { status: 401, json: {} } });
     await auth.login('ama', PASSWORD, true);
-    await auth.logout();
     expect(await auth.tryAutoLogin()).toMatchObject({ success: true, user: { username: 'ama' } });
+    expect(p.http.to('POST', '/mobile/login')).toHaveLength(2);
 
     const fresh = await setup();
     expect(await fresh.auth.tryAutoLogin()).toEqual({ success: false });
     expect(fresh.p.http.requests).toHaveLength(0);
-    expect(p.http.to('GET', '/mobile/user/validate')).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  it('asks the backend to revoke the token without waiting, and ends the session here even when that fails', async () => {
+    let answer: (v: { status: number; body: string }) => void = () => undefined;
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk(), 'POST /mobile/logout': () => new Promise((r) => (answer = r)) });
+    await auth.login('ama', PASSWORD, false);
+    await auth.logout();
+    const [revoke] = p.http.to('POST', '/mobile/logout');
+    expect(revoke.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', Cookie: `next-auth.session-token=${TOKEN}` });
+    expect(stored(p)).toEqual({ remember_me: 'false' });
+    expect(p.http.sessionClears).toBe(1);
+    answer({ status: 404, body: '{"error":"Not found"}' });
+
+    p.http.routes['POST /mobile/logout'] = { fail: 'unreachable' };
+    await auth.login('ama', PASSWORD, false);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(p.secureStore.values.has('jwt_token')).toBe(false);
+  });
+
+  it('with Remember Me on, the next start does not log in; the form, biometrics and the next login still work', async () => {
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk() });
+    await auth.login('ama', PASSWORD, true);
+    await auth.setBiometricsEnabled(true);
+    await auth.logout();
+
+    expect(await auth.tryAutoLogin()).toEqual({ success: false });
+    expect(p.http.to('POST', '/mobile/login')).toHaveLength(1);
+    expect(await auth.getSavedCredentials()).toEqual({ username: 'ama', password: PASSWORD });
+    expect(await auth.isBiometricsEnabled()).toBe(true);
+
+    // Logging in again (by hand or by fingerprint) resumes the automatic login.
+    await auth.login('ama', PASSWORD, true);
+    p.secureStore.values.delete('jwt_token');
+    expect(await auth.tryAutoLogin()).toMatchObject({ success: true });
+  });
+});
+
+describe('a secure store that refuses the token', () => {
+  it.each([
+    ['login', (auth: AuthService) => auth.login('ama', PASSWORD, true)],
+    ['signup', (auth: AuthService) => auth.signup('ama', 'a@example.com', '+233551234567', PASSWORD, PASSWORD, '', '123456')],
+  ])('makes %s fail with a clear message and keeps no session', async (_name, run) => {
+    markSecret('123456');
+    const { p, auth } = await setup({ 'POST /mobile/login': loginOk(), 'POST /mobile/signup': { status: 201, json: loginOk().json } });
+    p.secureStore.failing.set = true;
+    expect(await run(auth)).toEqual({ success: false, error: 'Could not save your session on this device' });
+    expect(await auth.getToken()).toBeNull();
+    expect(await auth.getCurrentUser()).toBeNull();
+  });
+});
+
+describe('credentials that changed', () => {
+  it.each([
+    ['remembered by name', { saved_username: 'ama', saved_password: PASSWORD }, { saved_username: 'ama_k', saved_password: 'N3w-pass!' }],
+    ['remembered by e-mail', { saved_username: 'ama@example.com', saved_password: PASSWORD }, { saved_username: 'ama@example.com', saved_password: 'N3w-pass!' }],
+    ['not remembered', {}, {}],
+  ])('follow a rename and a password change (%s)', async (_name, remembered, after) => {
+    markSecret('N3w-pass!');
+    const { p, auth } = await setup();
+    for (const [k, v] of Object.entries({ jwt_token: TOKEN, user_id: '7', username: 'Ama', ...remembered })) p.secureStore.values.set(k, v);
+    await auth._credentialsChanged({ username: 'ama_k' });
+    await auth._credentialsChanged({ password: 'N3w-pass!' });
+    expect(p.secureStore.values.get('username')).toBe('ama_k');
+    expect({ saved_username: p.secureStore.values.get('saved_username'), saved_password: p.secureStore.values.get('saved_password') }).toEqual({
+      saved_username: undefined,
+      saved_password: undefined,
+      ...after,
+    });
   });
 });
 
@@ -246,14 +315,17 @@ describe('deleteAccount', () => {
     expect(p.http.requests).toHaveLength(0);
   });
 
-  it('logs out on a confirmed deletion but keeps the remembered credentials', async () => {
+  it('logs out on a confirmed deletion, forgets the remembered credentials and turns biometric login off', async () => {
     const { p, auth } = await setup({ 'POST /mobile/user/delete': { status: 200, json: { success: true, message: 'Account deleted' } } });
-    for (const [k, v] of Object.entries({ jwt_token: TOKEN, user_id: '7', username: 'ama', role: 'USER', saved_username: 'ama', biometrics_enabled: 'true' })) {
-      await p.secureStore.set(k, v);
-    }
+    const session = { jwt_token: TOKEN, user_id: '7', username: 'ama', role: 'USER', remember_me: 'true', saved_username: 'ama', saved_password: PASSWORD };
+    for (const [k, v] of Object.entries({ ...session, biometrics_enabled: 'true', biometric_prompt_shown: 'true' })) await p.secureStore.set(k, v);
     expect(await auth.deleteAccount()).toEqual({ success: true, message: 'Account deleted' });
-    expect(stored(p)).toEqual({ saved_username: 'ama', biometrics_enabled: 'true' });
+    expect(stored(p)).toEqual({ biometrics_enabled: 'false', biometric_prompt_shown: 'true' });
     expect(p.http.requests[0].body).toBeUndefined();
+    expect(p.http.sessionClears).toBe(1);
+    // The next start finds nothing to log the deleted account back in with.
+    expect(await auth.tryAutoLogin()).toEqual({ success: false });
+    expect(p.http.requests).toHaveLength(1);
   });
 
   it.each([

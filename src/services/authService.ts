@@ -9,6 +9,9 @@ export const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['jwt_token', 's
 
 export const UNKNOWN_DEVICE = 'Mobile App (Unknown Device)';
 
+/** "true" after an explicit logout: the next start does not log in with remembered credentials. */
+export const AUTO_LOGIN_PAUSED = 'auto_login_paused';
+
 export type LoginResult = ResultMap<{ user: JsonMap; siteSettings: JsonMap | null }>;
 
 export type MessageResult = ResultMap<{ message: string }>;
@@ -23,6 +26,15 @@ export interface SavedCredentials {
 type FailureKind = 'unreachable' | 'connection' | 'timeout' | 'other';
 
 const failureKind = (e: unknown): FailureKind => (isTransportError(e) ? e.kind : 'other');
+
+export const SESSION_NOT_SAVED = 'Could not save your session on this device';
+
+/** The secure store refused the token: a login that cannot be kept must not report success. */
+class SessionNotSaved extends Error {
+  constructor(cause: unknown) {
+    super(`Session token not stored: ${describe(cause)}`);
+  }
+}
 
 /** Thrown inside an operation when an answer arrived but cannot be used; handled like no answer. */
 class UnreadableAnswer extends Error {
@@ -164,7 +176,12 @@ export class AuthService implements SessionSource {
     const token = strOrNull(body, 'token');
     const user = objOrNull(body, 'user');
     if (!token || !user) throw new UnreadableAnswer('no session in the answer');
-    await this._writeSecure('jwt_token', token);
+    try {
+      // Written directly: a token the secure store refused is kept nowhere, and the login fails.
+      await platform.secureStore.set('jwt_token', token);
+    } catch (e) {
+      throw new SessionNotSaved(e);
+    }
     // Values the new user lacks are removed, so nothing of an earlier session lingers.
     const values: [string, string | null][] = [
       ['user_id', idText(user)],
@@ -192,6 +209,8 @@ export class AuthService implements SessionSource {
         return failure(strOrNull(body, 'error') ?? strOrNull(body, 'message') ?? 'Invalid username or password');
       }
       const user = await this._storeSession(body);
+      // A login the user made resumes the automatic login that an explicit logout paused.
+      await this._deleteSecure(AUTO_LOGIN_PAUSED);
       if (rememberMe) {
         await this._writeSecure('saved_username', username);
         await this._writeSecure('saved_password', password);
@@ -206,6 +225,7 @@ export class AuthService implements SessionSource {
       return { success: true, user, siteSettings };
     } catch (e) {
       log('Login Error: ', e);
+      if (e instanceof SessionNotSaved) return failure(SESSION_NOT_SAVED);
       return failure(LOGIN_FAILURE[failureKind(e)]);
     }
   }
@@ -218,14 +238,16 @@ export class AuthService implements SessionSource {
     if (token) {
       const validated = await this._validate(token);
       if (validated.kind === 'valid') return validated.result;
-      if (validated.kind === 'rejected') await this.logout();
+      if (validated.kind === 'rejected') await this._endSession();
       if (validated.kind === 'noAnswer') {
         const offline = await this._offlineSession();
         if (offline) return offline;
       }
     }
 
-    if (remembered) {
+    // After an explicit logout the remembered credentials wait for the user (form, biometrics).
+    const paused = (await this._readSecure(AUTO_LOGIN_PAUSED)) === 'true';
+    if (remembered && !paused) {
       const { username, password } = await this.getSavedCredentials();
       if (username && password) return this.login(username, password, true);
     }
@@ -296,6 +318,7 @@ export class AuthService implements SessionSource {
       return { success: true, user };
     } catch (e) {
       log('Signup Error: ', e);
+      if (e instanceof SessionNotSaved) return failure(SESSION_NOT_SAVED);
       return failure(
         failureKind(e) === 'unreachable'
           ? 'Network error. Please check your internet connection.'
@@ -350,7 +373,10 @@ export class AuthService implements SessionSource {
       return failure(`Connection failed (${describe(e)}). Please check your internet.`);
     }
     if (status === 200 && body.success === true) {
-      await this.logout();
+      await this._endSession();
+      // Nothing of the deleted account may log it back in on this device.
+      for (const key of ['saved_username', 'saved_password', 'remember_me', AUTO_LOGIN_PAUSED]) await this._deleteSecure(key);
+      await this.setBiometricsEnabled(false);
       const message = strOrNull(body, 'message');
       return message === null ? { success: true } : { success: true, message };
     }
@@ -423,7 +449,48 @@ export class AuthService implements SessionSource {
     return { id: n, username, role: role ?? 'USER' };
   }
 
+  /**
+   * The user's own logout: asks the backend to revoke the token (not waited for, failures
+   * ignored), ends the session here and pauses the automatic login with remembered credentials
+   * until the user logs in again.
+   */
   async logout(): Promise<void> {
+    const token = await this._readSecure('jwt_token');
+    if (token) {
+      this.api
+        .send({ method: 'POST', path: '/mobile/logout', headers: 'authorized', token, timeoutMs: TIMEOUTS.logout })
+        .catch((e: unknown) => log('Logout Revoke Error: ', e));
+    }
+    await this._endSession();
+    if ((await this._readSecure('remember_me')) === 'true') await this._writeSecure(AUTO_LOGIN_PAUSED, 'true');
+  }
+
+  /** Removes the session from this device; remembered credentials and biometric flags stay. */
+  async _endSession(): Promise<void> {
     for (const key of ['jwt_token', 'user_id', 'username', 'role']) await this._deleteSecure(key);
+    try {
+      await platform.http.clearSession?.();
+    } catch (e) {
+      log('Clear Session Error: ', e);
+    }
+  }
+
+  /**
+   * Keeps the stored name and the remembered credentials in step with a rename or a password
+   * change, so remembered and biometric login go on working.
+   */
+  async _credentialsChanged(change: { username?: string; password?: string }): Promise<void> {
+    if (change.username !== undefined) {
+      const before = await this._readSecure('username');
+      await this._writeSecure('username', change.username);
+      const saved = await this._readSecure('saved_username');
+      // A login made with the e-mail address keeps it; one made with the old name follows the rename.
+      if (saved !== null && before !== null && saved.trim().toLowerCase() === before.trim().toLowerCase()) {
+        await this._writeSecure('saved_username', change.username);
+      }
+    }
+    if (change.password !== undefined && (await this._readSecure('saved_password')) !== null) {
+      await this._writeSecure('saved_password', change.password);
+    }
   }
 }

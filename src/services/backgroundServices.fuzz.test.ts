@@ -41,8 +41,11 @@ describe('background services on generated answers', () => {
       p.documents.files.set('file:///pick/a.png', new Uint8Array([1]));
       const card = { cardBrand: 'Amazon', cardCategory: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: 'X' };
       await CacheService.queueTrade({ cards: [card], payoutMethod: 'MOBILE_MONEY', payoutDetails: { network: 'MTN' } }, ['file:///pick/a.png']);
-      await expect(SyncService.syncOfflineTrades()).resolves.toBeUndefined();
-      const taken = 'status' in submit && submit.status === 201 && isMap(parseJson(submit.body));
+      await SyncService.syncOfflineTrades();
+      // A trade leaves the queue only when it was posted and the backend took it; one whose photo
+      // could not be uploaded is not posted at all.
+      const posted = p.http.requests.some((r) => r.method === 'POST' && r.url.endsWith('/trades'));
+      const taken = posted && 'status' in submit && submit.status === 201 && isMap(parseJson(submit.body));
       expect(CacheService.getTradeQueue()).toHaveLength(taken ? 0 : 1);
     });
   });

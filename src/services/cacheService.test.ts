@@ -53,7 +53,15 @@ describe('CacheService', () => {
       `file:///docs/offline_trades/${stamp}_IMG_2.png`,
     ]);
     expect(p.documents.files.get(queued.imagePaths[1])).toEqual(new Uint8Array([2]));
-    expect(CacheService.getTradeQueue()).toEqual([{ ...record, imagePaths: queued.imagePaths, queuedAt: '2026-06-01T10:00:00.000' }]);
+    expect(CacheService.getTradeQueue()).toEqual([
+      {
+        ...record,
+        imagePaths: queued.imagePaths,
+        queuedAt: '2026-06-01T10:00:00.000',
+        userId: null,
+        clientReference: '00000000-0000-4000-8000-000000000001',
+      },
+    ]);
   });
 
   it('keeps copies apart when two pictures share a name in the same millisecond', async () => {
@@ -87,6 +95,18 @@ describe('CacheService', () => {
     const third = await CacheService.queueTrade({ ...record, payoutMethod: 'CRYPTO' }, []);
     await CacheService.removeQueued(seenBySync.filter((r) => r.queuedAt === first.queuedAt).map((r) => r.queuedAt));
     expect(CacheService.getTradeQueue().map((r) => r.queuedAt)).toEqual([second.queuedAt, third.queuedAt]);
+  });
+
+  it('leaves the queue as it was when the write fails, and keeps entries it cannot read', async () => {
+    const p = await ready();
+    const box = await CacheService.getTradeQueueBox();
+    await box.put('queue', ['garbage', { queuedAt: 'x', payoutDetails: { amount: 5 } }]);
+    const put = jest.spyOn(box, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(CacheService.queueTrade({ ...record, userId: '7' }, [])).rejects.toThrow('disk full');
+    put.mockRestore();
+    expect(box.get('queue')).toEqual(['garbage', { queuedAt: 'x', payoutDetails: { amount: 5 } }]);
+    const kept = await CacheService.queueTrade({ ...record, userId: '7' }, []);
+    expect(p.boxes.stored.get('trade_queue')?.get('queue')).toEqual(['garbage', { queuedAt: 'x', payoutDetails: { amount: 5 } }, kept]);
   });
 
   it('gives records queued in the same millisecond distinct identities', async () => {

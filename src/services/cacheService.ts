@@ -13,9 +13,15 @@ export interface QueueRecord {
   imagePaths: string[];
   /** Local ISO time of queueing; identifies the record. */
   queuedAt: string;
+  /** The signed-in user who queued it (decimal text); only that user's session sends it. */
+  userId: string | null;
+  /** A random UUID made at queueing; the backend answers a repeated one with the first trade. */
+  clientReference: string | null;
 }
 
-export type QueueRecordInput = Omit<QueueRecord, 'imagePaths' | 'queuedAt'>;
+export type QueueRecordInput = Omit<QueueRecord, 'imagePaths' | 'queuedAt' | 'clientReference' | 'userId'> & {
+  userId?: string | null;
+};
 
 /** The last component of a path, made safe to use as one file name inside the queue folder. */
 export function copyFileName(sourcePath: string): string {
@@ -36,7 +42,25 @@ function asQueueRecord(v: unknown): QueueRecord | null {
     payoutDetails: details,
     imagePaths: Array.isArray(v.imagePaths) ? v.imagePaths.filter((p): p is string => typeof p === 'string') : [],
     queuedAt: typeof v.queuedAt === 'string' ? v.queuedAt : '',
+    userId: typeof v.userId === 'string' ? v.userId : null,
+    clientReference: typeof v.clientReference === 'string' ? v.clientReference : null,
   };
+}
+
+/** The stored queue exactly as it is stored, entries that cannot be read included. */
+function rawQueue(box: Box): unknown[] {
+  const raw = box.get('queue');
+  return Array.isArray(raw) ? raw : [];
+}
+
+const queuedAtOf = (v: unknown): string | null => (isMap(v) && typeof v.queuedAt === 'string' ? v.queuedAt : null);
+
+// Changes to the queue run one after another, so a trade queued during a sync's removal survives.
+let queueChanges: Promise<unknown> = Promise.resolve();
+function changeQueue<T>(change: () => Promise<T>): Promise<T> {
+  const run = queueChanges.then(change);
+  queueChanges = run.catch(() => undefined);
+  return run;
 }
 
 /** Last good copies of backend answers, and the offline trade queue. All static. */
@@ -94,7 +118,10 @@ export class CacheService {
     return Array.isArray(v) ? v.filter(isMap) : null;
   }
 
-  /** Copies the images into the queue folder, then appends the trade to the queue. */
+  /**
+   * Copies the images into the queue folder, then appends the trade to the queue. Rejects when
+   * the trade could not be stored; the queue is then as it was.
+   */
   static async queueTrade(record: QueueRecordInput, imagePaths: string[]): Promise<QueueRecord> {
     const box = await platform.boxes.open('trade_queue');
     const folder = `${platform.documents.root}/${OFFLINE_FOLDER}`;
@@ -109,12 +136,22 @@ export class CacheService {
       await platform.documents.copy(source, target);
       copies.push(target);
     }
-    const queue = this.readQueue(box);
-    let queuedAt = localIso(platform.clock.now());
-    while (queue.some((q) => q.queuedAt === queuedAt)) queuedAt = bumpMillisecond(queuedAt);
-    const full: QueueRecord = { ...record, imagePaths: copies, queuedAt };
-    await box.put('queue', [...queue, full]);
-    return full;
+    return changeQueue(async () => {
+      const stored = rawQueue(box);
+      let queuedAt = localIso(platform.clock.now());
+      while (stored.some((q) => queuedAtOf(q) === queuedAt)) queuedAt = bumpMillisecond(queuedAt);
+      const full: QueueRecord = {
+        cards: record.cards,
+        payoutMethod: record.payoutMethod,
+        payoutDetails: record.payoutDetails,
+        imagePaths: copies,
+        queuedAt,
+        userId: record.userId ?? null,
+        clientReference: platform.random.uuid(),
+      };
+      await box.put('queue', [...stored, full]);
+      return full;
+    });
   }
 
   static getTradeQueue(): QueueRecord[] {
@@ -122,24 +159,50 @@ export class CacheService {
     return box ? this.readQueue(box) : [];
   }
 
+  /** The stored entries as they are, for the sync, which must not rewrite what it does not send. */
+  static async getStoredQueue(): Promise<unknown[]> {
+    return rawQueue(await this.getTradeQueueBox());
+  }
+
   static getTradeQueueBox(): Promise<Box> {
     return platform.boxes.open('trade_queue');
   }
 
   /**
-   * Removes the sent records from the queue as it is stored now, so a trade queued while a sync
-   * was sending keeps its place.
+   * Removes the records with these `queuedAt` values from the queue as it is stored now; every
+   * other entry is written back exactly as it was stored, so a trade queued while a sync was
+   * sending keeps its place and an entry nothing can read is not dropped.
    */
-  static async removeQueued(queuedAts: Iterable<string>): Promise<void> {
+  static removeQueued(queuedAts: Iterable<string>): Promise<void> {
     const sent = new Set(queuedAts);
-    const box = await this.getTradeQueueBox();
-    const rest = this.readQueue(box).filter((r) => !sent.has(r.queuedAt));
-    await box.put('queue', rest);
+    return changeQueue(async () => {
+      const box = await this.getTradeQueueBox();
+      const stored = rawQueue(box);
+      const rest = stored.filter((r) => {
+        const at = queuedAtOf(r);
+        return at === null || !sent.has(at);
+      });
+      if (rest.length !== stored.length) await box.put('queue', rest);
+    });
+  }
+
+  /** Sets some keys of one stored record, leaving every other entry as it was. */
+  static updateQueued(queuedAt: string, patch: Readonly<Record<string, unknown>>): Promise<void> {
+    return changeQueue(async () => {
+      const box = await this.getTradeQueueBox();
+      const stored = rawQueue(box);
+      const i = stored.findIndex((r) => queuedAtOf(r) === queuedAt);
+      if (i < 0) return;
+      const next = [...stored];
+      next[i] = { ...(stored[i] as JsonMap), ...patch };
+      await box.put('queue', next);
+    });
   }
 
   private static readQueue(box: Box): QueueRecord[] {
-    const raw = box.get('queue');
-    return Array.isArray(raw) ? raw.map(asQueueRecord).filter((r): r is QueueRecord => r !== null) : [];
+    return rawQueue(box)
+      .map(asQueueRecord)
+      .filter((r): r is QueueRecord => r !== null);
   }
 }
 

@@ -92,13 +92,26 @@ describe('RatesService.fetchRates', () => {
     ]);
   });
 
-  it('stores a live feed that does not convert, so the cached fallback fails too and the caller hears of it', async () => {
+  it.each([
+    ['no USDT rate', { rates: [] }],
+    ['a rate without an id', { usdtExchangeRate: 15, rates: [{ cardBrand: 'X', cardCountry: 'Any Amount', cardType: '', rate: 1 }] }],
+    ['a rate that is text', { usdtExchangeRate: 15, rates: [{ id: 1, cardBrand: 'X', cardCountry: 'Any Amount', cardType: '', rate: '9' }] }],
+  ])('keeps the last good copy when the live feed has %s, and shows that copy', async (_name, broken) => {
     const p = useTestPlatform();
     await CacheService.init();
     await CacheService.cacheRates(cached);
-    const broken = { rates: [] };
     p.http.routes['GET /rates'] = { status: 200, json: broken };
-    await expect(new RatesService().fetchRates()).rejects.toThrow();
-    expect(CacheService.getCachedRates()).toEqual(broken);
+    const feed = await new RatesService().fetchRates();
+    expect(feed.rates.map((r) => r.cardBrand)).toEqual(['Cached']);
+    expect(CacheService.getCachedRates()).toEqual(cached);
+  });
+
+  it('shows a good live feed even when the cache cannot be written', async () => {
+    const p = useTestPlatform();
+    await CacheService.init();
+    p.http.routes['GET /rates'] = { status: 200, json: liveFeed };
+    jest.spyOn(CacheService, 'cacheRates').mockRejectedValueOnce(new Error('disk full'));
+    expect((await new RatesService().fetchRates()).rates).toHaveLength(2);
+    expect(p.logger.lines).toContain('Rates Cache Error: disk full');
   });
 });

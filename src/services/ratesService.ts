@@ -25,18 +25,29 @@ export class RatesService {
    * when the cached feed itself does not convert.
    */
   async fetchRates(): Promise<RatesResponse> {
+    let live: RatesResponse;
     try {
       const res = await this.api.send({ method: 'GET', path: '/rates', headers: 'none', timeoutMs: TIMEOUTS.rates });
       if (res.status !== 200) throw new Error('Server error');
       if (!isMap(res.body)) throw new Error('Rates feed is not a JSON object');
-      // The live answer replaces the cached copy before it is converted.
-      await CacheService.cacheRates(res.body);
-      return RatesResponse.fromJson(res.body);
+      live = RatesResponse.fromJson(res.body);
+      // Only a feed that converted replaces the last good copy; a malformed one must not wipe it.
+      await this._cache(res.body);
+      return live;
     } catch (e) {
       log('Fetch Rates Error: ', e);
       const cached = CacheService.getCachedRates();
       if (cached) return RatesResponse.fromJson(cached);
       return FALLBACK_FEED;
+    }
+  }
+
+  private async _cache(feed: Record<string, unknown>): Promise<void> {
+    try {
+      await CacheService.cacheRates(feed);
+    } catch (e) {
+      // A full disk keeps the old copy; the live feed is still shown.
+      log('Rates Cache Error: ', e);
     }
   }
 }

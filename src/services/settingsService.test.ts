@@ -36,6 +36,36 @@ describe('SettingsService', () => {
   });
 
   it.each([
+    [{ status: 409, json: { success: false, error: 'This username is already taken.', message: 'not this one' } }, 'This username is already taken.'],
+    [{ status: 400, json: { success: false, message: 'Username can be at most 30 characters.' } }, 'Username can be at most 30 characters.'],
+    [{ status: 400, json: { success: false, error: 42 } }, undefined],
+    [{ status: 502, body: '<html>Bad gateway</html>' }, undefined],
+    [{ fail: 'timeout' as const }, undefined],
+  ])('a refused profile save gives the reason of %j', async (answer, error) => {
+    const { p, settings } = await setup({ 'POST /mobile/user/settings': answer });
+    p.secureStore.values.set('username', 'ama');
+    expect(await settings.saveProfile('ama_k')).toEqual(error === undefined ? { success: false } : { success: false, error });
+    expect(p.secureStore.values.get('username')).toBe('ama');
+  });
+
+  it('a rename and a password change keep remembered login working', async () => {
+    markSecret('old-Secret1');
+    markSecret('new-Secret2');
+    const { p, settings } = await setup({
+      'POST /mobile/user/settings': { status: 200, json: { success: true, user: { username: 'ama_k' } } },
+      'POST /mobile/user/password': { status: 200, json: { success: true } },
+    });
+    for (const [k, v] of Object.entries({ username: 'ama', saved_username: 'ama', saved_password: 'old-Secret1', remember_me: 'true' })) p.secureStore.values.set(k, v);
+    expect(await settings.saveProfile(' ama_k')).toEqual({ success: true });
+    expect(await settings.changePassword('old-Secret1', 'new-Secret2')).toEqual({ success: true });
+    expect([p.secureStore.values.get('username'), p.secureStore.values.get('saved_username'), p.secureStore.values.get('saved_password')]).toEqual([
+      'ama_k',
+      'ama_k',
+      'new-Secret2',
+    ]);
+  });
+
+  it.each([
     [{ status: 200, json: { success: true } }, { success: true }],
     [{ status: 400, json: { error: 'Current password is incorrect' } }, { success: false, error: 'Current password is incorrect' }],
     [{ status: 200, json: { success: false, message: 'Too short' } }, { success: false, error: 'Too short' }],

@@ -26,33 +26,40 @@ export class SettingsService {
     throw new Error(`Failed to fetch settings: ${reason}`);
   }
 
-  /** Saves the profile name; a refusal carries the backend's own sentence ("Full name can be at most 100 characters."). */
-  async saveProfileName(username: string): Promise<ResultMap> {
-    const token = await this.auth.getToken();
-    if (!token) return failure();
-    try {
-      const res = await this.auth.api.send({ method: 'POST', path: '/mobile/user/settings', headers: 'jsonCookie', json: { username }, token });
-      if (res.status === 200 && isMap(res.body) && res.body.success === true) return { success: true };
-      return failure(isMap(res.body) ? (strOrNull(res.body, 'message') ?? strOrNull(res.body, 'error') ?? undefined) : undefined);
-    } catch (e) {
-      log('Update Settings Error: ', e);
-      return failure();
-    }
-  }
-
   /** True only when the backend confirmed the change. */
   async updateSettings(changes: { emailNotifications?: boolean; username?: string }): Promise<boolean> {
+    return (await this._post(changes)).success;
+  }
+
+  /**
+   * Renames the user; on a refusal the backend's own reason where it gave one. A confirmed
+   * rename also renames the stored and the remembered user name.
+   */
+  async saveProfile(username: string): Promise<ResultMap> {
+    const result = await this._post({ username });
+    if (result.success) await this.auth._credentialsChanged({ username: result.username ?? username });
+    return result.success ? { success: true } : result;
+  }
+
+  private async _post(changes: {
+    emailNotifications?: boolean;
+    username?: string;
+  }): Promise<{ success: true; username: string | null } | { success: false; error?: string }> {
     const token = await this.auth.getToken();
-    if (!token) return false;
+    if (!token) return failure('Unauthorized');
     const json: JsonMap = {};
     if (changes.emailNotifications !== undefined) json.emailNotificationsEnabled = changes.emailNotifications;
     if (changes.username !== undefined) json.username = changes.username;
     try {
       const res = await this.auth.api.send({ method: 'POST', path: '/mobile/user/settings', headers: 'jsonCookie', json, token });
-      return res.status === 200 && isMap(res.body) && res.body.success === true;
+      if (res.status === 200 && isMap(res.body) && res.body.success === true) {
+        return { success: true, username: strOrNull(objOrNull(res.body, 'user'), 'username') };
+      }
+      const reason = strOrNull(res.body, 'error') ?? strOrNull(res.body, 'message');
+      return reason === null ? failure() : failure(reason);
     } catch (e) {
       log('Update Settings Error: ', e);
-      return false;
+      return failure();
     }
   }
 
@@ -69,6 +76,7 @@ export class SettingsService {
         token,
       });
       if (res.status === 200 && isMap(res.body) && res.body.success !== false) {
+        await this.auth._credentialsChanged({ password: newPassword });
         const message = strOrNull(res.body, 'message');
         return message === null ? { success: true } : { success: true, message };
       }

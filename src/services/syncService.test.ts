@@ -1,8 +1,9 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { fakeTrades } from '../../test/fixtures/fakeTrades';
+import { signIn } from '../../test/fixtures/session';
 import { CacheService } from './cacheService';
 import { NotificationService } from './notificationService';
-import { SyncService } from './syncService';
+import { SyncService, waitingText } from './syncService';
 import { tradeServices, type TradeOps } from './tradeOps';
 
 const original = tradeServices.create;
@@ -11,11 +12,12 @@ afterEach(() => {
 });
 beforeEach(() => NotificationService._resetForTests());
 
-async function fillQueue(p: TestPlatform, brands: string[]) {
+async function fillQueue(p: TestPlatform, brands: string[], userId = '7') {
+  signIn(p);
   await CacheService.init();
   for (const brand of brands) {
     await CacheService.queueTrade(
-      { cards: [{ cardBrand: brand, faceValue: 50 }], payoutMethod: 'MOBILE_MONEY', payoutDetails: { payoutNetwork: 'MTN' } },
+      { cards: [{ cardBrand: brand, faceValue: 50 }], payoutMethod: 'MOBILE_MONEY', payoutDetails: { payoutNetwork: 'MTN' }, userId },
       [],
     );
     await p.clock.advance(5);
@@ -42,7 +44,72 @@ describe('SyncService.syncOfflineTrades', () => {
     ]);
     expect(p.logger.lines.filter((l) => l.startsWith('✅'))).toEqual(['✅ Successfully synced trade T-A', '✅ Successfully synced trade T-C']);
     expect(p.logger.lines).toContain('❌ Failed to sync trade: Server Error: 500');
-    expect(f.calls.submit[0].slice(1)).toEqual([[], { payoutNetwork: 'MTN' }, 'MOBILE_MONEY']);
+    expect(f.calls.submit[0].slice(1)).toEqual([
+      [],
+      { payoutNetwork: 'MTN' },
+      'MOBILE_MONEY',
+      { clientReference: '00000000-0000-4000-8000-000000000001', allImagesOrNothing: true },
+    ]);
+  });
+
+  it('takes each sent trade off the queue before the next one is sent', async () => {
+    await fillQueue(useTestPlatform(), ['A', 'B', 'C']);
+    const seen: string[][] = [];
+    const f = fakeTrades({
+      submitTrade: async () => {
+        seen.push(CacheService.getTradeQueue().map((r) => String(r.cards[0].cardBrand)));
+        return { success: true, tradeId: 'T' };
+      },
+    });
+    tradeServices.create = () => f.ops;
+    await SyncService.syncOfflineTrades();
+    expect(seen).toEqual([['A', 'B', 'C'], ['B', 'C'], ['C']]);
+  });
+
+  it("sends only the signed-in user's trades and keeps another account's for its next session", async () => {
+    const p = useTestPlatform();
+    await fillQueue(p, ['MINE']);
+    await CacheService.queueTrade({ cards: [{ cardBrand: 'THEIRS' }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: '8' }, []);
+    const f = fakeTrades();
+    tradeServices.create = () => f.ops;
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
+    expect(f.calls.submit.map(brandOf)).toEqual(['MINE']);
+    expect(CacheService.getTradeQueue().map((r) => r.cards[0].cardBrand)).toEqual(['THEIRS']);
+
+    p.secureStore.values.delete('jwt_token');
+    p.secureStore.values.delete('user_id');
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
+    p.secureStore.values.set('user_id', '8');
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
+    expect(CacheService.getTradeQueue()).toEqual([]);
+  });
+
+  it('says how many trades still wait when some could not go', async () => {
+    await fillQueue(useTestPlatform(), ['A', 'B', 'C']);
+    tradeServices.create = () =>
+      fakeTrades({ submitTrade: async (cards) => (cards[0].cardBrand === 'A' ? { success: true, tradeId: 'T' } : { success: false, error: '1 of 2 images could not be uploaded' }) }).ops;
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 2 });
+    expect([waitingText(2), waitingText(1)]).toEqual(['2 trades are still waiting to be sent.', '1 trade is still waiting to be sent.']);
+  });
+
+  it('gives a record stored without a client reference one, stores it first and sends it every time', async () => {
+    const p = useTestPlatform();
+    signIn(p);
+    await CacheService.init();
+    const box = await CacheService.getTradeQueueBox();
+    await box.put('queue', [{ cards: [{ cardBrand: 'OLD' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
+    const refs: unknown[] = [];
+    tradeServices.create = () =>
+      fakeTrades({
+        submitTrade: async (...args) => {
+          refs.push(args[4]?.clientReference);
+          expect(CacheService.getTradeQueue()[0].clientReference).toBe(args[4]?.clientReference);
+          return { success: false, error: 'Server Error: 500' };
+        },
+      }).ops;
+    await SyncService.syncOfflineTrades();
+    await SyncService.syncOfflineTrades();
+    expect(refs).toEqual(['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001']);
   });
 
   it('leaves the queue unchanged and shows nothing when every trade fails', async () => {
@@ -93,11 +160,15 @@ describe('SyncService.syncOfflineTrades', () => {
     const p = useTestPlatform();
     await fillQueue(p, ['A']);
     const box = await CacheService.getTradeQueueBox();
-    await box.put('queue', ['garbage', ...(box.get('queue') as unknown[])]);
+    const unreadable = ['garbage', { cards: 'x', payoutDetails: { n: 5 }, queuedAt: 'q1' }, { cards: [] }];
+    await box.put('queue', [...unreadable, ...(box.get('queue') as unknown[])]);
     const f = fakeTrades();
     tradeServices.create = () => f.ops;
     await SyncService.syncOfflineTrades();
     expect(f.calls.submit.map(brandOf)).toEqual(['A']);
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Malformed queue record');
+    expect(p.logger.lines).toContain('⚠️ error syncing trade: Payout detail n is not text');
+    // What could not be sent is written back exactly as it was stored.
+    expect(box.get('queue')).toEqual(unreadable);
   });
 });

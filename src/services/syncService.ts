@@ -1,41 +1,84 @@
+import { platform } from '@/platform';
 import { isMap, list } from '@/utils/json';
 import { log } from '@/utils/log';
+import { AuthService } from './authService';
 import { CacheService } from './cacheService';
 import { NotificationService, SYNC_COMPLETE_ID } from './notificationService';
 import { tradeServices } from './tradeOps';
+
+/** What one sync did: trades sent, and trades of the signed-in user still queued after it. */
+export interface SyncSummary {
+  sent: number;
+  waiting: number;
+}
+
+const NOTHING: SyncSummary = { sent: 0, waiting: 0 };
+
+/** "1 trade is still waiting to be sent." */
+export function waitingText(waiting: number): string {
+  return waiting === 1 ? '1 trade is still waiting to be sent.' : `${waiting} trades are still waiting to be sent.`;
+}
+
+/** Reads one stored entry into the submission's arguments; throws on an entry that cannot be sent. */
+function submission(record: unknown) {
+  if (!isMap(record)) throw new Error('Malformed queue record');
+  const details: Record<string, string> = {};
+  for (const [k, v] of Object.entries(isMap(record.payoutDetails) ? record.payoutDetails : {})) {
+    if (typeof v !== 'string') throw new Error(`Payout detail ${k} is not text`);
+    details[k] = v;
+  }
+  // Without its identity a sent record could not be taken off the queue, and would go again.
+  if (typeof record.queuedAt !== 'string') throw new Error('Queue record without queuedAt');
+  return {
+    cards: list(record.cards).filter(isMap),
+    imagePaths: list(record.imagePaths).filter((p): p is string => typeof p === 'string'),
+    details,
+    method: typeof record.payoutMethod === 'string' ? record.payoutMethod : '',
+    queuedAt: record.queuedAt,
+    clientReference: typeof record.clientReference === 'string' ? record.clientReference : null,
+  };
+}
+
+/** Records queued before they carried their owner go with whoever is signed in. */
+const ownedBy = (record: unknown, userId: string) =>
+  !isMap(record) || record.userId === undefined || record.userId === null || String(record.userId) === userId;
 
 /** Sends trades queued offline once the device is online again. */
 export class SyncService {
   static _isSyncing = false;
 
-  static async syncOfflineTrades(): Promise<void> {
-    if (this._isSyncing) return;
+  static async syncOfflineTrades(auth: AuthService = new AuthService()): Promise<SyncSummary> {
+    if (this._isSyncing) return NOTHING;
     // Claimed before the first await, so a second call in the same tick cannot start a second run.
     this._isSyncing = true;
     try {
-      const box = await CacheService.getTradeQueueBox();
-      const queue = list(box.get('queue'));
-      if (queue.length === 0) return;
-      log(`🔄 Starting sync for ${queue.length} offline trades...`);
-      const trades = tradeServices.create();
-      const sent: string[] = [];
-      let anySent = false;
-      for (const record of queue) {
+      const stored = await CacheService.getStoredQueue();
+      if (stored.length === 0) return NOTHING;
+      const user = await auth.getCurrentUser();
+      // Another account's trades wait until that account signs in again.
+      const mine = user?.id === null || user?.id === undefined ? [] : stored.filter((r) => ownedBy(r, String(user.id)));
+      if (mine.length === 0) return NOTHING;
+      log(`🔄 Starting sync for ${mine.length} offline trades...`);
+      const trades = tradeServices.create(auth);
+      let sent = 0;
+      for (const record of mine) {
         try {
-          if (!isMap(record)) throw new Error('Malformed queue record');
-          const details: Record<string, string> = {};
-          for (const [k, v] of Object.entries(isMap(record.payoutDetails) ? record.payoutDetails : {})) {
-            if (typeof v !== 'string') throw new Error(`Payout detail ${k} is not text`);
-            details[k] = v;
+          const s = submission(record);
+          let reference = s.clientReference;
+          if (reference === null) {
+            // Stored before the backend is asked, so a retry after a lost answer carries the same one.
+            reference = platform.random.uuid();
+            await CacheService.updateQueued(s.queuedAt, { clientReference: reference });
           }
-          const cards = list(record.cards).filter(isMap);
-          const imagePaths = list(record.imagePaths).filter((p): p is string => typeof p === 'string');
-          const method = typeof record.payoutMethod === 'string' ? record.payoutMethod : '';
-          const result = await trades.submitTrade(cards, imagePaths, details, method);
+          const result = await trades.submitTrade(s.cards, s.imagePaths, s.details, s.method, {
+            clientReference: reference,
+            allImagesOrNothing: true,
+          });
           if (result.success) {
             log(`✅ Successfully synced trade ${String(result.tradeId)}`);
-            anySent = true;
-            if (typeof record.queuedAt === 'string') sent.push(record.queuedAt);
+            sent++;
+            // Removed at once: a sync cut short later must not send this one again.
+            await CacheService.removeQueued([s.queuedAt]);
           } else {
             log(`❌ Failed to sync trade: ${String(result.error)}`);
           }
@@ -43,11 +86,17 @@ export class SyncService {
           log('⚠️ error syncing trade: ', e);
         }
       }
-      // Removes the sent records from the queue as stored now, so one queued meanwhile survives.
-      if (anySent) {
-        await CacheService.removeQueued(sent);
-        await NotificationService.showNotification(SYNC_COMPLETE_ID, 'Sync Complete', 'Your offline trades have been successfully submitted.');
+      if (sent > 0) {
+        try {
+          await NotificationService.showNotification(SYNC_COMPLETE_ID, 'Sync Complete', 'Your offline trades have been successfully submitted.');
+        } catch (e) {
+          // The trades went; a refused alert must not hide what is still waiting.
+          log('Sync Notification Error: ', e);
+        }
       }
+      const after = await CacheService.getStoredQueue();
+      const waiting = user?.id === null || user?.id === undefined ? 0 : after.filter((r) => ownedBy(r, String(user.id))).length;
+      return { sent, waiting };
     } finally {
       this._isSyncing = false;
     }

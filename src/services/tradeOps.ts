@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/utils/json';
 import type { AuthService } from './authService';
-import { TradeService } from './tradeService';
+import { TradeService, type SubmitOptions } from './tradeService';
 
 /** The trade operations the following screens and background services rely on. */
 export interface TradeOps {
@@ -12,6 +12,7 @@ export interface TradeOps {
     imagePaths: string[],
     payoutDetails: Record<string, string>,
     payoutMethod: string,
+    options?: SubmitOptions,
   ): Promise<{ success: boolean; tradeId?: unknown; error?: string }>;
 }
 

@@ -54,7 +54,7 @@ describe('TradeService.submitTrade', () => {
       'MOBILE_MONEY',
     );
 
-    expect(result).toEqual({ success: true, tradeId: 'TRD-9' });
+    expect(result).toEqual({ success: true, tradeId: 'TRD-9', failedImages: 0, totalImages: 2 });
     expect(p.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       `POST ${config.apiBaseUrl}/uploads/presigned`,
       'PUT https://storage.test/put/a.jpg?sig=1',
@@ -65,10 +65,10 @@ describe('TradeService.submitTrade', () => {
     const [ticket, put, , put2, trade] = p.http.requests;
     expect(ticket.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', Cookie: COOKIE });
     expect(ticket.body).toEqual({ kind: 'json', text: '{"fileName":"a.jpg","fileType":"image/jpeg"}' });
-    expect(ticket.timeoutMs).toBeUndefined();
+    expect(ticket.timeoutMs).toBe(15_000);
     expect(put.headers).toEqual({ 'Content-Type': 'image/jpeg' });
     expect(put.body).toEqual({ kind: 'bytes', bytes: new Uint8Array([1, 2, 3]) });
-    expect(put.timeoutMs).toBeUndefined();
+    expect(put.timeoutMs).toBe(60_000);
     expect(put2.headers).toEqual({ 'Content-Type': 'image/png' });
 
     expect(trade.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Cookie: COOKIE });
@@ -87,6 +87,33 @@ describe('TradeService.submitTrade', () => {
     ]);
   });
 
+  it.each([
+    ['a ticket that times out', { 'POST /uploads/presigned': { fail: 'timeout' as const } }],
+    ['a PUT that times out', { 'PUT https://storage.test/put/b.png?sig=1': { fail: 'timeout' as const } }],
+    ['a PUT refused', { 'PUT https://storage.test/put/b.png?sig=1': { status: 403, body: 'expired' } }],
+  ])('for the queue, sends nothing when not every image uploaded (%s)', async (_name, broken) => {
+    const p = setup();
+    storageRoutes(p);
+    Object.assign(p.http.routes, broken);
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    const result = await new TradeService().submitTrade([card()], ['file:///pick/a.jpg', 'file:///pick/b.png'], momo, 'MOBILE_MONEY', {
+      allImagesOrNothing: true,
+      clientReference: 'ref-1',
+    });
+    expect(result).toEqual({ success: false, error: expect.stringMatching(/^[12] of 2 images could not be uploaded$/) });
+    expect(p.http.to('POST', '/trades')).toHaveLength(0);
+  });
+
+  it('sends the client reference as the last field, after the fields the backend knows', async () => {
+    const p = setup();
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-2' } };
+    await new TradeService().submitTrade([card()], [], momo, 'MOBILE_MONEY', { clientReference: '5f0c-uuid' });
+    expect(textParts(p.http.to('POST', '/trades')[0]).slice(-2)).toEqual([
+      ['[]', 'preUploadedUrls'],
+      ['5f0c-uuid', 'clientReference'],
+    ]);
+  });
+
   it('skips an image whose upload ticket is refused and still submits the trade', async () => {
     const p = setup();
     storageRoutes(p, ['b.png']);
@@ -99,7 +126,7 @@ describe('TradeService.submitTrade', () => {
       cryptoReceiverId: '778899',
     };
     const result = await new TradeService().submitTrade([card({ cardCategory: 'Global' })], ['file:///pick/a.jpg', 'file:///pick/b.png'], crypto, 'CRYPTO');
-    expect(result.success).toBe(true);
+    expect(result).toEqual({ success: true, tradeId: 'TRD-1', failedImages: 1, totalImages: 2 });
     const trade = p.http.to('POST', '/trades')[0];
     expect(textParts(trade).map(([, name]) => name)).toEqual([
       'payoutMethod',

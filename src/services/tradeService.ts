@@ -3,7 +3,7 @@ import { isMap, parseDecimal, parseJson, str, strOrNull, type JsonMap } from '@/
 import { describe, log } from '@/utils/log';
 import { TIMEOUTS, asFloat, failure, writeJson, type ResultMap } from './api';
 import { AuthService } from './authService';
-import { CacheService } from './cacheService';
+import { CacheService, type QueueRecord } from './cacheService';
 
 /** One card as the sell form and the offline queue hand it over. */
 export type CardInput = {
@@ -17,7 +17,19 @@ export type CardInput = {
 
 export type PayoutDetails = Record<string, string>;
 
-export type SubmitResult = ResultMap<{ tradeId: string }>;
+/** On success, how many of the trade's images could not be sent with it. */
+export type SubmitResult = ResultMap<{ tradeId: string; failedImages: number; totalImages: number }>;
+
+export interface SubmitOptions {
+  /** Sent as the last form field, so a repeated submission is answered with the first trade. */
+  clientReference?: string | null;
+  /** Do not submit unless every image uploaded (the queue keeps the trade for the next try). */
+  allImagesOrNothing?: boolean;
+}
+
+/** "2 of 3 images could not be uploaded" */
+export const imagesNotUploadedText = (failed: number, total: number) =>
+  `${failed} of ${total} image${total === 1 ? '' : 's'} could not be uploaded`;
 
 export const SUBMIT_TEXTS = {
   noToken: 'Unauthorized. Please login again.',
@@ -87,6 +99,7 @@ export class TradeService {
     imagePaths: readonly string[],
     payoutDetails: PayoutDetails,
     payoutMethod: string,
+    options: SubmitOptions = {},
   ): Promise<SubmitResult> {
     const token = await this.auth.getToken();
     if (!token) return failure(SUBMIT_TEXTS.noToken);
@@ -101,11 +114,16 @@ export class TradeService {
           log(`Failed to upload image ${path} directly: `, e);
         }
       }
+      const failedImages = imagePaths.length - uploaded.length;
+      if (failedImages > 0 && options.allImagesOrNothing) {
+        return failure(imagesNotUploadedText(failedImages, imagePaths.length));
+      }
       const parts = [
         { name: 'payoutMethod', value: payoutMethod },
         ...Object.entries(payoutDetails).map(([name, value]) => ({ name, value })),
         { name: 'cards', value: writeJson(cards.map(cardJson)) },
         { name: 'preUploadedUrls', value: JSON.stringify(uploaded) },
+        ...(options.clientReference ? [{ name: 'clientReference', value: options.clientReference }] : []),
       ];
       const res = await this.api.send({
         method: 'POST',
@@ -117,7 +135,7 @@ export class TradeService {
       });
       if (res.status === 201) {
         if (!isMap(res.body)) throw new Error('Unreadable answer to the trade submission');
-        return { success: true, tradeId: str(res.body, 'tradeId') };
+        return { success: true, tradeId: str(res.body, 'tradeId'), failedImages, totalImages: imagePaths.length };
       }
       return failure(submitErrorText(res.status, res.text));
     } catch (e) {
@@ -126,6 +144,18 @@ export class TradeService {
       if (isTransportError(e) && e.kind === 'unreachable') return failure(SUBMIT_TEXTS.socket);
       return failure(SUBMIT_TEXTS.other);
     }
+  }
+
+  /** Keeps a trade on this device for the queue sync, marked with the signed-in user. */
+  async queueOffline(
+    cards: JsonMap[],
+    imagePaths: string[],
+    payoutDetails: PayoutDetails,
+    payoutMethod: string,
+  ): Promise<QueueRecord> {
+    const user = await this.auth.getCurrentUser();
+    const userId = user?.id === null || user?.id === undefined ? null : String(user.id);
+    return CacheService.queueTrade({ cards, payoutMethod, payoutDetails, userId }, imagePaths);
   }
 
   /** Sends one image straight to file storage; its public address, or null. */
@@ -139,6 +169,7 @@ export class TradeService {
         headers: 'authorized',
         token,
         json: { fileName, fileType },
+        timeoutMs: TIMEOUTS.presignUpload,
       });
       if (ticket.status !== 200) return null;
       const uploadUrl = strOrNull(ticket.body, 'uploadUrl');
@@ -154,6 +185,7 @@ export class TradeService {
         headers: 'json',
         contentType: fileType,
         bytes,
+        timeoutMs: TIMEOUTS.uploadImage,
       });
       return put.status === 200 || put.status === 201 ? publicUrl : null;
     } catch (e) {

@@ -1,4 +1,5 @@
 /** Number and date formatting with fixed US-English patterns. */
+import { parseDecimal } from './json';
 
 /** A number as a double is written: whole values carry ".0" (10 → "10.0"), others their shortest form. */
 export function asDouble(n: number): string {
@@ -97,4 +98,20 @@ export function formatLocal(date: Date, pattern: string): string {
 export function localIso(date: Date): string {
   const ms = String(date.getMilliseconds()).padStart(3, '0');
   return `${formatLocal(date, "yyyy-MM-dd'T'HH:mm:ss")}.${ms}`;
+}
+
+/** An ISO date shown as written in the pattern; "N/A" when absent, the text itself when it is no date. */
+export function displayDate(text: string | null, pattern = 'MMM dd, yyyy'): string {
+  if (text === null || text.trim() === '') return 'N/A';
+  return formatAsWritten(text, pattern) || text;
+}
+
+/** A rate as a double ("15.0", "14.25"); a value that is no number is shown as received, else "0.0". */
+export function rateText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return asDouble(value);
+  if (typeof value === 'string') {
+    const n = parseDecimal(value);
+    return n === null ? value : asDouble(n);
+  }
+  return '0.0';
 }

@@ -11,7 +11,7 @@ import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, sniffImage } from '../images';
 import { readForm } from '../multipartForm';
 import { createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
-import { confirmTrade } from '../trades';
+import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
 const TRADE_FORM_LIMITS = { files: 0, fields: 40, parts: 40, fieldSize: 64 * 1024 };
@@ -68,6 +68,7 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 
 export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureSubmissionLog(db);
 
   api.post('/uploads/presigned', async (req) => {
     const { user } = requireUser(db, req);
@@ -158,6 +159,13 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user } = requireUser(db, req);
     // Fields only: pictures go through the upload addresses, so a file part is refused (413).
     const { fields } = await readForm(req, TRADE_FORM_LIMITS);
+    const clientReference = fields.clientReference ?? null;
+    if (clientReference !== null && !CLIENT_REFERENCE.test(clientReference)) {
+      throw badRequest('clientReference must be 1 to 100 letters, digits or dashes.');
+    }
+    // A repeat of a submission whose answer the client lost: the same answer, no second trade.
+    const earlier = clientReference === null ? null : earlierSubmission(db, user.id, clientReference);
+    if (earlier) return reply.code(201).send(earlier);
     const payout = parse(Payout, fields);
     const cards = parse(CardsSchema, jsonField(fields, 'cards', ''), 'Card');
     const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));
@@ -187,7 +195,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const openWithCode = db.prepare(
       `SELECT trade_id FROM trades WHERE user_id = ? AND card_code = ? AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
     );
-    const tradeIds = db.transaction(() => {
+    const answer = db.transaction(() => {
       const seen = new Set<string>();
       for (const { card } of priced) {
         if (seen.has(card.cardCode)) throw new ApiError(409, 'Two cards of this trade have the same card code.');
@@ -215,15 +223,17 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: `@${user.username} submitted ${cards.length} card${cards.length > 1 ? 's' : ''} (${brands}).`,
         data: { tradeId: ids[0], route: 'TRADE' },
       });
-      return ids;
+      const sent = {
+        success: true,
+        message: 'Trade submitted successfully',
+        tradeId: ids[0],
+        tradeIds: ids,
+        ...(batchName ? { batchId: batchName } : {}),
+      };
+      if (clientReference !== null) recordSubmission(db, user.id, clientReference, sent);
+      return sent;
     })();
-    return reply.code(201).send({
-      success: true,
-      message: 'Trade submitted successfully',
-      tradeId: tradeIds[0],
-      tradeIds,
-      ...(batchName ? { batchId: batchName } : {}),
-    });
+    return reply.code(201).send(answer);
   });
 
   api.get('/trades', async (req) => {

@@ -8,10 +8,21 @@ export interface FetchOptions {
   prepareHeaders(req: HttpRequest): Record<string, string>;
 }
 
+const hasHeader = (req: HttpRequest, name: string) => Object.keys(req.headers).some((h) => h.toLowerCase() === name);
+
+// Socket errors that mean the connection was made and then broke (as opposed to never made).
+const BROKEN_CONNECTION = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+function causeCode(e: unknown): string | null {
+  const cause = (e as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : null;
+}
+
 /** fetch with a time-out and failures sorted into the three kinds services distinguish. */
 export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
+  let answered = false;
   const timer =
     req.timeoutMs === undefined
       ? undefined
@@ -26,15 +37,20 @@ export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promis
       headers: opts.prepareHeaders(req),
       body: body as BodyInit | undefined,
       signal: controller.signal,
-      credentials: 'same-origin',
+      // Only a request whose header set names the session cookie may carry one.
+      credentials: hasHeader(req, 'cookie') ? 'same-origin' : 'omit',
     });
+    answered = true;
     return { status: res.status, body: await res.text() };
   } catch (e) {
     if (e instanceof TransportError) throw e;
     if (timedOut) throw new TransportError('timeout', `no answer within ${req.timeoutMs} ms`);
     const detail = e instanceof Error ? e.message : String(e);
-    // fetch reports a socket that could not be opened as a TypeError; anything else broke mid-way.
-    throw new TransportError(e instanceof TypeError ? 'unreachable' : 'connection', detail);
+    // An answer that broke off while its body was read, or a socket that was reset: the
+    // connection failed. fetch reports a socket that could not be opened at all as a TypeError.
+    if (answered || BROKEN_CONNECTION.has(causeCode(e) ?? '')) throw new TransportError('connection', detail);
+    const isTypeError = e instanceof TypeError || (e as { name?: unknown } | null)?.name === 'TypeError';
+    throw new TransportError(isTypeError ? 'unreachable' : 'connection', detail);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

@@ -13,7 +13,13 @@ export type FakeRoutes = Record<string, FakeAnswer>;
 /** Records every request and answers from the test's routes; unknown routes answer 404. */
 export class FakeHttp implements HttpTransport {
   readonly requests: HttpRequest[] = [];
+  /** How often the app asked the transport to forget its session. */
+  sessionClears = 0;
   constructor(public routes: FakeRoutes = {}) {}
+
+  async clearSession() {
+    this.sessionClears++;
+  }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);

@@ -10,7 +10,15 @@ export type RootStackParamList = {
   AdminHome: { user?: JsonMap } | undefined;
   Settings: undefined;
   SellCard: undefined;
-  TradeSuccess: { tradeId: string; cardBrand?: string; cardSummary?: string; payoutSummary?: string };
+  TradeSuccess: {
+    tradeId: string;
+    cardBrand?: string;
+    cardSummary?: string;
+    payoutSummary?: string;
+    /** Images that did not upload, of how many were picked. */
+    failedImages?: number;
+    totalImages?: number;
+  };
   Trades: undefined;
   TradeDetails: { trade?: JsonMap; tradeId?: string };
   TradeChat: { tradeId: string; trade?: JsonMap; id?: number };

@@ -6,7 +6,7 @@ import { expectSnack } from '../../../../test/expectSnack';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
 
-const RECORD = { username: 'ama', email: 'ama@example.com', emailNotificationsEnabled: true, memberSince: 'Jan 2025', referralCode: 'AMA42' };
+const RECORD = { username: 'ama', email: 'ama@example.com', emailNotificationsEnabled: true, memberSince: '2025-01-09T23:30:00.000Z', referralCode: 'AMA42' };
 
 type TestPlatform = ReturnType<typeof installTestPlatform>;
 
@@ -42,7 +42,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings.name').props.value).toBe('ama');
     expect(screen.getByTestId('settings.email').props.value).toBe('ama@example.com');
     expect(isOn('settings.tradeUpdates')).toBe(true);
-    expect(screen.getByText('Jan 2025')).toBeTruthy();
+    expect(screen.getByText('Jan 09, 2025')).toBeTruthy();
     expect(screen.getByText('AMA42')).toBeTruthy();
     expect(screen.queryByTestId('settings.deletedBanner')).toBeNull();
     expect(screen.queryByTestId('settings.biometric')).toBeNull();
@@ -84,6 +84,8 @@ describe('SettingsScreen', () => {
     await expectSnack('Profile updated successfully!', 'success');
     expect((p.http.to('POST', '/mobile/user/settings')[0].body as { text: string }).text).toBe('{"username":"Ama K"}');
 
+    expect(p.secureStore.values.get('username')).toBe('Ama K');
+
     p.http.routes['POST /mobile/user/settings'] = { status: 409, json: { success: false } };
     fireEvent.press(screen.getByTestId('settings.saveProfile'));
     await expectSnack('Failed to update profile', 'error');
@@ -91,6 +93,10 @@ describe('SettingsScreen', () => {
     p.http.routes['POST /mobile/user/settings'] = { status: 400, json: { success: false, message: 'Full name can be at most 100 characters.' } };
     fireEvent.press(screen.getByTestId('settings.saveProfile'));
     await expectSnack('Full name can be at most 100 characters.', 'error');
+
+    p.http.routes['POST /mobile/user/settings'] = { status: 409, json: { success: false, error: 'This username is already taken.' } };
+    fireEvent.press(screen.getByTestId('settings.saveProfile'));
+    await expectSnack('This username is already taken.', 'error');
   });
 
   it('switching Trade Updates offline flips back with a message', async () => {

@@ -20,6 +20,7 @@ import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
 import { TopBar } from '@/ui/widgets/TopBar';
 import { bool, str, strOrNull, type JsonMap } from '@/utils/json';
+import { displayDate } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -159,7 +160,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const saveProfile = async () => {
     const typed = name;
-    const result = await whileSaving(setIsSaving, () => settingsService.saveProfileName(typed));
+    const result = await whileSaving(setIsSaving, () => settingsService.saveProfile(typed));
     if (result === undefined) return;
     if (result.success) {
       setRecord((r) => (r ? { ...r, username: typed } : r));
@@ -370,7 +371,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         </Section>
 
         <Section icon="stats-chart-outline" title="Account Overview" description="Summary of your account status." palette={palette}>
-          <InfoRow label="Member Since" value={strOrNull(record, 'memberSince') ?? 'N/A'} palette={palette} />
+          <InfoRow label="Member Since" value={displayDate(strOrNull(record, 'memberSince'))} palette={palette} />
           <InfoRow label="Status" value={loaded ? 'Verified' : 'N/A'} valueColor={loaded ? palette.success : undefined} palette={palette} />
           <InfoRow label="Referral Code" value={strOrNull(record, 'referralCode') ?? 'N/A'} palette={palette} />
         </Section>

@@ -62,8 +62,8 @@ describe('SellCardScreen estimates', () => {
     const input = screen.getByTestId('sell.card.0.faceValue');
     expect(input.props.value).toBe('100.0');
     expect(input.props.editable).toBe(false);
-    expect(screen.getByTestId('sell.card.0.estimate')).toHaveTextContent('Estimated Card Payout: GH₵ 1420.00');
-    expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1420.00');
+    expect(screen.getByTestId('sell.card.0.estimate')).toHaveTextContent('Estimated Card Payout: GH₵ 1,420.00');
+    expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1,420.00');
     expect(screen.queryByTestId('sell.total.usdt')).toBeNull();
   });
 
@@ -94,7 +94,7 @@ describe('SellCardScreen estimates', () => {
     await openForm();
     choose('sell.payoutMethod', 'CRYPTO');
     fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
-    expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1520.00');
+    expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1,520.00');
     expect(screen.getByTestId('sell.total.usdt')).toHaveTextContent('≈ $100.00');
   });
 
@@ -176,6 +176,8 @@ describe('SellCardScreen submission', () => {
         cardBrand: 'Amazon',
         cardSummary: '100.0 USD',
         payoutSummary: 'MTN ( 0551234567 )',
+        failedImages: 0,
+        totalImages: 1,
       }),
     );
     expect(screen.queryByTestId('sell.progress')).toBeNull();
@@ -206,6 +208,8 @@ describe('SellCardScreen submission', () => {
   it('offline, queues the trade with copies of its images, shows the orange message and closes', async () => {
     const { p, navigation } = await openForm((pl) => {
       pl.connectivity.kinds = ['none'];
+      pl.secureStore.values.set('user_id', '7');
+      pl.secureStore.values.set('username', 'ama');
     });
     fillMomo();
     fillCard('Amazon', 'USD ($100)');
@@ -222,6 +226,7 @@ describe('SellCardScreen submission', () => {
     expect(queued.cards).toEqual([
       { cardBrand: 'Amazon', cardCategory: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: '', serialNumber: '' },
     ]);
+    expect([queued.userId, queued.clientReference]).toEqual(['7', '00000000-0000-4000-8000-000000000001']);
     expect(queued.imagePaths).toHaveLength(1);
     expect(queued.imagePaths[0]).toMatch(/^file:\/\/\/docs\/offline_trades\/\d+_front\.jpg$/);
   });

@@ -6,7 +6,6 @@ import { brandList, type Rate } from '@/models/rate';
 import { platform, type PickedImage } from '@/platform';
 import { useConnectivity } from '@/providers/ConnectivityProvider';
 import { useTheme } from '@/providers/ThemeProvider';
-import { CacheService } from '@/services/cacheService';
 import { CategoryUtils, categoryList } from '@/services/categoryUtils';
 import { RatesService } from '@/services/ratesService';
 import { TradeService } from '@/services/tradeService';
@@ -19,7 +18,7 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
 import { CARD_TYPES } from '@/ui/widgets/RatesCalculator';
 import { useSnack } from '@/ui/widgets/Snack';
-import { fixed } from '@/utils/format';
+import { cedi, fixed } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import {
@@ -163,7 +162,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
 
     if (connectionStatus === 'offline') {
       try {
-        await CacheService.queueTrade({ cards: plan.cards, payoutMethod: payout.method, payoutDetails: plan.details }, imagePaths);
+        await trades.queueOffline(plan.cards, imagePaths, plan.details, payout.method);
       } catch (e) {
         // Nothing was stored: keep the form so the user loses nothing.
         log('Queue Trade Error: ', e);
@@ -193,7 +192,12 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       setCards([newCard(Date.now())]);
       setImages([]);
       setSentPayout(payout);
-      navigation.navigate('TradeSuccess', { tradeId: result.tradeId, ...successSummary(cards, payout) });
+      navigation.navigate('TradeSuccess', {
+        tradeId: result.tradeId,
+        ...successSummary(cards, payout),
+        failedImages: result.failedImages,
+        totalImages: result.totalImages,
+      });
     } else {
       snack.error(result.error ?? 'Failed to submit trade due to a connection error.');
     }
@@ -268,7 +272,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
             <View style={[styles.total, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]} testID="sell.total">
               <View>
                 <AppText style={[styles.totalLabel, { color: palette.textMuted }]}>Total Payout</AppText>
-                <AppText style={[styles.totalValue, { color: palette.brand }]} testID="sell.total.ghs">{`GH₵ ${fixed(total)}`}</AppText>
+                <AppText style={[styles.totalValue, { color: palette.brand }]} testID="sell.total.ghs">{cedi(total)}</AppText>
               </View>
               {crypto ? (
                 <View style={styles.totalRight}>
@@ -382,7 +386,7 @@ const CardBox = memo(function CardBox({ index, card, rates, brands, onChange, pa
       </Field>
       {card.estimate !== null ? (
         <AppText style={[styles.estimate, { color: palette.success }]} testID={`${id}.estimate`}>
-          {`Estimated Card Payout: GH₵ ${fixed(card.estimate)}`}
+          {`Estimated Card Payout: ${cedi(card.estimate)}`}
         </AppText>
       ) : null}
     </View>

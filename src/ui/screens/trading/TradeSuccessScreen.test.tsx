@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useTestPlatform } from '@/platform/testing';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { lightPalette } from '@/ui/theme/palette';
 import { TradeSuccessScreen } from './TradeSuccessScreen';
 
 describe('TradeSuccessScreen', () => {
@@ -20,5 +21,13 @@ describe('TradeSuccessScreen', () => {
     expect(navigation.push).toHaveBeenCalledWith('Trades');
     fireEvent.press(screen.getByTestId('success.another'));
     expect(navigation.goBack).toHaveBeenCalled();
+    expect(screen.queryByTestId('success.imagesWarning')).toBeNull();
+  });
+
+  it('does not claim photos that were not sent: an orange line says how many of them failed', () => {
+    useTestPlatform();
+    renderScreen('TradeSuccess', TradeSuccessScreen, { tradeId: 'TRD-78', failedImages: 2, totalImages: 3 });
+    expect(screen.getByTestId('success.imagesWarning')).toBeTruthy();
+    expect(screen.getByText('2 of 3 images could not be uploaded')).toHaveStyle({ color: lightPalette.warning });
   });
 });

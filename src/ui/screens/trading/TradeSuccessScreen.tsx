@@ -6,12 +6,13 @@ import { useTheme } from '@/providers/ThemeProvider';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
+import { imagesNotUploadedText } from '@/services/tradeService';
 
 /** Shown right after a trade went through. */
 export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSuccess'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const { tradeId, cardBrand = '', cardSummary = '', payoutSummary = '' } = route.params;
+  const { tradeId, cardBrand = '', cardSummary = '', payoutSummary = '', failedImages = 0, totalImages = 0 } = route.params;
 
   const viewTrades = () => {
     navigation.popToTop();
@@ -36,6 +37,15 @@ export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSucc
       </View>
       <AppText style={[styles.title, { color: palette.text }]}>Trade Submitted Successfully!</AppText>
       <AppText style={[styles.lead, { color: palette.textMuted }]}>Your gift card has been securely logged and is now Pending Review.</AppText>
+      {failedImages > 0 ? (
+        // The trade went without these photos: say so rather than claim them.
+        <View style={[styles.warning, { borderColor: palette.warning, backgroundColor: `${palette.warning}1A` }]} testID="success.imagesWarning">
+          <Ionicons name="warning-outline" size={20} color={palette.warning} />
+          <AppText style={{ color: palette.warning, fontWeight: '700', flexShrink: 1 }}>
+            {imagesNotUploadedText(failedImages, Math.max(totalImages, failedImages))}
+          </AppText>
+        </View>
+      ) : null}
       <View style={[styles.summary, { backgroundColor: palette.card, borderColor: palette.divider }]}>
         <AppText style={[styles.summaryTitle, { color: palette.text }]}>Trade Summary</AppText>
         {rows.map(([label, value]) => (
@@ -60,6 +70,7 @@ const styles = StyleSheet.create({
   check: { width: 110, height: 110, borderRadius: 55, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   lead: { textAlign: 'center', lineHeight: 20 },
+  warning: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 12 },
   summary: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 14, padding: 16, gap: 12 },
   summaryTitle: { fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
-import { formatAsWritten } from '@/utils/format';
+import { formatAsWritten, rateText } from '@/utils/format';
 import { num, obj, str, type JsonMap } from '@/utils/json';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -186,7 +186,7 @@ export function TopRates({ rates, onTradeNow }: { rates: JsonMap[]; onTradeNow: 
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>Loading live rates...</AppText>
       ) : (
         rates.map((r, i) => {
-          const rate = r.effectiveRate !== undefined && r.effectiveRate !== null ? str(r, 'effectiveRate') : str(r, 'rate');
+          const rate = rateText(r.effectiveRate !== undefined && r.effectiveRate !== null ? r.effectiveRate : r.rate);
           return (
             <View key={`${str(r, 'cardBrand')}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.rate.${i}`}>
               <View style={{ flex: 1 }}>
