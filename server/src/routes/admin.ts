@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
-import { publicOrigin, storedFileUrl, type Ctx } from '../context';
+import { publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiError, address, badRequest, body, decimalFromText, idText, parse, query, required, round2 } from '../http';
-import { fileNameFromUrl } from '../images';
-import { BOARDS, allBoards, boardConfigs, distribute } from '../leaderboard';
+import { ApiError, address, badRequest, body, decimalFromText, idText, parse, phoneNumber, query, required, round2 } from '../http';
+import { fileNameFromUrl, ownFileAddress } from '../images';
+import { BOARDS, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
 import {
   DEFAULT_SITE_SETTINGS,
   adminUserRecord,
@@ -49,14 +49,44 @@ const RateBody = z.object({
   rate: z.number().finite().positive().max(100_000),
   publicRate: z.number().finite().min(0).max(100_000).nullable().optional(),
 });
+/** A settings number within [min, max] (or above min when `above`), refused with one readable text. */
+function settingsNumber(min: number, max: number, above = false) {
+  const text = `must be a number ${above ? 'above' : 'from'} ${min} to ${max}`;
+  return z
+    .number({ error: text })
+    .finite(text)
+    .refine((n) => (above ? n > min : n >= min) && n <= max, text);
+}
 const SettingsBody = z.object({
-  siteName: z.string().trim().min(1).max(80).optional(),
-  contactEmail: z.union([z.literal(''), z.string().trim().max(254).email()]).optional(),
-  whatsappNumber: z.string().trim().max(30).regex(/^[+0-9 ]*$/, 'must be a phone number').optional(),
-  referralBonusPercentage: z.number().finite().min(0).max(100).optional(),
-  rewardPointsToGhs: z.number().finite().positive().max(100_000).optional(),
-  usdtExchangeRate: z.number().finite().positive().max(100_000).optional(),
+  siteName: z.string({ error: 'must be a text' }).trim().min(1, 'must not be empty').max(80, 'must be at most 80 characters').optional(),
+  contactEmail: z
+    .string({ error: 'must be an e-mail address' })
+    .trim()
+    .refine((v) => v === '' || (v.length <= 254 && z.email().safeParse(v).success), 'must be an e-mail address')
+    .optional(),
+  // The forms the account fields accept: "+233 24 123 4567", "(024) 123-4567"; empty clears it.
+  whatsappNumber: z.union([z.string().trim().length(0), phoneNumber], { error: 'must be a phone number' }).optional(),
+  referralBonusPercentage: settingsNumber(0, 100).optional(),
+  rewardPointsToGhs: settingsNumber(0, 100_000, true).optional(),
+  usdtExchangeRate: settingsNumber(0, 100_000, true).optional(),
 });
+/** Settings fields as the settings screen names them, for the refusal text. */
+const SETTINGS_LABELS: Record<string, string> = {
+  siteName: 'Site name',
+  contactEmail: 'Support email',
+  whatsappNumber: 'WhatsApp number',
+  referralBonusPercentage: 'Referral bonus',
+  rewardPointsToGhs: '100 points value',
+  usdtExchangeRate: 'USDT exchange rate',
+};
+
+function settingsInput(value: unknown): z.output<typeof SettingsBody> {
+  const result = SettingsBody.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0]!;
+  const label = SETTINGS_LABELS[String(issue.path[0])];
+  throw badRequest(label && issue.message.startsWith('must') ? `${label} ${issue.message}.` : `Invalid input: ${issue.message}`);
+}
 const StorageDelete = z.object({ urls: z.array(z.string().max(2048)).min(1).max(500) });
 const LoginsQuery = z.object({
   portal: z.enum(['USER', 'ADMIN']).optional(),
@@ -159,7 +189,12 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/admin/trades/status', async (req) => {
     const input = body(req, StatusBody);
-    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', storedFileUrl(req, input.paymentReceiptUrl ?? null));
+    let receipt: string | null = null;
+    if (input.paymentReceiptUrl) {
+      receipt = ownFileAddress(db, publicOrigin(req), input.paymentReceiptUrl);
+      if (!receipt) throw badRequest('The payment receipt must be an image uploaded to this service.');
+    }
+    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', receipt);
     return { success: true, message: `Status updated to ${input.status}`, updated: changed };
   });
 
@@ -251,7 +286,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/mobile/admin/settings', async () => ({ success: true, settings: getSiteSettings(db) }));
 
   api.post('/mobile/admin/settings', async (req) => {
-    const input = body(req, SettingsBody);
+    const input = settingsInput(req.body);
     db.transaction(() => saveSiteSettings(db, input))();
     return { success: true, message: 'Settings updated successfully', settings: getSiteSettings(db), defaults: DEFAULT_SITE_SETTINGS };
   });
@@ -368,8 +403,10 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!input.boardType || input.basePoints == null) throw badRequest('Invalid input: boardType and basePoints are required');
     const board = input.boardType;
     const base = input.basePoints;
+    const now = nowIso();
     const awarded = db.transaction(() => {
-      const list = distribute(db, board, base);
+      const list = distribute(db, board, base, now);
+      if (list === null) throw new ApiError(409, `The ${board} board was already distributed for ${distributionMonth(now)}.`);
       for (const a of list) {
         createNotification(db, {
           audience: 'USER',
