@@ -39,6 +39,10 @@ export const TIMEOUTS = {
   trades: 15_000,
   notificationCheck: 20_000,
   submitTrade: 120_000,
+  /** Every JSON operation of the staff console. */
+  admin: 30_000,
+  /** The staff console's multipart uploads (status-update pictures). */
+  adminUpload: 120_000,
 } as const;
 
 export const APP_AGENT = 'QuorlenMobile/1.0.0';

@@ -19,6 +19,17 @@ export type RootStackParamList = {
   Referrals: undefined;
   Leaderboard: undefined;
   SupportChat: { user?: JsonMap; isAdmin?: boolean } | undefined;
+  AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
+  AdminManageUser: { user: JsonMap };
+  AdminRates: undefined;
+  AdminSecurityLogs: undefined;
+  AdminLeaderboard: undefined;
+  AdminSupportSessions: { user?: JsonMap } | undefined;
+  AdminRewards: undefined;
+  AdminStatusUpdates: undefined;
+  AdminSiteSettings: undefined;
+  AdminNotifications: undefined;
+  AdminStorage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

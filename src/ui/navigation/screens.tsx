@@ -11,6 +11,7 @@ import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
+import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -40,4 +41,15 @@ export const SCREENS: ScreenTable = {
   Referrals: { title: 'Referrals', component: placeholder('Referrals') },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
+  AdminTradeDetail: { title: 'Trade Details', component: adminPlaceholder('Trade Details') },
+  AdminManageUser: { title: 'Manage User', component: adminPlaceholder('Manage User') },
+  AdminRates: { title: 'Manage Rates', component: adminPlaceholder('Manage Rates') },
+  AdminSecurityLogs: { title: 'Security Logs', component: adminPlaceholder('Security Logs') },
+  AdminLeaderboard: { title: 'Leaderboard Admin', component: adminPlaceholder('Leaderboard Admin') },
+  AdminSupportSessions: { title: 'Support Inbox', component: adminPlaceholder('Support Inbox') },
+  AdminRewards: { title: 'Reward Redemptions', component: adminPlaceholder('Reward Redemptions') },
+  AdminStatusUpdates: { title: 'Status Updates', component: adminPlaceholder('Status Updates') },
+  AdminSiteSettings: { title: 'Site Settings', component: adminPlaceholder('Site Settings') },
+  AdminNotifications: { title: 'Admin Notifications', component: adminPlaceholder('Admin Notifications') },
+  AdminStorage: { title: 'Storage', component: adminPlaceholder('Storage') },
 };
