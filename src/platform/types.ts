@@ -236,6 +236,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Any number of images from the library, at full quality. */
   pickFromGallery(): Promise<PickedImage[]>;
+  /** One image from the library, re-encoded at the given quality (0 to 1). */
+  pickOneFromGallery(quality: number): Promise<PickedImage[]>;
   /** One photo; quality from 0 to 1. */
   takePhoto(quality: number): Promise<PickedImage[]>;
 }

@@ -5,12 +5,17 @@ export class MemoryImagePicker implements ImagePicker {
   galleryResult: PickedImage[] = [];
   cameraResult: PickedImage[] = [];
   failWith: Error | null = null;
-  readonly calls: { source: 'gallery' | 'camera'; quality?: number }[] = [];
+  readonly calls: { source: 'gallery' | 'galleryOne' | 'camera'; quality?: number }[] = [];
 
   async pickFromGallery() {
     this.calls.push({ source: 'gallery' });
     if (this.failWith) throw this.failWith;
     return [...this.galleryResult];
+  }
+  async pickOneFromGallery(quality: number) {
+    this.calls.push({ source: 'galleryOne', quality });
+    if (this.failWith) throw this.failWith;
+    return this.galleryResult.slice(0, 1);
   }
   async takePhoto(quality: number) {
     this.calls.push({ source: 'camera', quality });
