@@ -12,6 +12,7 @@ import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
 import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
+import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -43,7 +44,7 @@ export const SCREENS: ScreenTable = {
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
   AdminTradeDetail: { title: 'Trade Details', component: adminPlaceholder('Trade Details') },
   AdminManageUser: { title: 'Manage User', component: adminPlaceholder('Manage User') },
-  AdminRates: { title: 'Manage Rates', component: adminPlaceholder('Manage Rates') },
+  AdminRates: { title: 'Manage Rates', component: AdminRatesScreen },
   AdminSecurityLogs: { title: 'Security Logs', component: adminPlaceholder('Security Logs') },
   AdminLeaderboard: { title: 'Leaderboard Admin', component: adminPlaceholder('Leaderboard Admin') },
   AdminSupportSessions: { title: 'Support Inbox', component: adminPlaceholder('Support Inbox') },
