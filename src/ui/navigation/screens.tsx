@@ -13,6 +13,7 @@ import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
 import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
 import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
+import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -50,7 +51,7 @@ export const SCREENS: ScreenTable = {
   AdminSupportSessions: { title: 'Support Inbox', component: adminPlaceholder('Support Inbox') },
   AdminRewards: { title: 'Reward Redemptions', component: adminPlaceholder('Reward Redemptions') },
   AdminStatusUpdates: { title: 'Status Updates', component: adminPlaceholder('Status Updates') },
-  AdminSiteSettings: { title: 'Site Settings', component: adminPlaceholder('Site Settings') },
+  AdminSiteSettings: { title: 'Site Settings', component: AdminSiteSettingsScreen },
   AdminNotifications: { title: 'Admin Notifications', component: adminPlaceholder('Admin Notifications') },
   AdminStorage: { title: 'Storage', component: adminPlaceholder('Storage') },
 };
