@@ -12,7 +12,9 @@ import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
 import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
+import { AdminLeaderboardScreen } from '@/ui/screens/admin/AdminLeaderboardScreen';
 import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
+import { AdminRewardsScreen } from '@/ui/screens/admin/AdminRewardsScreen';
 import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -47,9 +49,9 @@ export const SCREENS: ScreenTable = {
   AdminManageUser: { title: 'Manage User', component: adminPlaceholder('Manage User') },
   AdminRates: { title: 'Manage Rates', component: AdminRatesScreen },
   AdminSecurityLogs: { title: 'Security Logs', component: adminPlaceholder('Security Logs') },
-  AdminLeaderboard: { title: 'Leaderboard Admin', component: adminPlaceholder('Leaderboard Admin') },
+  AdminLeaderboard: { title: 'Leaderboard Admin', component: AdminLeaderboardScreen },
   AdminSupportSessions: { title: 'Support Inbox', component: adminPlaceholder('Support Inbox') },
-  AdminRewards: { title: 'Reward Redemptions', component: adminPlaceholder('Reward Redemptions') },
+  AdminRewards: { title: 'Reward Redemptions', component: AdminRewardsScreen },
   AdminStatusUpdates: { title: 'Status Updates', component: adminPlaceholder('Status Updates') },
   AdminSiteSettings: { title: 'Site Settings', component: AdminSiteSettingsScreen },
   AdminNotifications: { title: 'Admin Notifications', component: adminPlaceholder('Admin Notifications') },

@@ -91,8 +91,7 @@ export function EmptyView({ icon, title, line, testID }: { icon: keyof typeof Io
   );
 }
 
-/** Badge colours dark enough for white text in both themes. */
-export const BADGE = { green: '#15803D', red: '#B91C1C', orange: '#C2410C', blue: '#1D4ED8', purple: '#7E22CE', grey: '#475569' } as const;
+export { BADGE } from './adminColors';
 
 /** A small filled label ("E-CODE", "PAID") in white on one of the badge colours. */
 export function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
