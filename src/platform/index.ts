@@ -15,6 +15,7 @@ import { notifications } from './notifications';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { random } from './random';
+import { realtime } from './realtime';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
 import { updater } from './updater';
@@ -43,6 +44,7 @@ export const platform: Platform = {
   imagePicker,
   links,
   biometrics,
+  realtime,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

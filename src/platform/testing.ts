@@ -15,12 +15,14 @@ import { MemoryNotifications } from './notifications/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
+import { MemoryRealtime } from './realtime/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import type { Platform } from './types';
 import { MemoryUpdater } from './updater/memory';
 
 export { FakeHttp, type FakeAnswer, type FakeRoutes } from './http/memory';
 export { FakeClock } from './clock/memory';
+export { MemoryRealtime } from './realtime/memory';
 
 export function createTestPlatform(routes: FakeRoutes = {}) {
   return {
@@ -43,6 +45,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     imagePicker: new MemoryImagePicker(),
     links: new MemoryLinks(),
     biometrics: new MemoryBiometrics(),
+    realtime: new MemoryRealtime(),
   };
 }
 

@@ -236,16 +236,53 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Any number of images from the library, at full quality. */
   pickFromGallery(): Promise<PickedImage[]>;
-  /** One image from the library, re-encoded at the given quality (0 to 1). */
-  pickOneFromGallery(quality: number): Promise<PickedImage[]>;
   /** One photo; quality from 0 to 1. */
   takePhoto(quality: number): Promise<PickedImage[]>;
+  /** At most one image from the library, re-encoded at this quality (0 to 1); null when cancelled. */
+  pickOneFromGallery(quality: number): Promise<PickedImage | null>;
 }
 
 /** Opens web pages and mailto:/sms:/share links outside the app. */
 export interface Links {
   /** False when nothing could open the address. */
   open(url: string): Promise<boolean>;
+}
+
+/** One event as the real-time service delivered it; `data` is the JSON text the backend published. */
+export interface RealtimeEvent {
+  channel: string;
+  name: string;
+  data: string;
+}
+
+/** The signature that lets a socket join a private channel. */
+export interface RealtimeAuthorization {
+  auth: string;
+  channel_data?: string;
+}
+
+export interface RealtimeOptions {
+  key: string;
+  cluster: string;
+  /** A self-hosted Channels-protocol server; null for the hosted cluster. */
+  host: string | null;
+  port: number;
+  tls: boolean;
+  /** Signs subscriptions to private channels; without it only public channels can be joined. May reject. */
+  authorize?: (channel: string, socketId: string) => Promise<RealtimeAuthorization>;
+}
+
+/**
+ * The process-wide client of the real-time service (Channels protocol). Every event of every
+ * subscribed channel, the client's own subscription events included, goes to the one handler.
+ */
+export interface RealtimeClient {
+  /** Configures the client and replaces the handler; a change of settings makes a new connection. May throw. */
+  init(options: RealtimeOptions, onEvent: (event: RealtimeEvent) => void): void;
+  subscribe(channel: string): void;
+  unsubscribe(channel: string): void;
+  connect(): void;
+  disconnect(): void;
 }
 
 export interface Platform {
@@ -268,4 +305,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   links: Links;
   biometrics: Biometrics;
+  realtime: RealtimeClient;
 }

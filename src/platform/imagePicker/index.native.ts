@@ -13,7 +13,7 @@ export const imagePicker: ImagePicker = {
   },
   async pickOneFromGallery(quality) {
     const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality });
-    return fromAssets(result).slice(0, 1);
+    return fromAssets(result)[0] ?? null;
   },
   async takePhoto(quality) {
     const result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality });
