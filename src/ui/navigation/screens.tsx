@@ -15,9 +15,11 @@ import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
 import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
 import { AdminLeaderboardScreen } from '@/ui/screens/admin/AdminLeaderboardScreen';
+import { AdminNotificationsScreen } from '@/ui/screens/admin/AdminNotificationsScreen';
 import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
 import { AdminRewardsScreen } from '@/ui/screens/admin/AdminRewardsScreen';
 import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScreen';
+import { AdminSupportSessionsScreen } from '@/ui/screens/admin/AdminSupportSessionsScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -52,10 +54,10 @@ export const SCREENS: ScreenTable = {
   AdminRates: { title: 'Manage Rates', component: AdminRatesScreen },
   AdminSecurityLogs: { title: 'Security Logs', component: adminPlaceholder('Security Logs') },
   AdminLeaderboard: { title: 'Leaderboard Admin', component: AdminLeaderboardScreen },
-  AdminSupportSessions: { title: 'Support Inbox', component: adminPlaceholder('Support Inbox') },
+  AdminSupportSessions: { title: 'Support Inbox', component: AdminSupportSessionsScreen },
   AdminRewards: { title: 'Reward Redemptions', component: AdminRewardsScreen },
   AdminStatusUpdates: { title: 'Status Updates', component: adminPlaceholder('Status Updates') },
   AdminSiteSettings: { title: 'Site Settings', component: AdminSiteSettingsScreen },
-  AdminNotifications: { title: 'Admin Notifications', component: adminPlaceholder('Admin Notifications') },
+  AdminNotifications: { title: 'Admin Notifications', component: AdminNotificationsScreen },
   AdminStorage: { title: 'Storage', component: adminPlaceholder('Storage') },
 };
