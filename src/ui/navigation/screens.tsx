@@ -19,6 +19,7 @@ import { AdminNotificationsScreen } from '@/ui/screens/admin/AdminNotificationsS
 import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
 import { AdminRewardsScreen } from '@/ui/screens/admin/AdminRewardsScreen';
 import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScreen';
+import { AdminStatusUpdatesScreen } from '@/ui/screens/admin/AdminStatusUpdatesScreen';
 import { AdminSupportSessionsScreen } from '@/ui/screens/admin/AdminSupportSessionsScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -56,7 +57,7 @@ export const SCREENS: ScreenTable = {
   AdminLeaderboard: { title: 'Leaderboard Admin', component: AdminLeaderboardScreen },
   AdminSupportSessions: { title: 'Support Inbox', component: AdminSupportSessionsScreen },
   AdminRewards: { title: 'Reward Redemptions', component: AdminRewardsScreen },
-  AdminStatusUpdates: { title: 'Status Updates', component: adminPlaceholder('Status Updates') },
+  AdminStatusUpdates: { title: 'Status Updates', component: AdminStatusUpdatesScreen },
   AdminSiteSettings: { title: 'Site Settings', component: AdminSiteSettingsScreen },
   AdminNotifications: { title: 'Admin Notifications', component: AdminNotificationsScreen },
   AdminStorage: { title: 'Storage', component: adminPlaceholder('Storage') },
