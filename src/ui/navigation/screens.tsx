@@ -18,8 +18,10 @@ import { AdminLeaderboardScreen } from '@/ui/screens/admin/AdminLeaderboardScree
 import { AdminNotificationsScreen } from '@/ui/screens/admin/AdminNotificationsScreen';
 import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
 import { AdminRewardsScreen } from '@/ui/screens/admin/AdminRewardsScreen';
+import { AdminSecurityLogsScreen } from '@/ui/screens/admin/AdminSecurityLogsScreen';
 import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScreen';
 import { AdminStatusUpdatesScreen } from '@/ui/screens/admin/AdminStatusUpdatesScreen';
+import { AdminStorageScreen } from '@/ui/screens/admin/AdminStorageScreen';
 import { AdminSupportSessionsScreen } from '@/ui/screens/admin/AdminSupportSessionsScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -53,12 +55,12 @@ export const SCREENS: ScreenTable = {
   AdminTradeDetail: { title: 'Trade Details', component: adminPlaceholder('Trade Details') },
   AdminManageUser: { title: 'Manage User', component: adminPlaceholder('Manage User') },
   AdminRates: { title: 'Manage Rates', component: AdminRatesScreen },
-  AdminSecurityLogs: { title: 'Security Logs', component: adminPlaceholder('Security Logs') },
+  AdminSecurityLogs: { title: 'Security Logs', component: AdminSecurityLogsScreen },
   AdminLeaderboard: { title: 'Leaderboard Admin', component: AdminLeaderboardScreen },
   AdminSupportSessions: { title: 'Support Inbox', component: AdminSupportSessionsScreen },
   AdminRewards: { title: 'Reward Redemptions', component: AdminRewardsScreen },
   AdminStatusUpdates: { title: 'Status Updates', component: AdminStatusUpdatesScreen },
   AdminSiteSettings: { title: 'Site Settings', component: AdminSiteSettingsScreen },
   AdminNotifications: { title: 'Admin Notifications', component: AdminNotificationsScreen },
-  AdminStorage: { title: 'Storage', component: adminPlaceholder('Storage') },
+  AdminStorage: { title: 'Storage Management', component: AdminStorageScreen },
 };
