@@ -246,6 +246,12 @@ export interface Links {
   open(url: string): Promise<boolean>;
 }
 
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts plain text on the clipboard; false when the system refused it. Never rejects. */
+  setText(text: string): Promise<boolean>;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -265,5 +271,6 @@ export interface Platform {
   permissions: Permissions;
   imagePicker: ImagePicker;
   links: Links;
+  clipboard: Clipboard;
   biometrics: Biometrics;
 }
