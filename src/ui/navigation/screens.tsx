@@ -11,7 +11,10 @@ import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
+import { AdminHome } from '@/ui/screens/admin/AdminHome';
+import { AdminManageUserScreen } from '@/ui/screens/admin/AdminManageUserScreen';
 import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
+import { AdminTradeDetailScreen } from '@/ui/screens/admin/AdminTradeDetailScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -29,7 +32,7 @@ export const SCREENS: ScreenTable = {
   Signup: { title: 'Sign Up', component: SignupScreen },
   ForgotPassword: { title: 'Forgot Password', component: ForgotPasswordScreen },
   Dashboard: { title: 'Dashboard', component: DashboardScreen },
-  AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
+  AdminHome: { title: 'Admin Portal', component: AdminHome },
   Settings: { title: 'Settings', component: SettingsScreen },
   SellCard: { title: 'Sell Card', component: SellCardScreen },
   TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
@@ -41,8 +44,8 @@ export const SCREENS: ScreenTable = {
   Referrals: { title: 'Referrals', component: placeholder('Referrals') },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
-  AdminTradeDetail: { title: 'Trade Details', component: adminPlaceholder('Trade Details') },
-  AdminManageUser: { title: 'Manage User', component: adminPlaceholder('Manage User') },
+  AdminTradeDetail: { title: 'Trade Details', component: AdminTradeDetailScreen },
+  AdminManageUser: { title: 'Manage User', component: AdminManageUserScreen },
   AdminRates: { title: 'Manage Rates', component: adminPlaceholder('Manage Rates') },
   AdminSecurityLogs: { title: 'Security Logs', component: adminPlaceholder('Security Logs') },
   AdminLeaderboard: { title: 'Leaderboard Admin', component: adminPlaceholder('Leaderboard Admin') },
