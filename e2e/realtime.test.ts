@@ -4,7 +4,7 @@ import { expect, serverUrl, test, DEMO, ADMIN } from './fixtures';
 const require_ = createRequire(__filename);
 
 test.describe('real-time chat events', () => {
-  test('the Channels client library in the browser receives a staff message on the trade channel', async ({ page, request }) => {
+  test('the Channels client library in the browser receives a staff message on the private trade channel', async ({ page, request }) => {
     const login = async (who: { username: string; password: string }) =>
       ((await (await request.post(`${serverUrl()}/api/mobile/login`, { data: who })).json()) as { token: string }).token;
     const demo = await login(DEMO);
@@ -16,22 +16,37 @@ test.describe('real-time chat events', () => {
 
     await page.goto('/');
     await page.addScriptTag({ path: require_.resolve('pusher-js/dist/web/pusher.min.js') });
-    await page.evaluate((channel) => {
-      type Client = { subscribe(name: string): { bind(event: string, cb: (data: unknown) => void): void }; connection: { bind(e: string, cb: () => void): void } };
-      const w = window as unknown as { Pusher: new (key: string, options: object) => Client; received: unknown[]; subscribed: boolean };
-      w.received = [];
-      const client = new w.Pusher('quorlen-local-key', {
-        cluster: 'mt1',
-        wsHost: location.hostname,
-        wsPort: Number(location.port),
-        forceTLS: false,
-        enabledTransports: ['ws'],
-        disableStats: true,
-      });
-      const sub = client.subscribe(channel);
-      sub.bind('pusher:subscription_succeeded', () => (w.subscribed = true));
-      sub.bind('new-message', (data) => w.received.push(data));
-    }, `trade-${trade.id}`);
+    await page.evaluate(
+      ({ channel, token }) => {
+        type Callback = (error: Error | null, data: { auth: string } | null) => void;
+        type Client = { subscribe(name: string): { bind(event: string, cb: (data: unknown) => void): void } };
+        const w = window as unknown as { Pusher: new (key: string, options: object) => Client; received: unknown[]; subscribed: boolean };
+        w.received = [];
+        const client = new w.Pusher('quorlen-local-key', {
+          cluster: 'mt1',
+          wsHost: location.hostname,
+          wsPort: Number(location.port),
+          forceTLS: false,
+          enabledTransports: ['ws'],
+          disableStats: true,
+          channelAuthorization: {
+            customHandler: ({ socketId, channelName }: { socketId: string; channelName: string }, callback: Callback) => {
+              fetch('/api/mobile/realtime/auth', {
+                method: 'POST',
+                headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+                body: JSON.stringify({ socket_id: socketId, channel_name: channelName }),
+              })
+                .then((res) => res.json() as Promise<{ auth: string }>)
+                .then((body) => callback(null, body), (e: Error) => callback(e, null));
+            },
+          },
+        });
+        const sub = client.subscribe(channel);
+        sub.bind('pusher:subscription_succeeded', () => (w.subscribed = true));
+        sub.bind('new-message', (data) => w.received.push(data));
+      },
+      { channel: `private-trade-${trade.id}`, token: demo },
+    );
     await expect.poll(() => page.evaluate(() => (window as unknown as { subscribed?: boolean }).subscribed === true)).toBe(true);
 
     const admin = await login(ADMIN);

@@ -17,9 +17,11 @@ const LOCAL = 'http://localhost:8080';
 // On the web build the API is served by the same origin as the app.
 const defaultSite = webOrigin() ?? LOCAL;
 
+const apiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, `${defaultSite}/api`).replace(/\/+$/, '');
+
 export const config = {
   /** Scheme, host and "/api", no trailing slash. */
-  apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_BASE_URL, `${defaultSite}/api`).replace(/\/+$/, ''),
+  apiBaseUrl,
   /** Scheme and host of the service's web pages. */
   siteBaseUrl: setting(process.env.EXPO_PUBLIC_SITE_BASE_URL, defaultSite).replace(/\/+$/, ''),
   pusher: {
@@ -29,6 +31,11 @@ export const config = {
     host: process.env.EXPO_PUBLIC_PUSHER_HOST ?? new URL(defaultSite).hostname,
     port: Number(setting(process.env.EXPO_PUBLIC_PUSHER_PORT, new URL(defaultSite).port || '80')),
     tls: setting(process.env.EXPO_PUBLIC_PUSHER_TLS, String(defaultSite.startsWith('https'))) === 'true',
+    /**
+     * Channel authorization address. When set, trade chats use private channels signed there with the
+     * session cookie; an empty value keeps the public "trade-<id>" channels the hosted backend publishes.
+     */
+    authEndpoint: (process.env.EXPO_PUBLIC_PUSHER_AUTH_ENDPOINT ?? `${apiBaseUrl}/mobile/realtime/auth`).trim() || null,
   },
   support: {
     whatsappNumber: setting(process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP, '233200000000'),

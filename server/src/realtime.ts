@@ -1,6 +1,7 @@
 /**
- * Channels-protocol server for public channels over WebSocket at /app/<key>, so the app's real-time
- * client connects to this server with host and port settings.
+ * Channels-protocol server over WebSocket at /app/<key>, so the app's real-time client connects to
+ * this server with host and port settings. Trade chats travel on private channels: a socket joins
+ * one only with a signature that the API's authorization endpoint gives to the trade's owner and staff.
  */
 import crypto from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
@@ -8,14 +9,31 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
 const ACTIVITY_TIMEOUT_S = 120;
-const PUBLIC_CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+/** Trade conversations are never served in public: "trade-<id>" names are guessable. */
+const PUBLIC_TRADE_CHANNEL = /^trade-/;
+const MAX_CHANNELS_PER_SOCKET = 50;
 
 export class Realtime {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly channels = new Map<string, Set<WebSocket>>();
+  /** Key of the channel signatures; new on every start, never leaves the process. */
+  private readonly secret = crypto.randomBytes(32);
 
   constructor(private readonly appKey: string) {
     this.wss.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  /** The signature that lets the socket `socketId` join the private channel, as "<key>:<hex>". */
+  sign(socketId: string, channel: string): string {
+    return `${this.appKey}:${crypto.createHmac('sha256', this.secret).update(`${socketId}:${channel}`).digest('hex')}`;
+  }
+
+  private signatureValid(socketId: string, channel: string, auth: unknown): boolean {
+    if (typeof auth !== 'string') return false;
+    const expected = Buffer.from(this.sign(socketId, channel));
+    const given = Buffer.from(auth);
+    return given.length === expected.length && crypto.timingSafeEqual(given, expected);
   }
 
   /** Takes over HTTP upgrades to /app/<key>; anything else is refused. */
@@ -83,14 +101,34 @@ export class Realtime {
           // keep text data
         }
       }
-      const channel = data && typeof data === 'object' ? (data as { channel?: unknown }).channel : undefined;
+      const fields = data && typeof data === 'object' ? (data as { channel?: unknown; auth?: unknown }) : {};
+      const channel = fields.channel;
       switch (msg.event) {
         case 'pusher:ping':
           ws.send(JSON.stringify({ event: 'pusher:pong', data: '{}' }));
           break;
-        case 'pusher:subscribe':
-          if (typeof channel !== 'string' || !PUBLIC_CHANNEL.test(channel) || /^(private|presence)-/.test(channel)) {
-            ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Only public channels are served' } }));
+        case 'pusher:subscribe': {
+          if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+            ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Invalid channel name' } }));
+            break;
+          }
+          const refusal = mine.size >= MAX_CHANNELS_PER_SOCKET && !mine.has(channel)
+            ? 'Too many channels on one connection'
+            : channel.startsWith('presence-')
+            ? 'Presence channels are not served'
+            : PUBLIC_TRADE_CHANNEL.test(channel)
+              ? 'Trade channels are private'
+              : channel.startsWith('private-') && !this.signatureValid(socketId, channel, fields.auth)
+                ? 'Invalid signature'
+                : null;
+          if (refusal) {
+            ws.send(
+              JSON.stringify({
+                event: 'pusher:subscription_error',
+                channel,
+                data: JSON.stringify({ type: 'AuthError', error: refusal, status: 403 }),
+              }),
+            );
             break;
           }
           mine.add(channel);
@@ -98,6 +136,7 @@ export class Realtime {
           this.channels.get(channel)!.add(ws);
           ws.send(JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }));
           break;
+        }
         case 'pusher:unsubscribe':
           if (typeof channel === 'string') {
             mine.delete(channel);
@@ -105,7 +144,7 @@ export class Realtime {
           }
           break;
         default:
-          // client events are not allowed on public channels; ignore them
+          // client events are not relayed; ignore them
           break;
       }
     });

@@ -31,7 +31,7 @@ interface Frame {
 }
 
 /** A Channels-protocol client that records every frame it receives. */
-async function connect(key = 'quorlen-local-key') {
+async function connect(key = 'quorlen-local-key', greeted = true) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?protocol=7&client=js&version=8.6.0`);
   const frames: Frame[] = [];
   const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
@@ -56,27 +56,48 @@ async function connect(key = 'quorlen-local-key') {
       waiters.push({ test, resolve: (f) => (clearTimeout(timer), frames.splice(frames.indexOf(f), 1), resolve(f)) });
     });
   const send = (frame: unknown) => ws.send(JSON.stringify(frame));
-  return { ws, frames, next, send };
+  const hello = greeted ? await next((f) => f.event === 'pusher:connection_established') : null;
+  const socketId = hello ? (JSON.parse(String(hello.data)) as { socket_id: string }).socket_id : '';
+  return { ws, frames, next, send, socketId };
+}
+
+/** Joins a trade's private channel with the signature the API gives the token's user. */
+async function join(c: Awaited<ReturnType<typeof connect>>, token: string, pk = tradePk) {
+  const channel = `private-trade-${pk}`;
+  const res = await s.call({ method: 'POST', url: '/api/mobile/realtime/auth', headers: cookie(token), payload: { socket_id: c.socketId, channel_name: channel } });
+  assert.equal(res.statusCode, 200, res.body);
+  c.send({ event: 'pusher:subscribe', data: { channel, auth: json<{ auth: string }>(res).auth } });
+  await c.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel);
+  return channel;
 }
 
 describe('real-time channel protocol', () => {
-  it('greets, subscribes, answers pings and refuses private channels', async () => {
+  it('greets, subscribes, answers pings and refuses unsigned private and public trade channels', async () => {
     const c = await connect();
-    const hello = await c.next((f) => f.event === 'pusher:connection_established');
-    const info = JSON.parse(String(hello.data)) as { socket_id: string; activity_timeout: number };
-    assert.match(info.socket_id, /^\d+\.\d+$/);
-    c.send({ event: 'pusher:subscribe', data: { channel: `trade-${tradePk}` } });
+    assert.match(c.socketId, /^\d+\.\d+$/);
+    c.send({ event: 'pusher:subscribe', data: { channel: 'rates' } });
     const ok = await c.next((f) => f.event === 'pusher_internal:subscription_succeeded');
-    assert.equal(ok.channel, `trade-${tradePk}`);
+    assert.equal(ok.channel, 'rates');
     c.send({ event: 'pusher:ping', data: {} });
     await c.next((f) => f.event === 'pusher:pong');
-    c.send({ event: 'pusher:subscribe', data: { channel: 'private-secret' } });
-    await c.next((f) => f.event === 'pusher:error');
+    for (const [channel, auth] of [
+      [`trade-${tradePk}`, undefined],
+      [`private-trade-${tradePk}`, undefined],
+      [`private-trade-${tradePk}`, 'quorlen-local-key:00ff'],
+      // A signature made for another socket does not open the channel.
+      [`private-trade-${tradePk}`, s.ctx.realtime.sign('1.1', `private-trade-${tradePk}`)],
+      ['presence-room', undefined],
+    ] as const) {
+      c.send({ event: 'pusher:subscribe', data: { channel, auth } });
+      const refused = await c.next((f) => f.event === 'pusher:subscription_error');
+      assert.equal(refused.channel, channel);
+      assert.equal((JSON.parse(String(refused.data)) as { status: number }).status, 403);
+    }
     c.ws.close();
   });
 
   it('refuses an unknown app key', async () => {
-    const c = await connect('wrong-key');
+    const c = await connect('wrong-key', false);
     const err = await c.next((f) => f.event === 'pusher:error');
     assert.equal((err.data as { code: number }).code, 4001);
   });
@@ -85,9 +106,7 @@ describe('real-time channel protocol', () => {
 describe('trade chat', () => {
   it('sends a message, stores it and publishes it as JSON text on the trade channel', async () => {
     const c = await connect();
-    await c.next((f) => f.event === 'pusher:connection_established');
-    c.send({ event: 'pusher:subscribe', data: { channel: `trade-${tradePk}` } });
-    await c.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+    const channel = await join(c, demo);
 
     const res = await s.call({
       method: 'POST',
@@ -101,7 +120,7 @@ describe('trade chat', () => {
     assert.equal(body.message.sender.role, 'ADMIN');
 
     const pushed = await c.next((f) => f.event === 'new-message');
-    assert.equal(pushed.channel, `trade-${tradePk}`);
+    assert.equal(pushed.channel, channel);
     assert.equal(typeof pushed.data, 'string');
     assert.deepEqual(JSON.parse(String(pushed.data)), body.message);
 
@@ -115,15 +134,13 @@ describe('trade chat', () => {
     assert.equal(notes.notifications[0]!.type, 'MESSAGE');
     assert.equal(notes.notifications[0]!.data.tradeId, 'TRD-DEMO0002');
 
-    c.send({ event: 'pusher:unsubscribe', data: { channel: `trade-${tradePk}` } });
+    c.send({ event: 'pusher:unsubscribe', data: { channel } });
     c.ws.close();
   });
 
   it('publishes typing and seen signals and marks only the other side\'s messages read', async () => {
     const c = await connect();
-    await c.next((f) => f.event === 'pusher:connection_established');
-    c.send({ event: 'pusher:subscribe', data: { channel: `trade-${tradePk}` } });
-    await c.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+    await join(c, admin);
     await s.call({ method: 'POST', url: `/api/mobile/chat/${tradePk}/typing`, headers: cookie(demo), payload: { isTyping: true } });
     const typing = await c.next((f) => f.event === 'typing');
     assert.deepEqual(JSON.parse(String(typing.data)), { userId: 2, username: 'demo', isTyping: true });
@@ -133,10 +150,33 @@ describe('trade chat', () => {
     const seen = await s.call({ method: 'POST', url: `/api/mobile/chat/${tradePk}/seen`, headers: cookie(admin), payload: { messageId: null } });
     assert.equal(seen.statusCode, 200);
     const signal = JSON.parse(String((await c.next((f) => f.event === 'message-seen')).data)) as Record<string, unknown>;
-    assert.equal(signal.messageId, undefined);
+    // The signal names who saw, so that side can ignore its own.
+    assert.deepEqual(signal, { userId: 1 });
     const msgs = json<{ messages: { senderId: number; isRead: boolean }[] }>(await s.call({ method: 'GET', url: `/api/mobile/chat/${tradePk}`, headers: cookie(demo) }));
     assert.ok(msgs.messages.filter((m) => m.senderId === 2).every((m) => m.isRead));
     assert.equal(msgs.messages.find((m) => (m as { id?: number }).id === ownId)!.isRead, false);
+    c.ws.close();
+  });
+
+  it('answers and publishes a batch as one conversation on every card of it', async () => {
+    const trades = json<{ id: number; tradeId: string }[]>(await s.call({ method: 'GET', url: '/api/trades', headers: cookie(demo) }));
+    const [first, second, third] = ['TRD-DEMO0006', 'TRD-DEMO0007', 'TRD-DEMO0008'].map((ref) => trades.find((t) => t.tradeId === ref)!.id);
+    const c = await connect();
+    await join(c, demo, third);
+    const sent = json<{ message: { id: number } }>(
+      await s.call({ method: 'POST', url: `/api/mobile/chat/${first}`, headers: cookie(admin), payload: { content: 'About your three cards', fileUrl: null, fileType: null } }),
+    );
+    const pushed = await c.next((f) => f.event === 'new-message');
+    assert.equal(pushed.channel, `private-trade-${third}`);
+    const onSecond = json<{ messages: { id: number; isRead: boolean }[] }>(await s.call({ method: 'GET', url: `/api/mobile/chat/${second}`, headers: cookie(demo) }));
+    assert.deepEqual(onSecond.messages.map((m) => m.id), [sent.message.id]);
+    await s.call({ method: 'POST', url: `/api/mobile/chat/${second}/seen`, headers: cookie(demo), payload: { messageId: sent.message.id } });
+    assert.deepEqual(JSON.parse(String((await c.next((f) => f.event === 'message-seen')).data)), { messageId: sent.message.id, userId: 2 });
+    const onFirst = json<{ messages: { isRead: boolean }[] }>(await s.call({ method: 'GET', url: `/api/mobile/chat/${first}`, headers: cookie(admin) }));
+    assert.equal(onFirst.messages[0]!.isRead, true);
+    // A single trade's conversation stays its own.
+    const single = json<{ messages: { id: number }[] }>(await s.call({ method: 'GET', url: `/api/mobile/chat/${tradePk}`, headers: cookie(demo) }));
+    assert.ok(!single.messages.some((m) => m.id === sent.message.id));
     c.ws.close();
   });
 

@@ -16,6 +16,7 @@ import { notifications } from './notifications';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { random } from './random';
+import { realtime } from './realtime';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
 import { updater } from './updater';
@@ -45,6 +46,7 @@ export const platform: Platform = {
   links,
   clipboard,
   biometrics,
+  realtime,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

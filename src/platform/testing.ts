@@ -16,12 +16,14 @@ import { MemoryNotifications } from './notifications/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
+import { MemoryRealtime } from './realtime/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import type { Platform } from './types';
 import { MemoryUpdater } from './updater/memory';
 
 export { FakeHttp, type FakeAnswer, type FakeRoutes } from './http/memory';
 export { FakeClock } from './clock/memory';
+export { MemoryRealtime } from './realtime/memory';
 
 export function createTestPlatform(routes: FakeRoutes = {}) {
   return {
@@ -45,6 +47,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     links: new MemoryLinks(),
     clipboard: new MemoryClipboard(),
     biometrics: new MemoryBiometrics(),
+    realtime: new MemoryRealtime(),
   };
 }
 

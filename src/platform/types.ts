@@ -238,6 +238,8 @@ export interface ImagePicker {
   pickFromGallery(): Promise<PickedImage[]>;
   /** One photo; quality from 0 to 1. */
   takePhoto(quality: number): Promise<PickedImage[]>;
+  /** At most one image from the library, re-encoded at this quality (0 to 1); null when cancelled. */
+  pickOneFromGallery(quality: number): Promise<PickedImage | null>;
 }
 
 /** Opens web pages and mailto:/sms:/share links outside the app. */
@@ -250,6 +252,43 @@ export interface Links {
 export interface Clipboard {
   /** Puts plain text on the clipboard; false when the system refused it. Never rejects. */
   setText(text: string): Promise<boolean>;
+}
+
+/** One event as the real-time service delivered it; `data` is the JSON text the backend published. */
+export interface RealtimeEvent {
+  channel: string;
+  name: string;
+  data: string;
+}
+
+/** The signature that lets a socket join a private channel. */
+export interface RealtimeAuthorization {
+  auth: string;
+  channel_data?: string;
+}
+
+export interface RealtimeOptions {
+  key: string;
+  cluster: string;
+  /** A self-hosted Channels-protocol server; null for the hosted cluster. */
+  host: string | null;
+  port: number;
+  tls: boolean;
+  /** Signs subscriptions to private channels; without it only public channels can be joined. May reject. */
+  authorize?: (channel: string, socketId: string) => Promise<RealtimeAuthorization>;
+}
+
+/**
+ * The process-wide client of the real-time service (Channels protocol). Every event of every
+ * subscribed channel, the client's own subscription events included, goes to the one handler.
+ */
+export interface RealtimeClient {
+  /** Configures the client and replaces the handler; a change of settings makes a new connection. May throw. */
+  init(options: RealtimeOptions, onEvent: (event: RealtimeEvent) => void): void;
+  subscribe(channel: string): void;
+  unsubscribe(channel: string): void;
+  connect(): void;
+  disconnect(): void;
 }
 
 export interface Platform {
@@ -273,4 +312,5 @@ export interface Platform {
   links: Links;
   clipboard: Clipboard;
   biometrics: Biometrics;
+  realtime: RealtimeClient;
 }

@@ -1,5 +1,6 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { AuthService } from './authService';
+import { ChatService } from './chatService';
 import { NotificationListService } from './notificationListService';
 import { NotificationService } from './notificationService';
 import { PublicService } from './publicService';
@@ -83,6 +84,11 @@ const ROWS: Row[] = [
   ],
   ['getStatusUpdates', () => new PublicService().getStatusUpdates(), 'GET', '/status-updates', CT, 10_000],
   ['notifications screen list', () => new NotificationListService().fetchNotifications(), 'GET', '/mobile/user/notifications', { Authorization: BEARER, ...CT }, undefined],
+  ['chat fetchMessages', () => new ChatService().fetchMessages(4), 'GET', '/mobile/chat/4', { ...CT, ...CK }, undefined],
+  ['chat sendMessage', () => new ChatService().sendMessage(4, 'hi'), 'POST', '/mobile/chat/4', { ...CT, ...CK }, undefined],
+  ['chat sendTypingStatus', () => new ChatService().sendTypingStatus(4, true), 'POST', '/mobile/chat/4/typing', { ...CT, ...CK }, undefined],
+  ['chat markAsSeen', () => new ChatService().markAsSeen(4), 'POST', '/mobile/chat/4/seen', { ...CT, ...CK }, undefined],
+  ['chat uploadFile', () => new ChatService().uploadFile('file:///a.jpg'), 'POST', '/mobile/chat/upload', CK, undefined],
   ['notifications read-all', () => new NotificationListService().markRead(), 'POST', '/mobile/user/notifications/read-all', { Authorization: BEARER, ...CT }, undefined],
 ];
 

@@ -1,4 +1,9 @@
-/** Trade chat: messages, typing and seen signals (published on "trade-<id>"), attachment upload. */
+/**
+ * Trade chat: messages, typing and seen signals (published on "private-trade-<id>"), attachment
+ * upload, and the signatures that let a trade's owner and staff join its channel. The cards of one
+ * submission (a batch) share one conversation: its messages are answered and published on every
+ * record of the batch, so the user and staff meet in the same chat whichever card they opened.
+ */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
@@ -17,6 +22,13 @@ const SendBody = z.object({
 });
 const TypingBody = z.object({ isTyping: z.boolean() });
 const SeenBody = z.object({ messageId: z.number().int().positive().nullable().optional() });
+const AuthBody = z.object({
+  socket_id: z.string().regex(/^\d{1,10}\.\d{1,10}$/, 'must be a socket id'),
+  channel_name: z.string().regex(/^private-trade-\d{1,15}$/, 'must be a trade channel'),
+});
+
+/** The live channel of one trade record. */
+export const tradeChannel = (tradePk: number) => `private-trade-${tradePk}`;
 
 interface MessageRow {
   id: number;
@@ -40,6 +52,19 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     return trade;
   }
 
+  /** The records of the trade's conversation: every card of its batch, or the trade alone. */
+  function conversation(trade: TradeRow): number[] {
+    if (!trade.full_name?.startsWith('BATCH-')) return [trade.id];
+    const rows = db.prepare('SELECT id FROM trades WHERE user_id = ? AND full_name = ? ORDER BY id').all(trade.user_id, trade.full_name) as { id: number }[];
+    return rows.map((r) => r.id);
+  }
+
+  function publish(pks: number[], event: string, data: unknown): void {
+    for (const pk of pks) ctx.realtime.publish(tradeChannel(pk), event, data);
+  }
+
+  const inList = (pks: number[]) => pks.map(() => '?').join(', ');
+
   function messageRecord(req: FastifyRequest, m: MessageRow) {
     const sender = getUserById(db, m.sender_id);
     return {
@@ -57,8 +82,8 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/mobile/chat/:tradeId', async (req) => {
     const caller = requireUser(db, req);
-    const trade = tradeFor(caller, req.params);
-    const rows = db.prepare('SELECT * FROM chat_messages WHERE trade_pk = ? ORDER BY created_at, id').all(trade.id) as MessageRow[];
+    const pks = conversation(tradeFor(caller, req.params));
+    const rows = db.prepare(`SELECT * FROM chat_messages WHERE trade_pk IN (${inList(pks)}) ORDER BY created_at, id`).all(...pks) as MessageRow[];
     return { success: true, messages: rows.map((m) => messageRecord(req, m)) };
   });
 
@@ -96,7 +121,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       return messageRecord(req, row);
     })();
-    ctx.realtime.publish(`trade-${trade.id}`, 'new-message', message);
+    publish(conversation(trade), 'new-message', message);
     return { success: true, message };
   });
 
@@ -104,7 +129,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const caller = requireUser(db, req);
     const trade = tradeFor(caller, req.params);
     const { isTyping } = body(req, TypingBody);
-    ctx.realtime.publish(`trade-${trade.id}`, 'typing', { userId: caller.user.id, username: caller.user.username, isTyping });
+    publish(conversation(trade), 'typing', { userId: caller.user.id, username: caller.user.username, isTyping });
     return { success: true };
   });
 
@@ -112,17 +137,31 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const caller = requireUser(db, req);
     const trade = tradeFor(caller, req.params);
     const { messageId } = body(req, SeenBody);
+    const pks = conversation(trade);
     // Only messages of the other side can be seen by the caller.
     if (messageId) {
       const info = db
-        .prepare('UPDATE chat_messages SET is_read = 1 WHERE id = ? AND trade_pk = ? AND sender_id != ?')
-        .run(messageId, trade.id, caller.user.id);
-      if (info.changes) ctx.realtime.publish(`trade-${trade.id}`, 'message-seen', { messageId, userId: caller.user.id });
+        .prepare(`UPDATE chat_messages SET is_read = 1 WHERE id = ? AND trade_pk IN (${inList(pks)}) AND sender_id != ?`)
+        .run(messageId, ...pks, caller.user.id);
+      if (info.changes) publish(pks, 'message-seen', { messageId, userId: caller.user.id });
       return { success: true, updated: info.changes };
     }
-    const info = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE trade_pk = ? AND sender_id != ? AND is_read = 0').run(trade.id, caller.user.id);
-    ctx.realtime.publish(`trade-${trade.id}`, 'message-seen', { userId: caller.user.id });
+    const info = db
+      .prepare(`UPDATE chat_messages SET is_read = 1 WHERE trade_pk IN (${inList(pks)}) AND sender_id != ? AND is_read = 0`)
+      .run(...pks, caller.user.id);
+    publish(pks, 'message-seen', { userId: caller.user.id });
     return { success: true, updated: info.changes };
+  });
+
+  // Channel authorization: a signature for this socket and trade channel, only for the trade's owner and staff.
+  api.post('/mobile/realtime/auth', async (req) => {
+    const caller = requireUser(db, req);
+    const input = body(req, AuthBody);
+    const tradePk = Number(input.channel_name.slice('private-trade-'.length));
+    const trade = db.prepare('SELECT user_id FROM trades WHERE id = ?').get(tradePk) as { user_id: number } | undefined;
+    // An unknown trade is refused like someone else's, so ids cannot be probed.
+    if (!trade || (caller.user.role !== 'ADMIN' && trade.user_id !== caller.user.id)) throw new ApiError(403, 'Not allowed on this channel');
+    return { auth: ctx.realtime.sign(input.socket_id, input.channel_name) };
   });
 
   api.post('/mobile/chat/upload', async (req) => {

@@ -11,6 +11,10 @@ export const imagePicker: ImagePicker = {
     });
     return fromAssets(result);
   },
+  async pickOneFromGallery(quality) {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality });
+    return fromAssets(result)[0] ?? null;
+  },
   async takePhoto(quality) {
     const result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality });
     return fromAssets(result);

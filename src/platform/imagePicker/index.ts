@@ -14,6 +14,10 @@ export const imagePicker: ImagePicker = {
     const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 1 });
     return fromAssets(result, named);
   },
+  async pickOneFromGallery(quality) {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality });
+    return fromAssets(result, named)[0] ?? null;
+  },
   async takePhoto(quality) {
     const result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality });
     return fromAssets(result, named);

@@ -18,7 +18,8 @@ export type RootStackParamList = {
   Rewards: { user?: JsonMap; siteSettings?: JsonMap } | undefined;
   Referrals: undefined;
   Leaderboard: undefined;
-  SupportChat: { user?: JsonMap; isAdmin?: boolean } | undefined;
+  /** Staff open a conversation with its `sessionId` and `isAdmin` true; the user side uses the device's own. */
+  SupportChat: { user?: JsonMap; isAdmin?: boolean; sessionId?: string } | undefined;
   AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
   AdminManageUser: { user: JsonMap };
   AdminRates: undefined;

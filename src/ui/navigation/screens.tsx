@@ -1,4 +1,6 @@
 import React from 'react';
+import { ChatScreen } from '@/ui/screens/chat/ChatScreen';
+import { GeneralSupportChatScreen } from '@/ui/screens/chat/GeneralSupportChatScreen';
 import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
 import { ForgotPasswordScreen } from '@/ui/screens/account/ForgotPasswordScreen';
 import { HomeScreen } from '@/ui/screens/home/HomeScreen';
@@ -38,12 +40,12 @@ export const SCREENS: ScreenTable = {
   TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
   Trades: { title: 'My Trades', component: TradesScreen },
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
-  TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
+  TradeChat: { title: 'Trade Chat', component: ChatScreen },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
   Rewards: { title: 'Rewards', component: placeholder('Rewards') },
   Referrals: { title: 'Referrals', component: placeholder('Referrals') },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
-  SupportChat: { title: 'Support', component: placeholder('Support Chat') },
+  SupportChat: { title: 'Support', component: GeneralSupportChatScreen },
   AdminTradeDetail: { title: 'Trade Details', component: AdminTradeDetailScreen },
   AdminManageUser: { title: 'Manage User', component: AdminManageUserScreen },
   AdminRates: { title: 'Manage Rates', component: adminPlaceholder('Manage Rates') },

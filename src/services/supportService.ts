@@ -1,0 +1,84 @@
+import { isTransportError, platform, type SecureStore } from '@/platform';
+import { isMap, list, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+import { AuthService } from './authService';
+
+export const SUPPORT_SESSION_KEY = 'support_session_id';
+
+/**
+ * Session ids this process already uses, per secure store: when the store refuses the write (and
+ * the preferences fallback fails too) the conversation still lasts as long as the process.
+ */
+const known = new WeakMap<SecureStore, string>();
+
+/**
+ * The general support conversation of this device. The session id works as the conversation's
+ * password: it never goes into a log line or an error text.
+ */
+export class SupportService {
+  constructor(private readonly auth: AuthService = new AuthService()) {}
+
+  /** The device's session id, created and stored on first need. */
+  async getSessionId(): Promise<string> {
+    const store = platform.secureStore;
+    const inProcess = known.get(store);
+    if (inProcess) return inProcess;
+    const stored = (await this.auth._readSecure(SUPPORT_SESSION_KEY))?.trim();
+    if (stored) {
+      known.set(store, stored);
+      return stored;
+    }
+    const id = platform.random.uuid();
+    known.set(store, id);
+    // Falls back to the preferences store when the key store refuses it.
+    await this.auth._writeSecure(SUPPORT_SESSION_KEY, id);
+    return id;
+  }
+
+  /** The conversation, or null when no readable answer came (the screen keeps what it shows). */
+  async fetchMessages(sessionId: string): Promise<JsonMap[] | null> {
+    try {
+      const res = await this.auth.api.send({ method: 'GET', path: '/support', query: { sessionId }, headers: 'none' });
+      if (res.status !== 200) {
+        log('Support Service Error: ', `status ${res.status}`);
+        return null;
+      }
+      if (!isMap(res.body)) {
+        log('Support Service Error: ', 'unreadable answer');
+        return null;
+      }
+      return list(res.body, 'messages').filter(isMap);
+    } catch (e) {
+      log('Support Service Error: ', safeError(e));
+      return null;
+    }
+  }
+
+  /** The conversation; empty when it could not be read. */
+  async getMessages(sessionId: string): Promise<JsonMap[]> {
+    return (await this.fetchMessages(sessionId)) ?? [];
+  }
+
+  /** True when the backend stored the message. */
+  async sendMessage(content: string, isAdmin: boolean, sessionId: string, userId: number | null, senderName: string): Promise<boolean> {
+    try {
+      const res = await this.auth.api.send({
+        method: 'POST',
+        path: isAdmin ? '/admin/support' : '/support',
+        // Only staff replies carry the session cookie; the user side is known by the session id alone.
+        headers: isAdmin ? 'jsonCookie' : 'json',
+        json: { sessionId, content, senderName, userId, isAdmin },
+      });
+      return res.status === 200;
+    } catch (e) {
+      log('Support Service Send Error: ', safeError(e));
+      return false;
+    }
+  }
+}
+
+/** Transport errors may quote the address, which carries the session id: keep only the kind. */
+function safeError(e: unknown): string {
+  if (isTransportError(e)) return `no answer (${e.kind})`;
+  return e instanceof Error ? e.name : 'unknown error';
+}

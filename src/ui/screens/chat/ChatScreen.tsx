@@ -1,0 +1,319 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { platform, type TimerHandle } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AuthService } from '@/services/authService';
+import { ChatService } from '@/services/chatService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
+import { useSnack } from '@/ui/widgets/Snack';
+import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
+import { PermissionHelper } from '@/utils/permissionHelper';
+import { ChatHeader } from './ChatHeader';
+import { chatColors } from './chatColors';
+import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
+import { MessageBubble } from './MessageBubble';
+
+export const TYPING_PAUSE_MS = 3000;
+export const IMAGE_QUALITY = 0.7;
+export const NOT_SENT_SNACK = 'Message not sent. Tap it to try again.';
+
+/** The conversation about one trade, for its seller and for staff. */
+export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
+  const params = route.params;
+  const tradeId = useMemo(() => parseTradeId(params?.id ?? params?.trade?.id ?? null), [params]);
+  const reference = params?.tradeId ?? (params?.trade ? str(params.trade, 'tradeId') : '');
+  const back = () => navigation.goBack();
+  if (tradeId === null) return <ChatUnavailable onBack={back} />;
+  return <TradeChat tradeId={tradeId} reference={reference} onBack={back} />;
+}
+
+function ChatUnavailable({ onBack }: { onBack: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="chat.screen">
+      <ChatHeader title="Support Chat" subtitle="" onBack={onBack} />
+      <View style={styles.center}>
+        <MaterialIcons name="chat-bubble-outline" size={64} color={palette.textMuted} />
+        <AppText style={[styles.emptyText, { color: palette.text }]} testID="chat.unavailable">
+          Chat unavailable for this trade
+        </AppText>
+        <Pressable accessibilityRole="button" onPress={onBack} style={[styles.backButton, { backgroundColor: palette.brand }]} testID="chat.unavailable.back">
+          <AppText style={styles.backButtonText}>Go back</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference: string; onBack: () => void }) {
+  const { palette } = useTheme();
+  const colors = useMemo(() => chatColors(palette), [palette]);
+  const { width } = useWindowDimensions();
+  const maxWidth = Math.round(width * 0.75);
+  const mountedRef = useMounted();
+  const snack = useSnack();
+  const dialog = useDialog();
+  const auth = useMemo(() => new AuthService(), []);
+  const chat = useMemo(() => new ChatService(auth), [auth]);
+
+  const [messages, setMessages] = useState<readonly Message[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [uploading, setUploading] = useState(false);
+  const [userId, setUserId] = useState<number | null>(null);
+  const [typingName, setTypingName] = useState<string | null>(null);
+  const [input, setInput] = useState('');
+  const userIdRef = useRef<number | null>(null);
+  const messagesRef = useRef<readonly Message[]>([]);
+  const typingTimer = useRef<TimerHandle | null>(null);
+  const listRef = useRef<FlatList<Message>>(null);
+
+  const update = useCallback((change: (list: readonly Message[]) => readonly Message[]) => {
+    messagesRef.current = change(messagesRef.current);
+    setMessages(messagesRef.current);
+  }, []);
+
+  // The list is inverted: its start is the newest message.
+  const _scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
+  }, []);
+
+  const _refreshChat = useCallback(async () => {
+    const fetched = await chat.fetchMessages(tradeId);
+    if (!mountedRef.current) return;
+    update((list) => mergeFetched(list, fetched));
+    setLoading(false);
+    _scrollToBottom();
+  }, [chat, tradeId, mountedRef, update, _scrollToBottom]);
+
+  useEffect(() => {
+    const onMessage = (m: JsonMap) => {
+      if (!mountedRef.current) return;
+      if (idText(m.id) === null) return;
+      const before = messagesRef.current;
+      update((list) => appendIfNew(list, m));
+      if (messagesRef.current !== before) _scrollToBottom();
+      // Seen is posted even for a message already listed (it may have come through the fetch).
+      if (idText(m.senderId) !== idText(userIdRef.current)) void chat.markAsSeen(tradeId, { messageId: Number(m.id) });
+    };
+    const onSeen = (signal: JsonMap) => {
+      if (!mountedRef.current) return;
+      // Our own "seen" post comes back to us too; it says nothing about the other side.
+      const by = idText(signal.userId);
+      if (by !== null && by === idText(userIdRef.current)) return;
+      update((list) => applySeen(list, signal, userIdRef.current));
+    };
+    const onTyping = (signal: JsonMap) => {
+      if (!mountedRef.current) return;
+      if (idText(signal.userId) === idText(userIdRef.current)) return;
+      setTypingName(signal.isTyping === true ? str(signal, 'username', 'Someone') : null);
+    };
+    const _loadInitialData = async () => {
+      const user = await auth.getCurrentUser();
+      if (!mountedRef.current) return;
+      userIdRef.current = user?.id ?? null;
+      setUserId(userIdRef.current);
+      await _refreshChat();
+      if (!mountedRef.current) return;
+      chat.initPusher(tradeId, onMessage, onSeen, onTyping, {
+        // Messages sent between the fetch and the subscription, or during a reconnect, are fetched now.
+        onSubscribed: () => {
+          if (mountedRef.current) void _refreshChat();
+        },
+      });
+      void chat.markAsSeen(tradeId);
+    };
+    void _loadInitialData();
+    return () => {
+      void chat.disconnectPusher(tradeId);
+      // The other side would show "is typing..." for good otherwise.
+      if (typingTimer.current) {
+        void chat.sendTypingStatus(tradeId, false);
+        platform.clock.clearTimeout(typingTimer.current);
+        typingTimer.current = null;
+      }
+    };
+  }, [auth, chat, tradeId, mountedRef, update, _refreshChat, _scrollToBottom]);
+
+  const _handleTyping = (text: string) => {
+    setInput(text);
+    if (text === '') return;
+    void chat.sendTypingStatus(tradeId, true);
+    platform.clock.clearTimeout(typingTimer.current);
+    typingTimer.current = platform.clock.setTimeout(() => {
+      typingTimer.current = null;
+      void chat.sendTypingStatus(tradeId, false);
+    }, TYPING_PAUSE_MS);
+  };
+
+  /** Sends a listed placeholder; on failure it stays, marked not sent, for a retry. */
+  const deliver = useCallback(
+    async (ph: Message) => {
+      const localId = str(ph, 'localId');
+      const fileUrl = strOrNull(ph, 'fileUrl');
+      const result = await chat.sendMessage(tradeId, str(ph, 'content'), fileUrl ? { fileUrl, fileType: 'IMAGE' } : {});
+      if (!mountedRef.current) return;
+      const stored = objOrNull(result, 'message');
+      if (result.success === true && stored && idText(stored.id) !== null) {
+        update((list) => appendIfNew(replaceLocal(list, localId, () => null), stored));
+      } else {
+        update((list) => replaceLocal(list, localId, (m) => ({ ...m, isSending: false, failed: true })));
+        snack.error(NOT_SENT_SNACK);
+      }
+      _scrollToBottom();
+    },
+    [chat, tradeId, mountedRef, update, snack, _scrollToBottom],
+  );
+
+  const retry = useCallback(
+    (localId: string) => {
+      const failed = messagesRef.current.find((m) => m.localId === localId && m.failed === true);
+      if (!failed) return;
+      const again = { ...failed, isSending: true, failed: false };
+      update((list) => replaceLocal(list, localId, () => again));
+      void deliver(again);
+    },
+    [update, deliver],
+  );
+
+  const _sendMessage = () => {
+    const text = input;
+    if (text.trim() === '') return;
+    setInput('');
+    void chat.sendTypingStatus(tradeId, false);
+    platform.clock.clearTimeout(typingTimer.current);
+    typingTimer.current = null;
+    const ph = placeholder(text, userIdRef.current, platform.clock.now());
+    update((list) => [...list, ph]);
+    _scrollToBottom();
+    void deliver(ph);
+  };
+
+  const _pickAndSendImage = async () => {
+    const ui = { dialog, isMounted: () => mountedRef.current };
+    if (!(await PermissionHelper.requestPhotos(ui)) || !mountedRef.current) return;
+    let picked;
+    try {
+      picked = await platform.imagePicker.pickOneFromGallery(IMAGE_QUALITY);
+    } catch {
+      picked = null;
+    }
+    if (!picked || !mountedRef.current) return;
+    const ph = placeholder('Sending image...', userIdRef.current, platform.clock.now(), { localFile: picked.uri });
+    const localId = str(ph, 'localId');
+    update((list) => [...list, ph]);
+    setUploading(true);
+    _scrollToBottom();
+    const upload = await chat.uploadFile(picked);
+    if (!mountedRef.current) return;
+    const url = strOrNull(upload, 'url');
+    if (upload.success === true && url) {
+      const ready = { ...ph, content: 'Sent an image', fileUrl: url, fileType: 'IMAGE' };
+      update((list) => replaceLocal(list, localId, () => ready));
+      await deliver(ready);
+    } else {
+      update((list) => replaceLocal(list, localId, () => null));
+      snack.error(strOrNull(upload, 'error') || 'Upload failed');
+    }
+    if (!mountedRef.current) return;
+    setUploading(false);
+    _scrollToBottom();
+  };
+
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const renderItem = useCallback(
+    ({ item }: { item: Message }) => <MessageBubble message={item} own={isOwn(item, userId)} colors={colors} maxWidth={maxWidth} onRetry={retry} />,
+    [userId, colors, maxWidth, retry],
+  );
+
+  return (
+    <KeyboardAvoidingView style={[styles.root, { backgroundColor: palette.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat.screen">
+      <ChatHeader title="Support Chat" subtitle={`Trade #${reference}`} onBack={onBack} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.brand} testID="chat.loading" />
+        </View>
+      ) : messages.length === 0 ? (
+        <View style={styles.center} testID="chat.empty">
+          <MaterialIcons name="chat-bubble-outline" size={72} color={palette.textMuted} style={styles.faded} />
+          <AppText style={[styles.emptyText, { color: palette.textMuted }]}>No messages yet</AppText>
+        </View>
+      ) : (
+        <FlatList
+          ref={listRef}
+          testID="chat.list"
+          inverted
+          data={newestFirst}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+      {typingName ? (
+        <View style={styles.typing} testID="chat.typing">
+          <AppText style={[styles.typingText, { color: palette.textMuted }]}>{`${typingName} is typing...`}</AppText>
+          <ActivityIndicator size="small" color={palette.textMuted} />
+        </View>
+      ) : null}
+      <View style={[styles.inputArea, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send an image"
+          accessibilityState={{ disabled: uploading }}
+          disabled={uploading}
+          onPress={() => void _pickAndSendImage()}
+          style={[styles.iconButton, uploading && styles.disabled]}
+          testID="chat.image"
+        >
+          <MaterialIcons name="add-photo-alternate" size={26} color={palette.brand} />
+        </Pressable>
+        <TextInput
+          value={input}
+          onChangeText={_handleTyping}
+          placeholder={uploading ? 'Uploading...' : 'Type a message...'}
+          placeholderTextColor={palette.textMuted}
+          multiline
+          numberOfLines={1}
+          style={[styles.field, { color: palette.text, backgroundColor: palette.background, borderColor: palette.divider }]}
+          accessibilityLabel="Message"
+          testID="chat.input"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send message"
+          accessibilityState={{ disabled: uploading }}
+          disabled={uploading}
+          onPress={_sendMessage}
+          style={[styles.send, { backgroundColor: palette.brand }, uploading && styles.disabled]}
+          testID="chat.send"
+        >
+          <Ionicons name="send" size={20} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  faded: { opacity: 0.4 },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  backButton: { minHeight: 44, paddingHorizontal: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  backButtonText: { color: '#FFFFFF', fontWeight: '600' },
+  listContent: { paddingVertical: 8 },
+  typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  typingText: { fontSize: 12, fontStyle: 'italic' },
+  inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, minHeight: 44, maxHeight: 104, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: 20 },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+});
