@@ -2,10 +2,12 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
 import { str, type JsonMap } from '@/utils/json';
 import { amountOf, isBatch, timeOf, usernameOf } from '../adminTradeText';
+import { tapAction } from './swipeGuard';
 
 const GREEN = '#15803D';
 const RED = '#B91C1C';
@@ -28,9 +30,20 @@ export function PendingTradeCard({
   const { palette } = useTheme();
   const swipeable = useRef<Swipeable>(null);
   const [width, setWidth] = useState(0);
+  const paneOpen = useRef(false);
+  const lastDragAt = useRef<number | null>(null);
+  const dragged = () => {
+    lastDragAt.current = platform.clock.now().getTime();
+  };
   const tradeId = str(trade, 'tradeId');
   const batch = isBatch(trade);
   const pane = Math.max(64, width / 4);
+
+  const onTap = () => {
+    const action = tapAction({ paneOpen: paneOpen.current, lastDragAt: lastDragAt.current }, platform.clock.now().getTime());
+    if (action === 'open') onOpen();
+    else if (action === 'close') swipeable.current?.close();
+  };
 
   const act = (direction: 'right' | 'left') => {
     swipeable.current?.close();
@@ -62,11 +75,21 @@ export function PendingTradeCard({
         rightThreshold={pane / 2}
         renderLeftActions={() => actionPane('right')}
         renderRightActions={() => actionPane('left')}
+        onSwipeableOpenStartDrag={dragged}
+        onSwipeableCloseStartDrag={dragged}
+        onSwipeableWillOpen={() => {
+          paneOpen.current = true;
+          dragged();
+        }}
+        onSwipeableWillClose={dragged}
+        onSwipeableClose={() => {
+          paneOpen.current = false;
+        }}
       >
         <Pressable
           accessibilityRole="button"
           accessibilityHint="Opens the trade. Swipe right to mark it paid, left to reject it."
-          onPress={onOpen}
+          onPress={onTap}
           testID={`admin.pending.${tradeId}`}
           style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider, opacity: busy ? 0.6 : 1 }]}
         >

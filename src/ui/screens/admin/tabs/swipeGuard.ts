@@ -25,3 +25,15 @@ export const SWIPE_ACTIONS = {
   right: { status: 'PAID', note: 'Approved via Mobile Swiped' },
   left: { status: 'REJECTED', note: 'Rejected via Mobile Swipe' },
 } as const;
+
+/** How long after a drag a tap still counts as the end of that drag (the browser clicks on release). */
+export const DRAG_CLICK_MS = 400;
+
+/**
+ * What a tap on a card does: nothing when it is the release of a swipe that just happened, close
+ * the action pane when one is showing, else open the trade.
+ */
+export function tapAction(state: { paneOpen: boolean; lastDragAt: number | null }, now: number): 'none' | 'close' | 'open' {
+  if (state.lastDragAt !== null && now - state.lastDragAt <= DRAG_CLICK_MS) return 'none';
+  return state.paneOpen ? 'close' : 'open';
+}
