@@ -2,6 +2,7 @@ import { Platform as RNPlatform } from 'react-native';
 import { backgroundTasks } from './backgroundTasks';
 import { biometrics } from './biometrics';
 import { boxes } from './boxes';
+import { clipboard } from './clipboard';
 import { clock } from './clock';
 import { connectivity } from './connectivity';
 import { device } from './device';
@@ -43,6 +44,7 @@ export const platform: Platform = {
   permissions,
   imagePicker,
   links,
+  clipboard,
   biometrics,
   realtime,
 };

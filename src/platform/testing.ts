@@ -2,6 +2,7 @@ import { setPlatform } from './index';
 import { MemoryBackgroundTasks } from './backgroundTasks/memory';
 import { MemoryBiometrics } from './biometrics/memory';
 import { MemoryBoxStore } from './boxes/memory';
+import { MemoryClipboard } from './clipboard/memory';
 import { FakeClock } from './clock/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDevice } from './device/memory';
@@ -44,6 +45,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
     links: new MemoryLinks(),
+    clipboard: new MemoryClipboard(),
     biometrics: new MemoryBiometrics(),
     realtime: new MemoryRealtime(),
   };

@@ -248,6 +248,12 @@ export interface Links {
   open(url: string): Promise<boolean>;
 }
 
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts plain text on the clipboard; false when the system refused it. Never rejects. */
+  setText(text: string): Promise<boolean>;
+}
+
 /** One event as the real-time service delivered it; `data` is the JSON text the backend published. */
 export interface RealtimeEvent {
   channel: string;
@@ -304,6 +310,7 @@ export interface Platform {
   permissions: Permissions;
   imagePicker: ImagePicker;
   links: Links;
+  clipboard: Clipboard;
   biometrics: Biometrics;
   realtime: RealtimeClient;
 }

@@ -13,7 +13,8 @@ import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
-import { adminPlaceholder } from '@/ui/screens/admin/AdminPlaceholderScreen';
+import { AdminHome } from '@/ui/screens/admin/AdminHome';
+import { AdminManageUserScreen } from '@/ui/screens/admin/AdminManageUserScreen';
 import { AdminLeaderboardScreen } from '@/ui/screens/admin/AdminLeaderboardScreen';
 import { AdminNotificationsScreen } from '@/ui/screens/admin/AdminNotificationsScreen';
 import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
@@ -23,6 +24,7 @@ import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScr
 import { AdminStatusUpdatesScreen } from '@/ui/screens/admin/AdminStatusUpdatesScreen';
 import { AdminStorageScreen } from '@/ui/screens/admin/AdminStorageScreen';
 import { AdminSupportSessionsScreen } from '@/ui/screens/admin/AdminSupportSessionsScreen';
+import { AdminTradeDetailScreen } from '@/ui/screens/admin/AdminTradeDetailScreen';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -40,7 +42,7 @@ export const SCREENS: ScreenTable = {
   Signup: { title: 'Sign Up', component: SignupScreen },
   ForgotPassword: { title: 'Forgot Password', component: ForgotPasswordScreen },
   Dashboard: { title: 'Dashboard', component: DashboardScreen },
-  AdminHome: { title: 'Admin', component: placeholder('Admin Console') },
+  AdminHome: { title: 'Admin Portal', component: AdminHome },
   Settings: { title: 'Settings', component: SettingsScreen },
   SellCard: { title: 'Sell Card', component: SellCardScreen },
   TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
@@ -52,8 +54,8 @@ export const SCREENS: ScreenTable = {
   Referrals: { title: 'Referrals', component: placeholder('Referrals') },
   Leaderboard: { title: 'Leaderboard', component: placeholder('Leaderboard') },
   SupportChat: { title: 'Support', component: GeneralSupportChatScreen },
-  AdminTradeDetail: { title: 'Trade Details', component: adminPlaceholder('Trade Details') },
-  AdminManageUser: { title: 'Manage User', component: adminPlaceholder('Manage User') },
+  AdminTradeDetail: { title: 'Trade Details', component: AdminTradeDetailScreen },
+  AdminManageUser: { title: 'Manage User', component: AdminManageUserScreen },
   AdminRates: { title: 'Manage Rates', component: AdminRatesScreen },
   AdminSecurityLogs: { title: 'Security Logs', component: AdminSecurityLogsScreen },
   AdminLeaderboard: { title: 'Leaderboard Admin', component: AdminLeaderboardScreen },
