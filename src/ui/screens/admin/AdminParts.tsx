@@ -103,10 +103,10 @@ export function Badge({ text, color, testID }: { text: string; color: string; te
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6, flex: 1 },
+  field: { gap: 6, flex: 1, minWidth: 0 },
   label: { fontSize: 13, fontWeight: '600' },
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, borderWidth: 1, paddingHorizontal: 12, minHeight: 48 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, fontFamily: 'Inter_400Regular' },
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, fontFamily: 'Inter_400Regular' },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
   suffix: { fontSize: 13, fontWeight: '600', marginLeft: 6 },
   error: { fontSize: 12 },

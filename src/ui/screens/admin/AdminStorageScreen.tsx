@@ -97,6 +97,8 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
 
   const toggle = useMemo(() => (url: string) => setSelected((cur) => (cur.includes(url) ? cur.filter((u) => u !== url) : [...cur, url])), []);
   const chosen = useMemo(() => new Set(selected), [selected]);
+  // An odd last file keeps its column's width: an empty cell fills the row.
+  const cells = useMemo<(StoredImage | null)[]>(() => (files.length % 2 === 1 ? [...files, null] : files), [files]);
 
   const _deleteSelected = async () => {
     if (selected.length === 0) return;
@@ -160,11 +162,13 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
               <AppText style={{ color: palette.textMuted }}>No images found in storage.</AppText>
             </View>
           ) : (
-            <FlatList
-              data={files}
+            <FlatList<StoredImage | null>
+              data={cells}
               numColumns={2}
-              keyExtractor={(f) => f.url}
-              renderItem={({ item }) => <FileCard file={item} selected={chosen.has(item.url)} locked={isLocked(item, now)} onToggle={toggle} />}
+              keyExtractor={(f, i) => f?.url ?? `filler-${i}`}
+              renderItem={({ item }) =>
+                item ? <FileCard file={item} selected={chosen.has(item.url)} locked={isLocked(item, now)} onToggle={toggle} /> : <View style={styles.filler} />
+              }
               columnWrapperStyle={styles.column}
               contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 24 }]}
               initialNumToRender={8}
@@ -190,6 +194,7 @@ const styles = StyleSheet.create({
   grid: { padding: 12, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
   column: { gap: 12 },
   card: { flex: 1, aspectRatio: 0.8, borderRadius: 12, overflow: 'hidden' },
+  filler: { flex: 1 },
   imageBox: { flex: 1 },
   image: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
