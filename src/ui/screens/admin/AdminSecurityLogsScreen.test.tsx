@@ -62,4 +62,15 @@ describe('AdminSecurityLogsScreen', () => {
     expect(screen.getByText('@admin')).toBeTruthy();
     expect(screen.queryByText('administrator')).toBeNull();
   });
+
+  it('builds only a window of cards for 10,000 events', async () => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i, success: i % 3 !== 0, portal: i % 2 ? 'USER' : 'ADMIN', createdAt: '2026-12-20T09:05:00Z', emailOrUsername: `user${i}` }));
+    p.http.routes['GET /mobile/admin/logins'] = { status: 200, json: { logs: many } };
+    renderScreen('AdminSecurityLogs', AdminSecurityLogsScreen);
+    await waitFor(() => expect(screen.getByText('user0')).toBeTruthy());
+    expect(screen.queryByText('user9999')).toBeNull();
+    expect(screen.getAllByTestId(/^admin\.logs\.row\.\d+$/).length).toBeLessThan(100);
+  });
 });

@@ -90,4 +90,16 @@ describe('AdminStorageScreen', () => {
     await waitFor(() => expect(screen.getByText('No images found in storage.')).toBeTruthy());
     expect(screen.getByTestId('admin.storage.used').props.children).toBe('0.00 MB');
   });
+
+  it('builds only a window of thumbnails for 2,000 images', async () => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    const many = Array.from({ length: 2000 }, (_, i) => ({ url: `http://h/files/f${i}.png`, uploadedAt: new Date(Date.parse('2026-05-01T00:00:00Z') - i * 60_000).toISOString(), size: 1000, pathname: `files/f${i}.png` }));
+    p.http.routes['GET /mobile/admin/storage'] = { status: 200, json: { success: true, images: many } };
+    renderScreen('AdminStorage', AdminStorageScreen);
+    await waitFor(() => expect(screen.getByTestId('admin.storage.file.f0.png')).toBeTruthy());
+    expect(screen.getByTestId('admin.storage.count').props.children).toBe('2000');
+    expect(screen.queryByTestId('admin.storage.file.f1999.png')).toBeNull();
+    expect(screen.getAllByTestId(/^admin\.storage\.file\.f\d+\.png$/).length).toBeLessThan(100);
+  });
 });

@@ -54,6 +54,22 @@ describe('AdminSupportSessionsScreen', () => {
     await waitFor(() => expect(screen.getByText('No active support sessions')).toBeTruthy());
   });
 
+  it('asks again at once when the conversation is closed', async () => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    p.http.routes[ROUTE] = { status: 200, json: { sessions: SESSIONS.slice(0, 1) } };
+    const { navigation } = renderScreen('AdminSupportSessions', AdminSupportSessionsScreen);
+    await waitFor(() => expect(screen.getByText('ama')).toBeTruthy());
+    const onFocus = navigation.addListener.mock.calls.find((c) => c[0] === 'focus')![1] as () => void;
+    onFocus();
+    expect(p.http.to('GET', '/admin/support')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('admin.support.row.s-1'));
+    p.http.routes[ROUTE] = { status: 200, json: { sessions: [{ sessionId: 's-1', senderName: 'ama', lastMessage: 'Thanks!', unreadCount: 0 }] } };
+    await act(async () => onFocus());
+    await waitFor(() => expect(screen.getByText('Thanks!')).toBeTruthy());
+    expect(p.http.to('GET', '/admin/support')).toHaveLength(2);
+  });
+
   it('stops polling when the screen closes', async () => {
     const p = useTestPlatform();
     signIn(p, 'ADMIN');
