@@ -112,7 +112,7 @@ test.describe('staff console', () => {
     await page.getByTestId('admin.tab.AdminMoreTab').click();
     await expect(page.getByText('Admin Utilities')).toBeVisible();
     await page.getByTestId('admin.more.rates').click();
-    await expect(page.getByTestId('admin.placeholder')).toBeVisible();
+    await expect(page.getByTestId('admin.rates.screen')).toBeVisible();
     await page.getByTestId('appbar.back').last().click();
     await page.getByTestId('admin.more.logout').click();
     await expect(page.getByTestId('home.account')).toBeVisible();
