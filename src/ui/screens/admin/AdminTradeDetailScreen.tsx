@@ -50,7 +50,7 @@ function DataRow({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; on
       </AppText>
       <View style={styles.dataValueBox}>
         <AppText
-          style={[styles.dataValue, { color: row.highlight ? palette.success : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
+          style={[styles.dataValue, { color: row.highlight ? (palette.dark ? palette.success : '#15803D') : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           adjustsFontSizeToFit
