@@ -140,6 +140,24 @@ describe('AdminTradeDetailScreen', () => {
     expect(screen.queryByTestId('admin.detail.progress')).toBeNull();
   });
 
+  it('an upload that never answers is given up after 120 seconds and the change goes on without it', async () => {
+    const p = useTestPlatform();
+    start(p, { trade: TRADE }, {
+      'POST /mobile/chat/upload': () => new Promise<FakeAnswer>(() => undefined),
+      'POST /mobile/admin/trades/status': { status: 200, json: { success: true } },
+    });
+    await pickReceipt();
+    await act(async () => fireEvent.press(screen.getByTestId('admin.detail.paid')));
+    await act(() => p.clock.advance(119_000));
+    expect(screen.getByTestId('admin.detail.progress')).toBeTruthy();
+    expect(p.http.to('POST', '/mobile/admin/trades/status')).toHaveLength(0);
+    await act(() => p.clock.advance(1_000));
+    await expectSnack('Status updated to PAID', 'success');
+    expect(bodyOf(p.http.to('POST', '/mobile/admin/trades/status')[0])).toMatchObject({ paymentReceiptUrl: null });
+    expect(screen.queryByTestId('admin.detail.progress')).toBeNull();
+    expect(screen.getByTestId('admin.detail.receipt.preview')).toBeTruthy();
+  });
+
   it('a refused change keeps the status and the uploaded receipt, and a retry does not upload it again', async () => {
     const p = useTestPlatform();
     const changesBefore = tradeChangeCount();

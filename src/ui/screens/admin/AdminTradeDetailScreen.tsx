@@ -194,7 +194,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
       let sentReceipt: string | null = null;
       let pending = receipt;
       if (pending && pending.uploadedUrl === null) {
-        const upload = await uploader.uploadFile(pending.file.uri).catch(() => ({ success: false }) as JsonMap);
+        const upload = await uploader.uploadFile(pending.file.uri);
         const url = str(upload, 'url');
         if (upload.success === true && url !== '') {
           pending = { ...pending, uploadedUrl: url };
