@@ -29,7 +29,7 @@ const Bubble = memo(function Bubble({ message, own, colors, maxWidth }: { messag
         ]}
       >
         <AppText style={[styles.content, { color: own ? colors.ownText : colors.otherText }]}>{str(message, 'content')}</AppText>
-        <AppText style={[styles.time, { color: own ? colors.ownMeta : colors.meta }]}>{formatAsWritten(str(message, 'createdAt'), 'HH:mm')}</AppText>
+        <AppText style={[styles.time, { color: own ? colors.ownMeta : colors.supportMeta }]}>{formatAsWritten(str(message, 'createdAt'), 'HH:mm')}</AppText>
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ export function chatColors(palette: Palette) {
     otherText: palette.text,
     /** The support chat's neutral bubble: slate in the dark theme, light grey in the light one. */
     supportBubble: dark ? '#334155' : '#E2E8F0',
+    supportMeta: dark ? '#CBD5E1' : '#475569',
     labelOwn: dark ? '#60A5FA' : '#1D4ED8',
     labelStaff: dark ? '#F87171' : '#B91C1C',
     labelOther: palette.textMuted,

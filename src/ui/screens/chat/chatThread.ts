@@ -50,7 +50,8 @@ export function appendIfNew(list: readonly Message[], message: Message): readonl
  */
 export function mergeFetched(list: readonly Message[], fetched: readonly Message[]): readonly Message[] {
   const stored = fetched.filter((m) => idText(m.id) !== null);
-  const extra = list.filter((m) => idText(m.id) !== null && !hasId(stored, m.id));
+  const ids = new Set(stored.map((m) => idText(m.id)));
+  const extra = list.filter((m) => idText(m.id) !== null && !ids.has(idText(m.id)));
   const local = list.filter((m) => idText(m.id) === null);
   return [...stored, ...extra, ...local];
 }
