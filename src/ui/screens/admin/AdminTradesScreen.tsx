@@ -152,7 +152,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
       ) : (
         <FlatList
           data={visible}
-          keyExtractor={(t, i) => `${str(t, 'tradeId')}-${i}`}
+          keyExtractor={(t, i) => str(t, 'tradeId') || `row-${i}`}
           renderItem={({ item }) => <TradeCard trade={item} onPress={() => navigation.navigate('AdminTradeDetail', { trade: item })} />}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
