@@ -31,6 +31,10 @@ test.describe('staff console', () => {
     await expect(page.getByTestId('admin.chart.donut')).toBeVisible();
     await expect(page.getByTestId('admin.pending.TRD-DEMO0001')).toBeVisible();
     if (shots) await page.screenshot({ path: `${shots}/dashboard.png` });
+    // A reload restores the session and the console, not a dead end.
+    await page.reload();
+    await expect(page.getByTestId('admin.home.title')).toHaveText('Admin Portal');
+    await expect(page.getByTestId('admin.pending.TRD-DEMO0001')).toBeVisible();
   });
 
   test('a pending trade swiped right is paid and leaves the pending list', async ({ page }) => {
@@ -51,6 +55,7 @@ test.describe('staff console', () => {
   test('the admin pays a trade with a note and a receipt; its owner sees it paid with the receipt and confirms it', async ({ page, browser }) => {
     await loginAsAdmin(page);
     await page.getByTestId('admin.tab.AdminTradesTab').click();
+    if (shots) await page.screenshot({ path: `${shots}/trades.png` });
     await page.getByTestId('admin.trades.search').fill('amazon');
     await expect(page.getByTestId('admin.trades.row.TRD-DEMO0001')).toBeVisible();
     await expect(page.getByTestId('admin.trades.row.TRD-AMA00003')).toHaveCount(0);
@@ -97,6 +102,7 @@ test.describe('staff console', () => {
     await page.getByTestId('admin.users.search').fill(DEMO.username);
     await page.getByTestId('admin.users.search').press('Enter');
     const row = page.locator('[data-testid^="admin.users.row."]').filter({ hasText: `@${DEMO.username}` }).first();
+    if (shots) await page.screenshot({ path: `${shots}/users.png` });
     await row.click();
     await expect(page.getByTestId('admin.manage.title')).toHaveText(`Manage @${DEMO.username}`);
     const before = Number(await page.getByTestId('admin.manage.points').textContent());
@@ -105,12 +111,14 @@ test.describe('staff console', () => {
     await expect(page.getByTestId('admin.manage.points')).toHaveText(String(before + 25));
     await page.getByTestId('admin.manage.toggle').click();
     await expect(page.getByTestId('admin.manage.toggle')).toContainText('Activate Account');
+    if (shots) await page.screenshot({ path: `${shots}/manage.png` });
   });
 
   test('the admin logs out from the More tab and lands on the public home, also after a reload', async ({ page }) => {
     await loginAsAdmin(page);
     await page.getByTestId('admin.tab.AdminMoreTab').click();
     await expect(page.getByText('Admin Utilities')).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/more.png` });
     await page.getByTestId('admin.more.rates').click();
     await expect(page.getByTestId('admin.rates.screen')).toBeVisible();
     await page.getByTestId('appbar.back').last().click();

@@ -112,15 +112,7 @@ export class Realtime {
             ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Invalid channel name' } }));
             break;
           }
-          const refusal = mine.size >= MAX_CHANNELS_PER_SOCKET && !mine.has(channel)
-            ? 'Too many channels on one connection'
-            : channel.startsWith('presence-')
-            ? 'Presence channels are not served'
-            : PUBLIC_TRADE_CHANNEL.test(channel)
-              ? 'Trade channels are private'
-              : channel.startsWith('private-') && !this.signatureValid(socketId, channel, fields.auth)
-                ? 'Invalid signature'
-                : null;
+          const refusal = this.refusal(socketId, channel, fields.auth, mine);
           if (refusal) {
             ws.send(
               JSON.stringify({
@@ -152,6 +144,15 @@ export class Realtime {
       for (const channel of mine) this.leave(channel, ws);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /** Why a socket may not join the channel, or null when it may. */
+  private refusal(socketId: string, channel: string, auth: unknown, held: Set<string>): string | null {
+    if (held.size >= MAX_CHANNELS_PER_SOCKET && !held.has(channel)) return 'Too many channels on one connection';
+    if (channel.startsWith('presence-')) return 'Presence channels are not served';
+    if (PUBLIC_TRADE_CHANNEL.test(channel)) return 'Trade channels are private';
+    if (channel.startsWith('private-') && !this.signatureValid(socketId, channel, auth)) return 'Invalid signature';
+    return null;
   }
 
   private leave(channel: string, ws: WebSocket): void {

@@ -123,6 +123,16 @@ describe('admin users', () => {
     assert.deepEqual(users.slice(0, 2).map((u) => u.username), ['demo', 'ama']);
     const search = await get<{ users: { username: string }[] }>('/api/mobile/admin/users?query=%25&sort=newest');
     assert.equal(search.users.length, 0, 'a % in the search is a literal character');
+    for (const [text, expected] of [
+      ['0241234567', ['demo']],
+      ['+233 24 123 4567', ['demo']],
+      ['024 123', ['demo']],
+      // A lone "0" is no phone search, and no name or address holds it.
+      ['0', []],
+    ] as [string, string[]][]) {
+      const found = await get<{ users: { username: string }[] }>(`/api/mobile/admin/users?query=${encodeURIComponent(text)}&sort=newest`);
+      assert.deepEqual(found.users.map((u) => u.username), expected, `phone search "${text}"`);
+    }
     const byTrades = await get<{ users: { username: string; tradesCount: number }[] }>('/api/mobile/admin/users?query=&sort=trades_desc');
     assert.equal(byTrades.users[0]!.username, 'demo');
 

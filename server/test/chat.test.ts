@@ -96,6 +96,15 @@ describe('real-time channel protocol', () => {
     c.ws.close();
   });
 
+  it('limits the channels one connection can hold', async () => {
+    const c = await connect();
+    for (let i = 1; i <= 50; i++) c.send({ event: 'pusher:subscribe', data: { channel: `room-${i}` } });
+    for (let i = 1; i <= 50; i++) await c.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === `room-${i}`);
+    c.send({ event: 'pusher:subscribe', data: { channel: 'room-51' } });
+    assert.equal((await c.next((f) => f.event === 'pusher:subscription_error')).channel, 'room-51');
+    c.ws.close();
+  });
+
   it('refuses an unknown app key', async () => {
     const c = await connect('wrong-key', false);
     const err = await c.next((f) => f.event === 'pusher:error');

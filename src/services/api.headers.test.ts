@@ -7,6 +7,7 @@ import { PublicService } from './publicService';
 import { RateService } from './rateService';
 import { RatesService } from './ratesService';
 import { SettingsService } from './settingsService';
+import { SupportService } from './supportService';
 import { TradeService } from './tradeService';
 
 const TOKEN = 'tok-headers';
@@ -89,6 +90,9 @@ const ROWS: Row[] = [
   ['chat sendTypingStatus', () => new ChatService().sendTypingStatus(4, true), 'POST', '/mobile/chat/4/typing', { ...CT, ...CK }, undefined],
   ['chat markAsSeen', () => new ChatService().markAsSeen(4), 'POST', '/mobile/chat/4/seen', { ...CT, ...CK }, undefined],
   ['chat uploadFile', () => new ChatService().uploadFile('file:///a.jpg'), 'POST', '/mobile/chat/upload', CK, undefined],
+  ['support getMessages', () => new SupportService().getMessages('s-1'), 'GET', '/support', {}, undefined],
+  ['support sendMessage (user)', () => new SupportService().sendMessage('hi', false, 's-1', null, 'Guest User'), 'POST', '/support', CT, undefined],
+  ['support sendMessage (staff)', () => new SupportService().sendMessage('hi', true, 's-1', 1, 'admin'), 'POST', '/admin/support', { ...CT, ...CK }, undefined],
   ['notifications read-all', () => new NotificationListService().markRead(), 'POST', '/mobile/user/notifications/read-all', { Authorization: BEARER, ...CT }, undefined],
 ];
 

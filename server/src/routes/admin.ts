@@ -104,6 +104,9 @@ const LeaderboardAction = z.object({
     .optional(),
 });
 
+/** A phone search text without blanks and leading "+" or "0" signs; empty when nothing is left. */
+const phoneKey = (text: string) => text.replace(/\s+/g, '').replace(/^[+0]+/, '');
+
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function amountFrom(value: string | number | null | undefined, what: string, integer = false): number {
@@ -201,12 +204,16 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/mobile/admin/users', async (req) => {
     const q = query(req, UsersQuery);
     const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
+    // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
+    const phone = phoneKey(q.query);
     const rows = db
       .prepare(
         `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
-         WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\') ORDER BY ${order} LIMIT 200`,
+         WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
+                OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))
+         ORDER BY ${order} LIMIT 200`,
       )
-      .all(q.query, likePattern(q.query), likePattern(q.query)) as UserRow[];
+      .all(q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)) as UserRow[];
     return { success: true, users: rows.map((u) => adminUserRecord(db, u)) };
   });
 

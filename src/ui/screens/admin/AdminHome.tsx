@@ -18,6 +18,7 @@ import { AdminDashboardTab } from './tabs/AdminDashboardTab';
 import { AdminMoreTab } from './tabs/AdminMoreTab';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
+import { accentText } from './adminColors';
 
 export const ADMIN_POLL_MS = 30_000;
 
@@ -123,7 +124,7 @@ export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
         screenOptions={({ route: tab }) => ({
           headerShown: false,
           lazy: false,
-          tabBarActiveTintColor: palette.brand,
+          tabBarActiveTintColor: accentText(palette),
           tabBarInactiveTintColor: palette.textMuted,
           tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.divider },
           tabBarIcon: ({ focused, color, size }) => <Ionicons name={TAB_ICONS[tab.name][focused ? 0 : 1]} size={size} color={color} />,

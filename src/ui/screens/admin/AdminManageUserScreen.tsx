@@ -20,6 +20,7 @@ function ActionButton({
   disabled,
   outlined,
   icon,
+  compact,
   testID,
 }: {
   label: string;
@@ -28,6 +29,8 @@ function ActionButton({
   disabled: boolean;
   outlined?: boolean;
   icon?: React.ComponentProps<typeof Ionicons>['name'];
+  /** Only as wide as its label (beside a field), instead of sharing the row. */
+  compact?: boolean;
   testID: string;
 }) {
   return (
@@ -37,7 +40,7 @@ function ActionButton({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.button, outlined ? { borderWidth: 1.5, borderColor: color } : { backgroundColor: color }, { opacity: disabled ? 0.6 : 1 }]}
+      style={[styles.button, compact ? styles.compact : null, outlined ? { borderWidth: 1.5, borderColor: color } : { backgroundColor: color }, { opacity: disabled ? 0.6 : 1 }]}
     >
       {icon ? <Ionicons name={icon} size={18} color={outlined ? color : '#FFFFFF'} /> : null}
       <AppText style={[styles.buttonText, { color: outlined ? color : '#FFFFFF' }]}>{label}</AppText>
@@ -137,7 +140,7 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
               accessibilityLabel="VIP trades count"
               testID="admin.manage.vip.input"
             />
-            <ActionButton label="Set" color={palette.brand} disabled={busy} onPress={() => void _performAction('SET_VIP_TRADES', vip)} testID="admin.manage.vip.set" />
+            <ActionButton label="Set" compact color={palette.brand} disabled={busy} onPress={() => void _performAction('SET_VIP_TRADES', vip)} testID="admin.manage.vip.set" />
           </View>
         </View>
 
@@ -173,5 +176,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   flex: { flex: 1 },
   button: { flex: 1, minHeight: 46, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 14 },
+  compact: { flex: 0, minWidth: 88 },
   buttonText: { fontWeight: '800', fontSize: 14 },
 });

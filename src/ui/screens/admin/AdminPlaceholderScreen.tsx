@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
@@ -9,8 +10,9 @@ import { AppText } from '@/ui/widgets/AppText';
 export function AdminPlaceholderScreen({ title }: { title: string }) {
   const { palette } = useTheme();
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.placeholder">
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.placeholder">
       <AppBar title={title} onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <AppText style={{ color: palette.textMuted }}>Coming soon</AppText>

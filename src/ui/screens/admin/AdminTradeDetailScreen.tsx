@@ -21,6 +21,7 @@ import { DETAIL_TEXTS, STATUS_BUTTONS, cardCodeText, chatParams, readFetchedTrad
 import { initialOf, spaced } from './adminTradeText';
 import { receiptUploads } from './receiptUploads';
 import { reportTradeChanged } from './tradeChanges';
+import { accentText } from './adminColors';
 
 const COPY_NOTE_MS = 1000;
 
@@ -50,7 +51,7 @@ function DataRow({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; on
       </AppText>
       <View style={styles.dataValueBox}>
         <AppText
-          style={[styles.dataValue, { color: row.highlight ? palette.success : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
+          style={[styles.dataValue, { color: row.highlight ? (palette.dark ? palette.success : '#15803D') : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           adjustsFontSizeToFit
@@ -194,7 +195,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
       let sentReceipt: string | null = null;
       let pending = receipt;
       if (pending && pending.uploadedUrl === null) {
-        const upload = await uploader.uploadFile(pending.file.uri).catch(() => ({ success: false }) as JsonMap);
+        const upload = await uploader.uploadFile(pending.file.uri);
         const url = str(upload, 'url');
         if (upload.success === true && url !== '') {
           pending = { ...pending, uploadedUrl: url };
@@ -265,7 +266,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
             style={styles.iconButton}
             testID="admin.detail.chat"
           >
-            <Ionicons name="chatbubbles-outline" size={24} color={palette.brand} />
+            <Ionicons name="chatbubbles-outline" size={24} color={accentText(palette)} />
           </Pressable>
         }
       />
@@ -301,7 +302,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
           <View style={styles.rowBetween}>
             <AppText style={[styles.caption, { color: palette.textMuted }]}>GIFT CARD CODE</AppText>
             <Pressable accessibilityRole="button" onPress={() => void onCopy(code, 'Card Code Copied!')} style={styles.copyButton} testID="admin.detail.code.copy">
-              <AppText style={[styles.copyText, { color: palette.brand }]}>COPY</AppText>
+              <AppText style={[styles.copyText, { color: accentText(palette) }]}>COPY</AppText>
             </Pressable>
           </View>
           <AppText selectable style={[styles.code, { color: palette.text }]} testID="admin.detail.code">
@@ -356,11 +357,11 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
               accessibilityRole="button"
               onPress={() => void pickReceipt()}
               disabled={updating}
-              style={[styles.attach, { borderColor: palette.brand }]}
+              style={[styles.attach, { borderColor: accentText(palette) }]}
               testID="admin.detail.receipt.pick"
             >
-              <Ionicons name="attach" size={18} color={palette.brand} />
-              <AppText style={[styles.attachText, { color: palette.brand }]}>{receipt ? 'Change Receipt' : 'Attach Payment Receipt'}</AppText>
+              <Ionicons name="attach" size={18} color={accentText(palette)} />
+              <AppText style={[styles.attachText, { color: accentText(palette) }]}>{receipt ? 'Change Receipt' : 'Attach Payment Receipt'}</AppText>
             </Pressable>
           </View>
           <View style={styles.buttonRow}>

@@ -66,10 +66,10 @@ function TradeCard({ trade, onPress }: { trade: JsonMap; onPress: () => void }) 
 }
 
 /** Every trade by status, searchable by reference, submitter or brand without a new request. */
-export function AdminTradesScreen({ navigation, service }: { navigation: AdminNavigation; service?: AdminService }) {
+export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation }) {
   const { palette } = useTheme();
   const mounted = useMounted();
-  const admin = useMemo(() => service ?? new AdminService(), [service]);
+  const admin = useMemo(() => new AdminService(), []);
   const [trades, setTrades] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -152,7 +152,7 @@ export function AdminTradesScreen({ navigation, service }: { navigation: AdminNa
       ) : (
         <FlatList
           data={visible}
-          keyExtractor={(t, i) => `${str(t, 'tradeId')}-${i}`}
+          keyExtractor={(t, i) => str(t, 'tradeId') || `row-${i}`}
           renderItem={({ item }) => <TradeCard trade={item} onPress={() => navigation.navigate('AdminTradeDetail', { trade: item })} />}
           contentContainerStyle={styles.list}
           ListEmptyComponent={

@@ -20,6 +20,11 @@ import { MessageBubble } from './MessageBubble';
 export const TYPING_PAUSE_MS = 3000;
 export const IMAGE_QUALITY = 0.7;
 export const NOT_SENT_SNACK = 'Message not sent. Tap it to try again.';
+const LINE = 20;
+/** Vertical padding and border of the field. */
+const FIELD_PADDING = 24;
+const FIELD_MIN = LINE + FIELD_PADDING;
+const FIELD_MAX = 4 * LINE + FIELD_PADDING;
 
 /** The conversation about one trade, for its seller and for staff. */
 export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
@@ -66,6 +71,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   const [userId, setUserId] = useState<number | null>(null);
   const [typingName, setTypingName] = useState<string | null>(null);
   const [input, setInput] = useState('');
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
   const userIdRef = useRef<number | null>(null);
   const messagesRef = useRef<readonly Message[]>([]);
   const typingTimer = useRef<TimerHandle | null>(null);
@@ -281,7 +287,16 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           placeholderTextColor={palette.textMuted}
           multiline
           numberOfLines={1}
-          style={[styles.field, { color: palette.text, backgroundColor: palette.background, borderColor: palette.divider }]}
+          // Grows with the text from one to four lines; the browser's field does not size itself
+          // (its content height is the text area's scroll height, padding included).
+          onContentSizeChange={
+            Platform.OS === 'web' ? (e) => setFieldHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, Math.ceil(e.nativeEvent.contentSize.height) + 2))) : undefined
+          }
+          style={[
+            styles.field,
+            Platform.OS === 'web' ? { height: fieldHeight } : null,
+            { color: palette.text, backgroundColor: palette.background, borderColor: palette.divider },
+          ]}
           accessibilityLabel="Message"
           testID="chat.input"
         />
@@ -313,7 +328,7 @@ const styles = StyleSheet.create({
   typingText: { fontSize: 12, fontStyle: 'italic' },
   inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, minHeight: 44, maxHeight: 104, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: 20 },
+  field: { flex: 1, minHeight: FIELD_MIN, maxHeight: FIELD_MAX, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: LINE },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

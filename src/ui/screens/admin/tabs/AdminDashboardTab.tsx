@@ -23,11 +23,11 @@ import { InFlightTrades, SWIPE_ACTIONS } from './swipeGuard';
 export const DASHBOARD_POLL_MS = 30_000;
 
 /** Statistics, the status chart, the pending trades with swipe actions and the security alerts. */
-export function AdminDashboardTab({ navigation, service }: AdminTabProps & { service?: AdminService }) {
+export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const { palette } = useTheme();
   const snack = useSnack();
   const mounted = useMounted();
-  const admin = useMemo(() => service ?? new AdminService(), [service]);
+  const admin = useMemo(() => new AdminService(), []);
   const pollAuth = useMemo(() => new AuthService(), []);
 
   const [loading, setLoading] = useState(true);

@@ -9,6 +9,7 @@ import type { RouteName } from '@/ui/navigation/routes';
 import { AppText } from '@/ui/widgets/AppText';
 import type { JsonMap } from '@/utils/json';
 import type { AdminTabProps } from './adminTabNavigation';
+import { accentText } from '../adminColors';
 
 type Entry = { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: RouteName; key: string };
 
@@ -27,7 +28,7 @@ function Row({ label, icon, color, onPress, testID }: { label: string; icon: Ent
   const tint = color ?? palette.text;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={[styles.row, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-      <Ionicons name={icon} size={22} color={color ?? palette.brand} />
+      <Ionicons name={icon} size={22} color={color ?? accentText(palette)} />
       <AppText style={[styles.label, { color: tint }]}>{label}</AppText>
       <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
     </Pressable>

@@ -56,10 +56,10 @@ function UserCard({ user, onPress }: { user: JsonMap; onPress: () => void }) {
 }
 
 /** The service's users, searched and sorted by the backend. */
-export function AdminUsersTab({ navigation, service }: AdminTabProps & { service?: AdminService }) {
+export function AdminUsersTab({ navigation }: AdminTabProps) {
   const { palette } = useTheme();
   const mounted = useMounted();
-  const admin = useMemo(() => service ?? new AdminService(), [service]);
+  const admin = useMemo(() => new AdminService(), []);
   const [search, setSearch] = useState('');
   const [users, setUsers] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
