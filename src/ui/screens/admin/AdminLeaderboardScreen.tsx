@@ -11,6 +11,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { int, list, num, objOrNull, parseDecimal, str, type JsonMap } from '@/utils/json';
+import { accentText } from './adminColors';
 import { AdminField } from './AdminParts';
 import {
   BOARD_INFO,
@@ -49,7 +50,7 @@ function LiveBoard({ board, entries }: { board: BoardInfo; entries: JsonMap[] })
                 <AppText style={[styles.name, { color: palette.text }]}>{`@${str(e, 'username')}`}</AppText>
                 <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{figure(board, num(e, 'monthlyValue'))}</AppText>
               </View>
-              <AppText style={[styles.points, { color: palette.brand }]}>{`${toLocaleString(num(e, 'pointsEarned'))} pts`}</AppText>
+              <AppText style={[styles.points, { color: accentText(palette) }]}>{`${toLocaleString(num(e, 'pointsEarned'))} pts`}</AppText>
             </View>
           ))
         )}
@@ -153,10 +154,10 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         onPress={() => setTab(id)}
-        style={[styles.tab, { borderBottomColor: selected ? palette.brand : 'transparent' }]}
+        style={[styles.tab, { borderBottomColor: selected ? accentText(palette) : 'transparent' }]}
         testID={`admin.leaderboard.tab.${id}`}
       >
-        <AppText style={[styles.tabText, { color: selected ? palette.brand : palette.textMuted }]}>{label}</AppText>
+        <AppText style={[styles.tabText, { color: selected ? accentText(palette) : palette.textMuted }]}>{label}</AppText>
       </Pressable>
     );
   };

@@ -16,6 +16,7 @@ import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
 import { useSnack } from '@/ui/widgets/Snack';
 import { asDouble } from '@/utils/format';
 import { int, lenientNumber, str, type JsonMap } from '@/utils/json';
+import { accentText } from './adminColors';
 import { AdminField, BADGE, Badge, EmptyView, IconButton, LoadingView } from './AdminParts';
 import { CARD_TYPES, OTHER, PRICE_TAGS, RATE_BRANDS, RATE_CURRENCIES } from './rateCategory';
 import { checkEditor, rateBody, startEditor, type RateEditorErrors, type RateEditorState } from './rateEditorForm';
@@ -55,7 +56,7 @@ function RateCard({ rate, onEdit, onDelete }: { rate: JsonMap; onEdit: () => voi
       <View style={styles.row}>
         <Ionicons name="eye-outline" size={16} color={palette.textMuted} />
         <AppText style={{ color: palette.textMuted, flex: 1 }}>{`Public: ${rateText(pub)}x`}</AppText>
-        <IconButton icon="create-outline" label="Edit rate" color={palette.brand} onPress={onEdit} testID={`admin.rates.row.${id}.edit`} />
+        <IconButton icon="create-outline" label="Edit rate" color={accentText(palette)} onPress={onEdit} testID={`admin.rates.row.${id}.edit`} />
         <IconButton icon="trash-outline" label="Delete rate" color={palette.danger} onPress={onDelete} testID={`admin.rates.row.${id}.delete`} />
       </View>
     </View>

@@ -18,6 +18,7 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str } from '@/utils/json';
 import { log } from '@/utils/log';
+import { accentText } from './adminColors';
 import { AdminField, IconButton, LoadingView } from './AdminParts';
 import { EMPTY_SETTINGS, checkSettings, settingsBody, settingsFormFrom, type SettingsField, type SettingsForm } from './siteSettingsForm';
 
@@ -28,7 +29,7 @@ function Section({ icon, title, children }: { icon: IconName; title: string; chi
   return (
     <View style={styles.section}>
       <View style={styles.heading}>
-        <Ionicons name={icon} size={18} color={palette.brand} />
+        <Ionicons name={icon} size={18} color={accentText(palette)} />
         <AppText style={[styles.headingText, { color: palette.text }]}>{title}</AppText>
       </View>
       <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>{children}</View>
@@ -158,7 +159,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
       <ActivityIndicator size="small" color={palette.brand} testID="admin.settings.saving" />
     </View>
   ) : (
-    <IconButton icon="checkmark" label="Save settings" color={palette.brand} onPress={() => void _saveSettings()} testID="admin.settings.saveTop" />
+    <IconButton icon="checkmark" label="Save settings" color={accentText(palette)} onPress={() => void _saveSettings()} testID="admin.settings.saveTop" />
   );
 
   return (

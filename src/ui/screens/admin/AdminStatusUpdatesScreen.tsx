@@ -16,6 +16,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { int, isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
+import { accentText } from './adminColors';
 import { EmptyView, IconButton, LoadingView } from './AdminParts';
 import { cardColor, expiresText, postedText } from './statusUpdateCards';
 
@@ -151,7 +152,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
           testID="admin.status.input"
         />
         <View style={styles.postRow}>
-          <IconButton icon="image-outline" label="Add Image" color={palette.brand} onPress={() => void _pickImage()} testID="admin.status.addImage" />
+          <IconButton icon="image-outline" label="Add Image" color={accentText(palette)} onPress={() => void _pickImage()} testID="admin.status.addImage" />
           {picture ? (
             <View style={styles.thumbWrap}>
               <Image source={{ uri: picture.uri }} style={styles.thumb} accessibilityLabel="Picked picture" testID="admin.status.thumb" />
