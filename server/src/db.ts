@@ -166,6 +166,13 @@ CREATE TABLE IF NOT EXISTS leaderboard_awards (
   points REAL NOT NULL,
   created_at TEXT NOT NULL
 );
+-- One row per board and calendar month that was paid out: a second distribution finds it and pays nothing.
+CREATE TABLE IF NOT EXISTS leaderboard_distributions (
+  board_type TEXT NOT NULL,
+  month TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (board_type, month)
+);
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,
   content_type TEXT NOT NULL,
@@ -204,7 +211,7 @@ CREATE INDEX IF NOT EXISTS support_session ON support_messages(session_id);
 
 /** Tables in an order that respects their references, for emptying them on a reset. */
 export const TABLES_CHILD_FIRST = [
-  'status_update_views', 'leaderboard_awards', 'leaderboard_configs', 'referrals', 'redemptions', 'support_messages',
+  'status_update_views', 'leaderboard_distributions', 'leaderboard_awards', 'leaderboard_configs', 'referrals', 'redemptions', 'support_messages',
   'status_updates', 'notifications', 'chat_messages', 'upload_slots', 'files', 'trades', 'rates', 'site_settings',
   'login_logs', 'otp_codes', 'sessions', 'users', 'auth_failures', 'auth_locks',
 ];

@@ -63,3 +63,16 @@ export function fileNameFromUrl(url: string): string | null {
   const m = /^\/files\/([^/?#]+)$/.exec(pathname);
   return m && FILE_NAME.test(m[1]!) ? m[1]! : null;
 }
+
+/**
+ * An address of one of this service's own stored files ("/files/<name>" or this origin's absolute
+ * form), as the stored path; null for anything else. Staff apps load these images, so an outside
+ * address (a tracking picture) is never kept.
+ */
+export function ownFileAddress(db: Db, origin: string, url: string): string | null {
+  const trimmed = url.trim();
+  const relative = trimmed.startsWith(`${origin}/files/`) ? trimmed.slice(origin.length) : trimmed;
+  const name = relative.startsWith('/files/') ? fileNameFromUrl(relative) : null;
+  if (!name) return null;
+  return db.prepare('SELECT 1 FROM files WHERE name = ?').get(name) ? `/files/${name}` : null;
+}

@@ -38,9 +38,11 @@ function measureSql(board: Board): string {
         FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
         WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
     case 'REFERRAL':
+      // Active referrals only: the referred user has completed a trade and is not blocked.
       return `SELECT u.id, u.username, COUNT(r.id) AS lifetime,
           SUM(substr(r.created_at, 1, 7) = ${month}) AS monthly
         FROM users u JOIN referrals r ON r.referrer_id = u.id
+          JOIN users ru ON ru.id = r.referred_id AND ru.completed_trades_count > 0 AND ru.status != 'BLOCKED'
         WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
   }
 }
@@ -94,16 +96,24 @@ export function boardConfigs(db: Db) {
   });
 }
 
-/** Credits every ranked user of a board with the tiered points; returns who got what. */
-export function distribute(db: Db, board: Board, base: number) {
-  const entries = rankBoard(db, board);
-  const now = nowIso();
-  return db.transaction(() =>
-    entries.map((e) => {
+/** The calendar month ("2026-12") a distribution made at `now` pays for. */
+export const distributionMonth = (now: string) => now.slice(0, 7);
+
+/**
+ * Credits every ranked user of a board with the tiered points and returns who got what, or null when
+ * the board was already distributed for this calendar month. The check and the awards run in one
+ * transaction, so two distributions racing each other cannot both pay.
+ */
+export function distribute(db: Db, board: Board, base: number, now = nowIso()) {
+  const month = distributionMonth(now);
+  return db.transaction(() => {
+    const claimed = db.prepare('INSERT OR IGNORE INTO leaderboard_distributions (board_type, month, created_at) VALUES (?, ?, ?)').run(board, month, now);
+    if (!claimed.changes) return null;
+    return rankBoard(db, board, now).map((e) => {
       const points = tieredPoints(e.rank, base);
       db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, e.userId);
       db.prepare('INSERT INTO leaderboard_awards (board_type, user_id, rank, points, created_at) VALUES (?, ?, ?, ?, ?)').run(board, e.userId, e.rank, points, now);
       return { userId: e.userId, username: e.username, rank: e.rank, points };
-    }),
-  )();
+    });
+  })();
 }

@@ -123,6 +123,16 @@ describe('admin users', () => {
     assert.deepEqual(users.slice(0, 2).map((u) => u.username), ['demo', 'ama']);
     const search = await get<{ users: { username: string }[] }>('/api/mobile/admin/users?query=%25&sort=newest');
     assert.equal(search.users.length, 0, 'a % in the search is a literal character');
+    for (const [text, expected] of [
+      ['0241234567', ['demo']],
+      ['+233 24 123 4567', ['demo']],
+      ['024 123', ['demo']],
+      // A lone "0" is no phone search, and no name or address holds it.
+      ['0', []],
+    ] as [string, string[]][]) {
+      const found = await get<{ users: { username: string }[] }>(`/api/mobile/admin/users?query=${encodeURIComponent(text)}&sort=newest`);
+      assert.deepEqual(found.users.map((u) => u.username), expected, `phone search "${text}"`);
+    }
     const byTrades = await get<{ users: { username: string; tradesCount: number }[] }>('/api/mobile/admin/users?query=&sort=trades_desc');
     assert.equal(byTrades.users[0]!.username, 'demo');
 
@@ -204,6 +214,55 @@ describe('admin rates and site settings', () => {
   });
 });
 
+describe('site settings validation', () => {
+  for (const phone of ['+233 24 123 4567', '(024) 123-4567', '0241234567', '']) {
+    it(`accepts the WhatsApp number ${JSON.stringify(phone)}`, async () => {
+      const res = await post('/api/mobile/admin/settings', { whatsappNumber: phone });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal((await get<{ settings: { whatsappNumber: string } }>('/api/mobile/admin/settings')).settings.whatsappNumber, phone);
+    });
+  }
+
+  for (const [payload, text] of [
+    [{ whatsappNumber: 'call me' }, 'WhatsApp number must be a phone number.'],
+    [{ whatsappNumber: 233241234567 }, 'WhatsApp number must be a phone number.'],
+    [{ contactEmail: 'support@' }, 'Support email must be an e-mail address.'],
+    [{ siteName: '  ' }, 'Site name must not be empty.'],
+    [{ referralBonusPercentage: 101 }, 'Referral bonus must be a number from 0 to 100.'],
+    [{ rewardPointsToGhs: 0 }, '100 points value must be a number above 0 to 100000.'],
+    [{ usdtExchangeRate: '12' }, 'USDT exchange rate must be a number above 0 to 100000.'],
+  ] as const) {
+    it(`refuses ${JSON.stringify(payload)} naming the field in words`, async () => {
+      const before = await get('/api/mobile/admin/settings');
+      const res = await post('/api/mobile/admin/settings', payload);
+      assert.equal(res.statusCode, 400);
+      assert.equal(json(res).error, text);
+      assert.deepEqual(await get('/api/mobile/admin/settings'), before);
+    });
+  }
+});
+
+describe('payment receipt addresses', () => {
+  for (const url of ['https://tracker.example/pixel.png', 'http://tracker.example/files/seed-receipt.png', '/files/not-stored.png', '/files/../secret']) {
+    it(`refuses the receipt ${url} and keeps the trade as it was`, async () => {
+      const res = await post('/api/mobile/admin/trades/status', { tradeId: 'TRD-DEMO0001', status: 'PAID', adminNotes: '', paymentReceiptUrl: url });
+      assert.equal(res.statusCode, 400);
+      assert.equal(json(res).error, 'The payment receipt must be an image uploaded to this service.');
+      const { trade } = await get<{ trade: { status: string } }>('/api/mobile/admin/trades/TRD-DEMO0001');
+      assert.equal(trade.status, 'PENDING');
+    });
+  }
+
+  it('keeps an absolute address of this service as its stored path', async () => {
+    const { images } = await get<{ images: { url: string }[] }>('/api/mobile/admin/storage');
+    const receipt = images.find((i) => i.url.endsWith('/files/seed-receipt.png'))!.url;
+    const res = await post('/api/mobile/admin/trades/status', { tradeId: 'TRD-DEMO0001', status: 'PAID', adminNotes: '', paymentReceiptUrl: receipt });
+    assert.equal(res.statusCode, 200, res.body);
+    const trades = json<Record<string, unknown>[]>(await s.call({ method: 'GET', url: '/api/trades', headers: asUser(demo) }));
+    assert.equal(trades.find((x) => x.tradeId === 'TRD-DEMO0001')!.paymentReceiptUrl, '/files/seed-receipt.png');
+  });
+});
+
 describe('admin status updates, storage and login logs', () => {
   it('posts an update with a picture, lists it publicly and deletes it', async () => {
     const form = multipart({ message: 'New rates today' }, [{ name: 'image', filename: 'promo.png', type: 'image/png', data: PNG }]);
@@ -237,6 +296,10 @@ describe('admin status updates, storage and login logs', () => {
     assert.ok(old.length > 0 && recent.length > 0);
     const res = await post('/api/mobile/admin/storage', { urls: [...old, ...recent].map((i) => i.url) });
     assert.equal(res.statusCode, 200);
+    const answer = json<{ deleted: number; kept: string[]; message: string }>(res);
+    assert.equal(answer.deleted, old.length);
+    assert.deepEqual(answer.kept, recent.map((i) => i.url));
+    assert.match(answer.message, new RegExp(`^Deleted ${old.length} image\\(s\\); ${recent.length} newer than 3 days`));
     const left = (await get<{ images: { url: string }[] }>('/api/mobile/admin/storage')).images.map((i) => i.url).sort();
     assert.deepEqual(left, recent.map((i) => i.url).sort());
     assert.equal((await post('/api/mobile/admin/storage', { urls: 'all' })).statusCode, 400);

@@ -9,6 +9,7 @@ let admin: string;
 useSignedInServer((t) => ({ s, demo, admin } = t));
 const balance = async (token: string) =>
   json<{ user: { rewardBalance: number } }>(await s.call({ method: 'GET', url: '/api/mobile/user/validate', headers: cookie(token) })).user.rewardBalance;
+const get = async (url: string, token = admin) => json(await s.call({ method: 'GET', url, headers: asUser(token) }));
 const redeem = (payload: object, token = demo) => s.call({ method: 'POST', url: '/api/mobile/user/redeem', headers: asUser(token), payload });
 
 describe('reward redemption', () => {
@@ -143,7 +144,8 @@ describe('leaderboards', () => {
     assert.deepEqual(body.data.topTraders.map((e) => [e.rank, e.username]), [[1, 'ama'], [2, 'demo'], [3, 'kwame']]);
     assert.equal(body.data.topTraders[0]!.pointsEarned, 150);
     assert.equal(body.data.speedKings[0]!.username, 'demo');
-    assert.deepEqual(body.data.topReferrers.map((e) => [e.username, e.monthlyValue]), [['demo', 2], ['ama', 1]]);
+    // Active referrals only: kwame traded; yaw is blocked and esi has not traded yet.
+    assert.deepEqual(body.data.topReferrers.map((e) => [e.username, e.monthlyValue]), [['demo', 1]]);
     assert.ok(Object.values(body.data).flat().every((e) => e.username !== 'admin' && e.username !== 'yaw'));
     assert.equal((await s.call({ method: 'GET', url: '/api/user/leaderboard' })).statusCode, 401);
   });
@@ -183,6 +185,36 @@ describe('leaderboards', () => {
     );
     assert.equal(admin_.configs.find((c) => c.boardType === 'SPEED')!.points, 120);
     assert.equal(admin_.boards.topTraders!.length, 3);
+  });
+
+  it('pays a board once per calendar month: the second distribution answers 409 and changes no balance', async () => {
+    const distributeSpeed = () =>
+      s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: asUser(admin), payload: { action: 'DISTRIBUTE', boardType: 'SPEED', basePoints: 100.0, config: null } });
+    const first = await distributeSpeed();
+    assert.equal(first.statusCode, 200);
+    assert.ok(json<{ awarded: unknown[] }>(first).awarded.length > 0);
+    const after = await balance(demo);
+    const board = () => get('/api/mobile/admin/leaderboard');
+    const pointsBefore = await board();
+
+    const second = await distributeSpeed();
+    assert.equal(second.statusCode, 409);
+    const month = new Date().toISOString().slice(0, 7);
+    assert.deepEqual(json(second), { success: false, error: `The SPEED board was already distributed for ${month}.`, message: `The SPEED board was already distributed for ${month}.` });
+    assert.equal(await balance(demo), after);
+    assert.deepEqual(await board(), pointsBefore);
+
+    // Another board of the same month is still open.
+    const whale = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: asUser(admin), payload: { action: 'DISTRIBUTE', boardType: 'WHALE', basePoints: 150.0, config: null } });
+    assert.equal(whale.statusCode, 200);
+  });
+
+  it('refuses a board distribution for a month already paid even when both run at once', async () => {
+    const payload = { action: 'DISTRIBUTE', boardType: 'REFERRAL', basePoints: 100.0, config: null };
+    const before = await balance(demo);
+    const answers = await Promise.all([1, 2, 3].map(() => s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: asUser(admin), payload })));
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 409, 409]);
+    assert.equal(await balance(demo), before + 100);
   });
 
   for (const [name, payload] of [

@@ -1,4 +1,5 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import { fetchSupportSessions } from '@/ui/screens/admin/supportInbox';
 import { AuthService } from './authService';
 import { ChatService } from './chatService';
 import { LeaderboardService } from './leaderboardService';
@@ -97,6 +98,7 @@ const ROWS: Row[] = [
   ['support getMessages', () => new SupportService().getMessages('s-1'), 'GET', '/support', {}, undefined],
   ['support sendMessage (user)', () => new SupportService().sendMessage('hi', false, 's-1', null, 'Guest User'), 'POST', '/support', CT, undefined],
   ['support sendMessage (staff)', () => new SupportService().sendMessage('hi', true, 's-1', 1, 'admin'), 'POST', '/admin/support', { ...CT, ...CK }, undefined],
+  ['support inbox (staff)', withAuth((a) => fetchSupportSessions(a)), 'GET', '/admin/support', CK, undefined],
   ['notifications read-all', () => new NotificationListService().markRead(), 'POST', '/mobile/user/notifications/read-all', { Authorization: BEARER, ...CT }, undefined],
   ['redeemRewards', () => new RewardService().redeemRewards(100, 'Crypto', 'x'), 'POST', '/mobile/user/redeem', { Authorization: BEARER, ...CT, ...CK }, undefined],
   ['getRedemptionHistory', () => new RewardService().getRedemptionHistory(), 'GET', '/mobile/user/redeem/history', { Authorization: BEARER, ...CT, ...CK }, undefined],

@@ -43,6 +43,10 @@ export const TIMEOUTS = {
   /** A stalled upload must not hold the progress dialog or the queue sync for ever. */
   presignUpload: 15_000,
   uploadImage: 60_000,
+  /** Every JSON operation of the staff console. */
+  admin: 30_000,
+  /** The staff console's multipart uploads (status-update pictures). */
+  adminUpload: 120_000,
 } as const;
 
 export const APP_AGENT = 'QuorlenMobile/1.0.0';

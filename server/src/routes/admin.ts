@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
-import { publicOrigin, storedFileUrl, type Ctx } from '../context';
+import { publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { ApiError, address, badRequest, body, decimalFromText, idText, parse, query, required, round2 } from '../http';
-import { fileNameFromUrl } from '../images';
-import { BOARDS, allBoards, boardConfigs, distribute } from '../leaderboard';
+import { ApiError, address, badRequest, body, decimalFromText, idText, parse, phoneNumber, query, required, round2 } from '../http';
+import { fileNameFromUrl, ownFileAddress } from '../images';
+import { BOARDS, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
 import {
   DEFAULT_SITE_SETTINGS,
   adminUserRecord,
@@ -49,14 +49,44 @@ const RateBody = z.object({
   rate: z.number().finite().positive().max(100_000),
   publicRate: z.number().finite().min(0).max(100_000).nullable().optional(),
 });
+/** A settings number within [min, max] (or above min when `above`), refused with one readable text. */
+function settingsNumber(min: number, max: number, above = false) {
+  const text = `must be a number ${above ? 'above' : 'from'} ${min} to ${max}`;
+  return z
+    .number({ error: text })
+    .finite(text)
+    .refine((n) => (above ? n > min : n >= min) && n <= max, text);
+}
 const SettingsBody = z.object({
-  siteName: z.string().trim().min(1).max(80).optional(),
-  contactEmail: z.union([z.literal(''), z.string().trim().max(254).email()]).optional(),
-  whatsappNumber: z.string().trim().max(30).regex(/^[+0-9 ]*$/, 'must be a phone number').optional(),
-  referralBonusPercentage: z.number().finite().min(0).max(100).optional(),
-  rewardPointsToGhs: z.number().finite().positive().max(100_000).optional(),
-  usdtExchangeRate: z.number().finite().positive().max(100_000).optional(),
+  siteName: z.string({ error: 'must be a text' }).trim().min(1, 'must not be empty').max(80, 'must be at most 80 characters').optional(),
+  contactEmail: z
+    .string({ error: 'must be an e-mail address' })
+    .trim()
+    .refine((v) => v === '' || (v.length <= 254 && z.email().safeParse(v).success), 'must be an e-mail address')
+    .optional(),
+  // The forms the account fields accept: "+233 24 123 4567", "(024) 123-4567"; empty clears it.
+  whatsappNumber: z.union([z.string().trim().length(0), phoneNumber], { error: 'must be a phone number' }).optional(),
+  referralBonusPercentage: settingsNumber(0, 100).optional(),
+  rewardPointsToGhs: settingsNumber(0, 100_000, true).optional(),
+  usdtExchangeRate: settingsNumber(0, 100_000, true).optional(),
 });
+/** Settings fields as the settings screen names them, for the refusal text. */
+const SETTINGS_LABELS: Record<string, string> = {
+  siteName: 'Site name',
+  contactEmail: 'Support email',
+  whatsappNumber: 'WhatsApp number',
+  referralBonusPercentage: 'Referral bonus',
+  rewardPointsToGhs: '100 points value',
+  usdtExchangeRate: 'USDT exchange rate',
+};
+
+function settingsInput(value: unknown): z.output<typeof SettingsBody> {
+  const result = SettingsBody.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0]!;
+  const label = SETTINGS_LABELS[String(issue.path[0])];
+  throw badRequest(label && issue.message.startsWith('must') ? `${label} ${issue.message}.` : `Invalid input: ${issue.message}`);
+}
 const StorageDelete = z.object({ urls: z.array(z.string().max(2048)).min(1).max(500) });
 const LoginsQuery = z.object({
   portal: z.enum(['USER', 'ADMIN']).optional(),
@@ -73,6 +103,9 @@ const LeaderboardAction = z.object({
     .nullable()
     .optional(),
 });
+
+/** A phone search text without blanks and leading "+" or "0" signs; empty when nothing is left. */
+const phoneKey = (text: string) => text.replace(/\s+/g, '').replace(/^[+0]+/, '');
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -153,19 +186,28 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/admin/trades/status', async (req) => {
     const input = body(req, StatusBody);
-    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', storedFileUrl(req, input.paymentReceiptUrl ?? null));
+    let receipt: string | null = null;
+    if (input.paymentReceiptUrl) {
+      receipt = ownFileAddress(db, publicOrigin(req), input.paymentReceiptUrl);
+      if (!receipt) throw badRequest('The payment receipt must be an image uploaded to this service.');
+    }
+    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', receipt);
     return { success: true, message: `Status updated to ${input.status}`, updated: changed };
   });
 
   api.get('/mobile/admin/users', async (req) => {
     const q = query(req, UsersQuery);
     const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
+    // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
+    const phone = phoneKey(q.query);
     const rows = db
       .prepare(
         `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
-         WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\') ORDER BY ${order} LIMIT 200`,
+         WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
+                OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))
+         ORDER BY ${order} LIMIT 200`,
       )
-      .all(q.query, likePattern(q.query), likePattern(q.query)) as UserRow[];
+      .all(q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)) as UserRow[];
     return { success: true, users: rows.map((u) => adminUserRecord(db, u)) };
   });
 
@@ -245,7 +287,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/mobile/admin/settings', async () => ({ success: true, settings: getSiteSettings(db) }));
 
   api.post('/mobile/admin/settings', async (req) => {
-    const input = body(req, SettingsBody);
+    const input = settingsInput(req.body);
     db.transaction(() => saveSiteSettings(db, input))();
     return { success: true, message: 'Settings updated successfully', settings: getSiteSettings(db), defaults: DEFAULT_SITE_SETTINGS };
   });
@@ -368,8 +410,10 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!input.boardType || input.basePoints == null) throw badRequest('Board type and base points are required.');
     const board = input.boardType;
     const base = input.basePoints;
+    const now = nowIso();
     const awarded = db.transaction(() => {
-      const list = distribute(db, board, base);
+      const list = distribute(db, board, base, now);
+      if (list === null) throw new ApiError(409, `The ${board} board was already distributed for ${distributionMonth(now)}.`);
       for (const a of list) {
         createNotification(db, {
           audience: 'USER',

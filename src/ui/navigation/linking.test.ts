@@ -42,7 +42,12 @@ describe('screen addresses', () => {
 describe('the stack a page opens with', () => {
   const dashboard = { name: 'Dashboard' as const, params: { user: { id: 1 } } };
   const home = { name: 'Home' as const };
+  const console_ = { name: 'AdminHome' as const, params: { user: { id: 9 } } };
   it.each([
+    ['staff at a console trade', console_, '/admin/trades/TRD-1', [console_, { name: 'AdminTradeDetail', params: { tradeId: 'TRD-1' } }]],
+    ['a user at a console page', dashboard, '/admin/rates', [dashboard]],
+    ['staff at a user page they opened with a record', console_, '/admin/users/manage', [console_]],
+    ['staff at the support chat, whose session id is not in the address', console_, '/support', [console_]],
     ['a signed-in user at a trade', dashboard, '/trades/TRD-1', [dashboard, { name: 'TradeDetails', params: { tradeId: 'TRD-1' } }]],
     ['a signed-in user at the login page', dashboard, '/login', [dashboard]],
     ['a signed-in user at the console', dashboard, '/admin', [dashboard]],

@@ -12,7 +12,17 @@ import type { RootStackParamList, RouteName } from './routes';
  * other text parameters that ride along in the query. Objects handed between screens (a trade,
  * the user) never go into the address: the screen reloads them from the identifier.
  */
-export const ROUTE_PATHS: { [R in RouteName]: { path: string; keep?: readonly string[]; guest?: true } } = {
+export const ROUTE_PATHS: {
+  [R in RouteName]: {
+    path: string;
+    keep?: readonly string[];
+    guest?: true;
+    /** A console screen: opened from an address only by staff. */
+    staff?: true;
+    /** Opened with a record the address cannot carry: a reload goes back to the first screen. */
+    recordOnly?: true;
+  };
+} = {
   Home: { path: '', guest: true },
   Login: { path: 'login', guest: true },
   Signup: { path: 'signup', guest: true },
@@ -30,6 +40,17 @@ export const ROUTE_PATHS: { [R in RouteName]: { path: string; keep?: readonly st
   Referrals: { path: 'referrals' },
   Leaderboard: { path: 'leaderboard' },
   SupportChat: { path: 'support' },
+  AdminTradeDetail: { path: 'admin/trades/:tradeId', staff: true },
+  AdminManageUser: { path: 'admin/users/manage', staff: true, recordOnly: true },
+  AdminRates: { path: 'admin/rates', staff: true },
+  AdminSecurityLogs: { path: 'admin/security-logs', staff: true },
+  AdminLeaderboard: { path: 'admin/leaderboard', staff: true },
+  AdminSupportSessions: { path: 'admin/support', staff: true },
+  AdminRewards: { path: 'admin/rewards', staff: true },
+  AdminStatusUpdates: { path: 'admin/status-updates', staff: true },
+  AdminSiteSettings: { path: 'admin/settings', staff: true },
+  AdminNotifications: { path: 'admin/notifications', staff: true },
+  AdminStorage: { path: 'admin/storage', staff: true },
 };
 
 const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
@@ -107,5 +128,9 @@ export function startStack(first: StartRoute, linked: LinkedRoute | null): Start
   const signedIn = !ROUTE_PATHS[first.name].guest;
   if (signedIn === Boolean(ROUTE_PATHS[linked.name].guest)) return [first];
   if (linked.name === 'AdminHome' || linked.name === 'Dashboard') return [first];
+  if (ROUTE_PATHS[linked.name].recordOnly) return [first];
+  if (ROUTE_PATHS[linked.name].staff && first.name !== 'AdminHome') return [first];
+  // Staff open a visitor's conversation by its session id, which never goes into an address.
+  if (linked.name === 'SupportChat' && first.name === 'AdminHome') return [first];
   return [first, linked];
 }

@@ -28,6 +28,17 @@ export type RootStackParamList = {
   Leaderboard: undefined;
   /** Staff open a conversation with its `sessionId` and `isAdmin` true; the user side uses the device's own. */
   SupportChat: { user?: JsonMap; isAdmin?: boolean; sessionId?: string } | undefined;
+  AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
+  AdminManageUser: { user: JsonMap };
+  AdminRates: undefined;
+  AdminSecurityLogs: undefined;
+  AdminLeaderboard: undefined;
+  AdminSupportSessions: { user?: JsonMap } | undefined;
+  AdminRewards: undefined;
+  AdminStatusUpdates: undefined;
+  AdminSiteSettings: undefined;
+  AdminNotifications: undefined;
+  AdminStorage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

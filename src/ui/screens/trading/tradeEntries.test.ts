@@ -57,9 +57,14 @@ describe('trade image addresses', () => {
     expect(imagesOf({ imageUrls })).toEqual([]);
   });
 
-  it('prefixes the API base URL without "/api" to a receipt path', () => {
-    config.apiBaseUrl = 'http://10.0.2.2:8080/api';
-    expect(absoluteUrl('/files/receipt.png')).toBe('http://10.0.2.2:8080/files/receipt.png');
-    expect(absoluteUrl('files/receipt.png')).toBe('http://10.0.2.2:8080/files/receipt.png');
+  it.each([
+    ['http://10.0.2.2:8080/api', 'http://10.0.2.2:8080/files/receipt.png'],
+    // Only the trailing "/api" goes; "api" inside the host or path stays.
+    ['https://api.example.com/api', 'https://api.example.com/files/receipt.png'],
+    ['https://example.com/apis/v2/api', 'https://example.com/apis/v2/files/receipt.png'],
+  ])('prefixes %s without its trailing "/api" to a receipt path', (apiBaseUrl, expected) => {
+    config.apiBaseUrl = apiBaseUrl;
+    expect(absoluteUrl('/files/receipt.png')).toBe(expected);
+    expect(absoluteUrl('files/receipt.png')).toBe(expected);
   });
 });

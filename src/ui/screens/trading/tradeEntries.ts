@@ -50,8 +50,11 @@ export function buildTradeEntries(trades: readonly unknown[], filter: FilterLabe
   return out;
 }
 
-/** The API base URL without "/api": where relative image and receipt addresses live. */
-export const mediaOrigin = () => config.apiBaseUrl.split('/api').join('');
+/**
+ * The API base URL without its trailing "/api": where relative image and receipt addresses live.
+ * Only the trailing one goes: a host such as "api.example.com" keeps its name.
+ */
+export const mediaOrigin = () => config.apiBaseUrl.replace(/\/api$/, '');
 
 /** An address that does not begin with "http" is relative to the media origin. */
 export function absoluteUrl(address: string): string {

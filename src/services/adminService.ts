@@ -1,0 +1,210 @@
+import type { MultipartPart } from '@/platform';
+import { isMap, list, str, type JsonMap } from '@/utils/json';
+import { TIMEOUTS, asFloat, type ApiCall, type HeaderSet } from './api';
+import { AuthService } from './authService';
+import { fileNameOf, imageTypeOf } from './tradeService';
+
+export const ADMIN_TEXTS = {
+  noToken: 'Unauthorized',
+  failed: 'Connection failed',
+} as const;
+
+/** The backend's answer object as it came, or the service's own `success: false` map. */
+export type AdminResult = JsonMap;
+
+/** What `fetchStatusUpdatesAdmin` hands back. */
+export type StatusUpdatesResult = { success: true; updates: unknown[] } | { success: false; error: string };
+
+export type TradeFilter = 'PENDING' | 'UNDER_REVIEW' | 'PAID' | 'REJECTED' | 'ALL';
+export type UserSort = 'newest' | 'trades_desc' | 'points_desc';
+export type UserAction = 'REWARD_POINTS' | 'DEDUCT_POINTS' | 'SET_VIP_TRADES' | 'TOGGLE_STATUS';
+
+export interface LoginLogFilters {
+  portal?: 'USER' | 'ADMIN' | string;
+  query?: string;
+  success?: 'true' | 'false' | string;
+}
+
+export interface LeaderboardOptions {
+  boardType?: string | null;
+  basePoints?: number | null;
+  config?: JsonMap | null;
+}
+
+const failed = (error: string = ADMIN_TEXTS.failed): AdminResult => ({ success: false, error });
+
+type Request = Omit<ApiCall, 'token' | 'timeoutMs' | 'headers'> & { headers?: HeaderSet; timeoutMs?: number };
+
+/**
+ * The staff side's door to the backend. Never throws: a missing session, no answer or an answer
+ * that cannot be read each turn into the operation's own empty or failure value.
+ */
+export class AdminService {
+  constructor(private readonly auth: AuthService = new AuthService()) {}
+
+  /** Sends one request with the session token; null when there is no token (nothing is sent). */
+  private async send(req: Request) {
+    const token = await this.auth.getToken();
+    if (!token) return null;
+    return this.auth.api.send({ headers: 'authorized', timeoutMs: TIMEOUTS.admin, ...req, token });
+  }
+
+  /** A result-map operation: the answer object whatever its status. */
+  private async result(req: Request): Promise<AdminResult> {
+    try {
+      const res = await this.send(req);
+      if (res === null) return failed(ADMIN_TEXTS.noToken);
+      return isMap(res.body) ? res.body : failed();
+    } catch {
+      return failed();
+    }
+  }
+
+  /** A record-list operation: the objects under `key` of a 200 answer; empty otherwise. */
+  private async records(req: Request, key: string): Promise<JsonMap[]> {
+    try {
+      const res = await this.send(req);
+      if (res === null || res.status !== 200 || !isMap(res.body)) return [];
+      return list(res.body, key).filter(isMap);
+    } catch {
+      return [];
+    }
+  }
+
+  async fetchStats(): Promise<JsonMap> {
+    try {
+      const res = await this.send({ method: 'GET', path: '/mobile/admin/stats' });
+      return res !== null && res.status === 200 && isMap(res.body) ? res.body : {};
+    } catch {
+      return {};
+    }
+  }
+
+  fetchAllTrades(status: TradeFilter | string): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status } }, 'trades');
+  }
+
+  fetchTradeById(tradeId: string): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: `/mobile/admin/trades/${encodeURIComponent(tradeId)}` });
+  }
+
+  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } = {}): Promise<AdminResult> {
+    return this.result({
+      method: 'POST',
+      path: '/mobile/admin/trades/status',
+      json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null },
+    });
+  }
+
+  fetchAllUsers(query: string, sort: UserSort | string): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users');
+  }
+
+  performUserAction(userId: number, action: UserAction | string, value: string | null): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value } });
+  }
+
+  fetchRates(): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates');
+  }
+
+  /** The map is the body; numbers that must go out with a decimal point carry `asFloat`. */
+  saveRate(rate: JsonMap): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/rates', json: rate });
+  }
+
+  deleteRate(id: number): Promise<AdminResult> {
+    return this.result({ method: 'DELETE', path: '/mobile/admin/rates', query: { id } });
+  }
+
+  fetchSettingsAdmin(): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: '/mobile/admin/settings' });
+  }
+
+  updateSettings(settings: JsonMap): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/settings', json: settings });
+  }
+
+  /**
+   * The public status updates, read with the staff's session present (the request itself carries
+   * none). A refused answer is a failure, so the screen keeps the list it has.
+   */
+  async fetchStatusUpdatesAdmin(): Promise<StatusUpdatesResult> {
+    try {
+      const res = await this.send({ method: 'GET', path: '/status-updates', headers: 'json' });
+      if (res === null) return { success: false, error: ADMIN_TEXTS.noToken };
+      if (!isMap(res.body)) return { success: false, error: ADMIN_TEXTS.failed };
+      if (res.status !== 200) return { success: false, error: str(res.body, 'error') || str(res.body, 'message') || ADMIN_TEXTS.failed };
+      return { success: true, updates: list(res.body, 'updates') };
+    } catch {
+      return { success: false, error: ADMIN_TEXTS.failed };
+    }
+  }
+
+  postStatusUpdate(message: string, imagePath?: string | null): Promise<AdminResult> {
+    const parts: MultipartPart[] = [{ name: 'message', value: message }];
+    if (imagePath) {
+      const name = fileNameOf(imagePath);
+      parts.push({ name: 'image', file: { uri: imagePath, name, type: imageTypeOf(name) } });
+    }
+    return this.result({
+      method: 'POST',
+      path: '/mobile/admin/status-updates',
+      headers: 'bearerCookie',
+      multipart: parts,
+      timeoutMs: TIMEOUTS.adminUpload,
+    });
+  }
+
+  deleteStatusUpdate(id: number): Promise<AdminResult> {
+    return this.result({ method: 'DELETE', path: '/mobile/admin/status-updates', query: { id }, headers: 'bearerCookie' });
+  }
+
+  fetchNotifications(): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: '/mobile/admin/notifications' });
+  }
+
+  fetchStorageImages(): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: '/mobile/admin/storage' });
+  }
+
+  deleteStorageImages(urls: readonly string[]): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/storage', json: { urls } });
+  }
+
+  /** Each filter goes out only when given, in the order portal, success, query. */
+  fetchLoginLogs(filters: LoginLogFilters = {}): Promise<JsonMap[]> {
+    const query: Record<string, string> = {};
+    if (filters.portal !== undefined) query.portal = filters.portal;
+    if (filters.success !== undefined) query.success = filters.success;
+    if (filters.query !== undefined) query.query = filters.query;
+    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs');
+  }
+
+  fetchRewardsQueue(): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: '/mobile/admin/rewards' });
+  }
+
+  processRewardAction(id: number, status: 'PAID' | 'REJECTED' | string): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/rewards', json: { id, status } });
+  }
+
+  fetchLeaderboardAdmin(): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: '/mobile/admin/leaderboard' });
+  }
+
+  /** All four keys always go out; base points as a floating-point number. */
+  leaderboardAction(action: 'DISTRIBUTE' | 'CONFIG' | string, opts: LeaderboardOptions = {}): Promise<AdminResult> {
+    const points = opts.basePoints;
+    return this.result({
+      method: 'POST',
+      path: '/mobile/admin/leaderboard',
+      json: {
+        action,
+        boardType: opts.boardType ?? null,
+        basePoints: typeof points === 'number' ? asFloat(points) : null,
+        config: opts.config ?? null,
+      },
+    });
+  }
+}

@@ -1,0 +1,152 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform, type TimerHandle } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AuthService } from '@/services/authService';
+import { NotificationService } from '@/services/notificationService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppText } from '@/ui/widgets/AppText';
+import { str, type JsonMap } from '@/utils/json';
+import { AdminTradesScreen } from './AdminTradesScreen';
+import { bellBadgeText } from './bellBadge';
+import { AdminDashboardTab } from './tabs/AdminDashboardTab';
+import { AdminMoreTab } from './tabs/AdminMoreTab';
+import type { AdminNavigation } from './tabs/adminTabNavigation';
+import { AdminUsersTab } from './tabs/AdminUsersTab';
+import { accentText } from './adminColors';
+
+export const ADMIN_POLL_MS = 30_000;
+
+type AdminTabs = { AdminDashboardTab: undefined; AdminTradesTab: undefined; AdminUsersTab: undefined; AdminMoreTab: undefined };
+const Tab = createBottomTabNavigator<AdminTabs>();
+
+// A tab's navigation reaches the root stack's routes through its parent.
+const asAdmin = (navigation: unknown) => navigation as AdminNavigation;
+
+function AdminTradesTab({ navigation }: { navigation: unknown }) {
+  return <AdminTradesScreen navigation={asAdmin(navigation)} />;
+}
+function DashboardTab({ navigation }: { navigation: unknown }) {
+  return <AdminDashboardTab navigation={asAdmin(navigation)} />;
+}
+function UsersTab({ navigation }: { navigation: unknown }) {
+  return <AdminUsersTab navigation={asAdmin(navigation)} />;
+}
+
+const TAB_ICONS: Record<keyof AdminTabs, [React.ComponentProps<typeof Ionicons>['name'], React.ComponentProps<typeof Ionicons>['name']]> = {
+  AdminDashboardTab: ['grid', 'grid-outline'],
+  AdminTradesTab: ['swap-horizontal', 'swap-horizontal-outline'],
+  AdminUsersTab: ['people', 'people-outline'],
+  AdminMoreTab: ['menu', 'menu-outline'],
+};
+
+/** The staff console: title bar with the notification bell, and four tabs that stay alive side by side. */
+export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const auth = useMemo(() => new AuthService(), []);
+  const user = useMemo<JsonMap>(() => route.params?.user ?? {}, [route.params?.user]);
+  const [unread, setUnread] = useState(0);
+  const checking = useRef(false);
+  const belling = useRef(false);
+
+  const countUnread = async () => {
+    try {
+      const unseen = await NotificationService.getFilteredNotifications(auth);
+      if (mounted.current) setUnread(unseen.length);
+    } catch {
+      // The badge keeps its last value; the next tick tries again.
+    }
+  };
+
+  // A check still waiting when the next tick comes is not started a second time.
+  const _checkNotifications = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await countUnread();
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  useEffect(() => {
+    void _checkNotifications();
+    const timer: TimerHandle = platform.clock.setInterval(() => void _checkNotifications(), ADMIN_POLL_MS);
+    return () => platform.clock.clearInterval(timer);
+    // The poll runs once per shown console.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const expectReturn = useOnReturn(navigation, () => void _checkNotifications());
+
+  const onBell = async () => {
+    if (belling.current) return;
+    belling.current = true;
+    try {
+      const all = await NotificationService.checkAndNotify(auth);
+      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
+      if (!mounted.current) return;
+      setUnread(0);
+      expectReturn();
+      navigation.navigate('AdminNotifications');
+    } catch {
+      // Nothing opened; the bell can be pressed again.
+    } finally {
+      belling.current = false;
+    }
+  };
+
+  const badge = bellBadgeText(unread);
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.home">
+      <View style={[styles.bar, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
+        <AppText style={[styles.title, { color: palette.text }]} accessibilityRole="header" testID="admin.home.title">
+          Admin Portal
+        </AppText>
+        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => void onBell()} style={styles.bell} testID="admin.bell">
+          <Ionicons name={badge ? 'notifications' : 'notifications-outline'} size={25} color={palette.text} />
+          {badge ? (
+            <View style={styles.badge} testID="admin.bell.badge">
+              <AppText style={styles.badgeText}>{badge}</AppText>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      <Tab.Navigator
+        screenOptions={({ route: tab }) => ({
+          headerShown: false,
+          lazy: false,
+          tabBarActiveTintColor: accentText(palette),
+          tabBarInactiveTintColor: palette.textMuted,
+          tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.divider },
+          tabBarIcon: ({ focused, color, size }) => <Ionicons name={TAB_ICONS[tab.name][focused ? 0 : 1]} size={size} color={color} />,
+          tabBarButtonTestID: `admin.tab.${tab.name}`,
+        })}
+      >
+        <Tab.Screen name="AdminDashboardTab" component={DashboardTab} options={{ tabBarLabel: 'Dashboard', title: 'Dashboard' }} />
+        <Tab.Screen name="AdminTradesTab" component={AdminTradesTab} options={{ tabBarLabel: 'Trades', title: 'Trades' }} />
+        <Tab.Screen name="AdminUsersTab" component={UsersTab} options={{ tabBarLabel: 'Users', title: 'Users' }} />
+        <Tab.Screen name="AdminMoreTab" options={{ tabBarLabel: 'More', title: 'More' }}>
+          {({ navigation: tabNavigation }) => <AdminMoreTab navigation={asAdmin(tabNavigation)} user={user} />}
+        </Tab.Screen>
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { fontSize: 20, fontWeight: '800' },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: 4, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+});

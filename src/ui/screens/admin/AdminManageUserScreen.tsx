@@ -1,0 +1,181 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService, type UserAction } from '@/services/adminService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { AppText } from '@/ui/widgets/AppText';
+import { useSnack } from '@/ui/widgets/Snack';
+import { int, str, type JsonMap } from '@/utils/json';
+import { initialOf } from './adminTradeText';
+import { ACTIVE_COLOR, BLOCKED_COLOR, accountColor, countText, isActive, readUserActionAnswer } from './adminUsers';
+
+function ActionButton({
+  label,
+  color,
+  onPress,
+  disabled,
+  outlined,
+  icon,
+  compact,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  disabled: boolean;
+  outlined?: boolean;
+  icon?: React.ComponentProps<typeof Ionicons>['name'];
+  /** Only as wide as its label (beside a field), instead of sharing the row. */
+  compact?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.button, compact ? styles.compact : null, outlined ? { borderWidth: 1.5, borderColor: color } : { backgroundColor: color }, { opacity: disabled ? 0.6 : 1 }]}
+    >
+      {icon ? <Ionicons name={icon} size={18} color={outlined ? color : '#FFFFFF'} /> : null}
+      <AppText style={[styles.buttonText, { color: outlined ? color : '#FFFFFF' }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** Points, VIP trade count and account status of one user; each change is one backend action. */
+export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminManageUser'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const snack = useSnack();
+  const mounted = useMounted();
+  const admin = useMemo(() => new AdminService(), []);
+  const [currentUser, setCurrentUser] = useState<JsonMap>(() => route.params?.user ?? {});
+  const [points, setPoints] = useState('');
+  const [vip, setVip] = useState(() => str(route.params?.user ?? {}, 'completedTradesCount'));
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const _performAction = async (action: UserAction, value: string | null) => {
+    // One action at a time: a double tap must not grant points twice.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await admin.performUserAction(int(currentUser, 'id'), action, value);
+      if (!mounted.current) return;
+      const read = readUserActionAnswer(answer, currentUser);
+      setCurrentUser(read.user);
+      if (read.tone === 'success') snack.success(read.text);
+      else if (read.tone === 'error') snack.error(read.text);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const name = str(currentUser, 'username');
+  const active = isActive(currentUser);
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.manage">
+      <AppBar title={`Manage @${name}`} onBack={() => navigation.goBack()} testID="admin.manage.title" />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+        <View style={[styles.header, { backgroundColor: palette.card, borderColor: palette.divider }]} testID="admin.manage.header">
+          <View style={[styles.avatar, { backgroundColor: accountColor(currentUser) }]} testID="admin.manage.avatar">
+            <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
+          </View>
+          <AppText style={[styles.name, { color: palette.text }]}>@{name}</AppText>
+          <AppText style={{ color: palette.textMuted }}>{str(currentUser, 'email')}</AppText>
+          <View style={styles.figures}>
+            <View style={styles.figure}>
+              <AppText style={[styles.figureValue, { color: palette.text }]} testID="admin.manage.trades">
+                {countText(currentUser, 'completedTradesCount')}
+              </AppText>
+              <AppText style={{ color: palette.textMuted, fontSize: 12 }}>Trades</AppText>
+            </View>
+            <View style={[styles.figureDivider, { backgroundColor: palette.divider }]} />
+            <View style={styles.figure}>
+              <AppText style={[styles.figureValue, { color: palette.text }]} testID="admin.manage.points">
+                {countText(currentUser, 'rewardBalance')}
+              </AppText>
+              <AppText style={{ color: palette.textMuted, fontSize: 12 }}>Points</AppText>
+            </View>
+          </View>
+        </View>
+
+        <View style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.divider }]}>
+          <AppText style={[styles.panelTitle, { color: palette.text }]}>Adjust Reward Points</AppText>
+          <TextInput
+            value={points}
+            onChangeText={setPoints}
+            keyboardType="numeric"
+            placeholder="Enter amount (e.g. 100)"
+            placeholderTextColor={palette.textMuted}
+            style={[styles.input, { color: palette.text, borderColor: palette.divider, backgroundColor: palette.background }]}
+            accessibilityLabel="Points amount"
+            testID="admin.manage.points.input"
+          />
+          <View style={styles.row}>
+            <ActionButton label="Reward Points" color={ACTIVE_COLOR} disabled={busy} onPress={() => void _performAction('REWARD_POINTS', points)} testID="admin.manage.reward" />
+            <ActionButton label="Deduct Points" color={BLOCKED_COLOR} disabled={busy} onPress={() => void _performAction('DEDUCT_POINTS', points)} testID="admin.manage.deduct" />
+          </View>
+        </View>
+
+        <View style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.divider }]}>
+          <AppText style={[styles.panelTitle, { color: palette.text }]}>Set VIP Status (Trades Count)</AppText>
+          <View style={styles.row}>
+            <TextInput
+              value={vip}
+              onChangeText={setVip}
+              keyboardType="numeric"
+              placeholder="Target trades count"
+              placeholderTextColor={palette.textMuted}
+              style={[styles.input, styles.flex, { color: palette.text, borderColor: palette.divider, backgroundColor: palette.background }]}
+              accessibilityLabel="VIP trades count"
+              testID="admin.manage.vip.input"
+            />
+            <ActionButton label="Set" compact color={palette.brand} disabled={busy} onPress={() => void _performAction('SET_VIP_TRADES', vip)} testID="admin.manage.vip.set" />
+          </View>
+        </View>
+
+        <ActionButton
+          label={active ? 'Block Account' : 'Activate Account'}
+          color={active ? BLOCKED_COLOR : ACTIVE_COLOR}
+          icon={active ? 'ban' : 'checkmark-circle'}
+          outlined
+          disabled={busy}
+          onPress={() => void _performAction('TOGGLE_STATUS', null)}
+          testID="admin.manage.toggle"
+        />
+        {busy ? <ActivityIndicator color={palette.brand} testID="admin.manage.busy" /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  header: { alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, padding: 20 },
+  avatar: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  name: { fontSize: 18, fontWeight: '800' },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: 24, marginTop: 8 },
+  figure: { alignItems: 'center', minWidth: 80 },
+  figureValue: { fontSize: 22, fontWeight: '800' },
+  figureDivider: { width: 1, height: 32 },
+  panel: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
+  panelTitle: { fontSize: 15, fontWeight: '700' },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 44, fontSize: 15 },
+  row: { flexDirection: 'row', gap: 10 },
+  flex: { flex: 1 },
+  button: { flex: 1, minHeight: 46, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 14 },
+  compact: { flex: 0, minWidth: 88 },
+  buttonText: { fontWeight: '800', fontSize: 14 },
+});

@@ -1,0 +1,120 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService } from '@/services/adminService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { AppText } from '@/ui/widgets/AppText';
+import { useSnack } from '@/ui/widgets/Snack';
+import { formatLocal } from '@/utils/format';
+import { isMap, list, str, type JsonMap } from '@/utils/json';
+import { EmptyView, IconButton, LoadingView } from './AdminParts';
+import { notificationTarget } from './supportInbox';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const ICONS: Record<string, { icon: IconName; color: string }> = {
+  TRADE_PENDING: { icon: 'bag-handle', color: '#C2410C' },
+  MESSAGE: { icon: 'chatbubble-ellipses', color: '#1D4ED8' },
+  REDEMPTION: { icon: 'card', color: '#7E22CE' },
+};
+const OTHER = { icon: 'notifications' as IconName, color: '#475569' };
+
+/** The notification time in the device's local time, "" when unreadable. */
+export function localTime(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? formatLocal(new Date(t), 'MMM d, h:mm a') : '';
+}
+
+/** The staff notifications; each leads to the trade it concerns. */
+export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotifications'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const service = useMemo(() => new AdminService(), []);
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const _loadNotifications = async () => {
+    setLoading(true);
+    const result = await service.fetchNotifications();
+    if (!mounted.current) return;
+    if (result.success === true) setItems(list(result, 'notifications').filter(isMap));
+    else snack.error(str(result, 'error') || 'Failed to load notifications');
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _loadNotifications();
+    })();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _handleNotifClick = (n: JsonMap) => {
+    const target = notificationTarget(n);
+    if (target.kind === 'trade') navigation.navigate('AdminTradeDetail', { tradeId: target.tradeId });
+    else if (target.kind === 'redemption') snack.show('Action required on Reward Redemptions list.');
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.notifications.screen">
+      <AppBar
+        title="Admin Notifications"
+        onBack={() => navigation.goBack()}
+        right={<IconButton icon="refresh" label="Refresh notifications" onPress={() => void _loadNotifications()} testID="admin.notifications.refresh" />}
+      />
+      {loading && items.length === 0 ? (
+        <LoadingView testID="admin.notifications.loading" />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(n, i) => `${str(n, 'id')}-${i}`}
+          renderItem={({ item, index }) => {
+            const look = ICONS[str(item, 'type')] ?? OTHER;
+            const time = localTime(str(item, 'time'));
+            return (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => _handleNotifClick(item)}
+                style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
+                testID={`admin.notifications.row.${str(item, 'id') || index}`}
+              >
+                <View style={[styles.icon, { backgroundColor: `${look.color}22` }]}>
+                  <Ionicons name={look.icon} size={20} color={look.color} />
+                </View>
+                <View style={{ flex: 1, gap: 3 }}>
+                  <AppText style={[styles.title, { color: palette.text }]}>{str(item, 'title')}</AppText>
+                  {str(item, 'body') ? <AppText style={{ color: palette.textMuted, lineHeight: 19 }}>{str(item, 'body')}</AppText> : null}
+                  {time ? <AppText style={[styles.time, { color: palette.textMuted }]}>{time}</AppText> : null}
+                </View>
+                <Ionicons name="chevron-forward" size={20} color={palette.textMuted} />
+              </Pressable>
+            );
+          }}
+          contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _loadNotifications()} colors={[palette.brand]} tintColor={palette.brand} />}
+          initialNumToRender={12}
+          windowSize={7}
+          testID="admin.notifications.list"
+          ListEmptyComponent={<EmptyView icon="notifications-outline" title="No pending alerts." line="Check back later for new activity." testID="admin.notifications.empty" />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
+  icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', fontSize: 15 },
+  time: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,159 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService } from '@/services/adminService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { AppButton } from '@/ui/widgets/AppButton';
+import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
+import { useSnack } from '@/ui/widgets/Snack';
+import { formatAsWritten } from '@/utils/format';
+import { int, isMap, list, num, obj, str, type JsonMap } from '@/utils/json';
+import { Badge, EmptyView, LoadingView } from './AdminParts';
+import { BADGE } from './adminColors';
+import { actionDialog, cediValue, queueRate, statusColor } from './rewardQueue';
+
+function RedemptionCard({ item, rate, busy, onAction }: { item: JsonMap; rate: number; busy: boolean; onAction: (status: 'PAID' | 'REJECTED') => void }) {
+  const { palette } = useTheme();
+  const id = str(item, 'id');
+  const status = str(item, 'status');
+  const points = num(item, 'pointsRedeemed');
+  const details = str(item, 'payoutDetails');
+  return (
+    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`admin.rewards.row.${id}`}>
+      <View style={styles.row}>
+        <AppText style={[styles.name, { color: palette.text }]}>{`@${str(obj(item, 'user'), 'username')}`}</AppText>
+        <Badge text={status} color={statusColor(status)} testID={`admin.rewards.row.${id}.status`} />
+      </View>
+      <View style={styles.row}>
+        <AppText style={[styles.points, { color: palette.text }]}>{`${points} Points`}</AppText>
+        <AppText style={[styles.points, { color: palette.dark ? palette.success : BADGE.green }]}>{cediValue(points, rate)}</AppText>
+      </View>
+      <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{formatAsWritten(str(item, 'createdAt'), 'MMM dd, yyyy')}</AppText>
+      <View style={styles.method}>
+        <Ionicons name="wallet-outline" size={16} color={palette.textMuted} />
+        <AppText style={{ color: palette.text }}>{str(item, 'payoutMethod') || 'Not specified'}</AppText>
+      </View>
+      <View style={[styles.details, { backgroundColor: palette.background, borderColor: palette.divider }]}>
+        <AppText selectable style={{ color: palette.text }}>
+          {details || 'No details provided'}
+        </AppText>
+      </View>
+      {status === 'PENDING' ? (
+        <View style={styles.actions}>
+          <View style={{ flex: 1 }}>
+            <AppButton label="Reject & Refund" variant="outlined" color={palette.danger} disabled={busy} onPress={() => onAction('REJECTED')} testID={`admin.rewards.row.${id}.reject`} />
+          </View>
+          <View style={{ flex: 1 }}>
+            <AppButton label="Confirm Payment" color={BADGE.green} disabled={busy} onPress={() => onAction('PAID')} testID={`admin.rewards.row.${id}.pay`} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The queue of reward redemption requests: mark paid, or reject and refund the points. */
+export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const dialog = useDialog();
+  const service = useMemo(() => new AdminService(), []);
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [rate, setRate] = useState(100);
+  const [loading, setLoading] = useState(true);
+  // Redemptions whose action (or its dialog) is under way: both of their buttons stay disabled.
+  const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
+  const pendingRef = useRef(new Set<number>());
+
+  const _loadRedemptions = async () => {
+    setLoading(true);
+    const result = await service.fetchRewardsQueue();
+    if (!mounted.current) return;
+    if (result.success === true) {
+      setItems(list(result, 'redemptions').filter(isMap));
+      setRate(queueRate(result.rate));
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _loadRedemptions();
+    })();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const mark = (id: number, on: boolean) => {
+    if (on) pendingRef.current.add(id);
+    else pendingRef.current.delete(id);
+    setPending(new Set(pendingRef.current));
+  };
+
+  const _processAction = async (id: number, status: 'PAID' | 'REJECTED') => {
+    if (pendingRef.current.has(id)) return;
+    mark(id, true);
+    try {
+      const d = actionDialog(status);
+      const choice = await dialog.ask({
+        title: d.title,
+        message: d.message,
+        buttons: [{ label: 'Cancel' }, { label: d.confirm, tone: status === 'PAID' ? 'success' : 'danger', testID: 'admin.rewards.confirm' }],
+      });
+      if (choice !== d.confirm || !mounted.current) return;
+      const result = await service.processRewardAction(id, status);
+      if (!mounted.current) return;
+      if (result.success === true) {
+        snack.success(`Redemption ${status} successfully`);
+        void _loadRedemptions();
+      } else {
+        snack.error(str(result, 'message') || 'Action failed');
+      }
+    } finally {
+      if (mounted.current) mark(id, false);
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rewards.screen">
+      <AppBar title="Reward Redemptions" onBack={() => navigation.goBack()} />
+      {loading && items.length === 0 ? (
+        <LoadingView testID="admin.rewards.loading" />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
+          renderItem={({ item }) => (
+            <RedemptionCard item={item} rate={rate} busy={pending.has(int(item, 'id'))} onAction={(s) => void _processAction(int(item, 'id'), s)} />
+          )}
+          contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _loadRedemptions()} colors={[palette.brand]} tintColor={palette.brand} />}
+          initialNumToRender={8}
+          windowSize={7}
+          testID="admin.rewards.list"
+          ListEmptyComponent={<EmptyView icon="gift-outline" title="No redemption requests" testID="admin.rewards.empty" />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  name: { fontSize: 16, fontWeight: '700' },
+  points: { fontSize: 15, fontWeight: '700' },
+  method: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  details: { borderRadius: 10, borderWidth: 1, padding: 10 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+});

@@ -1,0 +1,189 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService } from '@/services/adminService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
+import { formatLocal } from '@/utils/format';
+import { isMap, str, type JsonMap } from '@/utils/json';
+import { BADGE, Badge, EmptyView, IconButton, LoadingView } from './AdminParts';
+import { LatestAnswer } from './latestAnswer';
+import { OUTCOME_CHIPS, PORTAL_CHIPS, loginLogFilters, type OutcomeFilter, type PortalFilter } from './loginLogQuery';
+
+/** The attempt time in local time, "" when unreadable. */
+function attemptTime(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? formatLocal(new Date(t), 'MMM dd, yyyy • HH:mm') : '';
+}
+
+const LogCard = React.memo(function LogCard({ log, index, onAgent }: { log: JsonMap; index: number; onAgent: (agent: string) => void }) {
+  const { palette } = useTheme();
+  const ok = log.success === true;
+  const portal = str(log, 'portal') || 'USER';
+  const user = isMap(log.user) ? log.user : null;
+  const agent = str(log, 'userAgent');
+  const id = str(log, 'id') || String(index);
+  const tone = ok ? (palette.dark ? palette.success : BADGE.green) : palette.danger;
+  return (
+    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`admin.logs.row.${id}`}>
+      <View style={styles.row}>
+        <Badge text={portal} color={portal === 'ADMIN' ? BADGE.orange : BADGE.blue} />
+        <Badge text={ok ? 'SUCCESS' : 'FAILED'} color={ok ? BADGE.green : BADGE.red} />
+        <View style={{ flex: 1 }} />
+        {agent ? <IconButton icon="information-circle-outline" label="Device / User Agent" onPress={() => onAgent(agent)} testID={`admin.logs.row.${id}.agent`} /> : null}
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.avatar, { backgroundColor: `${tone}22` }]}>
+          <Ionicons name={ok ? 'person' : 'person-remove'} size={18} color={tone} />
+        </View>
+        <View style={{ flex: 1 }}>
+          {user ? (
+            <>
+              <AppText style={[styles.name, { color: palette.text }]}>{`@${str(user, 'username')}`}</AppText>
+              <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{str(user, 'email')}</AppText>
+            </>
+          ) : (
+            <AppText style={[styles.name, { color: palette.text }]}>{str(log, 'emailOrUsername')}</AppText>
+          )}
+        </View>
+      </View>
+      <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+      <View style={styles.row}>
+        <Ionicons name="globe-outline" size={15} color={palette.textMuted} />
+        <AppText style={[styles.meta, { color: palette.textMuted }]}>{str(log, 'ipAddress') || 'Unknown IP'}</AppText>
+        <Ionicons name="time-outline" size={15} color={palette.textMuted} />
+        <AppText style={[styles.meta, { color: palette.textMuted }]}>{attemptTime(str(log, 'createdAt'))}</AppText>
+      </View>
+    </View>
+  );
+});
+
+/** Login attempts on both portals, filtered by portal, outcome and a search text. */
+export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecurityLogs'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const dialog = useDialog();
+  const service = useMemo(() => new AdminService(), []);
+  const guard = useMemo(() => new LatestAnswer(), []);
+  const [logs, setLogs] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [portal, setPortal] = useState<PortalFilter>(null);
+  const [outcome, setOutcome] = useState<OutcomeFilter>(null);
+  const [search, setSearch] = useState('');
+
+  const _loadLogs = async (filters: { portal: PortalFilter; outcome: OutcomeFilter; search: string }) => {
+    setLoading(true);
+    const ticket = guard.ticket();
+    const list = await service.fetchLoginLogs(loginLogFilters(filters.portal, filters.search, filters.outcome));
+    if (!mounted.current) return;
+    // A slower answer to an older filter never replaces the newer one.
+    if (guard.accept(ticket, list, setLogs)) setLoading(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _loadLogs({ portal: null, outcome: null, search: '' });
+    })();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = (patch: Partial<{ portal: PortalFilter; outcome: OutcomeFilter }> = {}) => {
+    const next = { portal, outcome, search, ...patch };
+    if (patch.portal !== undefined) setPortal(patch.portal);
+    if (patch.outcome !== undefined) setOutcome(patch.outcome);
+    void _loadLogs(next);
+  };
+
+  const showAgent = useMemo(
+    () => (agent: string) => dialog.show({ title: 'Device / User Agent', message: agent, buttons: [{ label: 'Close' }], testID: 'admin.logs.agent' }),
+    [dialog],
+  );
+
+  const chip = (label: string, selected: boolean, onPress: () => void, danger = false) => {
+    const color = danger ? BADGE.red : BADGE.blue;
+    return (
+      <Pressable
+        key={label}
+        accessibilityRole="radio"
+        accessibilityState={{ selected }}
+        onPress={onPress}
+        style={[styles.chip, { backgroundColor: selected ? color : palette.card, borderColor: selected ? color : palette.divider }]}
+        testID={`admin.logs.chip.${label}`}
+      >
+        <AppText style={[styles.chipText, { color: selected ? '#FFFFFF' : palette.text }]}>{label}</AppText>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.logs.screen">
+      <AppBar title="Security Logs" onBack={() => navigation.goBack()} />
+      <View style={[styles.filters, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
+        <View style={[styles.search, { backgroundColor: palette.background, borderColor: palette.divider }]}>
+          <Ionicons name="search" size={18} color={palette.textMuted} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            onSubmitEditing={() => reload()}
+            returnKeyType="search"
+            placeholder="Search email, IP address..."
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel="Search email, IP address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.searchInput, { color: palette.text }]}
+            testID="admin.logs.search"
+          />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {PORTAL_CHIPS.map((c) => chip(c.label, portal === c.value, () => reload({ portal: c.value })))}
+          <View style={[styles.chipDivider, { backgroundColor: palette.divider }]} />
+          {OUTCOME_CHIPS.map((c) => chip(c.label, outcome === c.value, () => reload({ outcome: c.value }), c.value === 'false'))}
+        </ScrollView>
+      </View>
+      {loading && logs.length === 0 ? (
+        <LoadingView testID="admin.logs.loading" />
+      ) : (
+        <FlatList
+          data={logs}
+          keyExtractor={(l, i) => `${str(l, 'id')}-${i}`}
+          renderItem={({ item, index }) => <LogCard log={item} index={index} onAgent={showAgent} />}
+          contentContainerStyle={[styles.list, logs.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => reload()} colors={[palette.brand]} tintColor={palette.brand} />}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews
+          testID="admin.logs.list"
+          ListEmptyComponent={<EmptyView icon="shield-outline" title="No login events found." testID="admin.logs.empty" />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  filters: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1, minHeight: 44 },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, fontFamily: 'Inter_400Regular' },
+  chips: { gap: 8, alignItems: 'center', paddingVertical: 2 },
+  chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, minHeight: 36, justifyContent: 'center' },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  chipDivider: { width: 1, height: 24, marginHorizontal: 4 },
+  list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  name: { fontWeight: '700', fontSize: 15 },
+  divider: { height: StyleSheet.hairlineWidth },
+  meta: { fontSize: 12, marginRight: 8 },
+});

@@ -1,0 +1,212 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform, type PickedImage } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService } from '@/services/adminService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { AppButton } from '@/ui/widgets/AppButton';
+import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
+import { useSnack } from '@/ui/widgets/Snack';
+import { PermissionHelper } from '@/utils/permissionHelper';
+import { int, isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+import { accentText } from './adminColors';
+import { EmptyView, IconButton, LoadingView } from './AdminParts';
+import { cardColor, expiresText, postedText } from './statusUpdateCards';
+
+const IMAGE_QUALITY = 0.7;
+
+function UpdateCard({ update, position, onDelete }: { update: JsonMap; position: number; onDelete: () => void }) {
+  const { palette } = useTheme();
+  const [broken, setBroken] = useState(false);
+  const imageUrl = strOrNull(update, 'imageUrl');
+  const picture = imageUrl !== null && imageUrl !== '';
+  const textColor = picture ? palette.text : '#FFFFFF';
+  const muted = picture ? palette.textMuted : 'rgba(255,255,255,0.9)';
+  const id = str(update, 'id');
+  return (
+    <View style={[styles.card, { backgroundColor: picture ? palette.card : cardColor(position), borderColor: picture ? palette.divider : 'transparent' }]} testID={`admin.status.row.${id}`}>
+      {picture ? (
+        broken ? (
+          <View style={[styles.broken, { backgroundColor: palette.divider }]} testID={`admin.status.row.${id}.broken`}>
+            <Ionicons name="image-outline" size={32} color={palette.textMuted} />
+          </View>
+        ) : (
+          <Image source={{ uri: imageUrl }} style={styles.picture} resizeMode="cover" onError={() => setBroken(true)} accessibilityLabel="Status picture" testID={`admin.status.row.${id}.image`} />
+        )
+      ) : null}
+      <View style={styles.cardBody}>
+        <View style={{ flex: 1, gap: 6 }}>
+          <AppText style={[styles.message, { color: textColor }]}>{str(update, 'message')}</AppText>
+          <AppText style={[styles.time, { color: muted }]}>{postedText(str(update, 'createdAt'))}</AppText>
+          <AppText style={[styles.time, { color: muted }]}>{expiresText(str(update, 'expiresAt'))}</AppText>
+        </View>
+        <View style={styles.side}>
+          <View style={styles.views}>
+            <Ionicons name="eye-outline" size={16} color={muted} />
+            <AppText style={{ color: muted }}>{String(num(update, 'views'))}</AppText>
+          </View>
+          <IconButton icon="trash-outline" label="Delete status update" color={picture ? palette.danger : '#FFFFFF'} onPress={onDelete} testID={`admin.status.row.${id}.delete`} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Broadcast posts to every user, with an optional picture; the active ones with delete. */
+export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatusUpdates'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const dialog = useDialog();
+  const singleFlight = useSingleFlight();
+  const service = useMemo(() => new AdminService(), []);
+  const [updates, setUpdates] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [posting, setPosting] = useState(false);
+  const [input, setInput] = useState('');
+  const [picture, setPicture] = useState<PickedImage | null>(null);
+
+  const _loadUpdates = async () => {
+    setLoading(true);
+    const result = await service.fetchStatusUpdatesAdmin();
+    if (!mounted.current) return;
+    if (result.success) setUpdates(result.updates.filter(isMap));
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _loadUpdates();
+    })();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _pickImage = async () => {
+    if (!(await PermissionHelper.requestPhotos({ dialog, isMounted: () => mounted.current })) || !mounted.current) return;
+    try {
+      const picked = await platform.imagePicker.pickOneFromGallery(IMAGE_QUALITY);
+      if (picked && mounted.current) setPicture(picked);
+    } catch (e) {
+      log('Status Image Pick Error: ', e);
+      if (mounted.current) snack.error('Could not open the gallery');
+    }
+  };
+
+  const _postUpdate = async () => {
+    if (input.trim() === '') {
+      snack.error('Please enter a message');
+      return;
+    }
+    const message = input;
+    const sent = picture;
+    const result = await singleFlight(setPosting, () => service.postStatusUpdate(message, sent?.uri ?? null));
+    if (result === undefined) return;
+    if (result.success === true) {
+      snack.success('Status posted successfully!');
+      // Only what was posted is cleared: text typed while the post was on its way stays.
+      setInput((cur) => (cur === message ? '' : cur));
+      setPicture((cur) => (cur === sent ? null : cur));
+    } else {
+      snack.error(str(result, 'error') || 'Connection failed');
+    }
+    void _loadUpdates();
+  };
+
+  const _deleteUpdate = async (id: number) => {
+    const choice = await dialog.ask({
+      title: 'Delete Status?',
+      message: 'This update will be removed for all users. Continue?',
+      buttons: [{ label: 'Cancel' }, { label: 'Delete', tone: 'danger', testID: 'admin.status.delete.confirm' }],
+    });
+    if (choice !== 'Delete' || !mounted.current) return;
+    const result = await service.deleteStatusUpdate(id);
+    if (!mounted.current) return;
+    void _loadUpdates();
+    if (result.success === true) snack.success('Status deleted');
+    else snack.error(str(result, 'error') || 'Connection failed');
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.status.screen">
+      <AppBar title="Status Updates" onBack={() => navigation.goBack()} />
+      <View style={[styles.postBox, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
+        <TextInput
+          value={input}
+          onChangeText={setInput}
+          multiline
+          numberOfLines={3}
+          maxLength={500}
+          placeholder="Post a broadcast message / payment proof..."
+          placeholderTextColor={palette.textMuted}
+          accessibilityLabel="Status message"
+          style={[styles.input, { color: palette.text, backgroundColor: palette.background, borderColor: palette.divider }]}
+          testID="admin.status.input"
+        />
+        <View style={styles.postRow}>
+          <IconButton icon="image-outline" label="Add Image" color={accentText(palette)} onPress={() => void _pickImage()} testID="admin.status.addImage" />
+          {picture ? (
+            <View style={styles.thumbWrap}>
+              <Image source={{ uri: picture.uri }} style={styles.thumb} accessibilityLabel="Picked picture" testID="admin.status.thumb" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remove picture"
+                onPress={() => setPicture(null)}
+                hitSlop={14}
+                style={styles.cancel}
+                testID="admin.status.removeImage"
+              >
+                <Ionicons name="close" size={12} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          ) : null}
+          <View style={{ flex: 1 }} />
+          <AppButton label="Post Update" compact loading={posting} onPress={() => void _postUpdate()} testID="admin.status.post" />
+        </View>
+      </View>
+      {loading && updates.length === 0 ? (
+        <LoadingView testID="admin.status.loading" />
+      ) : (
+        <FlatList
+          data={updates}
+          keyExtractor={(u, i) => `${str(u, 'id')}-${i}`}
+          renderItem={({ item, index }) => <UpdateCard update={item} position={index} onDelete={() => void _deleteUpdate(int(item, 'id'))} />}
+          contentContainerStyle={[styles.list, updates.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _loadUpdates()} colors={[palette.brand]} tintColor={palette.brand} />}
+          initialNumToRender={8}
+          windowSize={5}
+          testID="admin.status.list"
+          ListEmptyComponent={<EmptyView icon="megaphone-outline" title="No active status updates" testID="admin.status.empty" />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  postBox: { padding: 16, gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  input: { minHeight: 72, maxHeight: 96, borderWidth: 1, borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top', fontFamily: 'Inter_400Regular' },
+  postRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  thumbWrap: { width: 40, height: 40 },
+  thumb: { width: 40, height: 40, borderRadius: 6 },
+  cancel: { position: 'absolute', top: -6, right: -6, width: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
+  picture: { width: '100%', height: 150 },
+  broken: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flexDirection: 'row', gap: 12, padding: 14 },
+  message: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
+  time: { fontSize: 12 },
+  side: { alignItems: 'flex-end', justifyContent: 'space-between' },
+  views: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,118 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AuthService } from '@/services/authService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { AppText } from '@/ui/widgets/AppText';
+import { EmptyView, LoadingView } from './AdminParts';
+import { LatestAnswer } from './latestAnswer';
+import { fetchSupportSessions, type SupportSession } from './supportInbox';
+
+export const INBOX_POLL_MS = 10_000;
+
+function SessionCard({ session, onPress }: { session: SupportSession; onPress: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open conversation with ${session.senderName}`}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
+      testID={`admin.support.row.${session.sessionId}`}
+    >
+      <View style={[styles.avatar, { backgroundColor: palette.brand }]}>
+        <AppText style={styles.avatarText}>{session.senderName.charAt(0).toUpperCase()}</AppText>
+      </View>
+      <View style={{ flex: 1, gap: 2 }}>
+        <AppText style={[styles.name, { color: palette.text }]}>{session.senderName}</AppText>
+        <AppText numberOfLines={1} ellipsizeMode="tail" style={{ color: palette.textMuted }}>
+          {session.lastMessage}
+        </AppText>
+      </View>
+      {session.unreadCount > 0 ? (
+        <View style={styles.unread} testID={`admin.support.row.${session.sessionId}.unread`}>
+          <AppText style={styles.unreadText}>{String(session.unreadCount)}</AppText>
+        </View>
+      ) : null}
+      <Ionicons name="chevron-forward" size={20} color={palette.textMuted} />
+    </Pressable>
+  );
+}
+
+/** Every general support conversation, refreshed every 10 seconds; opens one on the staff side. */
+export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'AdminSupportSessions'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const auth = useMemo(() => new AuthService(), []);
+  const guard = useMemo(() => new LatestAnswer(), []);
+  const [sessions, setSessions] = useState<SupportSession[]>([]);
+  const [loading, setLoading] = useState(true);
+  const user = route.params?.user;
+
+  const _fetchSessions = async ({ silent = false, queueIfBusy = false } = {}) => {
+    await guard.poll(
+      () => fetchSupportSessions(auth),
+      (list) => {
+        if (mounted.current && list !== null) setSessions(list);
+      },
+      { queueIfBusy },
+    );
+    if (!silent && mounted.current) setLoading(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await _fetchSessions();
+    })();
+    const timer = platform.clock.setInterval(() => void _fetchSessions({ silent: true }), INBOX_POLL_MS);
+    return () => platform.clock.clearInterval(timer);
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const expectReturn = useOnReturn(navigation, () => void _fetchSessions({ silent: true, queueIfBusy: true }));
+
+  const open = (s: SupportSession) => {
+    expectReturn();
+    navigation.navigate('SupportChat', { user, sessionId: s.sessionId, isAdmin: true });
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.support.screen">
+      <AppBar title="Support Inbox" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <LoadingView testID="admin.support.loading" />
+      ) : (
+        <FlatList
+          data={sessions}
+          keyExtractor={(s) => s.sessionId}
+          renderItem={({ item }) => <SessionCard session={item} onPress={() => open(item)} />}
+          contentContainerStyle={[styles.list, sessions.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          initialNumToRender={12}
+          windowSize={7}
+          testID="admin.support.list"
+          ListEmptyComponent={<EmptyView icon="chatbubbles-outline" title="No active support sessions" testID="admin.support.empty" />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
+  avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  name: { fontWeight: '700', fontSize: 15 },
+  unread: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, backgroundColor: '#1D4ED8', alignItems: 'center', justifyContent: 'center' },
+  unreadText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+});

@@ -1,0 +1,434 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { platform, type PickedImage } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService } from '@/services/adminService';
+import { AuthService } from '@/services/authService';
+import { useMounted } from '@/ui/hooks/useMounted';
+import type { ScreenProps } from '@/ui/navigation/types';
+import { AppBar } from '@/ui/screens/trading/AppBar';
+import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
+import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
+import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
+import { useSnack } from '@/ui/widgets/Snack';
+import { obj, str, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+import { DETAIL_TEXTS, STATUS_BUTTONS, cardCodeText, chatParams, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
+import { initialOf, spaced } from './adminTradeText';
+import { receiptUploads } from './receiptUploads';
+import { reportTradeChanged } from './tradeChanges';
+import { accentText } from './adminColors';
+
+const COPY_NOTE_MS = 1000;
+
+/** A picked receipt, and its stored address once uploaded (a retry then does not upload it again). */
+interface Receipt {
+  file: PickedImage;
+  uploadedUrl: string | null;
+}
+
+function Section({ title, children, testID }: { title?: string; children: React.ReactNode; testID?: string }) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.section} testID={testID}>
+      {title ? <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText> : null}
+      <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>{children}</View>
+    </View>
+  );
+}
+
+function DataRow({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; onCopy: (label: string, value: string) => void }) {
+  const { palette } = useTheme();
+  const id = row.label.toLowerCase().replace(/\s+/g, '-');
+  return (
+    <View style={styles.dataRow} testID={`admin.detail.row.${id}`}>
+      <AppText style={[styles.dataLabel, { color: palette.textMuted }]} numberOfLines={1}>
+        {row.label}
+      </AppText>
+      <View style={styles.dataValueBox}>
+        <AppText
+          style={[styles.dataValue, { color: row.highlight ? (palette.dark ? palette.success : '#15803D') : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          adjustsFontSizeToFit
+          minimumFontScale={8 / 14}
+          testID={`admin.detail.row.${id}.value`}
+        >
+          {row.value}
+        </AppText>
+        {row.copyable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Copy ${row.label}`}
+            onPress={() => onCopy(row.label, row.value)}
+            style={styles.copy}
+            testID={`admin.detail.row.${id}.copy`}
+          >
+            <Ionicons name="copy-outline" size={16} color={palette.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Tile({ uri, index, onOpen }: { uri: string; index: number; onOpen: () => void }) {
+  const { palette } = useTheme();
+  const gradient = `tile-shade-${index}`;
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Open proof ${index + 1}`}
+      onPress={onOpen}
+      style={[styles.tile, { backgroundColor: palette.divider }]}
+      testID={`admin.detail.image.${index}`}
+    >
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0.55" stopColor="#000000" stopOpacity="0" />
+            <Stop offset="1" stopColor="#000000" stopOpacity="0.7" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradient})`} />
+      </Svg>
+      <Ionicons name="expand" size={18} color="#FFFFFF" style={styles.zoom} />
+    </Pressable>
+  );
+}
+
+/** One trade in full, where staff move it on with notes and, optionally, a payment receipt. */
+export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'AdminTradeDetail'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const snack = useSnack();
+  const dialog = useDialog();
+  const mounted = useMounted();
+  const auth = useMemo(() => new AuthService(), []);
+  const admin = useMemo(() => new AdminService(auth), [auth]);
+  const uploader = useMemo(() => receiptUploads.create(auth), [auth]);
+
+  const given = route.params?.trade;
+  const byId = given ? null : (route.params?.tradeId ?? null);
+  const [trade, setTrade] = useState<JsonMap | null>(given ?? null);
+  const [currentStatus, setCurrentStatus] = useState(() => (given ? str(given, 'status', 'PENDING') : 'PENDING'));
+  const [loading, setLoading] = useState(byId !== null);
+  const [updating, setUpdating] = useState(false);
+  const [notes, setNotes] = useState('');
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [receiptUrl, setReceiptUrl] = useState(() => (given ? str(given, 'paymentReceiptUrl') : ''));
+  const [viewing, setViewing] = useState<string | null>(null);
+  const updatingRef = useRef(false);
+
+  const _fetchTrade = async (tradeId: string) => {
+    const answer = await admin.fetchTradeById(tradeId);
+    if (!mounted.current) return;
+    const read = readFetchedTrade(answer);
+    if ('trade' in read) {
+      setTrade(read.trade);
+      setCurrentStatus(str(read.trade, 'status', 'PENDING'));
+      setNotes(str(read.trade, 'adminNotes'));
+      setReceiptUrl(str(read.trade, 'paymentReceiptUrl'));
+    } else {
+      snack.error(read.error);
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (byId === null) return;
+    void (async () => {
+      await _fetchTrade(byId);
+    })();
+    // Fetches once for the id the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCopy = async (text: string, note: string) => {
+    await platform.clipboard.setText(text);
+    if (mounted.current) snack.show(note, { durationMs: COPY_NOTE_MS });
+  };
+
+  const pickReceipt = async () => {
+    const status = await platform.permissions.request('photos');
+    if (!mounted.current) return;
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      const choice = await dialog.ask({
+        title: DETAIL_TEXTS.permissionTitle,
+        message: DETAIL_TEXTS.permissionText,
+        testID: 'admin.detail.permission',
+        buttons: [
+          { label: 'Cancel', testID: 'admin.detail.permission.cancel' },
+          { label: 'Open Settings', tone: 'primary', testID: 'admin.detail.permission.settings' },
+        ],
+      });
+      if (choice === 'Open Settings') await platform.permissions.openAppSettings();
+      return;
+    }
+    try {
+      const picked = await platform.imagePicker.pickFromGallery();
+      if (!mounted.current || picked.length === 0) return;
+      setReceipt({ file: picked[0], uploadedUrl: null });
+    } catch (e) {
+      log('Receipt Pick Error: ', e);
+      if (mounted.current) snack.error('Could not open the gallery.');
+    }
+  };
+
+  const _updateStatus = async (newStatus: string) => {
+    if (!trade || updatingRef.current) return;
+    updatingRef.current = true;
+    setUpdating(true);
+    const closeProgress = dialog.show({
+      title: DETAIL_TEXTS.progressTitle,
+      message: DETAIL_TEXTS.progressText,
+      progress: true,
+      dismissable: false,
+      testID: 'admin.detail.progress',
+    });
+    try {
+      let sentReceipt: string | null = null;
+      let pending = receipt;
+      if (pending && pending.uploadedUrl === null) {
+        const upload = await uploader.uploadFile(pending.file.uri);
+        const url = str(upload, 'url');
+        if (upload.success === true && url !== '') {
+          pending = { ...pending, uploadedUrl: url };
+          if (mounted.current) setReceipt(pending);
+        } else if (mounted.current) {
+          snack.show(DETAIL_TEXTS.uploadFailed, { tone: 'warning' });
+        }
+      }
+      if (pending?.uploadedUrl) sentReceipt = pending.uploadedUrl;
+      const answer = await admin.updateTradeStatus(str(trade, 'tradeId'), newStatus, notes, { paymentReceiptUrl: sentReceipt });
+      closeProgress();
+      if (!mounted.current) return;
+      if (answer.success === true) {
+        reportTradeChanged();
+        setCurrentStatus(newStatus);
+        if (sentReceipt !== null) {
+          setReceipt(null);
+          setReceiptUrl(sentReceipt);
+        }
+        snack.success(`Status updated to ${newStatus}`);
+      } else {
+        snack.error(str(answer, 'error') || DETAIL_TEXTS.updateFailed);
+      }
+    } catch (e) {
+      log('Admin Status Update Error: ', e);
+      if (mounted.current) snack.error(DETAIL_TEXTS.updateFailed);
+    } finally {
+      closeProgress();
+      updatingRef.current = false;
+      if (mounted.current) setUpdating(false);
+    }
+  };
+
+  if (loading || !trade) {
+    return (
+      <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.detail">
+        <AppBar title={loading ? 'Loading Trade...' : 'Error'} onBack={() => navigation.goBack()} testID="admin.detail.title" />
+        <View style={styles.center}>
+          {loading ? (
+            <ActivityIndicator color={palette.brand} size="large" />
+          ) : (
+            <AppText style={{ color: palette.textMuted, textAlign: 'center' }} testID="admin.detail.error">
+              Trade details could not be loaded.
+            </AppText>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const user = obj(trade, 'user');
+  const username = str(user, 'username');
+  const images = imagesOf(trade);
+  const serial = str(trade, 'serialNumber');
+  const code = cardCodeText(trade);
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.detail">
+      <AppBar
+        title="Trade Details"
+        onBack={() => navigation.goBack()}
+        testID="admin.detail.title"
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open trade chat"
+            onPress={() => navigation.navigate('TradeChat', chatParams(trade))}
+            style={styles.iconButton}
+            testID="admin.detail.chat"
+          >
+            <Ionicons name="chatbubbles-outline" size={24} color={accentText(palette)} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+        <View style={[styles.statusHeader, { backgroundColor: palette.brand }]} testID="admin.detail.status">
+          <AppText style={styles.statusText} testID="admin.detail.status.text">{`Status: ${spaced(currentStatus)}`}</AppText>
+          <AppText style={styles.statusSub}>{`Trade ID: ${str(trade, 'tradeId')}`}</AppText>
+        </View>
+
+        <Section title="Submitter" testID="admin.detail.submitter">
+          <View style={styles.submitter}>
+            <View style={[styles.avatar, { backgroundColor: palette.brand }]}>
+              <AppText style={styles.avatarText}>{initialOf(username)}</AppText>
+            </View>
+            <View style={styles.flex}>
+              <AppText style={[styles.strong, { color: palette.text }]}>@{username}</AppText>
+              <AppText style={{ color: palette.textMuted }}>{str(user, 'email')}</AppText>
+            </View>
+          </View>
+        </Section>
+
+        <Section title="Trade Information" testID="admin.detail.info">
+          {tradeInfoRows(trade, platform.clock.now()).map((row, i) =>
+            row.kind === 'divider' ? (
+              <View key={`d${i}`} style={[styles.divider, { backgroundColor: palette.divider }]} />
+            ) : (
+              <DataRow key={`${row.label}-${i}`} row={row} onCopy={(label, value) => void onCopy(value, `Copied: ${label}`)} />
+            ),
+          )}
+        </Section>
+
+        <Section title="Card Credentials" testID="admin.detail.credentials">
+          <View style={styles.rowBetween}>
+            <AppText style={[styles.caption, { color: palette.textMuted }]}>GIFT CARD CODE</AppText>
+            <Pressable accessibilityRole="button" onPress={() => void onCopy(code, 'Card Code Copied!')} style={styles.copyButton} testID="admin.detail.code.copy">
+              <AppText style={[styles.copyText, { color: accentText(palette) }]}>COPY</AppText>
+            </Pressable>
+          </View>
+          <AppText selectable style={[styles.code, { color: palette.text }]} testID="admin.detail.code">
+            {code}
+          </AppText>
+          {serial !== '' ? (
+            <>
+              <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+              <View style={styles.rowBetween}>
+                <AppText style={[styles.caption, { color: palette.textMuted }]}>SERIAL NUMBER:</AppText>
+                <Pressable accessibilityRole="button" accessibilityLabel="Copy serial number" onPress={() => void onCopy(serial, 'Serial Copied!')} style={styles.copyButton} testID="admin.detail.serial">
+                  <AppText style={[styles.strong, { color: palette.text }]}>{serial}</AppText>
+                </Pressable>
+              </View>
+            </>
+          ) : null}
+        </Section>
+
+        {images.length > 0 ? (
+          <View style={styles.section} testID="admin.detail.images">
+            <AppText style={[styles.sectionTitle, { color: palette.text }]}>Uploaded Proofs</AppText>
+            <View style={styles.grid}>
+              {images.map((uri, i) => (
+                <Tile key={`${uri}-${i}`} uri={uri} index={i} onOpen={() => setViewing(uri)} />
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        <Section title="Admin Actions" testID="admin.detail.actions">
+          <TextInput
+            value={notes}
+            onChangeText={setNotes}
+            placeholder={DETAIL_TEXTS.notesHint}
+            placeholderTextColor={palette.textMuted}
+            multiline
+            numberOfLines={2}
+            style={[styles.notes, { color: palette.text, borderColor: palette.divider, backgroundColor: palette.background }]}
+            accessibilityLabel="Admin notes"
+            testID="admin.detail.notes"
+          />
+          <View style={styles.receiptBox} testID="admin.detail.receipt">
+            {receipt ? (
+              <Image source={{ uri: receipt.file.uri }} style={styles.receiptImage} resizeMode="cover" testID="admin.detail.receipt.preview" accessibilityLabel="Picked receipt" />
+            ) : receiptUrl !== '' ? (
+              <>
+                <AppText style={[styles.caption, { color: palette.textMuted }]}>Current Receipt:</AppText>
+                <Image source={{ uri: absoluteUrl(receiptUrl) }} style={styles.receiptImage} resizeMode="contain" testID="admin.detail.receipt.current" accessibilityLabel="Current receipt" />
+              </>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void pickReceipt()}
+              disabled={updating}
+              style={[styles.attach, { borderColor: accentText(palette) }]}
+              testID="admin.detail.receipt.pick"
+            >
+              <Ionicons name="attach" size={18} color={accentText(palette)} />
+              <AppText style={[styles.attachText, { color: accentText(palette) }]}>{receipt ? 'Change Receipt' : 'Attach Payment Receipt'}</AppText>
+            </Pressable>
+          </View>
+          <View style={styles.buttonRow}>
+            {STATUS_BUTTONS.slice(0, 2).map((b) => (
+              <StatusButton key={b.key} label={b.label} color={b.color} busy={updating} onPress={() => void _updateStatus(b.status)} testID={`admin.detail.${b.key}`} />
+            ))}
+          </View>
+          <StatusButton label={STATUS_BUTTONS[2].label} color={STATUS_BUTTONS[2].color} busy={updating} onPress={() => void _updateStatus(STATUS_BUTTONS[2].status)} testID="admin.detail.paid" />
+        </Section>
+      </ScrollView>
+      <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} />
+    </View>
+  );
+}
+
+function StatusButton({ label, color, busy, onPress, testID }: { label: string; color: string; busy: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.statusButton, { backgroundColor: color, opacity: busy ? 0.7 : 1 }]}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <AppText style={styles.statusButtonText}>{label}</AppText>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  statusHeader: { borderRadius: 16, padding: 16, gap: 4 },
+  statusText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  statusSub: { color: '#FFFFFF', fontSize: 13 },
+  section: { gap: 8 },
+  sectionTitle: { fontSize: 15, fontWeight: '700' },
+  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
+  submitter: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  flex: { flex: 1 },
+  strong: { fontWeight: '700', fontSize: 15 },
+  dataRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, minHeight: 28 },
+  dataLabel: { fontSize: 13, flexShrink: 0 },
+  dataValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  dataValue: { fontSize: 14, textAlign: 'right', flexShrink: 1 },
+  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
+  divider: { height: StyleSheet.hairlineWidth },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  copyButton: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  copyText: { fontWeight: '800', fontSize: 13 },
+  code: { fontSize: 22, fontWeight: '800', letterSpacing: 1.5 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { width: '48%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
+  zoom: { position: 'absolute', right: 8, bottom: 8 },
+  notes: { borderWidth: 1, borderRadius: 10, padding: 10, minHeight: 60, textAlignVertical: 'top', fontSize: 14 },
+  receiptBox: { gap: 8 },
+  receiptImage: { height: 100, width: '100%', borderRadius: 10 },
+  attach: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 10, minHeight: 44 },
+  attachText: { fontWeight: '700' },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  statusButton: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  statusButtonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+});

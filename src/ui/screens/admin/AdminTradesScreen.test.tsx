@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import { signIn } from '../../../../test/fixtures/session';
+import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
+import { AdminTradesScreen } from './AdminTradesScreen';
+import type { AdminNavigation } from './tabs/adminTabNavigation';
+
+const TRADES = [
+  { tradeId: 'TRD-AB01', status: 'PENDING', cardBrand: 'Steam', cardType: 'E-code', faceValue: 50, currency: 'USD', createdAt: '2026-06-01T23:45:00Z', user: { username: 'kofi' } },
+  {
+    tradeId: 'TRD-0002',
+    status: 'UNDER_REVIEW',
+    isBatch: true,
+    batchId: 'BATCH-77',
+    cardCount: 3,
+    batchBrands: 'Amazon, Steam',
+    totalValue: 250,
+    currency: 'USD',
+    createdAt: '2026-06-02T08:05:00',
+    user: { username: 'abena' },
+  },
+];
+
+function start(p: TestPlatform, answer: { status: number; json: unknown } = { status: 200, json: { trades: TRADES } }) {
+  signIn(p, 'ADMIN');
+  p.http.routes['GET /mobile/admin/trades'] = answer;
+  const navigation = fakeNavigation();
+  renderWithProviders(<AdminTradesScreen navigation={navigation as unknown as AdminNavigation} />);
+  return navigation;
+}
+
+const statusesAsked = (p: TestPlatform) => p.http.to('GET', '/mobile/admin/trades').map((r) => new URL(r.url).searchParams.get('status'));
+
+describe('AdminTradesScreen', () => {
+  it('draws single and batch cards with their reference, status, date as written and amount', async () => {
+    const p = useTestPlatform();
+    start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-AB01')).toBeTruthy());
+    expect(screen.getByTestId('admin.trades.row.TRD-AB01')).toHaveTextContent(/SINGLE.*TRD-AB01.*PENDING.*@kofi.*Jun 01, 23:45.*Steam.*E-code trade.*50\.00 USD/);
+    expect(screen.getByTestId('admin.trades.row.TRD-0002')).toHaveTextContent(/BATCH.*BATCH-77.*UNDER REVIEW.*@abena.*Jun 02, 08:05.*3 Cards.*Amazon, Steam.*250\.00 USD/);
+    expect(statusesAsked(p)).toEqual(['PENDING']);
+  });
+
+  it('searches without a request, in any letter case, and a search that matches nothing leaves the list blank', async () => {
+    const p = useTestPlatform();
+    start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-AB01')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('admin.trades.search'), 'ABEN');
+    expect(screen.queryByTestId('admin.trades.row.TRD-AB01')).toBeNull();
+    expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy();
+    // A batch is found by its trade id, not the batch reference it shows.
+    fireEvent.changeText(screen.getByTestId('admin.trades.search'), 'batch-77');
+    expect(screen.queryByTestId('admin.trades.row.TRD-0002')).toBeNull();
+    expect(screen.queryByText('No trades found')).toBeNull();
+    expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(1);
+  });
+
+  it('loads each chip that is selected, "ALL" as the value ALL, and not again for the selected one', async () => {
+    const p = useTestPlatform();
+    start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-AB01')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('admin.trades.filter.ALL')));
+    await act(async () => fireEvent.press(screen.getByTestId('admin.trades.filter.ALL')));
+    await act(async () => fireEvent.press(screen.getByTestId('admin.trades.filter.UNDER_REVIEW')));
+    expect(statusesAsked(p)).toEqual(['PENDING', 'ALL', 'UNDER_REVIEW']);
+  });
+
+  it('a failed list shows "No trades found"', async () => {
+    const p = useTestPlatform();
+    start(p, { status: 401, json: { error: 'Unauthorized' } });
+    await waitFor(() => expect(screen.getByText('No trades found')).toBeTruthy());
+  });
+
+  it('opens the detail with the tapped record', async () => {
+    const p = useTestPlatform();
+    const navigation = start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('admin.trades.row.TRD-0002'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1] });
+  });
+});

@@ -1,0 +1,30 @@
+import { isMap, str, type JsonMap } from '@/utils/json';
+
+/** "ACTIVE" or absent is an active account; any other status is blocked. */
+export const isActive = (u: JsonMap) => str(u, 'status', 'ACTIVE') === 'ACTIVE';
+
+export const ACTIVE_COLOR = '#15803D';
+export const BLOCKED_COLOR = '#B91C1C';
+export const accountColor = (u: JsonMap) => (isActive(u) ? ACTIVE_COLOR : BLOCKED_COLOR);
+
+/** A number field in its text form, "0" when absent. */
+export const countText = (u: JsonMap, key: string) => str(u, key) || '0';
+
+export const USER_SORTS = [
+  { label: 'Newest', key: 'newest' },
+  { label: 'Trades', key: 'trades_desc' },
+  { label: 'Points', key: 'points_desc' },
+] as const;
+export type UserSortKey = (typeof USER_SORTS)[number]['key'];
+
+/**
+ * What a user action's answer means for the screen: the record to show next and the message.
+ * A success without a `user` object keeps the record shown.
+ */
+export function readUserActionAnswer(answer: JsonMap, current: JsonMap): { user: JsonMap; tone: 'success' | 'error' | null; text: string } {
+  if (answer.success === true) {
+    const message = str(answer, 'message');
+    return { user: isMap(answer.user) ? answer.user : current, tone: message ? 'success' : null, text: message };
+  }
+  return { user: current, tone: 'error', text: str(answer, 'error') || 'Action failed' };
+}

@@ -1,0 +1,136 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { platform } from '@/platform';
+import { useTheme } from '@/providers/ThemeProvider';
+import { AppText } from '@/ui/widgets/AppText';
+import { str, type JsonMap } from '@/utils/json';
+import { amountOf, isBatch, timeOf, usernameOf } from '../adminTradeText';
+import { tapAction } from './swipeGuard';
+
+const GREEN = '#15803D';
+const RED = '#B91C1C';
+
+/**
+ * One pending trade on the dashboard. Swiping right reveals "mark paid", swiping left "reject";
+ * each pane is a quarter of the card wide. While `busy`, the panes do nothing.
+ */
+export function PendingTradeCard({
+  trade,
+  busy,
+  onOpen,
+  onSwipeAction,
+}: {
+  trade: JsonMap;
+  busy: boolean;
+  onOpen: () => void;
+  onSwipeAction: (direction: 'right' | 'left') => void;
+}) {
+  const { palette } = useTheme();
+  const swipeable = useRef<Swipeable>(null);
+  const [width, setWidth] = useState(0);
+  const paneOpen = useRef(false);
+  const lastDragAt = useRef<number | null>(null);
+  const dragged = () => {
+    lastDragAt.current = platform.clock.now().getTime();
+  };
+  const tradeId = str(trade, 'tradeId');
+  const batch = isBatch(trade);
+  const pane = Math.max(64, width / 4);
+
+  const onTap = () => {
+    const action = tapAction({ paneOpen: paneOpen.current, lastDragAt: lastDragAt.current }, platform.clock.now().getTime());
+    if (action === 'open') onOpen();
+    else if (action === 'close') swipeable.current?.close();
+  };
+
+  const act = (direction: 'right' | 'left') => {
+    swipeable.current?.close();
+    if (!busy) onSwipeAction(direction);
+  };
+
+  const actionPane = (direction: 'right' | 'left') => {
+    const paid = direction === 'right';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={paid ? 'Mark as paid' : 'Reject trade'}
+        accessibilityState={{ disabled: busy }}
+        onPress={() => act(direction)}
+        testID={`admin.pending.${tradeId}.${paid ? 'approve' : 'reject'}`}
+        style={[styles.pane, { width: pane, backgroundColor: paid ? GREEN : RED }, paid ? styles.paneLeft : styles.paneRight]}
+      >
+        <Ionicons name={paid ? 'checkmark-circle' : 'close-circle'} size={28} color="#FFFFFF" />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <Swipeable
+        ref={swipeable}
+        friction={2}
+        leftThreshold={pane / 2}
+        rightThreshold={pane / 2}
+        renderLeftActions={() => actionPane('right')}
+        renderRightActions={() => actionPane('left')}
+        onSwipeableOpenStartDrag={dragged}
+        onSwipeableCloseStartDrag={dragged}
+        onSwipeableWillOpen={() => {
+          paneOpen.current = true;
+          dragged();
+        }}
+        onSwipeableWillClose={dragged}
+        onSwipeableClose={() => {
+          paneOpen.current = false;
+        }}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Opens the trade. Swipe right to mark it paid, left to reject it."
+          onPress={onTap}
+          testID={`admin.pending.${tradeId}`}
+          style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider, opacity: busy ? 0.6 : 1 }]}
+        >
+          <View style={[styles.icon, { backgroundColor: batch ? '#DBEAFE' : '#FFEDD5' }]}>
+            {batch ? (
+              <MaterialCommunityIcons name="layers-triple" size={22} color="#1D4ED8" />
+            ) : (
+              <Ionicons name="card" size={22} color="#C2410C" />
+            )}
+          </View>
+          <View style={styles.middle}>
+            <AppText style={[styles.user, { color: palette.text }]} numberOfLines={1}>
+              @{usernameOf(trade)}
+            </AppText>
+            <AppText style={[styles.sub, { color: palette.textMuted }]} numberOfLines={1}>
+              {batch ? `${str(trade, 'cardCount')} Cards` : `${str(trade, 'cardBrand')} - ${str(trade, 'cardType')}`}
+            </AppText>
+          </View>
+          <View style={styles.right}>
+            {busy ? <ActivityIndicator size="small" color={palette.brand} testID={`admin.pending.${tradeId}.busy`} /> : null}
+            <View style={styles.amountBox}>
+              <AppText style={[styles.amount, { color: palette.text }]}>${Math.round(amountOf(trade))}</AppText>
+              <AppText style={[styles.sub, { color: palette.textMuted }]}>{timeOf(trade, 'HH:mm')}</AppText>
+            </View>
+          </View>
+        </Pressable>
+      </Swipeable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, minHeight: 68 },
+  icon: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 2 },
+  user: { fontSize: 15, fontWeight: '700' },
+  sub: { fontSize: 12 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  amountBox: { alignItems: 'flex-end', gap: 2 },
+  amount: { fontSize: 15, fontWeight: '800' },
+  pane: { alignItems: 'center', justifyContent: 'center' },
+  paneLeft: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14 },
+  paneRight: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
+});
