@@ -1,6 +1,6 @@
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
-import { TIMEOUTS, asFloat, type ApiCall, type HeaderSet } from './api';
+import { TIMEOUTS, asFloat, seg, type ApiCall, type HeaderSet } from './api';
 import { AuthService } from './authService';
 import { fileNameOf, imageTypeOf } from './tradeService';
 
@@ -85,7 +85,7 @@ export class AdminService {
   }
 
   fetchTradeById(tradeId: string): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: `/mobile/admin/trades/${encodeURIComponent(tradeId)}` });
+    return this.result({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
   }
 
   updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } = {}): Promise<AdminResult> {

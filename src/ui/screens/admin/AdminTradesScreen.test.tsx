@@ -3,6 +3,7 @@ import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { signIn } from '../../../../test/fixtures/session';
 import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
 import { AdminTradesScreen } from './AdminTradesScreen';
+import { reportTradeChanged } from './tradeChanges';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 
 const TRADES = [
@@ -71,11 +72,18 @@ describe('AdminTradesScreen', () => {
     await waitFor(() => expect(screen.getByText('No trades found')).toBeTruthy());
   });
 
-  it('opens the detail with the tapped record', async () => {
+  it('opens the detail with the tapped record and reloads once on return when a trade was changed meanwhile', async () => {
     const p = useTestPlatform();
     const navigation = start(p);
     await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
     fireEvent.press(screen.getByTestId('admin.trades.row.TRD-0002'));
     expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1] });
+    const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
+    await act(async () => focus());
+    expect(statusesAsked(p)).toEqual(['PENDING']);
+    reportTradeChanged();
+    await act(async () => focus());
+    await act(async () => focus());
+    expect(statusesAsked(p)).toEqual(['PENDING', 'PENDING']);
   });
 });

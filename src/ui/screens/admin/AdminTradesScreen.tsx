@@ -10,7 +10,7 @@ import { str, type JsonMap } from '@/utils/json';
 import { buildSearchIndex, searchTrades, TRADE_FILTERS, type TradeFilterValue } from './adminTradeSearch';
 import { amountOf, initialOf, isBatch, referenceOf, spaced, statusTint, timeOf, usernameOf } from './adminTradeText';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
-import { useReloadAfterTradeChange } from './tradeChanges';
+import { tradeChangeCount, useReloadAfterTradeChange } from './tradeChanges';
 
 function TradeCard({ trade, onPress }: { trade: JsonMap; onPress: () => void }) {
   const { palette } = useTheme();
@@ -76,12 +76,14 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const [filter, setFilter] = useState<TradeFilterValue>('PENDING');
   const [search, setSearch] = useState('');
   const loadSeq = useRef(0);
+  const seenChanges = useRef(tradeChangeCount());
 
   const index = useMemo(() => buildSearchIndex(trades), [trades]);
   const visible = useMemo(() => searchTrades(index, search), [index, search]);
 
   const _loadTrades = async (status: TradeFilterValue = filter) => {
     const seq = ++loadSeq.current;
+    seenChanges.current = tradeChangeCount();
     setLoading(true);
     const list = await admin.fetchAllTrades(status);
     // A chip tapped meanwhile started a newer load; only that one may fill the list.
@@ -98,7 +100,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useReloadAfterTradeChange(navigation, () => void _loadTrades());
+  useReloadAfterTradeChange(navigation, seenChanges, () => void _loadTrades());
 
   const choose = (value: TradeFilterValue) => {
     if (value === filter) return;

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type MutableRefObject } from 'react';
 import type { FocusSource } from '@/ui/hooks/useOnReturn';
 
 let changes = 0;
 
-/** Told by the trade detail screen each time it changed a trade's status. */
+/** Told each time a screen changed a trade's status (the detail screen, a dashboard swipe). */
 export function reportTradeChanged(): void {
   changes += 1;
 }
@@ -13,10 +13,10 @@ export const tradeChangeCount = () => changes;
 
 /**
  * Reloads a trade list once when it comes back into view after a trade was changed elsewhere,
- * and not otherwise.
+ * and not otherwise. `seen` holds the count the list's data reflects: a list sets it to
+ * `tradeChangeCount()` whenever it loads by itself, so its own changes cause no second load.
  */
-export function useReloadAfterTradeChange(navigation: FocusSource, reload: () => void) {
-  const seen = useRef(changes);
+export function useReloadAfterTradeChange(navigation: FocusSource, seen: MutableRefObject<number>, reload: () => void) {
   const latest = useRef(reload);
   useEffect(() => {
     latest.current = reload;
@@ -28,6 +28,6 @@ export function useReloadAfterTradeChange(navigation: FocusSource, reload: () =>
         seen.current = changes;
         latest.current();
       }),
-    [navigation],
+    [navigation, seen],
   );
 }

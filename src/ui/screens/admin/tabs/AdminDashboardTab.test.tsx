@@ -5,7 +5,7 @@ import { NotificationService } from '@/services/notificationService';
 import { expectSnack } from '../../../../../test/expectSnack';
 import { signIn } from '../../../../../test/fixtures/session';
 import { fakeNavigation, renderWithProviders } from '../../../../../test/renderWithProviders';
-import { reportTradeChanged } from '../tradeChanges';
+import { reportTradeChanged, tradeChangeCount } from '../tradeChanges';
 import { AdminDashboardTab } from './AdminDashboardTab';
 import type { AdminNavigation } from './adminTabNavigation';
 
@@ -94,6 +94,19 @@ describe('AdminDashboardTab', () => {
     await waitFor(() => expect(screen.queryByTestId('admin.pending.T1')).toBeNull());
     expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2);
     expect(p.http.to('GET', '/mobile/admin/stats')).toHaveLength(2);
+  });
+
+  it('tells the other lists of a swiped change without loading twice itself', async () => {
+    const p = useTestPlatform();
+    const navigation = start(p, { status: { status: 200, json: { success: true } } });
+    await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
+    const before = tradeChangeCount();
+    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await waitFor(() => expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2));
+    expect(tradeChangeCount()).toBe(before + 1);
+    const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
+    await act(async () => focus());
+    expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2);
   });
 
   it('a failed swipe shows the answer in red and leaves the list as it was, without a reload', async () => {

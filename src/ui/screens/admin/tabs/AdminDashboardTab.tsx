@@ -13,7 +13,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { isMap, list, obj, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { useReloadAfterTradeChange } from '../tradeChanges';
+import { reportTradeChanged, tradeChangeCount, useReloadAfterTradeChange } from '../tradeChanges';
 import type { AdminTabProps } from './adminTabNavigation';
 import { LEGEND, chartState } from './dashboardStats';
 import { PendingTradeCard } from './PendingTradeCard';
@@ -40,9 +40,11 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const inFlight = useRef(new InFlightTrades());
   const loadSeq = useRef(0);
   const polling = useRef(false);
+  const seenChanges = useRef(tradeChangeCount());
 
   const _loadData = async () => {
     const seq = ++loadSeq.current;
+    seenChanges.current = tradeChangeCount();
     // Only the latest load may write: an older one finishing late would bring back stale trades.
     const current = () => mounted.current && seq === loadSeq.current;
     setLoading(true);
@@ -64,7 +66,7 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     }
   };
 
-  useReloadAfterTradeChange(navigation, () => void _loadData());
+  useReloadAfterTradeChange(navigation, seenChanges, () => void _loadData());
 
   // A check still waiting when the next tick comes is not started a second time.
   const _checkNotifications = async () => {
@@ -100,7 +102,11 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     try {
       const answer = await admin.updateTradeStatus(tradeId, status, note);
       if (!mounted.current) return;
-      if (answer.success === true) void _loadData();
+      if (answer.success === true) {
+        // The trade list shows this trade too: it reloads when it is shown next.
+        reportTradeChanged();
+        void _loadData();
+      }
       else snack.error(str(answer, 'error') || 'Update failed');
     } finally {
       inFlight.current.end(tradeId);
