@@ -196,6 +196,9 @@ describe('trade chat', () => {
       ['GET', {}, undefined, 401],
       ['POST', cookie(demo), { content: '   ', fileUrl: null, fileType: null }, 400],
       ['POST', cookie(demo), { content: 42 }, 400],
+      // An attachment must be this service's own upload: an outside address would make staff apps load it.
+      ['POST', cookie(demo), { content: 'look', fileUrl: 'https://tracker.example/pixel.png', fileType: 'IMAGE' }, 400],
+      ['POST', cookie(demo), { content: 'look', fileUrl: '/files/never-uploaded.png', fileType: 'IMAGE' }, 400],
     ];
     for (const [method, headers, payload, status] of cases) {
       const res = await s.call({ method: method as 'GET' | 'POST', url: `/api/mobile/chat/${tradePk}`, headers, ...(payload ? { payload: payload as object } : {}) });

@@ -45,6 +45,8 @@ export const TIMEOUTS = {
   uploadImage: 60_000,
   /** Every JSON operation of the staff console. */
   admin: 30_000,
+  /** A chat attachment or payment receipt: a stalled one must not hold the sender's screen. */
+  chatUpload: 120_000,
   /** The staff console's multipart uploads (status-update pictures). */
   adminUpload: 120_000,
 } as const;

@@ -53,7 +53,8 @@ describe('ChatService requests', () => {
     const [req] = p.http.to(method, path);
     expect(req).toBeDefined();
     expect(req!.headers).toEqual(headers);
-    expect(req!.timeoutMs).toBeUndefined();
+    // Only the upload has a time limit: a stalled one must not hold the sender's screen.
+    expect(req!.timeoutMs).toBe(path === '/mobile/chat/upload' ? 120_000 : undefined);
     expect(bodyOf(p)).toEqual(body);
   });
 

@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { platform, type RealtimeAuthorization, type RealtimeClient, type RealtimeEvent, type RealtimeOptions } from '@/platform';
 import { isMap, list, parseJson, str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { seg } from './api';
+import { seg, TIMEOUTS } from './api';
 import { AuthService } from './authService';
 
 /** A chat message as the backend sends it, plus the keys of local placeholders. */
@@ -122,6 +122,7 @@ export class ChatService {
         method: 'POST',
         path: '/mobile/chat/upload',
         headers: 'cookie',
+        timeoutMs: TIMEOUTS.chatUpload,
         multipart: [{ name: 'file', file: { uri, name: lastSegment(uri), type: 'application/octet-stream' } }],
       });
       if (isMap(res.body)) return res.body;

@@ -7,10 +7,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, storedFileUrl, type Ctx } from '../context';
+import { absoluteFileUrl, publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
-import { newFileName, sniffImage, storeFile } from '../images';
+import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
 import { createNotification, getUserById, type TradeRow } from '../model';
 
@@ -92,7 +92,10 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const trade = tradeFor(caller, req.params);
     const input = body(req, SendBody);
     const content = input.content.trim();
-    const fileUrl = storedFileUrl(req, input.fileUrl || null);
+    // Only this service's own uploads: an outside address would make the other side's app load it.
+    const given = input.fileUrl || null;
+    const fileUrl = given === null ? null : ownFileAddress(db, publicOrigin(req), given);
+    if (given !== null && fileUrl === null) throw badRequest('An attachment must be a picture uploaded to this service.');
     if (!content && !fileUrl) throw badRequest('A message needs text or an attachment');
     const isStaff = caller.user.role === 'ADMIN';
     const message = db.transaction(() => {
