@@ -1,6 +1,6 @@
 /** Staff console content journeys: rates, status updates, the support inbox, redemptions and storage. */
 import type { Page } from '@playwright/test';
-import { ADMIN, DEMO, apiToken, expect, loginAsDemo, loginThroughUi, serverUrl, test } from './fixtures';
+import { ADMIN, apiToken, expect, loginAsDemo, loginThroughUi, serverUrl, test } from './fixtures';
 
 const shots = process.env.SHOTS;
 
@@ -97,11 +97,12 @@ test.describe('staff console content', () => {
     await expect(page.getByTestId('admin.rewards.row.1.pay')).toHaveCount(0);
     if (shots) await page.screenshot({ path: `${shots}/redemptions.png` });
 
-    const token = await apiToken(page, DEMO);
-    const { history } = (await (await page.request.get(`${serverUrl()}/api/mobile/user/redeem/history`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
-      history: { id: number; status: string }[];
-    };
-    expect(history.find((h) => h.id === 1)?.status).toBe('PAID');
+    // The user's own rewards screen, in a browser of their own: the newest request is the one paid.
+    const user = await page.context().browser()!.newPage({ baseURL: serverUrl() });
+    await loginAsDemo(user);
+    await user.getByTestId('dashboard.rewards').click();
+    await expect(user.getByTestId('rewards.history.0.status')).toHaveText('PAID');
+    await user.close();
   });
 
   test('the admin deletes an old image from storage and it is gone from the grid', async ({ page }) => {
