@@ -17,6 +17,7 @@ import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { random } from './random';
 import { secureStore } from './secureStore';
+import { statusBar } from './statusBar';
 import type { Platform } from './types';
 import { updater } from './updater';
 
@@ -45,6 +46,7 @@ export const platform: Platform = {
   links,
   clipboard,
   biometrics,
+  statusBar,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

@@ -17,6 +17,7 @@ import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
 import { MemorySecureStore } from './secureStore/memory';
+import { MemoryStatusBar } from './statusBar/memory';
 import type { Platform } from './types';
 import { MemoryUpdater } from './updater/memory';
 
@@ -45,6 +46,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     links: new MemoryLinks(),
     clipboard: new MemoryClipboard(),
     biometrics: new MemoryBiometrics(),
+    statusBar: new MemoryStatusBar(),
   };
 }
 

@@ -254,6 +254,18 @@ export interface Clipboard {
   setText(text: string): Promise<boolean>;
 }
 
+/** The look of the page under the system status bar. */
+export interface StatusBarLook {
+  dark: boolean;
+  /** The page colour behind the bar, as a CSS colour. */
+  background: string;
+}
+
+/** The system status bar: its icons follow the app's theme. Never throws. */
+export interface StatusBar {
+  follow(look: StatusBarLook): void;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -275,4 +287,5 @@ export interface Platform {
   links: Links;
   clipboard: Clipboard;
   biometrics: Biometrics;
+  statusBar: StatusBar;
 }

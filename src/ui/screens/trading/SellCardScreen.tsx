@@ -27,6 +27,7 @@ import {
   EMPTY_PAYOUT,
   hasEntries,
   newCard,
+  choiceLabel,
   planSubmission,
   successSummary,
   totalPayout,
@@ -221,7 +222,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
         <AppText style={[styles.intro, { color: palette.textMuted }]}>List your gift card below to submit it for review and instant payout.</AppText>
 
         <Section title="1. Payout Information" palette={palette}>
-          <ModernDropdown label="Select Payout Method" hint="Method" items={PAYOUT_METHODS} value={payout.method} onChange={setPayoutField('method')} testID="sell.payoutMethod" />
+          <ModernDropdown label="Select Payout Method" hint="Method" items={PAYOUT_METHODS} labelOf={choiceLabel} value={payout.method} onChange={setPayoutField('method')} testID="sell.payoutMethod" />
           {crypto ? (
             <View style={[styles.frame, { borderColor: palette.divider }]}>
               <View style={styles.row}>
@@ -232,6 +233,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
                 label="Receiving Method"
                 hint="Select"
                 items={RECEIVING_METHODS}
+                labelOf={choiceLabel}
                 value={payout.receivingMethod}
                 onChange={setPayoutField('receivingMethod')}
                 testID="sell.crypto.receivingMethod"

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useTheme } from '@/providers/ThemeProvider';
+import { TOP_COUNT } from '@/services/rateService';
 import { AppText } from '@/ui/widgets/AppText';
 import { formatAsWritten } from '@/utils/format';
 import { num, obj, str, type JsonMap } from '@/utils/json';
@@ -52,6 +53,29 @@ function IconCircle({ name, color, size, style, alpha = '1A' }: { name: IconName
 
 /** The rows of a card after the first are set off by a divider line. */
 const rowStyle = (i: number, divider: string) => [styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: divider }];
+
+/**
+ * Grey stand-ins with the size of the rows to come, shown until the first load ends, so the page
+ * neither claims "nothing here" nor jumps when the rows arrive.
+ */
+export function PlaceholderRows({ count, testID, icon = true }: { count: number; testID: string; icon?: boolean }) {
+  const { palette } = useTheme();
+  const shade = { backgroundColor: palette.divider };
+  return (
+    <View testID={testID} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityState={{ busy: true }}>
+      {Array.from({ length: count }, (_v, i) => (
+        <View key={i} style={rowStyle(i, palette.divider)}>
+          {icon ? <View style={[styles.tradeIcon, shade]} /> : null}
+          <View style={{ flex: 1, gap: 6 }}>
+            <View style={[styles.bone, shade, { width: '55%' }]} />
+            <View style={[styles.bone, styles.boneSmall, shade, { width: '30%' }]} />
+          </View>
+          <View style={[styles.bone, shade, { width: 64 }]} />
+        </View>
+      ))}
+    </View>
+  );
+}
 
 function SolidButton({ label, onPress, testID, color }: { label: string; onPress: () => void; testID: string; color?: string }) {
   const { palette } = useTheme();
@@ -121,11 +145,13 @@ function tradeLook(status: string): { icon: IconName; color: string; badge: stri
   return { icon: 'time-outline', color: '#3B82F6', badge: '#F97316' };
 }
 
-export function RecentTrades({ trades, onViewAll }: { trades: JsonMap[]; onViewAll: () => void }) {
+export function RecentTrades({ trades, loading = false, onViewAll }: { trades: JsonMap[]; loading?: boolean; onViewAll: () => void }) {
   const { palette } = useTheme();
   return (
     <Section title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all">
-      {trades.length === 0 ? (
+      {loading ? (
+        <PlaceholderRows count={3} testID="dashboard.recent.placeholder" />
+      ) : trades.length === 0 ? (
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
       ) : (
         trades.map((t, i) => {
@@ -178,11 +204,13 @@ export function VipCard({ user }: { user: JsonMap }) {
   );
 }
 
-export function TopRates({ rates, onTradeNow }: { rates: JsonMap[]; onTradeNow: () => void }) {
+export function TopRates({ rates, loading = false, onTradeNow }: { rates: JsonMap[]; loading?: boolean; onTradeNow: () => void }) {
   const { palette } = useTheme();
   return (
     <Section title="Top Rates Today" link="Trade Now" onLink={onTradeNow} linkTestID="dashboard.rates.trade">
-      {rates.length === 0 ? (
+      {loading ? (
+        <PlaceholderRows count={TOP_COUNT} icon={false} testID="dashboard.rates.placeholder" />
+      ) : rates.length === 0 ? (
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>Loading live rates...</AppText>
       ) : (
         rates.map((r, i) => {
@@ -262,5 +290,7 @@ const styles = StyleSheet.create({
   smallBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   smallBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  bone: { height: 14, borderRadius: 7 },
+  boneSmall: { height: 10, borderRadius: 5 },
   barFill: { height: 8, borderRadius: 4, backgroundColor: '#FBBF24' },
 });

@@ -69,13 +69,25 @@ function Page({ update, index, width }: { update: JsonMap; index: number; width:
 }
 
 /** The public status updates, one page each, or a promotion card when there are none. */
-export function StatusCarousel({ updates, onSellNow }: { updates: JsonMap[]; onSellNow: () => void }) {
+export function StatusCarousel({ updates, loading = false, onSellNow }: { updates: JsonMap[]; loading?: boolean; onSellNow: () => void }) {
   const { palette } = useTheme();
   const window = useWindowDimensions();
   // The dashboard column is at most 720 wide with 16 of padding each side; a layout pass refines it.
   const [measured, setMeasured] = useState(0);
   const width = measured > 0 ? measured : Math.max(0, Math.min(window.width, 720) - 32);
   const [page, setPage] = useState(0);
+
+  if (loading) {
+    // The size of a page and its dots, so nothing moves when the updates (or the promotion) arrive.
+    return (
+      <View testID="dashboard.carousel.placeholder" accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityState={{ busy: true }}>
+        <View style={[styles.page, styles.radius, { backgroundColor: palette.divider }]} />
+        <View style={styles.dots}>
+          <View style={[styles.dot, { width: 18, backgroundColor: palette.divider }]} />
+        </View>
+      </View>
+    );
+  }
 
   if (updates.length === 0) {
     return (
