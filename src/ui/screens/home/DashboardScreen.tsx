@@ -16,6 +16,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { FILLS } from '@/ui/theme/palette';
 import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -173,10 +174,16 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         </Pressable>
         <View style={styles.brand} accessible accessibilityRole="header" accessibilityLabel="Quorlen" testID="dashboard.logo">
           <AppLogo size={30} />
-          <AppText style={[styles.logo, { color: palette.brand }]}>Quorlen</AppText>
+          <AppText style={[styles.logo, { color: palette.brandText }]}>Quorlen</AppText>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => void onBell()} testID="dashboard.bell" hitSlop={8}>
-          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brand : palette.text} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+          onPress={() => void onBell()}
+          testID="dashboard.bell"
+          hitSlop={8}
+        >
+          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
               <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
@@ -221,7 +228,7 @@ const styles = StyleSheet.create({
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
-  badge: { position: 'absolute', top: -4, right: -6, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: '#EF4444', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: { position: 'absolute', top: -4, right: -6, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: FILLS.red, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   content: { padding: 16, gap: 18, maxWidth: 720, width: '100%', alignSelf: 'center' },
 });

@@ -270,7 +270,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
             <View style={[styles.total, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]} testID="sell.total">
               <View>
                 <AppText style={[styles.totalLabel, { color: palette.textMuted }]}>Total Payout</AppText>
-                <AppText style={[styles.totalValue, { color: palette.brand }]} testID="sell.total.ghs">{`GH₵ ${fixed(total)}`}</AppText>
+                <AppText style={[styles.totalValue, { color: palette.brandText }]} testID="sell.total.ghs">{`GH₵ ${fixed(total)}`}</AppText>
               </View>
               {crypto ? (
                 <View style={styles.totalRight}>
@@ -290,8 +290,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
             style={[styles.evidence, { borderColor: palette.brand }]}
             testID="sell.evidence"
           >
-            <MaterialIcons name="photo-camera" size={30} color={palette.brand} />
-            <AppText style={[styles.evidenceText, { color: palette.brand }]}>Tap to upload proof for the card</AppText>
+            <MaterialIcons name="photo-camera" size={30} color={palette.brandText} />
+            <AppText style={[styles.evidenceText, { color: palette.brandText }]}>Tap to upload proof for the card</AppText>
           </Pressable>
           {images.length > 0 ? (
             <View style={styles.thumbs}>
@@ -435,7 +435,7 @@ function SheetEntry(props: {
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.sheetEntry} testID={props.testID}>
-      <MaterialIcons name={props.icon} size={24} color={props.palette.brand} />
+      <MaterialIcons name={props.icon} size={24} color={props.palette.brandText} />
       <AppText style={[styles.sheetText, { color: props.palette.text }]}>{props.label}</AppText>
     </Pressable>
   );

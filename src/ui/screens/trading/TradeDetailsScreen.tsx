@@ -6,6 +6,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
@@ -40,7 +41,7 @@ function Row({ label, value, strong, code, testID }: { label: string; value: str
       <AppText style={{ color: palette.textMuted, flexShrink: 0 }}>{label}</AppText>
       <AppText
         style={[
-          { color: strong ? palette.brand : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, minWidth: 0, textAlign: 'right' },
+          { color: strong ? palette.brandText : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, minWidth: 0, textAlign: 'right' },
           code ? BREAK_ANYWHERE : null,
         ]}
         testID={testID}
@@ -187,7 +188,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         testID="details.title"
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
-            <Ionicons name="chatbubbles-outline" size={24} color={palette.brand} />
+            <Ionicons name="chatbubbles-outline" size={24} color={palette.brandText} />
           </Pressable>
         }
       />
@@ -260,9 +261,9 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         ) : null}
         <Box title="Need Assistance?">
           <AppText style={{ color: palette.textMuted }}>Chat with our admin support for real-time updates on this trade.</AppText>
-          <Pressable accessibilityRole="button" onPress={openChat} style={[styles.chatButton, { borderColor: palette.brand }]} testID="details.chat">
-            <Ionicons name="chatbubbles-outline" size={18} color={palette.brand} />
-            <AppText style={{ color: palette.brand, fontWeight: '700' }}>Chat with Admin</AppText>
+          <Pressable accessibilityRole="button" onPress={openChat} style={[styles.chatButton, { borderColor: palette.brandText }]} testID="details.chat">
+            <Ionicons name="chatbubbles-outline" size={18} color={palette.brandText} />
+            <AppText style={{ color: palette.brandText, fontWeight: '700' }}>Chat with Admin</AppText>
           </Pressable>
         </Box>
       </ScrollView>
@@ -301,6 +302,6 @@ const styles = StyleSheet.create({
   receipt: { height: 120, width: '100%', borderRadius: 10 },
   chatButton: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderRadius: 10, paddingVertical: 10 },
   bottom: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  confirm: { backgroundColor: '#10B981', borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
+  confirm: { backgroundColor: FILLS.green, borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
   confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
 });

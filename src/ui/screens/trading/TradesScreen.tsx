@@ -9,6 +9,7 @@ import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
@@ -33,8 +34,8 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
     <View style={[styles.row, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`trades.row.${ref}`}>
       <View style={styles.rowTop}>
         <View style={{ flex: 1, gap: 4 }}>
-          <View style={[styles.kind, { backgroundColor: batch ? '#7C3AED22' : `${palette.brand}1A` }]}>
-            <AppText style={[styles.kindText, { color: batch ? '#7C3AED' : palette.brand }]}>{batch ? 'BATCH' : 'SINGLE'}</AppText>
+          <View style={[styles.kind, { backgroundColor: batch ? `${palette.accent}22` : `${palette.brand}1A` }]}>
+            <AppText style={[styles.kindText, { color: batch ? palette.accent : palette.brandText }]}>{batch ? 'BATCH' : 'SINGLE'}</AppText>
           </View>
           <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
             {ref}
@@ -58,11 +59,11 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
         </View>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.outlined, { borderColor: palette.brand }]} testID={`trades.details.${ref}`}>
-          <AppText style={{ color: palette.brand, fontWeight: '600' }}>Details</AppText>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.outlined, { borderColor: palette.brandText }]} testID={`trades.details.${ref}`}>
+          <AppText style={{ color: palette.brandText, fontWeight: '600' }}>Details</AppText>
         </Pressable>
         {status === 'PAID' ? (
-          <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.confirm, { backgroundColor: '#10B981' }]} testID={`trades.confirm.${ref}`}>
+          <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.confirm, { backgroundColor: FILLS.green }]} testID={`trades.confirm.${ref}`}>
             <AppText style={{ color: '#FFFFFF', fontWeight: '700' }}>Confirm Receipt</AppText>
           </Pressable>
         ) : null}

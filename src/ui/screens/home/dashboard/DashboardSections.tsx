@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { TOP_COUNT } from '@/services/rateService';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { formatAsWritten } from '@/utils/format';
 import { num, obj, str, type JsonMap } from '@/utils/json';
@@ -25,7 +26,7 @@ export function SectionHeader({ title, link, onLink, linkTestID }: { title: stri
       <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText>
       {link ? (
         <Pressable accessibilityRole="link" onPress={onLink} testID={linkTestID} hitSlop={8}>
-          <AppText style={{ color: palette.brand, fontWeight: '600' }}>{link}</AppText>
+          <AppText style={{ color: palette.brandText, fontWeight: '600' }}>{link}</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -103,7 +104,7 @@ export function ReferralCard({ onOpen }: { onOpen: () => void }) {
     <Card testID="dashboard.referral">
       <View style={styles.row}>
         <AppText style={[styles.cardTitle, { color: palette.text }]}>Referral Rewards</AppText>
-        <View style={[styles.tag, { backgroundColor: palette.success }]}>
+        <View style={[styles.tag, { backgroundColor: FILLS.green }]}>
           <AppText style={styles.tagText}>New!</AppText>
         </View>
       </View>
@@ -130,7 +131,7 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
       <View style={styles.actions}>
         {actions.map((a) => (
           <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} testID={a.testID} style={[styles.action, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-            <IconCircle name={a.icon} size={22} color={palette.brand} style={styles.actionIcon} />
+            <IconCircle name={a.icon} size={22} color={palette.brandText} style={styles.actionIcon} />
             <AppText style={[styles.actionLabel, { color: palette.text }]}>{a.label}</AppText>
           </Pressable>
         ))}
@@ -140,9 +141,9 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
 }
 
 function tradeLook(status: string): { icon: IconName; color: string; badge: string } {
-  if (status === 'REJECTED') return { icon: 'close', color: '#EF4444', badge: '#EF4444' };
-  if (status === 'PAID') return { icon: 'checkmark', color: '#10B981', badge: '#10B981' };
-  return { icon: 'time-outline', color: '#3B82F6', badge: '#F97316' };
+  if (status === 'REJECTED') return { icon: 'close', color: '#EF4444', badge: FILLS.red };
+  if (status === 'PAID') return { icon: 'checkmark', color: '#10B981', badge: FILLS.green };
+  return { icon: 'time-outline', color: '#3B82F6', badge: FILLS.orange };
 }
 
 export function RecentTrades({ trades, loading = false, onViewAll }: { trades: JsonMap[]; loading?: boolean; onViewAll: () => void }) {
@@ -244,7 +245,7 @@ export function SupportSection({ entries }: { entries: SupportEntry[] }) {
     <Section title="Support">
       {entries.map((e, i) => (
         <Pressable key={e.title} accessibilityRole="button" onPress={e.onPress} testID={e.testID} style={rowStyle(i, palette.divider)}>
-          <IconCircle name={e.icon} size={18} color={palette.brand} style={styles.tradeIcon} />
+          <IconCircle name={e.icon} size={18} color={palette.brandText} style={styles.tradeIcon} />
           <View style={{ flex: 1 }}>
             <AppText style={{ color: palette.text, fontWeight: '600' }}>{e.title}</AppText>
             <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{e.subtitle}</AppText>

@@ -112,6 +112,9 @@ export function StatusCarousel({ updates, loading = false, onSellNow }: { update
       {width > 0 ? (
         <FlatList
           data={updates}
+          // A keyboard user reaches the pages by focusing the strip and scrolling it with the arrows.
+          focusable
+          accessibilityLabel="Status updates"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -149,7 +152,7 @@ const styles = StyleSheet.create({
   dot: { height: 7, borderRadius: 4 },
   promo: { borderRadius: 18, padding: 20, gap: 8 },
   promoTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  promoText: { color: 'rgba(255,255,255,0.9)', fontSize: 14, lineHeight: 20 },
+  promoText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
   promoButton: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginTop: 6 },
   promoButtonText: { fontWeight: '700' },
 });
