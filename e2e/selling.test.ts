@@ -60,9 +60,18 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('snack')).toHaveText('No Internet. Trade Queued - Will sync automatically when online.');
     await expect(page.getByTestId('sell.screen')).toHaveCount(0);
     await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+    // Still offline, the trade heads the list as waiting, with nothing to open.
+    await page.getByTestId('dashboard.history').click();
+    await expect(page.getByTestId('trades.queued.0')).toContainText('Waiting to send');
+    await expect(page.getByTestId('trades.queued.0')).toContainText('Steam');
+    await expect(page.getByTestId('trades.queued.0').getByRole('button')).toHaveCount(0);
     await context.setOffline(false);
     // Back online, the queue is sent by itself.
     await expect.poll(async () => (await demoTradeIds(page)).filter((id) => !before.includes(id)).length, { timeout: 30_000 }).toBe(1);
+    await page.goBack();
+    await page.getByTestId('dashboard.history').click();
+    await expect(page.getByTestId('trades.screen')).toBeVisible();
+    await expect(page.getByTestId('trades.queued.0')).toHaveCount(0);
   });
 });
 

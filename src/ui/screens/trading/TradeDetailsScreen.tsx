@@ -214,7 +214,9 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
           ) : (
             <CardLines card={trade} />
           )}
-          <Row label="Estimated Payout" value={cedi(isBatch ? batchPayout(batch) : payoutOf(trade))} strong testID="details.payout" />
+          <View style={isBatch ? [styles.batchTotal, { borderTopColor: palette.divider }] : null}>
+            <Row label="Estimated Payout" value={cedi(isBatch ? batchPayout(batch) : payoutOf(trade))} strong testID="details.payout" />
+          </View>
           {notes ? (
             <View style={[styles.notes, { backgroundColor: `${palette.warning}1A` }]} testID="details.notes">
               <AppText style={{ color: palette.text, fontWeight: '700' }}>Admin Notes:</AppText>
@@ -294,6 +296,7 @@ const styles = StyleSheet.create({
   boxTitle: { fontSize: 16, fontWeight: '700' },
   brand: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
   batchCard: { borderTopWidth: 1, paddingTop: 10, gap: 8 },
+  batchTotal: { borderTopWidth: 1, paddingTop: 10 },
   kv: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   notes: { borderRadius: 10, padding: 10, gap: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
