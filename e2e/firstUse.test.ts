@@ -26,6 +26,19 @@ test.describe('first use', () => {
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(widths[1]);
   });
 
+  test('the support button on the public home covers nothing: the page scrolls above it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('calc.sellNow')).toBeVisible();
+    const fab = await page.getByTestId('home.support').boundingBox();
+    const scroll = await page.getByTestId('home.scroll').boundingBox();
+    expect(fab && scroll).toBeTruthy();
+    expect(scroll!.y + scroll!.height).toBeLessThanOrEqual(fab!.y);
+    // Scrolled so that "Sell Now" sits at the very bottom of the page area, it is still clear.
+    await page.getByTestId('calc.sellNow').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const sell = await page.getByTestId('calc.sellNow').boundingBox();
+    expect(sell!.y + sell!.height).toBeLessThanOrEqual(fab!.y);
+  });
+
   for (const [path, text] of [
     ['/terms-of-service', 'Terms of Use'],
     ['/privacy-policy', 'Privacy Policy'],

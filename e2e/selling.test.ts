@@ -73,6 +73,11 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('snack')).toHaveText('No Internet. Trade Queued - Will sync automatically when online.');
     await expect(page.getByTestId('sell.screen')).toHaveCount(0);
     await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+    // Still offline, the trade heads the list as waiting, with nothing to open.
+    await page.getByTestId('dashboard.history').click();
+    await expect(page.getByTestId('trades.queued.0')).toContainText('Waiting to send');
+    await expect(page.getByTestId('trades.queued.0')).toContainText('Steam');
+    await expect(page.getByTestId('trades.queued.0').getByRole('button')).toHaveCount(0);
     await context.setOffline(false);
     // Back online, the queue is sent by itself, with its photo.
     const added = async () => (await demoTrades(page)).filter((t) => !before.includes(t.tradeId));
@@ -81,10 +86,12 @@ test.describe('selling a card', () => {
     // Later reconnects send nothing again.
     await context.setOffline(true);
     await context.setOffline(false);
+    // A reload reopens the trades list, where the sent trade no longer waits.
     await page.reload();
-    await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+    await expect(page.getByTestId('trades.screen')).toBeVisible();
     await page.waitForTimeout(1500);
     expect(await added()).toHaveLength(1);
+    await expect(page.getByTestId('trades.queued.0')).toHaveCount(0);
   });
 });
 

@@ -18,6 +18,7 @@ import { preferences } from './preferences';
 import { random } from './random';
 import { realtime } from './realtime';
 import { secureStore } from './secureStore';
+import { statusBar } from './statusBar';
 import type { Platform } from './types';
 import { updater } from './updater';
 
@@ -47,6 +48,7 @@ export const platform: Platform = {
   clipboard,
   biometrics,
   realtime,
+  statusBar,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

@@ -18,6 +18,7 @@ import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
 import { MemoryRealtime } from './realtime/memory';
 import { MemorySecureStore } from './secureStore/memory';
+import { MemoryStatusBar } from './statusBar/memory';
 import type { Platform } from './types';
 import { MemoryUpdater } from './updater/memory';
 
@@ -48,6 +49,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     clipboard: new MemoryClipboard(),
     biometrics: new MemoryBiometrics(),
     realtime: new MemoryRealtime(),
+    statusBar: new MemoryStatusBar(),
   };
 }
 

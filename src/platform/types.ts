@@ -295,6 +295,18 @@ export interface RealtimeClient {
   disconnect(): void;
 }
 
+/** The look of the page under the system status bar. */
+export interface StatusBarLook {
+  dark: boolean;
+  /** The page colour behind the bar, as a CSS colour. */
+  background: string;
+}
+
+/** The system status bar: its icons follow the app's theme. Never throws. */
+export interface StatusBar {
+  follow(look: StatusBarLook): void;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -317,4 +329,5 @@ export interface Platform {
   clipboard: Clipboard;
   biometrics: Biometrics;
   realtime: RealtimeClient;
+  statusBar: StatusBar;
 }

@@ -27,4 +27,13 @@ describe('ThemeProvider', () => {
     expect(screen.getByTestId('mode').props.children).toBe('light #F8FAFC');
     expect(p.preferences.values.get('theme_mode')).toBe(false);
   });
+
+  it('turns the status bar icons light on the dark theme and dark again on the light one', async () => {
+    const p = useTestPlatform();
+    await p.preferences.set('theme_mode', true);
+    render(<ThemeProvider><Probe /></ThemeProvider>);
+    await waitFor(() => expect(p.statusBar.current).toEqual({ dark: true, background: '#0F172A' }));
+    await act(() => theme!.toggleTheme(false));
+    expect(p.statusBar.current).toEqual({ dark: false, background: '#F8FAFC' });
+  });
 });

@@ -40,6 +40,12 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const value = useMemo(() => ({ themeMode, palette: paletteFor(themeMode), toggleTheme }), [themeMode, toggleTheme]);
+
+  // The system bar's icons must stay readable on the page behind them: light on the dark theme.
+  useEffect(() => {
+    platform.statusBar.follow({ dark: value.palette.dark, background: value.palette.background });
+  }, [value.palette]);
+
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 

@@ -3,7 +3,7 @@ import { log } from '@/utils/log';
 import { TIMEOUTS, type Api } from './api';
 import { AuthService } from './authService';
 
-const TOP_COUNT = 5;
+export const TOP_COUNT = 5;
 
 /** A feed rate object as received, plus the rate it was ranked by. */
 export type TopRate = JsonMap & { effectiveRate: number };

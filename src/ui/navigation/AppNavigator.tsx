@@ -16,7 +16,8 @@ function withFirstPageBanner<R extends RouteName>(Screen: React.ComponentType<Sc
   return function Page(props: ScreenProps<R>) {
     const firstKey = useContext(FirstPageKey);
     return (
-      <View style={{ flex: 1 }}>
+      // Each screen is the page's main landmark, so assistive technology can jump to it.
+      <View style={{ flex: 1 }} role="main">
         <Screen {...props} />
         {firstKey !== null && props.route.key === firstKey ? <OfflineBanner /> : null}
       </View>

@@ -20,7 +20,8 @@ export type RootStackParamList = {
     totalImages?: number;
   };
   Trades: undefined;
-  TradeDetails: { trade?: JsonMap; tradeId?: string };
+  /** `batch`: every record of the trade's submission, when it was one of several cards. */
+  TradeDetails: { trade?: JsonMap; tradeId?: string; batch?: JsonMap[] };
   TradeChat: { tradeId: string; trade?: JsonMap; id?: number };
   Notifications: undefined;
   Rewards: { user?: JsonMap; siteSettings?: JsonMap } | undefined;

@@ -1,7 +1,15 @@
-/** Colours named by role; both themes are built from the one brand colour. */
+/**
+ * Colours named by role; both themes are built from the one brand colour. Every text role meets
+ * WCAG AA (4.5:1) on `background` and `card` of its theme; fills (`brand`) carry `onBrand` text.
+ */
 export interface Palette {
   dark: boolean;
+  /** Fills: buttons, chips, the logo tile. */
   brand: string;
+  /** Brand-coloured text, links and icons on the page: a lighter blue on the dark theme. */
+  brandText: string;
+  /** The second accent (batch labels): violet. */
+  accent: string;
   background: string;
   card: string;
   divider: string;
@@ -19,29 +27,33 @@ export const BRAND = '#2563EB';
 export const lightPalette: Palette = {
   dark: false,
   brand: BRAND,
+  brandText: '#1D4ED8',
+  accent: '#6D28D9',
   background: '#F8FAFC',
   card: '#FFFFFF',
   divider: '#E2E8F0',
   text: '#0F172A',
-  textMuted: '#64748B',
+  textMuted: '#475569',
   onBrand: '#FFFFFF',
-  success: '#16A34A',
-  danger: '#DC2626',
-  warning: '#F97316',
-  info: '#0EA5E9',
+  success: '#166534',
+  danger: '#B91C1C',
+  warning: '#C2410C',
+  info: '#0369A1',
 };
 
 export const darkPalette: Palette = {
   dark: true,
   brand: BRAND,
+  brandText: '#60A5FA',
+  accent: '#C4B5FD',
   background: '#0F172A',
   card: '#1E293B',
   divider: '#334155',
   text: '#FFFFFF',
   textMuted: '#94A3B8',
   onBrand: '#FFFFFF',
-  success: '#22C55E',
-  danger: '#EF4444',
+  success: '#4ADE80',
+  danger: '#F87171',
   warning: '#FB923C',
   info: '#38BDF8',
 };
@@ -49,3 +61,16 @@ export const darkPalette: Palette = {
 export type ThemeMode = 'light' | 'dark';
 
 export const paletteFor = (mode: ThemeMode) => (mode === 'dark' ? darkPalette : lightPalette);
+
+/**
+ * Fills that carry white text in either theme (status badges, tags, solid action buttons): each
+ * keeps at least 4.5:1 against white.
+ */
+export const FILLS = {
+  amber: '#B45309',
+  green: '#047857',
+  red: '#B91C1C',
+  blue: '#1D4ED8',
+  orange: '#C2410C',
+  slate: '#475569',
+} as const;

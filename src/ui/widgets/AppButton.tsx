@@ -19,8 +19,9 @@ export interface AppButtonProps {
 
 export function AppButton({ label, onPress, testID, loading, disabled, variant = 'filled', color, icon, compact }: AppButtonProps) {
   const { palette } = useTheme();
-  const tint = color ?? palette.brand;
   const filled = variant === 'filled';
+  // A fill carries white text; an outline's text sits on the page and needs the readable shade.
+  const tint = color ?? (filled ? palette.brand : palette.brandText);
   const inactive = Boolean(loading || disabled);
   return (
     <Pressable

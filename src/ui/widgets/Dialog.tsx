@@ -113,7 +113,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
                       <Text
                         style={[
                           styles.buttonText,
-                          { color: b.tone === 'danger' ? palette.danger : b.tone === 'success' ? palette.success : b.tone === 'primary' ? palette.brand : palette.textMuted },
+                          { color: b.tone === 'danger' ? palette.danger : b.tone === 'success' ? palette.success : b.tone === 'primary' ? palette.brandText : palette.textMuted },
                         ]}
                       >
                         {b.label}

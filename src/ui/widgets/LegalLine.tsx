@@ -10,7 +10,7 @@ export const PRIVACY_PATH = '/privacy-policy';
 /** "By continuing, you agree to …" with links to the service's legal pages. */
 export function LegalLine({ onOpen, testIDPrefix }: { onOpen: (url: string) => void; testIDPrefix: string }) {
   const { palette } = useTheme();
-  const link = [styles.link, { color: palette.brand }];
+  const link = [styles.link, { color: palette.brandText }];
   return (
     <AppText style={[styles.text, { color: palette.textMuted }]}>
       By continuing, you agree to Quorlen{' '}

@@ -13,6 +13,8 @@ export interface ModernDropdownProps {
   hint: string;
   label: string;
   onChange: (item: string) => void;
+  /** The text shown for an item, when it differs from the value handed back (a wire code). */
+  labelOf?: (item: string) => string;
   isDark?: boolean;
   disabled?: boolean;
   /** The box; options get `<testID>.option.<item>`. */
@@ -22,7 +24,7 @@ export interface ModernDropdownProps {
 const SELECTED = '#2563EB';
 
 /** A labelled dropdown whose options open in a bottom sheet (no search). */
-export function ModernDropdown({ value, items, hint, label, onChange, isDark, disabled, testID }: ModernDropdownProps) {
+export function ModernDropdown({ value, items, hint, label, onChange, labelOf = (item) => item, isDark, disabled, testID }: ModernDropdownProps) {
   const { palette } = useTheme();
   const dark = isDark ?? palette.dark;
   const [open, setOpen] = useState(false);
@@ -32,7 +34,7 @@ export function ModernDropdown({ value, items, hint, label, onChange, isDark, di
     <View style={styles.wrap}>
       <AppText style={[styles.label, { color: palette.textMuted }]}>{label}</AppText>
       <PickerBox
-        text={shown ?? hint}
+        text={shown === null ? hint : labelOf(shown)}
         placeholder={shown === null}
         accessibilityLabel={label}
         disabled={disabled}
@@ -59,7 +61,7 @@ export function ModernDropdown({ value, items, hint, label, onChange, isDark, di
                 }}
               >
                 <AppText style={[styles.optionText, { color: selected ? SELECTED : palette.text, fontWeight: selected ? '700' : '400' }]}>
-                  {item}
+                  {labelOf(item)}
                 </AppText>
                 {selected ? <MaterialIcons name="check" size={20} color={SELECTED} /> : null}
               </Pressable>

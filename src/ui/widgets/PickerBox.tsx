@@ -24,7 +24,8 @@ export function PickerBox({ text, placeholder, bold, onPress, disabled, accessib
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The name starts with the field and carries the shown value, so what is read matches what is seen.
+      accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}, ${text}` : undefined}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       testID={testID}

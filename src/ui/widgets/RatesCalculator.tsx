@@ -75,7 +75,7 @@ export function RatesCalculator({ rates, usdtRate, onSellNow }: RatesCalculatorP
   return (
     <View style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.divider }]} testID="calc">
       <View style={styles.header}>
-        <MaterialIcons name="calculate" size={22} color={palette.brand} />
+        <MaterialIcons name="calculate" size={22} color={palette.brandText} />
         <AppText style={[styles.heading, { color: palette.text }]}>Rate Calculator</AppText>
       </View>
 
@@ -117,7 +117,7 @@ export function RatesCalculator({ rates, usdtRate, onSellNow }: RatesCalculatorP
 
       <View style={[styles.result, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]}>
         <AppText style={[styles.resultLabel, { color: palette.textMuted }]}>ESTIMATED PAYOUT</AppText>
-        <AppText style={[styles.resultValue, { color: palette.brand }]} testID="calc.payout.ghs">
+        <AppText style={[styles.resultValue, { color: palette.brandText }]} testID="calc.payout.ghs">
           {`GHS ${result === null ? '0.00' : fixed(result)}`}
         </AppText>
         {result !== null && usdtRate > 0 ? (

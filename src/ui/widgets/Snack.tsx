@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type TimerHandle } from '@/platform';
 import { navigationRef } from '@/ui/navigation/navigationRef';
+import { FILLS } from '@/ui/theme/palette';
 
 export type SnackTone = 'error' | 'success' | 'warning' | 'info';
 
 export const SNACK_COLORS: Record<SnackTone, string> = {
-  error: '#DC2626',
-  success: '#16A34A',
-  warning: '#F97316',
+  error: FILLS.red,
+  success: FILLS.green,
+  warning: FILLS.orange,
   info: '#334155',
 };
 

@@ -1,20 +1,23 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTheme } from '@/providers/ThemeProvider';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from './AppText';
 
+/** Badge fills of the trade statuses; white capitals on each keep 4.5:1. */
 export const STATUS_COLORS: Record<string, string> = {
-  PENDING: '#F59E0B',
-  PAID: '#10B981',
-  REJECTED: '#EF4444',
-  COMPLETED: '#3B82F6',
+  PENDING: FILLS.amber,
+  PAID: FILLS.green,
+  REJECTED: FILLS.red,
+  COMPLETED: FILLS.blue,
 };
-const OTHER = '#64748B';
 
 /**
  * A trade status label: a filled white-capitals badge for the known statuses. "COMPLETED" is a
  * filled badge only where `filledCompleted` says so (details), plain bold text elsewhere.
  */
 export function StatusBadge({ status, filledCompleted = false, testID }: { status: string; filledCompleted?: boolean; testID?: string }) {
+  const { palette } = useTheme();
   const filled = status === 'PENDING' || status === 'PAID' || status === 'REJECTED' || (status === 'COMPLETED' && filledCompleted);
   if (filled) {
     return (
@@ -23,8 +26,9 @@ export function StatusBadge({ status, filledCompleted = false, testID }: { statu
       </View>
     );
   }
+  // Plain text sits on the card: the theme's readable shades.
   return (
-    <AppText testID={testID} style={[styles.plain, { color: status === 'COMPLETED' ? STATUS_COLORS.COMPLETED : OTHER, fontWeight: status === 'COMPLETED' ? '700' : '500' }]}>
+    <AppText testID={testID} style={[styles.plain, { color: status === 'COMPLETED' ? palette.brandText : palette.textMuted, fontWeight: status === 'COMPLETED' ? '700' : '500' }]}>
       {status}
     </AppText>
   );

@@ -78,7 +78,9 @@ describe('LoginScreen', () => {
   it('stores the credentials only when Remember Me is ticked', async () => {
     const { p } = setup();
     await open();
+    expect(screen.getByRole('checkbox', { name: 'Remember Me' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('login.remember'));
+    expect(screen.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
     typeAndSubmit('ama', PASSWORD);
     await waitFor(() => expect(p.secureStore.values.get('remember_me')).toBe('true'));
     expect(p.secureStore.values.get('saved_password')).toBe(PASSWORD);

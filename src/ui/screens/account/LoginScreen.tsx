@@ -146,7 +146,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       logoSize={80}
       icon={
         <View style={[styles.iconCircle, { backgroundColor: `${palette.brand}1A` }]}>
-          <Ionicons name="lock-closed" size={28} color={palette.brand} />
+          <Ionicons name="lock-closed" size={28} color={palette.brandText} />
         </View>
       }
       title="Welcome Back"
@@ -176,15 +176,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityState={{ checked: rememberMe }}
+          // The web renders only the aria form as the checked state.
+          aria-checked={rememberMe}
           testID="login.remember"
           onPress={toggleRemember}
           style={styles.remember}
         >
-          <Ionicons name={rememberMe ? 'checkbox' : 'square-outline'} size={22} color={rememberMe ? palette.brand : palette.textMuted} />
+          <Ionicons name={rememberMe ? 'checkbox' : 'square-outline'} size={22} color={rememberMe ? palette.brandText : palette.textMuted} />
           <AppText style={{ color: palette.text }}>Remember Me</AppText>
         </Pressable>
         <Pressable accessibilityRole="link" testID="login.forgot" onPress={() => navigation.navigate('ForgotPassword')}>
-          <AppText style={[styles.link, { color: palette.brand }]}>Forgot Password?</AppText>
+          <AppText style={[styles.link, { color: palette.brandText }]}>Forgot Password?</AppText>
         </Pressable>
       </View>
 
@@ -195,7 +197,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           label="Use Biometrics"
           variant="outlined"
           testID="login.biometric"
-          icon={<MaterialCommunityIcons name="fingerprint" size={22} color={palette.brand} />}
+          icon={<MaterialCommunityIcons name="fingerprint" size={22} color={palette.brandText} />}
           onPress={() => void handleBiometricLogin()}
         />
       ) : null}
@@ -204,7 +206,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={styles.signupRow}>
         <AppText style={{ color: palette.textMuted }}>Don&apos;t have an account? </AppText>
         <Pressable accessibilityRole="link" testID="login.signup" onPress={() => navigation.navigate('Signup')}>
-          <AppText style={[styles.link, { color: palette.brand }]}>Create an account</AppText>
+          <AppText style={[styles.link, { color: palette.brandText }]}>Create an account</AppText>
         </Pressable>
       </View>
       <LegalLine onOpen={(url) => void launchUrl(url)} testIDPrefix="login" />

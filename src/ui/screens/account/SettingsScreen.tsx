@@ -40,7 +40,7 @@ function Section({
   tint?: string;
   children: React.ReactNode;
 }) {
-  const color = tint ?? palette.brand;
+  const color = tint ?? palette.brandText;
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: tint ?? palette.divider }]}>
       <View style={styles.sectionHead}>

@@ -82,6 +82,32 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Latest Promotions')).toBeTruthy();
   });
 
+  it.each([
+    ['answers with nothing', async () => []],
+    ['fails', async () => Promise.reject(new Error('Failed to fetch trades: offline'))],
+  ])('shows placeholders, not empty texts, until the first load ends, then the empty texts when it %s', async (_name, getTrades) => {
+    const p = useTestPlatform();
+    signIn(p);
+    await CacheService.init();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const f = fakeTrades({ getTrades: () => gate.then(getTrades) });
+    tradeServices.create = () => f.ops;
+    StatusPollingService._reset(f.ops);
+    renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama' } });
+    await act(() => p.clock.advance(600));
+    for (const id of ['dashboard.carousel.placeholder', 'dashboard.recent.placeholder', 'dashboard.rates.placeholder']) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryByText('No recent activity.')).toBeNull();
+    expect(screen.queryByText('Loading live rates...')).toBeNull();
+    expect(screen.queryByText('Latest Promotions')).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('No recent activity.')).toBeTruthy());
+    expect(screen.getByText('Loading live rates...')).toBeTruthy();
+    expect(screen.getByText('Latest Promotions')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.recent.placeholder')).toBeNull();
+  });
+
   it('stops the status poller and the notification timer when it closes', async () => {
     const p = useTestPlatform();
     const { unmount } = await start(p, [[]]);

@@ -16,6 +16,8 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { FILLS } from '@/ui/theme/palette';
+import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { isMap, str, type JsonMap } from '@/utils/json';
@@ -48,6 +50,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [topRates, setTopRates] = useState<JsonMap[]>([]);
   const [statusUpdates, setStatusUpdates] = useState<JsonMap[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
+  // Until the first load ends the lists show placeholders, not their empty texts.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const checking = useRef(false);
@@ -98,6 +102,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   useEffect(() => {
     void (async () => {
       await _loadDashboardData();
+      if (mounted.current) setFirstLoadDone(true);
     })();
     StatusPollingService.startPolling();
     void _checkNotifications();
@@ -167,9 +172,18 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open" hitSlop={8}>
           <Ionicons name="menu" size={26} color={palette.text} />
         </Pressable>
-        <AppText style={[styles.logo, { color: palette.brand }]}>Quorlen</AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => void onBell()} testID="dashboard.bell" hitSlop={8}>
-          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brand : palette.text} />
+        <View style={styles.brand} accessible accessibilityRole="header" accessibilityLabel="Quorlen" testID="dashboard.logo">
+          <AppLogo size={30} />
+          <AppText style={[styles.logo, { color: palette.brandText }]}>Quorlen</AppText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+          onPress={() => void onBell()}
+          testID="dashboard.bell"
+          hitSlop={8}
+        >
+          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
               <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
@@ -182,7 +196,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
         testID="dashboard.scroll"
       >
-        <StatusCarousel updates={statusUpdates} onSellNow={() => navigation.navigate('SellCard')} />
+        <StatusCarousel updates={statusUpdates} loading={!firstLoadDone} onSellNow={() => navigation.navigate('SellCard')} />
         <WalletCard user={user} onRewards={() => navigation.navigate('Rewards', { user, siteSettings })} />
         <ReferralCard onOpen={() => navigation.navigate('Referrals')} />
         <QuickActions
@@ -193,9 +207,9 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
             { label: 'Support', icon: 'chatbubbles-outline', testID: 'dashboard.support', onPress: () => navigation.navigate('SupportChat', { user, isAdmin: false }) },
           ]}
         />
-        <RecentTrades trades={recentTrades} onViewAll={() => navigation.navigate('Trades')} />
+        <RecentTrades trades={recentTrades} loading={!firstLoadDone} onViewAll={() => navigation.navigate('Trades')} />
         <VipCard user={user} />
-        <TopRates rates={topRates} onTradeNow={() => navigation.navigate('SellCard')} />
+        <TopRates rates={topRates} loading={!firstLoadDone} onTradeNow={() => navigation.navigate('SellCard')} />
         <SupportSection
           entries={[
             { title: 'WhatsApp Support', subtitle: whatsapp, icon: 'logo-whatsapp', testID: 'dashboard.support.whatsapp', onPress: () => open(`https://wa.me/${whatsapp.replace(/[+\s]/g, '')}`) },
@@ -212,8 +226,9 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 const styles = StyleSheet.create({
   root: { flex: 1 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
-  badge: { position: 'absolute', top: -4, right: -6, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: '#EF4444', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: { position: 'absolute', top: -4, right: -6, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: FILLS.red, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   content: { padding: 16, gap: 18, maxWidth: 720, width: '100%', alignSelf: 'center' },
 });

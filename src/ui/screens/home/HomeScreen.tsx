@@ -137,9 +137,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="home.screen">
       <ScrollView
         ref={scrollRef}
+        style={styles.scroll}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + TOP_BAR + 16, paddingBottom: insets.bottom + 96 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + TOP_BAR + 16, paddingBottom: 24 }]}
         testID="home.scroll"
       >
         <View style={styles.hero}>
@@ -209,15 +210,18 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </View>
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Support chat"
-        onPress={() => navigation.navigate('SupportChat')}
-        style={[styles.fab, { backgroundColor: palette.brand, bottom: insets.bottom + 24 }]}
-        testID="home.support"
-      >
-        <MaterialIcons name="support-agent" size={28} color={palette.onBrand} />
-      </Pressable>
+      {/* The support button has a strip of its own below the page, so it never covers content such as "Sell Now". */}
+      <View style={[styles.dock, { paddingBottom: insets.bottom + 12 }]} testID="home.dock">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Support chat"
+          onPress={() => navigation.navigate('SupportChat')}
+          style={[styles.fab, { backgroundColor: palette.brand }]}
+          testID="home.support"
+        >
+          <MaterialIcons name="support-agent" size={28} color={palette.onBrand} />
+        </Pressable>
+      </View>
 
       <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={closeMenu}>
         <View style={styles.menuRoot}>
@@ -261,6 +265,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  scroll: { flex: 1 },
   content: { paddingHorizontal: 20, gap: 28, maxWidth: 720, width: '100%', alignSelf: 'center' },
   hero: { gap: 14 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
@@ -289,9 +294,8 @@ const styles = StyleSheet.create({
   },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   brandTitle: { fontSize: 20, fontWeight: '800' },
+  dock: { alignItems: 'flex-end', paddingHorizontal: 20, paddingTop: 12 },
   fab: {
-    position: 'absolute',
-    right: 20,
     width: 56,
     height: 56,
     borderRadius: 28,

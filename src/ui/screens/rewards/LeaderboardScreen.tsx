@@ -16,7 +16,7 @@ import { allBoardRows, BOARDS, type BoardKey, type BoardRow } from './leaderboar
 const EMPTY: Record<BoardKey, BoardRow[]> = { WHALE: [], SPEED: [], REFERRAL: [] };
 
 /** The accent blue of the points column, lighter on dark cards so it keeps its contrast. */
-const accent = (palette: Palette) => (palette.dark ? '#60A5FA' : palette.brand);
+const accent = (palette: Palette) => palette.brandText;
 /** The first three places: amber on dark, black on light. */
 const podium = (palette: Palette) => (palette.dark ? '#FBBF24' : '#000000');
 

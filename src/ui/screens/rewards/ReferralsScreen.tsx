@@ -155,8 +155,8 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
             style={[styles.chip, { borderColor: palette.brand }]}
             testID="referrals.copyCode"
           >
-            <Ionicons name="copy-outline" size={14} color={palette.brand} />
-            <AppText style={{ color: palette.brand, fontWeight: '700', fontSize: 13 }}>Copy</AppText>
+            <Ionicons name="copy-outline" size={14} color={palette.brandText} />
+            <AppText style={{ color: palette.brandText, fontWeight: '700', fontSize: 13 }}>Copy</AppText>
           </Pressable>
         </View>
         <AppText style={{ color: palette.textMuted }}>Share your code and earn 2 reward points for every trade your friends complete!</AppText>
@@ -174,7 +174,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
             </AppText>
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Copy referral link" onPress={() => void copy(link)} style={styles.iconButton} testID="referrals.copyLink">
-            <Ionicons name="copy-outline" size={20} color={palette.brand} />
+            <Ionicons name="copy-outline" size={20} color={palette.brandText} />
           </Pressable>
         </View>
       </Card>

@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   header: { gap: 16 },
   balanceCard: { borderRadius: 16, padding: 18, gap: 6 },
   onBrand: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  onBrandMuted: { color: '#FFFFFF', fontSize: 14, opacity: 0.9 },
+  onBrandMuted: { color: '#FFFFFF', fontSize: 14 },
   balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
   balanceUnit: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   requirements: { borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },

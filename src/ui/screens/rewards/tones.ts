@@ -3,7 +3,7 @@ import type { Palette } from '@/ui/theme/palette';
 
 export type Tone = 'green' | 'orange' | 'red' | 'grey';
 
-const LIGHT: Record<Tone, string> = { green: '#15803D', orange: '#C2410C', red: '#B91C1C', grey: '#475569' };
+const LIGHT: Record<Tone, string> = { green: '#166534', orange: '#9A3412', red: '#991B1B', grey: '#475569' };
 const DARK: Record<Tone, string> = { green: '#4ADE80', orange: '#FB923C', red: '#F87171', grey: '#94A3B8' };
 
 export const toneColor = (tone: Tone, palette: Palette) => (palette.dark ? DARK : LIGHT)[tone];

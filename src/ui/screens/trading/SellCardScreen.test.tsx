@@ -136,6 +136,27 @@ describe('SellCardScreen submit checks', () => {
     await waitFor(() => expect(p.http.to('POST', '/trades')).toHaveLength(1));
   });
 
+  it('shows readable payout and receiving choices but sends their codes', async () => {
+    const { p } = await openForm();
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-W' } };
+    expect(screen.getByTestId('sell.payoutMethod')).toHaveTextContent(/Mobile Money/);
+    fireEvent.press(screen.getByTestId('sell.payoutMethod'));
+    expect(screen.getByTestId('sell.payoutMethod.option.CRYPTO')).toHaveTextContent(/Crypto \(USDT\)/);
+    fireEvent.press(screen.getByTestId('sell.payoutMethod.option.CRYPTO'));
+    expect(screen.getByTestId('sell.crypto.receivingMethod')).toHaveTextContent(/Exchange ID/);
+    choose('sell.crypto.receivingMethod', 'WALLET_ADDRESS');
+    expect(screen.getByTestId('sell.crypto.receivingMethod')).toHaveTextContent(/Wallet Address/);
+    fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
+    choose('sell.crypto.network', 'TRC20');
+    choose('sell.crypto.exchange', 'BINANCE');
+    fireEvent.changeText(screen.getByTestId('sell.crypto.accountId'), 'TXYZ');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    await waitFor(() => expect(p.http.to('POST', '/trades')).toHaveLength(1));
+    const parts = (p.http.to('POST', '/trades')[0].body as { parts: MultipartPart[] }).parts;
+    const sent = Object.fromEntries(parts.map((part) => [part.name, 'value' in part ? part.value : null]));
+    expect(sent).toMatchObject({ payoutMethod: 'CRYPTO', cryptoReceiverIdType: 'WALLET_ADDRESS' });
+  });
+
   it('says that a face value is missing and sends nothing', async () => {
     const { p } = await openForm();
     choose('sell.card.0.type', 'E-code');

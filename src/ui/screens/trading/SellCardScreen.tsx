@@ -26,6 +26,7 @@ import {
   EMPTY_PAYOUT,
   hasEntries,
   newCard,
+  choiceLabel,
   planSubmission,
   successSummary,
   totalPayout,
@@ -225,7 +226,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
         <AppText style={[styles.intro, { color: palette.textMuted }]}>List your gift card below to submit it for review and instant payout.</AppText>
 
         <Section title="1. Payout Information" palette={palette}>
-          <ModernDropdown label="Select Payout Method" hint="Method" items={PAYOUT_METHODS} value={payout.method} onChange={setPayoutField('method')} testID="sell.payoutMethod" />
+          <ModernDropdown label="Select Payout Method" hint="Method" items={PAYOUT_METHODS} labelOf={choiceLabel} value={payout.method} onChange={setPayoutField('method')} testID="sell.payoutMethod" />
           {crypto ? (
             <View style={[styles.frame, { borderColor: palette.divider }]}>
               <View style={styles.row}>
@@ -236,6 +237,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
                 label="Receiving Method"
                 hint="Select"
                 items={RECEIVING_METHODS}
+                labelOf={choiceLabel}
                 value={payout.receivingMethod}
                 onChange={setPayoutField('receivingMethod')}
                 testID="sell.crypto.receivingMethod"
@@ -272,7 +274,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
             <View style={[styles.total, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]} testID="sell.total">
               <View>
                 <AppText style={[styles.totalLabel, { color: palette.textMuted }]}>Total Payout</AppText>
-                <AppText style={[styles.totalValue, { color: palette.brand }]} testID="sell.total.ghs">{cedi(total)}</AppText>
+                <AppText style={[styles.totalValue, { color: palette.brandText }]} testID="sell.total.ghs">{cedi(total)}</AppText>
               </View>
               {crypto ? (
                 <View style={styles.totalRight}>
@@ -292,8 +294,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
             style={[styles.evidence, { borderColor: palette.brand }]}
             testID="sell.evidence"
           >
-            <MaterialIcons name="photo-camera" size={30} color={palette.brand} />
-            <AppText style={[styles.evidenceText, { color: palette.brand }]}>Tap to upload proof for the card</AppText>
+            <MaterialIcons name="photo-camera" size={30} color={palette.brandText} />
+            <AppText style={[styles.evidenceText, { color: palette.brandText }]}>Tap to upload proof for the card</AppText>
           </Pressable>
           {images.length > 0 ? (
             <View style={styles.thumbs}>
@@ -437,7 +439,7 @@ function SheetEntry(props: {
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.sheetEntry} testID={props.testID}>
-      <MaterialIcons name={props.icon} size={24} color={props.palette.brand} />
+      <MaterialIcons name={props.icon} size={24} color={props.palette.brandText} />
       <AppText style={[styles.sheetText, { color: props.palette.text }]}>{props.label}</AppText>
     </Pressable>
   );

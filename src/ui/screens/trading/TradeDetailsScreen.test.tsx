@@ -38,6 +38,42 @@ describe('TradeDetailsScreen from a reference', () => {
   });
 });
 
+describe('TradeDetailsScreen of a batch', () => {
+  const BATCH = [
+    trade({ id: 11, tradeId: 'TRD-B1', fullName: 'BATCH-X', cardBrand: 'Amazon', cardCountry: 'USD ($51-99)', cardType: 'Physical', faceValue: 75, cardCode: 'AMZ-1', calculatedPayout: 100 }),
+    trade({ id: 12, tradeId: 'TRD-B2', fullName: 'BATCH-X', cardBrand: 'Steam', cardCountry: 'USD ($50)', cardType: 'E-code', faceValue: 50, cardCode: 'STM-2', calculatedPayout: 50 }),
+    trade({ id: 13, tradeId: 'TRD-B3', fullName: 'BATCH-X', cardBrand: 'Amazon', cardCountry: 'USD ($10-49)', faceValue: 25, cardCode: 'AMZ-3', calculatedPayout: 30, status: 'REJECTED' }),
+  ];
+  const OTHER = trade({ id: 14, tradeId: 'TRD-S', cardBrand: 'Razer' });
+
+  function expectWholeBatch() {
+    expect(screen.getByTestId('details.batch.count')).toHaveTextContent('BATCH-X · 3 Cards');
+    expect(screen.getByText('Amazon, Steam')).toBeTruthy();
+    expect(['AMZ-1', 'STM-2', 'AMZ-3'].map((_c, i) => screen.getByTestId(`details.batch.${i}.code`).props.children)).toEqual(['AMZ-1', 'STM-2', 'AMZ-3']);
+    expect(screen.getByTestId('details.batch.1')).toHaveTextContent(/Steam.*USD \(\$50\) - E-code.*USD 50/);
+    expect(screen.getByTestId('details.batch.2')).toHaveTextContent(/REJECTED/);
+    // The rejected card pays nothing.
+    expect(screen.getByTestId('details.payout')).toHaveTextContent('GH₵ 150.00');
+    expect(screen.queryByText('Razer')).toBeNull();
+  }
+
+  it('lists every card handed over by the list', () => {
+    useTestPlatform();
+    renderScreen('TradeDetails', TradeDetailsScreen, { trade: { ...BATCH[0], isBatch: true, cardCount: 3 }, tradeId: 'TRD-B1', batch: BATCH });
+    expectWholeBatch();
+  });
+
+  it.each(['TRD-B1', 'TRD-B3'])('gathers the whole batch again when reloaded from the reference %s', async (ref) => {
+    useTestPlatform();
+    const f = fakeTrades({ getTrades: async () => [OTHER, ...BATCH] });
+    tradeServices.create = () => f.ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { tradeId: ref });
+    await waitFor(() => expect(screen.getByTestId('details.batch.count')).toBeTruthy());
+    expectWholeBatch();
+    expect(screen.getByTestId('details.title')).toHaveTextContent(ref);
+  });
+});
+
 describe('TradeDetailsScreen with a record', () => {
   it('shows the image grid from JSON text and the receipt from a relative address', async () => {
     useTestPlatform();

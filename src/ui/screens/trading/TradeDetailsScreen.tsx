@@ -6,6 +6,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
@@ -14,7 +15,7 @@ import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi } from '@/utils/format';
 import { str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { absoluteUrl, imagesOf, payoutOf } from './tradeEntries';
+import { absoluteUrl, batchOf, batchPayout, findTrade, imagesOf, payoutOf } from './tradeEntries';
 import { AppBar } from './AppBar';
 
 export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
@@ -40,7 +41,7 @@ function Row({ label, value, strong, code, testID }: { label: string; value: str
       <AppText style={{ color: palette.textMuted, flexShrink: 0 }}>{label}</AppText>
       <AppText
         style={[
-          { color: strong ? palette.brand : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, minWidth: 0, textAlign: 'right' },
+          { color: strong ? palette.brandText : palette.text, fontWeight: strong ? '800' : '600', flexShrink: 1, minWidth: 0, textAlign: 'right' },
           code ? BREAK_ANYWHERE : null,
         ]}
         testID={testID}
@@ -65,6 +66,23 @@ function Thumb({ uri, index, onOpen }: { uri: string; index: number; onOpen: () 
   );
 }
 
+const brandsOf = (cards: readonly JsonMap[]) => [...new Set(cards.map((c) => str(c, 'cardBrand', 'Unknown Brand')))].join(', ');
+
+/** What one card of a trade is: type and category, face value, code and serial. */
+function CardLines({ card, index }: { card: JsonMap; index?: number }) {
+  const { palette } = useTheme();
+  const serial = str(card, 'serialNumber');
+  const codeID = index === undefined ? 'details.cardCode' : `details.batch.${index}.code`;
+  return (
+    <>
+      <AppText style={{ color: palette.textMuted }}>{`${str(card, 'cardCountry')} - ${str(card, 'cardType', 'Physical')}`}</AppText>
+      <Row label="Face Value" value={`${str(card, 'currency', 'USD')} ${str(card, 'faceValue', '0')}`} />
+      <Row label="Card Code" value={str(card, 'cardCode', 'N/A')} code testID={codeID} />
+      {serial ? <Row label="Serial Number" value={serial} /> : null}
+    </>
+  );
+}
+
 /** Everything about one trade, opened with its record or with its reference only. */
 export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDetails'>) {
   const { palette } = useTheme();
@@ -75,6 +93,8 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   const trades = useMemo(() => tradeServices.create(), []);
   const given = route.params?.trade ?? null;
   const [trade, setTrade] = useState<JsonMap | null>(given);
+  // Every card of the submission: handed over by the list, or gathered again from the reference.
+  const [batch, setBatch] = useState<JsonMap[]>(() => route.params?.batch ?? (given ? [given] : []));
   const [status, setStatus] = useState(given ? str(given, 'status', 'PENDING') : 'PENDING');
   const [failed, setFailed] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -84,9 +104,12 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
     if (given) return;
     void (async () => {
       try {
-        const found = await trades.getTradeById(route.params?.tradeId ?? '');
+        const list = await trades.getTrades();
         if (!mounted.current) return;
+        const found = findTrade(list, route.params?.tradeId ?? '');
+        if (!found) throw new Error('Trade not found');
         setTrade(found);
+        setBatch(batchOf(list, found));
         setStatus(str(found, 'status', 'PENDING'));
       } catch (e) {
         log('Trade Fetch Details Error: ', e);
@@ -153,7 +176,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   const images = imagesOf(trade);
   const receiptRaw = strOrNull(trade, 'paymentReceiptUrl');
   const receipt = receiptRaw ? absoluteUrl(receiptRaw) : null;
-  const serial = str(trade, 'serialNumber');
+  const isBatch = batch.length > 1;
   const notes = str(trade, 'adminNotes');
   const isMomo = str(trade, 'payoutMethod', 'MOBILE_MONEY') === 'MOBILE_MONEY';
 
@@ -165,21 +188,35 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         testID="details.title"
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
-            <Ionicons name="chatbubbles-outline" size={24} color={palette.brand} />
+            <Ionicons name="chatbubbles-outline" size={24} color={palette.brandText} />
           </Pressable>
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 }]}>
         <Box testID="details.card">
           <View style={styles.kv}>
-            <AppText style={[styles.brand, { color: palette.text }]}>{str(trade, 'cardBrand', 'Unknown Brand')}</AppText>
+            <AppText style={[styles.brand, { color: palette.text }]}>{isBatch ? brandsOf(batch) : str(trade, 'cardBrand', 'Unknown Brand')}</AppText>
             <StatusBadge status={status} filledCompleted testID="details.status" />
           </View>
-          <AppText style={{ color: palette.textMuted }}>{`${str(trade, 'cardCountry')} - ${str(trade, 'cardType', 'Physical')}`}</AppText>
-          <Row label="Face Value" value={`${str(trade, 'currency', 'USD')} ${str(trade, 'faceValue', '0')}`} />
-          <Row label="Card Code" value={str(trade, 'cardCode', 'N/A')} code testID="details.cardCode" />
-          {serial ? <Row label="Serial Number" value={serial} /> : null}
-          <Row label="Estimated Payout" value={cedi(payoutOf(trade))} strong testID="details.payout" />
+          {isBatch ? (
+            <>
+              <AppText style={{ color: palette.textMuted }} testID="details.batch.count">{`${str(trade, 'fullName')} · ${batch.length} Cards`}</AppText>
+              {batch.map((card, i) => (
+                <View key={`${str(card, 'tradeId')}-${i}`} style={[styles.batchCard, { borderTopColor: palette.divider }]} testID={`details.batch.${i}`}>
+                  <View style={styles.kv}>
+                    <AppText style={{ color: palette.text, fontWeight: '700', flexShrink: 1 }}>{str(card, 'cardBrand', 'Unknown Brand')}</AppText>
+                    <StatusBadge status={str(card, 'status', 'PENDING')} />
+                  </View>
+                  <CardLines card={card} index={i} />
+                </View>
+              ))}
+            </>
+          ) : (
+            <CardLines card={trade} />
+          )}
+          <View style={isBatch ? [styles.batchTotal, { borderTopColor: palette.divider }] : null}>
+            <Row label="Estimated Payout" value={cedi(isBatch ? batchPayout(batch) : payoutOf(trade))} strong testID="details.payout" />
+          </View>
           {notes ? (
             <View style={[styles.notes, { backgroundColor: `${palette.warning}1A` }]} testID="details.notes">
               <AppText style={{ color: palette.text, fontWeight: '700' }}>Admin Notes:</AppText>
@@ -226,9 +263,9 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         ) : null}
         <Box title="Need Assistance?">
           <AppText style={{ color: palette.textMuted }}>Chat with our admin support for real-time updates on this trade.</AppText>
-          <Pressable accessibilityRole="button" onPress={openChat} style={[styles.chatButton, { borderColor: palette.brand }]} testID="details.chat">
-            <Ionicons name="chatbubbles-outline" size={18} color={palette.brand} />
-            <AppText style={{ color: palette.brand, fontWeight: '700' }}>Chat with Admin</AppText>
+          <Pressable accessibilityRole="button" onPress={openChat} style={[styles.chatButton, { borderColor: palette.brandText }]} testID="details.chat">
+            <Ionicons name="chatbubbles-outline" size={18} color={palette.brandText} />
+            <AppText style={{ color: palette.brandText, fontWeight: '700' }}>Chat with Admin</AppText>
           </Pressable>
         </Box>
       </ScrollView>
@@ -258,6 +295,8 @@ const styles = StyleSheet.create({
   box: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 10 },
   boxTitle: { fontSize: 16, fontWeight: '700' },
   brand: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
+  batchCard: { borderTopWidth: 1, paddingTop: 10, gap: 8 },
+  batchTotal: { borderTopWidth: 1, paddingTop: 10 },
   kv: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   notes: { borderRadius: 10, padding: 10, gap: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
@@ -266,6 +305,6 @@ const styles = StyleSheet.create({
   receipt: { height: 120, width: '100%', borderRadius: 10 },
   chatButton: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderRadius: 10, paddingVertical: 10 },
   bottom: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  confirm: { backgroundColor: '#10B981', borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
+  confirm: { backgroundColor: FILLS.green, borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
   confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
 });

@@ -20,7 +20,7 @@ export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSucc
   };
 
   const rows: [string, React.ReactNode][] = [
-    ['Reference ID', <AppText key="r" style={{ color: palette.brand, fontWeight: '700' }} selectable testID="success.reference">{tradeId}</AppText>],
+    ['Reference ID', <AppText key="r" style={{ color: palette.brandText, fontWeight: '700' }} selectable testID="success.reference">{tradeId}</AppText>],
     ['Card Details', <AppText key="c" style={[styles.value, { color: palette.text }]}>{`${cardBrand} - ${cardSummary}`}</AppText>],
     ['Payout Method', <AppText key="p" style={[styles.value, { color: palette.text }]}>{payoutSummary}</AppText>],
     ['Status', <StatusBadge key="s" status="PENDING" />],
@@ -59,7 +59,7 @@ export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSucc
         <AppText style={styles.primaryText}>View My Trades</AppText>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={[styles.secondary, { borderColor: palette.brand }]} testID="success.another">
-        <AppText style={{ color: palette.brand, fontWeight: '700' }}>Submit Another</AppText>
+        <AppText style={{ color: palette.brandText, fontWeight: '700' }}>Submit Another</AppText>
       </Pressable>
     </ScrollView>
   );

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useTestPlatform } from '@/platform/testing';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import { CacheService } from '@/services/cacheService';
 import { tradeServices } from '@/services/tradeOps';
+import { signIn } from '../../../../test/fixtures/session';
 import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { TradesScreen } from './TradesScreen';
@@ -17,11 +19,10 @@ const LIST = [
   trade({ tradeId: 'S1', cardBrand: 'iTunes', status: 'PAID', calculatedPayout: '1234.5', createdAt: '2026-01-05T23:30:00-05:00' }),
 ];
 
-function open(list = LIST) {
-  useTestPlatform();
+function open(list = LIST, p: TestPlatform = useTestPlatform()) {
   const f = fakeTrades({ getTrades: async () => list });
   tradeServices.create = () => f.ops;
-  return { f, ...renderScreen('Trades', TradesScreen) };
+  return { f, p, ...renderScreen('Trades', TradesScreen) };
 }
 
 describe('TradesScreen', () => {
@@ -78,5 +79,64 @@ describe('TradesScreen', () => {
     open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
     await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
     expect(screen.getAllByTestId(/^trades\.row\./).length).toBeLessThan(100);
+  });
+
+  it('passes every card of a batch to the details, also those another filter hides', async () => {
+    const { navigation } = open();
+    await waitFor(() => expect(screen.getByTestId('trades.row.BATCH-9')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('trades.chip.PAID'));
+    fireEvent.press(screen.getByTestId('trades.details.BATCH-9'));
+    const params = navigation.navigate.mock.calls[0][1] as { tradeId: string; batch: { tradeId: string }[] };
+    expect(params.tradeId).toBe('B2');
+    expect(params.batch.map((t) => t.tradeId)).toEqual(['B1', 'B2', 'B3']);
+  });
+});
+
+describe('TradesScreen with trades queued offline', () => {
+  /** A signed-in user (id 7) whose device holds these queue records. */
+  const queued = async (records: object[]) => {
+    const p = useTestPlatform();
+    signIn(p);
+    await CacheService.init();
+    await (await CacheService.getTradeQueueBox()).put('queue', records);
+    return p;
+  };
+  const card = (cardBrand: string) => ({ cardBrand, cardCategory: 'USD ($100)', cardType: 'E-code', faceValue: 100, cardCode: 'C', serialNumber: '' });
+  const record = (over: object) => ({ cards: [card('Razer')], payoutMethod: 'MOBILE_MONEY', payoutDetails: {}, imagePaths: [], queuedAt: '2026-06-02T08:00:00.000', ...over });
+
+  it('shows the signed-in user\'s queued trades first, under "All" only, with nothing to open', async () => {
+    const p = await queued([
+      record({ cards: [card('Razer'), card('Steam')] }),
+      record({ userId: '8', cards: [card('Other user')] }),
+      record({ userId: '7', queuedAt: '2026-06-03T09:00:00.000' }),
+    ]);
+    const { navigation } = open(LIST, p);
+    await waitFor(() => expect(screen.getByTestId('trades.row.S1')).toBeTruthy());
+    expect(screen.getAllByText('Waiting to send')).toHaveLength(2);
+    expect(screen.getByTestId('trades.queued.0')).toHaveTextContent(/Razer, Steam.*2 Cards/);
+    expect(screen.getByTestId('trades.queued.1')).toHaveTextContent(/6\/3\/2026.*Razer.*1 Card$/);
+    expect(screen.queryByText('Other user')).toBeNull();
+    // Above the sent trades.
+    const ids = screen.getAllByTestId(/^trades\.(queued|row)\./).map((n) => n.props.testID as string);
+    expect(ids.slice(0, 3)).toEqual(['trades.queued.0', 'trades.queued.1', 'trades.row.BATCH-9']);
+    fireEvent.press(screen.getByTestId('trades.queued.0'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('trades.chip.PENDING'));
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+  });
+
+  it('shows queued trades when the list itself cannot be loaded, and drops them once sent', async () => {
+    const { f, p } = open([], await queued([record({})]));
+    f.set({ getTrades: async () => Promise.reject(new Error('Failed to fetch trades: offline')) });
+    await waitFor(() => expect(screen.getByText('Waiting to send')).toBeTruthy());
+    expect(screen.queryByText('No trades found.')).toBeNull();
+
+    await CacheService.removeQueued(['2026-06-02T08:00:00.000']);
+    f.set({ getTrades: async () => [trade({ tradeId: 'TRD-SENT', cardBrand: 'Razer' })] });
+    await act(async () => screen.getByTestId('trades.list').props.refreshControl.props.onRefresh());
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    expect(screen.getByTestId('trades.row.TRD-SENT')).toBeTruthy();
+    expect(p.boxes.opened('trade_queue')?.get('queue')).toEqual([]);
   });
 });

@@ -1,18 +1,22 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
+import { AuthService } from '@/services/authService';
+import { CacheService } from '@/services/cacheService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi, formatAsWritten } from '@/utils/format';
 import { num, str, type JsonMap } from '@/utils/json';
-import { describe } from '@/utils/log';
-import { buildTradeEntries, FILTERS, payoutOf, type FilterLabel } from './tradeEntries';
+import { describe, log } from '@/utils/log';
+import { batchOf, buildTradeEntries, FILTERS, payoutOf, queuedEntries, type FilterLabel, type QueuedEntry } from './tradeEntries';
 import { AppBar } from './AppBar';
 
 /** The reference an entry shows: its batch name, or the trade's reference. */
@@ -30,8 +34,8 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
     <View style={[styles.row, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`trades.row.${ref}`}>
       <View style={styles.rowTop}>
         <View style={{ flex: 1, gap: 4 }}>
-          <View style={[styles.kind, { backgroundColor: batch ? '#7C3AED22' : `${palette.brand}1A` }]}>
-            <AppText style={[styles.kindText, { color: batch ? '#7C3AED' : palette.brand }]}>{batch ? 'BATCH' : 'SINGLE'}</AppText>
+          <View style={[styles.kind, { backgroundColor: batch ? `${palette.accent}22` : `${palette.brand}1A` }]}>
+            <AppText style={[styles.kindText, { color: batch ? palette.accent : palette.brandText }]}>{batch ? 'BATCH' : 'SINGLE'}</AppText>
           </View>
           <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
             {ref}
@@ -55,11 +59,11 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
         </View>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.outlined, { borderColor: palette.brand }]} testID={`trades.details.${ref}`}>
-          <AppText style={{ color: palette.brand, fontWeight: '600' }}>Details</AppText>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.outlined, { borderColor: palette.brandText }]} testID={`trades.details.${ref}`}>
+          <AppText style={{ color: palette.brandText, fontWeight: '600' }}>Details</AppText>
         </Pressable>
         {status === 'PAID' ? (
-          <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.confirm, { backgroundColor: '#10B981' }]} testID={`trades.confirm.${ref}`}>
+          <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.confirm, { backgroundColor: FILLS.green }]} testID={`trades.confirm.${ref}`}>
             <AppText style={{ color: '#FFFFFF', fontWeight: '700' }}>Confirm Receipt</AppText>
           </Pressable>
         ) : null}
@@ -68,21 +72,72 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
   );
 });
 
+/** A trade still in the offline queue: no reference or status yet, so nothing to open. */
+function QueuedRow({ entry, index }: { entry: QueuedEntry; index: number }) {
+  const { palette } = useTheme();
+  return (
+    <View style={[styles.row, styles.queued, { backgroundColor: palette.card, borderColor: palette.warning }]} testID={`trades.queued.${index}`}>
+      <View style={styles.rowTop}>
+        <Ionicons name="cloud-upload-outline" size={20} color={palette.warning} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <AppText style={[styles.ref, { color: palette.text }]}>Waiting to send</AppText>
+          <AppText style={{ color: palette.textMuted, fontSize: 12 }}>Sent automatically when you are back online.</AppText>
+        </View>
+        <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{entry.date || 'N/A'}</AppText>
+      </View>
+      <View style={{ gap: 2 }}>
+        <AppText style={{ color: palette.text, fontWeight: '600' }} numberOfLines={1}>
+          {entry.brands}
+        </AppText>
+        <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{`${entry.cardCount} Card${entry.cardCount === 1 ? '' : 's'}`}</AppText>
+      </View>
+    </View>
+  );
+}
+
+type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; entry: JsonMap };
+
 /** "My Trades": the user's trades with a status filter; one entry per multi-card submission. */
 export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
   const mounted = useMounted();
-  const trades = useMemo(() => tradeServices.create(), []);
+  const auth = useMemo(() => new AuthService(), []);
+  const trades = useMemo(() => tradeServices.create(auth), [auth]);
   const [all, setAll] = useState<JsonMap[]>([]);
+  const [queued, setQueued] = useState<QueuedEntry[]>([]);
   const [filter, setFilter] = useState<FilterLabel>('All');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
   const entries = useMemo(() => buildTradeEntries(all, filter), [all, filter]);
+  // Queued trades have no status yet: they belong to "All" only, above the sent ones.
+  const items = useMemo<ListItem[]>(
+    () => [
+      ...(filter === 'All' ? queued.map((entry, index) => ({ kind: 'queued' as const, entry, index })) : []),
+      ...entries.map((entry) => ({ kind: 'trade' as const, entry })),
+    ],
+    [queued, entries, filter],
+  );
+
+  /** The offline queue as stored now; a sync that sent some meanwhile shows on the next load. */
+  const readQueue = async () => {
+    try {
+      const user = await auth.getCurrentUser();
+      // The records as stored, so the owner they carry is read whatever else they hold.
+      const stored = (await CacheService.getTradeQueueBox()).get('queue');
+      if (!mounted.current) return;
+      const userId = user?.id === null || user?.id === undefined ? null : String(user.id);
+      setQueued(queuedEntries(Array.isArray(stored) ? stored : [], userId));
+    } catch (e) {
+      log('Trade Queue Read Error: ', e);
+    }
+  };
 
   const load = async () => {
+    await readQueue();
+    if (!mounted.current) return;
     try {
       const list = await trades.getTrades();
       if (!mounted.current) return;
@@ -114,9 +169,9 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const open = useCallback(
     (entry: JsonMap) => {
       expectReturn();
-      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, 'tradeId') });
+      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, 'tradeId'), batch: entry.isBatch === true ? batchOf(all, entry) : undefined });
     },
-    [navigation, expectReturn],
+    [navigation, expectReturn, all],
   );
 
   return (
@@ -148,10 +203,10 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
         </View>
       ) : (
         <FlatList
-          data={entries}
-          keyExtractor={(e, i) => `${entryRef(e)}-${i}`}
-          renderItem={({ item }) => <TradeRow entry={item} onOpen={open} />}
-          contentContainerStyle={[styles.list, entries.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          data={items}
+          keyExtractor={(item, i) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${i}` : `${entryRef(item.entry)}-${i}`)}
+          renderItem={({ item }) => (item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} /> : <TradeRow entry={item.entry} onOpen={open} />)}
+          contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
@@ -178,6 +233,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
   grow: { flexGrow: 1 },
   row: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 12 },
+  queued: { borderStyle: 'dashed' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   kind: { alignSelf: 'flex-start', borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
   kindText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.6 },

@@ -137,6 +137,16 @@ export function planSubmission(cards: readonly CardEntry[], imageCount: number, 
   return { ok: true, cards: inputs, details };
 }
 
+/** Readable names of the payout and receiving choices; the codes themselves are what is sent. */
+const CHOICE_LABELS: Record<string, string> = {
+  MOBILE_MONEY: 'Mobile Money',
+  CRYPTO: 'Crypto (USDT)',
+  EXCHANGE_ID: 'Exchange ID',
+  WALLET_ADDRESS: 'Wallet Address',
+};
+
+export const choiceLabel = (code: string) => CHOICE_LABELS[code] ?? code;
+
 /** What the success screen shows about the trade. */
 export function successSummary(cards: readonly CardEntry[], payout: PayoutForm) {
   const first = cards[0];

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { absoluteUrl, buildTradeEntries, imagesOf, type FilterLabel } from './tradeEntries';
+import { absoluteUrl, batchOf, buildTradeEntries, findTrade, imagesOf, queuedEntries, type FilterLabel } from './tradeEntries';
 
 const BATCH = 'BATCH-77';
 const trades = [
@@ -66,5 +66,49 @@ describe('trade image addresses', () => {
     config.apiBaseUrl = apiBaseUrl;
     expect(absoluteUrl('/files/receipt.png')).toBe(expected);
     expect(absoluteUrl('files/receipt.png')).toBe(expected);
+  });
+});
+
+describe('batchOf and findTrade', () => {
+  it('gathers every card of a batch whatever its status, and a single alone', () => {
+    const rejected = trades.find((t) => t.tradeId === 'B3')!;
+    expect(batchOf(trades, rejected).map((t) => t.tradeId)).toEqual(['B1', 'B2', 'B3']);
+    expect(batchOf(trades, trades[1]).map((t) => t.tradeId)).toEqual(['S1']);
+  });
+
+  it.each([
+    ['a reference', 'B2', 'B2'],
+    ['a row id as text', '42', 'R42'],
+    ['an unknown reference', 'NOPE', null],
+  ])('finds a trade by %s', (_n, ref, expected) => {
+    expect(findTrade([...trades, { id: 42, tradeId: 'R42' }], ref)?.tradeId ?? null).toBe(expected);
+  });
+});
+
+describe('queuedEntries', () => {
+  const record = (over: Record<string, unknown>) => ({
+    cards: [{ cardBrand: 'Amazon' }, { cardBrand: 'Steam' }, { cardBrand: 'Amazon' }],
+    payoutMethod: 'MOBILE_MONEY',
+    payoutDetails: {},
+    imagePaths: [],
+    queuedAt: '2026-06-01T22:15:00.123',
+    ...over,
+  });
+
+  it.each([
+    ['its owner', true, record({ userId: '7' }), '7'],
+    ['another user', false, record({ userId: '8' }), '7'],
+    ['nobody signed in', false, record({ userId: '7' }), null],
+    ['a record stored before owners were kept', true, record({}), '7'],
+    ['a record with an empty owner', true, record({ userId: null }), '7'],
+  ])('a queued trade for %s is shown: %p', (_n, shown, r, user) => {
+    expect(queuedEntries([r], user)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('summarises brands, cards and the local day of queueing, and skips what is not a record', () => {
+    expect(queuedEntries([null, 'x', record({ cards: [{ cardBrand: 'Amazon' }] }), record({})], '7')).toEqual([
+      { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon', cardCount: 1, date: '6/1/2026' },
+      { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon, Steam', cardCount: 3, date: '6/1/2026' },
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { formatAsWritten } from '@/utils/format';
 import { isMap, lenientNumber, parseJson, str, type JsonMap } from '@/utils/json';
 
 export const FILTERS = [
@@ -46,6 +47,55 @@ export function buildTradeEntries(trades: readonly unknown[], filter: FilterLabe
     const entry: JsonMap = { ...t, isBatch: true, cardCount: 1, totalPayout: add, batchBrands: brand };
     batches.set(name, { entry, brands: new Set([brand]) });
     out.push(entry);
+  }
+  return out;
+}
+
+const idText = (id: unknown): string | null => (typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : null);
+
+/** The trade a reference names: its row id as text, or its "tradeId". */
+export function findTrade(trades: readonly unknown[], ref: string): JsonMap | null {
+  for (const t of trades) if (isMap(t) && (idText(t.id) === ref || t.tradeId === ref)) return t;
+  return null;
+}
+
+/**
+ * Every record of the submission a record belongs to, whatever the list's filter: all records
+ * with its "BATCH-" name in list order, or the record alone.
+ */
+export function batchOf(trades: readonly unknown[], record: JsonMap): JsonMap[] {
+  const name = batchName(record);
+  if (name === null) return [record];
+  const members = trades.filter((t): t is JsonMap => isMap(t) && t.fullName === name);
+  return members.length > 0 ? members : [record];
+}
+
+/** The payout of a whole submission: rejected cards pay nothing. */
+export const batchPayout = (records: readonly JsonMap[]) => records.reduce((sum, t) => sum + (t.status === 'REJECTED' ? 0 : payoutOf(t)), 0);
+
+/** A trade queued offline, as the list shows it until the sync sends it. */
+export interface QueuedEntry {
+  queuedAt: string;
+  brands: string;
+  cardCount: number;
+  /** Date of queueing as M/d/yyyy, or "" when unreadable. */
+  date: string;
+}
+
+/**
+ * The queued trades of the signed-in user, oldest first. A record that names its owner shows
+ * only to that user; records stored before they carried an owner show to whoever is signed in.
+ */
+export function queuedEntries(queue: readonly unknown[], userId: string | null): QueuedEntry[] {
+  const out: QueuedEntry[] = [];
+  for (const r of queue) {
+    if (!isMap(r)) continue;
+    const owner = r.userId;
+    if (owner !== undefined && owner !== null && (userId === null || String(owner) !== userId)) continue;
+    const cards = Array.isArray(r.cards) ? r.cards.filter(isMap) : [];
+    const brands = [...new Set(cards.map((c) => str(c, 'cardBrand', 'Unknown Brand')))].join(', ');
+    const queuedAt = str(r, 'queuedAt');
+    out.push({ queuedAt, brands: brands || 'Unknown Brand', cardCount: cards.length, date: formatAsWritten(queuedAt, 'M/d/yyyy') });
   }
   return out;
 }

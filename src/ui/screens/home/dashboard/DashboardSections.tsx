@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useTheme } from '@/providers/ThemeProvider';
+import { TOP_COUNT } from '@/services/rateService';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { formatAsWritten, rateText } from '@/utils/format';
 import { num, obj, str, type JsonMap } from '@/utils/json';
@@ -24,7 +26,7 @@ export function SectionHeader({ title, link, onLink, linkTestID }: { title: stri
       <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText>
       {link ? (
         <Pressable accessibilityRole="link" onPress={onLink} testID={linkTestID} hitSlop={8}>
-          <AppText style={{ color: palette.brand, fontWeight: '600' }}>{link}</AppText>
+          <AppText style={{ color: palette.brandText, fontWeight: '600' }}>{link}</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -53,6 +55,29 @@ function IconCircle({ name, color, size, style, alpha = '1A' }: { name: IconName
 /** The rows of a card after the first are set off by a divider line. */
 const rowStyle = (i: number, divider: string) => [styles.tradeRow, i > 0 && { borderTopWidth: 1, borderTopColor: divider }];
 
+/**
+ * Grey stand-ins with the size of the rows to come, shown until the first load ends, so the page
+ * neither claims "nothing here" nor jumps when the rows arrive.
+ */
+export function PlaceholderRows({ count, testID, icon = true }: { count: number; testID: string; icon?: boolean }) {
+  const { palette } = useTheme();
+  const shade = { backgroundColor: palette.divider };
+  return (
+    <View testID={testID} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityState={{ busy: true }}>
+      {Array.from({ length: count }, (_v, i) => (
+        <View key={i} style={rowStyle(i, palette.divider)}>
+          {icon ? <View style={[styles.tradeIcon, shade]} /> : null}
+          <View style={{ flex: 1, gap: 6 }}>
+            <View style={[styles.bone, shade, { width: '55%' }]} />
+            <View style={[styles.bone, styles.boneSmall, shade, { width: '30%' }]} />
+          </View>
+          <View style={[styles.bone, shade, { width: 64 }]} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function SolidButton({ label, onPress, testID, color }: { label: string; onPress: () => void; testID: string; color?: string }) {
   const { palette } = useTheme();
   return (
@@ -79,7 +104,7 @@ export function ReferralCard({ onOpen }: { onOpen: () => void }) {
     <Card testID="dashboard.referral">
       <View style={styles.row}>
         <AppText style={[styles.cardTitle, { color: palette.text }]}>Referral Rewards</AppText>
-        <View style={[styles.tag, { backgroundColor: palette.success }]}>
+        <View style={[styles.tag, { backgroundColor: FILLS.green }]}>
           <AppText style={styles.tagText}>New!</AppText>
         </View>
       </View>
@@ -106,7 +131,7 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
       <View style={styles.actions}>
         {actions.map((a) => (
           <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} testID={a.testID} style={[styles.action, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-            <IconCircle name={a.icon} size={22} color={palette.brand} style={styles.actionIcon} />
+            <IconCircle name={a.icon} size={22} color={palette.brandText} style={styles.actionIcon} />
             <AppText style={[styles.actionLabel, { color: palette.text }]}>{a.label}</AppText>
           </Pressable>
         ))}
@@ -116,16 +141,18 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
 }
 
 function tradeLook(status: string): { icon: IconName; color: string; badge: string } {
-  if (status === 'REJECTED') return { icon: 'close', color: '#EF4444', badge: '#EF4444' };
-  if (status === 'PAID') return { icon: 'checkmark', color: '#10B981', badge: '#10B981' };
-  return { icon: 'time-outline', color: '#3B82F6', badge: '#F97316' };
+  if (status === 'REJECTED') return { icon: 'close', color: '#EF4444', badge: FILLS.red };
+  if (status === 'PAID') return { icon: 'checkmark', color: '#10B981', badge: FILLS.green };
+  return { icon: 'time-outline', color: '#3B82F6', badge: FILLS.orange };
 }
 
-export function RecentTrades({ trades, onViewAll }: { trades: JsonMap[]; onViewAll: () => void }) {
+export function RecentTrades({ trades, loading = false, onViewAll }: { trades: JsonMap[]; loading?: boolean; onViewAll: () => void }) {
   const { palette } = useTheme();
   return (
     <Section title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all">
-      {trades.length === 0 ? (
+      {loading ? (
+        <PlaceholderRows count={3} testID="dashboard.recent.placeholder" />
+      ) : trades.length === 0 ? (
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
       ) : (
         trades.map((t, i) => {
@@ -178,11 +205,13 @@ export function VipCard({ user }: { user: JsonMap }) {
   );
 }
 
-export function TopRates({ rates, onTradeNow }: { rates: JsonMap[]; onTradeNow: () => void }) {
+export function TopRates({ rates, loading = false, onTradeNow }: { rates: JsonMap[]; loading?: boolean; onTradeNow: () => void }) {
   const { palette } = useTheme();
   return (
     <Section title="Top Rates Today" link="Trade Now" onLink={onTradeNow} linkTestID="dashboard.rates.trade">
-      {rates.length === 0 ? (
+      {loading ? (
+        <PlaceholderRows count={TOP_COUNT} icon={false} testID="dashboard.rates.placeholder" />
+      ) : rates.length === 0 ? (
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>Loading live rates...</AppText>
       ) : (
         rates.map((r, i) => {
@@ -216,7 +245,7 @@ export function SupportSection({ entries }: { entries: SupportEntry[] }) {
     <Section title="Support">
       {entries.map((e, i) => (
         <Pressable key={e.title} accessibilityRole="button" onPress={e.onPress} testID={e.testID} style={rowStyle(i, palette.divider)}>
-          <IconCircle name={e.icon} size={18} color={palette.brand} style={styles.tradeIcon} />
+          <IconCircle name={e.icon} size={18} color={palette.brandText} style={styles.tradeIcon} />
           <View style={{ flex: 1 }}>
             <AppText style={{ color: palette.text, fontWeight: '600' }}>{e.title}</AppText>
             <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{e.subtitle}</AppText>
@@ -262,5 +291,7 @@ const styles = StyleSheet.create({
   smallBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   smallBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  bone: { height: 14, borderRadius: 7 },
+  boneSmall: { height: 10, borderRadius: 5 },
   barFill: { height: 8, borderRadius: 4, backgroundColor: '#FBBF24' },
 });

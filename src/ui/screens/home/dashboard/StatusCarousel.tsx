@@ -69,13 +69,25 @@ function Page({ update, index, width }: { update: JsonMap; index: number; width:
 }
 
 /** The public status updates, one page each, or a promotion card when there are none. */
-export function StatusCarousel({ updates, onSellNow }: { updates: JsonMap[]; onSellNow: () => void }) {
+export function StatusCarousel({ updates, loading = false, onSellNow }: { updates: JsonMap[]; loading?: boolean; onSellNow: () => void }) {
   const { palette } = useTheme();
   const window = useWindowDimensions();
   // The dashboard column is at most 720 wide with 16 of padding each side; a layout pass refines it.
   const [measured, setMeasured] = useState(0);
   const width = measured > 0 ? measured : Math.max(0, Math.min(window.width, 720) - 32);
   const [page, setPage] = useState(0);
+
+  if (loading) {
+    // The size of a page and its dots, so nothing moves when the updates (or the promotion) arrive.
+    return (
+      <View testID="dashboard.carousel.placeholder" accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityState={{ busy: true }}>
+        <View style={[styles.page, styles.radius, { backgroundColor: palette.divider }]} />
+        <View style={styles.dots}>
+          <View style={[styles.dot, { width: 18, backgroundColor: palette.divider }]} />
+        </View>
+      </View>
+    );
+  }
 
   if (updates.length === 0) {
     return (
@@ -100,6 +112,9 @@ export function StatusCarousel({ updates, onSellNow }: { updates: JsonMap[]; onS
       {width > 0 ? (
         <FlatList
           data={updates}
+          // A keyboard user reaches the pages by focusing the strip and scrolling it with the arrows.
+          focusable
+          accessibilityLabel="Status updates"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -137,7 +152,7 @@ const styles = StyleSheet.create({
   dot: { height: 7, borderRadius: 4 },
   promo: { borderRadius: 18, padding: 20, gap: 8 },
   promoTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  promoText: { color: 'rgba(255,255,255,0.9)', fontSize: 14, lineHeight: 20 },
+  promoText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
   promoButton: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginTop: 6 },
   promoButtonText: { fontWeight: '700' },
 });

@@ -58,7 +58,7 @@ export function UserPanel({
             </View>
             <AppText style={{ color: palette.text, fontWeight: '600' }}>{`@${str(user, 'username')}`}</AppText>
             <Pressable accessibilityRole="link" onPress={() => onOpen('Settings')} testID="dashboard.menu.profile">
-              <AppText style={{ color: palette.brand }}>Edit Profile</AppText>
+              <AppText style={{ color: palette.brandText }}>Edit Profile</AppText>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={() => onOpen('SellCard')} testID="dashboard.menu.sell" style={[styles.sell, { backgroundColor: palette.brand }]}>
               <AppText style={styles.sellText}>Sell Gift Card</AppText>
@@ -74,18 +74,18 @@ export function UserPanel({
                   testID={`dashboard.menu.${e.id}`}
                   style={[styles.entry, current && { backgroundColor: `${palette.brand}1A` }]}
                 >
-                  <AppText style={{ color: current ? palette.brand : palette.text, fontWeight: current ? '700' : '500' }}>{e.label}</AppText>
+                  <AppText style={{ color: current ? palette.brandText : palette.text, fontWeight: current ? '700' : '500' }}>{e.label}</AppText>
                 </Pressable>
               );
             })}
             <AppText style={[styles.statsTitle, { color: palette.textMuted }]}>LIFETIME STATISTICS</AppText>
             <View style={styles.statsRow}>
               <StatBox label="Total Trades" value={String(s.totalTrades)} testID="dashboard.stats.total" />
-              <StatBox label="Pending" value={String(s.pending)} color="#F97316" testID="dashboard.stats.pending" />
+              <StatBox label="Pending" value={String(s.pending)} color={palette.warning} testID="dashboard.stats.pending" />
             </View>
             <View style={styles.statsRow}>
-              <StatBox label="Successful" value={String(s.successful)} color="#16A34A" testID="dashboard.stats.successful" />
-              <StatBox label="Rejected" value={String(s.rejected)} color="#DC2626" testID="dashboard.stats.rejected" />
+              <StatBox label="Successful" value={String(s.successful)} color={palette.success} testID="dashboard.stats.successful" />
+              <StatBox label="Rejected" value={String(s.rejected)} color={palette.danger} testID="dashboard.stats.rejected" />
             </View>
             <StatBox label="Total Received (₵)" value={`₵ ${fixed(s.totalReceivedGHS, 2)}`} testID="dashboard.stats.received" />
             <StatBox label="Total Volume ($)" value={`$ ${fixed(s.totalVolumeUSD, 2)}`} testID="dashboard.stats.volume" />

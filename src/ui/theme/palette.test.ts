@@ -1,0 +1,36 @@
+import { SNACK_COLORS } from '@/ui/widgets/Snack';
+import { STATUS_COLORS } from '@/ui/widgets/StatusBadge';
+import { darkPalette, FILLS, lightPalette, type Palette } from './palette';
+
+/** WCAG 2 contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const TEXT_ROLES = ['text', 'textMuted', 'brandText', 'accent', 'success', 'danger', 'warning', 'info'] as const;
+
+describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
+  it('sanity: black on white is 21:1', () => expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5));
+
+  it.each<[string, Palette]>([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('every text role of the %s theme reads on its page and its cards', (_name, palette) => {
+    const weak = TEXT_ROLES.flatMap((role) =>
+      (['background', 'card'] as const).map((surface) => [role, surface, contrast(palette[role], palette[surface])] as const).filter(([, , ratio]) => ratio < 4.5),
+    );
+    expect(weak).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ...Object.entries(FILLS).map(([k, v]): [string, string] => [`fill ${k}`, v]),
+    ...Object.entries(STATUS_COLORS).map(([k, v]): [string, string] => [`status ${k}`, v]),
+    ...Object.entries(SNACK_COLORS).map(([k, v]): [string, string] => [`snack ${k}`, v]),
+    ['brand fill', lightPalette.brand],
+  ])('%s carries white text', (_name, fill) => expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5));
+});
