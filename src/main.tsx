@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '@/ui/widgets/gestureRoot';
 import { platform } from '@/platform';
 import { ConnectivityProvider, useConnectivity } from '@/providers/ConnectivityProvider';
 import { ThemeProvider, useTheme } from '@/providers/ThemeProvider';
@@ -151,7 +151,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
 /** Providers every screen relies on, in the order screens expect them. */
 export function AppProviders({ children, updates = UpdateService.shared }: { children: React.ReactNode; updates?: UpdateService }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
           <ConnectivityProvider>
@@ -163,7 +163,7 @@ export function AppProviders({ children, updates = UpdateService.shared }: { chi
           </ConnectivityProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

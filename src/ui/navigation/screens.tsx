@@ -8,12 +8,10 @@ import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { PlaceholderScreen } from '@/ui/screens/home/PlaceholderScreen';
-import { LeaderboardScreen } from '@/ui/screens/rewards/LeaderboardScreen';
-import { ReferralsScreen } from '@/ui/screens/rewards/ReferralsScreen';
-import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
+import { onDemand } from '@/ui/widgets/OnDemand';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -24,7 +22,11 @@ const placeholder = (title: string) =>
     return <PlaceholderScreen title={title} />;
   };
 
-/** Every route's screen; screens not built yet show a placeholder. */
+/**
+ * Every route's screen; screens not built yet show a placeholder. The public home and the trading
+ * screens are in the first bundle; the rest is fetched when first opened, one line each:
+ *   Rewards: { title: '…', component: onDemand(() => import('@/ui/screens/rewards/RewardsScreen').then((m) => m.RewardsScreen)) },
+ */
 export const SCREENS: ScreenTable = {
   Home: { title: 'Quorlen', component: HomeScreen },
   Login: { title: 'Login', component: LoginScreen },
@@ -39,8 +41,8 @@ export const SCREENS: ScreenTable = {
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
   TradeChat: { title: 'Trade Chat', component: placeholder('Trade Chat') },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
-  Rewards: { title: 'Redeem Rewards', component: RewardsScreen },
-  Referrals: { title: 'Referrals', component: ReferralsScreen },
-  Leaderboard: { title: 'Quorlen Champions', component: LeaderboardScreen },
+  Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/RewardsScreen').then((m) => m.RewardsScreen)) },
+  Referrals: { title: 'Referrals', component: onDemand(() => import('@/ui/screens/rewards/ReferralsScreen').then((m) => m.ReferralsScreen)) },
+  Leaderboard: { title: 'Quorlen Champions', component: onDemand(() => import('@/ui/screens/rewards/LeaderboardScreen').then((m) => m.LeaderboardScreen)) },
   SupportChat: { title: 'Support', component: placeholder('Support Chat') },
 };

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
@@ -8,7 +8,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
-import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
+import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi } from '@/utils/format';
@@ -246,7 +246,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
           </Pressable>
         </View>
       ) : null}
-      <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} />
+      {viewing !== null ? <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} /> : null}
     </View>
   );
 }
