@@ -16,11 +16,13 @@ import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/Ap
 import { linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { DialogHost } from '@/ui/widgets/Dialog';
+import { preloadOnDemand } from '@/ui/widgets/OnDemand';
 import { SnackHost } from '@/ui/widgets/Snack';
 import { isMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
 export const NOTIFICATION_TASK = 'com.quorlen.notification_job';
+const PRELOAD_AFTER_MS = 4000;
 export const NOTIFICATION_TASK_UNIQUE = 'com.quorlen.notification_job_unique';
 
 /** One run of the periodic background task: a notification check with the stored session. */
@@ -120,6 +122,14 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
   const onReady = useCallback(() => {
     setFirstKey(navigationRef.getRootState()?.routes[0]?.key ?? null);
   }, []);
+
+  // Once the first screen is up, the screens fetched on demand come down in the background, so
+  // they open even if the network is gone by then.
+  useEffect(() => {
+    if (!first) return;
+    const timer = setTimeout(preloadOnDemand, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [first]);
 
   if (!first) {
     return (
