@@ -16,6 +16,7 @@ import { str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { absoluteUrl, imagesOf, payoutOf } from './tradeEntries';
 import { AppBar } from './AppBar';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
 export const CONFIRM_YES = "Yes, I've Received It";
@@ -164,7 +165,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         onBack={back}
         testID="details.title"
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
+          <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon" style={ICON_TOUCH}>
             <Ionicons name="chatbubbles-outline" size={24} color={palette.brand} />
           </Pressable>
         }
