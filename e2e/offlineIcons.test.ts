@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, loginAsDemo, test } from './fixtures';
 
-const iconFontReady = (page: Page) => page.evaluate(() => document.fonts.check('24px material') && [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'));
+// A face of the icon family that loaded (a failed one stays in the set beside the one fetched later).
+const iconFontReady = (page: Page) => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'));
 
 async function expectUsableIconButton(page: Page, testID: string, label: string) {
   const button = page.getByTestId(testID);
