@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, loginAsDemo, test } from './fixtures';
 
 // A face of the icon family that loaded (a failed one stays in the set beside the one fetched later).
-const iconFontReady = (page: Page) => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'));
+const iconFontReady = (page: Page) => page.evaluate(() => {
+    let loaded = false;
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/"/g, '') === 'material' && f.status === 'loaded') loaded = true;
+    });
+    return loaded;
+  });
 
 async function expectUsableIconButton(page: Page, testID: string, label: string) {
   const button = page.getByTestId(testID);

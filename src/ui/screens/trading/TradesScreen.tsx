@@ -68,6 +68,13 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
   );
 });
 
+// A trade's reference (a batch's name) is unique in the list, so rows keep their identity across
+// refreshes and filter changes; an entry without one falls back to its place.
+const keyOf = (e: JsonMap, index: number) => {
+  const ref = entryRef(e);
+  return ref === 'N/A' || ref === '' ? `#${index}` : ref;
+};
+
 /** "My Trades": the user's trades with a status filter; one entry per multi-card submission. */
 export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const { palette } = useTheme();
@@ -119,6 +126,8 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     [navigation, expectReturn],
   );
 
+  const renderRow = useCallback(({ item }: { item: JsonMap }) => <TradeRow entry={item} onOpen={open} />, [open]);
+
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="trades.screen">
       <AppBar title="My Trades" onBack={() => navigation.goBack()} />
@@ -149,8 +158,8 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
       ) : (
         <FlatList
           data={entries}
-          keyExtractor={(e, i) => `${entryRef(e)}-${i}`}
-          renderItem={({ item }) => <TradeRow entry={item} onOpen={open} />}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
           contentContainerStyle={[styles.list, entries.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={8}
