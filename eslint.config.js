@@ -6,12 +6,21 @@ const NATIVE_MODULES = [
   'expo-*',
   '@expo/*',
   '!@expo/vector-icons',
+  '!@expo/vector-icons/*',
+  // A drawing view, not a device capability.
+  '!expo-linear-gradient',
   '@expo-google-fonts/*',
   '@react-native-async-storage/*',
   '@react-native-community/netinfo',
   'pusher-js',
   'pusher-js/*',
 ];
+
+// The package root pulls every icon set (and its glyph map) into the bundle.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set by its own path, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -34,6 +43,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICON_ROOT],
           patterns: [{ group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }],
         },
       ],
@@ -42,6 +52,10 @@ module.exports = defineConfig([
         { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
   },
   {
     // useTestPlatform is not a React hook despite its name; tests probe components freely.

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { finishWebExport } from './finishWebExport';
 
 const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -62,6 +63,7 @@ export function ensureWebExport(log: (line: string) => void = (l) => process.std
     log('The web export failed; see the output above.');
     return false;
   }
+  finishWebExport(DIST);
   log('Web export built (dist/). Set QUORLEN_EXPORT_VERBOSE=1 to list its files.');
   fs.writeFileSync(STAMP, buildSettings());
   return true;

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, View } from 'react-native';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '@/ui/widgets/gestureRoot';
 import { platform } from '@/platform';
 import { ConnectivityProvider, useConnectivity } from '@/providers/ConnectivityProvider';
 import { ThemeProvider, useTheme } from '@/providers/ThemeProvider';
@@ -16,11 +16,13 @@ import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/Ap
 import { linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { DialogHost } from '@/ui/widgets/Dialog';
+import { preloadOnDemand } from '@/ui/widgets/OnDemand';
 import { SnackHost, useSnack } from '@/ui/widgets/Snack';
 import { isMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
 export const NOTIFICATION_TASK = 'com.quorlen.notification_job';
+const PRELOAD_AFTER_MS = 4000;
 export const NOTIFICATION_TASK_UNIQUE = 'com.quorlen.notification_job_unique';
 
 /** One run of the periodic background task: a notification check with the stored session. */
@@ -128,6 +130,14 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
     setFirstKey(navigationRef.getRootState()?.routes[0]?.key ?? null);
   }, []);
 
+  // Once the first screen is up, the screens fetched on demand come down in the background, so
+  // they open even if the network is gone by then.
+  useEffect(() => {
+    if (!first) return;
+    const timer = setTimeout(preloadOnDemand, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [first]);
+
   if (!first) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }} testID="app.loading">
@@ -158,7 +168,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
 /** Providers every screen relies on, in the order screens expect them. */
 export function AppProviders({ children, updates = UpdateService.shared }: { children: React.ReactNode; updates?: UpdateService }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
           <ConnectivityProvider>
@@ -170,7 +180,7 @@ export function AppProviders({ children, updates = UpdateService.shared }: { chi
           </ConnectivityProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

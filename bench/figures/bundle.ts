@@ -1,10 +1,17 @@
 /** Bundle size: raw and gzip, against the blank app, with the largest modules from the source map. */
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { benchExports, bundlesOf } from '../lib/build';
 import type { FigureGroup } from '../lib/figure';
 import { bytesPerSource, moduleName } from '../lib/sourceMap';
 import { formatValue } from '../lib/table';
+
+/** The bundles the page itself loads: what a first visit fetches before anything is drawn. */
+function firstLoadOf(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
+}
 
 const total = (files: string[], gzip: boolean) =>
   files.reduce((sum, f) => sum + (gzip ? zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length : fs.statSync(f).size), 0);
@@ -15,6 +22,8 @@ export const bundle: FigureGroup = {
     const { project: projectOut, blank: blankOut } = await benchExports(ctx);
     const project = bundlesOf(projectOut);
     const blank = bundlesOf(blankOut);
+    const projectFirst = firstLoadOf(projectOut);
+    const blankFirst = firstLoadOf(blankOut);
     if (project.length === 0 || blank.length === 0) throw new Error('an export has no JavaScript bundle');
     const largest = () => {
       const sizes = new Map<string, number>();
@@ -29,6 +38,7 @@ export const bundle: FigureGroup = {
       figures: [
         { name: 'JS bundle, raw', unit: 'B', exact: true, project: async () => total(project, false), reference: { label: 'blank', measure: async () => total(blank, false) } },
         { name: 'JS bundle, gzip', unit: 'B', exact: true, project: async () => total(project, true), reference: { label: 'blank', measure: async () => total(blank, true) }, notes: largest },
+        { name: 'JS loaded by the first page, gzip', unit: 'B', exact: true, project: async () => total(projectFirst, true), reference: { label: 'blank', measure: async () => total(blankFirst, true) } },
       ],
     };
   },

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { finishWebExport } from '../../scripts/finishWebExport';
 
 /** A fresh web export of the app in `appDir` (with source maps) into `outDir`. */
 export function exportWeb(appDir: string, outDir: string, log: (line: string) => void): void {
@@ -15,6 +16,7 @@ export function exportWeb(appDir: string, outDir: string, log: (line: string) =>
     const tail = `${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-5).join(' / ');
     throw new Error(`web export of ${appDir} failed: ${tail}`);
   }
+  finishWebExport(outDir);
 }
 
 /** The JavaScript bundles of an export (without their maps). */

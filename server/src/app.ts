@@ -36,7 +36,8 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Cache rule of a file of the web export, by its name: "index-3f2a…9c.js" holds its content hash. */
 export function staticCacheControl(file: string): string {
-  const name = file.split(/[\\/]/).pop() ?? '';
+  // A pre-compressed sibling ("index-3f2a…9c.js.br") follows the rule of the file it holds.
+  const name = (file.split(/[\\/]/).pop() ?? '').replace(/\.(br|gz)$/, '');
   return /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -145,6 +146,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The export writes .br and .gz siblings; a browser that accepts one gets it.
+      preCompressed: true,
       // Files whose name carries their content hash never change; the rest (index.html) is asked for again.
       setHeaders: (res, file) => res.setHeader('Cache-Control', staticCacheControl(file)),
     });

@@ -216,6 +216,29 @@ export const TABLES_CHILD_FIRST = [
   'login_logs', 'otp_codes', 'sessions', 'users', 'auth_failures', 'auth_locks',
 ];
 
+/** Distinct statement texts kept prepared; texts built per request (IN lists) must not grow it without end. */
+export const STATEMENT_CACHE_SIZE = 512;
+
+/**
+ * Makes `db.prepare` hand out one prepared statement per SQL text: preparing costs about as much
+ * as running a small query, and every handler prepares its statements on each request. No code
+ * here switches a statement's mode (pluck, raw, expand), which would leak into other callers.
+ */
+export function prepareOnce(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<Db['prepare']>>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
 /** Opens the database file under `dataDir`, or an in-memory database when `dataDir` is null. */
 export function openDatabase(dataDir: string | null): { db: Db; created: boolean } {
   let file = ':memory:';
@@ -225,7 +248,7 @@ export function openDatabase(dataDir: string | null): { db: Db; created: boolean
     file = path.join(dataDir, 'quorlen.sqlite');
     created = !fs.existsSync(file);
   }
-  const db = new Database(file);
+  const db = prepareOnce(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -89,9 +89,10 @@ export function userRecord(db: Db, user: UserRow) {
 }
 
 /** The admin user record of the users list and user actions. */
-export function adminUserRecord(db: Db, user: UserRow) {
-  const trades = db.prepare('SELECT COUNT(*) AS n FROM trades WHERE user_id = ?').get(user.id) as { n: number };
-  return { ...accountFields(user), tradesCount: trades.n };
+/** A user for the staff lists; a row that already carries its trade count (the list query counts) is not counted again. */
+export function adminUserRecord(db: Db, user: UserRow & { tradesCount?: number }) {
+  const tradesCount = typeof user.tradesCount === 'number' ? user.tradesCount : (db.prepare('SELECT COUNT(*) AS n FROM trades WHERE user_id = ?').get(user.id) as { n: number }).n;
+  return { ...accountFields(user), tradesCount };
 }
 
 export interface RateRow {

@@ -24,14 +24,23 @@ export function batchOf(ctx: Ctx, trade: TradeRow): TradeRow[] {
   return ctx.db.prepare('SELECT * FROM trades WHERE full_name = ? AND user_id = ? ORDER BY id').all(trade.full_name, trade.user_id) as TradeRow[];
 }
 
-function submitter(ctx: Ctx, userId: number) {
-  const u = getUserById(ctx.db, userId);
+/** Trade rows with their submitter joined in, so a list needs no query per trade. */
+export const ADMIN_TRADES_SELECT =
+  'SELECT t.*, u.id AS submitter_id, u.username AS submitter_username, u.email AS submitter_email FROM trades t LEFT JOIN users u ON u.id = t.user_id';
+
+type WithSubmitter = TradeRow & { submitter_id?: number | null; submitter_username?: string; submitter_email?: string };
+
+function submitter(ctx: Ctx, row: WithSubmitter) {
+  if ('submitter_id' in row) {
+    return row.submitter_id == null ? null : { id: row.submitter_id, username: row.submitter_username ?? '', email: row.submitter_email ?? '' };
+  }
+  const u = getUserById(ctx.db, row.user_id);
   return u ? { id: u.id, username: u.username, email: u.email } : null;
 }
 
 /** An admin trade entry: the record with its submitter, and for a batch the batch keys over all its records. */
 export function adminTradeEntry(ctx: Ctx, first: TradeRow, records: TradeRow[]) {
-  const base = { ...tradeRecord(first), user: submitter(ctx, first.user_id) };
+  const base = { ...tradeRecord(first), user: submitter(ctx, first) };
   if (!isBatchName(first.full_name)) return { ...base, isBatch: false, cardCount: 1 };
   const brands: string[] = [];
   for (const r of records) if (!brands.includes(r.card_brand)) brands.push(r.card_brand);
@@ -48,13 +57,20 @@ export function adminTradeEntry(ctx: Ctx, first: TradeRow, records: TradeRow[]) 
 
 /** Trades grouped for the admin lists: one entry per batch, placed where its newest record stands. */
 export function groupForAdmin(ctx: Ctx, rows: TradeRow[]) {
+  const batches = new Map<string, TradeRow[]>();
+  for (const row of rows) {
+    if (!isBatchName(row.full_name)) continue;
+    const records = batches.get(row.full_name);
+    if (records) records.push(row);
+    else batches.set(row.full_name, [row]);
+  }
   const seen = new Set<string>();
   const out: ReturnType<typeof adminTradeEntry>[] = [];
   for (const row of rows) {
     if (isBatchName(row.full_name)) {
       if (seen.has(row.full_name)) continue;
       seen.add(row.full_name);
-      out.push(adminTradeEntry(ctx, row, rows.filter((r) => r.full_name === row.full_name)));
+      out.push(adminTradeEntry(ctx, row, batches.get(row.full_name) ?? [row]));
     } else out.push(adminTradeEntry(ctx, row, [row]));
   }
   return out;

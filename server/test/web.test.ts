@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers';
 
@@ -15,6 +16,10 @@ describe('one origin for the web app, the API and files', () => {
     fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, '_expo', 'index-56d5474b857f202c4a721b037ddccf13.js'), 'console.log(2)');
     fs.writeFileSync(path.join(dir, '_expo', 'close-icon.02c0bd1e7e6c2d8e8a2f2b8a0e1d3c4b@2x.png'), 'png');
+    const bundle = path.join(dir, '_expo', 'big-0123456789abcdef0123.js');
+    fs.writeFileSync(bundle, 'console.log("a");\n'.repeat(200));
+    fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync(fs.readFileSync(bundle)));
+    fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(fs.readFileSync(bundle)));
     s = await startServer({ webRoot: dir });
   });
   after(async () => {
@@ -52,6 +57,27 @@ describe('one origin for the web app, the API and files', () => {
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['cache-control'], rule, url);
     }
+  });
+
+  it('sends the pre-compressed copy a browser accepts, with the cache rule of the file it holds', async () => {
+    const url = '/_expo/big-0123456789abcdef0123.js';
+    const plain = 'console.log("a");\n'.repeat(200);
+    for (const [accept, encoding, decode] of [
+      ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const res = await s.call({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.equal(decode(res.rawPayload).toString('utf8'), plain, accept);
+    }
+    // A file without compressed siblings still arrives as it is.
+    const small = await s.call({ method: 'GET', url: '/_expo/app.js', headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.body, 'console.log(1)');
   });
 
   it('serves a readable page for every site address the app opens', async () => {

@@ -19,7 +19,7 @@ import {
   type RateRow,
   type TradeRow,
 } from '../model';
-import { STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
+import { ADMIN_TRADES_SELECT, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
 import { redemptionRecord } from './community';
 import { registerAdminContentRoutes } from './adminContent';
 
@@ -171,8 +171,8 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { status } = query(req, TradesQuery);
     const rows = (
       status === 'ALL'
-        ? db.prepare('SELECT * FROM trades ORDER BY created_at DESC, id ASC').all()
-        : db.prepare('SELECT * FROM trades WHERE status = ? ORDER BY created_at DESC, id ASC').all(status)
+        ? db.prepare(`${ADMIN_TRADES_SELECT} ORDER BY t.created_at DESC, t.id ASC`).all()
+        : db.prepare(`${ADMIN_TRADES_SELECT} WHERE t.status = ? ORDER BY t.created_at DESC, t.id ASC`).all(status)
     ) as TradeRow[];
     return { success: true, trades: groupForAdmin(ctx, rows) };
   });

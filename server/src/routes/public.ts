@@ -5,6 +5,7 @@ import { absoluteFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { getSiteSettings, rateRecord, type RateRow } from '../model';
 import { isStorageFailure } from '../storage';
+import { cachedByTables } from '../tableVersions';
 
 interface StatusUpdateRow {
   id: number;
@@ -26,10 +27,12 @@ export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
 }
 
 export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.get('/rates', async () => {
+  // Every visitor asks for the rates; the answer is written once and kept until staff change a rate or a setting.
+  const ratesAnswer = cachedByTables(ctx.db, ['rates', 'site_settings'], () => {
     const rows = ctx.db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
-    return { success: true, rates: rows.map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate };
+    return JSON.stringify({ success: true, rates: rows.map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate });
   });
+  api.get('/rates', async (_req, reply) => reply.type('application/json; charset=utf-8').send(ratesAnswer()));
 
   api.get('/status-updates', async (req) => {
     const updates = activeStatusUpdates(ctx);

@@ -1,65 +1,52 @@
-import React from 'react';
-import { ChatScreen } from '@/ui/screens/chat/ChatScreen';
-import { GeneralSupportChatScreen } from '@/ui/screens/chat/GeneralSupportChatScreen';
-import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
+import type React from 'react';
 import { ForgotPasswordScreen } from '@/ui/screens/account/ForgotPasswordScreen';
-import { HomeScreen } from '@/ui/screens/home/HomeScreen';
 import { LoginScreen } from '@/ui/screens/account/LoginScreen';
+import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
+import { SignupScreen } from '@/ui/screens/account/SignupScreen';
+import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
+import { HomeScreen } from '@/ui/screens/home/HomeScreen';
 import { NotificationsScreen } from '@/ui/screens/home/NotificationsScreen';
+import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
 import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
-import { LeaderboardScreen } from '@/ui/screens/rewards/LeaderboardScreen';
-import { ReferralsScreen } from '@/ui/screens/rewards/ReferralsScreen';
-import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
-import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
-import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
-import { SignupScreen } from '@/ui/screens/account/SignupScreen';
-import { AdminHome } from '@/ui/screens/admin/AdminHome';
-import { AdminManageUserScreen } from '@/ui/screens/admin/AdminManageUserScreen';
-import { AdminLeaderboardScreen } from '@/ui/screens/admin/AdminLeaderboardScreen';
-import { AdminNotificationsScreen } from '@/ui/screens/admin/AdminNotificationsScreen';
-import { AdminRatesScreen } from '@/ui/screens/admin/AdminRatesScreen';
-import { AdminRewardsScreen } from '@/ui/screens/admin/AdminRewardsScreen';
-import { AdminSecurityLogsScreen } from '@/ui/screens/admin/AdminSecurityLogsScreen';
-import { AdminSiteSettingsScreen } from '@/ui/screens/admin/AdminSiteSettingsScreen';
-import { AdminStatusUpdatesScreen } from '@/ui/screens/admin/AdminStatusUpdatesScreen';
-import { AdminStorageScreen } from '@/ui/screens/admin/AdminStorageScreen';
-import { AdminSupportSessionsScreen } from '@/ui/screens/admin/AdminSupportSessionsScreen';
-import { AdminTradeDetailScreen } from '@/ui/screens/admin/AdminTradeDetailScreen';
+import { onDemand } from '@/ui/widgets/OnDemand';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
 type ScreenTable = { [R in RouteName]: { title: string; component: React.ComponentType<ScreenProps<R>> } };
 
-/** Every route's screen. */
+/**
+ * Every route's screen. The public home, the account and the trading screens are in the first
+ * bundle; chat, rewards and the staff console are fetched when first opened, one line each.
+ */
 export const SCREENS: ScreenTable = {
   Home: { title: 'Quorlen', component: HomeScreen },
   Login: { title: 'Login', component: LoginScreen },
   Signup: { title: 'Sign Up', component: SignupScreen },
   ForgotPassword: { title: 'Forgot Password', component: ForgotPasswordScreen },
   Dashboard: { title: 'Dashboard', component: DashboardScreen },
-  AdminHome: { title: 'Admin Portal', component: AdminHome },
   Settings: { title: 'Settings', component: SettingsScreen },
   SellCard: { title: 'Sell Card', component: SellCardScreen },
   TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
   Trades: { title: 'My Trades', component: TradesScreen },
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
-  TradeChat: { title: 'Trade Chat', component: ChatScreen },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
-  Rewards: { title: 'Redeem Rewards', component: RewardsScreen },
-  Referrals: { title: 'Referrals', component: ReferralsScreen },
-  Leaderboard: { title: 'Quorlen Champions', component: LeaderboardScreen },
-  SupportChat: { title: 'Support', component: GeneralSupportChatScreen },
-  AdminTradeDetail: { title: 'Trade Details', component: AdminTradeDetailScreen },
-  AdminManageUser: { title: 'Manage User', component: AdminManageUserScreen },
-  AdminRates: { title: 'Manage Rates', component: AdminRatesScreen },
-  AdminSecurityLogs: { title: 'Security Logs', component: AdminSecurityLogsScreen },
-  AdminLeaderboard: { title: 'Leaderboard Admin', component: AdminLeaderboardScreen },
-  AdminSupportSessions: { title: 'Support Inbox', component: AdminSupportSessionsScreen },
-  AdminRewards: { title: 'Reward Redemptions', component: AdminRewardsScreen },
-  AdminStatusUpdates: { title: 'Status Updates', component: AdminStatusUpdatesScreen },
-  AdminSiteSettings: { title: 'Site Settings', component: AdminSiteSettingsScreen },
-  AdminNotifications: { title: 'Admin Notifications', component: AdminNotificationsScreen },
-  AdminStorage: { title: 'Storage Management', component: AdminStorageScreen },
+  TradeChat: { title: 'Trade Chat', component: onDemand(() => import('@/ui/screens/chat/ChatScreen').then((m) => m.ChatScreen)) },
+  SupportChat: { title: 'Support', component: onDemand(() => import('@/ui/screens/chat/GeneralSupportChatScreen').then((m) => m.GeneralSupportChatScreen)) },
+  Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/RewardsScreen').then((m) => m.RewardsScreen)) },
+  Referrals: { title: 'Referrals', component: onDemand(() => import('@/ui/screens/rewards/ReferralsScreen').then((m) => m.ReferralsScreen)) },
+  Leaderboard: { title: 'Quorlen Champions', component: onDemand(() => import('@/ui/screens/rewards/LeaderboardScreen').then((m) => m.LeaderboardScreen)) },
+  AdminHome: { title: 'Admin Portal', component: onDemand(() => import('@/ui/screens/admin/AdminHome').then((m) => m.AdminHome)) },
+  AdminTradeDetail: { title: 'Trade Details', component: onDemand(() => import('@/ui/screens/admin/AdminTradeDetailScreen').then((m) => m.AdminTradeDetailScreen)) },
+  AdminManageUser: { title: 'Manage User', component: onDemand(() => import('@/ui/screens/admin/AdminManageUserScreen').then((m) => m.AdminManageUserScreen)) },
+  AdminRates: { title: 'Manage Rates', component: onDemand(() => import('@/ui/screens/admin/AdminRatesScreen').then((m) => m.AdminRatesScreen)) },
+  AdminSecurityLogs: { title: 'Security Logs', component: onDemand(() => import('@/ui/screens/admin/AdminSecurityLogsScreen').then((m) => m.AdminSecurityLogsScreen)) },
+  AdminLeaderboard: { title: 'Leaderboard Admin', component: onDemand(() => import('@/ui/screens/admin/AdminLeaderboardScreen').then((m) => m.AdminLeaderboardScreen)) },
+  AdminSupportSessions: { title: 'Support Inbox', component: onDemand(() => import('@/ui/screens/admin/AdminSupportSessionsScreen').then((m) => m.AdminSupportSessionsScreen)) },
+  AdminRewards: { title: 'Reward Redemptions', component: onDemand(() => import('@/ui/screens/admin/AdminRewardsScreen').then((m) => m.AdminRewardsScreen)) },
+  AdminStatusUpdates: { title: 'Status Updates', component: onDemand(() => import('@/ui/screens/admin/AdminStatusUpdatesScreen').then((m) => m.AdminStatusUpdatesScreen)) },
+  AdminSiteSettings: { title: 'Site Settings', component: onDemand(() => import('@/ui/screens/admin/AdminSiteSettingsScreen').then((m) => m.AdminSiteSettingsScreen)) },
+  AdminNotifications: { title: 'Admin Notifications', component: onDemand(() => import('@/ui/screens/admin/AdminNotificationsScreen').then((m) => m.AdminNotificationsScreen)) },
+  AdminStorage: { title: 'Storage Management', component: onDemand(() => import('@/ui/screens/admin/AdminStorageScreen').then((m) => m.AdminStorageScreen)) },
 };

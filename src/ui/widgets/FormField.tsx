@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
+import { fonts } from '@/ui/theme/typography';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 48 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, fontFamily: 'Inter_400Regular' },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10, fontFamily: fonts.regular },
 });

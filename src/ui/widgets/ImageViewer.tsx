@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { ImageUtils } from '@/utils/imageUtils';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 const MAX_SCALE = 5;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -105,7 +106,7 @@ export function ImageViewerPage({ imageUrl, onBack }: { imageUrl: string; onBack
     <View style={[styles.page, { paddingTop: insets.top }]} testID="imageViewer.screen">
       <View style={styles.pageBar}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} testID="imageViewer.back">
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} testID="imageViewer.back" style={ICON_TOUCH}>
             <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
         ) : (

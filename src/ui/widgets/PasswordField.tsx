@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
 import { FormField, type FormFieldProps } from './FormField';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 /**
  * Which signs the eye button shows: `eye` an open eye while masked and a crossed one while shown,
@@ -37,7 +38,7 @@ export function PasswordField({ obscured, onToggle, toggleTestID, signs = 'eye',
           accessibilityRole="button"
           accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
           testID={toggleTestID}
-          hitSlop={8}
+          style={ICON_TOUCH}
           onPress={onToggle}
         >
           {sign}

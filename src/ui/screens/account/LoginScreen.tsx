@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { BiometricService } from '@/services/biometricService';
@@ -197,7 +198,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           label="Use Biometrics"
           variant="outlined"
           testID="login.biometric"
-          icon={<MaterialCommunityIcons name="fingerprint" size={22} color={palette.brandText} />}
+          icon={<MaterialIcons name="fingerprint" size={22} color={palette.brandText} />}
           onPress={() => void handleBiometricLogin()}
         />
       ) : null}

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -57,7 +58,7 @@ const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle
           <AppText style={[styles.size, { color: palette.textMuted }]}>{sizeKb(file.size)}</AppText>
         </View>
         {locked ? (
-          <MaterialCommunityIcons name="clock-alert-outline" size={18} color="#C2410C" accessibilityLabel="Younger than 3 days" testID={`admin.storage.file.${name}.locked`} />
+          <MaterialIcons name="schedule" size={18} color="#C2410C" accessibilityLabel="Younger than 3 days" testID={`admin.storage.file.${name}.locked`} />
         ) : null}
       </View>
     </Pressable>

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { platform, type TimerHandle } from '@/platform';
@@ -26,6 +26,7 @@ import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, Vip
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 export const NOTIFICATION_POLL_MS = 30_000;
 /** The restart offer stays until the user acts on it. */
@@ -169,7 +170,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="dashboard.screen">
       <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open" hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open" style={ICON_TOUCH}>
           <Ionicons name="menu" size={26} color={palette.text} />
         </Pressable>
         <View style={styles.brand} accessible accessibilityRole="header" accessibilityLabel="Quorlen" testID="dashboard.logo">
@@ -181,7 +182,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           accessibilityLabel={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
           onPress={() => void onBell()}
           testID="dashboard.bell"
-          hitSlop={8}
+          style={ICON_TOUCH}
         >
           <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
           {unreadCount > 0 ? (
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
-  badge: { position: 'absolute', top: -4, right: -6, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: FILLS.red, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: { position: 'absolute', top: 4, right: 2, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: FILLS.red, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   content: { padding: 16, gap: 18, maxWidth: 720, width: '100%', alignSelf: 'center' },
 });

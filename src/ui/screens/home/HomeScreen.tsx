@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,6 +25,7 @@ import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
 import { describe } from '@/utils/log';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 type Section = 'rates' | 'how';
 
@@ -201,10 +202,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <AppText style={[styles.brandTitle, { color: palette.text }]}>Quorlen</AppText>
         </View>
         <View style={styles.brandRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={() => navigation.navigate('Login')} testID="home.account" hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={() => navigation.navigate('Login')} testID="home.account" style={ICON_TOUCH}>
             <MaterialIcons name="account-circle" size={28} color={palette.text} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="home.menuButton" hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="home.menuButton" style={ICON_TOUCH}>
             <MaterialIcons name="menu" size={28} color={palette.text} />
           </Pressable>
         </View>
@@ -229,7 +230,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <View style={[styles.menu, { backgroundColor: palette.card, paddingTop: insets.top + 16 }]} testID="home.menu">
             <View style={styles.menuHeader}>
               <AppLogo size={40} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={closeMenu} testID="home.menu.close" hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={closeMenu} testID="home.menu.close" style={ICON_TOUCH}>
                 <MaterialIcons name="close" size={26} color={palette.text} />
               </Pressable>
             </View>

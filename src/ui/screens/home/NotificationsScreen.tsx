@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { NotificationListService } from '@/services/notificationListService';
@@ -124,7 +124,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  back: { width: 32 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },

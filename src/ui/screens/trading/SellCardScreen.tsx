@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { cedi, fixed } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 import {
   applyCardChange,
   EMPTY_PAYOUT,
@@ -216,7 +217,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="sell.screen">
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="sell.back" hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="sell.back" style={ICON_TOUCH}>
           <MaterialIcons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
         <AppText style={[styles.appBarTitle, { color: palette.text }]}>Sell Gift Card</AppText>

@@ -83,8 +83,10 @@ describe('TradeDetailsScreen with a record', () => {
     });
     expect(screen.getByTestId('details.image.1')).toBeTruthy();
     expect(screen.getByLabelText('Payment receipt').props.source).toEqual({ uri: 'https://quorlen.test/files/receipt.png' });
+    // The viewer is fetched when it first opens.
+    expect(screen.queryByTestId('image.view')).toBeNull();
     fireEvent.press(screen.getByTestId('details.image.0'));
-    expect(screen.getByLabelText('Trade image').props.source).toEqual({ uri: 'https://quorlen.test/files/a.jpg' });
+    expect((await screen.findByLabelText('Trade image')).props.source).toEqual({ uri: 'https://quorlen.test/files/a.jpg' });
   });
 
   it('confirms receipt after the dialog, turns the trade COMPLETED and removes the button', async () => {

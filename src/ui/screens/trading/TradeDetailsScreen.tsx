@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
@@ -9,7 +9,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
-import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
+import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi } from '@/utils/format';
@@ -17,6 +17,7 @@ import { str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { absoluteUrl, batchOf, batchPayout, findTrade, imagesOf, payoutOf } from './tradeEntries';
 import { AppBar } from './AppBar';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
 export const CONFIRM_YES = "Yes, I've Received It";
@@ -187,7 +188,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         onBack={back}
         testID="details.title"
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
+          <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon" style={ICON_TOUCH}>
             <Ionicons name="chatbubbles-outline" size={24} color={palette.brandText} />
           </Pressable>
         }
@@ -283,7 +284,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
           </Pressable>
         </View>
       ) : null}
-      <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} />
+      {viewing !== null ? <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} /> : null}
     </View>
   );
 }

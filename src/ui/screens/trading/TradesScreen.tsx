@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -97,6 +97,14 @@ function QueuedRow({ entry, index }: { entry: QueuedEntry; index: number }) {
 
 type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; entry: JsonMap };
 
+// A trade's reference (a batch's name) is unique in the list, so rows keep their identity across
+// refreshes and filter changes; an entry without one falls back to its place.
+const keyOf = (e: JsonMap, index: number) => {
+  const ref = entryRef(e);
+  return ref === 'N/A' || ref === '' ? `#${index}` : ref;
+};
+const itemKey = (item: ListItem, index: number) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${index}` : keyOf(item.entry, index));
+
 /** "My Trades": the user's trades with a status filter; one entry per multi-card submission. */
 export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const { palette } = useTheme();
@@ -174,6 +182,11 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     [navigation, expectReturn, all],
   );
 
+  const renderRow = useCallback(
+    ({ item }: { item: ListItem }) => (item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} /> : <TradeRow entry={item.entry} onOpen={open} />),
+    [open],
+  );
+
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="trades.screen">
       <AppBar title="My Trades" onBack={() => navigation.goBack()} />
@@ -204,8 +217,8 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
       ) : (
         <FlatList
           data={items}
-          keyExtractor={(item, i) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${i}` : `${entryRef(item.entry)}-${i}`)}
-          renderItem={({ item }) => (item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} /> : <TradeRow entry={item.entry} onOpen={open} />)}
+          keyExtractor={itemKey}
+          renderItem={renderRow}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={8}

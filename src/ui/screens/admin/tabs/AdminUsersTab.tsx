@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -10,11 +11,11 @@ import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, type UserSortKey } from '../adminUsers';
 import type { AdminTabProps } from './adminTabNavigation';
 
-function StatBadge({ icon, text, testID }: { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name']; text: string; testID: string }) {
+function StatBadge({ icon, text, testID }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; testID: string }) {
   const { palette } = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: palette.background, borderColor: palette.divider }]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={14} color={palette.textMuted} />
+      <MaterialIcons name={icon} size={14} color={palette.textMuted} />
       <AppText style={[styles.badgeText, { color: palette.text }]}>{text}</AppText>
     </View>
   );
@@ -46,8 +47,8 @@ function UserCard({ user, onPress }: { user: JsonMap; onPress: () => void }) {
           {str(user, 'email')}
         </AppText>
         <View style={styles.badges}>
-          <StatBadge icon="shopping-outline" text={countText(user, 'tradesCount')} testID={`admin.users.row.${id}.trades`} />
-          <StatBadge icon="circle-multiple-outline" text={countText(user, 'rewardBalance')} testID={`admin.users.row.${id}.points`} />
+          <StatBadge icon="shopping-bag" text={countText(user, 'tradesCount')} testID={`admin.users.row.${id}.trades`} />
+          <StatBadge icon="toll" text={countText(user, 'rewardBalance')} testID={`admin.users.row.${id}.points`} />
         </View>
       </View>
       <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />

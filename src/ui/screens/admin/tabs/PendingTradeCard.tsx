@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
@@ -95,7 +96,7 @@ export function PendingTradeCard({
         >
           <View style={[styles.icon, { backgroundColor: batch ? '#DBEAFE' : '#FFEDD5' }]}>
             {batch ? (
-              <MaterialCommunityIcons name="layers-triple" size={22} color="#1D4ED8" />
+              <MaterialIcons name="layers" size={22} color="#1D4ED8" />
             ) : (
               <Ionicons name="card" size={22} color="#C2410C" />
             )}

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, ImageBackground, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
 import { str, type JsonMap } from '@/utils/json';
@@ -20,18 +20,7 @@ const SERIF = Platform.select({ android: 'serif', ios: 'Georgia', default: 'Geor
 
 function Gradient({ index }: { index: number }) {
   const [from, to] = GRADIENTS[index % GRADIENTS.length];
-  const id = `status-gradient-${index}`;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={from} />
-          <Stop offset="1" stopColor={to} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
+  return <LinearGradient colors={[from, to]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />;
 }
 
 function Page({ update, index, width }: { update: JsonMap; index: number; width: number }) {

@@ -1,11 +1,12 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { lifetimeStats } from './DashboardSections';
+import { ICON_TOUCH } from '@/ui/theme/touch';
 
 export type PanelTarget = 'Trades' | 'SupportChat' | 'Leaderboard' | 'Referrals' | 'Settings' | 'SellCard';
 
@@ -52,7 +53,7 @@ export function UserPanel({
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <AppText style={[styles.title, { color: palette.text }]}>User Panel</AppText>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} testID="dashboard.menu.close" hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} testID="dashboard.menu.close" style={ICON_TOUCH}>
                 <Ionicons name="close" size={24} color={palette.text} />
               </Pressable>
             </View>
