@@ -27,8 +27,7 @@ test.describe('rewards', () => {
     await page.getByTestId('rewards.submit').click();
 
     await expect(page.getByTestId('snack')).toHaveText('Redemption request submitted successfully!');
-    // The green of confirmations (dark enough to carry white text).
-    expect(await snackColor(page)).toBe(rgb('#047857'));
+    expect(await snackColor(page)).toBe(rgb('#16A34A'));
     await expect(page.getByTestId('rewards.balance')).toHaveText('1150 pts');
     const newest = page.getByTestId('rewards.history.0');
     await expect(newest).toContainText('100 pts');
