@@ -1,3 +1,4 @@
+import { FILLS } from '../src/ui/theme/palette';
 import type { Page } from '@playwright/test';
 import { expect, loginAsDemo, test } from './fixtures';
 
@@ -27,7 +28,7 @@ test.describe('rewards', () => {
     await page.getByTestId('rewards.submit').click();
 
     await expect(page.getByTestId('snack')).toHaveText('Redemption request submitted successfully!');
-    expect(await snackColor(page)).toBe(rgb('#16A34A'));
+    expect(await snackColor(page)).toBe(rgb(FILLS.green));
     await expect(page.getByTestId('rewards.balance')).toHaveText('1150 pts');
     const newest = page.getByTestId('rewards.history.0');
     await expect(newest).toContainText('100 pts');
