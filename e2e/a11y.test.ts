@@ -2,6 +2,7 @@
  * Every screen, in both themes, through axe-core: no critical and no serious violation. A new
  * screen is one more line in SCREENS.
  */
+import type { Page } from '@playwright/test';
 import { expect, loginAsDemo, test } from './fixtures';
 import { expectAccessible } from './axe';
 
@@ -12,6 +13,8 @@ interface ScreenJourney {
   /** A test id that shows once the screen has its data. */
   ready: string;
   signedIn?: true;
+  /** Opens a state of the screen first (a menu, a sheet); `ready` then names what it shows. */
+  open?: (page: Page) => Promise<void>;
 }
 
 const SCREENS: ScreenJourney[] = [
@@ -28,6 +31,11 @@ const SCREENS: ScreenJourney[] = [
   { name: 'rewards', path: '/rewards', ready: 'rewards.screen', signedIn: true },
   { name: 'referrals', path: '/referrals', ready: 'referrals.screen', signedIn: true },
   { name: 'leaderboard', path: '/leaderboard', ready: 'leaderboard.screen', signedIn: true },
+  { name: 'public home menu', path: '/', ready: 'home.menu', open: (page) => page.getByTestId('home.menuButton').click() },
+  { name: 'dashboard user panel', path: '/dashboard', ready: 'dashboard.logout', signedIn: true, open: (page) => page.getByTestId('dashboard.menu.open').click() },
+  { name: 'paid trade details', path: '/trades/TRD-DEMO0003', ready: 'details.confirm', signedIn: true },
+  { name: 'confirm receipt dialog', path: '/trades/TRD-DEMO0003', ready: 'details.confirm.yes', signedIn: true, open: (page) => page.getByTestId('details.confirm').click() },
+  { name: 'sell payout picker', path: '/sell', ready: 'sell.payoutMethod.sheet', signedIn: true, open: (page) => page.getByTestId('sell.payoutMethod').click() },
 ];
 
 const THEMES = [
@@ -45,9 +53,15 @@ test.describe('accessibility', () => {
         await page.addInitScript((dark) => window.localStorage.setItem('prefs:theme_mode', JSON.stringify(dark)), theme.dark);
         if (s.signedIn) await loginAsDemo(page);
         await page.goto(s.path);
+        if (s.open) {
+          await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+          await s.open(page);
+        }
         await expect(page.getByTestId(s.ready).first()).toBeVisible();
-        // Spinners and placeholders gone: the screen as a user reads it.
+        // Spinners and placeholders gone, and no modal still fading out over another (the web
+        // marks a modal that is not on top as a dialog only once it is): the screen as a user reads it.
         await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+        await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
         await expectAccessible(page, `${s.name} (${theme.name})`);
       });
     }

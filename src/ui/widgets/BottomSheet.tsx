@@ -2,6 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
+import { modalName } from './modalName';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -20,7 +21,7 @@ export function BottomSheet({ visible, onClose, title, maxHeightRatio = 0.7, div
   const { palette } = useTheme();
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...modalName(title ?? 'Options')}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable style={styles.backdrop} onPress={onClose} testID={testID ? `${testID}.backdrop` : undefined} />
         <View style={[styles.sheet, { backgroundColor: palette.card, maxHeight: height * maxHeightRatio }]} testID={testID}>

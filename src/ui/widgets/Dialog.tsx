@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
+import { modalName } from './modalName';
 
 export interface DialogButton {
   label: string;
@@ -70,6 +71,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
         transparent
         visible={spec !== null}
         animationType="fade"
+        {...modalName(spec?.title ?? 'Dialog')}
         onRequestClose={() => {
           if (!dismissable) return;
           spec?.onDismiss?.();

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { AppText } from '@/ui/widgets/AppText';
+import { modalName } from './modalName';
 import { useSnack } from '@/ui/widgets/Snack';
 import { ImageUtils } from '@/utils/imageUtils';
 import { ICON_TOUCH } from '@/ui/theme/touch';
@@ -69,7 +70,7 @@ export function ImageViewDialog({ uri, onClose }: { uri: string | null; onClose:
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={uri !== null} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={uri !== null} animationType="fade" onRequestClose={onClose} {...modalName('Image')}>
       <GestureHandlerRootView style={styles.fill}>
         <View style={styles.backdrop} testID="image.view">
           <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close image" testID="image.backdrop" />

@@ -21,8 +21,6 @@ export interface ModernDropdownProps {
   testID?: string;
 }
 
-const SELECTED = '#2563EB';
-
 /** A labelled dropdown whose options open in a bottom sheet (no search). */
 export function ModernDropdown({ value, items, hint, label, onChange, labelOf = (item) => item, isDark, disabled, testID }: ModernDropdownProps) {
   const { palette } = useTheme();
@@ -60,10 +58,10 @@ export function ModernDropdown({ value, items, hint, label, onChange, labelOf = 
                   onChange(item);
                 }}
               >
-                <AppText style={[styles.optionText, { color: selected ? SELECTED : palette.text, fontWeight: selected ? '700' : '400' }]}>
+                <AppText style={[styles.optionText, { color: selected ? palette.brandText : palette.text, fontWeight: selected ? '700' : '400' }]}>
                   {labelOf(item)}
                 </AppText>
-                {selected ? <MaterialIcons name="check" size={20} color={SELECTED} /> : null}
+                {selected ? <MaterialIcons name="check" size={20} color={palette.brandText} /> : null}
               </Pressable>
             );
           })}

@@ -23,6 +23,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
+import { modalName } from '@/ui/widgets/modalName';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
 import { describe } from '@/utils/log';
 import { ICON_TOUCH } from '@/ui/theme/touch';
@@ -224,7 +225,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </Pressable>
       </View>
 
-      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={closeMenu}>
+      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={closeMenu} {...modalName('Menu')}>
         <View style={styles.menuRoot}>
           <Pressable style={styles.menuBackdrop} onPress={closeMenu} testID="home.menu.backdrop" />
           <View style={[styles.menu, { backgroundColor: palette.card, paddingTop: insets.top + 16 }]} testID="home.menu">

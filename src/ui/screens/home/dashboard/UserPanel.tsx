@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { modalName } from '@/ui/widgets/modalName';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { lifetimeStats } from './DashboardSections';
@@ -47,7 +48,7 @@ export function UserPanel({
   const { palette } = useTheme();
   const s = lifetimeStats(user);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} {...modalName('User Panel')}>
       <View style={styles.overlay}>
         <View style={[styles.panel, { backgroundColor: palette.card }]} testID="dashboard.menu">
           <ScrollView contentContainerStyle={styles.content}>
@@ -69,7 +70,7 @@ export function UserPanel({
               return (
                 <Pressable
                   key={e.id}
-                  accessibilityRole="menuitem"
+                  accessibilityRole="button"
                   accessibilityState={{ selected: current }}
                   onPress={() => (e.target ? onOpen(e.target) : undefined)}
                   testID={`dashboard.menu.${e.id}`}
@@ -95,7 +96,7 @@ export function UserPanel({
             </Pressable>
           </ScrollView>
         </View>
-        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" />
+        <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
       </View>
     </Modal>
   );
