@@ -248,6 +248,7 @@ describe('TradeService.getTrades and getTradeById', () => {
     expect(await new TradeService().getTrades()).toEqual(trades);
     expect(p.http.requests[0].headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', Cookie: COOKIE });
     expect(p.http.requests[0].timeoutMs).toBe(15_000);
+    await CacheService.flushPendingWrites();
     expect(CacheService.getCachedTrades()).toEqual(trades);
   });
 

@@ -4,6 +4,7 @@ import { describe, log } from '@/utils/log';
 import { TIMEOUTS, asFloat, failure, writeJson, type ResultMap } from './api';
 import { AuthService } from './authService';
 import { CacheService, type QueueRecord } from './cacheService';
+import { SharedAnswer } from './sharedAnswer';
 
 /** One card as the sell form and the offline queue hand it over. */
 export type CardInput = {
@@ -39,6 +40,17 @@ export const SUBMIT_TEXTS = {
 } as const;
 
 const ERROR_BODY_LIMIT = 100;
+
+/** How long one fetched trade list answers every caller. */
+export const TRADE_LIST_FRESH_MS = 5_000;
+const tradeLists = new SharedAnswer<JsonMap[]>(TRADE_LIST_FRESH_MS);
+
+/** The backend answered the trade list with another status than 200. */
+class TradeListRefused extends Error {
+  constructor(readonly status: number) {
+    super(`Trade list answered ${status}`);
+  }
+}
 
 /** The last component of a path or URI (a web picker URI carries the name after "#/"). */
 export function fileNameOf(path: string): string {
@@ -135,6 +147,7 @@ export class TradeService {
       });
       if (res.status === 201) {
         if (!isMap(res.body)) throw new Error('Unreadable answer to the trade submission');
+        tradeLists.invalidate();
         return { success: true, tradeId: str(res.body, 'tradeId'), failedImages, totalImages: imagePaths.length };
       }
       return failure(submitErrorText(res.status, res.text));
@@ -194,35 +207,44 @@ export class TradeService {
     }
   }
 
-  /** The user's trades, mirrored into the cache; the cached copy stands in when the backend can't. */
-  async getTrades(): Promise<JsonMap[]> {
-    let status: number;
+  /**
+   * The user's trades, mirrored into the cache; the cached copy stands in when the backend can't.
+   * Callers within a few seconds of each other (the dashboard, its status poller, the trade list)
+   * share one request and its answer; `refresh` asks again unless a request is already out.
+   */
+  async getTrades(options: { refresh?: boolean } = {}): Promise<JsonMap[]> {
     try {
       const token = await this.auth.getToken();
       if (!token) throw new Error('Unauthorized. Please login again.');
-      const res = await this.api.send({
-        method: 'GET',
-        path: '/trades',
-        headers: 'authorized',
-        token,
-        timeoutMs: TIMEOUTS.trades,
-      });
-      status = res.status;
-      if (status === 200) {
-        if (!Array.isArray(res.body)) throw new Error('Trade list is not a JSON list');
-        const trades = res.body.filter(isMap);
-        await CacheService.cacheTrades(trades);
-        return trades;
-      }
+      const trades = await tradeLists.get(token, () => this._fetchTrades(token), options);
+      // Each caller gets its own list, so one sorting it cannot reorder another's.
+      return [...trades];
     } catch (e) {
-      log('Get Trades Error: ', e);
       const cached = cachedTrades();
+      if (e instanceof TradeListRefused) {
+        if (cached) return cached;
+        throw new Error(`Failed to load trades. Server returned ${e.status}`);
+      }
+      log('Get Trades Error: ', e);
       if (cached) return cached;
       throw new Error(`Failed to fetch trades: ${describe(e)}`);
     }
-    const cached = cachedTrades();
-    if (cached) return cached;
-    throw new Error(`Failed to load trades. Server returned ${status}`);
+  }
+
+  private async _fetchTrades(token: string): Promise<JsonMap[]> {
+    const res = await this.api.send({
+      method: 'GET',
+      path: '/trades',
+      headers: 'authorized',
+      token,
+      timeoutMs: TIMEOUTS.trades,
+    });
+    if (res.status !== 200) throw new TradeListRefused(res.status);
+    if (!Array.isArray(res.body)) throw new Error('Trade list is not a JSON list');
+    const trades = res.body.filter(isMap);
+    // The answer's own text is the cached copy unless entries were dropped: no second conversion.
+    CacheService.cacheTradesSoon(trades, trades.length === res.body.length ? res.text : null);
+    return trades;
   }
 
   /** Finds a trade by its row id (as text) or its reference. */
@@ -247,7 +269,10 @@ export class TradeService {
         timeoutMs: TIMEOUTS.confirmTrade,
       });
       if (res.body === null) throw new Error(`FormatException: Unexpected answer (status ${res.status})`);
-      if (res.status === 200 && isMap(res.body) && res.body.success === true) return { success: true };
+      if (res.status === 200 && isMap(res.body) && res.body.success === true) {
+        tradeLists.invalidate();
+        return { success: true };
+      }
       return failure(strOrNull(res.body, 'message') ?? 'Failed to confirm trade');
     } catch (e) {
       log('Confirm Trade Error: ', e);

@@ -82,9 +82,10 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   const entries = useMemo(() => buildTradeEntries(all, filter), [all, filter]);
 
-  const load = async () => {
+  // A pull asks the backend again; opening and returning may take an answer a few seconds old.
+  const load = async (refresh = false) => {
     try {
-      const list = await trades.getTrades();
+      const list = await trades.getTrades({ refresh });
       if (!mounted.current) return;
       setAll(list);
     } catch (e) {
@@ -107,7 +108,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await load();
+    await load(true);
     if (mounted.current) setRefreshing(false);
   };
 
