@@ -55,6 +55,18 @@ async function readIdList(key: string): Promise<string[]> {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 
+/** The address of a trade's details, which a tapped alert opens. */
+export const tradeAlertLink = (ref: string) => `trades/${encodeURIComponent(ref)}`;
+
+/** The trade an alert's data names (`tradeId`, text or number), as its link. */
+function linkOfTrade(data: unknown): string | undefined {
+  if (!isMap(data)) return undefined;
+  const id = data.tradeId;
+  if (typeof id === 'string' && id !== '') return tradeAlertLink(id);
+  if (typeof id === 'number' && Number.isFinite(id)) return tradeAlertLink(String(id));
+  return undefined;
+}
+
 /** System alerts from the backend's notification list, push messages and the daily reminder. */
 export class NotificationService {
   /** Ids the check has handled (alerted, or recorded silently on the first check). */
@@ -99,7 +111,7 @@ export class NotificationService {
       const id = message.messageId
         ? alertIdFor(message.messageId)
         : (message.sentTime ?? platform.clock.now().getTime()) & 0x7fffffff;
-      await this.showNotification(id, title, body);
+      await this.showNotification(id, title, body, linkOfTrade(message.data));
     } catch (e) {
       log('FCM Foreground Error: ', e);
     }
@@ -116,7 +128,8 @@ export class NotificationService {
     this.channelsMade.add(ch.id);
   }
 
-  static async showNotification(id: number, title: string, body: string): Promise<void> {
+  /** `link`: the app address tapping the alert opens (`tradeAlertLink`). */
+  static async showNotification(id: number, title: string, body: string, link?: string): Promise<void> {
     log(`PUSHING NOTIF: ${id} - ${title}`);
     await this.channel(ALERT_CHANNEL);
     const alert: LocalAlert = {
@@ -130,6 +143,7 @@ export class NotificationService {
       fullScreenIntent: true,
       autoCancel: true,
       ongoing: false,
+      ...(link ? { link } : {}),
     };
     await platform.notifications.show(alert);
   }
@@ -212,7 +226,7 @@ export class NotificationService {
           if (typeof record.title !== 'string' || typeof record.body !== 'string') {
             throw new Error(`Notification ${key} has no text title or body`);
           }
-          await this.showNotification(alertIdFor(key), record.title, record.body);
+          await this.showNotification(alertIdFor(key), record.title, record.body, linkOfTrade(record.data));
         }
       }
       if (changed) {

@@ -6,6 +6,8 @@ import type { Notifications } from '../types';
  */
 const api = (): typeof Notification | null => (typeof Notification === 'undefined' ? null : Notification);
 
+const openListeners = new Set<(link: string) => void>();
+
 export const notifications: Notifications = {
   async initialize() {},
   async createChannel() {},
@@ -14,7 +16,16 @@ export const notifications: Notifications = {
     if (!N || N.permission !== 'granted') return;
     try {
       // The tag makes an alert with the same id replace the one still shown.
-      new N(alert.title, { body: alert.body, tag: String(alert.id) });
+      const shown = new N(alert.title, { body: alert.body, tag: String(alert.id) });
+      const link = alert.link;
+      if (link) {
+        shown.onclick = () => {
+          // Back to the app's tab, then to the screen the alert names.
+          if (typeof window !== 'undefined') window.focus();
+          shown.close();
+          for (const l of [...openListeners]) l(link);
+        };
+      }
     } catch {
       // Some browsers allow alerts only from a service worker; nothing to show then.
     }
@@ -38,4 +49,14 @@ export const notifications: Notifications = {
     return () => undefined;
   },
   setBackgroundPushHandler() {},
+  onAlertOpened(listener) {
+    openListeners.add(listener);
+    return () => {
+      openListeners.delete(listener);
+    };
+  },
+  // A page's alerts live only as long as the page: none can start it.
+  takeLaunchLink() {
+    return null;
+  },
 };
