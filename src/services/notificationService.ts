@@ -26,6 +26,18 @@ export const REMINDER_CHANNEL: AlertChannel = {
   lights: false,
 };
 
+/** Quiet, for an alert that follows a task while it runs (the offline sync). */
+export const PROGRESS_CHANNEL: AlertChannel = {
+  id: 'sync_progress',
+  name: 'Sync Progress',
+  description: 'Shows how many offline trades are left to send',
+  importance: 'default',
+  sound: false,
+  vibrate: false,
+  showBadge: false,
+  lights: false,
+};
+
 export const DAILY_REMINDER_ID = 888;
 export const SYNC_COMPLETE_ID = 999;
 
@@ -146,6 +158,21 @@ export class NotificationService {
       ...(link ? { link } : {}),
     };
     await platform.notifications.show(alert);
+  }
+
+  /** A silent alert that stays while a task runs; the same id updates it in place. */
+  static async showProgress(id: number, title: string, body: string): Promise<void> {
+    await this.channel(PROGRESS_CHANNEL);
+    await platform.notifications.show({
+      id,
+      title,
+      body,
+      channelId: PROGRESS_CHANNEL.id,
+      priority: 'default',
+      color: '#2563EB',
+      autoCancel: false,
+      ongoing: true,
+    });
   }
 
   static async scheduleDailyReminder(): Promise<void> {

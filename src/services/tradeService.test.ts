@@ -223,6 +223,27 @@ describe('TradeService.submitTrade', () => {
   });
 });
 
+describe('TradeService.submitTrade upload progress', () => {
+  it('tells which image goes out, then that all are done, and survives a listener that throws', async () => {
+    const p = setup();
+    storageRoutes(p, ['b.png']);
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    const seen: unknown[] = [];
+    const result = await new TradeService().submitTrade([card()], ['file:///pick/a.jpg', 'file:///pick/b.png'], momo, 'MOBILE_MONEY', {
+      onProgress: (progress) => {
+        seen.push(progress);
+        throw new Error('listener broke');
+      },
+    });
+    expect(seen).toEqual([
+      { image: 1, total: 2, done: 0 },
+      { image: 2, total: 2, done: 1 },
+      { image: 2, total: 2, done: 2 },
+    ]);
+    expect(result).toEqual({ success: true, tradeId: 'TRD-1', failedImages: 1, totalImages: 2 });
+  });
+});
+
 describe('imageTypeOf', () => {
   it.each([
     ['IMG_1.jpg', 'image/jpeg'],

@@ -26,6 +26,15 @@ export interface SubmitOptions {
   clientReference?: string | null;
   /** Do not submit unless every image uploaded (the queue keeps the trade for the next try). */
   allImagesOrNothing?: boolean;
+  /** Told before each image goes out and once after the last (`done` equal to `total`). */
+  onProgress?: (progress: UploadProgress) => void;
+}
+
+/** Where the image uploads of one submission are: image `image` of `total`, `done` finished. */
+export interface UploadProgress {
+  image: number;
+  total: number;
+  done: number;
 }
 
 /** "2 of 3 images could not be uploaded" */
@@ -118,7 +127,9 @@ export class TradeService {
     try {
       // One after another: the trade goes out only after the last upload has finished.
       const uploaded: string[] = [];
-      for (const path of imagePaths) {
+      const total = imagePaths.length;
+      for (const [i, path] of imagePaths.entries()) {
+        report(options, { image: i + 1, total, done: i });
         try {
           const url = await this._uploadDirect(path, token);
           if (url) uploaded.push(url);
@@ -126,6 +137,7 @@ export class TradeService {
           log(`Failed to upload image ${path} directly: `, e);
         }
       }
+      if (total > 0) report(options, { image: total, total, done: total });
       const failedImages = imagePaths.length - uploaded.length;
       if (failedImages > 0 && options.allImagesOrNothing) {
         return failure(imagesNotUploadedText(failedImages, imagePaths.length));
@@ -278,6 +290,15 @@ export class TradeService {
       log('Confirm Trade Error: ', e);
       return failure(describe(e));
     }
+  }
+}
+
+/** A progress listener that throws must not stop the submission. */
+function report(options: SubmitOptions, progress: UploadProgress): void {
+  try {
+    options.onProgress?.(progress);
+  } catch (e) {
+    log('Upload Progress Error: ', e);
   }
 }
 

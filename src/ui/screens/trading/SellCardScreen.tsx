@@ -21,6 +21,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { cedi, fixed } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
+import { createProgressSource, UploadProgressView } from './UploadProgressView';
 import {
   applyCardChange,
   EMPTY_PAYOUT,
@@ -152,9 +153,11 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     }
     const imagePaths = images.map((i) => i.uri);
     setSubmitting(true);
+    const uploads = createProgressSource();
     const closeProgress = dialog.show({
       title: 'Submitting Trade...',
       message: 'Please stay on this screen while we upload your images. This may take a moment depending on your internet speed.',
+      content: <UploadProgressView source={uploads} />,
       progress: true,
       dismissable: false,
       testID: 'sell.progress',
@@ -182,7 +185,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       return;
     }
 
-    const result = await trades.submitTrade(plan.cards, imagePaths, plan.details, payout.method);
+    const result = await trades.submitTrade(plan.cards, imagePaths, plan.details, payout.method, { onProgress: uploads.set });
     closeProgress();
     if (!mounted.current) return;
     setSubmitting(false);
