@@ -68,6 +68,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Undefined: wait as long as the client does. */
   timeoutMs?: number;
+  /** Told how many bytes of a bytes body went out, where the transport can tell (the device). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {

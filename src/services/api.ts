@@ -96,6 +96,8 @@ export interface ApiCall {
   absoluteUrl?: string;
   /** Replaces the JSON Content-Type (the image type of a direct upload). */
   contentType?: string;
+  /** Bytes of the body sent so far, where the transport reports them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface ApiResponse {
@@ -153,6 +155,7 @@ export class Api {
       headers,
       body,
       timeoutMs: call.timeoutMs,
+      ...(call.onUploadProgress ? { onUploadProgress: call.onUploadProgress } : {}),
     });
     return { status: res.status, text: res.body, body: parseJson(res.body) };
   }

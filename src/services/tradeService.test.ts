@@ -244,6 +244,35 @@ describe('TradeService.submitTrade upload progress', () => {
   });
 });
 
+describe('TradeService.submitTrade upload bytes', () => {
+  it('passes the bytes the transport reports on with the image they belong to', async () => {
+    const p = setup();
+    storageRoutes(p);
+    p.http.routes['PUT https://storage.test/put/a.jpg?sig=1'] = (req) => {
+      req.onUploadProgress?.(1, 3);
+      req.onUploadProgress?.(3, 3);
+      return { status: 200, body: '' };
+    };
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    const seen: unknown[] = [];
+    await new TradeService().submitTrade([card()], ['file:///pick/a.jpg'], momo, 'MOBILE_MONEY', { onProgress: (x) => seen.push(x) });
+    expect(seen).toEqual([
+      { image: 1, total: 1, done: 0 },
+      { image: 1, total: 1, done: 0, bytes: { sent: 1, total: 3 } },
+      { image: 1, total: 1, done: 0, bytes: { sent: 3, total: 3 } },
+      { image: 1, total: 1, done: 1 },
+    ]);
+  });
+
+  it('asks for no byte reports when nobody listens', async () => {
+    const p = setup();
+    storageRoutes(p);
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    await new TradeService().submitTrade([card()], ['file:///pick/a.jpg'], momo, 'MOBILE_MONEY');
+    expect(p.http.requests.some((r) => 'onUploadProgress' in r)).toBe(false);
+  });
+});
+
 describe('imageTypeOf', () => {
   it.each([
     ['IMG_1.jpg', 'image/jpeg'],

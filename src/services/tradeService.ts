@@ -30,11 +30,15 @@ export interface SubmitOptions {
   onProgress?: (progress: UploadProgress) => void;
 }
 
-/** Where the image uploads of one submission are: image `image` of `total`, `done` finished. */
+/**
+ * Where the image uploads of one submission are: image `image` of `total`, `done` finished, and
+ * the bytes of the current one where the platform reports them.
+ */
 export interface UploadProgress {
   image: number;
   total: number;
   done: number;
+  bytes?: { sent: number; total: number };
 }
 
 /** "2 of 3 images could not be uploaded" */
@@ -130,8 +134,11 @@ export class TradeService {
       const total = imagePaths.length;
       for (const [i, path] of imagePaths.entries()) {
         report(options, { image: i + 1, total, done: i });
+        const onBytes = options.onProgress
+          ? (sent: number, size: number) => report(options, { image: i + 1, total, done: i, bytes: { sent, total: size } })
+          : undefined;
         try {
-          const url = await this._uploadDirect(path, token);
+          const url = await this._uploadDirect(path, token, onBytes);
           if (url) uploaded.push(url);
         } catch (e) {
           log(`Failed to upload image ${path} directly: `, e);
@@ -184,7 +191,7 @@ export class TradeService {
   }
 
   /** Sends one image straight to file storage; its public address, or null. */
-  async _uploadDirect(path: string, token: string): Promise<string | null> {
+  async _uploadDirect(path: string, token: string, onBytes?: (sent: number, total: number) => void): Promise<string | null> {
     try {
       const fileName = fileNameOf(path);
       const fileType = imageTypeOf(fileName);
@@ -211,6 +218,7 @@ export class TradeService {
         contentType: fileType,
         bytes,
         timeoutMs: TIMEOUTS.uploadImage,
+        ...(onBytes ? { onUploadProgress: onBytes } : {}),
       });
       return put.status === 200 || put.status === 201 ? publicUrl : null;
     } catch (e) {

@@ -37,7 +37,9 @@ export function UploadProgressView({ source }: { source: ProgressSource }) {
   const { palette } = useTheme();
   const progress = useSyncExternalStore(source.subscribe, source.get);
   if (!progress || progress.total === 0) return null;
-  const share = Math.min(1, Math.max(0, progress.done / progress.total));
+  // Image by image, and within the current image by its bytes where the platform tells them.
+  const current = progress.bytes && progress.bytes.total > 0 && progress.done < progress.image ? progress.bytes.sent / progress.bytes.total : 0;
+  const share = Math.min(1, Math.max(0, (progress.done + current) / progress.total));
   return (
     <View style={styles.root}>
       <AppText style={{ color: palette.text }} testID="sell.progress.images">
