@@ -55,6 +55,23 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('success.reference')).toContainText(created[0]);
   });
 
+  test('while the photo uploads, the dialog says which image goes and shows a bar', async ({ page }) => {
+    await loginAsDemo(page);
+    // The storage answers late, so the dialog can be seen mid-upload.
+    await page.route('**/api/uploads/put/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await fillTrade(page);
+    await page.getByTestId('sell.submit').click();
+    const dialog = page.getByTestId('sell.progress');
+    await expect(dialog).toContainText('Submitting Trade...');
+    await expect(page.getByTestId('sell.progress.images')).toHaveText('Uploading image 1 of 1');
+    await expect(page.getByTestId('sell.progress.bar')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('upload-progress.png') });
+    await expect(page.getByTestId('success.screen')).toBeVisible({ timeout: 30_000 });
+  });
+
   test('a photo whose upload fails is not claimed: the success screen says so in orange', async ({ page }) => {
     await loginAsDemo(page);
     await page.route('**/api/uploads/presigned', (route) => route.abort('connectionreset'));

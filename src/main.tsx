@@ -13,7 +13,8 @@ import { NotificationService } from '@/services/notificationService';
 import { SyncService, waitingText } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
 import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
-import { linking, routeFromPath, startStack } from '@/ui/navigation/linking';
+import { openAfterLogin, openAlertLink } from '@/ui/navigation/alertLinks';
+import { ROUTE_PATHS, linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { DialogHost } from '@/ui/widgets/Dialog';
 import { preloadOnDemand } from '@/ui/widgets/OnDemand';
@@ -97,17 +98,31 @@ function ReconnectSync() {
   return null;
 }
 
+/** Opens the screen of a tapped alert while the app runs. */
+function AlertLinks() {
+  useEffect(() => platform.notifications.onAlertOpened(openAlertLink), []);
+  return null;
+}
+
 export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
   const [auth] = useState(() => givenAuth ?? new AuthService());
   const [first, setFirst] = useState<FirstScreen | null>(null);
   // The address the page was opened at, read once: a reload reopens the screen it names.
   const [openedAt] = useState(() => platform.links.currentPath());
+  // The alert whose tap started the app, read once like the address.
+  const [launchLink] = useState(() => platform.notifications.takeLaunchLink());
   const initialState = useMemo(() => {
     if (!first) return undefined;
-    const linked = openedAt ? routeFromPath(openedAt) : null;
-    const routes = startStack({ name: first.name, params: first.params }, linked);
+    const fromAlert = launchLink ? routeFromPath(launchLink) : null;
+    const linked = fromAlert ?? (openedAt ? routeFromPath(openedAt) : null);
+    let routes = startStack({ name: first.name, params: first.params }, linked);
+    if (fromAlert && routes.length === 1 && ROUTE_PATHS[first.name].guest && !ROUTE_PATHS[fromAlert.name].guest) {
+      // Signed out: the login first, the alert's screen after it.
+      openAfterLogin(fromAlert);
+      routes = [...routes, { name: 'Login' }];
+    }
     return { index: routes.length - 1, routes };
-  }, [first, openedAt]);
+  }, [first, openedAt, launchLink]);
   const [firstKey, setFirstKey] = useState<string | null>(null);
   const { palette, themeMode } = useTheme();
 
@@ -161,6 +176,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
         <AppNavigator />
       </FirstPageKey.Provider>
       <ReconnectSync />
+      <AlertLinks />
     </NavigationContainer>
   );
 }

@@ -1,9 +1,11 @@
 import type { FigureGroup } from '../lib/figure';
 import { adminSearch } from './adminSearch';
 import { bundle } from './bundle';
+import { chat } from './chat';
 import { coldStart } from './coldStart';
+import { queuedSync } from './queuedSync';
 import { standInLoad } from './standInLoad';
 import { tradeEntries } from './tradeEntries';
 
 /** Every figure group, in the order the table shows them. New groups (chat, admin search, trades-list scroll, queued sync) go here. */
-export const GROUPS: FigureGroup[] = [bundle, coldStart, tradeEntries, adminSearch, standInLoad];
+export const GROUPS: FigureGroup[] = [bundle, coldStart, tradeEntries, adminSearch, standInLoad, queuedSync, chat];

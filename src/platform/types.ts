@@ -68,6 +68,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Undefined: wait as long as the client does. */
   timeoutMs?: number;
+  /** Told how many bytes of a bytes body went out, where the transport can tell (the device). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -173,6 +175,8 @@ export interface LocalAlert {
   /** Dismissed when tapped. */
   autoCancel: boolean;
   ongoing: boolean;
+  /** The app address (as `trades/TRD-41`) that tapping the alert opens. */
+  link?: string;
 }
 
 /** A push message as the push service delivered it. */
@@ -198,6 +202,10 @@ export interface Notifications {
   /** Push messages that arrive while the app is in the foreground. Returns the unsubscribe function. */
   onForegroundPush(listener: (message: PushMessage) => void): () => void;
   setBackgroundPushHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Tapped alerts that carry a link, while the app runs. Returns the unsubscribe function. */
+  onAlertOpened(listener: (link: string) => void): () => void;
+  /** The link of the alert whose tap started the app, handed out once; null when none did. */
+  takeLaunchLink(): string | null;
 }
 
 /** The device's photo gallery. */

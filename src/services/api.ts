@@ -102,6 +102,8 @@ export interface ApiCall {
   absoluteUrl?: string;
   /** Replaces the JSON Content-Type (the image type of a direct upload). */
   contentType?: string;
+  /** Bytes of the body sent so far, where the transport reports them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface ApiResponse {
@@ -159,6 +161,7 @@ export class Api {
       headers,
       body,
       timeoutMs: call.timeoutMs,
+      ...(call.onUploadProgress ? { onUploadProgress: call.onUploadProgress } : {}),
     });
     return { status: res.status, text: res.body, body: parseJson(res.body) };
   }

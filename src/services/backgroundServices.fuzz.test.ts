@@ -3,7 +3,7 @@ import { isMap, parseJson } from '@/utils/json';
 import { answerFor, fc, fuzz } from '../../test/fuzz/answers';
 import { TRADE_TEMPLATE } from '../../test/fuzz/trades';
 import { CacheService } from './cacheService';
-import { StatusPollingService } from './statusService';
+import { STATUS_POLL_MS, StatusPollingService } from './statusService';
 import { SyncService } from './syncService';
 
 const listAnswer = answerFor([TRADE_TEMPLATE]);
@@ -18,6 +18,8 @@ describe('background services on generated answers', () => {
       StatusPollingService._reset();
       for (const answer of [first, second]) {
         p.http.routes = { 'GET /trades': answer };
+        // Passes are minutes apart: neither takes the other's answer.
+        await p.clock.advance(STATUS_POLL_MS);
         const before = StatusPollingService._lastSnapshot;
         const cached = CacheService.getCachedTrades();
         await expect(StatusPollingService.checkUpdates()).resolves.toBeUndefined();

@@ -1,6 +1,7 @@
-import { platform, type Box } from '@/platform';
+import { platform, type Box, type BoxStore, type Clock, type TimerHandle } from '@/platform';
 import { localIso } from '@/utils/format';
 import { isMap, parseJson, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
 
 export const BOX_NAMES = ['rates_cache', 'dashboard_cache', 'site_settings_cache', 'trades_cache', 'trade_queue'] as const;
 export const OFFLINE_FOLDER = 'offline_trades';
@@ -63,6 +64,42 @@ function changeQueue<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Long enough for the frame that shows a fetched list to be drawn first. */
+export const CACHE_WRITE_DELAY_MS = 250;
+
+interface PendingTrades {
+  convert: () => string;
+  /** The clock and store of the moment the list came in. */
+  clock: Clock;
+  boxes: BoxStore;
+  timer: TimerHandle;
+}
+let pendingTrades: PendingTrades | null = null;
+// Trade list writes run one after another, so an older list never lands after a newer one.
+let tradesWrites: Promise<void> = Promise.resolve();
+
+function cancelPendingTrades(): void {
+  pendingTrades?.clock.clearTimeout(pendingTrades.timer);
+  pendingTrades = null;
+}
+
+function runPendingTrades(pending: PendingTrades): Promise<void> {
+  if (pendingTrades !== pending) return tradesWrites;
+  pendingTrades = null;
+  return writeTradesText(pending.boxes, pending.convert()).catch((e: unknown) => log('Cache Trades Error: ', e));
+}
+
+function writeTradesText(boxes: BoxStore, text: string): Promise<void> {
+  const run = tradesWrites.then(async () => {
+    const box = await boxes.open('trades_cache');
+    // The same answer as last time: nothing to write.
+    if (box.get('last_trades') === text) return;
+    await box.put('last_trades', text);
+  });
+  tradesWrites = run.catch(() => undefined);
+  return run;
+}
+
 /** Last good copies of backend answers, and the offline trade queue. All static. */
 export class CacheService {
   static async init(): Promise<void> {
@@ -109,8 +146,36 @@ export class CacheService {
     return isMap(v) ? v : null;
   }
 
-  static async cacheTrades(trades: unknown[]): Promise<void> {
-    await this.write('trades_cache', 'last_trades', trades);
+  /** Stores the list now; a list equal to the stored one is not written again. */
+  static cacheTrades(trades: unknown[]): Promise<void> {
+    cancelPendingTrades();
+    return writeTradesText(platform.boxes, JSON.stringify(trades));
+  }
+
+  /**
+   * Stores the list once the screen that asked for it has drawn it: a large list takes long to
+   * write, and the write must not hold up the frame. `text` is the list's JSON when the caller
+   * already has it. A later call replaces a write that has not started yet.
+   */
+  static cacheTradesSoon(trades: unknown[], text: string | null = null): void {
+    cancelPendingTrades();
+    const { clock, boxes } = platform;
+    const pending: PendingTrades = {
+      convert: () => text ?? JSON.stringify(trades),
+      clock,
+      boxes,
+      timer: clock.setTimeout(() => void runPendingTrades(pending), CACHE_WRITE_DELAY_MS),
+    };
+    pendingTrades = pending;
+  }
+
+  /** Writes a deferred list now (before a background run ends, and in tests). */
+  static flushPendingWrites(): Promise<void> {
+    if (pendingTrades) {
+      pendingTrades.clock.clearTimeout(pendingTrades.timer);
+      void runPendingTrades(pendingTrades);
+    }
+    return tradesWrites;
   }
 
   static getCachedTrades(): JsonMap[] | null {

@@ -173,3 +173,23 @@ describe('alerts, reminder and push', () => {
     expect(p.logger.lines).toContain('FCM Token Sync Error: no play services');
   });
 });
+
+describe('alerts that open their trade', () => {
+  it.each([
+    ['a text reference', { tradeId: 'TRD-9/x' }, 'trades/TRD-9%2Fx'],
+    ['a row id', { tradeId: 12 }, 'trades/12'],
+    ['no trade', { other: 1 }, undefined],
+    ['data that is not a map', 'TRD-9', undefined],
+  ])('a notification record naming %s', async (_name, data, link) => {
+    const { p, auth } = useSignedIn();
+    p.http.routes['GET /mobile/user/notifications'] = listOf({ ...note('n1'), data });
+    await NotificationService.checkAndNotify(auth, { isBackgroundTask: true });
+    expect(p.notifications.shown.map((a) => a.link)).toEqual([link]);
+  });
+
+  it('a foreground push naming a trade links it', async () => {
+    const p = useTestPlatform();
+    await NotificationService._onForegroundPush({ messageId: 'm1', sentTime: null, notification: { title: 'Paid', body: 'Trade T-1 paid' }, data: { tradeId: 'T-1' } });
+    expect(p.notifications.shown.map((a) => a.link)).toEqual(['trades/T-1']);
+  });
+});

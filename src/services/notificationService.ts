@@ -26,6 +26,18 @@ export const REMINDER_CHANNEL: AlertChannel = {
   lights: false,
 };
 
+/** Quiet, for an alert that follows a task while it runs (the offline sync). */
+export const PROGRESS_CHANNEL: AlertChannel = {
+  id: 'sync_progress',
+  name: 'Sync Progress',
+  description: 'Shows how many offline trades are left to send',
+  importance: 'default',
+  sound: false,
+  vibrate: false,
+  showBadge: false,
+  lights: false,
+};
+
 export const DAILY_REMINDER_ID = 888;
 export const SYNC_COMPLETE_ID = 999;
 
@@ -53,6 +65,18 @@ function idKey(v: unknown): string {
 async function readIdList(key: string): Promise<string[]> {
   const v = await platform.preferences.get(key);
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/** The address of a trade's details, which a tapped alert opens. */
+export const tradeAlertLink = (ref: string) => `trades/${encodeURIComponent(ref)}`;
+
+/** The trade an alert's data names (`tradeId`, text or number), as its link. */
+function linkOfTrade(data: unknown): string | undefined {
+  if (!isMap(data)) return undefined;
+  const id = data.tradeId;
+  if (typeof id === 'string' && id !== '') return tradeAlertLink(id);
+  if (typeof id === 'number' && Number.isFinite(id)) return tradeAlertLink(String(id));
+  return undefined;
 }
 
 /** System alerts from the backend's notification list, push messages and the daily reminder. */
@@ -99,7 +123,7 @@ export class NotificationService {
       const id = message.messageId
         ? alertIdFor(message.messageId)
         : (message.sentTime ?? platform.clock.now().getTime()) & 0x7fffffff;
-      await this.showNotification(id, title, body);
+      await this.showNotification(id, title, body, linkOfTrade(message.data));
     } catch (e) {
       log('FCM Foreground Error: ', e);
     }
@@ -116,7 +140,8 @@ export class NotificationService {
     this.channelsMade.add(ch.id);
   }
 
-  static async showNotification(id: number, title: string, body: string): Promise<void> {
+  /** `link`: the app address tapping the alert opens (`tradeAlertLink`). */
+  static async showNotification(id: number, title: string, body: string, link?: string): Promise<void> {
     log(`PUSHING NOTIF: ${id} - ${title}`);
     await this.channel(ALERT_CHANNEL);
     const alert: LocalAlert = {
@@ -130,8 +155,24 @@ export class NotificationService {
       fullScreenIntent: true,
       autoCancel: true,
       ongoing: false,
+      ...(link ? { link } : {}),
     };
     await platform.notifications.show(alert);
+  }
+
+  /** A silent alert that stays while a task runs; the same id updates it in place. */
+  static async showProgress(id: number, title: string, body: string): Promise<void> {
+    await this.channel(PROGRESS_CHANNEL);
+    await platform.notifications.show({
+      id,
+      title,
+      body,
+      channelId: PROGRESS_CHANNEL.id,
+      priority: 'default',
+      color: '#2563EB',
+      autoCancel: false,
+      ongoing: true,
+    });
   }
 
   static async scheduleDailyReminder(): Promise<void> {
@@ -212,7 +253,7 @@ export class NotificationService {
           if (typeof record.title !== 'string' || typeof record.body !== 'string') {
             throw new Error(`Notification ${key} has no text title or body`);
           }
-          await this.showNotification(alertIdFor(key), record.title, record.body);
+          await this.showNotification(alertIdFor(key), record.title, record.body, linkOfTrade(record.data));
         }
       }
       if (changed) {

@@ -17,7 +17,7 @@ describe('StatusPollingService', () => {
 
     f.set({ getTrades: async () => [trade({ id: 41, tradeId: 'TRD-41', status: 'PAID' })] });
     await p.clock.advance(300_000);
-    expect(p.notifications.shown.map((a) => [a.id, a.title, a.body])).toEqual([[41, 'Trade Update', 'Trade TRD-41 is now PAID.']]);
+    expect(p.notifications.shown.map((a) => [a.id, a.title, a.body, a.link])).toEqual([[41, 'Trade Update', 'Trade TRD-41 is now PAID.', 'trades/TRD-41']]);
 
     await p.clock.advance(300_000);
     expect(p.notifications.shown).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { platform, type TimerHandle } from '@/platform';
 import { isMap, type JsonMap } from '@/utils/json';
-import { NotificationService } from './notificationService';
+import { NotificationService, tradeAlertLink } from './notificationService';
 import { tradeServices, type TradeOps } from './tradeOps';
 
 export const STATUS_POLL_MS = 300_000;
@@ -45,7 +45,8 @@ export class StatusPollingService {
           const old = byRef.get(trade.tradeId);
           if (!old || old.status === trade.status) continue;
           const id = typeof trade.id === 'number' && Number.isInteger(trade.id) ? trade.id : platform.clock.now().getTime() % 10_000;
-          await NotificationService.showNotification(id, 'Trade Update', `Trade ${String(trade.tradeId)} is now ${String(trade.status)}.`);
+          const ref = typeof trade.tradeId === 'string' && trade.tradeId !== '' ? tradeAlertLink(trade.tradeId) : undefined;
+          await NotificationService.showNotification(id, 'Trade Update', `Trade ${String(trade.tradeId)} is now ${String(trade.status)}.`, ref);
         }
       }
       this._lastSnapshot = fetched;

@@ -39,9 +39,14 @@ describe('SyncService.syncOfflineTrades', () => {
     await SyncService.syncOfflineTrades();
 
     expect(CacheService.getTradeQueue().map((r) => r.cards[0].cardBrand)).toEqual(['B']);
-    expect(p.notifications.shown.map((a) => [a.id, a.title, a.body])).toEqual([
-      [999, 'Sync Complete', 'Your offline trades have been successfully submitted.'],
+    // One alert, updated in place: the trades left while it runs, then the result.
+    expect(p.notifications.shown.map((a) => [a.id, a.title, a.body, a.ongoing])).toEqual([
+      [999, 'Syncing offline trades', '3 trades left to send', true],
+      [999, 'Syncing offline trades', '2 trades left to send', true],
+      [999, 'Syncing offline trades', '1 trade left to send', true],
+      [999, 'Sync Complete', 'Your offline trades have been successfully submitted.', false],
     ]);
+    expect(p.notifications.channels.get('sync_progress')).toEqual(expect.objectContaining({ sound: false, vibrate: false }));
     expect(p.logger.lines.filter((l) => l.startsWith('✅'))).toEqual(['✅ Successfully synced trade T-A', '✅ Successfully synced trade T-C']);
     expect(p.logger.lines).toContain('❌ Failed to sync trade: Server Error: 500');
     expect(f.calls.submit[0].slice(1)).toEqual([
@@ -112,14 +117,25 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(refs).toEqual(['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001']);
   });
 
-  it('leaves the queue unchanged and shows nothing when every trade fails', async () => {
+  it('sends every trade when the system refuses the progress alert', async () => {
+    const p = useTestPlatform();
+    await fillQueue(p, ['A', 'B']);
+    jest.spyOn(p.notifications, 'show').mockRejectedValue(new Error('alerts off'));
+    tradeServices.create = () => fakeTrades({ submitTrade: async () => ({ success: true, tradeId: 'T' }) }).ops;
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 2, waiting: 0 });
+    expect(CacheService.getTradeQueue()).toEqual([]);
+    expect(p.logger.lines).toContain('Sync Progress Error: alerts off');
+  });
+
+  it('leaves the queue unchanged and takes the progress alert away when every trade fails', async () => {
     const p = useTestPlatform();
     await fillQueue(p, ['A', 'B']);
     const before = CacheService.getTradeQueue();
     tradeServices.create = () => fakeTrades({ submitTrade: async () => ({ success: false, error: 'nope' }) }).ops;
     await SyncService.syncOfflineTrades();
     expect(CacheService.getTradeQueue()).toEqual(before);
-    expect(p.notifications.shown).toEqual([]);
+    expect(p.notifications.shown.map((a) => a.title)).toEqual(['Syncing offline trades', 'Syncing offline trades']);
+    expect(p.notifications.cancelled).toEqual([999]);
   });
 
   it('sends each queued trade once when called twice in quick succession', async () => {
@@ -153,7 +169,7 @@ describe('SyncService.syncOfflineTrades', () => {
     tradeServices.create = () => f.ops;
     await SyncService.syncOfflineTrades();
     expect(CacheService.getTradeQueue().map((r) => r.cards[0].cardBrand)).toEqual(['LATE']);
-    expect(p.notifications.shown).toHaveLength(1);
+    expect(p.notifications.shown.filter((a) => a.title === 'Sync Complete')).toHaveLength(1);
   });
 
   it('skips a malformed record, logs it and goes on with the next', async () => {

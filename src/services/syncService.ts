@@ -19,6 +19,22 @@ export function waitingText(waiting: number): string {
   return waiting === 1 ? '1 trade is still waiting to be sent.' : `${waiting} trades are still waiting to be sent.`;
 }
 
+export const SYNC_PROGRESS_TITLE = 'Syncing offline trades';
+
+/** "2 trades left to send" */
+export function leftText(left: number): string {
+  return left === 1 ? '1 trade left to send' : `${left} trades left to send`;
+}
+
+/** The progress alert is a courtesy: a refused one must not stop the sync. */
+async function guardedAlert(what: string, show: () => Promise<void>): Promise<void> {
+  try {
+    await show();
+  } catch (e) {
+    log(`${what}: `, e);
+  }
+}
+
 /** Reads one stored entry into the submission's arguments; throws on an entry that cannot be sent. */
 function submission(record: unknown) {
   if (!isMap(record)) throw new Error('Malformed queue record');
@@ -61,7 +77,9 @@ export class SyncService {
       log(`🔄 Starting sync for ${mine.length} offline trades...`);
       const trades = tradeServices.create(auth);
       let sent = 0;
-      for (const record of mine) {
+      for (const [i, record] of mine.entries()) {
+        // Updated in place before each trade, and replaced by the result at the end.
+        await guardedAlert('Sync Progress Error', () => NotificationService.showProgress(SYNC_COMPLETE_ID, SYNC_PROGRESS_TITLE, leftText(mine.length - i)));
         try {
           const s = submission(record);
           let reference = s.clientReference;
@@ -93,6 +111,9 @@ export class SyncService {
           // The trades went; a refused alert must not hide what is still waiting.
           log('Sync Notification Error: ', e);
         }
+      } else {
+        // Nothing went: the progress alert must not stay behind.
+        await guardedAlert('Sync Progress Error', () => platform.notifications.cancel(SYNC_COMPLETE_ID));
       }
       const after = await CacheService.getStoredQueue();
       const waiting = user?.id === null || user?.id === undefined ? 0 : after.filter((r) => ownedBy(r, String(user.id))).length;

@@ -4,7 +4,7 @@ import { TradeService, type SubmitOptions } from './tradeService';
 
 /** The trade operations the following screens and background services rely on. */
 export interface TradeOps {
-  getTrades(): Promise<JsonMap[]>;
+  getTrades(options?: { refresh?: boolean }): Promise<JsonMap[]>;
   getTradeById(ref: string): Promise<JsonMap>;
   confirmTradeReceipt(ref: string): Promise<{ success: boolean; error?: string }>;
   submitTrade(

@@ -223,6 +223,56 @@ describe('TradeService.submitTrade', () => {
   });
 });
 
+describe('TradeService.submitTrade upload progress', () => {
+  it('tells which image goes out, then that all are done, and survives a listener that throws', async () => {
+    const p = setup();
+    storageRoutes(p, ['b.png']);
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    const seen: unknown[] = [];
+    const result = await new TradeService().submitTrade([card()], ['file:///pick/a.jpg', 'file:///pick/b.png'], momo, 'MOBILE_MONEY', {
+      onProgress: (progress) => {
+        seen.push(progress);
+        throw new Error('listener broke');
+      },
+    });
+    expect(seen).toEqual([
+      { image: 1, total: 2, done: 0 },
+      { image: 2, total: 2, done: 1 },
+      { image: 2, total: 2, done: 2 },
+    ]);
+    expect(result).toEqual({ success: true, tradeId: 'TRD-1', failedImages: 1, totalImages: 2 });
+  });
+});
+
+describe('TradeService.submitTrade upload bytes', () => {
+  it('passes the bytes the transport reports on with the image they belong to', async () => {
+    const p = setup();
+    storageRoutes(p);
+    p.http.routes['PUT https://storage.test/put/a.jpg?sig=1'] = (req) => {
+      req.onUploadProgress?.(1, 3);
+      req.onUploadProgress?.(3, 3);
+      return { status: 200, body: '' };
+    };
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    const seen: unknown[] = [];
+    await new TradeService().submitTrade([card()], ['file:///pick/a.jpg'], momo, 'MOBILE_MONEY', { onProgress: (x) => seen.push(x) });
+    expect(seen).toEqual([
+      { image: 1, total: 1, done: 0 },
+      { image: 1, total: 1, done: 0, bytes: { sent: 1, total: 3 } },
+      { image: 1, total: 1, done: 0, bytes: { sent: 3, total: 3 } },
+      { image: 1, total: 1, done: 1 },
+    ]);
+  });
+
+  it('asks for no byte reports when nobody listens', async () => {
+    const p = setup();
+    storageRoutes(p);
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-1' } };
+    await new TradeService().submitTrade([card()], ['file:///pick/a.jpg'], momo, 'MOBILE_MONEY');
+    expect(p.http.requests.some((r) => 'onUploadProgress' in r)).toBe(false);
+  });
+});
+
 describe('imageTypeOf', () => {
   it.each([
     ['IMG_1.jpg', 'image/jpeg'],
@@ -248,6 +298,7 @@ describe('TradeService.getTrades and getTradeById', () => {
     expect(await new TradeService().getTrades()).toEqual(trades);
     expect(p.http.requests[0].headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', Cookie: COOKIE });
     expect(p.http.requests[0].timeoutMs).toBe(15_000);
+    await CacheService.flushPendingWrites();
     expect(CacheService.getCachedTrades()).toEqual(trades);
   });
 

@@ -4,6 +4,7 @@ import { describe, log } from '@/utils/log';
 import { TIMEOUTS, asFloat, failure, writeJson, type ResultMap } from './api';
 import { AuthService } from './authService';
 import { CacheService, type QueueRecord } from './cacheService';
+import { SharedAnswer } from './sharedAnswer';
 
 /** One card as the sell form and the offline queue hand it over. */
 export type CardInput = {
@@ -25,6 +26,19 @@ export interface SubmitOptions {
   clientReference?: string | null;
   /** Do not submit unless every image uploaded (the queue keeps the trade for the next try). */
   allImagesOrNothing?: boolean;
+  /** Told before each image goes out and once after the last (`done` equal to `total`). */
+  onProgress?: (progress: UploadProgress) => void;
+}
+
+/**
+ * Where the image uploads of one submission are: image `image` of `total`, `done` finished, and
+ * the bytes of the current one where the platform reports them.
+ */
+export interface UploadProgress {
+  image: number;
+  total: number;
+  done: number;
+  bytes?: { sent: number; total: number };
 }
 
 /** "2 of 3 images could not be uploaded" */
@@ -39,6 +53,17 @@ export const SUBMIT_TEXTS = {
 } as const;
 
 const ERROR_BODY_LIMIT = 100;
+
+/** How long one fetched trade list answers every caller. */
+export const TRADE_LIST_FRESH_MS = 5_000;
+const tradeLists = new SharedAnswer<JsonMap[]>(TRADE_LIST_FRESH_MS);
+
+/** The backend answered the trade list with another status than 200. */
+class TradeListRefused extends Error {
+  constructor(readonly status: number) {
+    super(`Trade list answered ${status}`);
+  }
+}
 
 /** The last component of a path or URI (a web picker URI carries the name after "#/"). */
 export function fileNameOf(path: string): string {
@@ -106,14 +131,20 @@ export class TradeService {
     try {
       // One after another: the trade goes out only after the last upload has finished.
       const uploaded: string[] = [];
-      for (const path of imagePaths) {
+      const total = imagePaths.length;
+      for (const [i, path] of imagePaths.entries()) {
+        report(options, { image: i + 1, total, done: i });
+        const onBytes = options.onProgress
+          ? (sent: number, size: number) => report(options, { image: i + 1, total, done: i, bytes: { sent, total: size } })
+          : undefined;
         try {
-          const url = await this._uploadDirect(path, token);
+          const url = await this._uploadDirect(path, token, onBytes);
           if (url) uploaded.push(url);
         } catch (e) {
           log(`Failed to upload image ${path} directly: `, e);
         }
       }
+      if (total > 0) report(options, { image: total, total, done: total });
       const failedImages = imagePaths.length - uploaded.length;
       if (failedImages > 0 && options.allImagesOrNothing) {
         return failure(imagesNotUploadedText(failedImages, imagePaths.length));
@@ -135,6 +166,7 @@ export class TradeService {
       });
       if (res.status === 201) {
         if (!isMap(res.body)) throw new Error('Unreadable answer to the trade submission');
+        tradeLists.invalidate();
         return { success: true, tradeId: str(res.body, 'tradeId'), failedImages, totalImages: imagePaths.length };
       }
       return failure(submitErrorText(res.status, res.text));
@@ -159,7 +191,7 @@ export class TradeService {
   }
 
   /** Sends one image straight to file storage; its public address, or null. */
-  async _uploadDirect(path: string, token: string): Promise<string | null> {
+  async _uploadDirect(path: string, token: string, onBytes?: (sent: number, total: number) => void): Promise<string | null> {
     try {
       const fileName = fileNameOf(path);
       const fileType = imageTypeOf(fileName);
@@ -186,6 +218,7 @@ export class TradeService {
         contentType: fileType,
         bytes,
         timeoutMs: TIMEOUTS.uploadImage,
+        ...(onBytes ? { onUploadProgress: onBytes } : {}),
       });
       return put.status === 200 || put.status === 201 ? publicUrl : null;
     } catch (e) {
@@ -194,35 +227,44 @@ export class TradeService {
     }
   }
 
-  /** The user's trades, mirrored into the cache; the cached copy stands in when the backend can't. */
-  async getTrades(): Promise<JsonMap[]> {
-    let status: number;
+  /**
+   * The user's trades, mirrored into the cache; the cached copy stands in when the backend can't.
+   * Callers within a few seconds of each other (the dashboard, its status poller, the trade list)
+   * share one request and its answer; `refresh` asks again unless a request is already out.
+   */
+  async getTrades(options: { refresh?: boolean } = {}): Promise<JsonMap[]> {
     try {
       const token = await this.auth.getToken();
       if (!token) throw new Error('Unauthorized. Please login again.');
-      const res = await this.api.send({
-        method: 'GET',
-        path: '/trades',
-        headers: 'authorized',
-        token,
-        timeoutMs: TIMEOUTS.trades,
-      });
-      status = res.status;
-      if (status === 200) {
-        if (!Array.isArray(res.body)) throw new Error('Trade list is not a JSON list');
-        const trades = res.body.filter(isMap);
-        await CacheService.cacheTrades(trades);
-        return trades;
-      }
+      const trades = await tradeLists.get(token, () => this._fetchTrades(token), options);
+      // Each caller gets its own list, so one sorting it cannot reorder another's.
+      return [...trades];
     } catch (e) {
-      log('Get Trades Error: ', e);
       const cached = cachedTrades();
+      if (e instanceof TradeListRefused) {
+        if (cached) return cached;
+        throw new Error(`Failed to load trades. Server returned ${e.status}`);
+      }
+      log('Get Trades Error: ', e);
       if (cached) return cached;
       throw new Error(`Failed to fetch trades: ${describe(e)}`);
     }
-    const cached = cachedTrades();
-    if (cached) return cached;
-    throw new Error(`Failed to load trades. Server returned ${status}`);
+  }
+
+  private async _fetchTrades(token: string): Promise<JsonMap[]> {
+    const res = await this.api.send({
+      method: 'GET',
+      path: '/trades',
+      headers: 'authorized',
+      token,
+      timeoutMs: TIMEOUTS.trades,
+    });
+    if (res.status !== 200) throw new TradeListRefused(res.status);
+    if (!Array.isArray(res.body)) throw new Error('Trade list is not a JSON list');
+    const trades = res.body.filter(isMap);
+    // The answer's own text is the cached copy unless entries were dropped: no second conversion.
+    CacheService.cacheTradesSoon(trades, trades.length === res.body.length ? res.text : null);
+    return trades;
   }
 
   /** Finds a trade by its row id (as text) or its reference. */
@@ -247,12 +289,24 @@ export class TradeService {
         timeoutMs: TIMEOUTS.confirmTrade,
       });
       if (res.body === null) throw new Error(`FormatException: Unexpected answer (status ${res.status})`);
-      if (res.status === 200 && isMap(res.body) && res.body.success === true) return { success: true };
+      if (res.status === 200 && isMap(res.body) && res.body.success === true) {
+        tradeLists.invalidate();
+        return { success: true };
+      }
       return failure(strOrNull(res.body, 'message') ?? 'Failed to confirm trade');
     } catch (e) {
       log('Confirm Trade Error: ', e);
       return failure(describe(e));
     }
+  }
+}
+
+/** A progress listener that throws must not stop the submission. */
+function report(options: SubmitOptions, progress: UploadProgress): void {
+  try {
+    options.onProgress?.(progress);
+  } catch (e) {
+    log('Upload Progress Error: ', e);
   }
 }
 

@@ -55,8 +55,9 @@ class StoredBox implements Box {
   }
 }
 
+// Text needs no copy (and a cached answer is one long text): only structures are copied.
 function structuredCopy<T>(v: T): T {
-  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
+  return v === undefined || typeof v === 'string' ? v : (JSON.parse(JSON.stringify(v)) as T);
 }
 
 /** Boxes kept as JSON documents in the given storage. */

@@ -1,6 +1,6 @@
 import type { Box, BoxStore } from '../types';
 
-const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+const copy = <T>(v: T): T => (v === undefined || typeof v === 'string' ? v : (JSON.parse(JSON.stringify(v)) as T));
 
 class MemoryBox implements Box {
   constructor(

@@ -1,10 +1,14 @@
 import type { HttpTransport } from '../types';
 import { fetchRequest } from './fetchTransport';
+import { xhrUpload, type XhrLike } from './xhrUpload';
 
 /** React Native's fetch sends Cookie and User-Agent as given and uploads files by URI. */
 export const http: HttpTransport = {
   request: (req) =>
-    fetchRequest(req, {
+    // fetch tells nothing of an upload's progress; XMLHttpRequest does, for the direct image upload.
+    req.onUploadProgress && req.body?.kind === 'bytes' && typeof XMLHttpRequest !== 'undefined'
+      ? xhrUpload(req, req.body.bytes, () => new XMLHttpRequest() as unknown as XhrLike)
+      : fetchRequest(req, {
       prepareHeaders: (r) => r.headers,
       async encodeBody(body) {
         if (body.kind === 'json') return body.text;

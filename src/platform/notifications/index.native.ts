@@ -22,7 +22,7 @@ function content(alert: LocalAlert): Notifications.NotificationContentInput {
   return {
     title: alert.title,
     body: alert.body,
-    data: {},
+    data: alert.link ? { link: alert.link } : {},
     sound: 'default',
     priority: alert.priority === 'high' ? Notifications.AndroidNotificationPriority.HIGH : Notifications.AndroidNotificationPriority.DEFAULT,
     color: alert.color,
@@ -30,6 +30,11 @@ function content(alert: LocalAlert): Notifications.NotificationContentInput {
     autoDismiss: alert.autoCancel,
     sticky: alert.ongoing,
   };
+}
+
+function linkOf(response: Notifications.NotificationResponse | null): string | null {
+  const link: unknown = response?.notification.request.content.data?.link;
+  return typeof link === 'string' && link !== '' ? link : null;
 }
 
 function toPush(remote: unknown): PushMessage {
@@ -111,5 +116,19 @@ export const notifications: NotificationsApi = {
       });
     }
     void Notifications.registerTaskAsync(BACKGROUND_PUSH_TASK).catch(() => undefined);
+  },
+  onAlertOpened(listener) {
+    const sub = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      const link = linkOf(response);
+      if (link) listener(link);
+    });
+    return () => sub.remove();
+  },
+  takeLaunchLink() {
+    const response = Notifications.getLastNotificationResponse();
+    // Cleared so a later reload of the same process does not open the trade again.
+    if (response) Notifications.clearLastNotificationResponse();
+    return response && response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? linkOf(response) : null;
   },
 };

@@ -14,6 +14,9 @@ export class MemoryNotifications implements Notifications {
   failSchedule: Error | null = null;
   backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
   private listeners = new Set<(m: PushMessage) => void>();
+  private openListeners = new Set<(link: string) => void>();
+  /** The link of the alert that "started" the app, for `takeLaunchLink`. */
+  launchLink: string | null = null;
 
   async initialize(options: { defaultIcon: string }) {
     this.initialized.push(options);
@@ -48,6 +51,22 @@ export class MemoryNotifications implements Notifications {
   }
   setBackgroundPushHandler(handler: (m: PushMessage) => Promise<void>) {
     this.backgroundHandler = handler;
+  }
+  onAlertOpened(listener: (link: string) => void) {
+    this.openListeners.add(listener);
+    return () => {
+      this.openListeners.delete(listener);
+    };
+  }
+  takeLaunchLink() {
+    const link = this.launchLink;
+    this.launchLink = null;
+    return link;
+  }
+  /** The user taps a shown alert (its link goes to the listeners, as the system would). */
+  tap(alert: LocalAlert) {
+    if (!alert.link) return;
+    for (const l of [...this.openListeners]) l(alert.link);
   }
   /** Delivers a foreground push to every listener. */
   emitPush(message: Partial<PushMessage>) {

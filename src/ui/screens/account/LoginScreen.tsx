@@ -8,7 +8,9 @@ import { BiometricService } from '@/services/biometricService';
 import { useLaunchUrl } from '@/ui/hooks/useLaunchUrl';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
-import { resetTo } from '@/ui/navigation/navigationRef';
+import { takeAfterLogin } from '@/ui/navigation/alertLinks';
+import { startStack } from '@/ui/navigation/linking';
+import { resetTo, resetToStack } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AccountFormScreen } from '@/ui/widgets/AccountFormScreen';
 import { AppButton } from '@/ui/widgets/AppButton';
@@ -22,8 +24,11 @@ import type { JsonMap } from '@/utils/json';
 
 /** Opens the right home for the user and removes every screen below it. */
 export function navigateToDashboard(user: JsonMap): void {
-  if (user.role === 'ADMIN') resetTo('AdminHome', { user });
-  else resetTo('Dashboard', { user });
+  const name = user.role === 'ADMIN' ? 'AdminHome' : 'Dashboard';
+  const next = takeAfterLogin();
+  // A tapped alert sent the user here: its screen opens above the home.
+  if (next) resetToStack(startStack({ name, params: { user } }, next));
+  else resetTo(name, { user });
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {

@@ -170,6 +170,35 @@ describe('SellCardScreen submit checks', () => {
 });
 
 describe('SellCardScreen submission', () => {
+  it('says which image is uploading and fills the bar image by image', async () => {
+    const held: (() => void)[] = [];
+    const { p } = await openForm((pl) => {
+      pl.http.routes['POST /uploads/presigned'] = (req) => {
+        const { fileName } = JSON.parse(req.body?.kind === 'json' ? req.body.text : '{}') as { fileName: string };
+        return { status: 200, json: { uploadUrl: `http://storage.test/u/${fileName}`, publicUrl: `http://cdn.test/${fileName}` } };
+      };
+      for (const name of ['front.jpg', 'back.jpg']) {
+        pl.http.routes[`PUT http://storage.test/u/${name}`] = () => new Promise((resolve) => held.push(() => resolve({ status: 200, body: '' })));
+      }
+      pl.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-778' } };
+    });
+    fillMomo();
+    fillCard('Amazon', 'USD ($100)');
+    fireEvent.changeText(screen.getByTestId('sell.card.0.code'), 'CODE-2');
+    await addGalleryImage(p);
+    await addGalleryImage(p, 'file:///pick/back.jpg');
+    fireEvent.press(screen.getByTestId('sell.submit'));
+
+    await waitFor(() => expect(screen.getByTestId('sell.progress.images')).toHaveTextContent('Uploading image 1 of 2'));
+    expect(screen.getByTestId('sell.progress')).toHaveTextContent(/Submitting Trade\.\.\..*Please stay on this screen/);
+    expect(screen.getByTestId('sell.progress.bar').props.accessibilityValue).toEqual({ min: 0, max: 2, now: 0 });
+    await act(async () => held.shift()?.());
+    await waitFor(() => expect(screen.getByTestId('sell.progress.images')).toHaveTextContent('Uploading image 2 of 2'));
+    expect(screen.getByTestId('sell.progress.bar').props.accessibilityValue).toEqual({ min: 0, max: 2, now: 1 });
+    await act(async () => held.shift()?.());
+    await waitFor(() => expect(screen.queryByTestId('sell.progress')).toBeNull());
+  });
+
   it('uploads, submits and hands the reference to the success screen', async () => {
     const { p, navigation } = await openForm((pl) => {
       pl.http.routes['POST /uploads/presigned'] = { status: 200, json: { uploadUrl: 'http://storage.test/u/1', publicUrl: 'http://cdn.test/front.jpg' } };

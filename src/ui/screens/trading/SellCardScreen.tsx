@@ -22,6 +22,7 @@ import { cedi, fixed } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { ICON_TOUCH } from '@/ui/theme/touch';
+import { createProgressSource, UploadProgressView } from './UploadProgressView';
 import {
   applyCardChange,
   EMPTY_PAYOUT,
@@ -154,9 +155,11 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     }
     const imagePaths = images.map((i) => i.uri);
     setSubmitting(true);
+    const uploads = createProgressSource();
     const closeProgress = dialog.show({
       title: 'Submitting Trade...',
       message: 'Please stay on this screen while we upload your images. This may take a moment depending on your internet speed.',
+      content: <UploadProgressView source={uploads} />,
       progress: true,
       dismissable: false,
       testID: 'sell.progress',
@@ -184,7 +187,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       return;
     }
 
-    const result = await trades.submitTrade(plan.cards, imagePaths, plan.details, payout.method);
+    const result = await trades.submitTrade(plan.cards, imagePaths, plan.details, payout.method, { onProgress: uploads.set });
     closeProgress();
     if (!mounted.current) return;
     setSubmitting(false);

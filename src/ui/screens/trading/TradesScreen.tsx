@@ -143,11 +143,12 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     }
   };
 
-  const load = async () => {
+  // A pull asks the backend again; opening and returning may take an answer a few seconds old.
+  const load = async (refresh = false) => {
     await readQueue();
     if (!mounted.current) return;
     try {
-      const list = await trades.getTrades();
+      const list = await trades.getTrades({ refresh });
       if (!mounted.current) return;
       setAll(list);
     } catch (e) {
@@ -170,7 +171,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await load();
+    await load(true);
     if (mounted.current) setRefreshing(false);
   };
 
