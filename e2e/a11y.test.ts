@@ -38,17 +38,28 @@ const SCREENS: ScreenJourney[] = [
   { name: 'confirm receipt dialog', path: '/trades/TRD-DEMO0003', ready: 'details.confirm.yes', signedIn: true, open: (page) => page.getByTestId('details.confirm').click() },
   { name: 'sell payout picker', path: '/sell', ready: 'sell.payoutMethod.sheet', signedIn: true, open: (page) => page.getByTestId('sell.payoutMethod').click() },
   { name: 'trade chat', path: '/trades/TRD-DEMO0002/chat', ready: 'chat.input', signedIn: true },
+  { name: 'empty trade chat', path: '/trades/TRD-DEMO0005/chat', ready: 'chat.empty', signedIn: true },
   { name: 'support chat, visitor', path: '/', ready: 'support.input', open: (page) => page.getByTestId('home.support').click() },
   { name: 'support chat, user', path: '/support', ready: 'support.input', signedIn: true },
   { name: 'console dashboard tab', path: '/admin', ready: 'admin.stat.totalTrades.value', signedIn: 'admin' },
   { name: 'console trades tab', path: '/admin', ready: 'admin.trades.row.TRD-DEMO0001', signedIn: 'admin', open: (page) => page.getByTestId('admin.tab.AdminTradesTab').click() },
   { name: 'console users tab', path: '/admin', ready: /^admin\.users\.row\.[^.]+$/, signedIn: 'admin', open: (page) => page.getByTestId('admin.tab.AdminUsersTab').click() },
   { name: 'console more tab', path: '/admin', ready: 'admin.more.logout', signedIn: 'admin', open: (page) => page.getByTestId('admin.tab.AdminMoreTab').click() },
+  { name: 'console manage user', path: '/admin', ready: 'admin.manage.toggle', signedIn: 'admin', open: async (page) => {
+    await page.getByTestId('admin.tab.AdminUsersTab').click();
+    await page.getByTestId(/^admin\.users\.row\.[^.]+$/).first().click();
+  } },
+  { name: 'console trade chat', path: '/admin/trades/TRD-DEMO0002', ready: 'chat.input', signedIn: 'admin', open: (page) => page.getByTestId('admin.detail.chat').click() },
   { name: 'console trade detail', path: '/admin/trades/TRD-DEMO0001', ready: 'admin.detail.status', signedIn: 'admin' },
   { name: 'console rates', path: '/admin/rates', ready: /^admin\.rates\.row\.\d+$/, signedIn: 'admin' },
   { name: 'console rate editor', path: '/admin/rates', ready: 'admin.rates.editor.save', signedIn: 'admin', open: (page) => page.getByTestId(/^admin\.rates\.row\.\d+\.edit$/).first().click() },
   { name: 'console site settings', path: '/admin/settings', ready: 'admin.settings.save', signedIn: 'admin' },
   { name: 'console leaderboard', path: '/admin/leaderboard', ready: 'admin.leaderboard.screen', signedIn: 'admin' },
+  { name: 'console leaderboard reward config', path: '/admin/leaderboard', ready: /^admin\.leaderboard\.config\./, signedIn: 'admin', open: (page) => page.getByTestId('admin.leaderboard.tab.config').click() },
+  { name: 'console storage deletion dialog', path: '/admin/storage', ready: 'admin.storage.delete.confirm', signedIn: 'admin', open: async (page) => {
+    await page.getByTestId('admin.storage.file.seed-old-1.png').click();
+    await page.getByTestId('admin.storage.delete').click();
+  } },
   { name: 'console redemptions', path: '/admin/rewards', ready: 'admin.rewards.row.1', signedIn: 'admin' },
   { name: 'console redemption confirmation', path: '/admin/rewards', ready: 'admin.rewards.confirm', signedIn: 'admin', open: (page) => page.getByTestId('admin.rewards.row.1.pay').click() },
   { name: 'console support inbox', path: '/admin/support', ready: 'admin.support.screen', signedIn: 'admin' },
