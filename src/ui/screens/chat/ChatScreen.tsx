@@ -316,7 +316,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           style={[styles.iconButton, uploading && styles.disabled]}
           testID="chat.image"
         >
-          <MaterialIcons name="add-photo-alternate" size={26} color={palette.brand} />
+          <MaterialIcons name="add-photo-alternate" size={26} color={palette.brandText} />
         </Pressable>
         <TextInput
           value={input}
