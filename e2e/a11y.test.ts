@@ -3,7 +3,7 @@
  * screen is one more line in SCREENS.
  */
 import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, test } from './fixtures';
+import { ADMIN, expect, loginAsDemo, loginThroughUi, test } from './fixtures';
 import { expectAccessible } from './axe';
 
 interface ScreenJourney {
@@ -11,8 +11,9 @@ interface ScreenJourney {
   /** The address that opens the screen. */
   path: string;
   /** A test id that shows once the screen has its data. */
-  ready: string;
-  signedIn?: true;
+  ready: string | RegExp;
+  /** Who is signed in first: the demo user, or the staff console's admin. */
+  signedIn?: true | 'admin';
   /** Opens a state of the screen first (a menu, a sheet); `ready` then names what it shows. */
   open?: (page: Page) => Promise<void>;
 }
@@ -36,7 +37,49 @@ const SCREENS: ScreenJourney[] = [
   { name: 'paid trade details', path: '/trades/TRD-DEMO0003', ready: 'details.confirm', signedIn: true },
   { name: 'confirm receipt dialog', path: '/trades/TRD-DEMO0003', ready: 'details.confirm.yes', signedIn: true, open: (page) => page.getByTestId('details.confirm').click() },
   { name: 'sell payout picker', path: '/sell', ready: 'sell.payoutMethod.sheet', signedIn: true, open: (page) => page.getByTestId('sell.payoutMethod').click() },
+  { name: 'trade chat', path: '/trades/TRD-DEMO0002/chat', ready: 'chat.input', signedIn: true },
+  { name: 'empty trade chat', path: '/trades/TRD-DEMO0005/chat', ready: 'chat.empty', signedIn: true },
+  { name: 'support chat, visitor', path: '/', ready: 'support.input', open: (page) => page.getByTestId('home.support').click() },
+  { name: 'support chat, user', path: '/support', ready: 'support.input', signedIn: true },
+  { name: 'console dashboard tab', path: '/admin', ready: 'admin.stat.totalTrades.value', signedIn: 'admin' },
+  { name: 'console trades tab', path: '/admin', ready: 'admin.trades.row.TRD-DEMO0001', signedIn: 'admin', open: (page) => page.getByTestId('admin.tab.AdminTradesTab').click() },
+  { name: 'console users tab', path: '/admin', ready: /^admin\.users\.row\.[^.]+$/, signedIn: 'admin', open: (page) => page.getByTestId('admin.tab.AdminUsersTab').click() },
+  { name: 'console more tab', path: '/admin', ready: 'admin.more.logout', signedIn: 'admin', open: (page) => page.getByTestId('admin.tab.AdminMoreTab').click() },
+  { name: 'console manage user', path: '/admin', ready: 'admin.manage.toggle', signedIn: 'admin', open: async (page) => {
+    await page.getByTestId('admin.tab.AdminUsersTab').click();
+    await page.getByTestId(/^admin\.users\.row\.[^.]+$/).first().click();
+  } },
+  { name: 'console trade chat', path: '/admin/trades/TRD-DEMO0002', ready: 'chat.input', signedIn: 'admin', open: (page) => page.getByTestId('admin.detail.chat').click() },
+  { name: 'console trade detail', path: '/admin/trades/TRD-DEMO0001', ready: 'admin.detail.status', signedIn: 'admin' },
+  { name: 'console rates', path: '/admin/rates', ready: /^admin\.rates\.row\.\d+$/, signedIn: 'admin' },
+  { name: 'console rate editor', path: '/admin/rates', ready: 'admin.rates.editor.save', signedIn: 'admin', open: (page) => page.getByTestId(/^admin\.rates\.row\.\d+\.edit$/).first().click() },
+  { name: 'console site settings', path: '/admin/settings', ready: 'admin.settings.save', signedIn: 'admin' },
+  { name: 'console leaderboard', path: '/admin/leaderboard', ready: 'admin.leaderboard.screen', signedIn: 'admin' },
+  { name: 'console leaderboard reward config', path: '/admin/leaderboard', ready: /^admin\.leaderboard\.config\./, signedIn: 'admin', open: (page) => page.getByTestId('admin.leaderboard.tab.config').click() },
+  { name: 'console storage deletion dialog', path: '/admin/storage', ready: 'admin.storage.delete.confirm', signedIn: 'admin', open: async (page) => {
+    await page.getByTestId('admin.storage.file.seed-old-1.png').click();
+    await page.getByTestId('admin.storage.delete').click();
+  } },
+  { name: 'console redemptions', path: '/admin/rewards', ready: 'admin.rewards.row.1', signedIn: 'admin' },
+  { name: 'console redemption confirmation', path: '/admin/rewards', ready: 'admin.rewards.confirm', signedIn: 'admin', open: (page) => page.getByTestId('admin.rewards.row.1.pay').click() },
+  { name: 'console support inbox', path: '/admin/support', ready: 'admin.support.screen', signedIn: 'admin' },
+  { name: 'console notifications', path: '/admin/notifications', ready: 'admin.notifications.screen', signedIn: 'admin' },
+  { name: 'console status updates', path: '/admin/status-updates', ready: 'admin.status.screen', signedIn: 'admin' },
+  { name: 'console storage', path: '/admin/storage', ready: 'admin.storage.grid', signedIn: 'admin' },
+  { name: 'console security logs', path: '/admin/security-logs', ready: 'admin.logs.list', signedIn: 'admin' },
 ];
+
+/** Screenshots of every journey go here when set, to look at each screen as a user sees it. */
+const shots = process.env.SHOTS;
+
+async function signIn(page: Page, who: ScreenJourney['signedIn']) {
+  if (who === 'admin') {
+    await loginThroughUi(page, ADMIN);
+    await expect(page.getByTestId('admin.home.title')).toBeVisible();
+  } else if (who) {
+    await loginAsDemo(page);
+  }
+}
 
 const THEMES = [
   { name: 'light', dark: false },
@@ -51,7 +94,7 @@ test.describe('accessibility', () => {
       test(`${s.name}, ${theme.name} theme`, async ({ page }) => {
         // The theme preference as the app stores it, in place before the app starts.
         await page.addInitScript((dark) => window.localStorage.setItem('prefs:theme_mode', JSON.stringify(dark)), theme.dark);
-        if (s.signedIn) await loginAsDemo(page);
+        await signIn(page, s.signedIn);
         await page.goto(s.path);
         if (s.open) {
           await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
@@ -62,6 +105,7 @@ test.describe('accessibility', () => {
         // marks a modal that is not on top as a dialog only once it is): the screen as a user reads it.
         await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
         await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+        if (shots) await page.screenshot({ path: `${shots}/${s.name.replace(/[^a-z0-9]+/gi, '-')}-${theme.name}.png` });
         await expectAccessible(page, `${s.name} (${theme.name})`);
       });
     }

@@ -111,7 +111,7 @@ export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
         <AppText style={[styles.title, { color: palette.text }]} accessibilityRole="header" testID="admin.home.title">
           Admin Portal
         </AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => void onBell()} style={styles.bell} testID="admin.bell">
+        <Pressable accessibilityRole="button" accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'} onPress={() => void onBell()} style={styles.bell} testID="admin.bell">
           <Ionicons name={badge ? 'notifications' : 'notifications-outline'} size={25} color={palette.text} />
           {badge ? (
             <View style={styles.badge} testID="admin.bell.badge">

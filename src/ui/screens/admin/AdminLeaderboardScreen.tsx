@@ -165,7 +165,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.leaderboard.screen">
       <AppBar title="Leaderboard Admin" onBack={() => navigation.goBack()} />
-      <View style={[styles.tabs, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
+      <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
         {tabButton('live', 'Live Boards')}
         {tabButton('config', 'Reward Config')}
       </View>

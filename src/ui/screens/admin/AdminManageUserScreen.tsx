@@ -146,7 +146,8 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
 
         <ActionButton
           label={active ? 'Block Account' : 'Activate Account'}
-          color={active ? BLOCKED_COLOR : ACTIVE_COLOR}
+          // Outlined, its label sits on the page: the theme's own readable red and green.
+          color={active ? palette.danger : palette.success}
           icon={active ? 'ban' : 'checkmark-circle'}
           outlined
           disabled={busy}

@@ -16,12 +16,13 @@ import { notificationTarget } from './supportInbox';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-const ICONS: Record<string, { icon: IconName; color: string }> = {
-  TRADE_PENDING: { icon: 'bag-handle', color: '#C2410C' },
-  MESSAGE: { icon: 'chatbubble-ellipses', color: '#1D4ED8' },
-  REDEMPTION: { icon: 'card', color: '#7E22CE' },
+/** Each kind's icon, with a lighter shade of its colour that stays visible on the dark cards. */
+const ICONS: Record<string, { icon: IconName; color: string; dark: string }> = {
+  TRADE_PENDING: { icon: 'bag-handle', color: '#C2410C', dark: '#FB923C' },
+  MESSAGE: { icon: 'chatbubble-ellipses', color: '#1D4ED8', dark: '#60A5FA' },
+  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: '#C4B5FD' },
 };
-const OTHER = { icon: 'notifications' as IconName, color: '#475569' };
+const OTHER = { icon: 'notifications' as IconName, color: '#475569', dark: '#94A3B8' };
 
 /** The notification time in the device's local time, "" when unreadable. */
 export function localTime(iso: string): string {
@@ -77,6 +78,7 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
           keyExtractor={(n, i) => `${str(n, 'id')}-${i}`}
           renderItem={({ item, index }) => {
             const look = ICONS[str(item, 'type')] ?? OTHER;
+            const tone = palette.dark ? look.dark : look.color;
             const time = localTime(str(item, 'time'));
             return (
               <Pressable
@@ -85,8 +87,8 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
                 style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
                 testID={`admin.notifications.row.${str(item, 'id') || index}`}
               >
-                <View style={[styles.icon, { backgroundColor: `${look.color}22` }]}>
-                  <Ionicons name={look.icon} size={20} color={look.color} />
+                <View style={[styles.icon, { backgroundColor: `${tone}22` }]}>
+                  <Ionicons name={look.icon} size={20} color={tone} />
                 </View>
                 <View style={{ flex: 1, gap: 3 }}>
                   <AppText style={[styles.title, { color: palette.text }]}>{str(item, 'title')}</AppText>

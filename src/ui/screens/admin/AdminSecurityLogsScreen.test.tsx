@@ -44,7 +44,7 @@ describe('AdminSecurityLogsScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('admin.logs.chip.All Status')));
     await waitFor(() => expect(queries(p)).toHaveLength(5));
     expect(queries(p)).toEqual(['', '?success=false', '?portal=ADMIN&success=false', '?portal=ADMIN&success=false&query=41.66', '?portal=ADMIN&query=41.66']);
-    expect(screen.getByTestId('admin.logs.chip.Admin Portal').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('admin.logs.chip.Admin Portal').props.accessibilityState.checked).toBe(true);
   });
 
   it('keeps the answer to the newest filter when an older one arrives later', async () => {

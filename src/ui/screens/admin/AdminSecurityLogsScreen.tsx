@@ -112,7 +112,9 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
       <Pressable
         key={label}
         accessibilityRole="radio"
-        accessibilityState={{ selected }}
+        accessibilityState={{ checked: selected }}
+        // The web renders only the aria form as the checked state.
+        aria-checked={selected}
         onPress={onPress}
         style={[styles.chip, { backgroundColor: selected ? color : palette.card, borderColor: selected ? color : palette.divider }]}
         testID={`admin.logs.chip.${label}`}
@@ -143,9 +145,13 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
           />
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {PORTAL_CHIPS.map((c) => chip(c.label, portal === c.value, () => reload({ portal: c.value })))}
+          <View accessibilityRole="radiogroup" accessibilityLabel="Portal" style={styles.chipGroup}>
+            {PORTAL_CHIPS.map((c) => chip(c.label, portal === c.value, () => reload({ portal: c.value })))}
+          </View>
           <View style={[styles.chipDivider, { backgroundColor: palette.divider }]} />
-          {OUTCOME_CHIPS.map((c) => chip(c.label, outcome === c.value, () => reload({ outcome: c.value }), c.value === 'false'))}
+          <View accessibilityRole="radiogroup" accessibilityLabel="Outcome" style={styles.chipGroup}>
+            {OUTCOME_CHIPS.map((c) => chip(c.label, outcome === c.value, () => reload({ outcome: c.value }), c.value === 'false'))}
+          </View>
         </ScrollView>
       </View>
       {loading && logs.length === 0 ? (
@@ -175,6 +181,7 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1, minHeight: 44 },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, fontFamily: 'Inter_400Regular' },
   chips: { gap: 8, alignItems: 'center', paddingVertical: 2 },
+  chipGroup: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, minHeight: 36, justifyContent: 'center' },
   chipText: { fontSize: 13, fontWeight: '600' },
   chipDivider: { width: 1, height: 24, marginHorizontal: 4 },

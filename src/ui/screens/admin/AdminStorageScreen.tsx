@@ -27,6 +27,8 @@ const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      // The web renders only the aria form as the checked state.
+      aria-checked={selected}
       accessibilityLabel={`Image ${name}`}
       onPress={() => onToggle(file.url)}
       style={[styles.card, { backgroundColor: palette.card, borderColor: selected ? SELECTED : palette.divider, borderWidth: selected ? 2 : 1 }]}

@@ -20,8 +20,8 @@ function SessionCard({ session, onPress }: { session: SupportSession; onPress: (
   const { palette } = useTheme();
   return (
     <Pressable
+      // Named by what it shows (the sender, the last message, the unread count), as a reader sees it.
       accessibilityRole="button"
-      accessibilityLabel={`Open conversation with ${session.senderName}`}
       onPress={onPress}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
       testID={`admin.support.row.${session.sessionId}`}

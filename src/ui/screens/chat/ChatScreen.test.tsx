@@ -88,10 +88,10 @@ describe('ChatScreen opening', () => {
   });
 
   it.each([
-    ['a reference text', { tradeId: 'TRD-5', id: 'abc' }],
-    ['a decimal', { tradeId: 'TRD-5', id: 5.5 }],
-    ['nothing', { tradeId: 'TRD-5' }],
-  ])('with %s as the trade id shows "Chat unavailable for this trade" and opens nothing', async (_name, params) => {
+    ['a reference text', { tradeId: '', id: 'abc' }],
+    ['a decimal', { tradeId: '', id: 5.5 }],
+    ['nothing', { tradeId: '' }],
+  ])('with %s as the trade id and no reference shows "Chat unavailable for this trade" and opens nothing', async (_name, params) => {
     const p = setup();
     const { navigation } = renderScreen('TradeChat', ChatScreen, params as { tradeId: string });
     expect(screen.getByTestId('chat.unavailable')).toHaveTextContent('Chat unavailable for this trade');
@@ -99,6 +99,23 @@ describe('ChatScreen opening', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     await act(async () => undefined);
     expect(p.http.requests).toEqual([]);
+    expect(p.realtime.calls).toEqual([]);
+  });
+
+  it('opened from an address with only the reference, finds the trade among the user\'s own and opens its chat', async () => {
+    const p = setup([fromStaff(1, { content: 'Hello from staff' })], { 'GET /trades': { status: 200, json: [{ id: 4, tradeId: 'TRD-4' }, { id: 5, tradeId: 'TRD-5' }] } });
+    await open(p, { tradeId: 'TRD-5' });
+    expect(screen.getByText('Hello from staff')).toBeTruthy();
+  });
+
+  it.each([
+    ['is not among the user\'s trades', { status: 200, json: [{ id: 4, tradeId: 'TRD-4' }] }],
+    ['cannot be looked up', { status: 500, body: 'oops' }],
+  ] as [string, FakeAnswer][])('shows "Chat unavailable for this trade" when the reference %s', async (_name, answer) => {
+    const p = setup([], { 'GET /trades': answer });
+    renderScreen('TradeChat', ChatScreen, { tradeId: 'TRD-5' });
+    expect(await screen.findByTestId('chat.unavailable')).toHaveTextContent('Chat unavailable for this trade');
+    expect(p.http.to('GET', '/mobile/chat/5')).toEqual([]);
     expect(p.realtime.calls).toEqual([]);
   });
 

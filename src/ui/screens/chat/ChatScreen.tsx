@@ -13,6 +13,8 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
+import { tradeServices } from '@/services/tradeOps';
+import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatHeader } from './ChatHeader';
 import { chatColors } from './chatColors';
 import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
@@ -30,11 +32,46 @@ const FIELD_MAX = 4 * LINE + FIELD_PADDING;
 /** The conversation about one trade, for its seller and for staff. */
 export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
   const params = route.params;
-  const tradeId = useMemo(() => parseTradeId(params?.id ?? params?.trade?.id ?? null), [params]);
+  const given = useMemo(() => parseTradeId(params?.id ?? params?.trade?.id ?? null), [params]);
   const reference = params?.tradeId ?? (params?.trade ? str(params.trade, 'tradeId') : '');
+  const tradeId = useTradeNumber(given, reference);
   const back = () => navigation.goBack();
+  if (tradeId === 'loading') return <ChatLoading onBack={back} />;
   if (tradeId === null) return <ChatUnavailable onBack={back} />;
   return <TradeChat tradeId={tradeId} reference={reference} onBack={back} />;
+}
+
+/**
+ * The trade's number the chat is keyed by. An address carries only the reference (a reload, a
+ * shared link), so the number is then looked up in the user's own trades.
+ */
+function useTradeNumber(given: number | null, reference: string): number | null | 'loading' {
+  const mounted = useMounted();
+  const [found, setFound] = useState<number | null | 'loading'>(given ?? (reference ? 'loading' : null));
+  useEffect(() => {
+    if (given !== null || !reference) return;
+    void (async () => {
+      try {
+        const trade = findTrade(await tradeServices.create().getTrades(), reference);
+        if (mounted.current) setFound(trade ? parseTradeId(trade.id ?? null) : null);
+      } catch {
+        if (mounted.current) setFound(null);
+      }
+    })();
+  }, [given, reference, mounted]);
+  return given ?? found;
+}
+
+function ChatLoading({ onBack }: { onBack: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="chat.screen">
+      <ChatHeader title="Support Chat" subtitle="" onBack={onBack} />
+      <View style={styles.center}>
+        <ActivityIndicator color={palette.brandText} testID="chat.loading" />
+      </View>
+    </View>
+  );
 }
 
 function ChatUnavailable({ onBack }: { onBack: () => void }) {
@@ -279,7 +316,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           style={[styles.iconButton, uploading && styles.disabled]}
           testID="chat.image"
         >
-          <MaterialIcons name="add-photo-alternate" size={26} color={palette.brand} />
+          <MaterialIcons name="add-photo-alternate" size={26} color={palette.brandText} />
         </Pressable>
         <TextInput
           value={input}

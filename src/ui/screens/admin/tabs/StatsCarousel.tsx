@@ -50,6 +50,9 @@ export function StatsCarousel({ stats, loading }: { stats: JsonMap; loading: boo
     <View onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} style={{ height: CAROUSEL_HEIGHT }} testID="admin.stats">
       <FlatList
         data={STAT_PAGES}
+        // A keyboard user reaches the other pages by focusing the strip and scrolling it with the arrows.
+        focusable
+        accessibilityLabel="Statistics"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
