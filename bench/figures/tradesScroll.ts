@@ -10,9 +10,11 @@ import type { Figure, FigureGroup } from '../lib/figure';
 import { serve } from '../lib/serve';
 
 const TRADES = 5000;
-// The whole height in five seconds of frames: a fling to the end, the same for both sides.
-const SCROLL_FRAMES = 300;
+// The whole height in two seconds of frames: a fling to the end, the same for both sides.
+const SCROLL_FRAMES = 120;
 const TIMEOUT_MS = 120_000;
+// A list whose end never settles is cut off here (and reported as not reaching it).
+const MAX_FRAMES = 3000;
 
 interface Scroll {
   longTasks: number;
@@ -20,13 +22,14 @@ interface Scroll {
   longestMs: number;
   droppedFrames: number;
   height: number;
+  reachedEnd: boolean;
 }
 
 /**
  * Scrolls the element (or its first scrollable descendant) to the end, a fixed step per frame, and
  * waits until its height stays put at the bottom (the last rows laid out). Runs in the page.
  */
-function scrollInPage(args: { selector: string; frames: number }): Promise<Scroll> {
+function scrollInPage(args: { selector: string; frames: number; maxFrames: number }): Promise<Scroll> {
   const root = document.querySelector(args.selector);
   if (!root) throw new Error(`no ${args.selector}`);
   const scrollable = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
@@ -40,6 +43,7 @@ function scrollInPage(args: { selector: string; frames: number }): Promise<Scrol
   let last = -1;
   let steady = 0;
   let lastHeight = el.scrollHeight;
+  let frames = 0;
   return new Promise((resolve) => {
     const frame = (now: number) => {
       if (last >= 0) dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
@@ -55,7 +59,8 @@ function scrollInPage(args: { selector: string; frames: number }): Promise<Scrol
       }
       lastHeight = el.scrollHeight;
       // Half a second at the bottom without the height changing: the end is laid out.
-      if (steady < 30) {
+      frames++;
+      if (steady < 30 && frames < args.maxFrames) {
         requestAnimationFrame(frame);
         return;
       }
@@ -68,6 +73,7 @@ function scrollInPage(args: { selector: string; frames: number }): Promise<Scrol
           longestMs: tasks.reduce((a, b) => Math.max(a, b), 0),
           droppedFrames: dropped,
           height: el.scrollHeight,
+          reachedEnd: steady >= 30,
         });
       }, 100);
     };
@@ -75,13 +81,14 @@ function scrollInPage(args: { selector: string; frames: number }): Promise<Scrol
   });
 }
 
-/** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
-const inPage = (args: { selector: string; frames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
-
+/** A mid-range phone's pace: the list's work shows as long tasks, as it would there. */
 async function throttle(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
+
+/** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
+const inPage = (args: { selector: string; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
 
 export const tradesScroll: FigureGroup = {
   name: 'trades-scroll',
@@ -108,21 +115,26 @@ export const tradesScroll: FigureGroup = {
 
       let height = 0;
       const scrollList = async () => {
+        // A tab in the background gets no animation frames.
+        await page.bringToFront();
         await page.goto('/trades');
         await page.getByTestId('trades.list').waitFor();
         await page.locator('[data-testid^="trades.row."]').first().waitFor();
         // The list settled after its first paint: the scroll alone is measured.
         await page.waitForTimeout(1000);
-        const run = await page.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', frames: SCROLL_FRAMES }));
+        const run = await page.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
         height = run.height;
+        if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
+        ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped`);
         return run;
       };
       const scrollStatic = async () => {
+        await reference.bringToFront();
         await reference.setContent(
           `<body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto"><div style="height:${height || 1_000_000}px;background:repeating-linear-gradient(#fff 0 180px,#eee 180px 192px)"></div></div></body>`,
         );
         await reference.waitForTimeout(1000);
-        return reference.evaluate<Scroll>(inPage({ selector: '#s', frames: SCROLL_FRAMES }));
+        return reference.evaluate<Scroll>(inPage({ selector: '#s', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
       };
       // The first figure scrolls; the other rows read, in order, what its runs saw.
       type Read = 'longTaskMs' | 'longestMs' | 'droppedFrames';
