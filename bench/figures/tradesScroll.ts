@@ -10,6 +10,8 @@ import type { Figure, FigureGroup } from '../lib/figure';
 import { serve } from '../lib/serve';
 
 const TRADES = 5000;
+// BENCH_SCROLL_CPU=1 scrolls unthrottled (a list that takes minutes per run at 4x).
+const CPU_RATE = Number(process.env.BENCH_SCROLL_CPU ?? 4);
 // The whole height in two seconds of frames: a fling to the end, the same for both sides.
 const SCROLL_FRAMES = 120;
 const TIMEOUT_MS = 120_000;
@@ -84,7 +86,7 @@ function scrollInPage(args: { selector: string; frames: number; maxFrames: numbe
 /** A mid-range phone's pace: the list's work shows as long tasks, as it would there. */
 async function throttle(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 }
 
 /** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
@@ -157,7 +159,7 @@ export const tradesScroll: FigureGroup = {
       };
       const figures: Figure[] = [
         {
-          name: `trades list, ${TRADES.toLocaleString('en-US')} trades scrolled to the end (412x900, 4x CPU): long tasks`,
+          name: `trades list, ${TRADES.toLocaleString('en-US')} trades scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
           unit: 'tasks',
           project: scrolled('list', scrollList),
           reference: { label: 'static page of the same height', measure: scrolled('plain', scrollStatic) },
