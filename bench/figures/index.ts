@@ -6,6 +6,7 @@ import { coldStart } from './coldStart';
 import { queuedSync } from './queuedSync';
 import { standInLoad } from './standInLoad';
 import { tradeEntries } from './tradeEntries';
+import { tradesScroll } from './tradesScroll';
 
 /** Every figure group, in the order the table shows them. New groups (chat, admin search, trades-list scroll, queued sync) go here. */
-export const GROUPS: FigureGroup[] = [bundle, coldStart, tradeEntries, adminSearch, standInLoad, queuedSync, chat];
+export const GROUPS: FigureGroup[] = [bundle, coldStart, tradeEntries, adminSearch, standInLoad, queuedSync, chat, tradesScroll];

@@ -22,6 +22,10 @@ export function formatValue(v: number, unit: Unit): string {
       return `${nf(v < 10 ? 2 : 1).format(v)} ${unit}`;
     case 'req/s':
       return `${nf(0).format(v)} req/s`;
+    case 'tasks':
+    case 'frames':
+      // A median of an even run count may fall between two counts.
+      return `${nf(Number.isInteger(v) ? 0 : 1).format(v)} ${unit}`;
   }
 }
 

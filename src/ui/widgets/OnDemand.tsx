@@ -10,8 +10,11 @@ type Loader<P> = () => Promise<React.ComponentType<P>>;
 /** Every on-demand part's loader, so they can be fetched ahead once the first screen is up. */
 const loaders = new Set<() => Promise<unknown>>();
 
+let preloaded = false;
+
 /** Fetches every on-demand part in the background (a later visit then works offline too). */
 export function preloadOnDemand(): void {
+  preloaded = true;
   for (const load of loaders) void load().catch(() => undefined);
 }
 
@@ -81,7 +84,14 @@ function Loading() {
  * retry when the fetch fails. `fallback: 'none'` for overlays that draw nothing while loading.
  */
 export function onDemand<P extends object>(load: Loader<P>, { fallback = 'screen' }: { fallback?: 'screen' | 'none' } = {}): React.ComponentType<P> {
-  const fetchIt = remembered(load);
+  // The first part fetched (the dashboard after a quick login) brings the others with it, so
+  // going offline right after it still lets every screen open.
+  const fetchIt = remembered(() =>
+    load().then((component) => {
+      if (!preloaded) preloadOnDemand();
+      return component;
+    }),
+  );
   loaders.add(fetchIt);
   const makeLazy = () => React.lazy(() => fetchIt().then((component) => ({ default: component })));
   let Lazy = makeLazy();

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -22,7 +22,19 @@ import { AppBar } from './AppBar';
 /** The reference an entry shows: its batch name, or the trade's reference. */
 export const entryRef = (e: JsonMap) => (e.isBatch === true ? str(e, 'fullName') : str(e, 'tradeId', 'N/A'));
 
-const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMap; onOpen: (e: JsonMap) => void }) {
+// Every text of a row is one line at a set line height, so a row's height is known before it is
+// drawn (the list then places rows without measuring them); it grows with the system font size.
+const LINE = { badge: 14, ref: 20, body: 20, small: 16 };
+const ROW_GAP = 12;
+const LIST_PAD = 16;
+/** Border, padding, gaps and the button's frame: the part of a row that does not scale with text. */
+const TRADE_ROW_FRAME = 2 + 28 + 4 + 8 + ROW_GAP + ROW_GAP + 3 + 18;
+const QUEUED_ROW_FRAME = 2 + 28 + 2 + 2 + ROW_GAP;
+export const tradeRowHeight = (fontScale: number) =>
+  Math.ceil(TRADE_ROW_FRAME + (LINE.badge + LINE.ref + LINE.small + LINE.body + LINE.small + LINE.body) * fontScale);
+export const queuedRowHeight = (fontScale: number) => Math.ceil(QUEUED_ROW_FRAME + (LINE.ref + LINE.small + LINE.body + LINE.small) * fontScale);
+
+const TradeRow = React.memo(function TradeRow({ entry, onOpen, height }: { entry: JsonMap; onOpen: (e: JsonMap) => void; height: number }) {
   const { palette } = useTheme();
   const batch = entry.isBatch === true;
   const ref = entryRef(entry);
@@ -31,40 +43,50 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
   const date = formatAsWritten(str(entry, 'createdAt'), 'M/d/yyyy') || 'N/A';
   const payout = batch ? num(entry, 'totalPayout', 0) : payoutOf(entry);
   return (
-    <View style={[styles.row, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`trades.row.${ref}`}>
+    <View style={[styles.row, { height, backgroundColor: palette.card, borderColor: palette.divider }]} testID={`trades.row.${ref}`}>
       <View style={styles.rowTop}>
         <View style={{ flex: 1, gap: 4 }}>
           <View style={[styles.kind, { backgroundColor: batch ? `${palette.accent}22` : `${palette.brand}1A` }]}>
-            <AppText style={[styles.kindText, { color: batch ? palette.accent : palette.brandText }]}>{batch ? 'BATCH' : 'SINGLE'}</AppText>
+            <AppText style={[styles.kindText, { color: batch ? palette.accent : palette.brandText }]} numberOfLines={1}>
+              {batch ? 'BATCH' : 'SINGLE'}
+            </AppText>
           </View>
           <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
             {ref}
           </AppText>
-          <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{date}</AppText>
+          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+            {date}
+          </AppText>
         </View>
         <StatusBadge status={status} testID={`trades.status.${ref}`} />
       </View>
       <View style={styles.rowMid}>
         <View style={{ flex: 1 }}>
-          <AppText style={{ color: palette.text, fontWeight: '600' }} numberOfLines={1}>
+          <AppText style={[styles.body, { color: palette.text, fontWeight: '600' }]} numberOfLines={1}>
             {batch ? str(entry, 'batchBrands') : str(entry, 'cardBrand', 'Unknown Brand')}
           </AppText>
-          <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{`${count} Card${count > 1 ? 's' : ''}`}</AppText>
+          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>{`${count} Card${count > 1 ? 's' : ''}`}</AppText>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <AppText style={{ color: palette.textMuted, fontSize: 12 }}>Est. Payout</AppText>
-          <AppText style={{ color: palette.text, fontWeight: '700' }} testID={`trades.payout.${ref}`}>
+          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+            Est. Payout
+          </AppText>
+          <AppText style={[styles.body, { color: palette.text, fontWeight: '700' }]} numberOfLines={1} testID={`trades.payout.${ref}`}>
             {cedi(payout)}
           </AppText>
         </View>
       </View>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.outlined, { borderColor: palette.brandText }]} testID={`trades.details.${ref}`}>
-          <AppText style={{ color: palette.brandText, fontWeight: '600' }}>Details</AppText>
+          <AppText style={[styles.body, { color: palette.brandText, fontWeight: '600' }]} numberOfLines={1}>
+            Details
+          </AppText>
         </Pressable>
         {status === 'PAID' ? (
           <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.confirm, { backgroundColor: FILLS.green }]} testID={`trades.confirm.${ref}`}>
-            <AppText style={{ color: '#FFFFFF', fontWeight: '700' }}>Confirm Receipt</AppText>
+            <AppText style={[styles.body, { color: '#FFFFFF', fontWeight: '700' }]} numberOfLines={1}>
+              Confirm Receipt
+            </AppText>
           </Pressable>
         ) : null}
       </View>
@@ -73,27 +95,33 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen }: { entry: JsonMa
 });
 
 /** A trade still in the offline queue: no reference or status yet, so nothing to open. */
-function QueuedRow({ entry, index }: { entry: QueuedEntry; index: number }) {
+const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entry: QueuedEntry; index: number; height: number }) {
   const { palette } = useTheme();
   return (
-    <View style={[styles.row, styles.queued, { backgroundColor: palette.card, borderColor: palette.warning }]} testID={`trades.queued.${index}`}>
+    <View style={[styles.row, styles.queued, { height, backgroundColor: palette.card, borderColor: palette.warning }]} testID={`trades.queued.${index}`}>
       <View style={styles.rowTop}>
         <Ionicons name="cloud-upload-outline" size={20} color={palette.warning} />
         <View style={{ flex: 1, gap: 2 }}>
-          <AppText style={[styles.ref, { color: palette.text }]}>Waiting to send</AppText>
-          <AppText style={{ color: palette.textMuted, fontSize: 12 }}>Sent automatically when you are back online.</AppText>
+          <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
+            Waiting to send
+          </AppText>
+          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+            Sent automatically when you are back online.
+          </AppText>
         </View>
-        <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{entry.date || 'N/A'}</AppText>
+        <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+          {entry.date || 'N/A'}
+        </AppText>
       </View>
       <View style={{ gap: 2 }}>
-        <AppText style={{ color: palette.text, fontWeight: '600' }} numberOfLines={1}>
+        <AppText style={[styles.body, { color: palette.text, fontWeight: '600' }]} numberOfLines={1}>
           {entry.brands}
         </AppText>
-        <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{`${entry.cardCount} Card${entry.cardCount === 1 ? '' : 's'}`}</AppText>
+        <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>{`${entry.cardCount} Card${entry.cardCount === 1 ? '' : 's'}`}</AppText>
       </View>
     </View>
   );
-}
+});
 
 type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; entry: JsonMap };
 
@@ -183,9 +211,23 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     [navigation, expectReturn, all],
   );
 
+  const { fontScale } = useWindowDimensions();
+  const tradeHeight = tradeRowHeight(fontScale);
+  const queuedHeight = queuedRowHeight(fontScale);
   const renderRow = useCallback(
-    ({ item }: { item: ListItem }) => (item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} /> : <TradeRow entry={item.entry} onOpen={open} />),
-    [open],
+    ({ item }: { item: ListItem }) =>
+      item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} height={queuedHeight} /> : <TradeRow entry={item.entry} onOpen={open} height={tradeHeight} />,
+    [open, tradeHeight, queuedHeight],
+  );
+  // Queued rows come first, then the trades: every row's place follows from the counts.
+  const queuedCount = filter === 'All' ? queued.length : 0;
+  const itemLayout = useCallback(
+    (_: ArrayLike<ListItem> | null | undefined, index: number) => {
+      const before = Math.min(index, queuedCount);
+      const offset = LIST_PAD + before * (queuedHeight + ROW_GAP) + (index - before) * (tradeHeight + ROW_GAP);
+      return { length: index < queuedCount ? queuedHeight : tradeHeight, offset, index };
+    },
+    [queuedCount, queuedHeight, tradeHeight],
   );
 
   return (
@@ -220,6 +262,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           data={items}
           keyExtractor={itemKey}
           renderItem={renderRow}
+          getItemLayout={itemLayout}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={8}
@@ -244,14 +287,16 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingBottom: 6 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { padding: LIST_PAD, gap: ROW_GAP, maxWidth: 720, width: '100%', alignSelf: 'center' },
   grow: { flexGrow: 1 },
-  row: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 12 },
+  row: { borderRadius: 14, borderWidth: 1, padding: 14, gap: ROW_GAP },
   queued: { borderStyle: 'dashed' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   kind: { alignSelf: 'flex-start', borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-  kindText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.6 },
-  ref: { fontSize: 15, fontWeight: '700' },
+  kindText: { fontSize: 10, lineHeight: LINE.badge, fontWeight: '700', letterSpacing: 0.6 },
+  ref: { fontSize: 15, lineHeight: LINE.ref, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: LINE.body },
+  small: { fontSize: 12, lineHeight: LINE.small },
   rowMid: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   buttons: { flexDirection: 'row', gap: 10 },
   outlined: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
