@@ -1,5 +1,15 @@
 import type React from 'react';
+import { ForgotPasswordScreen } from '@/ui/screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '@/ui/screens/account/LoginScreen';
+import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
+import { SignupScreen } from '@/ui/screens/account/SignupScreen';
+import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
 import { HomeScreen } from '@/ui/screens/home/HomeScreen';
+import { NotificationsScreen } from '@/ui/screens/home/NotificationsScreen';
+import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
+import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
+import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
+import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { onDemand } from '@/ui/widgets/OnDemand';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -7,21 +17,21 @@ import type { ScreenProps } from './types';
 type ScreenTable = { [R in RouteName]: { title: string; component: React.ComponentType<ScreenProps<R>> } };
 
 /**
- * Every route's screen. Only the public home, a visitor's first page, is in the first bundle; every
- * other screen is fetched when first opened (or in the background once the first screen is up).
+ * Every route's screen. The public home, the account and the trading screens are in the first
+ * bundle; chat, rewards and the staff console are fetched when first opened, one line each.
  */
 export const SCREENS: ScreenTable = {
   Home: { title: 'Quorlen', component: HomeScreen },
-  Login: { title: 'Login', component: onDemand(() => import('@/ui/screens/account/LoginScreen').then((m) => m.LoginScreen)) },
-  Signup: { title: 'Sign Up', component: onDemand(() => import('@/ui/screens/account/SignupScreen').then((m) => m.SignupScreen)) },
-  ForgotPassword: { title: 'Forgot Password', component: onDemand(() => import('@/ui/screens/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)) },
-  Dashboard: { title: 'Dashboard', component: onDemand(() => import('@/ui/screens/home/DashboardScreen').then((m) => m.DashboardScreen)) },
-  Settings: { title: 'Settings', component: onDemand(() => import('@/ui/screens/account/SettingsScreen').then((m) => m.SettingsScreen)) },
-  SellCard: { title: 'Sell Card', component: onDemand(() => import('@/ui/screens/trading/SellCardScreen').then((m) => m.SellCardScreen)) },
-  TradeSuccess: { title: 'Trade Submitted', component: onDemand(() => import('@/ui/screens/trading/TradeSuccessScreen').then((m) => m.TradeSuccessScreen)) },
-  Trades: { title: 'My Trades', component: onDemand(() => import('@/ui/screens/trading/TradesScreen').then((m) => m.TradesScreen)) },
-  TradeDetails: { title: 'Trade Details', component: onDemand(() => import('@/ui/screens/trading/TradeDetailsScreen').then((m) => m.TradeDetailsScreen)) },
-  Notifications: { title: 'Notifications', component: onDemand(() => import('@/ui/screens/home/NotificationsScreen').then((m) => m.NotificationsScreen)) },
+  Login: { title: 'Login', component: LoginScreen },
+  Signup: { title: 'Sign Up', component: SignupScreen },
+  ForgotPassword: { title: 'Forgot Password', component: ForgotPasswordScreen },
+  Dashboard: { title: 'Dashboard', component: DashboardScreen },
+  Settings: { title: 'Settings', component: SettingsScreen },
+  SellCard: { title: 'Sell Card', component: SellCardScreen },
+  TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
+  Trades: { title: 'My Trades', component: TradesScreen },
+  TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
+  Notifications: { title: 'Notifications', component: NotificationsScreen },
   TradeChat: { title: 'Trade Chat', component: onDemand(() => import('@/ui/screens/chat/ChatScreen').then((m) => m.ChatScreen)) },
   SupportChat: { title: 'Support', component: onDemand(() => import('@/ui/screens/chat/GeneralSupportChatScreen').then((m) => m.GeneralSupportChatScreen)) },
   Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/RewardsScreen').then((m) => m.RewardsScreen)) },
