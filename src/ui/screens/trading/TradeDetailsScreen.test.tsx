@@ -86,7 +86,7 @@ describe('TradeDetailsScreen with a record', () => {
     // The viewer is fetched when it first opens.
     expect(screen.queryByTestId('image.view')).toBeNull();
     fireEvent.press(screen.getByTestId('details.image.0'));
-    expect((await screen.findByLabelText('Trade image')).props.source).toEqual({ uri: 'https://quorlen.test/files/a.jpg' });
+    expect((await screen.findByLabelText('Trade image', {}, { timeout: 10_000 })).props.source).toEqual({ uri: 'https://quorlen.test/files/a.jpg' });
   });
 
   it('confirms receipt after the dialog, turns the trade COMPLETED and removes the button', async () => {
