@@ -239,7 +239,34 @@ describe('SellCardScreen submission', () => {
       ['payoutAccountName', 'Ama Mensah'],
       ['cards', '[{"cardBrand":"Amazon","cardCountry":"USD ($100)","cardType":"Physical","faceValue":100.0,"currency":"USD","cardCode":"CODE-1","serialNumber":""}]'],
       ['preUploadedUrls', '["http://cdn.test/front.jpg"]'],
+      ['clientReference', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
+  });
+
+  it('sends a timed-out form again under the same reference, a changed or next form under a new one', async () => {
+    const { p } = await openForm();
+    const references = () =>
+      p.http.to('POST', '/trades').map((r) => (r.body as { parts: MultipartPart[] }).parts.find((part) => part.name === 'clientReference'));
+    const submit = async (answer: typeof p.http.routes[string]) => {
+      const before = p.http.to('POST', '/trades').length;
+      p.http.routes['POST /trades'] = answer;
+      fireEvent.press(screen.getByTestId('sell.submit'));
+      await waitFor(() => expect(p.http.to('POST', '/trades')).toHaveLength(before + 1));
+      await waitFor(() => expect(screen.queryByTestId('sell.progress')).toBeNull());
+    };
+    fillMomo();
+    fillCard('Amazon', 'EUR (€10-500)', '50', 'E-code');
+    await submit({ fail: 'timeout' });
+    await submit({ fail: 'timeout' });
+    fireEvent.changeText(screen.getByTestId('sell.card.0.faceValue'), '60');
+    await submit({ status: 201, json: { tradeId: 'TRD-1' } });
+    fillCard('Amazon', 'EUR (€10-500)', '60', 'E-code');
+    await submit({ status: 201, json: { tradeId: 'TRD-2' } });
+
+    const sent = references().map((part) => (part && 'value' in part ? part.value : null));
+    expect(sent.every((v) => typeof v === 'string')).toBe(true);
+    expect(sent[1]).toBe(sent[0]);
+    expect(new Set([sent[0], sent[2], sent[3]]).size).toBe(3);
   });
 
   it('shows the service error in red and keeps the form', async () => {

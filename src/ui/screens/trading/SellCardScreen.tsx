@@ -93,6 +93,9 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   // Leaving by the back arrow, the device's back button or the browser's Back asks before entries are lost.
   const entered = hasEntries(cards, images.length, payout, sentPayout);
   const leaving = useRef(false);
+  // A submission that timed out may still have reached the backend: sending the same form again
+  // carries the same reference, so the backend answers with the trade it already has.
+  const attempt = useRef<{ form: string; reference: string } | null>(null);
   useEffect(() => {
     if (!entered) return undefined;
     return navigation.addListener('beforeRemove', (e) => {
@@ -187,7 +190,13 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       return;
     }
 
-    const result = await trades.submitTrade(plan.cards, imagePaths, plan.details, payout.method, { onProgress: uploads.set });
+    const form = JSON.stringify([plan.cards, imagePaths, plan.details, payout.method]);
+    if (attempt.current?.form !== form) attempt.current = { form, reference: platform.random.uuid() };
+    const result = await trades.submitTrade(plan.cards, imagePaths, plan.details, payout.method, {
+      onProgress: uploads.set,
+      clientReference: attempt.current.reference,
+    });
+    if (result.success) attempt.current = null;
     closeProgress();
     if (!mounted.current) return;
     setSubmitting(false);
