@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '@/ui/icons/Ionicons';
+import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
