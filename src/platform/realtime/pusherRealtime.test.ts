@@ -70,13 +70,13 @@ describe('pusherRealtime', () => {
     rt.subscribe('private-trade-5');
     rt.subscribe('private-trade-6');
     rt.connect();
-    loader.reject(new TypeError('Failed to fetch'));
+    loader.reject(new Error('Loading module /pusher.js failed.\n(error: /pusher.js)'));
     await flush();
     expect(events.map((e) => [e.channel, e.name])).toEqual([
       ['private-trade-5', 'pusher:subscription_error'],
       ['private-trade-6', 'pusher:subscription_error'],
     ]);
-    expect(JSON.parse(events[0]!.data)).toEqual({ type: 'LoadError', error: 'The real-time client could not be loaded: Failed to fetch' });
+    expect(JSON.parse(events[0]!.data)).toEqual({ type: 'LoadError', error: 'The real-time client could not be loaded: Loading module /pusher.js failed.' });
 
     // The chat is opened again once the network is back.
     rt.init(OPTIONS, (e) => events.push(e));

@@ -40,7 +40,8 @@ function asText(data: unknown): string {
 /** Fetches a pusher-js build; may reject (the web fetches it as a chunk of its own, and may be offline). */
 export type PusherLoader = () => Promise<PusherConstructor>;
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** The reason on one line (a failed chunk fetch names the address on a second one). */
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!.trim();
 
 /**
  * One pusher-js client for the whole process. Re-initialising with the same settings keeps the
