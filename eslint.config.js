@@ -19,7 +19,13 @@ const NATIVE_MODULES = [
 // The package root pulls every icon set (and its glyph map) into the bundle.
 const ICON_ROOT = {
   name: '@expo/vector-icons',
-  message: "Import the icon set by its own path, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+  message: "Import the app's icon set by its own path, e.g. import MaterialIcons from '@/ui/icons/MaterialIcons'.",
+};
+
+// Each set's own module carries its whole glyph map; the app's sets in src/ui/icons carry only the glyphs it draws.
+const ICON_SETS = {
+  group: ['@expo/vector-icons/*'],
+  message: "Draw icons with the app's sets, e.g. import Ionicons from '@/ui/icons/Ionicons' (add a glyph there to use it).",
 };
 
 module.exports = defineConfig([
@@ -44,7 +50,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [ICON_ROOT],
-          patterns: [{ group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }],
+          patterns: [ICON_SETS, { group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }],
         },
       ],
       'no-restricted-syntax': [
@@ -55,6 +61,10 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
+  },
+  {
+    files: ['src/ui/icons/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
   },
   {

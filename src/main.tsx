@@ -149,7 +149,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
   // they open even if the network is gone by then.
   useEffect(() => {
     if (!first) return;
-    const timer = setTimeout(preloadOnDemand, PRELOAD_AFTER_MS);
+    const timer = setTimeout(() => preloadOnDemand({ staff: first.name === 'AdminHome' }), PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, [first]);
 

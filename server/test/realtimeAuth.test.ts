@@ -38,7 +38,7 @@ beforeEach(async () => {
 
 /** A fresh client (one per simulated device) that signs channels through the API with `token`'s cookie. */
 function device(token: string | null) {
-  const client = pusherRealtime(Pusher as unknown as PusherConstructor);
+  const client = pusherRealtime(async () => Pusher as unknown as PusherConstructor);
   clients.push(client);
   const events: RealtimeEvent[] = [];
   client.init(

@@ -142,6 +142,20 @@ describe('ChatService real time', () => {
     expect(otherHandlers.onMessage).toHaveBeenCalledWith({ id: 7 });
   });
 
+  it.each([
+    ['a client library that could not be fetched', { type: 'LoadError', error: 'The real-time client could not be loaded: Failed to fetch' }, 'The real-time client could not be loaded: Failed to fetch'],
+    ['a refused signature', { type: 'AuthError', error: 'Channel authorization refused: Forbidden', status: 403 }, 'Channel authorization refused: Forbidden'],
+    ['an answer without a reason', 'not json', 'subscription to private-trade-5 failed'],
+  ])('logs %s once and hands the chat nothing', (_what, data, line) => {
+    const { p, chat } = setup();
+    p.realtime.autoConfirm = false;
+    const h = handlers();
+    chat.initPusher(5, h.onMessage, h.onSeen, h.onTyping, { onSubscribed: h.onMessage });
+    p.realtime.push('private-trade-5', 'pusher:subscription_error', data);
+    expect(p.logger.lines).toEqual([`Pusher Error: ${line}`]);
+    expect(Object.values(h).flatMap((f) => f.mock.calls)).toHaveLength(0);
+  });
+
   it('joins the private channel, signed by the backend with the session cookie', async () => {
     const { p, chat } = setup({ 'POST /mobile/realtime/auth': { status: 200, json: { auth: 'key:abc' } } });
     chat.initPusher(5, jest.fn(), jest.fn(), jest.fn());

@@ -31,6 +31,11 @@ export const UPLOAD_FAILED = 'Upload failed';
 const openChats = new Map<ChatService, { channel: string; handlers: ChatHandlers }>();
 
 function dispatch(event: RealtimeEvent): void {
+  if (event.name === 'pusher:subscription_error') {
+    // A refused signature or a client that could not be fetched: the chat goes on by REST alone.
+    log('Pusher Error: ', str(parseJson(event.data), 'error', `subscription to ${event.channel} failed`));
+    return;
+  }
   for (const { channel, handlers } of [...openChats.values()]) {
     if (channel !== event.channel) continue;
     try {

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
@@ -10,7 +10,7 @@ import type { FontSource } from 'expo-font';
 export const TEXT_FONTS: Record<string, FontSource> = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold };
 
 /**
- * The font of every icon set the app draws with. They are all loaded before the first screen: an
+ * The font of every icon set the app draws with (by the family names of src/ui/icons). They are all loaded before the first screen: an
  * icon whose font loads only when it is first drawn vanishes when the network is gone by then.
  */
-export const ICON_FONTS: Record<string, FontSource> = { ...(MaterialIcons.font as Record<string, FontSource>), ...(Ionicons.font as Record<string, FontSource>) };
+export const ICON_FONTS: Record<string, FontSource> = { material: materialIconsFont, ionicons: ioniconsFont };

@@ -14,6 +14,9 @@ import { onDemand } from '@/ui/widgets/OnDemand';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
+/** The staff console's screens are fetched ahead only for staff. */
+const STAFF = { staffOnly: true };
+
 type ScreenTable = { [R in RouteName]: { title: string; component: React.ComponentType<ScreenProps<R>> } };
 
 /**
@@ -37,16 +40,16 @@ export const SCREENS: ScreenTable = {
   Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/RewardsScreen').then((m) => m.RewardsScreen)) },
   Referrals: { title: 'Referrals', component: onDemand(() => import('@/ui/screens/rewards/ReferralsScreen').then((m) => m.ReferralsScreen)) },
   Leaderboard: { title: 'Quorlen Champions', component: onDemand(() => import('@/ui/screens/rewards/LeaderboardScreen').then((m) => m.LeaderboardScreen)) },
-  AdminHome: { title: 'Admin Portal', component: onDemand(() => import('@/ui/screens/admin/AdminHome').then((m) => m.AdminHome)) },
-  AdminTradeDetail: { title: 'Trade Details', component: onDemand(() => import('@/ui/screens/admin/AdminTradeDetailScreen').then((m) => m.AdminTradeDetailScreen)) },
-  AdminManageUser: { title: 'Manage User', component: onDemand(() => import('@/ui/screens/admin/AdminManageUserScreen').then((m) => m.AdminManageUserScreen)) },
-  AdminRates: { title: 'Manage Rates', component: onDemand(() => import('@/ui/screens/admin/AdminRatesScreen').then((m) => m.AdminRatesScreen)) },
-  AdminSecurityLogs: { title: 'Security Logs', component: onDemand(() => import('@/ui/screens/admin/AdminSecurityLogsScreen').then((m) => m.AdminSecurityLogsScreen)) },
-  AdminLeaderboard: { title: 'Leaderboard Admin', component: onDemand(() => import('@/ui/screens/admin/AdminLeaderboardScreen').then((m) => m.AdminLeaderboardScreen)) },
-  AdminSupportSessions: { title: 'Support Inbox', component: onDemand(() => import('@/ui/screens/admin/AdminSupportSessionsScreen').then((m) => m.AdminSupportSessionsScreen)) },
-  AdminRewards: { title: 'Reward Redemptions', component: onDemand(() => import('@/ui/screens/admin/AdminRewardsScreen').then((m) => m.AdminRewardsScreen)) },
-  AdminStatusUpdates: { title: 'Status Updates', component: onDemand(() => import('@/ui/screens/admin/AdminStatusUpdatesScreen').then((m) => m.AdminStatusUpdatesScreen)) },
-  AdminSiteSettings: { title: 'Site Settings', component: onDemand(() => import('@/ui/screens/admin/AdminSiteSettingsScreen').then((m) => m.AdminSiteSettingsScreen)) },
-  AdminNotifications: { title: 'Admin Notifications', component: onDemand(() => import('@/ui/screens/admin/AdminNotificationsScreen').then((m) => m.AdminNotificationsScreen)) },
-  AdminStorage: { title: 'Storage Management', component: onDemand(() => import('@/ui/screens/admin/AdminStorageScreen').then((m) => m.AdminStorageScreen)) },
+  AdminHome: { title: 'Admin Portal', component: onDemand(() => import('@/ui/screens/admin/AdminHome').then((m) => m.AdminHome), STAFF) },
+  AdminTradeDetail: { title: 'Trade Details', component: onDemand(() => import('@/ui/screens/admin/AdminTradeDetailScreen').then((m) => m.AdminTradeDetailScreen), STAFF) },
+  AdminManageUser: { title: 'Manage User', component: onDemand(() => import('@/ui/screens/admin/AdminManageUserScreen').then((m) => m.AdminManageUserScreen), STAFF) },
+  AdminRates: { title: 'Manage Rates', component: onDemand(() => import('@/ui/screens/admin/AdminRatesScreen').then((m) => m.AdminRatesScreen), STAFF) },
+  AdminSecurityLogs: { title: 'Security Logs', component: onDemand(() => import('@/ui/screens/admin/AdminSecurityLogsScreen').then((m) => m.AdminSecurityLogsScreen), STAFF) },
+  AdminLeaderboard: { title: 'Leaderboard Admin', component: onDemand(() => import('@/ui/screens/admin/AdminLeaderboardScreen').then((m) => m.AdminLeaderboardScreen), STAFF) },
+  AdminSupportSessions: { title: 'Support Inbox', component: onDemand(() => import('@/ui/screens/admin/AdminSupportSessionsScreen').then((m) => m.AdminSupportSessionsScreen), STAFF) },
+  AdminRewards: { title: 'Reward Redemptions', component: onDemand(() => import('@/ui/screens/admin/AdminRewardsScreen').then((m) => m.AdminRewardsScreen), STAFF) },
+  AdminStatusUpdates: { title: 'Status Updates', component: onDemand(() => import('@/ui/screens/admin/AdminStatusUpdatesScreen').then((m) => m.AdminStatusUpdatesScreen), STAFF) },
+  AdminSiteSettings: { title: 'Site Settings', component: onDemand(() => import('@/ui/screens/admin/AdminSiteSettingsScreen').then((m) => m.AdminSiteSettingsScreen), STAFF) },
+  AdminNotifications: { title: 'Admin Notifications', component: onDemand(() => import('@/ui/screens/admin/AdminNotificationsScreen').then((m) => m.AdminNotificationsScreen), STAFF) },
+  AdminStorage: { title: 'Storage Management', component: onDemand(() => import('@/ui/screens/admin/AdminStorageScreen').then((m) => m.AdminStorageScreen), STAFF) },
 };

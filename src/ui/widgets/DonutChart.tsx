@@ -1,10 +1,19 @@
 import React from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
+import { DONUT_DEFAULTS, donutSize } from './chartSizes';
 
 export interface DonutSection {
   value: number;
   color: string;
+}
+
+export interface DonutChartProps {
+  sections: readonly DonutSection[];
+  thickness?: number;
+  holeRadius?: number;
+  gap?: number;
+  testID?: string;
 }
 
 /**
@@ -13,18 +22,12 @@ export interface DonutSection {
  */
 export function DonutChart({
   sections,
-  thickness = 20,
-  holeRadius = 40,
-  gap = 4,
+  thickness = DONUT_DEFAULTS.thickness,
+  holeRadius = DONUT_DEFAULTS.holeRadius,
+  gap = DONUT_DEFAULTS.gap,
   testID,
-}: {
-  sections: readonly DonutSection[];
-  thickness?: number;
-  holeRadius?: number;
-  gap?: number;
-  testID?: string;
-}) {
-  const size = (holeRadius + thickness) * 2;
+}: DonutChartProps) {
+  const size = donutSize({ thickness, holeRadius });
   const r = holeRadius + thickness / 2;
   const circumference = 2 * Math.PI * r;
   const total = sections.reduce((sum, s) => sum + s.value, 0);

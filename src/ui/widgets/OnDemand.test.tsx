@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useTestPlatform } from '@/platform/testing';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { onDemand, preloadOnDemand } from './OnDemand';
+import { _resetPreloads, onDemand, onDemandPiece, preloadOnDemand } from './OnDemand';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -33,9 +33,95 @@ describe('onDemand', () => {
     useTestPlatform();
     const load = jest.fn(() => Promise.resolve(Greeting));
     const Lazy = onDemand(load, { fallback: 'none' });
-    preloadOnDemand();
+    preloadOnDemand({ staff: false });
     renderWithProviders(<Lazy name="Esi" />);
     expect(await screen.findByText('Hello Esi', {}, { timeout: 10_000 })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  describe('fetching ahead', () => {
+    beforeEach(() => _resetPreloads());
+
+    const parts = () => {
+      const member = jest.fn(() => Promise.resolve(Greeting));
+      const staff = jest.fn(() => Promise.resolve(Greeting));
+      onDemand(member);
+      onDemand(staff, { staffOnly: true });
+      return { member, staff };
+    };
+
+    it.each([
+      ['a visitor or a user', false, 0],
+      ['staff', true, 1],
+    ])('for %s (staff %p) fetches chat and rewards, and the staff console %i time(s)', (_who, staff, staffFetches) => {
+      useTestPlatform();
+      const loads = parts();
+      preloadOnDemand({ staff });
+      expect(loads.member).toHaveBeenCalledTimes(1);
+      expect(loads.staff).toHaveBeenCalledTimes(staffFetches);
+    });
+
+    it('brings the staff console along once a staff screen is fetched after a visitor preload', async () => {
+      useTestPlatform();
+      const loads = parts();
+      const StaffHome = onDemand(() => Promise.resolve(Greeting), { staffOnly: true });
+      preloadOnDemand({ staff: false });
+      expect(loads.staff).not.toHaveBeenCalled();
+      renderWithProviders(<StaffHome name="admin" />);
+      expect(await screen.findByText('Hello admin', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(loads.staff).toHaveBeenCalledTimes(1);
+      expect(loads.member).toHaveBeenCalledTimes(1);
+    });
+
+    it('a user opening chat brings chat and rewards but not the staff console', async () => {
+      useTestPlatform();
+      const loads = parts();
+      const Chat = onDemand(() => Promise.resolve(Greeting));
+      renderWithProviders(<Chat name="demo" />);
+      expect(await screen.findByText('Hello demo', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(loads.member).toHaveBeenCalledTimes(1);
+      expect(loads.staff).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('onDemandPiece', () => {
+  function Placeholder({ name }: { name: string }) {
+    return <Text>Waiting for {name}</Text>;
+  }
+
+  it('starts fetching when defined and draws the piece at once when it is already there', async () => {
+    useTestPlatform();
+    const load = jest.fn(() => Promise.resolve(Greeting));
+    const Piece = onDemandPiece(load, Placeholder);
+    expect(load).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    renderWithProviders(<Piece name="Ama" />);
+    expect(screen.getByText('Hello Ama')).toBeTruthy();
+    expect(screen.queryByText('Waiting for Ama')).toBeNull();
+  });
+
+  it('draws the placeholder with the same props until the piece arrives', async () => {
+    useTestPlatform();
+    let arrive: (c: typeof Greeting) => void = () => undefined;
+    const Piece = onDemandPiece(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)), Placeholder);
+    renderWithProviders(<Piece name="Esi" />);
+    expect(screen.getByText('Waiting for Esi')).toBeTruthy();
+    arrive(Greeting);
+    expect(await screen.findByText('Hello Esi')).toBeTruthy();
+  });
+
+  it('keeps the placeholder when the fetch fails, and the next mount fetches again', async () => {
+    const p = useTestPlatform();
+    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Greeting);
+    const Piece = onDemandPiece(load, Placeholder);
+    const first = renderWithProviders(<Piece name="Kofi" />);
+    await waitFor(() => expect(p.logger.lines).toContain('On-demand load error: Failed to fetch'));
+    expect(screen.getByText('Waiting for Kofi')).toBeTruthy();
+    first.unmount();
+    renderWithProviders(<Piece name="Kofi" />);
+    expect(await screen.findByText('Hello Kofi')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import React, { Suspense, useCallback, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { log } from '@/utils/log';
@@ -7,15 +7,30 @@ import { AppText } from './AppText';
 
 type Loader<P> = () => Promise<React.ComponentType<P>>;
 
-/** Every on-demand part's loader, so they can be fetched ahead once the first screen is up. */
-const loaders = new Set<() => Promise<unknown>>();
+/** Every on-demand screen, so they can be fetched ahead once the first screen is up. */
+const parts: { fetch: () => Promise<unknown>; staffOnly: boolean }[] = [];
 
-let preloaded = false;
+/** Whether the parts for everyone, and the staff console's, have been asked for ahead. */
+const preloaded = { everyone: false, staff: false };
 
-/** Fetches every on-demand part in the background (a later visit then works offline too). */
-export function preloadOnDemand(): void {
-  preloaded = true;
-  for (const load of loaders) void load().catch(() => undefined);
+/**
+ * Fetches in the background every on-demand screen this user may open (a later visit then works
+ * offline too): the staff console's only for staff, whose console a visitor or a user never sees.
+ */
+export function preloadOnDemand({ staff }: { staff: boolean }): void {
+  const forEveryone = !preloaded.everyone;
+  const forStaff = staff && !preloaded.staff;
+  preloaded.everyone = true;
+  if (staff) preloaded.staff = true;
+  for (const part of parts) {
+    if (part.staffOnly ? forStaff : forEveryone) void part.fetch().catch(() => undefined);
+  }
+}
+
+/** For tests: forgets what was fetched ahead, so the next preload asks again. */
+export function _resetPreloads(): void {
+  preloaded.everyone = false;
+  preloaded.staff = false;
 }
 
 /** Loader that remembers a success and forgets a failure, so a retry fetches again. */
@@ -79,20 +94,27 @@ function Loading() {
   );
 }
 
+interface OnDemandOptions {
+  /** `'none'` for overlays that draw nothing while loading. */
+  fallback?: 'screen' | 'none';
+  /** A staff console screen: fetched ahead only for staff. */
+  staffOnly?: boolean;
+}
+
 /**
- * A component whose code is fetched the first time it is drawn, with a spinner meanwhile and a
- * retry when the fetch fails. `fallback: 'none'` for overlays that draw nothing while loading.
+ * A screen whose code is fetched the first time it is drawn, with a spinner meanwhile and a
+ * retry when the fetch fails.
  */
-export function onDemand<P extends object>(load: Loader<P>, { fallback = 'screen' }: { fallback?: 'screen' | 'none' } = {}): React.ComponentType<P> {
-  // The first part fetched (the dashboard after a quick login) brings the others with it, so
-  // going offline right after it still lets every screen open.
+export function onDemand<P extends object>(load: Loader<P>, { fallback = 'screen', staffOnly = false }: OnDemandOptions = {}): React.ComponentType<P> {
+  // The first screen fetched (the dashboard after a quick login) brings the others of its user
+  // with it, so going offline right after it still lets every screen open.
   const fetchIt = remembered(() =>
     load().then((component) => {
-      if (!preloaded) preloadOnDemand();
+      preloadOnDemand({ staff: staffOnly });
       return component;
     }),
   );
-  loaders.add(fetchIt);
+  parts.push({ fetch: fetchIt, staffOnly });
   const makeLazy = () => React.lazy(() => fetchIt().then((component) => ({ default: component })));
   let Lazy = makeLazy();
   return function OnDemand(props: P) {
@@ -108,6 +130,40 @@ export function onDemand<P extends object>(load: Loader<P>, { fallback = 'screen
         </Suspense>
       </LoadBoundary>
     );
+  };
+}
+
+/**
+ * A piece of a screen (a chart, a swipeable row) whose library comes in a chunk of its own. The
+ * fetch starts as soon as the module defining the piece runs, that is with its screen; until it
+ * is there, or when it failed (the next mount tries again), the placeholder is drawn with the
+ * same props, so nothing on the screen goes missing.
+ */
+export function onDemandPiece<P extends object>(load: Loader<P>, Placeholder: React.ComponentType<P>): React.ComponentType<P> {
+  let loaded: React.ComponentType<P> | null = null;
+  const fetchIt = remembered(() =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
+  void fetchIt().catch((e: unknown) => log('On-demand load error: ', e));
+  return function OnDemandPiece(props: P) {
+    const [Component, setComponent] = useState<React.ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let alive = true;
+      fetchIt().then(
+        (c) => {
+          if (alive) setComponent(() => c);
+        },
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : <Placeholder {...props} />;
   };
 }
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type PickedImage } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -13,7 +13,7 @@ import { AppBar } from '@/ui/screens/trading/AppBar';
 import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
-import { ImageViewDialog } from '@/ui/widgets/ImageViewer';
+import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { obj, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
@@ -24,6 +24,8 @@ import { reportTradeChanged } from './tradeChanges';
 import { accentText } from './adminColors';
 
 const COPY_NOTE_MS = 1000;
+/** The shade over the lower part of a proof tile, under its zoom icon. */
+const SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
 
 /** A picked receipt, and its stored address once uploaded (a retry then does not upload it again). */
 interface Receipt {
@@ -78,7 +80,6 @@ function DataRow({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; on
 
 function Tile({ uri, index, onOpen }: { uri: string; index: number; onOpen: () => void }) {
   const { palette } = useTheme();
-  const gradient = `tile-shade-${index}`;
   return (
     <Pressable
       accessibilityRole="imagebutton"
@@ -88,15 +89,7 @@ function Tile({ uri, index, onOpen }: { uri: string; index: number; onOpen: () =
       testID={`admin.detail.image.${index}`}
     >
       <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.55" stopColor="#000000" stopOpacity="0" />
-            <Stop offset="1" stopColor="#000000" stopOpacity="0.7" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradient})`} />
-      </Svg>
+      <LinearGradient colors={SHADE} locations={[0.55, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <Ionicons name="expand" size={18} color="#FFFFFF" style={styles.zoom} />
     </Pressable>
   );

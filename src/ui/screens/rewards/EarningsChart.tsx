@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { BarChart } from '@/ui/widgets/ChartsOnDemand';
 import { CHART_HEIGHT, earningsBars, legendAmount } from './earningsChart';
 
 const COLORS = ['#8B5CF6', '#F59E0B', '#10B981'];
@@ -18,21 +18,13 @@ export function EarningsChart({ commissions }: { commissions: number }) {
   return (
     <View style={styles.wrap} testID="referrals.chart">
       <View accessible accessibilityLabel={`Earnings chart: commissions ${legendAmount(commissions)}`}>
-        <Svg width={width} height={CHART_HEIGHT + 2}>
-          {bars.map((b, i) => (
-            <Rect
-              key={b.label}
-              x={i * SLOT + (SLOT - BAR_WIDTH) / 2}
-              y={CHART_HEIGHT - b.height}
-              width={BAR_WIDTH}
-              height={b.height}
-              rx={4}
-              fill={COLORS[i]}
-              testID={`referrals.chart.bar.${b.label}`}
-            />
-          ))}
-          <Line x1={0} y1={CHART_HEIGHT + 1} x2={width} y2={CHART_HEIGHT + 1} stroke={palette.divider} strokeWidth={2} />
-        </Svg>
+        <BarChart
+          bars={bars.map((b, i) => ({ key: b.label, height: b.height, color: COLORS[i]!, testID: `referrals.chart.bar.${b.label}` }))}
+          slot={SLOT}
+          barWidth={BAR_WIDTH}
+          height={CHART_HEIGHT}
+          baselineColor={palette.divider}
+        />
         <View style={[styles.labels, { width }]}>
           {bars.map((b) => (
             <AppText key={b.label} style={[styles.barLabel, { color: palette.textMuted }]}>

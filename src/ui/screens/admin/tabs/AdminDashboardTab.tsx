@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
@@ -8,7 +8,7 @@ import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { AppText } from '@/ui/widgets/AppText';
-import { DonutChart } from '@/ui/widgets/DonutChart';
+import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { isMap, list, obj, str, type JsonMap } from '@/utils/json';

@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '@/ui/icons/Ionicons';
+import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { Swipeable, type SwipeableHandle } from '@/ui/widgets/SwipeableOnDemand';
 import { str, type JsonMap } from '@/utils/json';
 import { amountOf, isBatch, timeOf, usernameOf } from '../adminTradeText';
 import { tapAction } from './swipeGuard';
@@ -29,7 +29,7 @@ export function PendingTradeCard({
   onSwipeAction: (direction: 'right' | 'left') => void;
 }) {
   const { palette } = useTheme();
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableHandle>(null);
   const [width, setWidth] = useState(0);
   const paneOpen = useRef(false);
   const lastDragAt = useRef<number | null>(null);
