@@ -2,18 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { callbackDispatcher, Root, startUp } from '@/main';
 import { useAppFonts } from '@/platform/fonts';
-import { log } from '@/utils/log';
 
 // The background task body must be defined at module top level, before anything else runs.
 callbackDispatcher();
 
-const started = startUp().catch((e: unknown) => log('Startup Error: ', e));
+const { storesOpen } = startUp();
 
 function App() {
   const fontsReady = useAppFonts();
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void started.then(() => setReady(true));
+    void storesOpen.then(() => setReady(true));
   }, []);
   return fontsReady && ready ? React.createElement(Root) : null;
 }

@@ -24,9 +24,9 @@ describe('start-up', () => {
     jest.spyOn(CacheService, 'init').mockRejectedValue(new Error('disk full'));
     jest.spyOn(NotificationService, 'init').mockRejectedValue(new Error('no channel'));
     p.updater.failCheck = new Error('offline');
-    await startUp(new UpdateService());
+    await startUp(new UpdateService()).done;
     await p.backgroundTasks.register({ uniqueName: 'x', taskName: NOTIFICATION_TASK, frequencySeconds: 60, requiresNetwork: false, keepExisting: true });
-    await startUp(new UpdateService());
+    await startUp(new UpdateService()).done;
 
     expect(p.logger.lines).toEqual(
       expect.arrayContaining(['Cache Init Error: disk full', 'Notification Init Error: no channel', 'UpdateService Error during check: offline']),
@@ -37,9 +37,28 @@ describe('start-up', () => {
     expect(p.backgroundTasks.bodies.has(NOTIFICATION_TASK)).toBe(true);
   });
 
+  it('opens the stores for the first screen without waiting for an unanswered permission prompt', async () => {
+    const p = useTestPlatform();
+    let answer: () => void = () => undefined;
+    jest.spyOn(NotificationService, 'init').mockReturnValue(new Promise<void>((r) => (answer = r)));
+    const cacheInit = jest.spyOn(CacheService, 'init');
+    const { storesOpen, done } = startUp(new UpdateService());
+    let finished = false;
+    void done.then(() => (finished = true));
+
+    await storesOpen;
+    expect(cacheInit).toHaveBeenCalledTimes(1);
+    expect(finished).toBe(false);
+    expect(p.backgroundTasks.registrations.has(NOTIFICATION_TASK)).toBe(false);
+
+    answer();
+    await done;
+    expect(p.backgroundTasks.registrations.has(NOTIFICATION_TASK)).toBe(true);
+  });
+
   it('reports a background run as failed when the check throws', async () => {
     const p = useTestPlatform();
-    await startUp(new UpdateService());
+    await startUp(new UpdateService()).done;
     jest.spyOn(NotificationService, 'checkAndNotify').mockRejectedValueOnce(new Error('boom'));
     expect(await p.backgroundTasks.run(NOTIFICATION_TASK)).toBe(false);
     expect(await p.backgroundTasks.run(NOTIFICATION_TASK)).toBe(true);

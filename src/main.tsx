@@ -52,24 +52,41 @@ async function guarded(prefix: string, step: () => Promise<void> | void): Promis
   }
 }
 
-/** The start-up steps, each guarded on its own; the UI is shown afterwards whatever failed. */
-export async function startUp(updates: UpdateService = UpdateService.shared): Promise<void> {
-  await guarded('Binding Error: ', () => undefined);
-  // Push messages on this build come through the notifications library; no separate app init.
-  await guarded('Firebase Init Error: ', () => undefined);
-  await guarded('Cache Init Error: ', () => CacheService.init());
-  await guarded('Notification Init Error: ', () => NotificationService.init());
-  await guarded('UpdateService Init Error: ', () => updates.init());
-  await guarded('Task Scheduler Error: ', async () => {
-    callbackDispatcher();
-    await platform.backgroundTasks.register({
-      uniqueName: NOTIFICATION_TASK_UNIQUE,
-      taskName: NOTIFICATION_TASK,
-      frequencySeconds: 900,
-      requiresNetwork: true,
-      keepExisting: true,
+/** The two stages of start-up, each step guarded on its own so later steps run whatever failed. */
+export interface StartUp {
+  /** The stores the screens read from are open: the first screen may be drawn. */
+  storesOpen: Promise<void>;
+  /** Every step ran (notifications, the update check, the background task). */
+  done: Promise<void>;
+}
+
+/**
+ * The start-up steps. Only opening the stores holds the first screen: the notification
+ * permission prompt waits for the user's answer and the update check for the network, and
+ * neither may keep the app blank meanwhile.
+ */
+export function startUp(updates: UpdateService = UpdateService.shared): StartUp {
+  const storesOpen = (async () => {
+    await guarded('Binding Error: ', () => undefined);
+    // Push messages on this build come through the notifications library; no separate app init.
+    await guarded('Firebase Init Error: ', () => undefined);
+    await guarded('Cache Init Error: ', () => CacheService.init());
+  })();
+  const done = storesOpen.then(async () => {
+    await guarded('Notification Init Error: ', () => NotificationService.init());
+    await guarded('UpdateService Init Error: ', () => updates.init());
+    await guarded('Task Scheduler Error: ', async () => {
+      callbackDispatcher();
+      await platform.backgroundTasks.register({
+        uniqueName: NOTIFICATION_TASK_UNIQUE,
+        taskName: NOTIFICATION_TASK,
+        frequencySeconds: 900,
+        requiresNetwork: true,
+        keepExisting: true,
+      });
     });
   });
+  return { storesOpen, done };
 }
 
 /** Chooses the first screen from the restored session. */
