@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
+import { appShellBody, appShellHead } from './appShell';
 
 /**
  * The font the first screen waits for (the public home's icon set): fetched at once, alongside the
@@ -51,15 +52,22 @@ export function earlyFetches(env: NodeJS.ProcessEnv = process.env): string {
   return `<script>${earlyFetchScript(EARLY_GETS)}</script>`;
 }
 
-const HEAD_BLOCK = /\n?\s*<!-- (fonts|first screen) -->[\s\S]*?<!-- \/\1 -->/g;
+const BLOCKS = /\n?\s*<!-- (fonts|first screen|launch screen) -->[\s\S]*?<!-- \/\1 -->/g;
 
-/** Writes the early requests and the preload lines into index.html once (a second run replaces them). */
-export function addEarlyRequests(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+/**
+ * Writes the launch screen, the early requests and the preload lines into index.html once (a
+ * second run replaces them).
+ */
+export function addFirstScreen(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
   const index = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(index, 'utf8').replace(HEAD_BLOCK, '');
-  const lines = [earlyFetches(env), fontPreloads(outDir, html)].filter(Boolean);
-  if (!lines.length) return;
-  fs.writeFileSync(index, html.replace('</head>', `    <!-- first screen -->\n    ${lines.join('\n    ')}\n    <!-- /first screen -->\n  </head>`));
+  const html = fs.readFileSync(index, 'utf8').replace(BLOCKS, '');
+  const head = [appShellHead(), earlyFetches(env), fontPreloads(outDir, html)].filter(Boolean);
+  fs.writeFileSync(
+    index,
+    html
+      .replace('</head>', `    <!-- first screen -->\n    ${head.join('\n    ')}\n    <!-- /first screen -->\n  </head>`)
+      .replace(/<body[^>]*>/, (body) => `${body}\n    <!-- launch screen -->${appShellBody()}<!-- /launch screen -->`),
+  );
 }
 
 /** Pre-compressed siblings of every text file (brotli and gzip at their best). */
@@ -74,7 +82,7 @@ export function precompress(outDir: string): void {
 }
 
 export function finishWebExport(outDir: string): void {
-  addEarlyRequests(outDir);
+  addFirstScreen(outDir);
   precompress(outDir);
 }
 

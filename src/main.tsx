@@ -159,6 +159,8 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
   }, [auth]);
 
   const onReady = useCallback(() => {
+    // The first screen is drawn: the page's own launch screen over it can go.
+    platform.launchScreen.hide();
     setFirstKey(navigationRef.getRootState()?.routes[0]?.key ?? null);
   }, []);
 
