@@ -88,6 +88,18 @@ describe('first screen', () => {
     await act(async () => resolve({ success: false }));
     await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
   });
+
+  it("keeps the page's launch screen until the first screen is drawn", async () => {
+    const p = useTestPlatform();
+    let resolve: (r: LoginResult) => void = () => undefined;
+    const auth = new AuthService();
+    jest.spyOn(auth, 'tryAutoLogin').mockReturnValue(new Promise((r) => (resolve = r)));
+    renderWithProviders(<QuorlenApp auth={auth} />);
+    expect(p.launchScreen.hides).toBe(0);
+    await act(async () => resolve({ success: false }));
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+    await waitFor(() => expect(p.launchScreen.hides).toBe(1));
+  });
 });
 
 describe('offline strip and reconnect sync', () => {
