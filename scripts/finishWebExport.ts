@@ -47,7 +47,7 @@ export function fontPreloads(outDir: string, html: string): string {
  * The inline script that starts the rate feed's request while the bundle downloads; only when the
  * API is the page's own origin (no EXPO_PUBLIC_API_BASE_URL), since it asks by path.
  */
-export function earlyFetches(env: NodeJS.ProcessEnv = process.env): string {
+export function earlyFetches(env: Record<string, string | undefined> = process.env): string {
   if (env.EXPO_PUBLIC_API_BASE_URL?.trim()) return '';
   return `<script>${earlyFetchScript(EARLY_GETS)}</script>`;
 }
@@ -58,7 +58,7 @@ const BLOCKS = /\n?\s*<!-- (fonts|first screen|launch screen) -->[\s\S]*?<!-- \/
  * Writes the launch screen, the early requests and the preload lines into index.html once (a
  * second run replaces them).
  */
-export function addFirstScreen(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+export function addFirstScreen(outDir: string, env: Record<string, string | undefined> = process.env): void {
   const index = path.join(outDir, 'index.html');
   const html = fs.readFileSync(index, 'utf8').replace(BLOCKS, '');
   const head = [appShellHead(), earlyFetches(env), fontPreloads(outDir, html)].filter(Boolean);
