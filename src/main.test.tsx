@@ -78,6 +78,27 @@ describe('first screen', () => {
     expect(sync).toHaveBeenCalledTimes(result.success ? 1 : 0);
   });
 
+  it('sends the push token only once the notifications are set up', async () => {
+    useTestPlatform();
+    const sync = jest.spyOn(NotificationService, 'syncFcmToken').mockResolvedValue();
+    let setUp: () => void = () => undefined;
+    const ready = new Promise<void>((r) => (setUp = r));
+    await chooseFirstScreen(authWith({ success: true, user: { role: 'USER' }, siteSettings: null }), ready);
+    await Promise.resolve();
+    expect(sync).not.toHaveBeenCalled();
+    setUp();
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the first screen start-up chose before it mounted, without restoring the session again', async () => {
+    useTestPlatform();
+    const auth = new AuthService();
+    const restore = jest.spyOn(auth, 'tryAutoLogin');
+    renderWithProviders(<QuorlenApp auth={auth} firstScreen={Promise.resolve({ name: 'Home' })} />);
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+    expect(restore).not.toHaveBeenCalled();
+  });
+
   it('shows a progress indicator, then the public home when nothing is stored', async () => {
     useTestPlatform();
     let resolve: (r: LoginResult) => void = () => undefined;

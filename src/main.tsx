@@ -89,12 +89,15 @@ export function startUp(updates: UpdateService = UpdateService.shared): StartUp 
   return { storesOpen, done };
 }
 
-/** Chooses the first screen from the restored session. */
-export async function chooseFirstScreen(auth: AuthService): Promise<FirstScreen> {
+/**
+ * Chooses the first screen from the restored session. The push token goes to the backend once
+ * the notifications are set up (`notificationsReady`, the rest of start-up).
+ */
+export async function chooseFirstScreen(auth: AuthService, notificationsReady: Promise<void> = Promise.resolve()): Promise<FirstScreen> {
   const result = await auth.tryAutoLogin();
   if (result.success !== true) return { name: 'Home' };
   const user = isMap(result.user) ? result.user : {};
-  void NotificationService.syncFcmToken(auth).catch((e: unknown) => log('FCM Sync Error: ', e));
+  void notificationsReady.then(() => NotificationService.syncFcmToken(auth)).catch((e: unknown) => log('FCM Sync Error: ', e));
   return user.role === 'ADMIN' ? { name: 'AdminHome', params: { user } } : { name: 'Dashboard', params: { user } };
 }
 
@@ -121,7 +124,11 @@ function AlertLinks() {
   return null;
 }
 
-export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
+/**
+ * `firstScreen`: the first screen, when start-up began choosing it before the app mounted;
+ * otherwise the app restores the session of `auth` itself.
+ */
+export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthService; firstScreen?: Promise<FirstScreen> } = {}) {
   const [auth] = useState(() => givenAuth ?? new AuthService());
   const [first, setFirst] = useState<FirstScreen | null>(null);
   // The address the page was opened at, read once: a reload reopens the screen it names.
@@ -145,7 +152,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
 
   useEffect(() => {
     let alive = true;
-    chooseFirstScreen(auth)
+    (firstScreen ?? chooseFirstScreen(auth))
       .catch((e: unknown) => {
         log('Auto Login Error: ', e);
         return { name: 'Home' } as FirstScreen;
@@ -156,7 +163,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
     return () => {
       alive = false;
     };
-  }, [auth]);
+  }, [auth, firstScreen]);
 
   const onReady = useCallback(() => {
     // The first screen is drawn: the page's own launch screen over it can go.
@@ -219,10 +226,10 @@ export function AppProviders({ children, updates = UpdateService.shared }: { chi
   );
 }
 
-export function Root() {
+export function Root({ firstScreen }: { firstScreen?: Promise<FirstScreen> }) {
   return (
     <AppProviders>
-      <QuorlenApp />
+      <QuorlenApp firstScreen={firstScreen} />
     </AppProviders>
   );
 }
