@@ -1,7 +1,7 @@
 /**
- * Finishes a web export: the page asks at once (instead of after the whole bundle has run) for the
- * icon fonts and the rate feed the first screen waits for, and every text file gets pre-compressed
- * .br and .gz siblings for the server to send.
+ * Finishes a web export: the page draws its launch screen before any script runs, asks at once
+ * (instead of after the whole bundle has run) for the icon font and the rate feed the first screen
+ * waits for, and every text file gets pre-compressed .br and .gz siblings for the server to send.
  */
 import fs from 'node:fs';
 import path from 'node:path';
