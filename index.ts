@@ -1,21 +1,23 @@
 import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { callbackDispatcher, Root, startUp } from '@/main';
+import { callbackDispatcher, chooseFirstScreen, Root, startUp } from '@/main';
+import { AuthService } from '@/services/authService';
 import { useAppFonts } from '@/platform/fonts';
-import { log } from '@/utils/log';
 
 // The background task body must be defined at module top level, before anything else runs.
 callbackDispatcher();
 
-const started = startUp().catch((e: unknown) => log('Startup Error: ', e));
+const { storesOpen, done } = startUp();
+// The stored session is restored while the fonts settle and the providers mount.
+const firstScreen = storesOpen.then(() => chooseFirstScreen(new AuthService(), done));
 
 function App() {
   const fontsReady = useAppFonts();
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void started.then(() => setReady(true));
+    void storesOpen.then(() => setReady(true));
   }, []);
-  return fontsReady && ready ? React.createElement(Root) : null;
+  return fontsReady && ready ? React.createElement(Root, { firstScreen }) : null;
 }
 
 registerRootComponent(App);

@@ -14,3 +14,38 @@ test.describe('visitor', () => {
     await expect(page.getByTestId('home.screen')).toBeVisible();
   });
 });
+
+test.describe('the first paint', () => {
+  for (const [stored, background] of [
+    [null, 'rgb(248, 250, 252)'],
+    ['false', 'rgb(248, 250, 252)'],
+    ['true', 'rgb(15, 23, 42)'],
+  ] as const) {
+    test(`the page draws the brand header before any script runs (stored dark theme: ${stored}), and the app takes it away`, async ({ page }) => {
+      if (stored !== null) await page.addInitScript((v) => localStorage.setItem('prefs:theme_mode', v), stored);
+      let release: () => void = () => undefined;
+      const scriptsHeld = new Promise<void>((r) => (release = r));
+      await page.route('**/_expo/static/js/web/*.js', async (route) => {
+        await scriptsHeld;
+        await route.continue();
+      });
+      const rateRequests: string[] = [];
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === '/api/rates') rateRequests.push(req.url());
+      });
+
+      await page.goto('/', { waitUntil: 'commit' });
+      const shell = page.locator('#app-shell');
+      await expect(shell).toBeVisible();
+      await expect(shell).toContainText('Quorlen');
+      await expect(shell.getByRole('status')).toHaveText('Loading');
+      expect(await shell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+
+      release();
+      await expect(page.getByTestId('calc.brand')).toBeVisible();
+      await expect(shell).toHaveCount(0);
+      // The page's own early request was the app's: the feed was fetched once.
+      expect(rateRequests).toHaveLength(1);
+    });
+  }
+});

@@ -1,15 +1,23 @@
 /**
- * Finishes a web export: the page asks for its fonts at once (instead of after the whole bundle
- * has run), and every text file gets pre-compressed .br and .gz siblings for the server to send.
+ * Finishes a web export: the page draws its launch screen before any script runs, asks at once
+ * (instead of after the whole bundle has run) for the icon font and the rate feed the first screen
+ * waits for, and every text file gets pre-compressed .br and .gz siblings for the server to send.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
+import { appShellBody, appShellHead } from './appShell';
 
-/** Fonts the first screen waits for: fetched at once, alongside the bundle. */
-const BLOCKING_FONTS = [/\/MaterialIcons\.[0-9a-f]+\.ttf$/, /\/Ionicons\.[0-9a-f]+\.ttf$/];
-/** Fonts that swap in when they arrive: asked for at once too, but after the bundle and icons. */
-const SWAP_FONTS = [/\/Inter_\d+\w*\.[0-9a-f]+\.ttf$/];
+/**
+ * The font the first screen waits for (the public home's icon set): fetched at once, alongside the
+ * bundle. The other icon set and Inter are not: the app asks for them once this one is in, so on a
+ * slow line their files do not share the bandwidth with the bundle.
+ */
+const BLOCKING_FONTS = [/\/MaterialIcons\.[0-9a-f]+\.ttf$/];
+
+/** The public rate feed the home screen's calculator shows, relative to the page's origin. */
+const EARLY_GETS = ['/api/rates'];
 
 const COMPRESSIBLE = /\.(html|js|css|json|ttf|otf|svg|txt)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
@@ -29,20 +37,37 @@ export function fontPreloads(outDir: string, html: string): string {
     .map((f) => path.relative(outDir, f).split(path.sep).join('/'))
     .filter((f) => f.endsWith('.ttf'))
     .sort();
-  const link = (href: string, low: boolean) =>
-    `<link rel="preload" href="${base}${encodeURI(href)}" as="font" type="font/ttf" crossorigin${low ? ' fetchpriority="low"' : ''} />`;
-  const blocking = fonts.filter((f) => BLOCKING_FONTS.some((re) => re.test(`/${f}`))).map((f) => link(f, false));
-  const swap = fonts.filter((f) => SWAP_FONTS.some((re) => re.test(`/${f}`))).map((f) => link(f, true));
-  return [...blocking, ...swap].join('\n    ');
+  return fonts
+    .filter((f) => BLOCKING_FONTS.some((re) => re.test(`/${f}`)))
+    .map((f) => `<link rel="preload" href="${base}${encodeURI(f)}" as="font" type="font/ttf" crossorigin />`)
+    .join('\n    ');
 }
 
-/** Writes the preload lines into index.html once (a second run replaces them). */
-export function addFontPreloads(outDir: string): void {
+/**
+ * The inline script that starts the rate feed's request while the bundle downloads; only when the
+ * API is the page's own origin (no EXPO_PUBLIC_API_BASE_URL), since it asks by path.
+ */
+export function earlyFetches(env: Record<string, string | undefined> = process.env): string {
+  if (env.EXPO_PUBLIC_API_BASE_URL?.trim()) return '';
+  return `<script>${earlyFetchScript(EARLY_GETS)}</script>`;
+}
+
+const BLOCKS = /\n?\s*<!-- (fonts|first screen|launch screen) -->[\s\S]*?<!-- \/\1 -->/g;
+
+/**
+ * Writes the launch screen, the early requests and the preload lines into index.html once (a
+ * second run replaces them).
+ */
+export function addFirstScreen(outDir: string, env: Record<string, string | undefined> = process.env): void {
   const index = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(index, 'utf8').replace(/\n?\s*<!-- fonts -->[\s\S]*?<!-- \/fonts -->/, '');
-  const links = fontPreloads(outDir, html);
-  if (!links) return;
-  fs.writeFileSync(index, html.replace('</head>', `    <!-- fonts -->\n    ${links}\n    <!-- /fonts -->\n  </head>`));
+  const html = fs.readFileSync(index, 'utf8').replace(BLOCKS, '');
+  const head = [appShellHead(), earlyFetches(env), fontPreloads(outDir, html)].filter(Boolean);
+  fs.writeFileSync(
+    index,
+    html
+      .replace('</head>', `    <!-- first screen -->\n    ${head.join('\n    ')}\n    <!-- /first screen -->\n  </head>`)
+      .replace(/<body[^>]*>/, (body) => `${body}\n    <!-- launch screen -->${appShellBody()}<!-- /launch screen -->`),
+  );
 }
 
 /** Pre-compressed siblings of every text file (brotli and gzip at their best). */
@@ -57,7 +82,7 @@ export function precompress(outDir: string): void {
 }
 
 export function finishWebExport(outDir: string): void {
-  addFontPreloads(outDir);
+  addFirstScreen(outDir);
   precompress(outDir);
 }
 

@@ -24,9 +24,9 @@ describe('start-up', () => {
     jest.spyOn(CacheService, 'init').mockRejectedValue(new Error('disk full'));
     jest.spyOn(NotificationService, 'init').mockRejectedValue(new Error('no channel'));
     p.updater.failCheck = new Error('offline');
-    await startUp(new UpdateService());
+    await startUp(new UpdateService()).done;
     await p.backgroundTasks.register({ uniqueName: 'x', taskName: NOTIFICATION_TASK, frequencySeconds: 60, requiresNetwork: false, keepExisting: true });
-    await startUp(new UpdateService());
+    await startUp(new UpdateService()).done;
 
     expect(p.logger.lines).toEqual(
       expect.arrayContaining(['Cache Init Error: disk full', 'Notification Init Error: no channel', 'UpdateService Error during check: offline']),
@@ -37,9 +37,28 @@ describe('start-up', () => {
     expect(p.backgroundTasks.bodies.has(NOTIFICATION_TASK)).toBe(true);
   });
 
+  it('opens the stores for the first screen without waiting for an unanswered permission prompt', async () => {
+    const p = useTestPlatform();
+    let answer: () => void = () => undefined;
+    jest.spyOn(NotificationService, 'init').mockReturnValue(new Promise<void>((r) => (answer = r)));
+    const cacheInit = jest.spyOn(CacheService, 'init');
+    const { storesOpen, done } = startUp(new UpdateService());
+    let finished = false;
+    void done.then(() => (finished = true));
+
+    await storesOpen;
+    expect(cacheInit).toHaveBeenCalledTimes(1);
+    expect(finished).toBe(false);
+    expect(p.backgroundTasks.registrations.has(NOTIFICATION_TASK)).toBe(false);
+
+    answer();
+    await done;
+    expect(p.backgroundTasks.registrations.has(NOTIFICATION_TASK)).toBe(true);
+  });
+
   it('reports a background run as failed when the check throws', async () => {
     const p = useTestPlatform();
-    await startUp(new UpdateService());
+    await startUp(new UpdateService()).done;
     jest.spyOn(NotificationService, 'checkAndNotify').mockRejectedValueOnce(new Error('boom'));
     expect(await p.backgroundTasks.run(NOTIFICATION_TASK)).toBe(false);
     expect(await p.backgroundTasks.run(NOTIFICATION_TASK)).toBe(true);
@@ -59,6 +78,27 @@ describe('first screen', () => {
     expect(sync).toHaveBeenCalledTimes(result.success ? 1 : 0);
   });
 
+  it('sends the push token only once the notifications are set up', async () => {
+    useTestPlatform();
+    const sync = jest.spyOn(NotificationService, 'syncFcmToken').mockResolvedValue();
+    let setUp: () => void = () => undefined;
+    const ready = new Promise<void>((r) => (setUp = r));
+    await chooseFirstScreen(authWith({ success: true, user: { role: 'USER' }, siteSettings: null }), ready);
+    await Promise.resolve();
+    expect(sync).not.toHaveBeenCalled();
+    setUp();
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the first screen start-up chose before it mounted, without restoring the session again', async () => {
+    useTestPlatform();
+    const auth = new AuthService();
+    const restore = jest.spyOn(auth, 'tryAutoLogin');
+    renderWithProviders(<QuorlenApp auth={auth} firstScreen={Promise.resolve({ name: 'Home' })} />);
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+    expect(restore).not.toHaveBeenCalled();
+  });
+
   it('shows a progress indicator, then the public home when nothing is stored', async () => {
     useTestPlatform();
     let resolve: (r: LoginResult) => void = () => undefined;
@@ -68,6 +108,18 @@ describe('first screen', () => {
     expect(screen.getByTestId('app.loading')).toBeTruthy();
     await act(async () => resolve({ success: false }));
     await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+  });
+
+  it("keeps the page's launch screen until the first screen is drawn", async () => {
+    const p = useTestPlatform();
+    let resolve: (r: LoginResult) => void = () => undefined;
+    const auth = new AuthService();
+    jest.spyOn(auth, 'tryAutoLogin').mockReturnValue(new Promise((r) => (resolve = r)));
+    renderWithProviders(<QuorlenApp auth={auth} />);
+    expect(p.launchScreen.hides).toBe(0);
+    await act(async () => resolve({ success: false }));
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
+    await waitFor(() => expect(p.launchScreen.hides).toBe(1));
   });
 });
 

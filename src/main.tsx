@@ -52,32 +52,52 @@ async function guarded(prefix: string, step: () => Promise<void> | void): Promis
   }
 }
 
-/** The start-up steps, each guarded on its own; the UI is shown afterwards whatever failed. */
-export async function startUp(updates: UpdateService = UpdateService.shared): Promise<void> {
-  await guarded('Binding Error: ', () => undefined);
-  // Push messages on this build come through the notifications library; no separate app init.
-  await guarded('Firebase Init Error: ', () => undefined);
-  await guarded('Cache Init Error: ', () => CacheService.init());
-  await guarded('Notification Init Error: ', () => NotificationService.init());
-  await guarded('UpdateService Init Error: ', () => updates.init());
-  await guarded('Task Scheduler Error: ', async () => {
-    callbackDispatcher();
-    await platform.backgroundTasks.register({
-      uniqueName: NOTIFICATION_TASK_UNIQUE,
-      taskName: NOTIFICATION_TASK,
-      frequencySeconds: 900,
-      requiresNetwork: true,
-      keepExisting: true,
-    });
-  });
+/** The two stages of start-up, each step guarded on its own so later steps run whatever failed. */
+export interface StartUp {
+  /** The stores the screens read from are open: the first screen may be drawn. */
+  storesOpen: Promise<void>;
+  /** Every step ran (notifications, the update check, the background task). */
+  done: Promise<void>;
 }
 
-/** Chooses the first screen from the restored session. */
-export async function chooseFirstScreen(auth: AuthService): Promise<FirstScreen> {
+/**
+ * The start-up steps. Only opening the stores holds the first screen: the notification
+ * permission prompt waits for the user's answer and the update check for the network, and
+ * neither may keep the app blank meanwhile.
+ */
+export function startUp(updates: UpdateService = UpdateService.shared): StartUp {
+  const storesOpen = (async () => {
+    await guarded('Binding Error: ', () => undefined);
+    // Push messages on this build come through the notifications library; no separate app init.
+    await guarded('Firebase Init Error: ', () => undefined);
+    await guarded('Cache Init Error: ', () => CacheService.init());
+  })();
+  const done = storesOpen.then(async () => {
+    await guarded('Notification Init Error: ', () => NotificationService.init());
+    await guarded('UpdateService Init Error: ', () => updates.init());
+    await guarded('Task Scheduler Error: ', async () => {
+      callbackDispatcher();
+      await platform.backgroundTasks.register({
+        uniqueName: NOTIFICATION_TASK_UNIQUE,
+        taskName: NOTIFICATION_TASK,
+        frequencySeconds: 900,
+        requiresNetwork: true,
+        keepExisting: true,
+      });
+    });
+  });
+  return { storesOpen, done };
+}
+
+/**
+ * Chooses the first screen from the restored session. The push token goes to the backend once
+ * the notifications are set up (`notificationsReady`, the rest of start-up).
+ */
+export async function chooseFirstScreen(auth: AuthService, notificationsReady: Promise<void> = Promise.resolve()): Promise<FirstScreen> {
   const result = await auth.tryAutoLogin();
   if (result.success !== true) return { name: 'Home' };
   const user = isMap(result.user) ? result.user : {};
-  void NotificationService.syncFcmToken(auth).catch((e: unknown) => log('FCM Sync Error: ', e));
+  void notificationsReady.then(() => NotificationService.syncFcmToken(auth)).catch((e: unknown) => log('FCM Sync Error: ', e));
   return user.role === 'ADMIN' ? { name: 'AdminHome', params: { user } } : { name: 'Dashboard', params: { user } };
 }
 
@@ -104,7 +124,11 @@ function AlertLinks() {
   return null;
 }
 
-export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
+/**
+ * `firstScreen`: the first screen, when start-up began choosing it before the app mounted;
+ * otherwise the app restores the session of `auth` itself.
+ */
+export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthService; firstScreen?: Promise<FirstScreen> } = {}) {
   const [auth] = useState(() => givenAuth ?? new AuthService());
   const [first, setFirst] = useState<FirstScreen | null>(null);
   // The address the page was opened at, read once: a reload reopens the screen it names.
@@ -128,7 +152,7 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
 
   useEffect(() => {
     let alive = true;
-    chooseFirstScreen(auth)
+    (firstScreen ?? chooseFirstScreen(auth))
       .catch((e: unknown) => {
         log('Auto Login Error: ', e);
         return { name: 'Home' } as FirstScreen;
@@ -139,9 +163,11 @@ export function QuorlenApp({ auth: givenAuth }: { auth?: AuthService } = {}) {
     return () => {
       alive = false;
     };
-  }, [auth]);
+  }, [auth, firstScreen]);
 
   const onReady = useCallback(() => {
+    // The first screen is drawn: the page's own launch screen over it can go.
+    platform.launchScreen.hide();
     setFirstKey(navigationRef.getRootState()?.routes[0]?.key ?? null);
   }, []);
 
@@ -200,10 +226,10 @@ export function AppProviders({ children, updates = UpdateService.shared }: { chi
   );
 }
 
-export function Root() {
+export function Root({ firstScreen }: { firstScreen?: Promise<FirstScreen> }) {
   return (
     <AppProviders>
-      <QuorlenApp />
+      <QuorlenApp firstScreen={firstScreen} />
     </AppProviders>
   );
 }

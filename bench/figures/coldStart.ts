@@ -1,6 +1,7 @@
 /**
  * Cold start in headless Chromium at 412x900 with 4x CPU throttling and fast-3G: first contentful
- * paint against the blank app, and the calculator's brand picker on screen.
+ * paint against the blank app (the project's is its page's launch screen), the app's own first
+ * screen, and the calculator's brand picker on screen.
  */
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
@@ -14,6 +15,7 @@ const LOAD_TIMEOUT_MS = 120_000;
 
 interface Load {
   fcpMs: number;
+  firstScreenMs: number | null;
   brandPickerMs: number | null;
 }
 
@@ -32,7 +34,14 @@ async function coldLoad(browser: Browser, url: string, waitForBrandPicker: boole
     });
     const fcpMs = (await fcp.jsonValue()) as number;
     let brandPickerMs: number | null = null;
+    let firstScreenMs: number | null = null;
     if (waitForBrandPicker) {
+      const drawn = await page.waitForFunction(
+        () => (document.querySelector('[data-testid="home.screen"]') && !document.getElementById('app-shell') ? performance.now() : false),
+        undefined,
+        { timeout: LOAD_TIMEOUT_MS, polling: 'raf' },
+      );
+      firstScreenMs = (await drawn.jsonValue()) as number;
       const seen = await page.waitForFunction(
         () => {
           const el = document.querySelector('[data-testid="calc.brand"]');
@@ -43,7 +52,7 @@ async function coldLoad(browser: Browser, url: string, waitForBrandPicker: boole
       );
       brandPickerMs = (await seen.jsonValue()) as number;
     }
-    return { fcpMs, brandPickerMs };
+    return { fcpMs, firstScreenMs, brandPickerMs };
   } finally {
     await context.close();
   }
@@ -58,7 +67,8 @@ export const coldStart: FigureGroup = {
     const standIn = await serve(ctx.root, 'standIn.ts', [project]);
     const staticBlank = await serve(ctx.root, 'bare.ts', [blank]);
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    // One project load gives both figures: the brand-picker row reads the times its FCP row's loads saw.
+    // One project load gives all figures: the later rows read the times their FCP row's loads saw.
+    const firstScreenTimes: number[] = [];
     const pickerTimes: number[] = [];
     return {
       figures: [
@@ -67,10 +77,20 @@ export const coldStart: FigureGroup = {
           unit: 's',
           project: async () => {
             const load = await coldLoad(browser, `${standIn.url}/`, true);
+            if (load.firstScreenMs !== null) firstScreenTimes.push(load.firstScreenMs / 1000);
             if (load.brandPickerMs !== null) pickerTimes.push(load.brandPickerMs / 1000);
             return load.fcpMs / 1000;
           },
           reference: { label: 'blank app', measure: async () => (await coldLoad(browser, `${staticBlank.url}/`, false)).fcpMs / 1000 },
+        },
+        {
+          name: "cold start, the app's public home drawn (the page's launch screen gone)",
+          unit: 's',
+          project: async () => {
+            const t = firstScreenTimes.shift();
+            if (t === undefined) throw new Error('no load of the first row saw the public home');
+            return t;
+          },
         },
         {
           name: "cold start, the calculator's brand picker visible",

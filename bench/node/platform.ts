@@ -14,6 +14,7 @@ import { MemoryDevice } from '../../src/platform/device/memory';
 import { MemoryDocuments } from '../../src/platform/documents/memory';
 import { fetchRequest } from '../../src/platform/http/fetchTransport';
 import { MemoryImagePicker } from '../../src/platform/imagePicker/memory';
+import { MemoryLaunchScreen } from '../../src/platform/launchScreen/memory';
 import { MemoryLinks } from '../../src/platform/links/memory';
 import { MemoryMediaLibrary } from '../../src/platform/mediaLibrary/memory';
 import { MemoryNotifications } from '../../src/platform/notifications/memory';
@@ -71,6 +72,7 @@ export const platform: Platform = {
   biometrics: new MemoryBiometrics(),
   realtime: new MemoryRealtime(),
   statusBar: new MemoryStatusBar(),
+  launchScreen: new MemoryLaunchScreen(),
 };
 
 export function setPlatform(partial: Partial<Platform>): Partial<Platform> {

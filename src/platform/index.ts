@@ -9,6 +9,7 @@ import { device } from './device';
 import { documents } from './documents';
 import { http } from './http';
 import { imagePicker } from './imagePicker';
+import { launchScreen } from './launchScreen';
 import { links } from './links';
 import { logger } from './logger';
 import { mediaLibrary } from './mediaLibrary';
@@ -49,6 +50,7 @@ export const platform: Platform = {
   biometrics,
   realtime,
   statusBar,
+  launchScreen,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

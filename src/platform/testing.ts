@@ -9,6 +9,7 @@ import { MemoryDevice } from './device/memory';
 import { MemoryDocuments } from './documents/memory';
 import { FakeHttp, type FakeRoutes } from './http/memory';
 import { MemoryImagePicker } from './imagePicker/memory';
+import { MemoryLaunchScreen } from './launchScreen/memory';
 import { MemoryLinks } from './links/memory';
 import { MemoryLogger } from './logger/memory';
 import { MemoryMediaLibrary } from './mediaLibrary/memory';
@@ -50,6 +51,7 @@ export function createTestPlatform(routes: FakeRoutes = {}) {
     biometrics: new MemoryBiometrics(),
     realtime: new MemoryRealtime(),
     statusBar: new MemoryStatusBar(),
+    launchScreen: new MemoryLaunchScreen(),
   };
 }
 

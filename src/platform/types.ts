@@ -315,6 +315,12 @@ export interface StatusBar {
   follow(look: StatusBarLook): void;
 }
 
+/** What the user sees before the app's first screen (the web page's own header and spinner). Never throws. */
+export interface LaunchScreen {
+  /** Takes it away: the first screen is drawn. */
+  hide(): void;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -338,4 +344,5 @@ export interface Platform {
   biometrics: Biometrics;
   realtime: RealtimeClient;
   statusBar: StatusBar;
+  launchScreen: LaunchScreen;
 }

@@ -7,10 +7,15 @@ export function asDouble(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
 
-const grouped2 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made on first use: the first Intl formatter of a page loads the locale data, a tenth of a second
+// on a slow phone, which the public home (no grouped amounts) should not wait for at start.
+let grouped2: Intl.NumberFormat | null = null;
 
 /** "1,234.50" */
-export const money2 = (n: number) => grouped2.format(Number.isFinite(n) ? n : 0);
+export const money2 = (n: number) => {
+  grouped2 ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return grouped2.format(Number.isFinite(n) ? n : 0);
+};
 
 /** "GH₵ 1,234.50" */
 export const cedi = (n: number) => `GH₵ ${money2(n)}`;

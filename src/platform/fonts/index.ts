@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { logger } from '../logger';
-import { ICON_FONTS, TEXT_FONTS } from './fontFiles';
+import { FIRST_SCREEN_ICON_FONTS, ICON_FONTS, LATER_ICON_FONTS, TEXT_FONTS } from './fontFiles';
 
-/** Longest the first screen waits for the icon fonts; after it, glyphs appear when their font arrives. */
+/** Longest the first screen waits for its icon font; after it, glyphs appear when their font arrives. */
 export const ICON_FONT_WAIT_MS = 8000;
 
 type FontDisplay = 'block' | 'swap';
@@ -61,24 +61,27 @@ async function heal(): Promise<void> {
 let started: Promise<void> | null = null;
 
 /**
- * Registers every font at once and resolves when the icon fonts are ready (or failed, or took too
- * long). Text never waits: Inter swaps in over the fallback font when it arrives.
+ * Registers every font and resolves when the public home's icon font is ready (or failed, or took
+ * too long). Text never waits: Inter swaps in over the fallback font when it arrives.
  */
 export function loadAppFonts(waitMs = ICON_FONT_WAIT_MS): Promise<void> {
   started ??= (async () => {
     // expo-font writes the @font-face rules synchronously here, so every icon drawn later finds its
     // font registered and never starts a download of its own (whose failure nobody would catch).
-    Font.loadAsync(withDisplay(ICON_FONTS, 'block')).catch(() => undefined);
-    Font.loadAsync(withDisplay(TEXT_FONTS, 'swap')).catch(() => undefined);
+    Font.loadAsync(withDisplay(FIRST_SCREEN_ICON_FONTS, 'block')).catch(() => undefined);
     if (typeof window !== 'undefined') window.addEventListener('online', () => void heal());
-    await settle(families(ICON_FONTS), waitMs);
+    await settle(families(FIRST_SCREEN_ICON_FONTS), waitMs);
+    // The rest only now: on a slow line their files would share the bandwidth with what the first
+    // screen waits for. They are in long before anyone has signed in and opened a screen using them.
+    Font.loadAsync(withDisplay(LATER_ICON_FONTS, 'block')).catch(() => undefined);
+    Font.loadAsync(withDisplay(TEXT_FONTS, 'swap')).catch(() => undefined);
     const failed = failedFamilies();
     if (failed.length) logger.debug(`Fonts not loaded yet: ${failed.join(', ')}`);
   })();
   return started;
 }
 
-/** True once the first screen may be drawn: the icon fonts are ready, Inter is on its way. */
+/** True once the first screen may be drawn: its icon font is ready, the other fonts are on their way. */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import type { HttpRequest, HttpTransport } from '../types';
 import { readStoredBlob } from '../documents';
+import { earlyAnswer } from './earlyAnswers';
 import { fetchRequest } from './fetchTransport';
 
 /**
@@ -65,7 +66,8 @@ export const http: HttpTransport = {
   async clearSession() {
     clearCookies();
   },
-  request: (req) =>
+  request: async (req) =>
+    (await earlyAnswer(req)) ??
     fetchRequest(req, {
       prepareHeaders,
       async encodeBody(body) {

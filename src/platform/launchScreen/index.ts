@@ -1,0 +1,1 @@
+export { launchScreen } from './webLaunchScreen';
