@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
-import { platform, type TimerHandle } from '@/platform';
+import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { useUpdates } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
@@ -14,6 +14,7 @@ import { StatusPollingService } from '@/services/statusService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import { useUnreadPoll } from '@/ui/hooks/useUnreadPoll';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
@@ -28,7 +29,6 @@ import { StatusCarousel } from './dashboard/StatusCarousel';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
 import { ICON_TOUCH } from '@/ui/theme/touch';
 
-export const NOTIFICATION_POLL_MS = 30_000;
 /** The restart offer stays until the user acts on it. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;
 
@@ -50,13 +50,14 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [recentTrades, setRecentTrades] = useState<JsonMap[]>([]);
   const [topRates, setTopRates] = useState<JsonMap[]>([]);
   const [statusUpdates, setStatusUpdates] = useState<JsonMap[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
   // Until the first load ends the lists show placeholders, not their empty texts.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const checking = useRef(false);
   const belling = useRef(false);
+  const { unread: unreadCount, setUnread: setUnreadCount, check } = useUnreadPoll(
+    async () => (await NotificationService.getFilteredNotifications(auth)).length,
+  );
 
   const _loadDashboardData = async () => {
     await wait(500);
@@ -84,40 +85,19 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     }
   };
 
-  const countUnread = async () => {
-    const unseen = await NotificationService.getFilteredNotifications(auth);
-    if (mounted.current) setUnreadCount(unseen.length);
-  };
-
-  // A check still running when the next 30-second tick comes is not started twice.
-  const _checkNotifications = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      await countUnread();
-    } finally {
-      checking.current = false;
-    }
-  };
-
   useEffect(() => {
     void (async () => {
       await _loadDashboardData();
       if (mounted.current) setFirstLoadDone(true);
     })();
     StatusPollingService.startPolling();
-    void _checkNotifications();
-    const timer: TimerHandle = platform.clock.setInterval(() => void _checkNotifications(), NOTIFICATION_POLL_MS);
-    return () => {
-      StatusPollingService.stopPolling();
-      platform.clock.clearInterval(timer);
-    };
+    return () => StatusPollingService.stopPolling();
     // Runs once while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Back from the notifications screen: count only what arrived meanwhile.
-  const expectReturn = useOnReturn(navigation, () => void countUnread());
+  const expectReturn = useOnReturn(navigation, () => void check());
 
   useEffect(() => {
     if (!updateReady) return;
