@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -13,15 +13,14 @@ import { ICON_TOUCH } from '@/ui/theme/touch';
 export type EyeSigns = 'eye' | 'crossedEye' | 'emoji';
 
 export interface PasswordFieldProps extends Omit<FormFieldProps, 'secureTextEntry' | 'trailing'> {
-  obscured: boolean;
-  onToggle: () => void;
   toggleTestID: string;
   signs?: EyeSigns;
 }
 
-/** A masked text field with an eye button at its end that toggles the masking. */
-export function PasswordField({ obscured, onToggle, toggleTestID, signs = 'eye', ...field }: PasswordFieldProps) {
+/** A text field, masked until its eye button at the end is pressed; pressed again, it masks again. */
+export function PasswordField({ toggleTestID, signs = 'eye', ...field }: PasswordFieldProps) {
   const { palette } = useTheme();
+  const [obscured, setObscured] = useState(true);
   const sign =
     signs === 'emoji' ? (
       <AppText style={styles.emoji}>{obscured ? '👁️' : '👁️‍🗨️'}</AppText>
@@ -39,7 +38,7 @@ export function PasswordField({ obscured, onToggle, toggleTestID, signs = 'eye',
           accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
           testID={toggleTestID}
           style={ICON_TOUCH}
-          onPress={onToggle}
+          onPress={() => setObscured((v) => !v)}
         >
           {sign}
         </Pressable>

@@ -121,8 +121,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [emailNotificationsEnabled, setEmailNotificationsEnabled] = useState(false);
-  const [obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
-  const [obscureNewPassword, setObscureNewPassword] = useState(true);
   const [biometricsAvailable, setBiometricsAvailable] = useState(false);
   const [biometricsEnabled, setBiometricsEnabled] = useState(false);
 
@@ -304,8 +302,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             label="Current Password"
             value={currentPassword}
             onChangeText={setCurrentPassword}
-            obscured={obscureCurrentPassword}
-            onToggle={() => setObscureCurrentPassword((v) => !v)}
             testID="settings.currentPassword"
             toggleTestID="settings.toggleCurrentPassword"
           />
@@ -313,8 +309,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             label="New Password"
             value={newPassword}
             onChangeText={setNewPassword}
-            obscured={obscureNewPassword}
-            onToggle={() => setObscureNewPassword((v) => !v)}
             testID="settings.newPassword"
             toggleTestID="settings.toggleNewPassword"
           />
