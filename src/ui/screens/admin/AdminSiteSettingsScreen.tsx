@@ -8,6 +8,7 @@ import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { BiometricService } from '@/services/biometricService';
 import { NotificationService } from '@/services/notificationService';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -63,18 +64,17 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   const biometric = useMemo(() => new BiometricService(), []);
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
   const [errors, setErrors] = useState<Partial<Record<SettingsField, string>>>({});
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [canBiometrics, setCanBiometrics] = useState(false);
   const [biometricsOn, setBiometricsOn] = useState(false);
 
-  const _loadSettings = async () => {
-    const result = await service.fetchSettingsAdmin();
-    if (!mounted.current) return;
-    if (result.success === true) setForm(settingsFormFrom(result.settings));
-    else snack.error(str(result, 'error') || 'Failed to load');
-    setLoading(false);
-  };
+  const { loading } = useLoadOnOpen(
+    () => service.fetchSettingsAdmin(),
+    (result) => {
+      if (result.success === true) setForm(settingsFormFrom(result.settings));
+      else snack.error(str(result, 'error') || 'Failed to load');
+    },
+  );
 
   const _checkBiometricSupport = async () => {
     const [available, enabled] = await Promise.all([biometric.canCheckBiometrics(), auth.isBiometricsEnabled()]);
@@ -85,7 +85,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
 
   useEffect(() => {
     void (async () => {
-      await Promise.all([_loadSettings(), _checkBiometricSupport()]);
+      await _checkBiometricSupport();
     })();
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
