@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
@@ -15,7 +14,9 @@ import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
+import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
+import { SendButton } from './SendButton';
 import { chatColors } from './chatColors';
 import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
 import { MessageBubble } from './MessageBubble';
@@ -276,16 +277,13 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   return (
     <KeyboardAvoidingView style={[styles.root, { backgroundColor: palette.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat.screen">
       <ChatHeader title="Support Chat" subtitle={`Trade #${reference}`} onBack={onBack} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.brand} testID="chat.loading" />
-        </View>
-      ) : messages.length === 0 ? (
-        <View style={styles.center} testID="chat.empty">
-          <MaterialIcons name="chat-bubble-outline" size={72} color={palette.textMuted} style={styles.faded} />
-          <AppText style={[styles.emptyText, { color: palette.textMuted }]}>No messages yet</AppText>
-        </View>
-      ) : (
+      <ChatBody
+        loading={loading}
+        empty={messages.length === 0}
+        emptyIcon={<MaterialIcons name="chat-bubble-outline" size={72} color={palette.textMuted} style={styles.faded} />}
+        emptyText="No messages yet"
+        testIDPrefix="chat"
+      >
         <FlatList
           ref={listRef}
           testID="chat.list"
@@ -299,7 +297,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
-      )}
+      </ChatBody>
       {typingName ? (
         <View style={styles.typing} testID="chat.typing">
           <AppText style={[styles.typingText, { color: palette.textMuted }]}>{`${typingName} is typing...`}</AppText>
@@ -338,17 +336,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           accessibilityLabel="Message"
           testID="chat.input"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          accessibilityState={{ disabled: uploading }}
-          disabled={uploading}
-          onPress={_sendMessage}
-          style={[styles.send, { backgroundColor: palette.brand }, uploading && styles.disabled]}
-          testID="chat.send"
-        >
-          <Ionicons name="send" size={20} color="#FFFFFF" />
-        </Pressable>
+        <SendButton onPress={_sendMessage} disabled={uploading} testID="chat.send" />
       </View>
     </KeyboardAvoidingView>
   );
@@ -367,6 +355,5 @@ const styles = StyleSheet.create({
   inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, minHeight: FIELD_MIN, maxHeight: FIELD_MAX, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: LINE },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });
