@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
 import { FormField, type FormFieldProps } from './FormField';
-import { ICON_TOUCH } from '@/ui/theme/touch';
+import { IconButton } from './IconButton';
 
 /**
  * Which signs the eye button shows: `eye` an open eye while masked and a crossed one while shown,
@@ -33,15 +33,9 @@ export function PasswordField({ toggleTestID, signs = 'eye', ...field }: Passwor
       {...field}
       secureTextEntry={obscured}
       trailing={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
-          testID={toggleTestID}
-          style={ICON_TOUCH}
-          onPress={() => setObscured((v) => !v)}
-        >
+        <IconButton label={obscured ? 'Show password' : 'Hide password'} testID={toggleTestID} onPress={() => setObscured((v) => !v)}>
           {sign}
-        </Pressable>
+        </IconButton>
       }
     />
   );

@@ -8,6 +8,7 @@ import { ChatService } from '@/services/chatService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
@@ -305,17 +306,9 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         </View>
       ) : null}
       <View style={[styles.inputArea, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send an image"
-          accessibilityState={{ disabled: uploading }}
-          disabled={uploading}
-          onPress={() => void _pickAndSendImage()}
-          style={[styles.iconButton, uploading && styles.disabled]}
-          testID="chat.image"
-        >
+        <IconButton label="Send an image" disabled={uploading} onPress={() => void _pickAndSendImage()} testID="chat.image">
           <MaterialIcons name="add-photo-alternate" size={26} color={palette.brandText} />
-        </Pressable>
+        </IconButton>
         <TextInput
           value={input}
           onChangeText={_handleTyping}
@@ -353,7 +346,6 @@ const styles = StyleSheet.create({
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   typingText: { fontSize: 12, fontStyle: 'italic' },
   inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, minHeight: FIELD_MIN, maxHeight: FIELD_MAX, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: LINE },
   disabled: { opacity: 0.4 },
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
@@ -20,6 +20,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
@@ -27,7 +28,6 @@ import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, Vip
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 
 /** The restart offer stays until the user acts on it. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;
@@ -150,27 +150,21 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="dashboard.screen">
       <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open" style={ICON_TOUCH}>
+        <IconButton label="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open">
           <Ionicons name="menu" size={26} color={palette.text} />
-        </Pressable>
+        </IconButton>
         <View style={styles.brand} accessible accessibilityRole="header" accessibilityLabel="Quorlen" testID="dashboard.logo">
           <AppLogo size={30} />
           <AppText style={[styles.logo, { color: palette.brandText }]}>Quorlen</AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
-          onPress={() => void onBell()}
-          testID="dashboard.bell"
-          style={ICON_TOUCH}
-        >
+        <IconButton label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'} onPress={() => void onBell()} testID="dashboard.bell">
           <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
               <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
             </View>
           ) : null}
-        </Pressable>
+        </IconButton>
       </View>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
