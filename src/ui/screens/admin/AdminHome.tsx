@@ -1,17 +1,14 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
-import { NotificationService } from '@/services/notificationService';
-import { useMounted } from '@/ui/hooks/useMounted';
-import { useOnReturn } from '@/ui/hooks/useOnReturn';
-import { useUnreadPoll } from '@/ui/hooks/useUnreadPoll';
+import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
-import { str, type JsonMap } from '@/utils/json';
+import { type JsonMap } from '@/utils/json';
 import { AdminTradesScreen } from './AdminTradesScreen';
 import { bellBadgeText } from './bellBadge';
 import { AdminDashboardTab } from './tabs/AdminDashboardTab';
@@ -47,30 +44,9 @@ const TAB_ICONS: Record<keyof AdminTabs, [React.ComponentProps<typeof Ionicons>[
 export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const auth = useMemo(() => new AuthService(), []);
   const user = useMemo<JsonMap>(() => route.params?.user ?? {}, [route.params?.user]);
-  const belling = useRef(false);
-  const { unread, setUnread, check } = useUnreadPoll(async () => (await NotificationService.getFilteredNotifications(auth)).length);
-
-  const expectReturn = useOnReturn(navigation, () => void check());
-
-  const onBell = async () => {
-    if (belling.current) return;
-    belling.current = true;
-    try {
-      const all = await NotificationService.checkAndNotify(auth);
-      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
-      if (!mounted.current) return;
-      setUnread(0);
-      expectReturn();
-      navigation.navigate('AdminNotifications');
-    } catch {
-      // Nothing opened; the bell can be pressed again.
-    } finally {
-      belling.current = false;
-    }
-  };
+  const { unread, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
 
   const badge = bellBadgeText(unread);
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +8,11 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { useUpdates } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
-import { NotificationService } from '@/services/notificationService';
 import { PublicService } from '@/services/publicService';
 import { StatusPollingService } from '@/services/statusService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { useOnReturn } from '@/ui/hooks/useOnReturn';
-import { useUnreadPoll } from '@/ui/hooks/useUnreadPoll';
+import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
@@ -54,10 +52,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const belling = useRef(false);
-  const { unread: unreadCount, setUnread: setUnreadCount, check } = useUnreadPoll(
-    async () => (await NotificationService.getFilteredNotifications(auth)).length,
-  );
+  const { unread: unreadCount, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
 
   const _loadDashboardData = async () => {
     await wait(500);
@@ -96,9 +91,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back from the notifications screen: count only what arrived meanwhile.
-  const expectReturn = useOnReturn(navigation, () => void check());
-
   useEffect(() => {
     if (!updateReady) return;
     snack.show('🚀 New version ready! Restart app to apply changes.', {
@@ -107,22 +99,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       action: { label: 'RESTART', onPress: () => void updates.restart() },
     });
   }, [updateReady, snack, palette.brand, updates]);
-
-  // The check can take up to 20 seconds: a second tap meanwhile must not open the list twice.
-  const onBell = async () => {
-    if (belling.current) return;
-    belling.current = true;
-    try {
-      const all = await NotificationService.checkAndNotify(auth);
-      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
-      if (!mounted.current) return;
-      setUnreadCount(0);
-      expectReturn();
-      navigation.navigate('Notifications');
-    } finally {
-      belling.current = false;
-    }
-  };
 
   const onRefresh = async () => {
     setRefreshing(true);
