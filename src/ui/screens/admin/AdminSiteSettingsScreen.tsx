@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +6,8 @@ import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
-import { BiometricService } from '@/services/biometricService';
 import { NotificationService } from '@/services/notificationService';
+import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
 import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
@@ -61,12 +61,10 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   const singleFlight = useSingleFlight();
   const service = useMemo(() => new AdminService(), []);
   const auth = useMemo(() => new AuthService(), []);
-  const biometric = useMemo(() => new BiometricService(), []);
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
   const [errors, setErrors] = useState<Partial<Record<SettingsField, string>>>({});
   const [saving, setSaving] = useState(false);
-  const [canBiometrics, setCanBiometrics] = useState(false);
-  const [biometricsOn, setBiometricsOn] = useState(false);
+  const { available: canBiometrics, enabled: biometricsOn, toggle: _toggleBiometrics } = useBiometricLogin(auth);
 
   const { loading } = useLoadOnOpen(
     () => service.fetchSettingsAdmin(),
@@ -76,21 +74,6 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
     },
   );
 
-  const _checkBiometricSupport = async () => {
-    const [available, enabled] = await Promise.all([biometric.canCheckBiometrics(), auth.isBiometricsEnabled()]);
-    if (!mounted.current) return;
-    setCanBiometrics(available);
-    setBiometricsOn(enabled);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _checkBiometricSupport();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const _saveSettings = async () => {
     const found = checkSettings(form);
     setErrors(found);
@@ -99,17 +82,6 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
     if (result === undefined) return;
     if (result.success === true) snack.success('Settings updated successfully!');
     else snack.error(str(result, 'error') || 'Update failed');
-  };
-
-  const _toggleBiometrics = async (on: boolean) => {
-    if (on) {
-      const passed = await biometric.authenticate();
-      if (!passed || !mounted.current) return;
-    }
-    await auth.setBiometricsEnabled(on);
-    if (!mounted.current) return;
-    setBiometricsOn(on);
-    snack.success(on ? 'Biometric login enabled' : 'Biometric login disabled');
   };
 
   const enableNotifications = async () => {
