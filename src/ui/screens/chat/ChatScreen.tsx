@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -18,9 +18,9 @@ import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
-import { chatColors } from './chatColors';
 import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
 import { MessageBubble } from './MessageBubble';
+import { useBubbleLook } from './useBubbleLook';
 
 export const TYPING_PAUSE_MS = 3000;
 export const IMAGE_QUALITY = 0.7;
@@ -96,9 +96,7 @@ function ChatUnavailable({ onBack }: { onBack: () => void }) {
 
 function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference: string; onBack: () => void }) {
   const { palette } = useTheme();
-  const colors = useMemo(() => chatColors(palette), [palette]);
-  const { width } = useWindowDimensions();
-  const maxWidth = Math.round(width * 0.75);
+  const { colors, maxWidth } = useBubbleLook(palette);
   const mountedRef = useMounted();
   const snack = useSnack();
   const dialog = useDialog();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -14,8 +14,9 @@ import { str, type JsonMap } from '@/utils/json';
 import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
-import { chatColors, type ChatColors } from './chatColors';
+import { type ChatColors } from './chatColors';
 import { supportSender } from './supportRules';
+import { useBubbleLook } from './useBubbleLook';
 
 export const SUPPORT_POLL_MS = 5000;
 export const SUPPORT_NOT_SENT = 'Message not sent. Please try again.';
@@ -44,9 +45,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   const user = params?.user ?? null;
   const givenSession = params?.sessionId ?? null;
   const { palette } = useTheme();
-  const colors = useMemo(() => chatColors(palette), [palette]);
-  const { width } = useWindowDimensions();
-  const maxWidth = Math.round(width * 0.75);
+  const { colors, maxWidth } = useBubbleLook(palette);
   const mountedRef = useMounted();
   const snack = useSnack();
   const support = useMemo(() => new SupportService(new AuthService()), []);
