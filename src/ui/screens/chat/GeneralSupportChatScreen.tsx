@@ -14,7 +14,7 @@ import { str, type JsonMap } from '@/utils/json';
 import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
-import { type ChatColors } from './chatColors';
+import type { ChatColors } from './chatColors';
 import { supportSender } from './supportRules';
 import { useBubbleLook } from './useBubbleLook';
 
