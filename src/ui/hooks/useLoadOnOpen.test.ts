@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { recordStateSetters } from '../../../test/recordStateSetters';
 import { useLoadOnOpen } from './useLoadOnOpen';
 
 /** A fetch the test answers by hand, one promise per call. */
@@ -46,14 +46,7 @@ describe('useLoadOnOpen', () => {
   it('neither applies an answer nor sets state once the screen is gone', async () => {
     const { fetch, answer } = manualFetch();
     const apply = jest.fn();
-    const setters: jest.Mock[] = [];
-    const realUseState = React.useState;
-    const spy = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
-      const [value, set] = realUseState(initial);
-      const recorded = jest.fn(set);
-      setters.push(recorded);
-      return [value, recorded];
-    }) as unknown as typeof React.useState);
+    const { setters, restore } = recordStateSetters();
     try {
       const { unmount } = renderHook(() => useLoadOnOpen(fetch, apply));
       const callsBefore = setters.map((s) => s.mock.calls.length);
@@ -62,7 +55,7 @@ describe('useLoadOnOpen', () => {
       expect(apply).not.toHaveBeenCalled();
       expect(setters.map((s) => s.mock.calls.length)).toEqual(callsBefore);
     } finally {
-      spy.mockRestore();
+      restore();
     }
   });
 });

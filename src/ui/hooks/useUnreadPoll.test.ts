@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { recordStateSetters } from '../../../test/recordStateSetters';
 import { useTestPlatform } from '@/platform/testing';
 import { UNREAD_POLL_MS, useUnreadPoll } from './useUnreadPoll';
 
@@ -66,14 +66,7 @@ describe('useUnreadPoll', () => {
   it('stops ticking on unmount and sets no state when a waiting count ends afterwards', async () => {
     const p = useTestPlatform();
     const { count, settle } = manualCount();
-    const setters: jest.Mock[] = [];
-    const realUseState = React.useState;
-    const spy = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
-      const [value, set] = realUseState(initial);
-      const recorded = jest.fn(set);
-      setters.push(recorded);
-      return [value, recorded];
-    }) as unknown as typeof React.useState);
+    const { setters, restore } = recordStateSetters();
     try {
       const { unmount } = renderHook(() => useUnreadPoll(count));
       unmount();
@@ -84,7 +77,7 @@ describe('useUnreadPoll', () => {
       expect(setters.length).toBeGreaterThan(0);
       for (const set of setters) expect(set).not.toHaveBeenCalled();
     } finally {
-      spy.mockRestore();
+      restore();
     }
   });
 });
