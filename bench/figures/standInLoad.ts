@@ -2,6 +2,7 @@
 import autocannon from 'autocannon';
 import type { Figure, FigureGroup } from '../lib/figure';
 import { serve } from '../lib/serve';
+import { login } from '../lib/standInWorker';
 
 const DURATION_S = 3;
 const LOGIN_FLOOD_CONNECTIONS = 20;
@@ -24,13 +25,6 @@ async function run(base: string, load: Load, allowNone = false) {
   return result;
 }
 
-async function login(base: string, username: string, password: string): Promise<string> {
-  const res = await fetch(`${base}/api/mobile/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) });
-  const body = (await res.json()) as { token?: string };
-  if (!body.token) throw new Error(`login of ${username} failed (${res.status})`);
-  return body.token;
-}
-
 export const standInLoad: FigureGroup = {
   name: 'stand-in',
   async prepare(ctx) {
@@ -44,8 +38,8 @@ export const standInLoad: FigureGroup = {
       await bare.close();
     };
     try {
-      const demo = await login(standIn.url, 'demo', 'Demo#2026');
-      const admin = await login(standIn.url, 'admin', 'Admin#2026');
+      const demo = (await login(standIn.url, 'demo', 'Demo#2026')).token;
+      const admin = (await login(standIn.url, 'admin', 'Admin#2026')).token;
       const hello = { path: '/hello', connections: 50 };
       const reqPerSec = (name: string, load: Load, reference: Load): Figure => ({
         name,

@@ -4,6 +4,7 @@
  */
 import { buildServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/config';
+import { listenAndTell } from './benchServer';
 
 const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 2000);
 
@@ -21,10 +22,7 @@ async function main() {
       add.run(trade.id, i % 2 ? admin.id : demo.id, `Message ${i + 1} about this trade, with a little text to read.`, new Date(start + i * 60_000).toISOString());
     }
   })();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('no address');
-  process.stdout.write(`${JSON.stringify({ port: address.port })}\n`);
+  await listenAndTell(app);
 }
 
 void main();

@@ -20,6 +20,7 @@ import { random } from './random';
 import { realtime } from './realtime';
 import { secureStore } from './secureStore';
 import { statusBar } from './statusBar';
+import { swapCapabilities } from './registry';
 import type { Platform } from './types';
 import { updater } from './updater';
 
@@ -55,10 +56,5 @@ export const platform: Platform = {
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */
 export function setPlatform(partial: Partial<Platform>): Partial<Platform> {
-  const previous: Partial<Platform> = {};
-  for (const key of Object.keys(partial) as (keyof Platform)[]) {
-    (previous as Record<string, unknown>)[key] = platform[key];
-    (platform as unknown as Record<string, unknown>)[key] = partial[key];
-  }
-  return previous;
+  return swapCapabilities(platform, partial);
 }

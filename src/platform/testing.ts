@@ -1,27 +1,11 @@
 import { setPlatform } from './index';
-import { MemoryBackgroundTasks } from './backgroundTasks/memory';
-import { MemoryBiometrics } from './biometrics/memory';
-import { MemoryBoxStore } from './boxes/memory';
-import { MemoryClipboard } from './clipboard/memory';
 import { FakeClock } from './clock/memory';
-import { MemoryConnectivity } from './connectivity/memory';
-import { MemoryDevice } from './device/memory';
 import { MemoryDocuments } from './documents/memory';
 import { FakeHttp, type FakeRoutes } from './http/memory';
-import { MemoryImagePicker } from './imagePicker/memory';
-import { MemoryLaunchScreen } from './launchScreen/memory';
-import { MemoryLinks } from './links/memory';
+import { memoryCapabilities } from './memoryCapabilities';
 import { MemoryLogger } from './logger/memory';
-import { MemoryMediaLibrary } from './mediaLibrary/memory';
-import { MemoryNotifications } from './notifications/memory';
-import { MemoryPermissions } from './permissions/memory';
-import { MemoryPreferences } from './preferences/memory';
 import { FakeRandom } from './random/memory';
-import { MemoryRealtime } from './realtime/memory';
-import { MemorySecureStore } from './secureStore/memory';
-import { MemoryStatusBar } from './statusBar/memory';
 import type { Platform } from './types';
-import { MemoryUpdater } from './updater/memory';
 
 export { FakeHttp, type FakeAnswer, type FakeRoutes } from './http/memory';
 export { FakeClock } from './clock/memory';
@@ -30,28 +14,12 @@ export { MemoryRealtime } from './realtime/memory';
 export function createTestPlatform(routes: FakeRoutes = {}) {
   return {
     os: 'android' as Platform['os'],
-    secureStore: new MemorySecureStore(),
-    preferences: new MemoryPreferences(),
-    boxes: new MemoryBoxStore(),
+    ...memoryCapabilities(),
     documents: new MemoryDocuments(),
     http: new FakeHttp(routes),
-    device: new MemoryDevice(),
-    connectivity: new MemoryConnectivity(),
-    backgroundTasks: new MemoryBackgroundTasks(),
-    updater: new MemoryUpdater(),
     logger: new MemoryLogger(),
     clock: new FakeClock(),
     random: new FakeRandom(),
-    notifications: new MemoryNotifications(),
-    mediaLibrary: new MemoryMediaLibrary(),
-    permissions: new MemoryPermissions(),
-    imagePicker: new MemoryImagePicker(),
-    links: new MemoryLinks(),
-    clipboard: new MemoryClipboard(),
-    biometrics: new MemoryBiometrics(),
-    realtime: new MemoryRealtime(),
-    statusBar: new MemoryStatusBar(),
-    launchScreen: new MemoryLaunchScreen(),
   };
 }
 

@@ -30,8 +30,13 @@ export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promis
           timedOut = true;
           controller.abort();
         }, req.timeoutMs);
+  // Reading a picked file into the body counts against the time-out too: abort cannot stop it.
+  const gaveUp = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new TransportError('timeout', `no answer within ${req.timeoutMs} ms`)));
+  });
+  gaveUp.catch(() => undefined);
   try {
-    const body = req.body ? await opts.encodeBody(req.body) : undefined;
+    const body = req.body ? await Promise.race([opts.encodeBody(req.body), gaveUp]) : undefined;
     const res = await fetch(req.url, {
       method: req.method,
       headers: opts.prepareHeaders(req),

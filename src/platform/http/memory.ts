@@ -1,3 +1,4 @@
+import { platform } from '../index';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 import { TransportError, type TransportErrorKind } from './transportError';
 
@@ -15,6 +16,11 @@ export class FakeHttp implements HttpTransport {
   readonly requests: HttpRequest[] = [];
   /** How often the app asked the transport to forget its session. */
   sessionClears = 0;
+  /**
+   * When set, an answer later than the request's time-out fails as a time-out, on the platform
+   * clock, as over the real transports. Off by default: most tests hold an answer as long as they like.
+   */
+  timeoutsApply = false;
   constructor(public routes: FakeRoutes = {}) {}
 
   async clearSession() {
@@ -25,10 +31,28 @@ export class FakeHttp implements HttpTransport {
     this.requests.push(req);
     let answer: FakeAnswer | undefined = this.lookup(req);
     if (answer === undefined) return { status: 404, body: '{"error":"Not found"}' };
-    while (typeof answer === 'function') answer = await answer(req);
+    while (typeof answer === 'function') answer = await this.withinTimeLimit(req, answer(req));
     if ('fail' in answer) throw new TransportError(answer.fail, 'simulated');
     if ('json' in answer) return { status: answer.status, body: JSON.stringify(answer.json) };
     return answer;
+  }
+
+  private withinTimeLimit(req: HttpRequest, answer: FakeAnswer | Promise<FakeAnswer>): FakeAnswer | Promise<FakeAnswer> {
+    if (!this.timeoutsApply || req.timeoutMs === undefined || !(answer instanceof Promise)) return answer;
+    const clock = platform.clock;
+    return new Promise<FakeAnswer>((resolve, reject) => {
+      const timer = clock.setTimeout(() => reject(new TransportError('timeout', 'simulated')), req.timeoutMs ?? 0);
+      answer.then(
+        (a) => {
+          clock.clearTimeout(timer);
+          resolve(a);
+        },
+        (e: unknown) => {
+          clock.clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   private lookup(req: HttpRequest): FakeAnswer | undefined {

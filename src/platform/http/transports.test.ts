@@ -11,6 +11,7 @@ import { TransportError, setPlatform, type HttpTransport, type Platform } from '
 import { useTestPlatform } from '@/platform/testing';
 import { AuthService } from '@/services/authService';
 import { TradeService } from '@/services/tradeService';
+import { fetchRequest } from './fetchTransport';
 import { http as deviceHttp } from './index.native';
 import { http as webHttp } from './webTransport';
 
@@ -137,6 +138,19 @@ describe('device transport', () => {
     const e = await failureOf(deviceHttp.request({ method: 'GET', url: await url(), headers: {}, timeoutMs: 300 }));
     expect([e.kind, e.message.startsWith(marker)]).toEqual([kind, true]);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('counts a file read that never ends against the time-out', async () => {
+    const started = Date.now();
+    const e = await failureOf(
+      fetchRequest(
+        { method: 'POST', url: `${base}/api/echo`, headers: {}, timeoutMs: 300, body: { kind: 'multipart', parts: [{ name: 'file', file: { uri: 'file:///r.png', name: 'r.png', type: 'image/png' } }] } },
+        { prepareHeaders: (r) => r.headers, encodeBody: () => new Promise(() => undefined) },
+      ),
+    );
+    expect(e.kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(seen).toEqual([]);
   });
 });
 

@@ -5,10 +5,10 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from './IconButton';
 import { modalName } from './modalName';
 import { useSnack } from '@/ui/widgets/Snack';
 import { ImageUtils } from '@/utils/imageUtils';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 
 const MAX_SCALE = 5;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -107,21 +107,15 @@ export function ImageViewerPage({ imageUrl, onBack }: { imageUrl: string; onBack
     <View style={[styles.page, { paddingTop: insets.top }]} testID="imageViewer.screen">
       <View style={styles.pageBar}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} testID="imageViewer.back" style={ICON_TOUCH}>
+          <IconButton label="Back" onPress={onBack} hitSlop={8} testID="imageViewer.back">
             <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
+          </IconButton>
         ) : (
           <View />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Download image"
-          onPress={() => void ImageUtils.saveNetworkImage({ snack, mounted }, imageUrl)}
-          hitSlop={8}
-          testID="imageViewer.download"
-        >
+        <IconButton label="Download image" onPress={() => void ImageUtils.saveNetworkImage({ snack, mounted }, imageUrl)} hitSlop={8} testID="imageViewer.download">
           <Ionicons name="download-outline" size={24} color="#FFFFFF" />
-        </Pressable>
+        </IconButton>
       </View>
       <View style={styles.fill}>
         <ZoomableImage uri={imageUrl} onLoadEnd={() => setLoading(false)} />

@@ -1,10 +1,10 @@
-import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
 import { FormField, type FormFieldProps } from './FormField';
-import { ICON_TOUCH } from '@/ui/theme/touch';
+import { IconButton } from './IconButton';
 
 /**
  * Which signs the eye button shows: `eye` an open eye while masked and a crossed one while shown,
@@ -13,15 +13,14 @@ import { ICON_TOUCH } from '@/ui/theme/touch';
 export type EyeSigns = 'eye' | 'crossedEye' | 'emoji';
 
 export interface PasswordFieldProps extends Omit<FormFieldProps, 'secureTextEntry' | 'trailing'> {
-  obscured: boolean;
-  onToggle: () => void;
   toggleTestID: string;
   signs?: EyeSigns;
 }
 
-/** A masked text field with an eye button at its end that toggles the masking. */
-export function PasswordField({ obscured, onToggle, toggleTestID, signs = 'eye', ...field }: PasswordFieldProps) {
+/** A text field, masked until its eye button at the end is pressed; pressed again, it masks again. */
+export function PasswordField({ toggleTestID, signs = 'eye', ...field }: PasswordFieldProps) {
   const { palette } = useTheme();
+  const [obscured, setObscured] = useState(true);
   const sign =
     signs === 'emoji' ? (
       <AppText style={styles.emoji}>{obscured ? '👁️' : '👁️‍🗨️'}</AppText>
@@ -34,15 +33,9 @@ export function PasswordField({ obscured, onToggle, toggleTestID, signs = 'eye',
       {...field}
       secureTextEntry={obscured}
       trailing={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
-          testID={toggleTestID}
-          style={ICON_TOUCH}
-          onPress={onToggle}
-        >
+        <IconButton label={obscured ? 'Show password' : 'Hide password'} testID={toggleTestID} onPress={() => setObscured((v) => !v)}>
           {sign}
-        </Pressable>
+        </IconButton>
       }
     />
   );

@@ -5,6 +5,7 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AccountFormScreen } from '@/ui/widgets/AccountFormScreen';
 import { AppButton } from '@/ui/widgets/AppButton';
+import { CodeField } from '@/ui/widgets/CodeField';
 import { FormField } from '@/ui/widgets/FormField';
 import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -18,7 +19,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const { isSendingCode, codeSent, sendCode, startOver } = useCodeRequest((mail) => auth.forgotPassword(mail), {
     noEmail: 'Please enter your email',
     failed: 'Failed to send reset code.',
@@ -63,22 +63,12 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       />
       {codeSent ? (
         <>
-          {/* No length cap: a pasted code with blanks around it must not lose a digit before trimming. */}
-          <FormField
-            label="Verification Code (OTP)"
-            placeholder="Enter 6-digit code"
-            value={otp}
-            onChangeText={setOtp}
-            keyboardType="number-pad"
-            testID="forgot.otp"
-          />
+          <CodeField value={otp} onChangeText={setOtp} testID="forgot.otp" />
           <PasswordField
             label="New Password"
             placeholder="••••••••"
             value={newPassword}
             onChangeText={setNewPassword}
-            obscured={obscurePassword}
-            onToggle={() => setObscurePassword((v) => !v)}
             signs="crossedEye"
             testID="forgot.newPassword"
             toggleTestID="forgot.togglePassword"

@@ -44,7 +44,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const [biometricsAvailable, setBiometricsAvailable] = useState(false);
   const [biometricsEnabled, setBiometricsEnabled] = useState(false);
@@ -171,8 +170,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         placeholder="••••••••"
         value={password}
         onChangeText={setPassword}
-        obscured={obscurePassword}
-        onToggle={() => setObscurePassword((v) => !v)}
         testID="login.password"
         toggleTestID="login.togglePassword"
         onSubmitEditing={() => void handleLogin(username, password)}

@@ -5,8 +5,8 @@ import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
-import { BiometricService } from '@/services/biometricService';
 import { SettingsService } from '@/services/settingsService';
+import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { resetTo } from '@/ui/navigation/navigationRef';
@@ -111,7 +111,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const whileSaving = useSingleFlight();
   const auth = useMemo(() => new AuthService(), []);
   const settingsService = useMemo(() => new SettingsService(auth), [auth]);
-  const biometric = useMemo(() => new BiometricService(), []);
 
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [stored, setStored] = useState<{ username: string; email: string } | null>(null);
@@ -121,10 +120,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [emailNotificationsEnabled, setEmailNotificationsEnabled] = useState(false);
-  const [obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
-  const [obscureNewPassword, setObscureNewPassword] = useState(true);
-  const [biometricsAvailable, setBiometricsAvailable] = useState(false);
-  const [biometricsEnabled, setBiometricsEnabled] = useState(false);
+  const { available: biometricsAvailable, enabled: biometricsEnabled, toggle: toggleBiometrics } = useBiometricLogin(auth);
 
   useEffect(() => {
     void (async () => {
@@ -147,12 +143,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         setIsLoadingSettings(false);
         snack.error(describe(e));
       }
-    })();
-    void (async () => {
-      const [available, enabled] = await Promise.all([biometric.canCheckBiometrics(), auth.isBiometricsEnabled()]);
-      if (!mounted.current) return;
-      setBiometricsAvailable(available);
-      setBiometricsEnabled(enabled);
     })();
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -192,17 +182,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     if (ok || !mounted.current) return;
     setEmailNotificationsEnabled(!value);
     snack.error('Failed to update preferences');
-  };
-
-  const toggleBiometrics = async (value: boolean) => {
-    if (value) {
-      const passed = await biometric.authenticate();
-      if (!passed || !mounted.current) return;
-    }
-    await auth.setBiometricsEnabled(value);
-    if (!mounted.current) return;
-    setBiometricsEnabled(value);
-    snack.success(value ? 'Biometric login enabled' : 'Biometric login disabled');
   };
 
   const enableHighPerformance = async () => {
@@ -304,8 +283,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             label="Current Password"
             value={currentPassword}
             onChangeText={setCurrentPassword}
-            obscured={obscureCurrentPassword}
-            onToggle={() => setObscureCurrentPassword((v) => !v)}
             testID="settings.currentPassword"
             toggleTestID="settings.toggleCurrentPassword"
           />
@@ -313,8 +290,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             label="New Password"
             value={newPassword}
             onChangeText={setNewPassword}
-            obscured={obscureNewPassword}
-            onToggle={() => setObscureNewPassword((v) => !v)}
             testID="settings.newPassword"
             toggleTestID="settings.toggleNewPassword"
           />

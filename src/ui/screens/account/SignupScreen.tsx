@@ -10,6 +10,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AccountFormScreen } from '@/ui/widgets/AccountFormScreen';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
+import { CodeField } from '@/ui/widgets/CodeField';
 import { FormField } from '@/ui/widgets/FormField';
 import { LegalLine } from '@/ui/widgets/LegalLine';
 import { PasswordField } from '@/ui/widgets/PasswordField';
@@ -31,8 +32,6 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const [referralCode, setReferralCode] = useState('');
   const [otp, setOtp] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
 
   const { isSendingCode, codeSent, sendCode } = useCodeRequest((mail) => auth.sendOTP(mail, username.trim()), {
     noEmail: 'Please enter your email first',
@@ -105,17 +104,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
           </Pressable>
         }
       />
-      {codeSent ? (
-        // No length cap: a pasted code with blanks around it must not lose a digit before trimming.
-        <FormField
-          label="Verification Code (OTP)"
-          placeholder="Enter 6-digit code"
-          value={otp}
-          onChangeText={setOtp}
-          keyboardType="number-pad"
-          testID="signup.otp"
-        />
-      ) : null}
+      {codeSent ? <CodeField value={otp} onChangeText={setOtp} testID="signup.otp" /> : null}
       <FormField
         label="Phone Number (MTN/Telecel)"
         placeholder="e.g. +233 55 123 4567"
@@ -129,8 +118,6 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         placeholder="••••••••"
         value={password}
         onChangeText={setPassword}
-        obscured={obscurePassword}
-        onToggle={() => setObscurePassword((v) => !v)}
         signs="emoji"
         testID="signup.password"
         toggleTestID="signup.togglePassword"
@@ -140,8 +127,6 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         placeholder="Repeat password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
-        obscured={obscureConfirmPassword}
-        onToggle={() => setObscureConfirmPassword((v) => !v)}
         signs="emoji"
         testID="signup.confirmPassword"
         toggleTestID="signup.toggleConfirmPassword"

@@ -1,17 +1,14 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
-import { NotificationService } from '@/services/notificationService';
-import { useMounted } from '@/ui/hooks/useMounted';
-import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
-import { str, type JsonMap } from '@/utils/json';
+import { type JsonMap } from '@/utils/json';
 import { AdminTradesScreen } from './AdminTradesScreen';
 import { bellBadgeText } from './bellBadge';
 import { AdminDashboardTab } from './tabs/AdminDashboardTab';
@@ -19,8 +16,6 @@ import { AdminMoreTab } from './tabs/AdminMoreTab';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
 import { accentText } from './adminColors';
-
-export const ADMIN_POLL_MS = 30_000;
 
 type AdminTabs = { AdminDashboardTab: undefined; AdminTradesTab: undefined; AdminUsersTab: undefined; AdminMoreTab: undefined };
 const Tab = createBottomTabNavigator<AdminTabs>();
@@ -49,59 +44,9 @@ const TAB_ICONS: Record<keyof AdminTabs, [React.ComponentProps<typeof Ionicons>[
 export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const auth = useMemo(() => new AuthService(), []);
   const user = useMemo<JsonMap>(() => route.params?.user ?? {}, [route.params?.user]);
-  const [unread, setUnread] = useState(0);
-  const checking = useRef(false);
-  const belling = useRef(false);
-
-  const countUnread = async () => {
-    try {
-      const unseen = await NotificationService.getFilteredNotifications(auth);
-      if (mounted.current) setUnread(unseen.length);
-    } catch {
-      // The badge keeps its last value; the next tick tries again.
-    }
-  };
-
-  // A check still waiting when the next tick comes is not started a second time.
-  const _checkNotifications = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      await countUnread();
-    } finally {
-      checking.current = false;
-    }
-  };
-
-  useEffect(() => {
-    void _checkNotifications();
-    const timer: TimerHandle = platform.clock.setInterval(() => void _checkNotifications(), ADMIN_POLL_MS);
-    return () => platform.clock.clearInterval(timer);
-    // The poll runs once per shown console.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const expectReturn = useOnReturn(navigation, () => void _checkNotifications());
-
-  const onBell = async () => {
-    if (belling.current) return;
-    belling.current = true;
-    try {
-      const all = await NotificationService.checkAndNotify(auth);
-      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
-      if (!mounted.current) return;
-      setUnread(0);
-      expectReturn();
-      navigation.navigate('AdminNotifications');
-    } catch {
-      // Nothing opened; the bell can be pressed again.
-    } finally {
-      belling.current = false;
-    }
-  };
+  const { unread, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
 
   const badge = bellBadgeText(unread);
 

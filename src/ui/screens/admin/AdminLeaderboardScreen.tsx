@@ -1,8 +1,9 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -72,36 +73,26 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const [boards, setBoards] = useState<JsonMap | null>(null);
   const [configs, setConfigs] = useState<unknown[]>([]);
   const [inputs, setInputs] = useState<Record<BoardId, string>>(() => ({ WHALE: '150.0', SPEED: '100.0', REFERRAL: '100.0' }));
-  const [loading, setLoading] = useState(true);
   const distributing = useRef(false);
 
-  const _loadData = async () => {
-    setLoading(true);
-    const result = await service.fetchLeaderboardAdmin();
-    if (!mounted.current) return;
-    if (result.success === true) {
-      const nextConfigs = list(result, 'configs');
-      setBoards(objOrNull(result, 'boards'));
-      setConfigs(nextConfigs);
-      // An input with a save still on its way keeps what was typed.
-      setInputs((cur) => {
-        const next = { ...cur };
-        for (const b of BOARD_INFO) if (!chain.busy(b.id)) next[b.id] = startingPoints(storedSetting(nextConfigs, b), b);
-        return next;
-      });
-    } else {
-      snack.error(str(result, 'error') || 'Failed to load');
-    }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadData();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading, setLoading, reload: _loadData } = useLoadOnOpen(
+    () => service.fetchLeaderboardAdmin(),
+    (result) => {
+      if (result.success === true) {
+        const nextConfigs = list(result, 'configs');
+        setBoards(objOrNull(result, 'boards'));
+        setConfigs(nextConfigs);
+        // An input with a save still on its way keeps what was typed.
+        setInputs((cur) => {
+          const next = { ...cur };
+          for (const b of BOARD_INFO) if (!chain.busy(b.id)) next[b.id] = startingPoints(storedSetting(nextConfigs, b), b);
+          return next;
+        });
+      } else {
+        snack.error(str(result, 'error') || 'Failed to load');
+      }
+    },
+  );
 
   const changePoints = (board: BoardInfo, text: string) => {
     setInputs((cur) => ({ ...cur, [board.id]: text }));

@@ -1,17 +1,18 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatLocal } from '@/utils/format';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
-import { EmptyView, IconButton, LoadingView } from './AdminParts';
+import { EmptyView, IconButton } from './AdminParts';
+import { AdminList } from './AdminList';
 import { notificationTarget } from './supportInbox';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -34,28 +35,17 @@ export function localTime(iso: string): string {
 export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotifications'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const snack = useSnack();
   const service = useMemo(() => new AdminService(), []);
   const [items, setItems] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
 
-  const _loadNotifications = async () => {
-    setLoading(true);
-    const result = await service.fetchNotifications();
-    if (!mounted.current) return;
-    if (result.success === true) setItems(list(result, 'notifications').filter(isMap));
-    else snack.error(str(result, 'error') || 'Failed to load notifications');
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadNotifications();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading, reload: _loadNotifications } = useLoadOnOpen(
+    () => service.fetchNotifications(),
+    (result) => {
+      if (result.success === true) setItems(list(result, 'notifications').filter(isMap));
+      else snack.error(str(result, 'error') || 'Failed to load notifications');
+    },
+  );
 
   const _handleNotifClick = (n: JsonMap) => {
     const target = notificationTarget(n);
@@ -70,11 +60,10 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
         onBack={() => navigation.goBack()}
         right={<IconButton icon="refresh" label="Refresh notifications" onPress={() => void _loadNotifications()} testID="admin.notifications.refresh" />}
       />
-      {loading && items.length === 0 ? (
-        <LoadingView testID="admin.notifications.loading" />
-      ) : (
-        <FlatList
-          data={items}
+      <AdminList
+        items={items}
+        loading={loading}
+        onRefresh={() => void _loadNotifications()}
           keyExtractor={(n, i) => `${str(n, 'id')}-${i}`}
           renderItem={({ item, index }) => {
             const look = ICONS[str(item, 'type')] ?? OTHER;
@@ -99,14 +88,13 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
               </Pressable>
             );
           }}
-          contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _loadNotifications()} colors={[palette.brand]} tintColor={palette.brand} />}
+          contentStyle={styles.list}
           initialNumToRender={12}
           windowSize={7}
           testID="admin.notifications.list"
-          ListEmptyComponent={<EmptyView icon="notifications-outline" title="No pending alerts." line="Check back later for new activity." testID="admin.notifications.empty" />}
+          loadingTestID="admin.notifications.loading"
+          empty={<EmptyView icon="notifications-outline" title="No pending alerts." line="Check back later for new activity." testID="admin.notifications.empty" />}
         />
-      )}
     </View>
   );
 }
@@ -114,7 +102,6 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  grow: { flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '700', fontSize: 15 },

@@ -1,9 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -17,7 +18,8 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { asDouble } from '@/utils/format';
 import { int, lenientNumber, str, type JsonMap } from '@/utils/json';
 import { accentText } from './adminColors';
-import { AdminField, BADGE, Badge, EmptyView, IconButton, LoadingView } from './AdminParts';
+import { AdminField, BADGE, Badge, EmptyView, IconButton } from './AdminParts';
+import { AdminList } from './AdminList';
 import { CARD_TYPES, OTHER, PRICE_TAGS, RATE_BRANDS, RATE_CURRENCIES } from './rateCategory';
 import { checkEditor, rateBody, startEditor, type RateEditorErrors, type RateEditorState } from './rateEditorForm';
 
@@ -72,26 +74,11 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
   const dialog = useDialog();
   const service = useMemo(() => new AdminService(), []);
   const [rates, setRates] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   // The sheet: absent when closed; `rate` null for a new rate.
   const [editing, setEditing] = useState<{ rate: JsonMap | null; key: number } | null>(null);
 
-  const _loadRates = async () => {
-    setLoading(true);
-    const list = await service.fetchRates();
-    if (!mounted.current) return;
-    setRates(list);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadRates();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading, reload: _loadRates } = useLoadOnOpen(() => service.fetchRates(), setRates);
 
   const _deleteRate = async (id: number) => {
     const choice = await dialog.ask({
@@ -127,22 +114,21 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
           testID="admin.rates.search"
         />
       </View>
-      {loading ? (
-        <LoadingView testID="admin.rates.loading" />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
-          renderItem={({ item }) => (
-            <RateCard rate={item} onEdit={() => setEditing({ rate: item, key: Date.now() })} onDelete={() => void _deleteRate(int(item, 'id'))} />
-          )}
-          contentContainerStyle={[styles.list, shown.length === 0 && styles.grow, { paddingBottom: insets.bottom + 96 }]}
-          initialNumToRender={10}
-          windowSize={7}
-          testID="admin.rates.list"
-          ListEmptyComponent={<EmptyView icon="pricetags-outline" title="No rates configured." testID="admin.rates.empty" />}
-        />
-      )}
+      <AdminList
+        items={shown}
+        loading={loading}
+        keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
+        renderItem={({ item }) => (
+          <RateCard rate={item} onEdit={() => setEditing({ rate: item, key: Date.now() })} onDelete={() => void _deleteRate(int(item, 'id'))} />
+        )}
+        contentStyle={styles.list}
+        bottomSpace={96}
+        initialNumToRender={10}
+        windowSize={7}
+        testID="admin.rates.list"
+        loadingTestID="admin.rates.loading"
+        empty={<EmptyView icon="pricetags-outline" title="No rates configured." testID="admin.rates.empty" />}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add New Rate"
@@ -278,7 +264,6 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 16, marginBottom: 4, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1, minHeight: 46 },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, fontFamily: 'Inter_400Regular' },
   list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  grow: { flexGrow: 1 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
   cardTop: { flexDirection: 'row', gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,9 +1,10 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -13,7 +14,8 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { int, isMap, list, num, obj, str, type JsonMap } from '@/utils/json';
-import { Badge, EmptyView, LoadingView } from './AdminParts';
+import { Badge, EmptyView } from './AdminParts';
+import { AdminList } from './AdminList';
 import { BADGE } from './adminColors';
 import { actionDialog, cediValue, queueRate, statusColor } from './rewardQueue';
 
@@ -67,29 +69,18 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
   const service = useMemo(() => new AdminService(), []);
   const [items, setItems] = useState<JsonMap[]>([]);
   const [rate, setRate] = useState(100);
-  const [loading, setLoading] = useState(true);
   // Redemptions whose action (or its dialog) is under way: both of their buttons stay disabled.
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
   const pendingRef = useRef(new Set<number>());
 
-  const _loadRedemptions = async () => {
-    setLoading(true);
-    const result = await service.fetchRewardsQueue();
-    if (!mounted.current) return;
-    if (result.success === true) {
+  const { loading, reload: _loadRedemptions } = useLoadOnOpen(
+    () => service.fetchRewardsQueue(),
+    (result) => {
+      if (result.success !== true) return;
       setItems(list(result, 'redemptions').filter(isMap));
       setRate(queueRate(result.rate));
-    }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadRedemptions();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const mark = (id: number, on: boolean) => {
     if (on) pendingRef.current.add(id);
@@ -124,23 +115,21 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rewards.screen">
       <AppBar title="Reward Redemptions" onBack={() => navigation.goBack()} />
-      {loading && items.length === 0 ? (
-        <LoadingView testID="admin.rewards.loading" />
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
-          renderItem={({ item }) => (
-            <RedemptionCard item={item} rate={rate} busy={pending.has(int(item, 'id'))} onAction={(s) => void _processAction(int(item, 'id'), s)} />
-          )}
-          contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _loadRedemptions()} colors={[palette.brand]} tintColor={palette.brand} />}
-          initialNumToRender={8}
-          windowSize={7}
-          testID="admin.rewards.list"
-          ListEmptyComponent={<EmptyView icon="gift-outline" title="No redemption requests" testID="admin.rewards.empty" />}
-        />
-      )}
+      <AdminList
+        items={items}
+        loading={loading}
+        onRefresh={() => void _loadRedemptions()}
+        keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
+        renderItem={({ item }) => (
+          <RedemptionCard item={item} rate={rate} busy={pending.has(int(item, 'id'))} onAction={(s) => void _processAction(int(item, 'id'), s)} />
+        )}
+        contentStyle={styles.list}
+        initialNumToRender={8}
+        windowSize={7}
+        testID="admin.rewards.list"
+        loadingTestID="admin.rewards.loading"
+        empty={<EmptyView icon="gift-outline" title="No redemption requests" testID="admin.rewards.empty" />}
+      />
     </View>
   );
 }
@@ -148,7 +137,6 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  grow: { flexGrow: 1 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { fontSize: 16, fontWeight: '700' },

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +6,9 @@ import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
-import { BiometricService } from '@/services/biometricService';
 import { NotificationService } from '@/services/notificationService';
+import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -60,36 +61,18 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   const singleFlight = useSingleFlight();
   const service = useMemo(() => new AdminService(), []);
   const auth = useMemo(() => new AuthService(), []);
-  const biometric = useMemo(() => new BiometricService(), []);
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
   const [errors, setErrors] = useState<Partial<Record<SettingsField, string>>>({});
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [canBiometrics, setCanBiometrics] = useState(false);
-  const [biometricsOn, setBiometricsOn] = useState(false);
+  const { available: canBiometrics, enabled: biometricsOn, toggle: _toggleBiometrics } = useBiometricLogin(auth);
 
-  const _loadSettings = async () => {
-    const result = await service.fetchSettingsAdmin();
-    if (!mounted.current) return;
-    if (result.success === true) setForm(settingsFormFrom(result.settings));
-    else snack.error(str(result, 'error') || 'Failed to load');
-    setLoading(false);
-  };
-
-  const _checkBiometricSupport = async () => {
-    const [available, enabled] = await Promise.all([biometric.canCheckBiometrics(), auth.isBiometricsEnabled()]);
-    if (!mounted.current) return;
-    setCanBiometrics(available);
-    setBiometricsOn(enabled);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await Promise.all([_loadSettings(), _checkBiometricSupport()]);
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading } = useLoadOnOpen(
+    () => service.fetchSettingsAdmin(),
+    (result) => {
+      if (result.success === true) setForm(settingsFormFrom(result.settings));
+      else snack.error(str(result, 'error') || 'Failed to load');
+    },
+  );
 
   const _saveSettings = async () => {
     const found = checkSettings(form);
@@ -99,17 +82,6 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
     if (result === undefined) return;
     if (result.success === true) snack.success('Settings updated successfully!');
     else snack.error(str(result, 'error') || 'Update failed');
-  };
-
-  const _toggleBiometrics = async (on: boolean) => {
-    if (on) {
-      const passed = await biometric.authenticate();
-      if (!passed || !mounted.current) return;
-    }
-    await auth.setBiometricsEnabled(on);
-    if (!mounted.current) return;
-    setBiometricsOn(on);
-    snack.success(on ? 'Biometric login enabled' : 'Biometric login disabled');
   };
 
   const enableNotifications = async () => {

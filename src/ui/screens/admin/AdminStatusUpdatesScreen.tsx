@@ -1,10 +1,11 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type PickedImage } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -17,7 +18,8 @@ import { PermissionHelper } from '@/utils/permissionHelper';
 import { int, isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { accentText } from './adminColors';
-import { EmptyView, IconButton, LoadingView } from './AdminParts';
+import { EmptyView, IconButton } from './AdminParts';
+import { AdminList } from './AdminList';
 import { cardColor, expiresText, postedText } from './statusUpdateCards';
 
 const IMAGE_QUALITY = 0.7;
@@ -69,26 +71,16 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const singleFlight = useSingleFlight();
   const service = useMemo(() => new AdminService(), []);
   const [updates, setUpdates] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
   const [posting, setPosting] = useState(false);
   const [input, setInput] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
 
-  const _loadUpdates = async () => {
-    setLoading(true);
-    const result = await service.fetchStatusUpdatesAdmin();
-    if (!mounted.current) return;
-    if (result.success) setUpdates(result.updates.filter(isMap));
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadUpdates();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading, reload: _loadUpdates } = useLoadOnOpen(
+    () => service.fetchStatusUpdatesAdmin(),
+    (result) => {
+      if (result.success) setUpdates(result.updates.filter(isMap));
+    },
+  );
 
   const _pickImage = async () => {
     if (!(await PermissionHelper.requestPhotos({ dialog, isMounted: () => mounted.current })) || !mounted.current) return;
@@ -172,21 +164,19 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
           <AppButton label="Post Update" compact loading={posting} onPress={() => void _postUpdate()} testID="admin.status.post" />
         </View>
       </View>
-      {loading && updates.length === 0 ? (
-        <LoadingView testID="admin.status.loading" />
-      ) : (
-        <FlatList
-          data={updates}
-          keyExtractor={(u, i) => `${str(u, 'id')}-${i}`}
-          renderItem={({ item, index }) => <UpdateCard update={item} position={index} onDelete={() => void _deleteUpdate(int(item, 'id'))} />}
-          contentContainerStyle={[styles.list, updates.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _loadUpdates()} colors={[palette.brand]} tintColor={palette.brand} />}
-          initialNumToRender={8}
-          windowSize={5}
-          testID="admin.status.list"
-          ListEmptyComponent={<EmptyView icon="megaphone-outline" title="No active status updates" testID="admin.status.empty" />}
-        />
-      )}
+      <AdminList
+        items={updates}
+        loading={loading}
+        onRefresh={() => void _loadUpdates()}
+        keyExtractor={(u, i) => `${str(u, 'id')}-${i}`}
+        renderItem={({ item, index }) => <UpdateCard update={item} position={index} onDelete={() => void _deleteUpdate(int(item, 'id'))} />}
+        contentStyle={styles.list}
+        initialNumToRender={8}
+        windowSize={5}
+        testID="admin.status.list"
+        loadingTestID="admin.status.loading"
+        empty={<EmptyView icon="megaphone-outline" title="No active status updates" testID="admin.status.empty" />}
+      />
     </View>
   );
 }
@@ -200,7 +190,6 @@ const styles = StyleSheet.create({
   thumb: { width: 40, height: 40, borderRadius: 6 },
   cancel: { position: 'absolute', top: -6, right: -6, width: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  grow: { flexGrow: 1 },
   card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   picture: { width: '100%', height: 150 },
   broken: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },

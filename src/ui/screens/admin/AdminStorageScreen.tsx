@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -76,27 +77,17 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
   const dialog = useDialog();
   const service = useMemo(() => new AdminService(), []);
   const [files, setFiles] = useState<StoredImage[]>([]);
-  const [loading, setLoading] = useState(true);
   // Addresses in the order they were selected.
   const [selected, setSelected] = useState<string[]>([]);
   const now = platform.clock.now().getTime();
 
-  const _loadImages = async () => {
-    setLoading(true);
-    const result = await service.fetchStorageImages();
-    if (!mounted.current) return;
-    if (result.success === true) setFiles(readStorageImages(list(result, 'images')));
-    else snack.error(str(result, 'error') || 'Failed to load');
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadImages();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { loading, setLoading, reload: _loadImages } = useLoadOnOpen(
+    () => service.fetchStorageImages(),
+    (result) => {
+      if (result.success === true) setFiles(readStorageImages(list(result, 'images')));
+      else snack.error(str(result, 'error') || 'Failed to load');
+    },
+  );
 
   const toggle = useMemo(() => (url: string) => setSelected((cur) => (cur.includes(url) ? cur.filter((u) => u !== url) : [...cur, url])), []);
   const chosen = useMemo(() => new Set(selected), [selected]);

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
@@ -10,7 +10,8 @@ import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
-import { EmptyView, LoadingView } from './AdminParts';
+import { EmptyView } from './AdminParts';
+import { AdminList } from './AdminList';
 import { LatestAnswer } from './latestAnswer';
 import { fetchSupportSessions, type SupportSession } from './supportInbox';
 
@@ -87,20 +88,18 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.support.screen">
       <AppBar title="Support Inbox" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <LoadingView testID="admin.support.loading" />
-      ) : (
-        <FlatList
-          data={sessions}
-          keyExtractor={(s) => s.sessionId}
-          renderItem={({ item }) => <SessionCard session={item} onPress={() => open(item)} />}
-          contentContainerStyle={[styles.list, sessions.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
-          initialNumToRender={12}
-          windowSize={7}
-          testID="admin.support.list"
-          ListEmptyComponent={<EmptyView icon="chatbubbles-outline" title="No active support sessions" testID="admin.support.empty" />}
-        />
-      )}
+      <AdminList
+        items={sessions}
+        loading={loading}
+        keyExtractor={(s) => s.sessionId}
+        renderItem={({ item }) => <SessionCard session={item} onPress={() => open(item)} />}
+        contentStyle={styles.list}
+        initialNumToRender={12}
+        windowSize={7}
+        testID="admin.support.list"
+        loadingTestID="admin.support.loading"
+        empty={<EmptyView icon="chatbubbles-outline" title="No active support sessions" testID="admin.support.empty" />}
+      />
     </View>
   );
 }
@@ -108,7 +107,6 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  grow: { flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },

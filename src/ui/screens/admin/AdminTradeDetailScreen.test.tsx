@@ -142,6 +142,7 @@ describe('AdminTradeDetailScreen', () => {
 
   it('an upload that never answers is given up after 120 seconds and the change goes on without it', async () => {
     const p = useTestPlatform();
+    p.http.timeoutsApply = true;
     start(p, { trade: TRADE }, {
       'POST /mobile/chat/upload': () => new Promise<FakeAnswer>(() => undefined),
       'POST /mobile/admin/trades/status': { status: 200, json: { success: true } },

@@ -12,6 +12,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -252,15 +253,9 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
         onBack={() => navigation.goBack()}
         testID="admin.detail.title"
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open trade chat"
-            onPress={() => navigation.navigate('TradeChat', chatParams(trade))}
-            style={styles.iconButton}
-            testID="admin.detail.chat"
-          >
+          <IconButton label="Open trade chat" onPress={() => navigation.navigate('TradeChat', chatParams(trade))} testID="admin.detail.chat">
             <Ionicons name="chatbubbles-outline" size={24} color={accentText(palette)} />
-          </Pressable>
+          </IconButton>
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
@@ -390,7 +385,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   statusHeader: { borderRadius: 16, padding: 16, gap: 4 },
   statusText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   statusSub: { color: '#FFFFFF', fontSize: 13 },

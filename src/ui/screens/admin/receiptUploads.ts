@@ -1,5 +1,3 @@
-import { platform } from '@/platform';
-import { TIMEOUTS } from '@/services/api';
 import type { AuthService } from '@/services/authService';
 import { ChatService } from '@/services/chatService';
 import type { JsonMap } from '@/utils/json';
@@ -9,32 +7,11 @@ export interface ReceiptUploader {
   uploadFile(path: string): Promise<JsonMap>;
 }
 
-const GAVE_UP: JsonMap = { success: false, error: 'Upload failed' };
-
 /**
- * An upload that has not answered after the staff upload time-out counts as failed, so the status
- * change goes on and the progress dialog, which cannot be dismissed, does not stay up for good.
+ * Where the trade detail screen gets its uploader; tests swap `create` for a fake. The chat upload
+ * gives up after its own time-out with "Upload failed", so the status change goes on and the
+ * progress dialog, which cannot be dismissed, does not stay up for good.
  */
-export function withTimeLimit(uploader: ReceiptUploader, ms: number = TIMEOUTS.adminUpload): ReceiptUploader {
-  return {
-    uploadFile: (path) =>
-      new Promise<JsonMap>((resolve) => {
-        const timer = platform.clock.setTimeout(() => resolve(GAVE_UP), ms);
-        uploader.uploadFile(path).then(
-          (answer) => {
-            platform.clock.clearTimeout(timer);
-            resolve(answer);
-          },
-          () => {
-            platform.clock.clearTimeout(timer);
-            resolve(GAVE_UP);
-          },
-        );
-      }),
-  };
-}
-
-/** Where the trade detail screen gets its uploader; tests swap `create` for a fake. */
 export const receiptUploads: { create: (auth?: AuthService) => ReceiptUploader } = {
-  create: (auth) => withTimeLimit(new ChatService(auth)),
+  create: (auth) => new ChatService(auth),
 };

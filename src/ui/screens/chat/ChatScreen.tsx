@@ -1,7 +1,6 @@
-import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -9,16 +8,19 @@ import { ChatService } from '@/services/chatService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
+import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
-import { chatColors } from './chatColors';
+import { SendButton } from './SendButton';
 import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
 import { MessageBubble } from './MessageBubble';
+import { useBubbleLook } from './useBubbleLook';
 
 export const TYPING_PAUSE_MS = 3000;
 export const IMAGE_QUALITY = 0.7;
@@ -94,9 +96,7 @@ function ChatUnavailable({ onBack }: { onBack: () => void }) {
 
 function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference: string; onBack: () => void }) {
   const { palette } = useTheme();
-  const colors = useMemo(() => chatColors(palette), [palette]);
-  const { width } = useWindowDimensions();
-  const maxWidth = Math.round(width * 0.75);
+  const { colors, maxWidth } = useBubbleLook(palette);
   const mountedRef = useMounted();
   const snack = useSnack();
   const dialog = useDialog();
@@ -276,16 +276,13 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   return (
     <KeyboardAvoidingView style={[styles.root, { backgroundColor: palette.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat.screen">
       <ChatHeader title="Support Chat" subtitle={`Trade #${reference}`} onBack={onBack} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.brand} testID="chat.loading" />
-        </View>
-      ) : messages.length === 0 ? (
-        <View style={styles.center} testID="chat.empty">
-          <MaterialIcons name="chat-bubble-outline" size={72} color={palette.textMuted} style={styles.faded} />
-          <AppText style={[styles.emptyText, { color: palette.textMuted }]}>No messages yet</AppText>
-        </View>
-      ) : (
+      <ChatBody
+        loading={loading}
+        empty={messages.length === 0}
+        emptyIcon={<MaterialIcons name="chat-bubble-outline" size={72} color={palette.textMuted} style={styles.faded} />}
+        emptyText="No messages yet"
+        testIDPrefix="chat"
+      >
         <FlatList
           ref={listRef}
           testID="chat.list"
@@ -299,7 +296,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         />
-      )}
+      </ChatBody>
       {typingName ? (
         <View style={styles.typing} testID="chat.typing">
           <AppText style={[styles.typingText, { color: palette.textMuted }]}>{`${typingName} is typing...`}</AppText>
@@ -307,17 +304,9 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         </View>
       ) : null}
       <View style={[styles.inputArea, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send an image"
-          accessibilityState={{ disabled: uploading }}
-          disabled={uploading}
-          onPress={() => void _pickAndSendImage()}
-          style={[styles.iconButton, uploading && styles.disabled]}
-          testID="chat.image"
-        >
+        <IconButton label="Send an image" disabled={uploading} onPress={() => void _pickAndSendImage()} testID="chat.image">
           <MaterialIcons name="add-photo-alternate" size={26} color={palette.brandText} />
-        </Pressable>
+        </IconButton>
         <TextInput
           value={input}
           onChangeText={_handleTyping}
@@ -338,17 +327,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           accessibilityLabel="Message"
           testID="chat.input"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          accessibilityState={{ disabled: uploading }}
-          disabled={uploading}
-          onPress={_sendMessage}
-          style={[styles.send, { backgroundColor: palette.brand }, uploading && styles.disabled]}
-          testID="chat.send"
-        >
-          <Ionicons name="send" size={20} color="#FFFFFF" />
-        </Pressable>
+        <SendButton onPress={_sendMessage} disabled={uploading} testID="chat.send" />
       </View>
     </KeyboardAvoidingView>
   );
@@ -365,8 +344,6 @@ const styles = StyleSheet.create({
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   typingText: { fontSize: 12, fontStyle: 'italic' },
   inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, minHeight: FIELD_MIN, maxHeight: FIELD_MAX, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: LINE },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

@@ -1,7 +1,6 @@
-import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -12,9 +11,12 @@ import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
+import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
-import { chatColors, type ChatColors } from './chatColors';
+import { SendButton } from './SendButton';
+import type { ChatColors } from './chatColors';
 import { supportSender } from './supportRules';
+import { useBubbleLook } from './useBubbleLook';
 
 export const SUPPORT_POLL_MS = 5000;
 export const SUPPORT_NOT_SENT = 'Message not sent. Please try again.';
@@ -43,9 +45,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   const user = params?.user ?? null;
   const givenSession = params?.sessionId ?? null;
   const { palette } = useTheme();
-  const colors = useMemo(() => chatColors(palette), [palette]);
-  const { width } = useWindowDimensions();
-  const maxWidth = Math.round(width * 0.75);
+  const { colors, maxWidth } = useBubbleLook(palette);
   const mountedRef = useMounted();
   const snack = useSnack();
   const support = useMemo(() => new SupportService(new AuthService()), []);
@@ -134,18 +134,15 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       testID="support.screen"
     >
       <ChatHeader title="Quorlen Support" subtitle="We usually reply instantly" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.brand} testID="support.loading" />
-        </View>
-      ) : messages.length === 0 ? (
-        <View style={styles.center} testID="support.empty">
-          <MaterialIcons name="support-agent" size={72} color={palette.textMuted} />
-          <AppText style={[styles.emptyText, { color: palette.textMuted }]}>How can we help you today?</AppText>
-        </View>
-      ) : (
+      <ChatBody
+        loading={loading}
+        empty={messages.length === 0}
+        emptyIcon={<MaterialIcons name="support-agent" size={72} color={palette.textMuted} />}
+        emptyText="How can we help you today?"
+        testIDPrefix="support"
+      >
         <FlatList ref={listRef} testID="support.list" inverted data={newestFirst} keyExtractor={keyOf} renderItem={renderItem} contentContainerStyle={styles.listContent} />
-      )}
+      </ChatBody>
       <View style={[styles.inputBar, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
         <TextInput
           value={input}
@@ -159,15 +156,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
           accessibilityLabel="Message"
           testID="support.input"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          onPress={() => void _handleSend()}
-          style={[styles.send, { backgroundColor: palette.brand }]}
-          testID="support.send"
-        >
-          <Ionicons name="send" size={20} color="#FFFFFF" />
-        </Pressable>
+        <SendButton onPress={() => void _handleSend()} testID="support.send" />
       </View>
     </KeyboardAvoidingView>
   );
@@ -175,8 +164,6 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { fontSize: 16, textAlign: 'center' },
   listContent: { paddingVertical: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 12, marginVertical: 4 },
   bubble: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
@@ -184,5 +171,4 @@ const styles = StyleSheet.create({
   time: { fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
   inputBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, borderTopWidth: StyleSheet.hairlineWidth },
   field: { flex: 1, minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, fontSize: 15 },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,24 +1,24 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
-import { platform, type TimerHandle } from '@/platform';
+import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { useUpdates } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
-import { NotificationService } from '@/services/notificationService';
 import { PublicService } from '@/services/publicService';
 import { StatusPollingService } from '@/services/statusService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
@@ -26,9 +26,7 @@ import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, Vip
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 
-export const NOTIFICATION_POLL_MS = 30_000;
 /** The restart offer stays until the user acts on it. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;
 
@@ -50,13 +48,11 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [recentTrades, setRecentTrades] = useState<JsonMap[]>([]);
   const [topRates, setTopRates] = useState<JsonMap[]>([]);
   const [statusUpdates, setStatusUpdates] = useState<JsonMap[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
   // Until the first load ends the lists show placeholders, not their empty texts.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const checking = useRef(false);
-  const belling = useRef(false);
+  const { unread: unreadCount, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
 
   const _loadDashboardData = async () => {
     await wait(500);
@@ -84,40 +80,16 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     }
   };
 
-  const countUnread = async () => {
-    const unseen = await NotificationService.getFilteredNotifications(auth);
-    if (mounted.current) setUnreadCount(unseen.length);
-  };
-
-  // A check still running when the next 30-second tick comes is not started twice.
-  const _checkNotifications = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      await countUnread();
-    } finally {
-      checking.current = false;
-    }
-  };
-
   useEffect(() => {
     void (async () => {
       await _loadDashboardData();
       if (mounted.current) setFirstLoadDone(true);
     })();
     StatusPollingService.startPolling();
-    void _checkNotifications();
-    const timer: TimerHandle = platform.clock.setInterval(() => void _checkNotifications(), NOTIFICATION_POLL_MS);
-    return () => {
-      StatusPollingService.stopPolling();
-      platform.clock.clearInterval(timer);
-    };
+    return () => StatusPollingService.stopPolling();
     // Runs once while the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Back from the notifications screen: count only what arrived meanwhile.
-  const expectReturn = useOnReturn(navigation, () => void countUnread());
 
   useEffect(() => {
     if (!updateReady) return;
@@ -127,22 +99,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       action: { label: 'RESTART', onPress: () => void updates.restart() },
     });
   }, [updateReady, snack, palette.brand, updates]);
-
-  // The check can take up to 20 seconds: a second tap meanwhile must not open the list twice.
-  const onBell = async () => {
-    if (belling.current) return;
-    belling.current = true;
-    try {
-      const all = await NotificationService.checkAndNotify(auth);
-      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
-      if (!mounted.current) return;
-      setUnreadCount(0);
-      expectReturn();
-      navigation.navigate('Notifications');
-    } finally {
-      belling.current = false;
-    }
-  };
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -170,27 +126,21 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="dashboard.screen">
       <View style={[styles.topBar, { borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open" style={ICON_TOUCH}>
+        <IconButton label="Menu" onPress={() => setMenuOpen(true)} testID="dashboard.menu.open">
           <Ionicons name="menu" size={26} color={palette.text} />
-        </Pressable>
+        </IconButton>
         <View style={styles.brand} accessible accessibilityRole="header" accessibilityLabel="Quorlen" testID="dashboard.logo">
           <AppLogo size={30} />
           <AppText style={[styles.logo, { color: palette.brandText }]}>Quorlen</AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
-          onPress={() => void onBell()}
-          testID="dashboard.bell"
-          style={ICON_TOUCH}
-        >
+        <IconButton label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'} onPress={() => void onBell()} testID="dashboard.bell">
           <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
               <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
             </View>
           ) : null}
-        </Pressable>
+        </IconButton>
       </View>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}

@@ -23,10 +23,10 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { modalName } from '@/ui/widgets/modalName';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
 import { describe } from '@/utils/log';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 
 type Section = 'rates' | 'how';
 
@@ -203,12 +203,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <AppText style={[styles.brandTitle, { color: palette.text }]}>Quorlen</AppText>
         </View>
         <View style={styles.brandRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={() => navigation.navigate('Login')} testID="home.account" style={ICON_TOUCH}>
+          <IconButton label="Login" onPress={() => navigation.navigate('Login')} testID="home.account">
             <MaterialIcons name="account-circle" size={28} color={palette.text} />
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} testID="home.menuButton" style={ICON_TOUCH}>
+          </IconButton>
+          <IconButton label="Menu" onPress={() => setMenuOpen(true)} testID="home.menuButton">
             <MaterialIcons name="menu" size={28} color={palette.text} />
-          </Pressable>
+          </IconButton>
         </View>
       </View>
 
@@ -231,9 +231,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <View style={[styles.menu, { backgroundColor: palette.card, paddingTop: insets.top + 16 }]} testID="home.menu">
             <View style={styles.menuHeader}>
               <AppLogo size={40} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={closeMenu} testID="home.menu.close" style={ICON_TOUCH}>
+              <IconButton label="Close menu" onPress={closeMenu} testID="home.menu.close">
                 <MaterialIcons name="close" size={26} color={palette.text} />
-              </Pressable>
+              </IconButton>
             </View>
             <AppText style={[styles.tagline, { color: palette.textMuted }]}>Instant Cash for All Your Gift Cards</AppText>
             <View style={[styles.divider, { backgroundColor: palette.divider }]} />

@@ -13,6 +13,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { BottomSheet } from '@/ui/widgets/BottomSheet';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
@@ -21,7 +22,6 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { cedi, fixed } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 import { createProgressSource, UploadProgressView } from './UploadProgressView';
 import {
   applyCardChange,
@@ -229,9 +229,9 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="sell.screen">
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="sell.back" style={ICON_TOUCH}>
+        <IconButton label="Back" onPress={() => navigation.goBack()} testID="sell.back">
           <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
+        </IconButton>
         <AppText style={[styles.appBarTitle, { color: palette.text }]}>Sell Gift Card</AppText>
       </View>
 

@@ -8,6 +8,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -17,7 +18,6 @@ import { str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { absoluteUrl, batchOf, batchPayout, findTrade, imagesOf, payoutOf } from './tradeEntries';
 import { AppBar } from './AppBar';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 
 export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
 export const CONFIRM_YES = "Yes, I've Received It";
@@ -188,9 +188,9 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         onBack={back}
         testID="details.title"
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon" style={ICON_TOUCH}>
+          <IconButton label="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
             <Ionicons name="chatbubbles-outline" size={24} color={palette.brandText} />
-          </Pressable>
+          </IconButton>
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 }]}>

@@ -3,11 +3,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { modalName } from '@/ui/widgets/modalName';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { lifetimeStats } from './DashboardSections';
-import { ICON_TOUCH } from '@/ui/theme/touch';
 
 export type PanelTarget = 'Trades' | 'SupportChat' | 'Leaderboard' | 'Referrals' | 'Settings' | 'SellCard';
 
@@ -54,9 +54,9 @@ export function UserPanel({
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <AppText style={[styles.title, { color: palette.text }]}>User Panel</AppText>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} testID="dashboard.menu.close" style={ICON_TOUCH}>
+              <IconButton label="Close" onPress={onClose} testID="dashboard.menu.close">
                 <Ionicons name="close" size={24} color={palette.text} />
-              </Pressable>
+              </IconButton>
             </View>
             <AppText style={{ color: palette.text, fontWeight: '600' }}>{`@${str(user, 'username')}`}</AppText>
             <Pressable accessibilityRole="link" onPress={() => onOpen('Settings')} testID="dashboard.menu.profile">
