@@ -63,9 +63,9 @@ describe('tradeRowTexts', () => {
     ],
   ])('%s', (_, entry, expected) => expect(row(entry)).toEqual(expected));
 
-  it('keys rows without a reference by their place, so keys stay unique', () => {
-    const rows = tradeRowTexts(buildTradeEntries([{ tradeId: 'A' }, {}, {}], 'All'));
-    expect(rows.map((r) => r.key)).toEqual(['A', '#1', '#2']);
+  it('keys rows without a reference, or with a repeated one, by their place, so keys stay unique', () => {
+    const rows = tradeRowTexts(buildTradeEntries([{ tradeId: 'A' }, {}, {}, { tradeId: 'A' }], 'All'));
+    expect(rows.map((r) => r.key)).toEqual(['A', '#1', '#2', 'A#3']);
   });
 });
 

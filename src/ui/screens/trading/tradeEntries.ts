@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { cedi, formatAsWritten } from '@/utils/format';
 import { isMap, lenientNumber, num, parseJson, str, type JsonMap } from '@/utils/json';
+import { uniqueKeys } from '@/utils/listKeys';
 
 export const FILTERS = [
   { label: 'All', status: null, key: 'ALL' },
@@ -69,15 +70,16 @@ export interface TradeRowText {
 }
 
 export function tradeRowTexts(entries: readonly JsonMap[]): TradeRowText[] {
+  const refs = entries.map(entryRef);
+  const keys = uniqueKeys(refs.map((ref) => (ref === 'N/A' ? '' : ref)));
   return entries.map((entry, index) => {
     const batch = entry.isBatch === true;
-    const ref = entryRef(entry);
+    const ref = refs[index];
     const count = num(entry, 'cardCount', 1);
     const payout = batch ? num(entry, 'totalPayout', 0) : payoutOf(entry);
     return {
       entry,
-      // An entry without a reference falls back to its place.
-      key: ref === 'N/A' || ref === '' ? `#${index}` : ref,
+      key: keys[index],
       ref,
       batch,
       status: str(entry, 'status', 'PENDING'),
