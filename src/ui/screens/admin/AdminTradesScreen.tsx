@@ -6,6 +6,7 @@ import { AdminService } from '@/services/adminService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { uniqueKeys } from '@/utils/listKeys';
@@ -170,6 +171,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
           keyExtractor={keyOf}
           renderItem={renderCard}
           getItemLayout={itemLayout}
+          renderScrollComponent={scrollInTransitions}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             trades.length === 0 ? (

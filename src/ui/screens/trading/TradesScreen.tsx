@@ -13,6 +13,7 @@ import { FILLS } from '@/ui/theme/palette';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { str, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
@@ -256,6 +257,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           keyExtractor={itemKey}
           renderItem={renderRow}
           getItemLayout={itemLayout}
+          renderScrollComponent={scrollInTransitions}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           // A fling crosses hundreds of rows: the rows on screen are always drawn, and each further

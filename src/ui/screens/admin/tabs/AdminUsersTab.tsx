@@ -7,6 +7,7 @@ import { AdminService } from '@/services/adminService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { uniqueKeys } from '@/utils/listKeys';
 import { AdminListHead } from '../AdminListHead';
@@ -155,6 +156,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           keyExtractor={keyOf}
           renderItem={renderCard}
           getItemLayout={itemLayout}
+          renderScrollComponent={scrollInTransitions}
           initialNumToRender={10}
           maxToRenderPerBatch={4}
           windowSize={7}
