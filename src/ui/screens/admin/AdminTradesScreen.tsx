@@ -3,13 +3,13 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, use
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
-import { uniqueKeys } from '@/utils/listKeys';
 import { AdminListHead } from './AdminListHead';
 import { buildSearchIndex, searchTrades, TRADE_FILTERS, type TradeFilterValue } from './adminTradeSearch';
 import { amountOf, initialOf, isBatch, referenceOf, spaced, statusTint, timeOf, usernameOf } from './adminTradeText';
@@ -99,21 +99,11 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
 
   const index = useMemo(() => buildSearchIndex(trades), [trades]);
   const visible = useMemo(() => searchTrades(index, search), [index, search]);
-  // Keys follow the trade, not its place, so a search or a reload keeps the cards that stay.
-  const keys = useMemo(() => {
-    const ids = uniqueKeys(trades.map((t) => str(t, 'tradeId')));
-    return new Map(trades.map((t, i) => [t, ids[i]]));
-  }, [trades]);
-  const keyOf = useCallback((t: JsonMap, i: number) => keys.get(t) ?? `#${i}`, [keys]);
-
   const open = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade }), [navigation]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
   const renderCard = useCallback(({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
-  const itemLayout = useCallback(
-    (_: ArrayLike<JsonMap> | null | undefined, i: number) => ({ length: cardHeight, offset: LIST_PAD + i * (cardHeight + CARD_GAP), index: i }),
-    [cardHeight],
-  );
+  const { keyExtractor, getItemLayout } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
   const _loadTrades = async (status: TradeFilterValue = filter) => {
     const seq = ++loadSeq.current;
@@ -168,9 +158,9 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
       ) : (
         <FlatList
           data={visible}
-          keyExtractor={keyOf}
+          keyExtractor={keyExtractor}
           renderItem={renderCard}
-          getItemLayout={itemLayout}
+          getItemLayout={getItemLayout}
           renderScrollComponent={scrollInTransitions}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
@@ -193,6 +183,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
 }
 
 const FILTER_CHIPS = TRADE_FILTERS.map((value) => ({ key: value, label: spaced(value) }));
+
+const idOf = (trade: JsonMap) => str(trade, 'tradeId');
 
 const themed = themedStyles((palette) => ({
   card: { backgroundColor: palette.card, borderColor: palette.divider },

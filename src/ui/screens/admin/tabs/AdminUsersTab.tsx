@@ -4,12 +4,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
-import { uniqueKeys } from '@/utils/listKeys';
 import { AdminListHead } from '../AdminListHead';
 import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, type UserSortKey } from '../adminUsers';
@@ -115,20 +115,11 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     if (mounted.current) setRefreshing(false);
   };
 
-  // Keys follow the user, not the place, so a new search keeps the cards that stay.
-  const keys = useMemo(() => {
-    const ids = uniqueKeys(users.map((u) => str(u, 'id')));
-    return new Map(users.map((u, i) => [u, ids[i]]));
-  }, [users]);
-  const keyOf = useCallback((u: JsonMap, i: number) => keys.get(u) ?? `#${i}`, [keys]);
   const open = useCallback((user: JsonMap) => navigation.navigate('AdminManageUser', { user }), [navigation]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
-  const itemLayout = useCallback(
-    (_: ArrayLike<JsonMap> | null | undefined, i: number) => ({ length: cardHeight, offset: LIST_PAD + i * (cardHeight + CARD_GAP), index: i }),
-    [cardHeight],
-  );
+  const { keyExtractor, getItemLayout } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
@@ -153,9 +144,9 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
       ) : (
         <FlatList
           data={users}
-          keyExtractor={keyOf}
+          keyExtractor={keyExtractor}
           renderItem={renderCard}
-          getItemLayout={itemLayout}
+          getItemLayout={getItemLayout}
           renderScrollComponent={scrollInTransitions}
           initialNumToRender={10}
           maxToRenderPerBatch={4}
@@ -175,6 +166,8 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     </View>
   );
 }
+
+const idOf = (user: JsonMap) => str(user, 'id');
 
 const themed = themedStyles((palette) => ({
   card: { backgroundColor: palette.card, borderColor: palette.divider },
