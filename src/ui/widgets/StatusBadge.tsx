@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { FILLS } from '@/ui/theme/palette';
+import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from './AppText';
 
 /** Badge fills of the trade statuses; white capitals on each keep 4.5:1. */
@@ -21,18 +22,27 @@ export function StatusBadge({ status, filledCompleted = false, testID }: { statu
   const filled = status === 'PENDING' || status === 'PAID' || status === 'REJECTED' || (status === 'COMPLETED' && filledCompleted);
   if (filled) {
     return (
-      <View style={[styles.badge, { backgroundColor: STATUS_COLORS[status] }]} testID={testID}>
+      <View style={[styles.badge, fills[status]]} testID={testID}>
         <AppText style={styles.filledText}>{status.toUpperCase()}</AppText>
       </View>
     );
   }
   // Plain text sits on the card: the theme's readable shades.
   return (
-    <AppText testID={testID} style={[styles.plain, { color: status === 'COMPLETED' ? palette.brandText : palette.textMuted, fontWeight: status === 'COMPLETED' ? '700' : '500' }]}>
+    <AppText testID={testID} style={[styles.plain, status === 'COMPLETED' ? plain(palette).completed : plain(palette).other]}>
       {status}
     </AppText>
   );
 }
+
+// Compiled once: badges are drawn in every row of long lists.
+const fills: Record<string, object> = StyleSheet.create(
+  Object.fromEntries(Object.entries(STATUS_COLORS).map(([status, backgroundColor]) => [status, { backgroundColor }])),
+);
+const plain = themedStyles((palette) => ({
+  completed: { color: palette.brandText, fontWeight: '700' as const },
+  other: { color: palette.textMuted, fontWeight: '500' as const },
+}));
 
 const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, alignSelf: 'flex-start' },

@@ -1,69 +1,88 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
+import { AdminListHead } from './AdminListHead';
 import { buildSearchIndex, searchTrades, TRADE_FILTERS, type TradeFilterValue } from './adminTradeSearch';
 import { amountOf, initialOf, isBatch, referenceOf, spaced, statusTint, timeOf, usernameOf } from './adminTradeText';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { tradeChangeCount, useReloadAfterTradeChange } from './tradeChanges';
 
-function TradeCard({ trade, onPress }: { trade: JsonMap; onPress: () => void }) {
-  const { palette } = useTheme();
+// Every text of a card is one line at a set line height, so a card's height is known before it is
+// drawn and the list places cards without measuring them; it grows with the system font size.
+const LINE = { kind: 14, ref: 20, status: 16, user: 18, time: 16, title: 20, sub: 16, amount: 20 };
+const CARD_GAP = 10;
+const LIST_PAD = 16;
+const AVATAR = 24;
+/** A card's height: border, padding and gaps, then its three rows and the divider. */
+export function tradeCardHeight(fontScale: number): number {
+  const top = Math.max(4 + LINE.kind * fontScale, LINE.ref * fontScale, 6 + LINE.status * fontScale);
+  const middle = Math.max(AVATAR, LINE.user * fontScale, LINE.time * fontScale);
+  const bottom = Math.max(2 + (LINE.title + LINE.sub) * fontScale, LINE.amount * fontScale);
+  return Math.ceil(2 + 28 + 3 * CARD_GAP + top + middle + StyleSheet.hairlineWidth + bottom);
+}
+
+const TradeCard = React.memo(function TradeCard({ trade, onOpen, height }: { trade: JsonMap; onOpen: (trade: JsonMap) => void; height: number }) {
+  const t = themed(useTheme().palette);
   const batch = isBatch(trade);
   const status = str(trade, 'status', 'PENDING');
   const name = usernameOf(trade);
   const ref = referenceOf(trade);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={`admin.trades.row.${str(trade, 'tradeId')}`}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(trade)} testID={`admin.trades.row.${str(trade, 'tradeId')}`} style={[styles.card, t.card, { height }]}>
       <View style={styles.rowBetween}>
         <View style={styles.rowStart}>
-          <View style={[styles.kind, { backgroundColor: batch ? '#1D4ED8' : '#475569' }]}>
-            <AppText style={styles.kindText}>{batch ? 'BATCH' : 'SINGLE'}</AppText>
+          <View style={[styles.kind, batch ? styles.kindBatch : styles.kindSingle]}>
+            <AppText style={styles.kindText} numberOfLines={1}>
+              {batch ? 'BATCH' : 'SINGLE'}
+            </AppText>
           </View>
-          <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
+          <AppText style={[styles.ref, t.text]} numberOfLines={1}>
             {ref}
           </AppText>
         </View>
         <View style={[styles.status, { backgroundColor: statusTint(status) }]}>
-          <AppText style={styles.statusText}>{spaced(status)}</AppText>
+          <AppText style={styles.statusText} numberOfLines={1}>
+            {spaced(status)}
+          </AppText>
         </View>
       </View>
       <View style={styles.rowBetween}>
         <View style={styles.rowStart}>
-          <View style={[styles.avatar, { backgroundColor: palette.brand }]}>
+          <View style={[styles.avatar, t.avatar]}>
             <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
           </View>
-          <AppText style={{ color: palette.textMuted, fontSize: 13 }} numberOfLines={1}>
+          <AppText style={[styles.user, t.muted]} numberOfLines={1}>
             @{name}
           </AppText>
         </View>
-        <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{timeOf(trade, 'MMM dd, HH:mm')}</AppText>
+        <AppText style={[styles.time, t.muted]} numberOfLines={1}>
+          {timeOf(trade, 'MMM dd, HH:mm')}
+        </AppText>
       </View>
-      <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+      <View style={[styles.divider, t.divider]} />
       <View style={styles.rowBetween}>
         <View style={styles.titleBox}>
-          <AppText style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+          <AppText style={[styles.title, t.text]} numberOfLines={1}>
             {batch ? `${str(trade, 'cardCount')} Cards` : str(trade, 'cardBrand')}
           </AppText>
-          <AppText style={{ color: palette.textMuted, fontSize: 12 }} numberOfLines={1} ellipsizeMode="tail">
+          <AppText style={[styles.sub, t.muted]} numberOfLines={1} ellipsizeMode="tail">
             {batch ? str(trade, 'batchBrands') : `${str(trade, 'cardType')} trade`}
           </AppText>
         </View>
-        <AppText style={[styles.amount, { color: palette.text }]}>{`${fixed(amountOf(trade))} ${str(trade, 'currency')}`}</AppText>
+        <AppText style={[styles.amount, t.text]} numberOfLines={1}>{`${fixed(amountOf(trade))} ${str(trade, 'currency')}`}</AppText>
       </View>
     </Pressable>
   );
-}
+});
 
 /** Every trade by status, searchable by reference, submitter or brand without a new request. */
 export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation }) {
@@ -80,6 +99,11 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
 
   const index = useMemo(() => buildSearchIndex(trades), [trades]);
   const visible = useMemo(() => searchTrades(index, search), [index, search]);
+  const open = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade }), [navigation]);
+  const { fontScale } = useWindowDimensions();
+  const cardHeight = tradeCardHeight(fontScale);
+  const renderCard = useCallback(({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
+  const { keyExtractor, getItemLayout } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
   const _loadTrades = async (status: TradeFilterValue = filter) => {
     const seq = ++loadSeq.current;
@@ -116,46 +140,28 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.trades">
-      <View style={styles.head}>
-        <AppText style={[styles.heading, { color: palette.text }]}>Manage Trades</AppText>
-        <View style={[styles.search, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-          <Ionicons name="search" size={18} color={palette.textMuted} />
-          <TextInput
-            placeholder="Search ID, User, or Brand..."
-            placeholderTextColor={palette.textMuted}
-            onChangeText={(t) => setSearch(t.toLowerCase())}
-            style={[styles.searchInput, { color: palette.text }]}
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Search trades"
-            testID="admin.trades.search"
-          />
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {TRADE_FILTERS.map((value) => {
-            const selected = value === filter;
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => choose(value)}
-                testID={`admin.trades.filter.${value}`}
-                style={[styles.chip, { borderColor: selected ? palette.brand : palette.divider, backgroundColor: selected ? palette.brand : palette.card }]}
-              >
-                <AppText style={[styles.chipText, { color: selected ? palette.onBrand : palette.text }]}>{spaced(value)}</AppText>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <AdminListHead
+        title="Manage Trades"
+        search={{
+          placeholder: 'Search ID, User, or Brand...',
+          onChangeText: (text) => setSearch(text.toLowerCase()),
+          accessibilityLabel: 'Search trades',
+          testID: 'admin.trades.search',
+        }}
+        chips={FILTER_CHIPS}
+        selected={filter}
+        onSelect={choose}
+        chipTestID="admin.trades.filter"
+      />
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.trades.loading" />
       ) : (
         <FlatList
           data={visible}
-          keyExtractor={(t, i) => str(t, 'tradeId') || `row-${i}`}
-          renderItem={({ item }) => <TradeCard trade={item} onPress={() => navigation.navigate('AdminTradeDetail', { trade: item })} />}
+          keyExtractor={keyExtractor}
+          renderItem={renderCard}
+          getItemLayout={getItemLayout}
+          renderScrollComponent={scrollInTransitions}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             trades.length === 0 ? (
@@ -166,7 +172,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
             ) : null
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
-          initialNumToRender={12}
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
           windowSize={7}
           testID="admin.trades.list"
         />
@@ -175,30 +182,40 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   );
 }
 
+const FILTER_CHIPS = TRADE_FILTERS.map((value) => ({ key: value, label: spaced(value) }));
+
+const idOf = (trade: JsonMap) => str(trade, 'tradeId');
+
+const themed = themedStyles((palette) => ({
+  card: { backgroundColor: palette.card, borderColor: palette.divider },
+  text: { color: palette.text },
+  muted: { color: palette.textMuted },
+  avatar: { backgroundColor: palette.brand },
+  divider: { backgroundColor: palette.divider },
+}));
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  head: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  heading: { fontSize: 20, fontWeight: '800' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 44 },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
-  chips: { gap: 8, paddingBottom: 6 },
-  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, minHeight: 36, justifyContent: 'center' },
-  chipText: { fontSize: 12, fontWeight: '700' },
   spinner: { marginTop: 40 },
-  list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { padding: LIST_PAD, gap: CARD_GAP, maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: CARD_GAP, overflow: 'hidden' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   kind: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  kindText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-  ref: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  kindBatch: { backgroundColor: '#1D4ED8' },
+  kindSingle: { backgroundColor: '#475569' },
+  kindText: { color: '#FFFFFF', fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
+  ref: { fontSize: 14, lineHeight: LINE.ref, fontWeight: '700', flexShrink: 1 },
   status: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  statusText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  avatar: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  statusText: { color: '#FFFFFF', fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  user: { fontSize: 13, lineHeight: LINE.user, flexShrink: 1 },
+  time: { fontSize: 12, lineHeight: LINE.time },
   divider: { height: StyleSheet.hairlineWidth },
   titleBox: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '700' },
-  amount: { fontSize: 15, fontWeight: '800' },
+  title: { fontSize: 15, lineHeight: LINE.title, fontWeight: '700' },
+  sub: { fontSize: 12, lineHeight: LINE.sub },
+  amount: { fontSize: 15, lineHeight: LINE.amount, fontWeight: '800' },
 });

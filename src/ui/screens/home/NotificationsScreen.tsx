@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,8 +7,10 @@ import { NotificationListService } from '@/services/notificationListService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
+import { themedStyles } from '@/ui/theme/themedStyles';
 import { formatAsWritten } from '@/utils/format';
 import { isMap, str, type JsonMap } from '@/utils/json';
+import { uniqueKeys } from '@/utils/listKeys';
 import { log } from '@/utils/log';
 
 /** The trade a notification points to, as text, or null. */
@@ -21,29 +23,51 @@ export function tradeRefOf(n: JsonMap): string | null {
   return null;
 }
 
-function Entry({ item, onPress }: { item: JsonMap; onPress: () => void }) {
-  const { palette } = useTheme();
-  const isMessage = item.type === 'MESSAGE';
-  const color = isMessage ? '#3B82F6' : '#F97316';
-  const time = formatAsWritten(str(item, 'time'), 'MMM d, h:mm a');
+/** A notification as its row shows it, worked out once per load rather than on every draw. */
+interface NotificationRow {
+  key: string;
+  item: JsonMap;
+  isMessage: boolean;
+  title: string;
+  body: string;
+  time: string;
+}
+
+function notificationRows(items: readonly JsonMap[]): NotificationRow[] {
+  const keys = uniqueKeys(items.map((n) => str(n, 'id')));
+  return items.map((item, i) => ({
+    key: keys[i],
+    item,
+    isMessage: item.type === 'MESSAGE',
+    title: str(item, 'title', 'Notification'),
+    body: str(item, 'body'),
+    time: formatAsWritten(str(item, 'time'), 'MMM d, h:mm a'),
+  }));
+}
+
+const MESSAGE_COLOR = '#3B82F6';
+const INFO_COLOR = '#F97316';
+
+// The title and the message wrap to as many lines as they need (the message is the point of the
+// row), so rows are measured rather than given one height.
+const Entry = React.memo(function Entry({ row, onOpen }: { row: NotificationRow; onOpen: (n: JsonMap) => void }) {
+  const t = themed(useTheme().palette);
+  const { isMessage } = row;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={`notifications.row.${str(item, 'id')}`}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
-    >
-      <View style={[styles.icon, { backgroundColor: `${color}22` }]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
-        <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={color} />
+    <Pressable accessibilityRole="button" onPress={() => onOpen(row.item)} testID={`notifications.row.${str(row.item, 'id')}`} style={[styles.card, t.card]}>
+      <View style={[styles.icon, isMessage ? styles.messageIcon : styles.infoIcon]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
+        <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={isMessage ? MESSAGE_COLOR : INFO_COLOR} />
       </View>
-      <View style={{ flex: 1, gap: 3 }}>
-        <AppText style={[styles.title, { color: palette.text }]}>{str(item, 'title', 'Notification')}</AppText>
-        {str(item, 'body') ? <AppText style={{ color: palette.textMuted, lineHeight: 19 }}>{str(item, 'body')}</AppText> : null}
-        {time ? <AppText style={[styles.time, { color: palette.textMuted }]}>{time}</AppText> : null}
+      <View style={styles.texts}>
+        <AppText style={[styles.title, t.text]}>{row.title}</AppText>
+        {row.body ? <AppText style={[styles.body, t.muted]}>{row.body}</AppText> : null}
+        {row.time ? <AppText style={[styles.time, t.muted]}>{row.time}</AppText> : null}
       </View>
     </Pressable>
   );
-}
+});
+
+const rowKey = (row: NotificationRow) => row.key;
 
 /** The user's notifications; opening marks them all read on the backend. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
@@ -80,10 +104,15 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     if (mounted.current) setRefreshing(false);
   };
 
-  const open = (n: JsonMap) => {
-    const ref = tradeRefOf(n);
-    if (ref !== null) navigation.navigate('TradeDetails', { tradeId: ref });
-  };
+  const rows = useMemo(() => notificationRows(items), [items]);
+  const open = useCallback(
+    (n: JsonMap) => {
+      const ref = tradeRefOf(n);
+      if (ref !== null) navigation.navigate('TradeDetails', { tradeId: ref });
+    },
+    [navigation],
+  );
+  const renderRow = useCallback(({ item }: { item: NotificationRow }) => <Entry row={item} onOpen={open} />, [open]);
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="notifications.screen">
@@ -100,12 +129,13 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         </View>
       ) : (
         <FlatList
-          data={items}
-          keyExtractor={(n, i) => `${str(n, 'id')}-${i}`}
-          renderItem={({ item }) => <Entry item={item} onPress={() => open(item)} />}
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
-          initialNumToRender={12}
+          initialNumToRender={10}
+          maxToRenderPerBatch={4}
           windowSize={7}
           testID="notifications.list"
           ListEmptyComponent={
@@ -121,6 +151,12 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   );
 }
 
+const themed = themedStyles((palette) => ({
+  card: { backgroundColor: palette.card, borderColor: palette.divider },
+  text: { color: palette.text },
+  muted: { color: palette.textMuted },
+}));
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
@@ -131,7 +167,11 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  messageIcon: { backgroundColor: `${MESSAGE_COLOR}22` },
+  infoIcon: { backgroundColor: `${INFO_COLOR}22` },
+  texts: { flex: 1, gap: 3 },
   title: { fontWeight: '700', fontSize: 15 },
+  body: { lineHeight: 19 },
   time: { fontSize: 12, marginTop: 2 },
   emptyTitle: { fontSize: 17, fontWeight: '700', marginTop: 8 },
 });

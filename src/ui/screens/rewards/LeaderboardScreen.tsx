@@ -1,11 +1,11 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { failureText } from '@/services/communityFetch';
 import { LeaderboardService } from '@/services/leaderboardService';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import type { Palette } from '@/ui/theme/palette';
@@ -48,50 +48,26 @@ const Row = React.memo(function Row({ row, index }: { row: BoardRow; index: numb
   );
 });
 
+const renderRow = ({ item, index }: { item: BoardRow; index: number }) => <Row row={item} index={index} />;
+const boardKey = (r: BoardRow) => r.key;
+
 /** "Quorlen Champions": three rankings from one request; the tabs switch between them locally. */
 export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
-  const mounted = useMounted();
   const service = useMemo(() => new LeaderboardService(), []);
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<BoardKey>('WHALE');
   const [boards, setBoards] = useState<Record<BoardKey, BoardRow[]>>(EMPTY);
-  const fetchSeq = useRef(0);
+  // Masked names and figures are worked out once per answer, not on every draw.
+  const { loading, refreshing, refresh } = useRefreshableLoad(
+    () => service.getLeaderboardData(),
+    (data) => setBoards(allBoardRows(data)),
+    (e) => snack.error(failureText(e)),
+  );
 
   const board = BOARDS.find((b) => b.key === tab) ?? BOARDS[0];
-
-  const _fetchLeaderboard = async () => {
-    const seq = ++fetchSeq.current;
-    try {
-      const data = await service.getLeaderboardData();
-      if (!mounted.current || seq !== fetchSeq.current) return;
-      // Masked names and figures are worked out once per answer, not on every draw.
-      setBoards(allBoardRows(data));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || seq !== fetchSeq.current) return;
-      setLoading(false);
-      snack.error(failureText(e));
-    }
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _fetchLeaderboard();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _fetchLeaderboard();
-    if (mounted.current) setRefreshing(false);
-  };
 
   const header = (
     <View style={styles.header}>
@@ -139,11 +115,11 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
         <FlatList
           data={boards[tab]}
           extraData={tab}
-          keyExtractor={(r) => r.key}
-          renderItem={({ item, index }) => <Row row={item} index={index} />}
+          keyExtractor={boardKey}
+          renderItem={renderRow}
           ListHeaderComponent={header}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={15}
           maxToRenderPerBatch={15}
           windowSize={9}

@@ -1,5 +1,5 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
@@ -7,6 +7,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { failureText } from '@/services/communityFetch';
 import { ReferralService } from '@/services/referralService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import type { Palette } from '@/ui/theme/palette';
@@ -72,6 +73,9 @@ const ReferralItem = React.memo(function ReferralItem({ row }: { row: ReferralRo
   );
 });
 
+const renderReferral = ({ item }: { item: ReferralRow }) => <ReferralItem row={item} />;
+const referralKey = (r: ReferralRow) => r.key;
+
 /** "Referrals": the user's code and link, sharing, statistics, earnings and invited users. */
 export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   const { palette } = useTheme();
@@ -80,12 +84,9 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   const mounted = useMounted();
   const referrals = useMemo(() => new ReferralService(), []);
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [userData, setUserData] = useState<JsonMap | null>(null);
   const [stats, setStats] = useState<JsonMap>(INITIAL_STATS);
   const [entries, setEntries] = useState<unknown[]>([]);
-  const fetchSeq = useRef(0);
   // The picture comes from an outside service; without it the box says so instead of staying blank.
   const [qrFailedFor, setQrFailedFor] = useState<string | null>(null);
 
@@ -95,36 +96,16 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   const rows = useMemo(() => referralRows(entries), [entries]);
   const commissions = commissionsOf(stats);
 
-  const _fetchData = async () => {
-    const seq = ++fetchSeq.current;
-    try {
-      const answer = await referrals.getReferralStats();
-      if (!mounted.current || seq !== fetchSeq.current) return;
+  const { loading, refreshing, refresh } = useRefreshableLoad(
+    () => referrals.getReferralStats(),
+    (answer) => {
       setUserData(objOrNull(answer, 'userData'));
       const fresh = objOrNull(answer, 'stats');
       if (fresh) setStats(fresh);
       setEntries(list(answer, 'referralsList'));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || seq !== fetchSeq.current) return;
-      setLoading(false);
-      snack.error(failureText(e));
-    }
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _fetchData();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _fetchData();
-    if (mounted.current) setRefreshing(false);
-  };
+    },
+    (e) => snack.error(failureText(e)),
+  );
 
   const copy = async (text: string) => {
     const copied = await platform.clipboard.setText(text);
@@ -250,8 +231,8 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
       ) : (
         <FlatList
           data={rows}
-          keyExtractor={(r) => r.key}
-          renderItem={({ item }) => <ReferralItem row={item} />}
+          keyExtractor={referralKey}
+          renderItem={renderReferral}
           ListHeaderComponent={header}
           ListEmptyComponent={
             <AppText style={[styles.empty, { color: palette.textMuted }]} testID="referrals.empty">
@@ -259,7 +240,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
             </AppText>
           }
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={10}
           windowSize={7}
           testID="referrals.list"

@@ -1,11 +1,12 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { PAYOUT_METHODS, RewardService } from '@/services/rewardService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -78,41 +79,17 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
 
   const [figures, setFigures] = useState<RewardFigures>(() => readFigures(route.params?.user, route.params?.siteSettings));
   const [history, setHistory] = useState<unknown[]>([]);
-  const [historyLoading, setHistoryLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
   const [pointsText, setPointsText] = useState('');
   const [detailsText, setDetailsText] = useState('');
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
-  // Only the latest history load may fill the list: a slow earlier one must not overwrite it.
-  const loadSeq = useRef(0);
 
   const cards = useMemo(() => historyCards(history), [history]);
   const conditions = withdrawalConditions(figures);
 
-  const _loadHistory = async () => {
-    const seq = ++loadSeq.current;
-    setHistoryLoading(true);
-    const list = await rewards.getRedemptionHistory();
-    if (!mounted.current || seq !== loadSeq.current) return;
-    setHistory(list);
-    setHistoryLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadHistory();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadHistory();
-    if (mounted.current) setRefreshing(false);
-  };
+  // Only the latest history load may fill the list: a slow earlier one must not overwrite it.
+  const { loading: historyLoading, refreshing, reload: loadHistory, refresh } = useRefreshableLoad(() => rewards.getRedemptionHistory(), setHistory);
 
   /** After a granted request: the answer's balance, else the user record read again. */
   const _refreshBalance = async (answer: Record<string, unknown>) => {
@@ -143,7 +120,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
       setDetailsText('');
       await _refreshBalance(answer);
       if (!mounted.current) return;
-      await _loadHistory();
+      await loadHistory();
     } else {
       snack.error(strOrNull(answer, 'error') || 'Failed to submit request');
     }
@@ -239,7 +216,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
         }
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
         initialNumToRender={8}
         windowSize={7}
         testID="rewards.list"

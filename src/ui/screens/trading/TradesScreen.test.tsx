@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { CacheService } from '@/services/cacheService';
@@ -5,7 +6,7 @@ import { tradeServices } from '@/services/tradeOps';
 import { signIn } from '../../../../test/fixtures/session';
 import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
 import { renderScreen } from '../../../../test/renderWithProviders';
-import { TradesScreen } from './TradesScreen';
+import { tradeRowHeight, TradesScreen } from './TradesScreen';
 
 const original = tradeServices.create;
 afterEach(() => {
@@ -79,6 +80,20 @@ describe('TradesScreen', () => {
     open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
     await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
     expect(screen.getAllByTestId(/^trades\.row\./).length).toBeLessThan(100);
+  });
+
+  it('draws the rows a scroll far down the list brings into view, and only a window of them', async () => {
+    open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
+    await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
+    const list = screen.getByTestId('trades.list');
+    const row = tradeRowHeight(Dimensions.get('window').fontScale) + 12;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 412, row * 5000);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: row * 3000 }, contentSize: { width: 412, height: row * 5000 }, layoutMeasurement: { width: 412, height: 800 } } });
+    await waitFor(() => expect(screen.getByTestId('trades.row.T3001')).toBeTruthy());
+    // The first screen's rows stay for a quick return to the top; nothing between is drawn.
+    expect(screen.queryByTestId('trades.row.T1000')).toBeNull();
+    expect(screen.getAllByTestId(/^trades\.row\./).length).toBeLessThan(40);
   });
 
   it('passes every card of a batch to the details, also those another filter hides', async () => {

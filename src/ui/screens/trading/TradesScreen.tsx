@@ -10,17 +10,15 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
+import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
-import { cedi, formatAsWritten } from '@/utils/format';
-import { num, str, type JsonMap } from '@/utils/json';
+import { str, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
-import { batchOf, buildTradeEntries, FILTERS, payoutOf, queuedEntries, type FilterLabel, type QueuedEntry } from './tradeEntries';
+import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type FilterLabel, type QueuedEntry, type TradeRowText } from './tradeEntries';
 import { AppBar } from './AppBar';
-
-/** The reference an entry shows: its batch name, or the trade's reference. */
-export const entryRef = (e: JsonMap) => (e.isBatch === true ? str(e, 'fullName') : str(e, 'tradeId', 'N/A'));
 
 // Every text of a row is one line at a set line height, so a row's height is known before it is
 // drawn (the list then places rows without measuring them); it grows with the system font size.
@@ -34,57 +32,58 @@ export const tradeRowHeight = (fontScale: number) =>
   Math.ceil(TRADE_ROW_FRAME + (LINE.badge + LINE.ref + LINE.small + LINE.body + LINE.small + LINE.body) * fontScale);
 export const queuedRowHeight = (fontScale: number) => Math.ceil(QUEUED_ROW_FRAME + (LINE.ref + LINE.small + LINE.body + LINE.small) * fontScale);
 
-const TradeRow = React.memo(function TradeRow({ entry, onOpen, height }: { entry: JsonMap; onOpen: (e: JsonMap) => void; height: number }) {
-  const { palette } = useTheme();
-  const batch = entry.isBatch === true;
-  const ref = entryRef(entry);
-  const count = num(entry, 'cardCount', 1);
-  const status = str(entry, 'status', 'PENDING');
-  const date = formatAsWritten(str(entry, 'createdAt'), 'M/d/yyyy') || 'N/A';
-  const payout = batch ? num(entry, 'totalPayout', 0) : payoutOf(entry);
+// Rows are drawn by the dozen while a long list scrolls: their texts come ready-made (tradeRowTexts),
+// their colours from styles compiled once per theme, and a row draws again only when its trade
+// changed.
+const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: TradeRowText; onOpen: (e: JsonMap) => void; height: number }) {
+  const t = themed(useTheme().palette);
+  const { ref, batch } = row;
+  const openIt = () => onOpen(row.entry);
   return (
-    <View style={[styles.row, { height, backgroundColor: palette.card, borderColor: palette.divider }]} testID={`trades.row.${ref}`}>
+    <View style={[styles.row, t.card, { height }]} testID={`trades.row.${ref}`}>
       <View style={styles.rowTop}>
-        <View style={{ flex: 1, gap: 4 }}>
-          <View style={[styles.kind, { backgroundColor: batch ? `${palette.accent}22` : `${palette.brand}1A` }]}>
-            <AppText style={[styles.kindText, { color: batch ? palette.accent : palette.brandText }]} numberOfLines={1}>
+        <View style={styles.refBox}>
+          <View style={[styles.kind, batch ? t.kindBatch : t.kindSingle]}>
+            <AppText style={[styles.kindText, batch ? t.kindBatchText : t.kindSingleText]} numberOfLines={1}>
               {batch ? 'BATCH' : 'SINGLE'}
             </AppText>
           </View>
-          <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
+          <AppText style={[styles.ref, t.text]} numberOfLines={1}>
             {ref}
           </AppText>
-          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
-            {date}
+          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
+            {row.date}
           </AppText>
         </View>
-        <StatusBadge status={status} testID={`trades.status.${ref}`} />
+        <StatusBadge status={row.status} testID={`trades.status.${ref}`} />
       </View>
       <View style={styles.rowMid}>
-        <View style={{ flex: 1 }}>
-          <AppText style={[styles.body, { color: palette.text, fontWeight: '600' }]} numberOfLines={1}>
-            {batch ? str(entry, 'batchBrands') : str(entry, 'cardBrand', 'Unknown Brand')}
+        <View style={styles.grow1}>
+          <AppText style={[styles.body, styles.semibold, t.text]} numberOfLines={1}>
+            {row.brands}
           </AppText>
-          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>{`${count} Card${count > 1 ? 's' : ''}`}</AppText>
+          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
+            {row.cards}
+          </AppText>
         </View>
-        <View style={{ alignItems: 'flex-end' }}>
-          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+        <View style={styles.end}>
+          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
             Est. Payout
           </AppText>
-          <AppText style={[styles.body, { color: palette.text, fontWeight: '700' }]} numberOfLines={1} testID={`trades.payout.${ref}`}>
-            {cedi(payout)}
+          <AppText style={[styles.body, styles.bold, t.text]} numberOfLines={1} testID={`trades.payout.${ref}`}>
+            {row.payout}
           </AppText>
         </View>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.outlined, { borderColor: palette.brandText }]} testID={`trades.details.${ref}`}>
-          <AppText style={[styles.body, { color: palette.brandText, fontWeight: '600' }]} numberOfLines={1}>
+        <Pressable accessibilityRole="button" onPress={openIt} style={[styles.outlined, t.outlined]} testID={`trades.details.${ref}`}>
+          <AppText style={[styles.body, styles.semibold, t.brandText]} numberOfLines={1}>
             Details
           </AppText>
         </Pressable>
-        {status === 'PAID' ? (
-          <Pressable accessibilityRole="button" onPress={() => onOpen(entry)} style={[styles.confirm, { backgroundColor: FILLS.green }]} testID={`trades.confirm.${ref}`}>
-            <AppText style={[styles.body, { color: '#FFFFFF', fontWeight: '700' }]} numberOfLines={1}>
+        {row.status === 'PAID' ? (
+          <Pressable accessibilityRole="button" onPress={openIt} style={[styles.confirm, styles.confirmFill]} testID={`trades.confirm.${ref}`}>
+            <AppText style={[styles.body, styles.bold, styles.onFill]} numberOfLines={1}>
               Confirm Receipt
             </AppText>
           </Pressable>
@@ -97,41 +96,36 @@ const TradeRow = React.memo(function TradeRow({ entry, onOpen, height }: { entry
 /** A trade still in the offline queue: no reference or status yet, so nothing to open. */
 const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entry: QueuedEntry; index: number; height: number }) {
   const { palette } = useTheme();
+  const t = themed(palette);
   return (
-    <View style={[styles.row, styles.queued, { height, backgroundColor: palette.card, borderColor: palette.warning }]} testID={`trades.queued.${index}`}>
+    <View style={[styles.row, styles.queued, t.queuedCard, { height }]} testID={`trades.queued.${index}`}>
       <View style={styles.rowTop}>
         <Ionicons name="cloud-upload-outline" size={20} color={palette.warning} />
-        <View style={{ flex: 1, gap: 2 }}>
-          <AppText style={[styles.ref, { color: palette.text }]} numberOfLines={1}>
+        <View style={styles.queuedText}>
+          <AppText style={[styles.ref, t.text]} numberOfLines={1}>
             Waiting to send
           </AppText>
-          <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
             Sent automatically when you are back online.
           </AppText>
         </View>
-        <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>
+        <AppText style={[styles.small, t.muted]} numberOfLines={1}>
           {entry.date || 'N/A'}
         </AppText>
       </View>
-      <View style={{ gap: 2 }}>
-        <AppText style={[styles.body, { color: palette.text, fontWeight: '600' }]} numberOfLines={1}>
+      <View style={styles.queuedBody}>
+        <AppText style={[styles.body, styles.semibold, t.text]} numberOfLines={1}>
           {entry.brands}
         </AppText>
-        <AppText style={[styles.small, { color: palette.textMuted }]} numberOfLines={1}>{`${entry.cardCount} Card${entry.cardCount === 1 ? '' : 's'}`}</AppText>
+        <AppText style={[styles.small, t.muted]} numberOfLines={1}>{`${entry.cardCount} Card${entry.cardCount === 1 ? '' : 's'}`}</AppText>
       </View>
     </View>
   );
 });
 
-type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; entry: JsonMap };
+type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; row: TradeRowText };
 
-// A trade's reference (a batch's name) is unique in the list, so rows keep their identity across
-// refreshes and filter changes; an entry without one falls back to its place.
-const keyOf = (e: JsonMap, index: number) => {
-  const ref = entryRef(e);
-  return ref === 'N/A' || ref === '' ? `#${index}` : ref;
-};
-const itemKey = (item: ListItem, index: number) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${index}` : keyOf(item.entry, index));
+const itemKey = (item: ListItem, index: number) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${index}` : item.row.key);
 
 /** "My Trades": the user's trades with a status filter; one entry per multi-card submission. */
 export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
@@ -147,14 +141,14 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const entries = useMemo(() => buildTradeEntries(all, filter), [all, filter]);
+  const rows = useMemo(() => tradeRowTexts(buildTradeEntries(all, filter)), [all, filter]);
   // Queued trades have no status yet: they belong to "All" only, above the sent ones.
   const items = useMemo<ListItem[]>(
     () => [
       ...(filter === 'All' ? queued.map((entry, index) => ({ kind: 'queued' as const, entry, index })) : []),
-      ...entries.map((entry) => ({ kind: 'trade' as const, entry })),
+      ...rows.map((row) => ({ kind: 'trade' as const, row })),
     ],
-    [queued, entries, filter],
+    [queued, rows, filter],
   );
 
   /** The offline queue as stored now; a sync that sent some meanwhile shows on the next load. */
@@ -216,7 +210,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const queuedHeight = queuedRowHeight(fontScale);
   const renderRow = useCallback(
     ({ item }: { item: ListItem }) =>
-      item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} height={queuedHeight} /> : <TradeRow entry={item.entry} onOpen={open} height={tradeHeight} />,
+      item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} height={queuedHeight} /> : <TradeRow row={item.row} onOpen={open} height={tradeHeight} />,
     [open, tradeHeight, queuedHeight],
   );
   // Queued rows come first, then the trades: every row's place follows from the counts.
@@ -263,11 +257,14 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           keyExtractor={itemKey}
           renderItem={renderRow}
           getItemLayout={itemLayout}
+          renderScrollComponent={scrollInTransitions}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          // A fling crosses hundreds of rows: the rows on screen are always drawn, and each further
+          // batch stays small (two rows, two screens either side) so no single draw blocks scrolling.
           initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          maxToRenderPerBatch={2}
+          windowSize={5}
           removeClippedSubviews
           testID="trades.list"
           ListEmptyComponent={
@@ -280,6 +277,19 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     </View>
   );
 }
+
+const themed = themedStyles((palette) => ({
+  card: { backgroundColor: palette.card, borderColor: palette.divider },
+  queuedCard: { backgroundColor: palette.card, borderColor: palette.warning },
+  kindBatch: { backgroundColor: `${palette.accent}22` },
+  kindSingle: { backgroundColor: `${palette.brand}1A` },
+  kindBatchText: { color: palette.accent },
+  kindSingleText: { color: palette.brandText },
+  text: { color: palette.text },
+  muted: { color: palette.textMuted },
+  brandText: { color: palette.brandText },
+  outlined: { borderColor: palette.brandText },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -298,6 +308,15 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, lineHeight: LINE.body },
   small: { fontSize: 12, lineHeight: LINE.small },
   rowMid: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  refBox: { flex: 1, gap: 4 },
+  grow1: { flex: 1 },
+  end: { alignItems: 'flex-end' },
+  semibold: { fontWeight: '600' },
+  bold: { fontWeight: '700' },
+  onFill: { color: '#FFFFFF' },
+  confirmFill: { backgroundColor: FILLS.green },
+  queuedText: { flex: 1, gap: 2 },
+  queuedBody: { gap: 2 },
   buttons: { flexDirection: 'row', gap: 10 },
   outlined: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
   confirm: { flex: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },

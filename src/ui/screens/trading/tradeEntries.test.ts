@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { absoluteUrl, batchOf, buildTradeEntries, findTrade, imagesOf, queuedEntries, type FilterLabel } from './tradeEntries';
+import { absoluteUrl, batchOf, buildTradeEntries, findTrade, imagesOf, queuedEntries, tradeRowTexts, type FilterLabel } from './tradeEntries';
 
 const BATCH = 'BATCH-77';
 const trades = [
@@ -36,6 +36,36 @@ describe('buildTradeEntries', () => {
     expect(Date.now() - started).toBeLessThan(200);
     expect(entries).toHaveLength(50);
     expect(entries[0].cardCount).toBe(100);
+  });
+});
+
+describe('tradeRowTexts', () => {
+  const row = (entry: Record<string, unknown>) => {
+    const { entry: _entry, ...texts } = tradeRowTexts([entry])[0];
+    return texts;
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a batch: its name, brands, card count and total',
+      { isBatch: true, fullName: 'BATCH-9', tradeId: 'B1', status: 'PAID', cardCount: 3, totalPayout: 150, batchBrands: 'Amazon, Steam', createdAt: '2026-01-05T23:30:00-05:00' },
+      { key: 'BATCH-9', ref: 'BATCH-9', batch: true, status: 'PAID', date: '1/5/2026', brands: 'Amazon, Steam', cards: '3 Cards', payout: 'GH₵ 150.00' },
+    ],
+    [
+      'a single with its payout as text',
+      { isBatch: false, tradeId: 'S1', cardCount: 1, calculatedPayout: '1234.5', cardBrand: 'iTunes', status: 'COMPLETED' },
+      { key: 'S1', ref: 'S1', batch: false, status: 'COMPLETED', date: 'N/A', brands: 'iTunes', cards: '1 Card', payout: 'GH₵ 1,234.50' },
+    ],
+    [
+      'a record missing everything',
+      { isBatch: false, calculatedPayout: 'abc', createdAt: 'soon' },
+      { key: '#0', ref: 'N/A', batch: false, status: 'PENDING', date: 'N/A', brands: 'Unknown Brand', cards: '1 Card', payout: 'GH₵ 0.00' },
+    ],
+  ])('%s', (_, entry, expected) => expect(row(entry)).toEqual(expected));
+
+  it('keys rows without a reference, or with a repeated one, by their place, so keys stay unique', () => {
+    const rows = tradeRowTexts(buildTradeEntries([{ tradeId: 'A' }, {}, {}, { tradeId: 'A' }], 'All'));
+    expect(rows.map((r) => r.key)).toEqual(['A', '#1', '#2', 'A#3']);
   });
 });
 

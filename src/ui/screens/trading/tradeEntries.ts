@@ -1,6 +1,7 @@
 import { config } from '@/config';
-import { formatAsWritten } from '@/utils/format';
-import { isMap, lenientNumber, parseJson, str, type JsonMap } from '@/utils/json';
+import { cedi, formatAsWritten } from '@/utils/format';
+import { isMap, lenientNumber, num, parseJson, str, type JsonMap } from '@/utils/json';
+import { uniqueKeys } from '@/utils/listKeys';
 
 export const FILTERS = [
   { label: 'All', status: null, key: 'ALL' },
@@ -49,6 +50,45 @@ export function buildTradeEntries(trades: readonly unknown[], filter: FilterLabe
     out.push(entry);
   }
   return out;
+}
+
+/** The reference an entry shows: its batch name, or the trade's reference. */
+export const entryRef = (e: JsonMap) => (e.isBatch === true ? str(e, 'fullName') : str(e, 'tradeId', 'N/A'));
+
+/** The texts of one row of the trade list, worked out once per list rather than on every draw. */
+export interface TradeRowText {
+  entry: JsonMap;
+  /** Unique in the list, so a row keeps its identity across refreshes and filter changes. */
+  key: string;
+  ref: string;
+  batch: boolean;
+  status: string;
+  date: string;
+  brands: string;
+  cards: string;
+  payout: string;
+}
+
+export function tradeRowTexts(entries: readonly JsonMap[]): TradeRowText[] {
+  const refs = entries.map(entryRef);
+  const keys = uniqueKeys(refs.map((ref) => (ref === 'N/A' ? '' : ref)));
+  return entries.map((entry, index) => {
+    const batch = entry.isBatch === true;
+    const ref = refs[index];
+    const count = num(entry, 'cardCount', 1);
+    const payout = batch ? num(entry, 'totalPayout', 0) : payoutOf(entry);
+    return {
+      entry,
+      key: keys[index],
+      ref,
+      batch,
+      status: str(entry, 'status', 'PENDING'),
+      date: formatAsWritten(str(entry, 'createdAt'), 'M/d/yyyy') || 'N/A',
+      brands: batch ? str(entry, 'batchBrands') : str(entry, 'cardBrand', 'Unknown Brand'),
+      cards: `${count} Card${count > 1 ? 's' : ''}`,
+      payout: cedi(payout),
+    };
+  });
 }
 
 const idText = (id: unknown): string | null => (typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : null);

@@ -1,60 +1,77 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
+import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
+import { AdminListHead } from '../AdminListHead';
 import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, type UserSortKey } from '../adminUsers';
 import type { AdminTabProps } from './adminTabNavigation';
 
-function StatBadge({ icon, text, testID }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; testID: string }) {
+// Every text of a card is one line at a set line height, so a card's height is known before it is
+// drawn and the list places cards without measuring them; it grows with the system font size.
+const LINE = { name: 20, email: 18, badge: 16 };
+const CARD_GAP = 10;
+const LIST_PAD = 16;
+const AVATAR = 44;
+/** A card's height: border and padding around the taller of the avatar and the three text rows. */
+export function userCardHeight(fontScale: number): number {
+  // Name, email and the badge row (its margin, padding and border), with the gaps between them.
+  const middle = 3 + 3 + 4 + 6 + (LINE.name + LINE.email + Math.max(LINE.badge, 14 / fontScale)) * fontScale;
+  return Math.ceil(2 + 28 + Math.max(AVATAR, middle));
+}
+
+function StatBadge({ icon, text, testID, t }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; testID: string; t: ReturnType<typeof themed> }) {
   const { palette } = useTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: palette.background, borderColor: palette.divider }]} testID={testID}>
+    <View style={[styles.badge, t.badge]} testID={testID}>
       <MaterialIcons name={icon} size={14} color={palette.textMuted} />
-      <AppText style={[styles.badgeText, { color: palette.text }]}>{text}</AppText>
+      <AppText style={[styles.badgeText, t.text]} numberOfLines={1}>
+        {text}
+      </AppText>
     </View>
   );
 }
 
-function UserCard({ user, onPress }: { user: JsonMap; onPress: () => void }) {
+const UserCard = React.memo(function UserCard({ user, onOpen, height }: { user: JsonMap; onOpen: (user: JsonMap) => void; height: number }) {
   const { palette } = useTheme();
+  const t = themed(palette);
   const name = str(user, 'username');
   const color = accountColor(user);
   const id = str(user, 'id');
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={`admin.users.row.${id}`}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(user)} testID={`admin.users.row.${id}`} style={[styles.card, t.card, { height }]}>
       <View style={[styles.avatar, { backgroundColor: color }]}>
         <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
       </View>
       <View style={styles.middle}>
         <View style={styles.nameRow}>
-          <AppText style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+          <AppText style={[styles.name, t.text]} numberOfLines={1}>
             @{name}
           </AppText>
           <View style={[styles.dot, { backgroundColor: color }]} testID={`admin.users.row.${id}.status`} />
         </View>
-        <AppText style={{ color: palette.textMuted, fontSize: 13 }} numberOfLines={1}>
+        <AppText style={[styles.email, t.muted]} numberOfLines={1}>
           {str(user, 'email')}
         </AppText>
         <View style={styles.badges}>
-          <StatBadge icon="shopping-bag" text={countText(user, 'tradesCount')} testID={`admin.users.row.${id}.trades`} />
-          <StatBadge icon="toll" text={countText(user, 'rewardBalance')} testID={`admin.users.row.${id}.points`} />
+          <StatBadge icon="shopping-bag" text={countText(user, 'tradesCount')} testID={`admin.users.row.${id}.trades`} t={t} />
+          <StatBadge icon="toll" text={countText(user, 'rewardBalance')} testID={`admin.users.row.${id}.points`} t={t} />
         </View>
       </View>
       <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
     </Pressable>
   );
-}
+});
+
+const SORT_CHIPS = USER_SORTS.map((s) => ({ key: s.key, label: s.label }));
 
 /** The service's users, searched and sorted by the backend. */
 export function AdminUsersTab({ navigation }: AdminTabProps) {
@@ -98,51 +115,42 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     if (mounted.current) setRefreshing(false);
   };
 
+  const open = useCallback((user: JsonMap) => navigation.navigate('AdminManageUser', { user }), [navigation]);
+  const { fontScale } = useWindowDimensions();
+  const cardHeight = userCardHeight(fontScale);
+  const renderCard = useCallback(({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
+  const { keyExtractor, getItemLayout } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
-      <View style={styles.head}>
-        <AppText style={[styles.heading, { color: palette.text }]}>Manage Users</AppText>
-        <View style={[styles.search, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-          <Ionicons name="search" size={18} color={palette.textMuted} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            onSubmitEditing={() => void _loadUsers()}
-            returnKeyType="done"
-            placeholder="Search email, username, or phone..."
-            placeholderTextColor={palette.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[styles.searchInput, { color: palette.text }]}
-            accessibilityLabel="Search users"
-            testID="admin.users.search"
-          />
-        </View>
-        <View style={styles.chips}>
-          {USER_SORTS.map((s) => {
-            const selected = s.key === sort;
-            return (
-              <Pressable
-                key={s.key}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => choose(s.key)}
-                testID={`admin.users.sort.${s.key}`}
-                style={[styles.chip, { borderColor: selected ? palette.brand : palette.divider, backgroundColor: selected ? palette.brand : palette.card }]}
-              >
-                <AppText style={[styles.chipText, { color: selected ? palette.onBrand : palette.text }]}>{s.label}</AppText>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+      <AdminListHead
+        title="Manage Users"
+        search={{
+          value: search,
+          onChangeText: setSearch,
+          onSubmitEditing: () => void _loadUsers(),
+          returnKeyType: 'done',
+          placeholder: 'Search email, username, or phone...',
+          accessibilityLabel: 'Search users',
+          testID: 'admin.users.search',
+        }}
+        chips={SORT_CHIPS}
+        selected={sort}
+        onSelect={choose}
+        chipTestID="admin.users.sort"
+      />
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.users.loading" />
       ) : (
         <FlatList
           data={users}
-          keyExtractor={(u, i) => `${str(u, 'id')}-${i}`}
-          renderItem={({ item }) => <UserCard user={item} onPress={() => navigation.navigate('AdminManageUser', { user: item })} />}
+          keyExtractor={keyExtractor}
+          renderItem={renderCard}
+          getItemLayout={getItemLayout}
+          renderScrollComponent={scrollInTransitions}
+          initialNumToRender={10}
+          maxToRenderPerBatch={4}
+          windowSize={7}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             <View style={styles.empty} testID="admin.users.empty">
@@ -159,26 +167,29 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   );
 }
 
+const idOf = (user: JsonMap) => str(user, 'id');
+
+const themed = themedStyles((palette) => ({
+  card: { backgroundColor: palette.card, borderColor: palette.divider },
+  badge: { backgroundColor: palette.background, borderColor: palette.divider },
+  text: { color: palette.text },
+  muted: { color: palette.textMuted },
+}));
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  head: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  heading: { fontSize: 20, fontWeight: '800' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 44 },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
-  chips: { flexDirection: 'row', gap: 8, paddingBottom: 6 },
-  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, minHeight: 36, justifyContent: 'center' },
-  chipText: { fontSize: 13, fontWeight: '700' },
   spinner: { marginTop: 40 },
-  list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { padding: LIST_PAD, gap: CARD_GAP, maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14 },
-  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   middle: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  name: { fontSize: 15, lineHeight: LINE.name, fontWeight: '700', flexShrink: 1 },
+  email: { fontSize: 13, lineHeight: LINE.email },
   dot: { width: 8, height: 8, borderRadius: 4 },
   badges: { flexDirection: 'row', gap: 8, marginTop: 4 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 12, fontWeight: '600' },
+  badgeText: { fontSize: 12, lineHeight: LINE.badge, fontWeight: '600' },
 });

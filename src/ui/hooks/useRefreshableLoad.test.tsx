@@ -1,0 +1,68 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useRefreshableLoad } from './useRefreshableLoad';
+
+/** A fetch whose answers the test hands out one by one, in any order. */
+function pending() {
+  const calls: { resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
+  const fetch = () => new Promise<string>((resolve, reject) => calls.push({ resolve, reject }));
+  return { calls, fetch };
+}
+
+describe('useRefreshableLoad', () => {
+  it('loads on open, and a pull shows refreshing until its answer is applied', async () => {
+    const { calls, fetch } = pending();
+    const onData = jest.fn();
+    const { result } = renderHook(() => useRefreshableLoad(fetch, onData));
+    expect(result.current.loading).toBe(true);
+    await act(async () => calls[0].resolve('first'));
+    expect(result.current.loading).toBe(false);
+    expect(onData).toHaveBeenLastCalledWith('first');
+
+    let pulled: Promise<void> = Promise.resolve();
+    act(() => {
+      pulled = result.current.refresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => {
+      calls[1].resolve('second');
+      await pulled;
+    });
+    expect(result.current.refreshing).toBe(false);
+    expect(onData).toHaveBeenLastCalledWith('second');
+  });
+
+  it('applies only the latest load, also when an older one answers last or fails last', async () => {
+    const { calls, fetch } = pending();
+    const onData = jest.fn();
+    const onError = jest.fn();
+    const { result } = renderHook(() => useRefreshableLoad(fetch, onData, onError));
+    act(() => void result.current.reload());
+    act(() => void result.current.reload());
+    await act(async () => calls[2].resolve('newest'));
+    await act(async () => calls[0].resolve('oldest'));
+    await act(async () => calls[1].reject(new Error('late failure')));
+    expect(onData.mock.calls).toEqual([['newest']]);
+    expect(onError).not.toHaveBeenCalled();
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('reports a failure of the latest load and stops loading', async () => {
+    const { calls, fetch } = pending();
+    const onError = jest.fn();
+    const { result } = renderHook(() => useRefreshableLoad(fetch, jest.fn(), onError));
+    const failure = new Error('offline');
+    await act(async () => calls[0].reject(failure));
+    expect(onError).toHaveBeenCalledWith(failure);
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('applies nothing once the screen has closed', async () => {
+    const { calls, fetch } = pending();
+    const onData = jest.fn();
+    const onError = jest.fn();
+    const { unmount } = renderHook(() => useRefreshableLoad(fetch, onData, onError));
+    unmount();
+    await act(async () => calls[0].resolve('late'));
+    expect(onData).not.toHaveBeenCalled();
+  });
+});
