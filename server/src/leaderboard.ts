@@ -1,4 +1,5 @@
 /** The three leaderboards and the tiered distribution of leaderboard points. */
+import { z } from 'zod';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { round2 } from './http';
@@ -65,8 +66,13 @@ export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntr
     }));
 }
 
-export function allBoards(db: Db) {
-  const strip = (entries: LeaderboardEntry[]) => entries.map(({ userId: _userId, ...rest }) => rest);
+/** A leaderboard row as the boards answer it (without the user id). */
+const BoardRow = z.object({ rank: z.number(), username: z.string(), lifetimeValue: z.number(), monthlyValue: z.number(), pointsEarned: z.number() });
+export const Boards = z.object({ topTraders: z.array(BoardRow), speedKings: z.array(BoardRow), topReferrers: z.array(BoardRow) });
+
+export function allBoards(db: Db): z.output<typeof Boards> {
+  const strip = (entries: LeaderboardEntry[]) =>
+    entries.map((e): z.output<typeof BoardRow> => ({ rank: e.rank, username: e.username, lifetimeValue: e.lifetimeValue, monthlyValue: e.monthlyValue, pointsEarned: e.pointsEarned }));
   return {
     topTraders: strip(rankBoard(db, 'WHALE')),
     speedKings: strip(rankBoard(db, 'SPEED')),
@@ -80,7 +86,18 @@ export function tieredPoints(rank: number, base: number): number {
   return Math.max(10, base - less);
 }
 
-export function boardConfigs(db: Db) {
+/** The base points setting of one board. */
+export const BoardConfig = z.object({
+  id: z.number(),
+  type: z.string(),
+  boardType: z.enum(BOARDS),
+  key: z.string(),
+  points: z.number(),
+  description: z.string(),
+  isActive: z.boolean(),
+});
+
+export function boardConfigs(db: Db): z.output<typeof BoardConfig>[] {
   const rows = db.prepare('SELECT * FROM leaderboard_configs').all() as { id: number; board_type: Board; points: number }[];
   return BOARDS.map((board) => {
     const row = rows.find((r) => r.board_type === board);

@@ -12,7 +12,8 @@ import { nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
-import { createNotification, getUserById, type TradeRow } from '../model';
+import { createNotification, type TradeRow } from '../model';
+import { answerShape } from '../responseSchema';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
 const SendBody = z.object({
@@ -39,6 +40,48 @@ interface MessageRow {
   file_type: string | null;
   is_read: number;
   created_at: string;
+  /** The sender, joined in (null when the account is gone). */
+  sender_user_id: number | null;
+  sender_username: string | null;
+  sender_role: string | null;
+}
+
+/** Messages with their sender joined in, so a long chat needs no query per message. */
+const MESSAGES_SELECT =
+  'SELECT m.*, u.id AS sender_user_id, u.username AS sender_username, u.role AS sender_role FROM chat_messages m LEFT JOIN users u ON u.id = m.sender_id';
+
+/** A chat message as the chat list, the send answer and the live event carry it. */
+export const ChatMessageRecord = z.object({
+  id: z.number(),
+  tradeId: z.number(),
+  content: z.string(),
+  senderId: z.number(),
+  sender: z.object({ id: z.number(), username: z.string(), role: z.string() }).nullable(),
+  createdAt: z.string(),
+  isRead: z.boolean(),
+  fileUrl: z.string().nullable(),
+  fileType: z.string().nullable(),
+});
+const ChatList = z.object({ success: z.boolean(), messages: z.array(ChatMessageRecord) });
+
+export function messageRecord(req: FastifyRequest, m: MessageRow): z.output<typeof ChatMessageRecord> {
+  return {
+    id: m.id,
+    tradeId: m.trade_pk,
+    content: m.content,
+    senderId: m.sender_id,
+    sender: m.sender_user_id === null ? null : { id: m.sender_user_id, username: m.sender_username ?? '', role: m.sender_role ?? '' },
+    createdAt: m.created_at,
+    isRead: m.is_read === 1,
+    fileUrl: absoluteFileUrl(req, m.file_url),
+    fileType: m.file_type,
+  };
+}
+
+/** The messages of a conversation, oldest first. */
+export function chatMessages(ctx: Ctx, req: FastifyRequest, pks: number[]): z.output<typeof ChatList> {
+  const rows = ctx.db.prepare(`${MESSAGES_SELECT} WHERE m.trade_pk IN (${pks.map(() => '?').join(', ')}) ORDER BY m.created_at, m.id`).all(...pks) as MessageRow[];
+  return { success: true, messages: rows.map((m) => messageRecord(req, m)) };
 }
 
 export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -65,26 +108,9 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const inList = (pks: number[]) => pks.map(() => '?').join(', ');
 
-  function messageRecord(req: FastifyRequest, m: MessageRow) {
-    const sender = getUserById(db, m.sender_id);
-    return {
-      id: m.id,
-      tradeId: m.trade_pk,
-      content: m.content,
-      senderId: m.sender_id,
-      sender: sender ? { id: sender.id, username: sender.username, role: sender.role } : null,
-      createdAt: m.created_at,
-      isRead: m.is_read === 1,
-      fileUrl: absoluteFileUrl(req, m.file_url),
-      fileType: m.file_type,
-    };
-  }
-
-  api.get('/mobile/chat/:tradeId', async (req) => {
+  api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
     const caller = requireUser(db, req);
-    const pks = conversation(tradeFor(caller, req.params));
-    const rows = db.prepare(`SELECT * FROM chat_messages WHERE trade_pk IN (${inList(pks)}) ORDER BY created_at, id`).all(...pks) as MessageRow[];
-    return { success: true, messages: rows.map((m) => messageRecord(req, m)) };
+    return chatMessages(ctx, req, conversation(tradeFor(caller, req.params)));
   });
 
   api.post('/mobile/chat/:tradeId', async (req) => {
@@ -102,7 +128,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
       const info = db
         .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso());
-      const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+      const row = db.prepare(`${MESSAGES_SELECT} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow;
       const preview = (content || 'Sent an image').slice(0, 120);
       if (isStaff) {
         createNotification(db, {
