@@ -4,10 +4,10 @@
  * submission (a batch) share one conversation: its messages are answered and published on every
  * record of the batch, so the user and staff meet in the same chat whichever card they opened.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, publicOrigin, type Ctx } from '../context';
+import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
@@ -64,7 +64,8 @@ export const ChatMessageRecord = z.object({
 });
 const ChatList = z.object({ success: z.boolean(), messages: z.array(ChatMessageRecord) });
 
-export function messageRecord(req: FastifyRequest, m: MessageRow): z.output<typeof ChatMessageRecord> {
+/** A message as a caller that reached this server at `origin` sees it (file addresses absolute). */
+export function messageRecord(origin: string, m: MessageRow): z.output<typeof ChatMessageRecord> {
   return {
     id: m.id,
     tradeId: m.trade_pk,
@@ -73,15 +74,15 @@ export function messageRecord(req: FastifyRequest, m: MessageRow): z.output<type
     sender: m.sender_user_id === null ? null : { id: m.sender_user_id, username: m.sender_username ?? '', role: m.sender_role ?? '' },
     createdAt: m.created_at,
     isRead: m.is_read === 1,
-    fileUrl: absoluteFileUrl(req, m.file_url),
+    fileUrl: fileUrlAt(origin, m.file_url),
     fileType: m.file_type,
   };
 }
 
 /** The messages of a conversation, oldest first. */
-export function chatMessages(ctx: Ctx, req: FastifyRequest, pks: number[]): z.output<typeof ChatList> {
+export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<typeof ChatList> {
   const rows = ctx.db.prepare(`${MESSAGES_SELECT} WHERE m.trade_pk IN (${pks.map(() => '?').join(', ')}) ORDER BY m.created_at, m.id`).all(...pks) as MessageRow[];
-  return { success: true, messages: rows.map((m) => messageRecord(req, m)) };
+  return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
 export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -110,7 +111,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
     const caller = requireUser(db, req);
-    return chatMessages(ctx, req, conversation(tradeFor(caller, req.params)));
+    return chatMessages(ctx, publicOrigin(req), conversation(tradeFor(caller, req.params)));
   });
 
   api.post('/mobile/chat/:tradeId', async (req) => {
@@ -148,7 +149,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
           data: { tradeId: trade.trade_id, route: 'CHAT' },
         });
       }
-      return messageRecord(req, row);
+      return messageRecord(publicOrigin(req), row);
     })();
     publish(conversation(trade), 'new-message', message);
     return { success: true, message };
