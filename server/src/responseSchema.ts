@@ -8,9 +8,10 @@ import { z } from 'zod';
 type JsonSchema = Record<string, unknown>;
 
 /**
- * Keeps only what the serializer needs: the type (a nullable one as `['x', 'null']`), properties,
- * items and the required keys. Bounds and constants are left out: the serializer would otherwise
- * write a constant whatever the value, or truncate an "integer".
+ * Keeps only what the serializer needs: the type (a nullable one as `['x', 'null']`), properties and
+ * items. Bounds and constants are left out: the serializer would otherwise write a constant whatever
+ * the value, or truncate an "integer". So are the required keys: the serializer writes those first,
+ * out of the shape's order, and throws on a missing one where JSON.stringify leaves it out.
  */
 function simplify(schema: JsonSchema): void {
   const anyOf = schema.anyOf as JsonSchema[] | undefined;
@@ -22,7 +23,7 @@ function simplify(schema: JsonSchema): void {
       Object.assign(schema, others[0], { type: [others[0]!.type, 'null'] });
     }
   }
-  for (const key of ['const', 'minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum', 'format', 'pattern', 'minLength', 'maxLength']) delete schema[key];
+  for (const key of ['required', 'const', 'minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum', 'format', 'pattern', 'minLength', 'maxLength']) delete schema[key];
   if (schema.type === 'integer') schema.type = 'number';
   if (Array.isArray(schema.type)) schema.type = schema.type.map((t: unknown) => (t === 'integer' ? 'number' : t));
 }

@@ -41,15 +41,12 @@ function submitter(ctx: Ctx, row: WithSubmitter): z.output<typeof Submitter> {
   return u ? { id: u.id, username: u.username, email: u.email } : null;
 }
 
-/**
- * The shape of an admin trade entry. The keys a batch alone has come last, where the compiled
- * serializer writes optional keys, so the list and the single-trade answer order keys alike.
- */
+/** The shape of an admin trade entry; the batch keys only on a batch. */
 export const AdminTradeEntry = TradeRecord.extend({
   user: Submitter,
   isBatch: z.boolean(),
-  cardCount: z.number(),
   batchId: z.string().optional(),
+  cardCount: z.number(),
   batchBrands: z.string().optional(),
   totalValue: z.number().optional(),
   totalPayout: z.number().optional(),
@@ -61,14 +58,16 @@ export function adminTradeEntry(ctx: Ctx, first: TradeRow, records: TradeRow[]):
   // Keys added to the record rather than spread into a copy: the serializer reads a spread copy three times slower.
   const entry = tradeRecord(first) as AdminTradeEntryOut;
   entry.user = submitter(ctx, first);
-  entry.isBatch = false;
-  entry.cardCount = 1;
-  if (!isBatchName(first.full_name)) return entry;
+  if (!isBatchName(first.full_name)) {
+    entry.isBatch = false;
+    entry.cardCount = 1;
+    return entry;
+  }
   const brands: string[] = [];
   for (const r of records) if (!brands.includes(r.card_brand)) brands.push(r.card_brand);
   entry.isBatch = true;
-  entry.cardCount = records.length;
   entry.batchId = first.full_name;
+  entry.cardCount = records.length;
   entry.batchBrands = brands.join(', ');
   entry.totalValue = round2(records.reduce((s, r) => s + r.face_value, 0));
   entry.totalPayout = round2(records.reduce((s, r) => s + (r.status === 'REJECTED' ? 0 : r.calculated_payout), 0));

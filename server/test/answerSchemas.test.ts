@@ -120,13 +120,15 @@ describe('answers written by response schemas', () => {
   });
 
   for (const { route, request, plain } of SHAPED_ROUTES) {
-    it(`${route}: the written answer holds every field of the plain one, with its type and its nulls`, async () => {
+    it(`${route}: the written answer is the plain one, every field with its type, its nulls and its place`, async () => {
       const { chatTradePk } = completeFixture();
       const res = await s.call(request(chatTradePk));
       assert.equal(res.statusCode, 200, res.body);
       assert.match(String(res.headers['content-type']), /^application\/json; charset=utf-8$/);
-      const expected: unknown = JSON.parse(JSON.stringify(plain(chatTradePk)));
+      const text = JSON.stringify(plain(chatTradePk));
+      const expected: unknown = JSON.parse(text);
       assert.deepEqual(json(res), expected);
+      assert.equal(res.body, text, 'same keys in the same order');
 
       // The fixture must give every listed field a value, and a null where the field may be null.
       const schema = s.routes.find((r) => `${r.method} ${r.url}` === route)!.answerSchema!;
