@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
 import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
-import { nowIso } from '../db';
+import { listQuery, nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
@@ -81,7 +81,8 @@ export function messageRecord(origin: string, m: MessageRow): z.output<typeof Ch
 
 /** The messages of a conversation, oldest first. */
 export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<typeof ChatList> {
-  const rows = ctx.db.prepare(`${MESSAGES_SELECT} WHERE m.trade_pk IN (${pks.map(() => '?').join(', ')}) ORDER BY m.created_at, m.id`).all(...pks) as MessageRow[];
+  // One text per batch size (a batch holds at most 20 cards).
+  const rows = listQuery<MessageRow>(ctx.db, `${MESSAGES_SELECT} WHERE m.trade_pk IN (${pks.map(() => '?').join(', ')}) ORDER BY m.created_at, m.id`)(...pks);
   return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
