@@ -51,7 +51,9 @@ function measureSql(board: Board): string {
 /** A board ranked by this month's measure (then all-time, then name); only users active this month. */
 export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntry[] {
   const rows = db.prepare(measureSql(board)).all(now) as { id: number; username: string; lifetime: number; monthly: number }[];
-  const points = db.prepare('SELECT COALESCE(SUM(points), 0) AS p FROM leaderboard_awards WHERE board_type = ? AND user_id = ?');
+  // Points earned on this board, for every user at once rather than a query per ranked user.
+  const earned = db.prepare('SELECT user_id, SUM(points) AS p FROM leaderboard_awards WHERE board_type = ? GROUP BY user_id').all(board) as { user_id: number; p: number }[];
+  const points = new Map(earned.map((e) => [e.user_id, e.p]));
   return rows
     .filter((r) => r.monthly > 0)
     .sort((a, b) => b.monthly - a.monthly || b.lifetime - a.lifetime || a.username.localeCompare(b.username))
@@ -62,7 +64,7 @@ export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntr
       username: r.username,
       lifetimeValue: round2(r.lifetime),
       monthlyValue: round2(r.monthly),
-      pointsEarned: (points.get(board, r.id) as { p: number }).p,
+      pointsEarned: points.get(r.id) ?? 0,
     }));
 }
 
