@@ -46,8 +46,8 @@ export interface StandInServer {
   ctx: Ctx;
   /** Empties the database and seeds it again. */
   reset(): void;
-  /** Every route registered, for tests that walk the whole API. */
-  routes: { method: string; url: string }[];
+  /** Every route registered, for tests that walk the whole API, with the response schema that writes its 200 answer. */
+  routes: { method: string; url: string; answerSchema: Record<string, unknown> | null }[];
 }
 
 export interface BuildOptions {
@@ -95,9 +95,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       done(new ApiError(400, 'Malformed JSON body'), undefined);
     }
   });
-  const routes: { method: string; url: string }[] = [];
+  const routes: StandInServer['routes'] = [];
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
+    const answerSchema = ((route.schema?.response as Record<string, unknown> | undefined)?.[200] ?? null) as Record<string, unknown> | null;
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url, answerSchema });
   });
 
   await app.register(cors, { origin: true, credentials: false });

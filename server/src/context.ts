@@ -33,7 +33,12 @@ export function publicOrigin(req: FastifyRequest): string {
 export function absoluteFileUrl(req: FastifyRequest, url: string): string;
 export function absoluteFileUrl(req: FastifyRequest, url: string | null): string | null;
 export function absoluteFileUrl(req: FastifyRequest, url: string | null): string | null {
-  return url !== null && url.startsWith('/files/') ? `${publicOrigin(req)}${url}` : url;
+  return fileUrlAt(publicOrigin(req), url);
+}
+
+/** `absoluteFileUrl` for a caller that reached this server at `origin`. */
+export function fileUrlAt(origin: string, url: string | null): string | null {
+  return url !== null && url.startsWith('/files/') ? `${origin}${url}` : url;
 }
 
 /** The other way round, for storing: an address of this server's own files is kept as its path. */

@@ -239,6 +239,39 @@ export function prepareOnce(db: Db): Db {
   return db;
 }
 
+/**
+ * A query for long lists, answering the same row objects as `all()`. better-sqlite3 builds a row
+ * object about three times slower than the array of its values, which is most of the time of a list
+ * of a thousand trades; the objects are built here from the arrays instead. The statement is its own
+ * (not the shared one of its text), since it is switched to arrays; one per database and text.
+ */
+export function listQuery<Row>(db: Db, sql: string): (...params: unknown[]) => Row[] {
+  let queries = listQueries.get(db);
+  if (!queries) listQueries.set(db, (queries = new Map()));
+  let query = queries.get(sql);
+  if (!query) queries.set(sql, (query = buildListQuery(db, sql)));
+  return query as (...params: unknown[]) => Row[];
+}
+
+const listQueries = new WeakMap<Db, Map<string, (...params: unknown[]) => unknown[]>>();
+
+function buildListQuery(db: Db, sql: string): (...params: unknown[]) => unknown[] {
+  const own = ((Object.getPrototypeOf(db) as Db).prepare.call(db, sql) as Database.Statement<unknown[], unknown[]>).raw(true);
+  const names = own.columns().map((c) => c.name);
+  if (new Set(names).size !== names.length) throw new Error(`two columns of the same name in: ${sql}`);
+  return (...params) => {
+    const rows = own.all(...params);
+    const out = new Array<unknown>(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const values = rows[r] as unknown[];
+      const row: Record<string, unknown> = {};
+      for (let c = 0; c < names.length; c++) row[names[c]!] = values[c];
+      out[r] = row;
+    }
+    return out;
+  };
+}
+
 /** Opens the database file under `dataDir`, or an in-memory database when `dataDir` is null. */
 export function openDatabase(dataDir: string | null): { db: Db; created: boolean } {
   let file = ':memory:';

@@ -15,6 +15,9 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message = 'Not found') => new ApiError(404, message);
 
+/** The content type Fastify gives JSON answers, for answers sent as text written earlier. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The failure body: readers of the app look at `error` or `message`, so both carry the text. */
 export function failureBody(message: string) {
   return { success: false, error: message, message };

@@ -1,4 +1,5 @@
 /** The three leaderboards and the tiered distribution of leaderboard points. */
+import { z } from 'zod';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { round2 } from './http';
@@ -50,7 +51,9 @@ function measureSql(board: Board): string {
 /** A board ranked by this month's measure (then all-time, then name); only users active this month. */
 export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntry[] {
   const rows = db.prepare(measureSql(board)).all(now) as { id: number; username: string; lifetime: number; monthly: number }[];
-  const points = db.prepare('SELECT COALESCE(SUM(points), 0) AS p FROM leaderboard_awards WHERE board_type = ? AND user_id = ?');
+  // Points earned on this board, for every user at once rather than a query per ranked user.
+  const earned = db.prepare('SELECT user_id, SUM(points) AS p FROM leaderboard_awards WHERE board_type = ? GROUP BY user_id').all(board) as { user_id: number; p: number }[];
+  const points = new Map(earned.map((e) => [e.user_id, e.p]));
   return rows
     .filter((r) => r.monthly > 0)
     .sort((a, b) => b.monthly - a.monthly || b.lifetime - a.lifetime || a.username.localeCompare(b.username))
@@ -61,12 +64,17 @@ export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntr
       username: r.username,
       lifetimeValue: round2(r.lifetime),
       monthlyValue: round2(r.monthly),
-      pointsEarned: (points.get(board, r.id) as { p: number }).p,
+      pointsEarned: points.get(r.id) ?? 0,
     }));
 }
 
-export function allBoards(db: Db) {
-  const strip = (entries: LeaderboardEntry[]) => entries.map(({ userId: _userId, ...rest }) => rest);
+/** A leaderboard row as the boards answer it (without the user id). */
+const BoardRow = z.object({ rank: z.number(), username: z.string(), lifetimeValue: z.number(), monthlyValue: z.number(), pointsEarned: z.number() });
+export const Boards = z.object({ topTraders: z.array(BoardRow), speedKings: z.array(BoardRow), topReferrers: z.array(BoardRow) });
+
+export function allBoards(db: Db): z.output<typeof Boards> {
+  const strip = (entries: LeaderboardEntry[]) =>
+    entries.map((e): z.output<typeof BoardRow> => ({ rank: e.rank, username: e.username, lifetimeValue: e.lifetimeValue, monthlyValue: e.monthlyValue, pointsEarned: e.pointsEarned }));
   return {
     topTraders: strip(rankBoard(db, 'WHALE')),
     speedKings: strip(rankBoard(db, 'SPEED')),
@@ -80,7 +88,18 @@ export function tieredPoints(rank: number, base: number): number {
   return Math.max(10, base - less);
 }
 
-export function boardConfigs(db: Db) {
+/** The base points setting of one board. */
+export const BoardConfig = z.object({
+  id: z.number(),
+  type: z.string(),
+  boardType: z.enum(BOARDS),
+  key: z.string(),
+  points: z.number(),
+  description: z.string(),
+  isActive: z.boolean(),
+});
+
+export function boardConfigs(db: Db): z.output<typeof BoardConfig>[] {
   const rows = db.prepare('SELECT * FROM leaderboard_configs').all() as { id: number; board_type: Board; points: number }[];
   return BOARDS.map((board) => {
     const row = rows.find((r) => r.board_type === board);

@@ -1,4 +1,5 @@
 /** Reading and shaping stored records into the JSON the app reads. */
+import { z } from 'zod';
 import type { UserRow } from './auth';
 import type { Db } from './db';
 import { nowIso } from './db';
@@ -64,6 +65,18 @@ export function userStats(db: Db, userId: number) {
 }
 
 /** What every user record shows of the account itself. */
+const AccountFields = {
+  id: z.number(),
+  username: z.string(),
+  email: z.string(),
+  phoneNumber: z.string(),
+  role: z.string(),
+  status: z.string(),
+  rewardBalance: z.number(),
+  completedTradesCount: z.number(),
+  createdAt: z.string(),
+};
+
 function accountFields(user: UserRow) {
   return {
     id: user.id,
@@ -88,9 +101,11 @@ export function userRecord(db: Db, user: UserRow) {
   };
 }
 
-/** The admin user record of the users list and user actions. */
+/** A user of the staff lists and user actions. */
+export const AdminUserRecord = z.object({ ...AccountFields, tradesCount: z.number() });
+
 /** A user for the staff lists; a row that already carries its trade count (the list query counts) is not counted again. */
-export function adminUserRecord(db: Db, user: UserRow & { tradesCount?: number }) {
+export function adminUserRecord(db: Db, user: UserRow & { tradesCount?: number }): z.output<typeof AdminUserRecord> {
   const tradesCount = typeof user.tradesCount === 'number' ? user.tradesCount : (db.prepare('SELECT COUNT(*) AS n FROM trades WHERE user_id = ?').get(user.id) as { n: number }).n;
   return { ...accountFields(user), tradesCount };
 }
@@ -146,13 +161,49 @@ export interface TradeRow {
   updated_at: string;
 }
 
-export function tradeRecord(t: TradeRow) {
-  let imageUrls: unknown = [];
+/** A trade record as the trade lists and details answer it. */
+export const TradeRecord = z.object({
+  id: z.number(),
+  tradeId: z.string(),
+  userId: z.number(),
+  status: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  cardBrand: z.string(),
+  cardCountry: z.string(),
+  cardType: z.string(),
+  faceValue: z.number(),
+  currency: z.string(),
+  cardCode: z.string(),
+  serialNumber: z.string(),
+  rate: z.number(),
+  calculatedPayout: z.number(),
+  payoutMethod: z.string(),
+  payoutNetwork: z.string().nullable(),
+  payoutPhoneNumber: z.string().nullable(),
+  payoutAccountName: z.string().nullable(),
+  cryptoCoin: z.string().nullable(),
+  cryptoNetwork: z.string().nullable(),
+  cryptoExchange: z.string().nullable(),
+  cryptoReceiverIdType: z.string().nullable(),
+  cryptoReceiverId: z.string().nullable(),
+  // Stored as JSON text; written back as it was stored.
+  imageUrls: z.array(z.unknown()),
+  paymentReceiptUrl: z.string().nullable(),
+  adminNotes: z.string().nullable(),
+  fullName: z.string().nullable(),
+});
+
+function imageUrlsOf(t: TradeRow): unknown[] {
   try {
-    imageUrls = JSON.parse(t.image_urls);
+    const urls: unknown = JSON.parse(t.image_urls);
+    return Array.isArray(urls) ? urls : [];
   } catch {
-    imageUrls = [];
+    return [];
   }
+}
+
+export function tradeRecord(t: TradeRow): z.output<typeof TradeRecord> {
   return {
     id: t.id,
     tradeId: t.trade_id,
@@ -178,7 +229,7 @@ export function tradeRecord(t: TradeRow) {
     cryptoExchange: t.crypto_exchange,
     cryptoReceiverIdType: t.crypto_receiver_id_type,
     cryptoReceiverId: t.crypto_receiver_id,
-    imageUrls: Array.isArray(imageUrls) ? imageUrls : [],
+    imageUrls: imageUrlsOf(t),
     paymentReceiptUrl: t.payment_receipt_url,
     adminNotes: t.admin_notes,
     fullName: t.full_name,
@@ -213,16 +264,35 @@ interface NotificationRow {
   created_at: string;
 }
 
-export function notificationRecord(n: NotificationRow) {
-  return {
+/** A notification of the user's and the staff's lists; `data` only when one was stored. */
+export const NotificationRecord = z.object({
+  id: z.string(),
+  type: z.string(),
+  title: z.string(),
+  body: z.string(),
+  time: z.string(),
+  isRead: z.boolean(),
+  data: z.unknown().optional(),
+});
+
+export function notificationRecord(n: NotificationRow): z.output<typeof NotificationRecord> {
+  const record: z.output<typeof NotificationRecord> = {
     id: String(n.id),
     type: n.type,
     title: n.title,
     body: n.body,
     time: n.created_at,
     isRead: n.is_read === 1,
-    ...(n.data ? { data: JSON.parse(n.data) as unknown } : {}),
   };
+  if (n.data) record.data = JSON.parse(n.data) as unknown;
+  return record;
+}
+
+/** The answer of the user's and the staff's notification lists. */
+export const NotificationList = z.object({ success: z.boolean(), notifications: z.array(NotificationRecord) });
+
+export function notificationsAnswer(db: Db, audience: NotificationAudience, userId: number | null): z.output<typeof NotificationList> {
+  return { success: true, notifications: listNotifications(db, audience, userId) };
 }
 
 export function listNotifications(db: Db, audience: NotificationAudience, userId: number | null) {

@@ -53,3 +53,21 @@ export function cachedByTables<T>(db: Db, tables: readonly string[], build: () =
     return value;
   };
 }
+
+/**
+ * Values built from `tables`, kept per key (a user, a filter) and built again for a key only after one
+ * of the tables changed. At most `maxEntries` keys are kept; the one used longest ago goes first.
+ */
+export function keptByTables<K, T>(db: Db, tables: readonly string[], maxEntries: number): (key: K, build: () => T) => T {
+  for (const t of tables) watchTable(db, t);
+  const kept = new Map<K, { version: string; value: T }>();
+  return (key, build) => {
+    const version = versionOf(db, tables);
+    const hit = kept.get(key);
+    kept.delete(key);
+    const entry = hit && hit.version === version ? hit : { version, value: build() };
+    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as K);
+    kept.set(key, entry);
+    return entry.value;
+  };
+}

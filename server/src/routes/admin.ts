@@ -3,29 +3,34 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
 import { publicOrigin, type Ctx } from '../context';
-import { nowIso } from '../db';
-import { ApiError, address, badRequest, body, decimalFromText, idText, parse, phoneNumber, query, required, round2 } from '../http';
+import { listQuery, nowIso } from '../db';
+import { ApiError, JSON_TYPE, address, badRequest, body, decimalFromText, idText, parse, phoneNumber, query, required, round2 } from '../http';
 import { fileNameFromUrl, ownFileAddress } from '../images';
-import { BOARDS, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
+import { BOARDS, BoardConfig, Boards, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
 import {
+  AdminUserRecord,
   DEFAULT_SITE_SETTINGS,
+  NotificationList,
   adminUserRecord,
   createNotification,
   getSiteSettings,
   getUserById,
-  listNotifications,
+  notificationsAnswer,
   rateRecord,
   saveSiteSettings,
   type RateRow,
   type TradeRow,
 } from '../model';
-import { ADMIN_TRADES_SELECT, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
+import { answerShape } from '../responseSchema';
+import { keptByTables } from '../tableVersions';
+import { ADMIN_TRADES_SELECT, AdminTradeEntry, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
 import { redemptionRecord } from './community';
 import { registerAdminContentRoutes } from './adminContent';
 
 const THREE_DAYS_MS = 3 * 86400_000;
 
 const TradesQuery = z.object({ status: z.enum([...TRADE_STATUSES, 'ALL']).default('ALL') });
+type TradesFilter = z.output<typeof TradesQuery>['status'];
 const StatusBody = z.object({
   tradeId: z.union([required(64), z.number().int().positive()]).transform(String),
   status: z.enum(STAFF_STATUSES),
@@ -109,6 +114,37 @@ const phoneKey = (text: string) => text.replace(/\s+/g, '').replace(/^[+0]+/, ''
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+const AdminTradeList = z.object({ success: z.boolean(), trades: z.array(AdminTradeEntry) });
+const AdminUserList = z.object({ success: z.boolean(), users: z.array(AdminUserRecord) });
+const AdminLeaderboard = z.object({ success: z.boolean(), boards: Boards, configs: z.array(BoardConfig) });
+
+/** Every trade (or those in one status) for the staff list, batches as one entry, newest first. */
+export function adminTradesAnswer(ctx: Ctx, status: TradesFilter): z.output<typeof AdminTradeList> {
+  const rows =
+    status === 'ALL'
+      ? listQuery<TradeRow>(ctx.db, `${ADMIN_TRADES_SELECT} ORDER BY t.created_at DESC, t.id ASC`)()
+      : listQuery<TradeRow>(ctx.db, `${ADMIN_TRADES_SELECT} WHERE t.status = ? ORDER BY t.created_at DESC, t.id ASC`)(status);
+  return { success: true, trades: groupForAdmin(ctx, rows) };
+}
+
+/** The staff user search: by name, e-mail or phone number, in the chosen order, at most 200. */
+export function adminUsersAnswer(ctx: Ctx, q: z.output<typeof UsersQuery>): z.output<typeof AdminUserList> {
+  const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
+  // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
+  const phone = phoneKey(q.query);
+  const rows = ctx.db
+    .prepare(
+      `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
+       WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
+              OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))
+       ORDER BY ${order} LIMIT 200`,
+    )
+    .all(q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)) as UserRow[];
+  return { success: true, users: rows.map((u) => adminUserRecord(ctx.db, u)) };
+}
+
+export const adminLeaderboardAnswer = (ctx: Ctx): z.output<typeof AdminLeaderboard> => ({ success: true, boards: allBoards(ctx.db), configs: boardConfigs(ctx.db) });
+
 function amountFrom(value: string | number | null | undefined, what: string, integer = false): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? decimalFromText(value) : null;
   if (n === null || !Number.isFinite(n) || n < 0 || n > 10_000_000) throw badRequest(`${what} must be a non-negative number`);
@@ -167,14 +203,13 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.get('/mobile/admin/trades', async (req) => {
+  // Staff reopen the list after every status change, and both sides poll it: the written answer is kept
+  // per filter (it is the same for every administrator) until a trade or a submitter changes.
+  const tradeLists = keptByTables<TradesFilter, Buffer>(db, ['trades', 'users'], TradesQuery.shape.status.unwrap().options.length);
+  api.get('/mobile/admin/trades', answerShape(AdminTradeList), async (req, reply) => {
     const { status } = query(req, TradesQuery);
-    const rows = (
-      status === 'ALL'
-        ? db.prepare(`${ADMIN_TRADES_SELECT} ORDER BY t.created_at DESC, t.id ASC`).all()
-        : db.prepare(`${ADMIN_TRADES_SELECT} WHERE t.status = ? ORDER BY t.created_at DESC, t.id ASC`).all(status)
-    ) as TradeRow[];
-    return { success: true, trades: groupForAdmin(ctx, rows) };
+    const text = tradeLists(status, () => Buffer.from(reply.serialize(adminTradesAnswer(ctx, status)) as string));
+    return reply.type(JSON_TYPE).send(text);
   });
 
   api.get('/mobile/admin/trades/:tradeId', async (req) => {
@@ -195,21 +230,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: `Status updated to ${input.status}`, updated: changed };
   });
 
-  api.get('/mobile/admin/users', async (req) => {
-    const q = query(req, UsersQuery);
-    const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
-    // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
-    const phone = phoneKey(q.query);
-    const rows = db
-      .prepare(
-        `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
-         WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
-                OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))
-         ORDER BY ${order} LIMIT 200`,
-      )
-      .all(q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)) as UserRow[];
-    return { success: true, users: rows.map((u) => adminUserRecord(db, u)) };
-  });
+  api.get('/mobile/admin/users', answerShape(AdminUserList), async (req) => adminUsersAnswer(ctx, query(req, UsersQuery)));
 
   api.post('/mobile/admin/users/action', async (req) => {
     const { user: admin } = requireAdmin(db, req);
@@ -292,7 +313,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Settings updated successfully', settings: getSiteSettings(db), defaults: DEFAULT_SITE_SETTINGS };
   });
 
-  api.get('/mobile/admin/notifications', async () => ({ success: true, notifications: listNotifications(db, 'ADMIN', null) }));
+  api.get('/mobile/admin/notifications', answerShape(NotificationList), async () => notificationsAnswer(db, 'ADMIN', null));
 
   api.get('/mobile/admin/storage', async (req) => {
     const origin = publicOrigin(req);
@@ -395,7 +416,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: `Redemption ${input.status} successfully` };
   });
 
-  api.get('/mobile/admin/leaderboard', async () => ({ success: true, boards: allBoards(db), configs: boardConfigs(db) }));
+  api.get('/mobile/admin/leaderboard', answerShape(AdminLeaderboard), async () => adminLeaderboardAnswer(ctx));
 
   api.post('/mobile/admin/leaderboard', async (req) => {
     const input = body(req, LeaderboardAction);

@@ -4,15 +4,16 @@
  * submission (a batch) share one conversation: its messages are answered and published on every
  * record of the batch, so the user and staff meet in the same chat whichever card they opened.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, publicOrigin, type Ctx } from '../context';
-import { nowIso } from '../db';
+import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
+import { listQuery, nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
-import { createNotification, getUserById, type TradeRow } from '../model';
+import { createNotification, type TradeRow } from '../model';
+import { answerShape } from '../responseSchema';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
 const SendBody = z.object({
@@ -39,6 +40,50 @@ interface MessageRow {
   file_type: string | null;
   is_read: number;
   created_at: string;
+  /** The sender, joined in (null when the account is gone). */
+  sender_user_id: number | null;
+  sender_username: string | null;
+  sender_role: string | null;
+}
+
+/** Messages with their sender joined in, so a long chat needs no query per message. */
+const MESSAGES_SELECT =
+  'SELECT m.*, u.id AS sender_user_id, u.username AS sender_username, u.role AS sender_role FROM chat_messages m LEFT JOIN users u ON u.id = m.sender_id';
+
+/** A chat message as the chat list, the send answer and the live event carry it. */
+export const ChatMessageRecord = z.object({
+  id: z.number(),
+  tradeId: z.number(),
+  content: z.string(),
+  senderId: z.number(),
+  sender: z.object({ id: z.number(), username: z.string(), role: z.string() }).nullable(),
+  createdAt: z.string(),
+  isRead: z.boolean(),
+  fileUrl: z.string().nullable(),
+  fileType: z.string().nullable(),
+});
+const ChatList = z.object({ success: z.boolean(), messages: z.array(ChatMessageRecord) });
+
+/** A message as a caller that reached this server at `origin` sees it (file addresses absolute). */
+export function messageRecord(origin: string, m: MessageRow): z.output<typeof ChatMessageRecord> {
+  return {
+    id: m.id,
+    tradeId: m.trade_pk,
+    content: m.content,
+    senderId: m.sender_id,
+    sender: m.sender_user_id === null ? null : { id: m.sender_user_id, username: m.sender_username ?? '', role: m.sender_role ?? '' },
+    createdAt: m.created_at,
+    isRead: m.is_read === 1,
+    fileUrl: fileUrlAt(origin, m.file_url),
+    fileType: m.file_type,
+  };
+}
+
+/** The messages of a conversation, oldest first. */
+export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<typeof ChatList> {
+  // One text per batch size (a batch holds at most 20 cards).
+  const rows = listQuery<MessageRow>(ctx.db, `${MESSAGES_SELECT} WHERE m.trade_pk IN (${pks.map(() => '?').join(', ')}) ORDER BY m.created_at, m.id`)(...pks);
+  return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
 export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -65,26 +110,9 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const inList = (pks: number[]) => pks.map(() => '?').join(', ');
 
-  function messageRecord(req: FastifyRequest, m: MessageRow) {
-    const sender = getUserById(db, m.sender_id);
-    return {
-      id: m.id,
-      tradeId: m.trade_pk,
-      content: m.content,
-      senderId: m.sender_id,
-      sender: sender ? { id: sender.id, username: sender.username, role: sender.role } : null,
-      createdAt: m.created_at,
-      isRead: m.is_read === 1,
-      fileUrl: absoluteFileUrl(req, m.file_url),
-      fileType: m.file_type,
-    };
-  }
-
-  api.get('/mobile/chat/:tradeId', async (req) => {
+  api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
     const caller = requireUser(db, req);
-    const pks = conversation(tradeFor(caller, req.params));
-    const rows = db.prepare(`SELECT * FROM chat_messages WHERE trade_pk IN (${inList(pks)}) ORDER BY created_at, id`).all(...pks) as MessageRow[];
-    return { success: true, messages: rows.map((m) => messageRecord(req, m)) };
+    return chatMessages(ctx, publicOrigin(req), conversation(tradeFor(caller, req.params)));
   });
 
   api.post('/mobile/chat/:tradeId', async (req) => {
@@ -102,7 +130,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
       const info = db
         .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso());
-      const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+      const row = db.prepare(`${MESSAGES_SELECT} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow;
       const preview = (content || 'Sent an image').slice(0, 120);
       if (isStaff) {
         createNotification(db, {
@@ -122,7 +150,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
           data: { tradeId: trade.trade_id, route: 'CHAT' },
         });
       }
-      return messageRecord(req, row);
+      return messageRecord(publicOrigin(req), row);
     })();
     publish(conversation(trade), 'new-message', message);
     return { success: true, message };

@@ -5,8 +5,9 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, body } from '../http';
-import { allBoards } from '../leaderboard';
+import { Boards, allBoards } from '../leaderboard';
 import { createNotification } from '../model';
+import { answerShape } from '../responseSchema';
 
 export const MIN_REDEEM_POINTS = 100;
 export const MIN_COMPLETED_TRADES = 5;
@@ -39,6 +40,10 @@ export function redemptionRecord(r: RedemptionRow) {
     processedAt: r.processed_at,
   };
 }
+
+const Leaderboard = z.object({ success: z.boolean(), data: Boards });
+
+export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: allBoards(ctx.db) });
 
 export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -107,8 +112,8 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.get('/user/leaderboard', async (req) => {
+  api.get('/user/leaderboard', answerShape(Leaderboard), async (req) => {
     requireUser(db, req);
-    return { success: true, data: allBoards(db) };
+    return leaderboardAnswer(ctx);
   });
 }

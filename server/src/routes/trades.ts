@@ -5,15 +5,19 @@ import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
 import { publicOrigin, type Ctx } from '../context';
-import { nowIso } from '../db';
-import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
+import { listQuery, nowIso } from '../db';
+import { ApiError, JSON_TYPE, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, sniffImage } from '../images';
 import { readForm } from '../multipartForm';
-import { createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
+import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
+import { answerShape } from '../responseSchema';
+import { keptByTables } from '../tableVersions';
 import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
+/** Users whose written trade list is kept (about 0.7 MB for 1,000 trades). */
+const KEPT_TRADE_LISTS = 32;
 const TRADE_FORM_LIMITS = { files: 0, fields: 40, parts: 40, fieldSize: 64 * 1024 };
 
 const PresignBody = z.object({ fileName: required(255), fileType: z.string().trim().max(100) });
@@ -45,6 +49,13 @@ const Crypto = z.object({
   cryptoReceiverId: required(200),
 });
 const Payout = z.discriminatedUnion('payoutMethod', [MobileMoney, Crypto]);
+
+const TradeList = z.array(TradeRecord);
+
+/** The signed-in user's trades, newest first. */
+export function userTradesAnswer(ctx: Ctx, userId: number): z.output<typeof TradeList> {
+  return listQuery<TradeRow>(ctx.db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY created_at DESC, id ASC')(userId).map(tradeRecord);
+}
 
 function signature(ctx: Ctx, id: string, expires: number): string {
   return crypto.createHmac('sha256', ctx.uploadSecret).update(`${id}.${expires}`).digest('hex');
@@ -236,10 +247,13 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.code(201).send(answer);
   });
 
-  api.get('/trades', async (req) => {
+  // The app asks for the whole list on every dashboard, list and status check: the written answer is
+  // kept per user until a trade changes.
+  const tradeLists = keptByTables<number, Buffer>(db, ['trades'], KEPT_TRADE_LISTS);
+  api.get('/trades', answerShape(TradeList), async (req, reply) => {
     const { user } = requireUser(db, req);
-    const rows = db.prepare('SELECT * FROM trades WHERE user_id = ? ORDER BY created_at DESC, id ASC').all(user.id) as TradeRow[];
-    return rows.map(tradeRecord);
+    const text = tradeLists(user.id, () => Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string));
+    return reply.type(JSON_TYPE).send(text);
   });
 
   api.post('/mobile/trades/confirm', async (req) => {

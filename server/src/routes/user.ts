@@ -5,7 +5,8 @@ import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../au
 import type { Ctx } from '../context';
 import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
-import { getUserById, listNotifications } from '../model';
+import { NotificationList, getUserById, notificationsAnswer } from '../model';
+import { answerShape } from '../responseSchema';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
 
@@ -72,9 +73,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Password updated successfully.' };
   });
 
-  api.get('/mobile/user/notifications', async (req) => {
+  api.get('/mobile/user/notifications', answerShape(NotificationList), async (req) => {
     const { user } = requireUser(db, req);
-    return { success: true, notifications: listNotifications(db, 'USER', user.id) };
+    return notificationsAnswer(db, 'USER', user.id);
   });
 
   api.post('/mobile/user/notifications/read-all', async (req) => {
