@@ -53,12 +53,38 @@ describe('onDemand', () => {
     it.each([
       ['a visitor or a user', false, 0],
       ['staff', true, 1],
-    ])('for %s (staff %p) fetches chat and rewards, and the staff console %i time(s)', (_who, staff, staffFetches) => {
+    ])('for %s (staff %p) fetches chat and rewards, and the staff console %i time(s)', async (_who, staff, staffFetches) => {
       useTestPlatform();
       const loads = parts();
       preloadOnDemand({ staff });
-      expect(loads.member).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(loads.member).toHaveBeenCalledTimes(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
       expect(loads.staff).toHaveBeenCalledTimes(staffFetches);
+    });
+
+    it('fetches the parts one after another, each once the one before has come (or failed)', async () => {
+      useTestPlatform();
+      const gates: (() => void)[] = [];
+      // Held the first time only: a later preload in this file fetches them at once.
+      const held = (fails: boolean) =>
+        jest
+          .fn<Promise<typeof Greeting>, []>()
+          .mockImplementationOnce(() => new Promise((resolve, reject) => gates.push(() => (fails ? reject(new TypeError('Failed to fetch')) : resolve(Greeting)))))
+          .mockResolvedValue(Greeting);
+      const first = held(true);
+      const second = held(false);
+      const third = held(false);
+      [first, second, third].forEach((load) => onDemand(load));
+      preloadOnDemand({ staff: false });
+      await waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(second).not.toHaveBeenCalled();
+      gates[0]();
+      await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+      expect(third).not.toHaveBeenCalled();
+      gates[1]();
+      await waitFor(() => expect(third).toHaveBeenCalledTimes(1));
+      gates[2]();
     });
 
     it('brings the staff console along once a staff screen is fetched after a visitor preload', async () => {
@@ -69,8 +95,8 @@ describe('onDemand', () => {
       expect(loads.staff).not.toHaveBeenCalled();
       renderWithProviders(<StaffHome name="admin" />);
       expect(await screen.findByText('Hello admin', {}, { timeout: 10_000 })).toBeTruthy();
-      expect(loads.staff).toHaveBeenCalledTimes(1);
-      expect(loads.member).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(loads.staff).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(loads.member).toHaveBeenCalledTimes(1));
     });
 
     it('a user opening chat brings chat and rewards but not the staff console', async () => {
@@ -79,7 +105,7 @@ describe('onDemand', () => {
       const Chat = onDemand(() => Promise.resolve(Greeting));
       renderWithProviders(<Chat name="demo" />);
       expect(await screen.findByText('Hello demo', {}, { timeout: 10_000 })).toBeTruthy();
-      expect(loads.member).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(loads.member).toHaveBeenCalledTimes(1));
       expect(loads.staff).not.toHaveBeenCalled();
     });
   });

@@ -22,9 +22,30 @@ export function preloadOnDemand({ staff }: { staff: boolean }): void {
   const forStaff = staff && !preloaded.staff;
   preloaded.everyone = true;
   if (staff) preloaded.staff = true;
-  for (const part of parts) {
-    if (part.staffOnly ? forStaff : forEveryone) void part.fetch().catch(() => undefined);
-  }
+  fetchInTurn(parts.filter((part) => (part.staffOnly ? forStaff : forEveryone)).map((part) => part.fetch));
+}
+
+/** Runs `job` when the page or app has nothing else to do (the next macrotask where there is no idle signal). */
+function whenIdle(job: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(job);
+  else setTimeout(job, 0);
+}
+
+/**
+ * One part after another, each in idle time: starting a fetched part's code is one long task, so
+ * starting them all at once would stall a scroll or a tap that comes while they arrive.
+ */
+function fetchInTurn(fetches: (() => Promise<unknown>)[]): void {
+  const next = () => {
+    const fetch = fetches.shift();
+    if (!fetch) return;
+    whenIdle(() => {
+      void fetch()
+        .catch(() => undefined)
+        .then(next);
+    });
+  };
+  next();
 }
 
 /** For tests: forgets what was fetched ahead, so the next preload asks again. */
