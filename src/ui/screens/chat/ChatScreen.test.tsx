@@ -109,6 +109,24 @@ describe('ChatScreen opening', () => {
   });
 
   it.each([
+    ['found', { status: 200, json: { success: true, trade: { id: 5, tradeId: 'TRD-5' } } }, true],
+    ['unknown', { status: 404, json: { success: false, error: 'Trade not found' } }, false],
+    ['answered with junk', { status: 200, body: '<html>' }, false],
+  ] as [string, FakeAnswer, boolean][])('for staff, looks a reference up among all trades (%s)', async (_name, answer, opens) => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    p.http.routes = {
+      'GET /mobile/admin/trades/TRD-5': answer,
+      'GET /mobile/chat/5': { status: 200, json: { success: true, messages: [msg(1, { content: 'From the seller' })] } },
+      'POST /mobile/chat/5/seen': { status: 200, json: { success: true } },
+    };
+    renderScreen('TradeChat', ChatScreen, { tradeId: 'TRD-5' });
+    if (opens) expect(await screen.findByText('From the seller')).toBeTruthy();
+    else expect(await screen.findByTestId('chat.unavailable')).toBeTruthy();
+    expect(p.http.to('GET', '/trades')).toEqual([]);
+  });
+
+  it.each([
     ['is not among the user\'s trades', { status: 200, json: [{ id: 4, tradeId: 'TRD-4' }] }],
     ['cannot be looked up', { status: 500, body: 'oops' }],
   ] as [string, FakeAnswer][])('shows "Chat unavailable for this trade" when the reference %s', async (_name, answer) => {

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
+import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { ChatService } from '@/services/chatService';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -14,6 +15,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
+import { readFetchedTrade } from '@/ui/screens/admin/adminTradeDetail';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
@@ -43,9 +45,20 @@ export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
   return <TradeChat tradeId={tradeId} reference={reference} onBack={back} />;
 }
 
+/** The trade's number for a reference: staff look in every trade, a user in their own. */
+async function lookUpTradeNumber(reference: string): Promise<number | null> {
+  const user = await new AuthService().getCurrentUser();
+  if (user?.role === 'ADMIN') {
+    const read = readFetchedTrade(await new AdminService().fetchTradeById(reference));
+    return 'trade' in read ? parseTradeId(read.trade.id ?? null) : null;
+  }
+  const trade = findTrade(await tradeServices.create().getTrades(), reference);
+  return trade ? parseTradeId(trade.id ?? null) : null;
+}
+
 /**
  * The trade's number the chat is keyed by. An address carries only the reference (a reload, a
- * shared link), so the number is then looked up in the user's own trades.
+ * shared link), so the number is then looked up.
  */
 function useTradeNumber(given: number | null, reference: string): number | null | 'loading' {
   const mounted = useMounted();
@@ -54,8 +67,8 @@ function useTradeNumber(given: number | null, reference: string): number | null 
     if (given !== null || !reference) return;
     void (async () => {
       try {
-        const trade = findTrade(await tradeServices.create().getTrades(), reference);
-        if (mounted.current) setFound(trade ? parseTradeId(trade.id ?? null) : null);
+        const number = await lookUpTradeNumber(reference);
+        if (mounted.current) setFound(number);
       } catch {
         if (mounted.current) setFound(null);
       }
