@@ -82,6 +82,21 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Latest Promotions')).toBeTruthy();
   });
 
+  it('reads the wallet again when the user comes back to it, not on its first showing', async () => {
+    const p = useTestPlatform();
+    p.http.routes['GET /mobile/user/validate'] = { status: 200, json: { success: true, user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } } };
+    const { navigation } = await start(p, [[]]);
+    const validations = p.http.to('GET', '/mobile/user/validate').length;
+    navigation.emit('focus');
+    await act(() => p.clock.advance(600));
+    expect(p.http.to('GET', '/mobile/user/validate')).toHaveLength(validations);
+    p.http.routes['GET /mobile/user/validate'] = { status: 200, json: { success: true, user: { username: 'ama', rewardBalance: 15, completedTradesCount: 60 } } };
+    navigation.emit('focus');
+    await act(() => p.clock.advance(600));
+    await waitFor(() => expect(screen.getByTestId('dashboard.wallet.points')).toHaveTextContent('15 pts'));
+    expect(p.http.to('GET', '/mobile/user/validate')).toHaveLength(validations + 1);
+  });
+
   it.each([
     ['answers with nothing', async () => []],
     ['fails', async () => Promise.reject(new Error('Failed to fetch trades: offline'))],

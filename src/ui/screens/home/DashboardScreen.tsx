@@ -91,6 +91,21 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Coming back from a redemption, a sale or the settings, the wallet and recent trades are read
+  // again (quietly: the screen keeps what it shows until the answers are in).
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      void _loadDashboardData();
+    });
+    // The loader reads only refs and setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
   useEffect(() => {
     if (!updateReady) return;
     snack.show('🚀 New version ready! Restart app to apply changes.', {
