@@ -91,6 +91,7 @@ describe('DashboardScreen', () => {
     await act(() => p.clock.advance(600));
     expect(p.http.to('GET', '/mobile/user/validate')).toHaveLength(validations);
     p.http.routes['GET /mobile/user/validate'] = { status: 200, json: { success: true, user: { username: 'ama', rewardBalance: 15, completedTradesCount: 60 } } };
+    navigation.emit('blur');
     navigation.emit('focus');
     await act(() => p.clock.advance(600));
     await waitFor(() => expect(screen.getByTestId('dashboard.wallet.points')).toHaveTextContent('15 pts'));

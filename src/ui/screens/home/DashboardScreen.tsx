@@ -94,14 +94,19 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   // Coming back from a redemption, a sale or the settings, the wallet and recent trades are read
   // again (quietly: the screen keeps what it shows until the answers are in).
   useEffect(() => {
-    let first = true;
-    return navigation.addListener('focus', () => {
-      if (first) {
-        first = false;
-        return;
-      }
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!away) return;
+      away = false;
       void _loadDashboardData();
     });
+    return () => {
+      offBlur();
+      offFocus();
+    };
     // The loader reads only refs and setters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation]);
