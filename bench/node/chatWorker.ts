@@ -35,7 +35,7 @@ async function main() {
   type Message = Record<string, unknown>;
 
   // The real Channels client over the stand-in's socket, as the app has it.
-  setPlatform({ realtime: pusherRealtime(Pusher as never) });
+  setPlatform({ realtime: pusherRealtime(async () => Pusher as never) });
   await platform.secureStore.set('jwt_token', token);
   await platform.secureStore.set('user_id', userId);
   await platform.secureStore.set('username', 'demo');
