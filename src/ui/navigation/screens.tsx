@@ -21,7 +21,7 @@ type ScreenTable = { [R in RouteName]: { title: string; component: React.Compone
 
 /**
  * Every route's screen. The public home, the account and the trading screens are in the first
- * bundle; chat, rewards and the staff console are fetched when first opened, one line each.
+ * bundle; chat, rewards and the staff console are fetched when first opened, each as one part.
  */
 export const SCREENS: ScreenTable = {
   Home: { title: 'Quorlen', component: HomeScreen },
@@ -35,21 +35,21 @@ export const SCREENS: ScreenTable = {
   Trades: { title: 'My Trades', component: TradesScreen },
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
-  TradeChat: { title: 'Trade Chat', component: onDemand(() => import('@/ui/screens/chat/ChatScreen').then((m) => m.ChatScreen)) },
-  SupportChat: { title: 'Support', component: onDemand(() => import('@/ui/screens/chat/GeneralSupportChatScreen').then((m) => m.GeneralSupportChatScreen)) },
-  Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/RewardsScreen').then((m) => m.RewardsScreen)) },
-  Referrals: { title: 'Referrals', component: onDemand(() => import('@/ui/screens/rewards/ReferralsScreen').then((m) => m.ReferralsScreen)) },
-  Leaderboard: { title: 'Quorlen Champions', component: onDemand(() => import('@/ui/screens/rewards/LeaderboardScreen').then((m) => m.LeaderboardScreen)) },
-  AdminHome: { title: 'Admin Portal', component: onDemand(() => import('@/ui/screens/admin/AdminHome').then((m) => m.AdminHome), STAFF) },
-  AdminTradeDetail: { title: 'Trade Details', component: onDemand(() => import('@/ui/screens/admin/AdminTradeDetailScreen').then((m) => m.AdminTradeDetailScreen), STAFF) },
-  AdminManageUser: { title: 'Manage User', component: onDemand(() => import('@/ui/screens/admin/AdminManageUserScreen').then((m) => m.AdminManageUserScreen), STAFF) },
-  AdminRates: { title: 'Manage Rates', component: onDemand(() => import('@/ui/screens/admin/AdminRatesScreen').then((m) => m.AdminRatesScreen), STAFF) },
-  AdminSecurityLogs: { title: 'Security Logs', component: onDemand(() => import('@/ui/screens/admin/AdminSecurityLogsScreen').then((m) => m.AdminSecurityLogsScreen), STAFF) },
-  AdminLeaderboard: { title: 'Leaderboard Admin', component: onDemand(() => import('@/ui/screens/admin/AdminLeaderboardScreen').then((m) => m.AdminLeaderboardScreen), STAFF) },
-  AdminSupportSessions: { title: 'Support Inbox', component: onDemand(() => import('@/ui/screens/admin/AdminSupportSessionsScreen').then((m) => m.AdminSupportSessionsScreen), STAFF) },
-  AdminRewards: { title: 'Reward Redemptions', component: onDemand(() => import('@/ui/screens/admin/AdminRewardsScreen').then((m) => m.AdminRewardsScreen), STAFF) },
-  AdminStatusUpdates: { title: 'Status Updates', component: onDemand(() => import('@/ui/screens/admin/AdminStatusUpdatesScreen').then((m) => m.AdminStatusUpdatesScreen), STAFF) },
-  AdminSiteSettings: { title: 'Site Settings', component: onDemand(() => import('@/ui/screens/admin/AdminSiteSettingsScreen').then((m) => m.AdminSiteSettingsScreen), STAFF) },
-  AdminNotifications: { title: 'Admin Notifications', component: onDemand(() => import('@/ui/screens/admin/AdminNotificationsScreen').then((m) => m.AdminNotificationsScreen), STAFF) },
-  AdminStorage: { title: 'Storage Management', component: onDemand(() => import('@/ui/screens/admin/AdminStorageScreen').then((m) => m.AdminStorageScreen), STAFF) },
+  TradeChat: { title: 'Trade Chat', component: onDemand(() => import('@/ui/screens/chat/chatScreens').then((m) => m.ChatScreen)) },
+  SupportChat: { title: 'Support', component: onDemand(() => import('@/ui/screens/chat/chatScreens').then((m) => m.GeneralSupportChatScreen)) },
+  Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/rewardScreens').then((m) => m.RewardsScreen)) },
+  Referrals: { title: 'Referrals', component: onDemand(() => import('@/ui/screens/rewards/rewardScreens').then((m) => m.ReferralsScreen)) },
+  Leaderboard: { title: 'Quorlen Champions', component: onDemand(() => import('@/ui/screens/rewards/rewardScreens').then((m) => m.LeaderboardScreen)) },
+  AdminHome: { title: 'Admin Portal', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminHome), STAFF) },
+  AdminTradeDetail: { title: 'Trade Details', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminTradeDetailScreen), STAFF) },
+  AdminManageUser: { title: 'Manage User', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminManageUserScreen), STAFF) },
+  AdminRates: { title: 'Manage Rates', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminRatesScreen), STAFF) },
+  AdminSecurityLogs: { title: 'Security Logs', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminSecurityLogsScreen), STAFF) },
+  AdminLeaderboard: { title: 'Leaderboard Admin', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminLeaderboardScreen), STAFF) },
+  AdminSupportSessions: { title: 'Support Inbox', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminSupportSessionsScreen), STAFF) },
+  AdminRewards: { title: 'Reward Redemptions', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminRewardsScreen), STAFF) },
+  AdminStatusUpdates: { title: 'Status Updates', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminStatusUpdatesScreen), STAFF) },
+  AdminSiteSettings: { title: 'Site Settings', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminSiteSettingsScreen), STAFF) },
+  AdminNotifications: { title: 'Admin Notifications', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminNotificationsScreen), STAFF) },
+  AdminStorage: { title: 'Storage Management', component: onDemand(() => import('@/ui/screens/admin/consoleScreens').then((m) => m.AdminStorageScreen), STAFF) },
 };

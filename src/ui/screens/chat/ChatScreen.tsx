@@ -12,10 +12,9 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
-import { objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
+import { isMap, objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
-import { readFetchedTrade } from '@/ui/screens/admin/adminTradeDetail';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
@@ -49,8 +48,8 @@ export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
 async function lookUpTradeNumber(reference: string): Promise<number | null> {
   const user = await new AuthService().getCurrentUser();
   if (user?.role === 'ADMIN') {
-    const read = readFetchedTrade(await new AdminService().fetchTradeById(reference));
-    return 'trade' in read ? parseTradeId(read.trade.id ?? null) : null;
+    const answer = await new AdminService().fetchTradeById(reference);
+    return answer.success === true && isMap(answer.trade) ? parseTradeId(answer.trade.id ?? null) : null;
   }
   const trade = findTrade(await tradeServices.create().getTrades(), reference);
   return trade ? parseTradeId(trade.id ?? null) : null;
