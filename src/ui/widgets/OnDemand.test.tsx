@@ -62,6 +62,36 @@ describe('onDemand', () => {
       expect(loads.staff).toHaveBeenCalledTimes(staffFetches);
     });
 
+    it.each([
+      ['a full idle period', { didTimeout: false, left: 50 }],
+      ['the browser saying it waited too long', { didTimeout: true, left: 0 }],
+    ])('lets idle slivers (a scroll) pass and fetches on %s', async (_name, rest) => {
+      const asked: IdleRequestCallback[] = [];
+      const original = globalThis.requestIdleCallback;
+      globalThis.requestIdleCallback = (cb: IdleRequestCallback) => asked.push(cb);
+      try {
+        // A module of its own: no parts from the cases above.
+        let fresh: typeof import('./OnDemand') | undefined;
+        await jest.isolateModulesAsync(async () => {
+          fresh = await import('./OnDemand');
+        });
+        if (!fresh) throw new Error('module not loaded');
+        const { onDemand: define, preloadOnDemand: preload } = fresh;
+        const load = jest.fn(() => Promise.resolve(Greeting));
+        define(load);
+        preload({ staff: false });
+        for (const sliver of [3, 12, 30]) {
+          expect(asked).toHaveLength(1);
+          asked.shift()?.({ didTimeout: false, timeRemaining: () => sliver });
+          expect(load).not.toHaveBeenCalled();
+        }
+        asked.shift()?.({ didTimeout: rest.didTimeout, timeRemaining: () => rest.left });
+        expect(load).toHaveBeenCalledTimes(1);
+      } finally {
+        globalThis.requestIdleCallback = original;
+      }
+    });
+
     it('fetches the parts one after another, each once the one before has come (or failed)', async () => {
       useTestPlatform();
       const gates: (() => void)[] = [];

@@ -25,10 +25,25 @@ export function preloadOnDemand({ staff }: { staff: boolean }): void {
   fetchInTurn(parts.filter((part) => (part.staffOnly ? forStaff : forEveryone)).map((part) => part.fetch));
 }
 
-/** Runs `job` when the page or app has nothing else to do (the next macrotask where there is no idle signal). */
+/** An idle period this long has no frame waiting (a scroll or an animation leaves only slivers). */
+const FULL_IDLE_MS = 45;
+/** Past this the part is fetched anyway, so a page that never rests still gets it. */
+const IDLE_WAIT_MS = 30_000;
+
+/** Runs `job` once the page or app is at rest (the next macrotask where there is no idle signal). */
 function whenIdle(job: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(job);
-  else setTimeout(job, 0);
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') {
+    setTimeout(job, 0);
+    return;
+  }
+  const until = Date.now() + IDLE_WAIT_MS;
+  const attempt = (deadline: IdleDeadline) => {
+    const left = until - Date.now();
+    if (deadline.didTimeout || left <= 0 || deadline.timeRemaining() >= FULL_IDLE_MS) job();
+    else idle(attempt, { timeout: left });
+  };
+  idle(attempt, { timeout: IDLE_WAIT_MS });
 }
 
 /**
