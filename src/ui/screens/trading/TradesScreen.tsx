@@ -123,6 +123,11 @@ const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entr
   );
 });
 
+/** The space between two rows, drawn inside the upper row's cell. */
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
 type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; row: TradeRowText };
 
 const itemKey = (item: ListItem, index: number) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${index}` : item.row.key);
@@ -213,15 +218,19 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
       item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} height={queuedHeight} /> : <TradeRow row={item.row} onOpen={open} height={tradeHeight} />,
     [open, tradeHeight, queuedHeight],
   );
-  // Queued rows come first, then the trades: every row's place follows from the counts.
+  // Queued rows come first, then the trades: every row's place follows from the counts. A row's
+  // cell holds the gap after it, so the cells tile the list with nothing between them (an offset
+  // that fell between two cells would make the list draw every row it keeps in reserve at once).
   const queuedCount = filter === 'All' ? queued.length : 0;
+  const itemCount = items.length;
   const itemLayout = useCallback(
     (_: ArrayLike<ListItem> | null | undefined, index: number) => {
       const before = Math.min(index, queuedCount);
       const offset = LIST_PAD + before * (queuedHeight + ROW_GAP) + (index - before) * (tradeHeight + ROW_GAP);
-      return { length: index < queuedCount ? queuedHeight : tradeHeight, offset, index };
+      const gap = index < itemCount - 1 ? ROW_GAP : 0;
+      return { length: (index < queuedCount ? queuedHeight : tradeHeight) + gap, offset, index };
     },
-    [queuedCount, queuedHeight, tradeHeight],
+    [queuedCount, queuedHeight, tradeHeight, itemCount],
   );
 
   return (
@@ -257,6 +266,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           keyExtractor={itemKey}
           renderItem={renderRow}
           getItemLayout={itemLayout}
+          ItemSeparatorComponent={RowGap}
           renderScrollComponent={scrollInTransitions}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
@@ -297,8 +307,9 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingBottom: 6 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: LIST_PAD, gap: ROW_GAP, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
   grow: { flexGrow: 1 },
+  rowGap: { height: ROW_GAP },
   row: { borderRadius: 14, borderWidth: 1, padding: 14, gap: ROW_GAP },
   queued: { borderStyle: 'dashed' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
