@@ -63,12 +63,14 @@ describe('onDemand', () => {
     });
 
     it.each([
-      ['a full idle period', { didTimeout: false, left: 50 }],
-      ['the browser saying it waited too long', { didTimeout: true, left: 0 }],
-    ])('lets idle slivers (a scroll) pass and fetches on %s', async (_name, rest) => {
+      ['full idle periods lasting a second', [50, 50, 50], false],
+      ['the browser saying it waited too long', [0], true],
+    ])('lets idle slivers (a scroll) and short rests pass, and fetches on %s', async (_name, lefts, didTimeout) => {
       const asked: IdleRequestCallback[] = [];
       const original = globalThis.requestIdleCallback;
       globalThis.requestIdleCallback = (cb: IdleRequestCallback) => asked.push(cb);
+      let now = 1_000_000;
+      const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
       try {
         // A module of its own: no parts from the cases above.
         let fresh: typeof import('./OnDemand') | undefined;
@@ -76,18 +78,28 @@ describe('onDemand', () => {
           fresh = await import('./OnDemand');
         });
         if (!fresh) throw new Error('module not loaded');
-        const { onDemand: define, preloadOnDemand: preload } = fresh;
+        const { onDemand: define, preloadOnDemand: preload, REST_MS } = fresh;
         const load = jest.fn(() => Promise.resolve(Greeting));
         define(load);
         preload({ staff: false });
-        for (const sliver of [3, 12, 30]) {
+        const idleFor = (left: number, timedOut = false) => {
           expect(asked).toHaveLength(1);
-          asked.shift()?.({ didTimeout: false, timeRemaining: () => sliver });
-          expect(load).not.toHaveBeenCalled();
+          asked.shift()?.({ didTimeout: timedOut, timeRemaining: () => left });
+        };
+        // Slivers between frames, and a rest broken off before it lasted long enough.
+        for (const left of [3, 12, 30, 50, 12]) {
+          idleFor(left);
+          now += REST_MS / 2;
         }
-        asked.shift()?.({ didTimeout: rest.didTimeout, timeRemaining: () => rest.left });
+        expect(load).not.toHaveBeenCalled();
+        for (const left of lefts) {
+          expect(load).not.toHaveBeenCalled();
+          idleFor(left, didTimeout);
+          now += REST_MS / 2;
+        }
         expect(load).toHaveBeenCalledTimes(1);
       } finally {
+        clock.mockRestore();
         globalThis.requestIdleCallback = original;
       }
     });

@@ -27,6 +27,11 @@ export function preloadOnDemand({ staff }: { staff: boolean }): void {
 
 /** An idle period this long has no frame waiting (a scroll or an animation leaves only slivers). */
 const FULL_IDLE_MS = 45;
+/**
+ * Full idle periods without a break for this long: the page is at rest, not in the pause between
+ * two flings of a list (starting a fetched part's code is a long task of its own).
+ */
+export const REST_MS = 1000;
 /** Past this the part is fetched anyway, so a page that never rests still gets it. */
 const IDLE_WAIT_MS = 30_000;
 
@@ -38,9 +43,17 @@ function whenIdle(job: () => void): void {
     return;
   }
   const until = Date.now() + IDLE_WAIT_MS;
+  let restSince: number | null = null;
   const attempt = (deadline: IdleDeadline) => {
-    const left = until - Date.now();
-    if (deadline.didTimeout || left <= 0 || deadline.timeRemaining() >= FULL_IDLE_MS) job();
+    const now = Date.now();
+    const left = until - now;
+    if (deadline.didTimeout || left <= 0) {
+      job();
+      return;
+    }
+    if (deadline.timeRemaining() < FULL_IDLE_MS) restSince = null;
+    else restSince ??= now;
+    if (restSince !== null && now - restSince >= REST_MS) job();
     else idle(attempt, { timeout: left });
   };
   idle(attempt, { timeout: IDLE_WAIT_MS });
