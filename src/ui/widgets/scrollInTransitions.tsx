@@ -30,6 +30,7 @@ function release(fling: Fling): void {
  * interactions (the list's filling of rows beyond the screen, drawn in one go rather than as a
  * transition) then waits instead of landing in the frames of the fling, whose rows it would pass
  * anyway. A slow scroll keeps that filling, so the rows ahead are there before they come into view.
+ * (The web's list waits on this queue; on a device the interaction calls do nothing.)
  */
 function track(list: ScrollHandler, e: NativeSyntheticEvent<NativeScrollEvent>): void {
   const offset = e.nativeEvent.contentOffset.y + e.nativeEvent.contentOffset.x;

@@ -96,6 +96,21 @@ describe('TradesScreen', () => {
     expect(screen.getAllByTestId(/^trades\.row\./).length).toBeLessThan(40);
   });
 
+  it('draws only the rows in view (and a couple more) when a scroll stops in the gap between two rows', async () => {
+    open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
+    await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
+    const list = screen.getByTestId('trades.list');
+    const row = tradeRowHeight(Dimensions.get('window').fontScale) + 12;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 412, row * 5000);
+    // The top of the screen in the 12 px between row 2999 and row 3000 (the list is padded by 16).
+    const y = 16 + 3000 * row - 6;
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: row * 5000 }, layoutMeasurement: { width: 412, height: 800 } } });
+    await waitFor(() => expect(screen.getByTestId('trades.row.T3003')).toBeTruthy());
+    // Not the rows the list keeps in reserve above the screen, all drawn in the same go.
+    expect(screen.queryByTestId('trades.row.T2996')).toBeNull();
+  });
+
   it('passes every card of a batch to the details, also those another filter hides', async () => {
     const { navigation } = open();
     await waitFor(() => expect(screen.getByTestId('trades.row.BATCH-9')).toBeTruthy());
