@@ -1,10 +1,14 @@
-import { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
 import { uniqueKeys } from '@/utils/listKeys';
 
 /**
  * A FlatList's keys and row places for rows of one fixed height: keys follow each record's id (so
  * a search or a reload keeps the rows that stay), and the list places rows without measuring them.
- * `items` is every record the list may show (a filtered list passes the whole load).
+ * `items` is every record the list may show (a filtered list passes the whole load). Pass the
+ * returned `ItemSeparatorComponent` too (and no gap in the list's style): each row's cell holds the
+ * gap after it, so the cells tile the list with nothing between them (an offset that fell between
+ * two cells would make the list draw every row it keeps in reserve at once).
  */
 export function useFixedRows<T extends object>(items: readonly T[], idOf: (item: T) => string, layout: { height: number; gap: number; pad: number }) {
   const keys = useMemo(() => {
@@ -16,8 +20,15 @@ export function useFixedRows<T extends object>(items: readonly T[], idOf: (item:
   const keyExtractor = useCallback((item: T, i: number) => keys.get(item) ?? `#${i}`, [keys]);
   const { height, gap, pad } = layout;
   const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, i: number) => ({ length: height, offset: pad + i * (height + gap), index: i }),
+    (data: ArrayLike<T> | null | undefined, i: number) => ({ length: height + (data && i < data.length - 1 ? gap : 0), offset: pad + i * (height + gap), index: i }),
     [height, gap, pad],
   );
-  return { keyExtractor, getItemLayout };
+  const ItemSeparatorComponent = useMemo(
+    () =>
+      function RowGap() {
+        return React.createElement(View, { style: { height: gap } });
+      },
+    [gap],
+  );
+  return { keyExtractor, getItemLayout, ItemSeparatorComponent };
 }

@@ -103,7 +103,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
   const renderCard = useCallback(({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
-  const { keyExtractor, getItemLayout } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
   const _loadTrades = async (status: TradeFilterValue = filter) => {
     const seq = ++loadSeq.current;
@@ -161,6 +161,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
           keyExtractor={keyExtractor}
           renderItem={renderCard}
           getItemLayout={getItemLayout}
+          ItemSeparatorComponent={ItemSeparatorComponent}
           renderScrollComponent={scrollInTransitions}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
@@ -197,7 +198,7 @@ const themed = themedStyles((palette) => ({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   spinner: { marginTop: 40 },
-  list: { padding: LIST_PAD, gap: CARD_GAP, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: CARD_GAP, overflow: 'hidden' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

@@ -119,7 +119,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
-  const { keyExtractor, getItemLayout } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
@@ -147,6 +147,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           keyExtractor={keyExtractor}
           renderItem={renderCard}
           getItemLayout={getItemLayout}
+          ItemSeparatorComponent={ItemSeparatorComponent}
           renderScrollComponent={scrollInTransitions}
           initialNumToRender={10}
           maxToRenderPerBatch={4}
@@ -179,7 +180,7 @@ const themed = themedStyles((palette) => ({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   spinner: { marginTop: 40 },
-  list: { padding: LIST_PAD, gap: CARD_GAP, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
