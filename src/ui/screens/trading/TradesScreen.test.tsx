@@ -76,6 +76,18 @@ describe('TradesScreen', () => {
     expect(screen.getByTestId('trades.row.S1')).toBeTruthy();
   });
 
+  /** 5,000 trades on an 800 px screen, scrolled to the offset `at` gives for the row pitch. */
+  async function scrollLongList(at: (row: number) => number) {
+    open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
+    await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
+    const list = screen.getByTestId('trades.list');
+    const row = tradeRowHeight(Dimensions.get('window').fontScale) + 12;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 412, row * 5000);
+    const size = { contentSize: { width: 412, height: row * 5000 }, layoutMeasurement: { width: 412, height: 800 } };
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: at(row) }, ...size } });
+  }
+
   it('builds only a window of rows for 5,000 trades', async () => {
     open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
     await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
@@ -83,13 +95,7 @@ describe('TradesScreen', () => {
   });
 
   it('draws the rows a scroll far down the list brings into view, and only a window of them', async () => {
-    open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
-    await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
-    const list = screen.getByTestId('trades.list');
-    const row = tradeRowHeight(Dimensions.get('window').fontScale) + 12;
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 412, row * 5000);
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: row * 3000 }, contentSize: { width: 412, height: row * 5000 }, layoutMeasurement: { width: 412, height: 800 } } });
+    await scrollLongList((row) => row * 3000);
     await waitFor(() => expect(screen.getByTestId('trades.row.T3001')).toBeTruthy());
     // The first screen's rows stay for a quick return to the top; nothing between is drawn.
     expect(screen.queryByTestId('trades.row.T1000')).toBeNull();
@@ -97,15 +103,8 @@ describe('TradesScreen', () => {
   });
 
   it('draws only the rows in view (and a couple more) when a scroll stops in the gap between two rows', async () => {
-    open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));
-    await waitFor(() => expect(screen.getByTestId('trades.row.T0')).toBeTruthy());
-    const list = screen.getByTestId('trades.list');
-    const row = tradeRowHeight(Dimensions.get('window').fontScale) + 12;
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 412, row * 5000);
     // The top of the screen in the 12 px between row 2999 and row 3000 (the list is padded by 16).
-    const y = 16 + 3000 * row - 6;
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: row * 5000 }, layoutMeasurement: { width: 412, height: 800 } } });
+    await scrollLongList((row) => 16 + 3000 * row - 6);
     await waitFor(() => expect(screen.getByTestId('trades.row.T3003')).toBeTruthy());
     // Not the rows the list keeps in reserve above the screen, all drawn in the same go.
     expect(screen.queryByTestId('trades.row.T2996')).toBeNull();
