@@ -41,17 +41,8 @@ export function versionOf(db: Db, tables: readonly string[]): string {
 
 /** A value built from `tables`, built again only after one of them changed. */
 export function cachedByTables<T>(db: Db, tables: readonly string[], build: () => T): () => T {
-  for (const t of tables) watchTable(db, t);
-  let version: string | null = null;
-  let value: T;
-  return () => {
-    const now = versionOf(db, tables);
-    if (now !== version) {
-      value = build();
-      version = now;
-    }
-    return value;
-  };
+  const keep = keptByTables<null, T>(db, tables, 1);
+  return () => keep(null, build);
 }
 
 /**
