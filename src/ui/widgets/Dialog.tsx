@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { modalName } from './modalName';
@@ -35,35 +35,69 @@ export interface DialogApi {
 
 const DialogContext = createContext<DialogApi | null>(null);
 
+type Entry = DialogSpec & { id: number; onDismiss?: () => void };
+
+/**
+ * Dialogs wait in line: a second `show` or `ask` never replaces the one on screen (a replaced `ask`
+ * would never resolve, and a progress dialog that cannot be dismissed would vanish). The first in
+ * line is shown; closing it, by a button, a dismissal or its closer, brings up the next.
+ */
 export function DialogHost({ children }: { children: React.ReactNode }) {
-  const [spec, setSpec] = useState<(DialogSpec & { id: number; onDismiss?: () => void }) | null>(null);
+  const [queue, setQueue] = useState<Entry[]>([]);
+  const nextId = useRef(0);
   const { palette } = useTheme();
+  const spec = queue[0] ?? null;
 
-  const close = useCallback(() => setSpec(null), []);
+  const remove = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
 
-  const show = useCallback((s: DialogSpec) => {
-    const id = Date.now() + Math.random();
-    setSpec({ ...s, id });
-    return () => setSpec((cur) => (cur?.id === id ? null : cur));
+  const enqueue = useCallback((entry: Omit<Entry, 'id'>) => {
+    nextId.current += 1;
+    const id = nextId.current;
+    setQueue((q) => [...q, { ...entry, id }]);
+    return id;
   }, []);
+
+  const show = useCallback(
+    (s: DialogSpec) => {
+      const id = enqueue(s);
+      return () => remove(id);
+    },
+    [enqueue, remove],
+  );
 
   const ask = useCallback<DialogApi['ask']>(
     (s) =>
       new Promise((resolve) => {
-        const id = Date.now() + Math.random();
-        setSpec({
+        let settled = false;
+        const settle = (answer: string | null) => {
+          if (settled) return;
+          settled = true;
+          resolve(answer);
+        };
+        enqueue({
           ...s,
-          id,
-          onDismiss: () => resolve(null),
-          buttons: s.buttons.map((b) => ({ ...b, onPress: () => resolve(b.label) })),
+          onDismiss: () => settle(null),
+          buttons: s.buttons.map((b) => ({ ...b, onPress: () => settle(b.label) })),
         });
       }),
-    [],
+    [enqueue],
   );
 
-  const api = useMemo(() => ({ show, ask, close }), [show, ask, close]);
-  const dismissable = spec?.dismissable ?? true;
+  // Closes the dialog on screen; an `ask` closed this way answers null.
+  const close = useCallback(() => {
+    setQueue((q) => {
+      q[0]?.onDismiss?.();
+      return q.slice(1);
+    });
+  }, []);
 
+  const dismissCurrent = useCallback(() => {
+    if (!spec || !(spec.dismissable ?? true)) return;
+    spec.onDismiss?.();
+    remove(spec.id);
+  }, [spec, remove]);
+
+  const api = useMemo(() => ({ show, ask, close }), [show, ask, close]);
   return (
     <DialogContext.Provider value={api}>
       {children}
@@ -72,19 +106,11 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
         visible={spec !== null}
         animationType="fade"
         {...modalName(spec?.title ?? 'Dialog')}
-        onRequestClose={() => {
-          if (!dismissable) return;
-          spec?.onDismiss?.();
-          close();
-        }}
+        onRequestClose={dismissCurrent}
       >
         <Pressable
           style={styles.backdrop}
-          onPress={() => {
-            if (!dismissable) return;
-            spec?.onDismiss?.();
-            close();
-          }}
+          onPress={dismissCurrent}
         >
           {spec ? (
             <Pressable
@@ -107,7 +133,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
                       accessibilityRole="button"
                       testID={b.testID}
                       onPress={() => {
-                        close();
+                        remove(spec.id);
                         b.onPress?.();
                       }}
                       style={styles.button}
