@@ -34,8 +34,8 @@ describe('dialog host', () => {
   });
 
   it.each([
-    ['a button', (_: DialogApi) => fireEvent.press(screen.getByText('Yes')), ['Yes', null]],
-    ['close()', (d: DialogApi) => d.close(), [null, null]],
+    ['a button', (_: DialogApi): void => fireEvent.press(screen.getByText('Yes')), ['Yes', null]],
+    ['close()', (d: DialogApi): void => d.close(), [null, null]],
   ] as const)('resolves every queued question exactly once when the first is ended by %s', async (_name, end, expected) => {
     renderWithProviders(<Capture />);
     const answers: (string | null)[] = [];
