@@ -3,17 +3,20 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
 
 const chromium = findChromium();
+// On CI a missing browser is a broken machine, not a reason to pass without the browser tests.
+const onCi = /^(1|true)$/i.test(process.env.CI ?? '');
 if (!chromium) {
   process.stdout.write(
     [
       '',
-      'Browser tests skipped: no Chromium found.',
+      onCi ? 'Browser tests cannot run: no Chromium found.' : 'Browser tests skipped: no Chromium found.',
       '  Install it with:  sudo apt-get install -y chromium',
       '  or point CHROMIUM_PATH at a Chromium binary, then run: npm run test:e2e',
+      onCi ? 'CI is set: failing, since a CI run must include the browser tests.' : '',
       '',
     ].join('\n'),
   );
-  process.exit(0);
+  process.exit(onCi ? 1 : 0);
 }
 const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
