@@ -78,9 +78,14 @@ test.describe('trade chat', () => {
     await expect(row.getByTestId(/^chat\.sent\./)).toBeVisible();
     // Leave and come back: the user's own "seen" post must not mark the user's messages read.
     await page.getByTestId('chat.back').click();
+    const seen = page.waitForResponse((r) => r.url().endsWith('/seen') && r.request().method() === 'POST');
     await page.getByTestId('details.chat').click();
     await expect(row.getByTestId(/^chat\.sent\./)).toBeVisible();
-    await page.waitForTimeout(500);
+    // The seen post has been answered, and the chat read again after it, before the ticks are looked at.
+    await seen;
+    await page.getByTestId('chat.back').click();
+    await page.getByTestId('details.chat').click();
+    await expect(row.getByTestId(/^chat\.sent\./)).toBeVisible();
     await expect(row.getByTestId(/^chat\.read\./)).toHaveCount(0);
   });
 });

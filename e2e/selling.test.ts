@@ -103,12 +103,13 @@ test.describe('selling a card', () => {
     // Later reconnects send nothing again.
     await context.setOffline(true);
     await context.setOffline(false);
-    // A reload reopens the trades list, where the sent trade no longer waits.
+    // A reload reopens the trades list: once it has read the queue and the history, the sent trade
+    // is in the history and no longer waits, so nothing is left that could be sent again.
     await page.reload();
-    await expect(page.getByTestId('trades.screen')).toBeVisible();
-    await page.waitForTimeout(1500);
-    expect(await added()).toHaveLength(1);
+    const [sent] = await added();
+    await expect(page.getByTestId(`trades.details.${sent.tradeId}`)).toBeVisible();
     await expect(page.getByTestId('trades.queued.0')).toHaveCount(0);
+    expect(await added()).toHaveLength(1);
   });
 });
 

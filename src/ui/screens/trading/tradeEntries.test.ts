@@ -29,13 +29,26 @@ describe('buildTradeEntries', () => {
     expect(entry).toMatchObject({ tradeId: 'B1', status: 'PENDING', fullName: BATCH, isBatch: true });
   });
 
-  it('groups 5,000 records in one linear pass', () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ tradeId: `T${i}`, fullName: `BATCH-${i % 50}`, cardBrand: `B${i % 7}`, calculatedPayout: 1 }));
-    const started = Date.now();
-    const entries = buildTradeEntries(many, 'All');
-    expect(Date.now() - started).toBeLessThan(200);
-    expect(entries).toHaveLength(50);
-    expect(entries[0].cardCount).toBe(100);
+  it('groups records in one linear pass: twice the records, twice the reads', () => {
+    // Counts the fields read instead of timing it, so a slow machine cannot fail it.
+    const reads = (n: number) => {
+      let count = 0;
+      const many = Array.from({ length: n }, (_, i) =>
+        new Proxy({ tradeId: `T${i}`, fullName: `BATCH-${i % 50}`, cardBrand: `B${i % 7}`, calculatedPayout: 1 }, {
+          get(target, key, receiver) {
+            count += 1;
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        }),
+      );
+      const entries = buildTradeEntries(many, 'All');
+      return { count, entries };
+    };
+    const small = reads(2500);
+    const large = reads(5000);
+    expect(large.entries).toHaveLength(50);
+    expect(large.entries[0].cardCount).toBe(100);
+    expect(large.count / small.count).toBeLessThan(2.2);
   });
 });
 
