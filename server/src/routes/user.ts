@@ -56,14 +56,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user, token } = requireUser(db, req);
     const input = body(req, PasswordBody);
     // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
-    const account = `user:${user.id}`;
-    const locked = ctx.lockouts.remaining('LOGIN', account);
-    if (locked > 0) throw tooMany(reply, locked, 'Too many wrong passwords. Please wait and try again later.');
+    // Counted before the hash, per address like a login; the session holder is not slowed by others' failures.
+    const attempt = ctx.lockouts.begin('LOGIN', `user:${user.id}`, req.ip, ctx.settings.limits.loginLockout, true);
+    if (attempt.refused !== null) throw tooMany(reply, attempt.ms, 'Too many wrong passwords. Please wait and try again later.');
     // 400 rather than 401/403: a wrong current password must not end the session in the app.
-    if (!(await verifyPassword(input.currentPassword, user.password_hash))) {
-      ctx.lockouts.fail('LOGIN', account, ctx.settings.limits.loginLockout);
-      throw new ApiError(400, 'Current password is incorrect.');
-    }
+    if (!(await verifyPassword(input.currentPassword, user.password_hash))) throw new ApiError(400, 'Current password is incorrect.');
+    attempt.succeeded();
     if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
     const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
