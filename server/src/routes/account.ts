@@ -21,6 +21,7 @@ import { ApiError, body, phoneNumber, required } from '../http';
 import { accountLimit, addressLimit, tooMany } from '../limits';
 import type { LockKind } from '../lockout';
 import { getSiteSettings, getUserById, userRecord } from '../model';
+import { accountNameProblem } from '../names';
 
 const OTP_MINUTES = 10;
 const OTP_MAX_ATTEMPTS = 5;
@@ -154,7 +155,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress) }, async (req, reply) => {
     const { username, password } = body(req, LoginBody);
-    const user = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
+    // An e-mail address is looked up among e-mail addresses only, a name among names only.
+    const user = (username.includes('@')
+      ? db.prepare('SELECT * FROM users WHERE email = ?').get(username)
+      : db.prepare('SELECT * FROM users WHERE username = ?').get(username)) as UserRow | undefined;
     // Counted per account (whichever of its names was typed) and address; a name without an account is
     // counted and locked the same way, so the answers do not tell which names exist.
     const account = user ? `user:${user.id}` : `name:${username}`;
@@ -210,6 +214,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (input.password !== input.confirmPassword) throw new ApiError(400, 'Passwords do not match.');
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) throw new ApiError(409, 'This username is already taken.');
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
+    const nameProblem = accountNameProblem(db, input.username, null);
+    if (nameProblem) throw new ApiError(nameProblem.status, nameProblem.message);
     let referrer: UserRow | undefined;
     if (input.referralCode) {
       referrer = db.prepare('SELECT * FROM users WHERE referral_code = ? COLLATE NOCASE').get(input.referralCode) as UserRow | undefined;

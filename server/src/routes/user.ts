@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
+import { accountNameProblem } from '../names';
 import { answerShape } from '../responseSchema';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
@@ -42,6 +43,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id != ?').get(input.username, user.id)) {
         throw new ApiError(409, 'This username is already taken.');
       }
+      const problem = accountNameProblem(db, input.username, user.id);
+      if (problem) throw new ApiError(problem.status, problem.message);
     }
     db.transaction(() => {
       if (input.username !== undefined) db.prepare('UPDATE users SET username = ? WHERE id = ?').run(input.username, user.id);
