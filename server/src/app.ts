@@ -165,7 +165,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
 
   app.addHook('onReady', async () => {
-    realtime.attach(app.server);
+    realtime.attach(app.server, (err, what) => app.log.error({ err }, what));
   });
   // Open sockets would keep the HTTP server from closing.
   app.addHook('preClose', async () => {

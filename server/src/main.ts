@@ -4,9 +4,11 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { demoAccountsLine } from './banner';
 import { settingsFromEnv } from './config';
+import { describeFault, guardProcess } from './processGuard';
 import { dataDirProblem } from './storage';
 
 async function main(): Promise<void> {
+  guardProcess((what, err) => process.stderr.write(`${new Date().toISOString()} ${what}: ${describeFault(err)}\n`));
   const settings = settingsFromEnv();
   if (settings.dataDir) {
     const problem = dataDirProblem(settings.dataDir, settings.minFreeBytes);

@@ -20,6 +20,9 @@ export class Realtime {
   /** Key of the channel signatures; new on every start, never leaves the process. */
   private readonly secret = crypto.randomBytes(32);
 
+  /** Where faults of socket handlers go; set when the server attaches. */
+  private log: (err: unknown, what: string) => void = () => undefined;
+
   constructor(private readonly appKey: string) {
     this.wss.on('connection', (socket) => this.onConnection(socket));
   }
@@ -36,25 +39,37 @@ export class Realtime {
     return given.length === expected.length && crypto.timingSafeEqual(given, expected);
   }
 
-  /** Takes over HTTP upgrades to /app/<key>; anything else is refused. */
-  attach(server: Server): void {
+  /**
+   * Takes over HTTP upgrades to /app/<key>; anything else is refused. Nothing a caller sends may throw
+   * out of this handler: an unreadable target answers 400 and an unexpected fault is logged and
+   * answered 400 too, so one request cannot end the process.
+   */
+  attach(server: Server, log: (err: unknown, what: string) => void = () => undefined): void {
+    this.log = log;
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const m = /^\/app\/([^/]+)$/.exec(url.pathname);
-      if (!m) {
-        socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-        socket.destroy();
+      // A peer that resets mid-handshake emits 'error'; without a listener that would be fatal.
+      socket.on('error', () => socket.destroy());
+      try {
+        this.upgrade(req, socket, head);
+      } catch (err) {
+        this.log(err, 'realtime upgrade failed');
+        refuseUpgrade(socket, 400);
+      }
+    });
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const target = upgradeTarget(req.url);
+    if (target === 'unreadable') return refuseUpgrade(socket, 400);
+    if (target === 'elsewhere') return refuseUpgrade(socket, 404);
+    const key = target.key;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (key !== this.appKey) {
+        ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in use` } }));
+        ws.close(4001, 'App key not in use');
         return;
       }
-      const key = decodeURIComponent(m[1]!);
-      this.wss.handleUpgrade(req, socket, head, (ws) => {
-        if (key !== this.appKey) {
-          ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in use` } }));
-          ws.close(4001, 'App key not in use');
-          return;
-        }
-        this.wss.emit('connection', ws, req);
-      });
+      this.wss.emit('connection', ws, req);
     });
   }
 
@@ -86,64 +101,73 @@ export class Realtime {
       }),
     );
     ws.on('message', (raw) => {
-      let msg: { event?: unknown; data?: unknown };
       try {
-        msg = JSON.parse(raw.toString()) as typeof msg;
-      } catch {
-        return;
-      }
-      if (!msg || typeof msg !== 'object') return;
-      let data = msg.data;
-      if (typeof data === 'string') {
-        try {
-          data = JSON.parse(data);
-        } catch {
-          // keep text data
-        }
-      }
-      const fields = data && typeof data === 'object' ? (data as { channel?: unknown; auth?: unknown }) : {};
-      const channel = fields.channel;
-      switch (msg.event) {
-        case 'pusher:ping':
-          ws.send(JSON.stringify({ event: 'pusher:pong', data: '{}' }));
-          break;
-        case 'pusher:subscribe': {
-          if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
-            ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Invalid channel name' } }));
-            break;
-          }
-          const refusal = this.refusal(socketId, channel, fields.auth, mine);
-          if (refusal) {
-            ws.send(
-              JSON.stringify({
-                event: 'pusher:subscription_error',
-                channel,
-                data: JSON.stringify({ type: 'AuthError', error: refusal, status: 403 }),
-              }),
-            );
-            break;
-          }
-          mine.add(channel);
-          if (!this.channels.has(channel)) this.channels.set(channel, new Set());
-          this.channels.get(channel)!.add(ws);
-          ws.send(JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }));
-          break;
-        }
-        case 'pusher:unsubscribe':
-          if (typeof channel === 'string') {
-            mine.delete(channel);
-            this.leave(channel, ws);
-          }
-          break;
-        default:
-          // client events are not relayed; ignore them
-          break;
+        this.onFrame(ws, socketId, mine, raw.toString());
+      } catch (err) {
+        this.log(err, 'realtime frame failed');
+        ws.terminate();
       }
     });
     ws.on('close', () => {
       for (const channel of mine) this.leave(channel, ws);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  private onFrame(ws: WebSocket, socketId: string, mine: Set<string>, text: string): void {
+    let msg: { event?: unknown; data?: unknown };
+    try {
+      msg = JSON.parse(text) as typeof msg;
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object') return;
+    let data = msg.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        // keep text data
+      }
+    }
+    const fields = data && typeof data === 'object' ? (data as { channel?: unknown; auth?: unknown }) : {};
+    const channel = fields.channel;
+    switch (msg.event) {
+      case 'pusher:ping':
+        ws.send(JSON.stringify({ event: 'pusher:pong', data: '{}' }));
+        break;
+      case 'pusher:subscribe': {
+        if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+          ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Invalid channel name' } }));
+          break;
+        }
+        const refusal = this.refusal(socketId, channel, fields.auth, mine);
+        if (refusal) {
+          ws.send(
+            JSON.stringify({
+              event: 'pusher:subscription_error',
+              channel,
+              data: JSON.stringify({ type: 'AuthError', error: refusal, status: 403 }),
+            }),
+          );
+          break;
+        }
+        mine.add(channel);
+        if (!this.channels.has(channel)) this.channels.set(channel, new Set());
+        this.channels.get(channel)!.add(ws);
+        ws.send(JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }));
+        break;
+      }
+      case 'pusher:unsubscribe':
+        if (typeof channel === 'string') {
+          mine.delete(channel);
+          this.leave(channel, ws);
+        }
+        break;
+      default:
+        // client events are not relayed; ignore them
+        break;
+    }
   }
 
   /** Why a socket may not join the channel, or null when it may. */
@@ -161,4 +185,36 @@ export class Realtime {
     set.delete(ws);
     if (set.size === 0) this.channels.delete(channel);
   }
+}
+
+type UpgradeTarget = { key: string } | 'elsewhere' | 'unreadable';
+
+/** The app key an upgrade's request target names; its path or escapes may be anything a caller typed. */
+export function upgradeTarget(url: string | undefined): UpgradeTarget {
+  let pathname: string;
+  try {
+    pathname = new URL(url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return 'unreadable';
+  }
+  const m = /^\/app\/([^/]+)$/.exec(pathname);
+  if (!m) return 'elsewhere';
+  try {
+    return { key: decodeURIComponent(m[1]!) };
+  } catch {
+    return 'unreadable';
+  }
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found', 503: 'Service Unavailable' };
+
+/** Answers an upgrade request that is not taken over, then closes its connection. */
+export function refuseUpgrade(socket: Duplex, status: 400 | 404 | 503): void {
+  if (socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }

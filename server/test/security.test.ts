@@ -158,7 +158,7 @@ describe('guessing budgets', () => {
   const resetWith = (email: string, otp: string) => s.call({ method: 'POST', url: '/api/auth/reset-password', payload: { email, otp, newPassword: 'Fresh#Pass1' } });
   const wrongCode = (right: string) => String((Number(right) + 1) % 1_000_000).padStart(6, '0');
 
-  it('locks password login after 10 wrong passwords in 15 minutes, even for the right password, for 15 minutes', async () => {
+  it('locks the guessing address out of the account after 10 wrong passwords in 15 minutes, even for the right password, for 15 minutes', async () => {
     for (let i = 1; i <= 9; i++) assert.equal((await login('ama', `wrong-${i}-pass`)).statusCode, 401, `guess ${i}`);
     const tenth = await login('ama', 'wrong-10-pass');
     assert.equal(tenth.statusCode, 429);
@@ -166,14 +166,71 @@ describe('guessing budgets', () => {
     assert.equal(right.statusCode, 429);
     assert.match(json<{ error: string }>(right).error, /locked for 15 minutes/);
     assert.equal(right.headers['retry-after'], '900');
-    // The account is locked whichever of its names is typed, from any address.
-    assert.equal((await login('AMA@quorlen.example', 'Demo#2026', '10.9.9.9')).statusCode, 429);
+    // The address is locked out whichever of the account's names is typed.
+    assert.equal((await login('AMA@quorlen.example', 'Demo#2026')).statusCode, 429);
     // Other accounts are not affected.
     assert.equal((await login('demo', 'Demo#2026')).statusCode, 200);
     clock.advance(14 * MINUTE);
     assert.equal((await login('ama', 'Demo#2026')).statusCode, 429);
     clock.advance(MINUTE + 1000);
     assert.equal((await login('ama', 'Demo#2026')).statusCode, 200);
+  });
+
+  it("evaluates at most the budget of guesses sent all at once", async () => {
+    const answers = await Promise.all(Array.from({ length: 29 }, (_, i) => login('ama', `burst-${i}-guess`)));
+    const statuses = answers.map((a) => a.statusCode);
+    // Nine wrong, the tenth sets the lock, the rest are refused before their hash runs.
+    assert.equal(statuses.filter((c) => c === 401).length, 9, statuses.join(','));
+    assert.equal(statuses.filter((c) => c === 429).length, 20);
+    const logged = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM login_logs WHERE email_or_username = 'ama'").get() as { n: number };
+    assert.equal(logged.n, 29);
+  });
+
+  it("keeps the owner's own address working while an attacker holds failures on the account", async () => {
+    assert.equal((await login('ama', 'Demo#2026', '10.7.0.1')).statusCode, 200);
+    // One attacker: locked out of the account on their own address.
+    for (let i = 1; i <= 10; i++) await login('ama', `attack-${i}`, '10.66.0.1');
+    assert.equal((await login('ama', 'Demo#2026', '10.66.0.1')).statusCode, 429);
+    assert.equal((await login('ama', 'Demo#2026', '10.7.0.1')).statusCode, 200);
+    // Many attackers: the account slows down for addresses it has not signed in from, doubling each time.
+    const waits: number[] = [];
+    clock.advance(1000);
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await login('ama', `spread-${i}`, `10.67.0.${i + 1}`)).statusCode, 401);
+      const slowed = await login('ama', `spread-${i}-again`, `10.68.0.${i + 1}`);
+      assert.equal(slowed.statusCode, 429);
+      assert.match(json<{ error: string }>(slowed).error, /^Too many attempts\. Please wait/);
+      waits.push(Number(slowed.headers['retry-after']));
+      clock.advance(waits[i]! * 1000);
+    }
+    assert.deepEqual(waits, [2, 4, 8, 16]);
+    // Not locked: the right password from a new address gets in once it has waited.
+    assert.equal((await login('ama', 'Demo#2026', '10.69.0.1')).statusCode, 200);
+    // The owner's address was never held back.
+    assert.equal((await login('ama', 'Demo#2026', '10.7.0.1')).statusCode, 200);
+  });
+
+  it('lifts the password lock of every address when the owner resets the password', async () => {
+    for (let i = 1; i <= 10; i++) await login('demo', `mine-${i}`);
+    for (let i = 1; i <= 10; i++) await login('demo', `theirs-${i}`, '10.66.0.2');
+    assert.equal((await login('demo', 'Demo#2026')).statusCode, 429);
+    await forgot('demo@quorlen.example');
+    assert.equal((await resetWith('demo@quorlen.example', await lastCode('demo@quorlen.example'))).statusCode, 200);
+    assert.equal((await login('demo', 'Fresh#Pass1')).statusCode, 200);
+    assert.equal((await login('demo', 'wrong-again', '10.66.0.2')).statusCode, 401);
+  });
+
+  it("lets the owner reset while an attacker spends wrong codes and code requests on the account", async () => {
+    const email = 'demo@quorlen.example';
+    assert.equal((await login('demo', 'Demo#2026', '127.0.0.1')).statusCode, 200);
+    const attacker = (payload: Record<string, unknown>, url: string) => s.call({ method: 'POST', url, payload, remoteAddress: '10.66.0.3' });
+    for (let i = 0; i < 5; i++) await attacker({ email }, '/api/auth/forgot-password');
+    assert.equal((await attacker({ email }, '/api/auth/forgot-password')).statusCode, 429);
+    for (let i = 0; i < 10; i++) await attacker({ email, otp: wrongCode(await lastCode(email)), newPassword: 'Taken#Over1' }, '/api/auth/reset-password');
+    assert.equal((await attacker({ email, otp: await lastCode(email), newPassword: 'Taken#Over1' }, '/api/auth/reset-password')).statusCode, 429);
+    // The owner asks for a code of their own and uses it.
+    assert.equal((await forgot(email)).statusCode, 200);
+    assert.equal((await resetWith(email, await lastCode(email))).statusCode, 200);
   });
 
   it('counts wrong passwords sent side by side, and forgets those older than the window', async () => {
@@ -226,16 +283,15 @@ describe('guessing budgets', () => {
     assert.equal((await resetWith('ghost@quorlen.example', '000000')).statusCode, 429);
   });
 
-  it('rate-limits the code requests per account, whatever address they come from', async () => {
+  it('rate-limits the code requests per account and address', async () => {
     const max = DEFAULT_AUTH_LIMITS.forgotPassword.perAccount.max;
-    for (let i = 0; i < max; i++) {
-      const res = await s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'ama@quorlen.example' }, remoteAddress: `10.2.0.${i + 1}` });
-      assert.equal(res.statusCode, 200);
-    }
-    const over = await s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'AMA@quorlen.example' }, remoteAddress: '10.2.1.1' });
+    for (let i = 0; i < max; i++) assert.equal((await s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'ama@quorlen.example' }, remoteAddress: '10.2.0.1' })).statusCode, 200);
+    const over = await s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'AMA@quorlen.example' }, remoteAddress: '10.2.0.1' });
     assert.equal(over.statusCode, 429);
     assert.match(json<{ error: string }>(over).error, /^Too many attempts\. Please wait 15 minutes and try again\.$/);
     assert.ok(Number(over.headers['retry-after']) > 0);
+    // Someone else's requests do not keep the owner from getting a code.
+    assert.equal((await s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'ama@quorlen.example' }, remoteAddress: '10.2.0.2' })).statusCode, 200);
     assert.equal((await forgot('demo@quorlen.example')).statusCode, 200);
     const sendOtp = () => s.call({ method: 'POST', url: '/api/auth/send-otp', payload: { email: 'new@quorlen.example', isSignup: true } });
     for (let i = 0; i < DEFAULT_AUTH_LIMITS.sendOtp.perAccount.max; i++) assert.equal((await sendOtp()).statusCode, 200);

@@ -80,3 +80,34 @@ describe('start-up', () => {
     return file;
   }
 });
+
+describe('the process guard', () => {
+  it('logs an error that escapes a handler and keeps the process running', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlen-guard-'));
+    const script = path.join(dir, 'escape.ts');
+    const guard = path.join(ROOT, 'server', 'src', 'processGuard.ts');
+    fs.writeFileSync(
+      script,
+      `import { describeFault, guardProcess } from ${JSON.stringify(guard)};
+guardProcess((what, err) => process.stderr.write(what + ': ' + describeFault(err) + '\\n'));
+setTimeout(() => { throw new URIError('URI malformed'); }, 5);
+setTimeout(() => process.stdout.write('still serving\\n'), 50);
+`,
+    );
+    try {
+      const run = await new Promise<Run>((resolve) => {
+        const child = spawn(TSX, [script], { cwd: ROOT });
+        let stdout = '';
+        let stderr = '';
+        child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+        child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+        child.on('exit', (code) => resolve({ code, stdout, stderr }));
+      });
+      assert.equal(run.code, 0, run.stderr);
+      assert.match(run.stdout, /still serving/);
+      assert.match(run.stderr, /unexpected error \(still serving\): URIError: URI malformed/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

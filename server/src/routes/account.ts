@@ -21,9 +21,11 @@ import { ApiError, body, phoneNumber, required } from '../http';
 import { accountLimit, addressLimit, tooMany } from '../limits';
 import type { LockKind } from '../lockout';
 import { getSiteSettings, getUserById, userRecord } from '../model';
+import { accountNameProblem } from '../names';
 
 const OTP_MINUTES = 10;
 const OTP_MAX_ATTEMPTS = 5;
+const KNOWN_ADDRESS_DAYS = 30;
 
 export const usernameSchema = z
   .string()
@@ -60,7 +62,8 @@ type OtpPurpose = 'SIGNUP' | 'RESET';
 
 function issueCode(ctx: Ctx, email: string, purpose: OtpPurpose): void {
   const code = randomCode();
-  const now = new Date();
+  // On the server's clock, as the wrong answers against the code are.
+  const now = new Date(ctx.clock.now());
   ctx.db.transaction(() => {
     // A new code replaces any earlier one for the same address and purpose.
     ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(email, purpose);
@@ -92,27 +95,35 @@ function codeLockedMessage(purpose: OtpPurpose, ms: number): string {
 }
 
 /**
- * Checks a code and, when it is right, marks it used. A wrong code counts an attempt (kept even when
- * the request then fails); after too many the code is spent. Wrong guesses also count against the
- * address across every code sent to it, so asking for a new code gives no new guesses; past the
- * budget the address is locked (429).
+ * Checks a code and, when it is right, marks it used. Every try is counted before it is checked, per
+ * address and per account (see Lockouts): one address gets a few wrong guesses at one code, then that
+ * code is spent for it, and past its budget it is locked out of the address's codes (429) while the
+ * owner, asking for a code from their own address, still gets in. Asking for a new code gives no new
+ * budget.
  */
-function consumeCode(ctx: Ctx, reply: FastifyReply, email: string, purpose: OtpPurpose, code: string): boolean {
+function consumeCode(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, email: string, purpose: OtpPurpose, code: string, trusted: boolean): boolean {
   const kind = CODE_LOCK[purpose];
-  const locked = ctx.lockouts.remaining(kind, email);
-  if (locked > 0) throw tooMany(reply, locked, codeLockedMessage(purpose, locked));
+  const attempt = ctx.lockouts.begin(kind, email, req.ip, ctx.settings.limits.codeLockout, trusted);
+  if (attempt.refused !== null) throw tooMany(reply, attempt.ms, attempt.refused === 'locked' ? codeLockedMessage(purpose, attempt.ms) : undefined);
   const row = ctx.db
     .prepare('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(email, purpose, nowIso()) as { id: number; code_hash: string; attempts: number } | undefined;
-  if (row && row.code_hash === digest(`${purpose}:${email}:${code}`)) {
+    .get(email, purpose, new Date(ctx.clock.now()).toISOString()) as { id: number; code_hash: string; created_at: string } | undefined;
+  // This try is among the counted ones; past the number a code takes from one address it is not looked at.
+  const spent = row !== undefined && ctx.lockouts.failuresSince(kind, email, req.ip, Date.parse(row.created_at)) > OTP_MAX_ATTEMPTS;
+  if (row && !spent && row.code_hash === digest(`${purpose}:${email}:${code}`)) {
     ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
+    attempt.succeeded();
     return true;
   }
-  if (row) ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?').run(OTP_MAX_ATTEMPTS, row.id);
   // Guesses without a live code count too: the answer must not tell whether one exists.
-  const lock = ctx.lockouts.fail(kind, email, ctx.settings.limits.codeLockout);
-  if (lock > 0) throw tooMany(reply, lock, codeLockedMessage(purpose, lock));
+  if (attempt.lockMs > 0) throw tooMany(reply, attempt.lockMs, codeLockedMessage(purpose, attempt.lockMs));
   return false;
+}
+
+/** An address the user signed in from lately: spared the slow-down that others' failures put on the account. */
+function knownAddress(ctx: Ctx, userId: number, address: string): boolean {
+  const since = new Date(Date.now() - KNOWN_ADDRESS_DAYS * 86400_000).toISOString();
+  return !!ctx.db.prepare('SELECT 1 FROM login_logs WHERE user_id = ? AND ip_address = ? AND success = 1 AND created_at > ? LIMIT 1').get(userId, address, since);
 }
 
 function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | undefined, success: boolean): void {
@@ -144,30 +155,27 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress) }, async (req, reply) => {
     const { username, password } = body(req, LoginBody);
-    const user = db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
-    // Counted per account, whichever of its names was typed; a name without an account is counted and
-    // locked the same way, so the answers do not tell which names exist.
+    // An e-mail address is looked up among e-mail addresses only, a name among names only.
+    const user = (username.includes('@')
+      ? db.prepare('SELECT * FROM users WHERE email = ?').get(username)
+      : db.prepare('SELECT * FROM users WHERE username = ?').get(username)) as UserRow | undefined;
+    // Counted per account (whichever of its names was typed) and address; a name without an account is
+    // counted and locked the same way, so the answers do not tell which names exist.
     const account = user ? `user:${user.id}` : `name:${username}`;
-    await loginPerAccount(req, reply, account);
-    const lockedBefore = ctx.lockouts.remaining('LOGIN', account);
-    if (lockedBefore > 0) {
+    await loginPerAccount(req, reply, `${account} ${req.ip}`);
+    const attempt = ctx.lockouts.begin('LOGIN', account, req.ip, limits.loginLockout, user !== undefined && knownAddress(ctx, user.id, req.ip));
+    if (attempt.refused !== null) {
       logLogin(ctx, req, username, user, false);
-      throw loginLocked(reply, lockedBefore);
+      throw attempt.refused === 'locked' ? loginLocked(reply, attempt.ms) : tooMany(reply, attempt.ms);
     }
     // Without an account the hash still runs, so both failures take about as long.
     const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
     if (!user || !ok) {
       logLogin(ctx, req, username, user, false);
-      const lock = ctx.lockouts.fail('LOGIN', account, limits.loginLockout);
-      if (lock > 0) throw loginLocked(reply, lock);
+      if (attempt.lockMs > 0) throw loginLocked(reply, attempt.lockMs);
       throw new ApiError(401, 'Invalid username or password');
     }
-    // Guesses sent side by side may have locked the account while this one was being hashed.
-    const lockedNow = ctx.lockouts.remaining('LOGIN', `user:${user.id}`);
-    if (lockedNow > 0) {
-      logLogin(ctx, req, username, user, false);
-      throw loginLocked(reply, lockedNow);
-    }
+    attempt.succeeded();
     if (user.status === 'BLOCKED') {
       logLogin(ctx, req, username, user, false);
       throw new ApiError(403, 'This account has been blocked. Please contact support.');
@@ -206,12 +214,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (input.password !== input.confirmPassword) throw new ApiError(400, 'Passwords do not match.');
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) throw new ApiError(409, 'This username is already taken.');
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
+    const nameProblem = accountNameProblem(db, input.username, null);
+    if (nameProblem) throw new ApiError(nameProblem.status, nameProblem.message);
     let referrer: UserRow | undefined;
     if (input.referralCode) {
       referrer = db.prepare('SELECT * FROM users WHERE referral_code = ? COLLATE NOCASE').get(input.referralCode) as UserRow | undefined;
       if (!referrer) throw new ApiError(400, 'Invalid referral code.');
     }
-    if (!consumeCode(ctx, reply, input.email, 'SIGNUP', input.otp)) throw new ApiError(400, 'Invalid or expired verification code.');
+    if (!consumeCode(ctx, req, reply, input.email, 'SIGNUP', input.otp, false)) throw new ApiError(400, 'Invalid or expired verification code.');
     const hash = await hashPassword(input.password);
     const created = db.transaction(() => {
       const now = nowIso();
@@ -231,7 +241,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/auth/forgot-password', { config: addressLimit('forgot-password', limits.forgotPassword.perAddress) }, async (req, reply) => {
     const { email } = body(req, ForgotBody);
-    await forgotPerAccount(req, reply, email);
+    // Per address too: requests of others must not keep the owner from getting a code.
+    await forgotPerAccount(req, reply, `${email} ${req.ip}`);
     const user = db.prepare("SELECT * FROM users WHERE email = ? AND status != 'DELETED'").get(email) as UserRow | undefined;
     if (user) issueCode(ctx, email, 'RESET');
     // The same answer whether or not the address is registered.
@@ -240,16 +251,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/auth/reset-password', { config: addressLimit('reset-password', limits.resetPassword.perAddress) }, async (req, reply) => {
     const input = body(req, ResetBody);
-    await resetPerAccount(req, reply, input.email);
+    await resetPerAccount(req, reply, `${input.email} ${req.ip}`);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(input.email) as UserRow | undefined;
     // The code is checked (and a wrong one counted) whether or not the address has an account.
-    const right = consumeCode(ctx, reply, input.email, 'RESET', input.otp);
+    const right = consumeCode(ctx, req, reply, input.email, 'RESET', input.otp, user !== undefined && knownAddress(ctx, user.id, req.ip));
     if (!user || !right) throw new ApiError(400, 'Invalid or expired reset code.');
     const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeSessions(db, user.id);
     })();
+    // The owner proved themselves: others' wrong guesses no longer hold the account back.
+    ctx.lockouts.lift('LOGIN', `user:${user.id}`);
+    ctx.lockouts.lift('CODE_RESET', input.email);
     return { success: true, message: 'Password reset successfully. You can now log in.' };
   });
 

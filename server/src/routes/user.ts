@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
+import { accountNameProblem } from '../names';
 import { answerShape } from '../responseSchema';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
@@ -42,6 +43,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id != ?').get(input.username, user.id)) {
         throw new ApiError(409, 'This username is already taken.');
       }
+      const problem = accountNameProblem(db, input.username, user.id);
+      if (problem) throw new ApiError(problem.status, problem.message);
     }
     db.transaction(() => {
       if (input.username !== undefined) db.prepare('UPDATE users SET username = ? WHERE id = ?').run(input.username, user.id);
@@ -56,14 +59,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user, token } = requireUser(db, req);
     const input = body(req, PasswordBody);
     // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
-    const account = `user:${user.id}`;
-    const locked = ctx.lockouts.remaining('LOGIN', account);
-    if (locked > 0) throw tooMany(reply, locked, 'Too many wrong passwords. Please wait and try again later.');
+    // Counted before the hash, per address like a login; the session holder is not slowed by others' failures.
+    const attempt = ctx.lockouts.begin('LOGIN', `user:${user.id}`, req.ip, ctx.settings.limits.loginLockout, true);
+    if (attempt.refused !== null) throw tooMany(reply, attempt.ms, 'Too many wrong passwords. Please wait and try again later.');
     // 400 rather than 401/403: a wrong current password must not end the session in the app.
-    if (!(await verifyPassword(input.currentPassword, user.password_hash))) {
-      ctx.lockouts.fail('LOGIN', account, ctx.settings.limits.loginLockout);
-      throw new ApiError(400, 'Current password is incorrect.');
-    }
+    if (!(await verifyPassword(input.currentPassword, user.password_hash))) throw new ApiError(400, 'Current password is incorrect.');
+    attempt.succeeded();
     if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
     const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
