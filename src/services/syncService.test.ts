@@ -75,10 +75,12 @@ describe('SyncService.syncOfflineTrades', () => {
     const p = useTestPlatform();
     await fillQueue(p, ['MINE']);
     await CacheService.queueTrade({ cards: [{ cardBrand: 'THEIRS' }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: '8' }, []);
+    // Stored as null when no user id was known: goes with whoever is signed in, as a missing key does.
+    await CacheService.queueTrade({ cards: [{ cardBrand: 'UNKNOWN' }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: null }, []);
     const f = fakeTrades();
     tradeServices.create = () => f.ops;
-    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
-    expect(f.calls.submit.map(brandOf)).toEqual(['MINE']);
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 2, waiting: 0 });
+    expect(f.calls.submit.map(brandOf)).toEqual(['MINE', 'UNKNOWN']);
     expect(CacheService.getTradeQueue().map((r) => r.cards[0].cardBrand)).toEqual(['THEIRS']);
 
     p.secureStore.values.delete('jwt_token');
@@ -97,24 +99,29 @@ describe('SyncService.syncOfflineTrades', () => {
     expect([waitingText(2), waitingText(1)]).toEqual(['2 trades are still waiting to be sent.', '1 trade is still waiting to be sent.']);
   });
 
-  it('gives a record stored without a client reference one, stores it first and sends it every time', async () => {
+  it('gives a record stored without a client reference one, stores it on that record first and sends it every time', async () => {
     const p = useTestPlatform();
     signIn(p);
     await CacheService.init();
     const box = await CacheService.getTradeQueueBox();
-    await box.put('queue', [{ cards: [{ cardBrand: 'OLD' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
+    // An earlier record still queued with its own reference must keep it while the later one gets one.
+    const earlier = { cards: [{ cardBrand: 'EARLY' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2025-12-31T00:00:00.000', clientReference: 'ref-early' };
+    await box.put('queue', [earlier, { cards: [{ cardBrand: 'OLD' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
     const refs: unknown[] = [];
     tradeServices.create = () =>
       fakeTrades({
         submitTrade: async (...args) => {
           refs.push(args[4]?.clientReference);
-          expect(CacheService.getTradeQueue()[0].clientReference).toBe(args[4]?.clientReference);
+          const stored = CacheService.getTradeQueue().find((r) => r.cards[0].cardBrand === args[0][0].cardBrand);
+          expect(stored?.clientReference).toBe(args[4]?.clientReference);
           return { success: false, error: 'Server Error: 500' };
         },
       }).ops;
     await SyncService.syncOfflineTrades();
     await SyncService.syncOfflineTrades();
-    expect(refs).toEqual(['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001']);
+    const made = '00000000-0000-4000-8000-000000000001';
+    expect(refs).toEqual(['ref-early', made, 'ref-early', made]);
+    expect(box.get('queue')).toEqual([earlier, expect.objectContaining({ queuedAt: '2026-01-01T00:00:00.000', clientReference: made })]);
   });
 
   it('sends every trade when the system refuses the progress alert', async () => {
