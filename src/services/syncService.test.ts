@@ -74,9 +74,9 @@ describe('SyncService.syncOfflineTrades', () => {
   it("sends only the signed-in user's trades and keeps another account's for its next session", async () => {
     const p = useTestPlatform();
     await fillQueue(p, ['MINE']);
-    await CacheService.queueTrade({ cards: [{ cardBrand: 'THEIRS' }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: '8' }, []);
+    await CacheService.queueTrade({ cards: [{ cardBrand: 'THEIRS', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: '8' }, []);
     // Stored as null when no user id was known: goes with whoever is signed in, as a missing key does.
-    await CacheService.queueTrade({ cards: [{ cardBrand: 'UNKNOWN' }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: null }, []);
+    await CacheService.queueTrade({ cards: [{ cardBrand: 'UNKNOWN', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: null }, []);
     const f = fakeTrades();
     tradeServices.create = () => f.ops;
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 2, waiting: 0 });
@@ -105,8 +105,8 @@ describe('SyncService.syncOfflineTrades', () => {
     await CacheService.init();
     const box = await CacheService.getTradeQueueBox();
     // An earlier record still queued with its own reference must keep it while the later one gets one.
-    const earlier = { cards: [{ cardBrand: 'EARLY' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2025-12-31T00:00:00.000', clientReference: 'ref-early' };
-    await box.put('queue', [earlier, { cards: [{ cardBrand: 'OLD' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
+    const earlier = { cards: [{ cardBrand: 'EARLY', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2025-12-31T00:00:00.000', clientReference: 'ref-early' };
+    await box.put('queue', [earlier, { cards: [{ cardBrand: 'OLD', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
     const refs: unknown[] = [];
     tradeServices.create = () =>
       fakeTrades({
@@ -169,7 +169,7 @@ describe('SyncService.syncOfflineTrades', () => {
     await fillQueue(p, ['A']);
     const f = fakeTrades({
       submitTrade: async () => {
-        await CacheService.queueTrade({ cards: [{ cardBrand: 'LATE' }], payoutMethod: 'CRYPTO', payoutDetails: {} }, []);
+        await CacheService.queueTrade({ cards: [{ cardBrand: 'LATE', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {} }, []);
         return { success: true, tradeId: 'T-A' };
       },
     });
@@ -191,7 +191,32 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(f.calls.submit.map(brandOf)).toEqual(['A']);
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Malformed queue record');
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Payout detail n is not text');
-    // What could not be sent is written back exactly as it was stored.
-    expect(box.get('queue')).toEqual(unreadable);
+    // What could not be sent is kept as it was stored; the one with an identity is marked aside.
+    expect(box.get('queue')).toEqual([unreadable[0], { ...(unreadable[1] as object), keptAside: 'Payout detail n is not text' }, unreadable[2]]);
+  });
+
+  it('keeps a trade with a missing photo or a malformed card aside, says so once and sends the rest', async () => {
+    const p = useTestPlatform();
+    await fillQueue(p, ['GOOD']);
+    const box = await CacheService.getTradeQueueBox();
+    const good = (box.get('queue') as Record<string, unknown>[])[0];
+    const broken = [
+      { ...good, cards: [{ cardBrand: 'NO PHOTO', faceValue: 50 }], imagePaths: ['file:///docs/offline_trades/gone.jpg'], queuedAt: 'q-photo' },
+      { ...good, cards: [{ cardBrand: 'BAD CARD', faceValue: 50 }, null], queuedAt: 'q-card' },
+      { ...good, cards: [{ cardBrand: 'NO FACE VALUE' }], queuedAt: 'q-face' },
+    ];
+    await box.put('queue', [good, ...broken]);
+    const f = fakeTrades();
+    tradeServices.create = () => f.ops;
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0, keptAside: 3 });
+    expect(f.calls.submit.map(brandOf)).toEqual(['GOOD']);
+    // Nothing of the user's is dropped: each stays stored as it was, with why it was set aside.
+    expect(box.get('queue')).toEqual([
+      { ...broken[0], keptAside: 'Image file:///docs/offline_trades/gone.jpg is missing' },
+      { ...broken[1], keptAside: 'Malformed card entry' },
+      { ...broken[2], keptAside: 'Malformed card entry: Invalid face value: undefined' },
+    ]);
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
+    expect(f.calls.submit).toHaveLength(1);
   });
 });
