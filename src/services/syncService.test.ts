@@ -85,7 +85,10 @@ describe('SyncService.syncOfflineTrades', () => {
 
     p.secureStore.values.delete('jwt_token');
     p.secureStore.values.delete('user_id');
+    const alerts = p.notifications.shown.length;
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
+    // Signed out: no progress alert and nothing sent.
+    expect([f.calls.submit.length, p.notifications.shown.length]).toEqual([2, alerts]);
     p.secureStore.values.set('user_id', '8');
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
     expect(CacheService.getTradeQueue()).toEqual([]);
@@ -179,11 +182,11 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(p.notifications.shown.filter((a) => a.title === 'Sync Complete')).toHaveLength(1);
   });
 
-  it('skips a malformed record, logs it and goes on with the next', async () => {
+  it('skips a malformed record (a null entry too), logs it and goes on with the next', async () => {
     const p = useTestPlatform();
     await fillQueue(p, ['A']);
     const box = await CacheService.getTradeQueueBox();
-    const unreadable = ['garbage', { cards: 'x', payoutDetails: { n: 5 }, queuedAt: 'q1' }, { cards: [] }];
+    const unreadable = ['garbage', { cards: 'x', payoutDetails: { n: 5 }, queuedAt: 'q1' }, null, { cards: [] }];
     await box.put('queue', [...unreadable, ...(box.get('queue') as unknown[])]);
     const f = fakeTrades();
     tradeServices.create = () => f.ops;
@@ -192,7 +195,7 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Malformed queue record');
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Payout detail n is not text');
     // What could not be sent is kept as it was stored; the one with an identity is marked aside.
-    expect(box.get('queue')).toEqual([unreadable[0], { ...(unreadable[1] as object), keptAside: 'Payout detail n is not text' }, unreadable[2]]);
+    expect(box.get('queue')).toEqual([unreadable[0], { ...(unreadable[1] as object), keptAside: 'Payout detail n is not text' }, ...unreadable.slice(2)]);
   });
 
   it('keeps a trade with a missing photo or a malformed card aside, says so once and sends the rest', async () => {
