@@ -143,10 +143,16 @@ describe('offline strip and reconnect sync', () => {
     expect(screen.queryByText('Offline Mode - Using Cached Data')).toBeNull();
   });
 
-  it('says how many trades are still waiting after a sync that could not send them all', async () => {
+  it.each([
+    [{ sent: 1, waiting: 2 }, '2 trades are still waiting to be sent.'],
+    [
+      { sent: 0, waiting: 1, keptAside: 1 },
+      '1 offline trade could not be sent: a photo or card in it can no longer be read. Please sell it again. 1 trade is still waiting to be sent.',
+    ],
+  ])('says what a sync that could not send them all left behind (%j)', async (summary, text) => {
     useTestPlatform();
-    jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue({ sent: 1, waiting: 2 });
+    jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue(summary);
     renderWithProviders(<QuorlenApp auth={authWith({ success: false })} />);
-    await expectSnack('2 trades are still waiting to be sent.', 'warning');
+    await expectSnack(text, 'warning');
   });
 });

@@ -10,7 +10,7 @@ import { UpdateProvider } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { NotificationService } from '@/services/notificationService';
-import { SyncService, waitingText } from '@/services/syncService';
+import { SyncService, keptAsideText, waitingText } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
 import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
 import { openAfterLogin, openAlertLink } from '@/ui/navigation/alertLinks';
@@ -109,9 +109,11 @@ function ReconnectSync() {
   useEffect(() => {
     if (reportCount === 0 || connectionStatus === 'offline') return;
     SyncService.syncOfflineTrades()
-      .then(({ waiting }) => {
-        // Trades that could not go (photos that did not upload, a refusal) are said to be waiting.
-        if (waiting > 0) snack.current.show(waitingText(waiting), { tone: 'warning' });
+      .then(({ waiting, keptAside = 0 }) => {
+        // Trades that could not go (photos that did not upload, a refusal) are said to be waiting;
+        // those that never can (a photo gone, a card unreadable) are said to be kept aside.
+        const texts = [...(keptAside > 0 ? [keptAsideText(keptAside)] : []), ...(waiting > 0 ? [waitingText(waiting)] : [])];
+        if (texts.length > 0) snack.current.show(texts.join(' '), { tone: 'warning' });
       })
       .catch((e: unknown) => log('Sync Error: ', e));
   }, [connectionStatus, reportCount]);

@@ -4,6 +4,7 @@
  * secure store) then runs the sync to the end. Every queued trade must reach the backend exactly
  * once, with all its images.
  */
+import * as platformLayer from '@/platform';
 import type { Box, BoxStore, HttpRequest, Platform } from '@/platform';
 import { TransportError, setPlatform } from '@/platform';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -87,10 +88,15 @@ interface Modules {
   CacheService: typeof CacheServiceType;
 }
 
-/** A fresh process: the app's modules loaded anew, on the given platform. */
+/**
+ * A fresh process: the app's modules loaded anew, on the given platform. The platform layer is the
+ * device's and is shared: every capability it holds is swapped for the process's own, and loading
+ * its native modules again would cost a tenth of a second per process for nothing.
+ */
 function freshProcess(platform: Platform): Modules {
   let mods: Modules | null = null;
   jest.isolateModules(() => {
+    jest.doMock('@/platform', () => platformLayer);
     /* eslint-disable @typescript-eslint/no-require-imports */
     (require('@/platform') as typeof import('@/platform')).setPlatform(platform);
     mods = {

@@ -74,16 +74,21 @@ describe('SyncService.syncOfflineTrades', () => {
   it("sends only the signed-in user's trades and keeps another account's for its next session", async () => {
     const p = useTestPlatform();
     await fillQueue(p, ['MINE']);
-    await CacheService.queueTrade({ cards: [{ cardBrand: 'THEIRS' }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: '8' }, []);
+    await CacheService.queueTrade({ cards: [{ cardBrand: 'THEIRS', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: '8' }, []);
+    // Stored as null when no user id was known: goes with whoever is signed in, as a missing key does.
+    await CacheService.queueTrade({ cards: [{ cardBrand: 'UNKNOWN', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, userId: null }, []);
     const f = fakeTrades();
     tradeServices.create = () => f.ops;
-    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
-    expect(f.calls.submit.map(brandOf)).toEqual(['MINE']);
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 2, waiting: 0 });
+    expect(f.calls.submit.map(brandOf)).toEqual(['MINE', 'UNKNOWN']);
     expect(CacheService.getTradeQueue().map((r) => r.cards[0].cardBrand)).toEqual(['THEIRS']);
 
     p.secureStore.values.delete('jwt_token');
     p.secureStore.values.delete('user_id');
+    const alerts = p.notifications.shown.length;
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
+    // Signed out: no progress alert and nothing sent.
+    expect([f.calls.submit.length, p.notifications.shown.length]).toEqual([2, alerts]);
     p.secureStore.values.set('user_id', '8');
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
     expect(CacheService.getTradeQueue()).toEqual([]);
@@ -97,24 +102,29 @@ describe('SyncService.syncOfflineTrades', () => {
     expect([waitingText(2), waitingText(1)]).toEqual(['2 trades are still waiting to be sent.', '1 trade is still waiting to be sent.']);
   });
 
-  it('gives a record stored without a client reference one, stores it first and sends it every time', async () => {
+  it('gives a record stored without a client reference one, stores it on that record first and sends it every time', async () => {
     const p = useTestPlatform();
     signIn(p);
     await CacheService.init();
     const box = await CacheService.getTradeQueueBox();
-    await box.put('queue', [{ cards: [{ cardBrand: 'OLD' }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
+    // An earlier record still queued with its own reference must keep it while the later one gets one.
+    const earlier = { cards: [{ cardBrand: 'EARLY', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2025-12-31T00:00:00.000', clientReference: 'ref-early' };
+    await box.put('queue', [earlier, { cards: [{ cardBrand: 'OLD', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {}, imagePaths: [], queuedAt: '2026-01-01T00:00:00.000' }]);
     const refs: unknown[] = [];
     tradeServices.create = () =>
       fakeTrades({
         submitTrade: async (...args) => {
           refs.push(args[4]?.clientReference);
-          expect(CacheService.getTradeQueue()[0].clientReference).toBe(args[4]?.clientReference);
+          const stored = CacheService.getTradeQueue().find((r) => r.cards[0].cardBrand === args[0][0].cardBrand);
+          expect(stored?.clientReference).toBe(args[4]?.clientReference);
           return { success: false, error: 'Server Error: 500' };
         },
       }).ops;
     await SyncService.syncOfflineTrades();
     await SyncService.syncOfflineTrades();
-    expect(refs).toEqual(['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001']);
+    const made = '00000000-0000-4000-8000-000000000001';
+    expect(refs).toEqual(['ref-early', made, 'ref-early', made]);
+    expect(box.get('queue')).toEqual([earlier, expect.objectContaining({ queuedAt: '2026-01-01T00:00:00.000', clientReference: made })]);
   });
 
   it('sends every trade when the system refuses the progress alert', async () => {
@@ -162,7 +172,7 @@ describe('SyncService.syncOfflineTrades', () => {
     await fillQueue(p, ['A']);
     const f = fakeTrades({
       submitTrade: async () => {
-        await CacheService.queueTrade({ cards: [{ cardBrand: 'LATE' }], payoutMethod: 'CRYPTO', payoutDetails: {} }, []);
+        await CacheService.queueTrade({ cards: [{ cardBrand: 'LATE', faceValue: 50 }], payoutMethod: 'CRYPTO', payoutDetails: {} }, []);
         return { success: true, tradeId: 'T-A' };
       },
     });
@@ -172,11 +182,11 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(p.notifications.shown.filter((a) => a.title === 'Sync Complete')).toHaveLength(1);
   });
 
-  it('skips a malformed record, logs it and goes on with the next', async () => {
+  it('skips a malformed record (a null entry too), logs it and goes on with the next', async () => {
     const p = useTestPlatform();
     await fillQueue(p, ['A']);
     const box = await CacheService.getTradeQueueBox();
-    const unreadable = ['garbage', { cards: 'x', payoutDetails: { n: 5 }, queuedAt: 'q1' }, { cards: [] }];
+    const unreadable = ['garbage', { cards: 'x', payoutDetails: { n: 5 }, queuedAt: 'q1' }, null, { cards: [] }];
     await box.put('queue', [...unreadable, ...(box.get('queue') as unknown[])]);
     const f = fakeTrades();
     tradeServices.create = () => f.ops;
@@ -184,7 +194,32 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(f.calls.submit.map(brandOf)).toEqual(['A']);
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Malformed queue record');
     expect(p.logger.lines).toContain('⚠️ error syncing trade: Payout detail n is not text');
-    // What could not be sent is written back exactly as it was stored.
-    expect(box.get('queue')).toEqual(unreadable);
+    // What could not be sent is kept as it was stored; the one with an identity is marked aside.
+    expect(box.get('queue')).toEqual([unreadable[0], { ...(unreadable[1] as object), keptAside: 'Payout detail n is not text' }, ...unreadable.slice(2)]);
+  });
+
+  it('keeps a trade with a missing photo or a malformed card aside, says so once and sends the rest', async () => {
+    const p = useTestPlatform();
+    await fillQueue(p, ['GOOD']);
+    const box = await CacheService.getTradeQueueBox();
+    const good = (box.get('queue') as Record<string, unknown>[])[0];
+    const broken = [
+      { ...good, cards: [{ cardBrand: 'NO PHOTO', faceValue: 50 }], imagePaths: ['file:///docs/offline_trades/gone.jpg'], queuedAt: 'q-photo' },
+      { ...good, cards: [{ cardBrand: 'BAD CARD', faceValue: 50 }, null], queuedAt: 'q-card' },
+      { ...good, cards: [{ cardBrand: 'NO FACE VALUE' }], queuedAt: 'q-face' },
+    ];
+    await box.put('queue', [good, ...broken]);
+    const f = fakeTrades();
+    tradeServices.create = () => f.ops;
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0, keptAside: 3 });
+    expect(f.calls.submit.map(brandOf)).toEqual(['GOOD']);
+    // Nothing of the user's is dropped: each stays stored as it was, with why it was set aside.
+    expect(box.get('queue')).toEqual([
+      { ...broken[0], keptAside: 'Image file:///docs/offline_trades/gone.jpg is missing' },
+      { ...broken[1], keptAside: 'Malformed card entry' },
+      { ...broken[2], keptAside: 'Malformed card entry: Invalid face value: undefined' },
+    ]);
+    expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
+    expect(f.calls.submit).toHaveLength(1);
   });
 });
