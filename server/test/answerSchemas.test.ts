@@ -45,7 +45,7 @@ function completeFixture(): { chatTradePk: number } {
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  db.prepare("INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, is_read, created_at) VALUES (?, ?, 'Sent an image', '/files/seed-receipt.png', 'IMAGE', 1, ?)").run(
+  db.prepare("INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, is_read, created_at, client_id) VALUES (?, ?, 'Sent an image', '/files/seed-receipt.png', 'IMAGE', 1, ?, 'c-1')").run(
     chatTradePk,
     DEMO_ID,
     '2026-12-01T11:00:00.000Z',

@@ -45,6 +45,10 @@ export const TIMEOUTS = {
   uploadImage: 60_000,
   /** Every JSON operation of the staff console. */
   admin: 30_000,
+  /** A chat or support message: a stalled send must not stay "Sending..." for good. */
+  chatSend: 30_000,
+  /** A reward redemption: after it the screen reads the history to learn what happened. */
+  redeem: 30_000,
   /** A chat attachment or payment receipt: a stalled one must not hold the sender's screen. */
   chatUpload: 120_000,
   /** The staff console's multipart uploads (status-update pictures). */

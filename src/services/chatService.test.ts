@@ -24,14 +24,14 @@ describe('ChatService requests', () => {
   type Row = [string, (c: ChatService) => Promise<unknown>, string, string, Record<string, string>, unknown];
   const rows: Row[] = [
     ['fetchMessages', (c) => c.fetchMessages(12), 'GET', '/mobile/chat/12', JSON_HEADERS, undefined],
-    ['sendMessage text', (c) => c.sendMessage(12, ' hi '), 'POST', '/mobile/chat/12', JSON_HEADERS, { content: ' hi ', fileUrl: null, fileType: null }],
+    ['sendMessage text', (c) => c.sendMessage(12, ' hi '), 'POST', '/mobile/chat/12', JSON_HEADERS, { content: ' hi ', fileUrl: null, fileType: null, clientId: null }],
     [
       'sendMessage image',
-      (c) => c.sendMessage(12, 'Sent an image', { fileUrl: 'http://x/files/a.png', fileType: 'IMAGE' }),
+      (c) => c.sendMessage(12, 'Sent an image', { fileUrl: 'http://x/files/a.png', fileType: 'IMAGE', clientId: 'c-1' }),
       'POST',
       '/mobile/chat/12',
       JSON_HEADERS,
-      { content: 'Sent an image', fileUrl: 'http://x/files/a.png', fileType: 'IMAGE' },
+      { content: 'Sent an image', fileUrl: 'http://x/files/a.png', fileType: 'IMAGE', clientId: 'c-1' },
     ],
     ['sendTypingStatus', (c) => c.sendTypingStatus(12, true), 'POST', '/mobile/chat/12/typing', JSON_HEADERS, { isTyping: true }],
     ['markAsSeen whole', (c) => c.markAsSeen(12), 'POST', '/mobile/chat/12/seen', JSON_HEADERS, { messageId: null }],
@@ -53,8 +53,8 @@ describe('ChatService requests', () => {
     const [req] = p.http.to(method, path);
     expect(req).toBeDefined();
     expect(req!.headers).toEqual(headers);
-    // Only the upload has a time limit: a stalled one must not hold the sender's screen.
-    expect(req!.timeoutMs).toBe(path === '/mobile/chat/upload' ? 120_000 : undefined);
+    // The upload and the send have time limits: a stalled one must not hold the sender's screen.
+    expect(req!.timeoutMs).toBe(path === '/mobile/chat/upload' ? 120_000 : method === 'POST' && path === '/mobile/chat/12' ? 30_000 : undefined);
     expect(bodyOf(p)).toEqual(body);
   });
 
@@ -83,9 +83,9 @@ describe('ChatService results', () => {
     ['success', { status: 200, json: { success: true, message: { id: 9 } } }, { success: true, message: { id: 9 } }],
     ['a refusal, unchanged', { status: 403, json: { success: false, error: 'Forbidden' } }, { success: false, error: 'Forbidden' }],
     ['an object without success', { status: 500, json: { oops: 1 } }, { oops: 1 }],
-    ['a body that is a list', { status: 200, json: [1] }, { success: false, error: 'Connection failed' }],
-    ['an HTML page', { status: 502, body: '<html/>' }, { success: false, error: 'Connection failed' }],
-    ['no connection', { fail: 'connection' }, { success: false, error: 'Connection failed' }],
+    ['a body that is a list', { status: 200, json: [1] }, { success: false, error: 'Connection failed', noAnswer: true }],
+    ['an HTML page', { status: 502, body: '<html/>' }, { success: false, error: 'Connection failed', noAnswer: true }],
+    ['no connection', { fail: 'connection' }, { success: false, error: 'Connection failed', noAnswer: true }],
   ])('sendMessage with %s', async (_name, answer, expected) => {
     const { chat } = setup({ 'POST /mobile/chat/3': answer });
     expect(await chat.sendMessage(3, 'x')).toEqual(expected);

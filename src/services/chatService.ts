@@ -79,21 +79,31 @@ export class ChatService {
     }
   }
 
-  /** The backend's answer as it came (callers read `success` and `message`). */
-  async sendMessage(tradeId: number, content: string, attachment: { fileUrl?: string | null; fileType?: string | null } = {}): Promise<JsonMap> {
+  /**
+   * The backend's answer as it came (callers read `success` and `message`). `clientId`, made when
+   * the message was typed and kept across retries, lets the backend find a message it already
+   * stored. Without a readable answer the result carries `noAnswer` true: the message may or may
+   * not have been stored.
+   */
+  async sendMessage(
+    tradeId: number,
+    content: string,
+    attachment: { fileUrl?: string | null; fileType?: string | null; clientId?: string | null } = {},
+  ): Promise<JsonMap> {
     try {
       const res = await this.auth.api.send({
         method: 'POST',
         path: `/mobile/chat/${seg(tradeId)}`,
         headers: 'jsonCookie',
-        json: { content, fileUrl: attachment.fileUrl ?? null, fileType: attachment.fileType ?? null },
+        timeoutMs: TIMEOUTS.chatSend,
+        json: { content, fileUrl: attachment.fileUrl ?? null, fileType: attachment.fileType ?? null, clientId: attachment.clientId ?? null },
       });
       if (isMap(res.body)) return res.body;
       log('Send Message Error: ', `unreadable answer, status ${res.status}`);
     } catch (e) {
       log('Send Message Error: ', e);
     }
-    return { success: false, error: SEND_FAILED };
+    return { success: false, error: SEND_FAILED, noAnswer: true };
   }
 
   async sendTypingStatus(tradeId: number, isTyping: boolean): Promise<void> {

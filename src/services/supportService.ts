@@ -1,7 +1,14 @@
 import { isTransportError, platform, type SecureStore } from '@/platform';
-import { isMap, list, type JsonMap } from '@/utils/json';
+import { isMap, list, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
+import { TIMEOUTS } from './api';
 import { AuthService } from './authService';
+
+export interface SupportSendResult {
+  sent: boolean;
+  noAnswer: boolean;
+  error: string | null;
+}
 
 export const SUPPORT_SESSION_KEY = 'support_session_id';
 
@@ -60,19 +67,30 @@ export class SupportService {
   }
 
   /** True when the backend stored the message. */
-  async sendMessage(content: string, isAdmin: boolean, sessionId: string, userId: number | null, senderName: string): Promise<boolean> {
+  async sendMessage(content: string, isAdmin: boolean, sessionId: string, userId: number | null, senderName: string, clientId: string | null = null): Promise<boolean> {
+    return (await this.send(content, isAdmin, sessionId, userId, senderName, clientId)).sent;
+  }
+
+  /**
+   * Sends one message. `clientId`, made when it was typed and kept across retries, lets the
+   * backend find a message it already stored. `noAnswer` means it may or may not have been stored;
+   * `error` is the backend's reason for a refusal.
+   */
+  async send(content: string, isAdmin: boolean, sessionId: string, userId: number | null, senderName: string, clientId: string | null): Promise<SupportSendResult> {
     try {
       const res = await this.auth.api.send({
         method: 'POST',
         path: isAdmin ? '/admin/support' : '/support',
         // Only staff replies carry the session cookie; the user side is known by the session id alone.
         headers: isAdmin ? 'jsonCookie' : 'json',
-        json: { sessionId, content, senderName, userId, isAdmin },
+        timeoutMs: TIMEOUTS.chatSend,
+        json: clientId === null ? { sessionId, content, senderName, userId, isAdmin } : { sessionId, content, senderName, userId, isAdmin, clientId },
       });
-      return res.status === 200;
+      if (res.status === 200) return { sent: true, noAnswer: false, error: null };
+      return { sent: false, noAnswer: false, error: strOrNull(res.body, 'error') };
     } catch (e) {
       log('Support Service Send Error: ', safeError(e));
-      return false;
+      return { sent: false, noAnswer: true, error: null };
     }
   }
 }

@@ -16,8 +16,12 @@ import { createNotification, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
+/** Made by the app when the user types a message; a repeat of it is the same message sent again. */
+export const CLIENT_ID = z.string().regex(/^[A-Za-z0-9-]{1,64}$/, 'must be 1 to 64 letters, digits or dashes');
+
 const SendBody = z.object({
   content: z.string().max(2000).default(''),
+  clientId: CLIENT_ID.nullable().optional(),
   fileUrl: address.nullable().optional(),
   fileType: z.string().trim().max(20).nullable().optional(),
 });
@@ -40,6 +44,7 @@ interface MessageRow {
   file_type: string | null;
   is_read: number;
   created_at: string;
+  client_id: string | null;
   /** The sender, joined in (null when the account is gone). */
   sender_user_id: number | null;
   sender_username: string | null;
@@ -61,6 +66,7 @@ export const ChatMessageRecord = z.object({
   isRead: z.boolean(),
   fileUrl: z.string().nullable(),
   fileType: z.string().nullable(),
+  clientId: z.string().nullable(),
 });
 const ChatList = z.object({ success: z.boolean(), messages: z.array(ChatMessageRecord) });
 
@@ -76,6 +82,7 @@ export function messageRecord(origin: string, m: MessageRow): z.output<typeof Ch
     isRead: m.is_read === 1,
     fileUrl: fileUrlAt(origin, m.file_url),
     fileType: m.file_type,
+    clientId: m.client_id ?? null,
   };
 }
 
@@ -86,8 +93,19 @@ export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<
   return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
+/**
+ * Messages keep the client id their sender's app made, so a message sent again after a lost
+ * answer is found instead of stored twice. Databases from before it lack the column.
+ */
+export function ensureChatClientIds(db: Ctx['db']): void {
+  const columns = db.prepare('PRAGMA table_info(chat_messages)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE chat_messages ADD COLUMN client_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS chat_client_id ON chat_messages(sender_id, client_id) WHERE client_id IS NOT NULL');
+}
+
 export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureChatClientIds(db);
 
   /** The trade, when the caller is its owner or staff; others learn nothing about it. */
   function tradeFor(caller: Caller, params: unknown): TradeRow {
@@ -126,10 +144,20 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (given !== null && fileUrl === null) throw badRequest('An attachment must be a picture uploaded to this service.');
     if (!content && !fileUrl) throw badRequest('A message needs text or an attachment');
     const isStaff = caller.user.role === 'ADMIN';
-    const message = db.transaction(() => {
+    const clientId = input.clientId ?? null;
+    const pks = conversation(trade);
+    const stored = db.transaction(() => {
+      // The same message sent again (its answer was lost): the stored one, no second row or event.
+      if (clientId !== null) {
+        const earlier = db.prepare(`${MESSAGES_SELECT} WHERE m.sender_id = ? AND m.client_id = ?`).get(caller.user.id, clientId) as MessageRow | undefined;
+        if (earlier) {
+          if (!pks.includes(earlier.trade_pk)) throw new ApiError(409, 'This message id belongs to another conversation.');
+          return { message: messageRecord(publicOrigin(req), earlier), repeat: true };
+        }
+      }
       const info = db
-        .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso());
+        .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso(), clientId);
       const row = db.prepare(`${MESSAGES_SELECT} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow;
       const preview = (content || 'Sent an image').slice(0, 120);
       if (isStaff) {
@@ -150,10 +178,10 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
           data: { tradeId: trade.trade_id, route: 'CHAT' },
         });
       }
-      return messageRecord(publicOrigin(req), row);
+      return { message: messageRecord(publicOrigin(req), row), repeat: false };
     })();
-    publish(conversation(trade), 'new-message', message);
-    return { success: true, message };
+    if (!stored.repeat) publish(pks, 'new-message', stored.message);
+    return { success: true, message: stored.message };
   });
 
   api.post('/mobile/chat/:tradeId/typing', async (req) => {

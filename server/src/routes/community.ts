@@ -13,6 +13,8 @@ export const MIN_REDEEM_POINTS = 100;
 export const MIN_COMPLETED_TRADES = 5;
 
 const RedeemBody = z.object({
+  /** Made when the user submits the form; the same form sent again carries the same one. */
+  clientReference: z.string().regex(/^[A-Za-z0-9-]{1,100}$/, 'must be 1 to 100 letters, digits or dashes').nullable().optional(),
   points: z.number().finite().positive().max(10_000_000),
   payoutMethod: z.enum(['Mobile Money', 'Crypto', 'Add to Next Trade']),
   payoutDetails: z.string().trim().max(500).default(''),
@@ -45,12 +47,35 @@ const Leaderboard = z.object({ success: z.boolean(), data: Boards });
 
 export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: allBoards(ctx.db) });
 
+/**
+ * The answers given to redemptions that carried a client reference, so a form sent again after a
+ * lost answer gets the first answer instead of taking the points twice. Kept per user.
+ */
+function ensureRedemptionLog(db: Ctx['db']): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS redemption_requests (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_reference TEXT NOT NULL,
+    redemption_id INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, client_reference)
+  )`);
+}
+
 export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureRedemptionLog(db);
+  const earlierAnswer = (userId: number, reference: string) => {
+    const row = db.prepare('SELECT answer FROM redemption_requests WHERE user_id = ? AND client_reference = ?').get(userId, reference) as { answer: string } | undefined;
+    return row ? (JSON.parse(row.answer) as Record<string, unknown>) : null;
+  };
 
   api.post('/mobile/user/redeem', async (req) => {
     const { user } = requireUser(db, req);
     const input = body(req, RedeemBody);
+    const reference = input.clientReference ?? null;
+    const earlier = reference === null ? null : earlierAnswer(user.id, reference);
+    if (earlier) return earlier;
     if (input.points < MIN_REDEEM_POINTS) throw new ApiError(400, `You can redeem at least ${MIN_REDEEM_POINTS} points.`);
     if (user.completed_trades_count < MIN_COMPLETED_TRADES) {
       throw new ApiError(400, `At least ${MIN_COMPLETED_TRADES} successful trades are required before redeeming.`);
@@ -73,15 +98,32 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
       const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(id) as RedemptionRow;
       const balance = db.prepare('SELECT reward_balance AS b FROM users WHERE id = ?').get(user.id) as { b: number };
-      return { redemption: redemptionRecord(row), rewardBalance: balance.b };
+      const answer = { success: true, message: 'Redemption request submitted successfully!', redemption: redemptionRecord(row), rewardBalance: balance.b };
+      // Stored with the redemption, so the two exist together or not at all.
+      if (reference !== null) {
+        db.prepare('INSERT INTO redemption_requests (user_id, client_reference, redemption_id, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          user.id,
+          reference,
+          id,
+          JSON.stringify(answer),
+          nowIso(),
+        );
+      }
+      return answer;
     })();
-    return { success: true, message: 'Redemption request submitted successfully!', ...result };
+    return result;
   });
 
   api.get('/mobile/user/redeem/history', async (req) => {
     const { user } = requireUser(db, req);
-    const rows = db.prepare('SELECT * FROM redemptions WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as RedemptionRow[];
-    return { success: true, history: rows.map(redemptionRecord) };
+    // Each entry names the reference it was made with, so an app that lost the answer can find it.
+    const rows = db
+      .prepare(
+        `SELECT r.*, q.client_reference FROM redemptions r LEFT JOIN redemption_requests q ON q.user_id = r.user_id AND q.redemption_id = r.id
+         WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .all(user.id) as (RedemptionRow & { client_reference: string | null })[];
+    return { success: true, history: rows.map((r) => ({ ...redemptionRecord(r), clientReference: r.client_reference })) };
   });
 
   api.get('/user/referral-stats', async (req) => {

@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { body, query } from '../http';
 import { createNotification } from '../model';
+import { CLIENT_ID } from './chat';
 
 const sessionId = z
   .string()
@@ -17,6 +18,7 @@ const SendBody = z.object({
   senderName: z.string().trim().max(60).nullable().optional(),
   userId: z.number().int().nullable().optional(),
   isAdmin: z.boolean().nullable().optional(),
+  clientId: CLIENT_ID.nullable().optional(),
 });
 
 interface SupportRow {
@@ -26,20 +28,42 @@ interface SupportRow {
   sender_name: string;
   is_admin: number;
   created_at: string;
+  client_id: string | null;
+}
+
+/**
+ * A message keeps the client id its sender's app made: sent again after a lost answer, it is found
+ * instead of stored twice. Kept per conversation and side; databases from before lack the column.
+ */
+function ensureSupportClientIds(db: Ctx['db']): void {
+  const columns = db.prepare('PRAGMA table_info(support_messages)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE support_messages ADD COLUMN client_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS support_client_id ON support_messages(session_id, is_admin, client_id) WHERE client_id IS NOT NULL');
 }
 
 export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureSupportClientIds(db);
   const insert = db.prepare(
-    'INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  /** True when this side of the conversation already holds the message. */
+  const repeated = (sessionId: string, isAdmin: boolean, clientId: string | null | undefined) =>
+    typeof clientId === 'string' && db.prepare('SELECT 1 FROM support_messages WHERE session_id = ? AND is_admin = ? AND client_id = ?').get(sessionId, isAdmin ? 1 : 0, clientId) !== undefined;
 
   api.get('/support', async (req) => {
     const q = query(req, z.object({ sessionId }));
     const rows = db.prepare('SELECT * FROM support_messages WHERE session_id = ? ORDER BY created_at, id').all(q.sessionId) as SupportRow[];
     return {
       success: true,
-      messages: rows.map((m) => ({ id: m.id, content: m.content, createdAt: m.created_at, isAdmin: m.is_admin === 1, senderName: m.sender_name })),
+      messages: rows.map((m) => ({
+        id: m.id,
+        content: m.content,
+        createdAt: m.created_at,
+        isAdmin: m.is_admin === 1,
+        senderName: m.sender_name,
+        clientId: m.client_id ?? null,
+      })),
     };
   });
 
@@ -50,8 +74,10 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
     const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
     const name = input.senderName || caller?.user.username || 'Guest User';
     db.transaction(() => {
+      // Sent again after a lost answer: already stored, nothing more to do.
+      if (repeated(input.sessionId, false, input.clientId)) return;
       const first = !db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId);
-      insert.run(input.sessionId, input.content, name, userId, 0, 0, nowIso());
+      insert.run(input.sessionId, input.content, name, userId, 0, 0, nowIso(), input.clientId ?? null);
       if (first) {
         createNotification(db, {
           audience: 'ADMIN',
@@ -84,7 +110,8 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user } = requireAdmin(db, req);
     const input = body(req, SendBody);
     db.transaction(() => {
-      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, nowIso());
+      if (repeated(input.sessionId, true, input.clientId)) return;
+      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, nowIso(), input.clientId ?? null);
       // A staff reply means the conversation has been read.
       db.prepare('UPDATE support_messages SET read_by_staff = 1 WHERE session_id = ? AND is_admin = 0').run(input.sessionId);
     })();

@@ -266,7 +266,7 @@ describe('ChatScreen typing and sending', () => {
     expect(screen.getByTestId('chat.input').props.value).toBe('');
     expect(screen.getByText('Sending...')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('chat.message.m50')).toBeTruthy());
-    expect(bodies(p, '/mobile/chat/5')).toEqual([{ content: '  hi there ', fileUrl: null, fileType: null }]);
+    expect(bodies(p, '/mobile/chat/5')).toEqual([{ content: '  hi there ', fileUrl: null, fileType: null, clientId: expect.any(String) }]);
     expect(screen.queryByText('Sending...')).toBeNull();
     // The same message pushed over the channel afterwards stays listed once.
     push(p, 'new-message', stored);
@@ -298,10 +298,10 @@ describe('ChatScreen typing and sending', () => {
     fireEvent.press(screen.getByTestId(/^chat\.retry\./));
     await waitFor(() => expect(screen.getByTestId('chat.message.m70')).toBeTruthy());
     expect(screen.queryByText(NOT_SENT)).toBeNull();
-    expect(bodies(p, '/mobile/chat/5')).toEqual([
-      { content: 'my card PIN', fileUrl: null, fileType: null },
-      { content: 'my card PIN', fileUrl: null, fileType: null },
-    ]);
+    // The same message again: the same client id, so a backend that had stored it answers with it.
+    const [first, again] = bodies(p, '/mobile/chat/5');
+    expect(first).toEqual({ content: 'my card PIN', fileUrl: null, fileType: null, clientId: expect.any(String) });
+    expect(again).toEqual(first);
   });
 });
 
@@ -326,7 +326,7 @@ describe('ChatScreen images', () => {
     expect(screen.getByLabelText('Chat image').props.source).toEqual({ uri: picked.uri });
     await act(async () => finishUpload({ status: 200, json: { success: true, url: 'http://h/files/up.jpg' } }));
     await waitFor(() => expect(screen.getByTestId('chat.message.m80')).toBeTruthy());
-    expect(bodies(p, '/mobile/chat/5')).toEqual([{ content: 'Sent an image', fileUrl: 'http://h/files/up.jpg', fileType: 'IMAGE' }]);
+    expect(bodies(p, '/mobile/chat/5')).toEqual([{ content: 'Sent an image', fileUrl: 'http://h/files/up.jpg', fileType: 'IMAGE', clientId: expect.any(String) }]);
     expect(screen.getByTestId('chat.input').props.placeholder).toBe('Type a message...');
     expect(screen.getByTestId('chat.send')).not.toBeDisabled();
   });

@@ -1,11 +1,12 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { ChatService } from '@/services/chatService';
+import { ChatOutbox, type OutboxMessage } from '@/services/chatOutbox';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
@@ -13,24 +14,53 @@ import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { isMap, objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
-import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
+import { ChatComposerField } from './ChatComposerField';
+import { absorb, applySeen, idText, isOwn, keyOf, mergeConfirming, parseTradeId, placeholder, replaceLocal, settleLocal, type Message } from './chatThread';
+import { useHistoryKeys } from './useHistoryKeys';
 import { MessageBubble } from './MessageBubble';
 import { useBubbleLook } from './useBubbleLook';
 
 export const TYPING_PAUSE_MS = 3000;
 export const IMAGE_QUALITY = 0.7;
 export const NOT_SENT_SNACK = 'Message not sent. Tap it to try again.';
-const LINE = 20;
-/** Vertical padding and border of the field. */
-const FIELD_PADDING = 24;
-const FIELD_MIN = LINE + FIELD_PADDING;
-const FIELD_MAX = 4 * LINE + FIELD_PADDING;
+
+/** The kept form of a listed local message. */
+function outboxEntry(m: Message, state: OutboxMessage['state'], error: string | null): OutboxMessage {
+  return {
+    clientId: str(m, 'localId'),
+    content: str(m, 'content'),
+    createdAt: str(m, 'createdAt'),
+    fileUrl: strOrNull(m, 'fileUrl'),
+    state,
+    error,
+    afterId: typeof m.afterId === 'number' ? m.afterId : null,
+  };
+}
+
+/** A kept message listed again when the chat opens. */
+function keptMessage(k: OutboxMessage, userId: number | null): Message {
+  return {
+    localId: k.clientId,
+    clientId: k.clientId,
+    afterId: k.afterId,
+    content: k.content,
+    senderId: userId,
+    createdAt: k.createdAt,
+    sender: { id: userId, username: 'You', role: 'USER' },
+    ...(k.fileUrl ? { fileUrl: k.fileUrl, fileType: 'IMAGE' } : {}),
+    // Whether one still "sending" reached the backend is unknown: the fetch on opening tells.
+    ...(k.state === 'sending' ? { isSending: true, uncertain: true } : { failed: true, uncertain: k.error === null, error: k.error }),
+  };
+}
+
+const keepLog = (what: string) => (e: unknown) => log(`Chat Outbox ${what} Error: `, e);
 
 /** The conversation about one trade, for its seller and for staff. */
 export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
@@ -121,7 +151,8 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   const [userId, setUserId] = useState<number | null>(null);
   const [typingName, setTypingName] = useState<string | null>(null);
   const [input, setInput] = useState('');
-  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
+  const inputRef = useRef('');
+  const outboxRef = useRef<ChatOutbox | null>(null);
   const userIdRef = useRef<number | null>(null);
   const messagesRef = useRef<readonly Message[]>([]);
   const typingTimer = useRef<TimerHandle | null>(null);
@@ -137,20 +168,74 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
   }, []);
 
+  /** The backend holds these: they are no longer kept on the device. */
+  const forget = useCallback((clientIds: readonly string[]) => {
+    void outboxRef.current?.remove(clientIds).catch(keepLog('Remove'));
+  }, []);
+
   const _refreshChat = useCallback(async () => {
     const fetched = await chat.fetchMessages(tradeId);
     if (!mountedRef.current) return;
-    update((list) => mergeFetched(list, fetched));
+    let confirmed: string[] = [];
+    update((list) => {
+      const merged = mergeConfirming(list, fetched, userIdRef.current);
+      confirmed = merged.confirmed;
+      return merged.list;
+    });
+    forget(confirmed);
     setLoading(false);
     _scrollToBottom();
-  }, [chat, tradeId, mountedRef, update, _scrollToBottom]);
+  }, [chat, tradeId, mountedRef, update, forget, _scrollToBottom]);
+
+  const changeInput = useCallback((text: string, keep = true) => {
+    inputRef.current = text;
+    setInput(text);
+    if (keep) void outboxRef.current?.saveDraft(text).catch(keepLog('Draft'));
+  }, []);
+
+  /**
+   * Sends a listed local message, kept on the device first; on failure it stays, marked not sent,
+   * for a retry. The kept copy follows the answer even when the chat was closed meanwhile.
+   */
+  const deliver = useCallback(
+    async (ph: Message, options: { sentFromDraft?: boolean } = {}) => {
+      const localId = str(ph, 'localId');
+      const outbox = outboxRef.current;
+      await outbox?.put(outboxEntry(ph, 'sending', null), options).catch(keepLog('Write'));
+      const fileUrl = strOrNull(ph, 'fileUrl');
+      const result = await chat.sendMessage(tradeId, str(ph, 'content'), fileUrl ? { fileUrl, fileType: 'IMAGE', clientId: localId } : { clientId: localId });
+      const stored = objOrNull(result, 'message');
+      if (result.success === true && stored && idText(stored.id) !== null) {
+        void outbox?.remove([localId]).catch(keepLog('Remove'));
+        if (!mountedRef.current) return;
+        update((list) => settleLocal(list, localId, stored));
+      } else {
+        // With no answer the backend may hold it: a retry reads the conversation first.
+        const noAnswer = result.noAnswer === true;
+        const error = noAnswer ? null : (strOrNull(result, 'error') ?? strOrNull(result, 'message'));
+        void outbox?.put(outboxEntry(ph, 'failed', error)).catch(keepLog('Write'));
+        if (!mountedRef.current) return;
+        update((list) => replaceLocal(list, localId, (m) => ({ ...m, isSending: false, failed: true, uncertain: noAnswer, error })));
+        snack.error(error ?? NOT_SENT_SNACK);
+      }
+      _scrollToBottom();
+    },
+    [chat, tradeId, mountedRef, update, snack, _scrollToBottom],
+  );
 
   useEffect(() => {
     const onMessage = (m: JsonMap) => {
       if (!mountedRef.current) return;
       if (idText(m.id) === null) return;
       const before = messagesRef.current;
-      update((list) => appendIfNew(list, m));
+      let confirmed: string | null = null;
+      // Our own message often comes back before the send's answer: it takes the local one's place.
+      update((list) => {
+        const next = absorb(list, m, userIdRef.current);
+        confirmed = next.confirmed;
+        return next.list;
+      });
+      if (confirmed !== null) forget([confirmed]);
       if (messagesRef.current !== before) _scrollToBottom();
       // Seen is posted even for a message already listed (it may have come through the fetch).
       if (idText(m.senderId) !== idText(userIdRef.current)) void chat.markAsSeen(tradeId, { messageId: Number(m.id) });
@@ -172,8 +257,17 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
       if (!mountedRef.current) return;
       userIdRef.current = user?.id ?? null;
       setUserId(userIdRef.current);
+      const outbox = ChatOutbox.forTrade(userIdRef.current, tradeId);
+      const kept = await outbox.read();
+      if (!mountedRef.current) return;
+      outboxRef.current = outbox;
+      if (kept.draft !== '' && inputRef.current === '') changeInput(kept.draft, false);
+      else if (inputRef.current !== '') changeInput(inputRef.current);
+      update((list) => [...list, ...kept.pending.map((k) => keptMessage(k, userIdRef.current))]);
       await _refreshChat();
       if (!mountedRef.current) return;
+      // Sent before the app was closed, answer unknown, and not in the conversation just read: once more.
+      for (const m of messagesRef.current) if (m.isSending === true && idText(m.id) === null) void deliver(m);
       chat.initPusher(tradeId, onMessage, onSeen, onTyping, {
         // Messages sent between the fetch and the subscription, or during a reconnect, are fetched now.
         onSubscribed: () => {
@@ -192,10 +286,10 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         typingTimer.current = null;
       }
     };
-  }, [auth, chat, tradeId, mountedRef, update, _refreshChat, _scrollToBottom]);
+  }, [auth, chat, tradeId, mountedRef, update, forget, changeInput, deliver, _refreshChat, _scrollToBottom]);
 
   const _handleTyping = (text: string) => {
-    setInput(text);
+    changeInput(text);
     if (text === '') return;
     void chat.sendTypingStatus(tradeId, true);
     platform.clock.clearTimeout(typingTimer.current);
@@ -205,47 +299,37 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     }, TYPING_PAUSE_MS);
   };
 
-  /** Sends a listed placeholder; on failure it stays, marked not sent, for a retry. */
-  const deliver = useCallback(
-    async (ph: Message) => {
-      const localId = str(ph, 'localId');
-      const fileUrl = strOrNull(ph, 'fileUrl');
-      const result = await chat.sendMessage(tradeId, str(ph, 'content'), fileUrl ? { fileUrl, fileType: 'IMAGE' } : {});
-      if (!mountedRef.current) return;
-      const stored = objOrNull(result, 'message');
-      if (result.success === true && stored && idText(stored.id) !== null) {
-        update((list) => appendIfNew(replaceLocal(list, localId, () => null), stored));
-      } else {
-        update((list) => replaceLocal(list, localId, (m) => ({ ...m, isSending: false, failed: true })));
-        snack.error(NOT_SENT_SNACK);
-      }
-      _scrollToBottom();
-    },
-    [chat, tradeId, mountedRef, update, snack, _scrollToBottom],
-  );
-
   const retry = useCallback(
     (localId: string) => {
       const failed = messagesRef.current.find((m) => m.localId === localId && m.failed === true);
       if (!failed) return;
-      const again = { ...failed, isSending: true, failed: false };
+      const again = { ...failed, isSending: true, failed: false, error: null };
       update((list) => replaceLocal(list, localId, () => again));
-      void deliver(again);
+      void (async () => {
+        // The backend may have stored it without an answer reaching us: look before sending again.
+        if (failed.uncertain === true) {
+          await _refreshChat();
+          if (!mountedRef.current) return;
+          if (!messagesRef.current.some((m) => m.localId === localId && idText(m.id) === null)) return;
+        }
+        await deliver(again);
+      })();
     },
-    [update, deliver],
+    [update, deliver, _refreshChat, mountedRef],
   );
 
   const _sendMessage = () => {
-    const text = input;
-    if (text.trim() === '') return;
-    setInput('');
+    const text = inputRef.current;
+    if (text.trim() === '' || uploading) return;
+    // The kept draft is cleared by the same write that keeps the message.
+    changeInput('', false);
     void chat.sendTypingStatus(tradeId, false);
     platform.clock.clearTimeout(typingTimer.current);
     typingTimer.current = null;
-    const ph = placeholder(text, userIdRef.current, platform.clock.now());
+    const ph = placeholder(text, userIdRef.current, platform.clock.now(), platform.random.uuid(), messagesRef.current);
     update((list) => [...list, ph]);
     _scrollToBottom();
-    void deliver(ph);
+    void deliver(ph, { sentFromDraft: true });
   };
 
   const _pickAndSendImage = async () => {
@@ -258,7 +342,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
       picked = null;
     }
     if (!picked || !mountedRef.current) return;
-    const ph = placeholder('Sending image...', userIdRef.current, platform.clock.now(), { localFile: picked.uri });
+    const ph = placeholder('Sending image...', userIdRef.current, platform.clock.now(), platform.random.uuid(), messagesRef.current, { localFile: picked.uri });
     const localId = str(ph, 'localId');
     update((list) => [...list, ph]);
     setUploading(true);
@@ -267,7 +351,8 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     if (!mountedRef.current) return;
     const url = strOrNull(upload, 'url');
     if (upload.success === true && url) {
-      const ready = { ...ph, content: 'Sent an image', fileUrl: url, fileType: 'IMAGE' };
+      const { localFile: _shown, ...rest } = ph;
+      const ready = { ...rest, localFile: picked.uri, content: 'Sent an image', fileUrl: url, fileType: 'IMAGE' };
       update((list) => replaceLocal(list, localId, () => ready));
       await deliver(ready);
     } else {
@@ -279,6 +364,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     _scrollToBottom();
   };
 
+  const historyKeys = useHistoryKeys(listRef);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const renderItem = useCallback(
     ({ item }: { item: Message }) => <MessageBubble message={item} own={isOwn(item, userId)} colors={colors} maxWidth={maxWidth} onRetry={retry} />,
@@ -307,6 +393,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           windowSize={11}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
+          {...historyKeys}
         />
       </ChatBody>
       {typingName ? (
@@ -319,26 +406,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         <IconButton label="Send an image" disabled={uploading} onPress={() => void _pickAndSendImage()} testID="chat.image">
           <MaterialIcons name="add-photo-alternate" size={26} color={palette.brandText} />
         </IconButton>
-        <TextInput
-          value={input}
-          onChangeText={_handleTyping}
-          placeholder={uploading ? 'Uploading...' : 'Type a message...'}
-          placeholderTextColor={palette.textMuted}
-          multiline
-          numberOfLines={1}
-          // Grows with the text from one to four lines; the browser's field does not size itself
-          // (its content height is the text area's scroll height, padding included).
-          onContentSizeChange={
-            Platform.OS === 'web' ? (e) => setFieldHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, Math.ceil(e.nativeEvent.contentSize.height) + 2))) : undefined
-          }
-          style={[
-            styles.field,
-            Platform.OS === 'web' ? { height: fieldHeight } : null,
-            { color: palette.text, backgroundColor: palette.background, borderColor: palette.divider },
-          ]}
-          accessibilityLabel="Message"
-          testID="chat.input"
-        />
+        <ChatComposerField value={input} onChangeText={_handleTyping} onSend={_sendMessage} placeholder={uploading ? 'Uploading...' : 'Type a message...'} testID="chat.input" />
         <SendButton onPress={_sendMessage} disabled={uploading} testID="chat.send" />
       </View>
     </KeyboardAvoidingView>
@@ -356,6 +424,5 @@ const styles = StyleSheet.create({
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   typingText: { fontSize: 12, fontStyle: 'italic' },
   inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  field: { flex: 1, minHeight: FIELD_MIN, maxHeight: FIELD_MAX, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15, lineHeight: LINE },
   disabled: { opacity: 0.4 },
 });

@@ -75,7 +75,12 @@ export const MessageBubble = memo(function MessageBubble({ message, own, colors,
             <MaterialIcons name="error-outline" size={14} color={colors.failed} />
             <AppText style={[styles.small, { color: colors.failed }]}>{NOT_SENT}</AppText>
           </View>
-        ) : sending ? (
+        ) : null}
+        {failed && typeof message.error === 'string' && message.error !== '' ? (
+          <AppText style={[styles.small, styles.reason, { color: colors.failed }]} testID={`chat.refused.${key}`}>
+            {message.error}
+          </AppText>
+        ) : failed ? null : sending ? (
           <AppText style={[styles.small, styles.italic, { color: colors.meta }]}>Sending...</AppText>
         ) : (
           <View style={styles.meta}>
@@ -106,4 +111,5 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2, marginHorizontal: 4 },
   small: { fontSize: 11 },
   italic: { fontStyle: 'italic' },
+  reason: { marginHorizontal: 4 },
 });

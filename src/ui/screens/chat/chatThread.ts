@@ -5,11 +5,19 @@ export type Message = JsonMap;
 
 /** Keys the screen adds to its own messages; never sent. */
 export interface LocalKeys {
-  /** Unique id of a message that has not been stored yet. */
+  /** Unique id of a message that has not been stored yet: its client id. */
   localId?: string;
+  /** Made when the message was sent; the backend echoes it on the stored message. */
+  clientId?: string;
   isSending?: boolean;
   /** The send failed: shown as not sent, tapping retries. */
   failed?: boolean;
+  /** The send got no answer: the backend may have stored it, so a retry reads first. */
+  uncertain?: boolean;
+  /** The backend's reason for refusing it. */
+  error?: string | null;
+  /** Highest stored id listed when it was sent; a stored copy without a client id is newer. */
+  afterId?: number | null;
   localFile?: string;
 }
 
@@ -44,17 +52,63 @@ export function appendIfNew(list: readonly Message[], message: Message): readonl
   return hasId(list, message.id) ? list : [...list, message];
 }
 
+const isLocal = (m: Message) => idText(m.id) === null;
+const sameText = (a: Message, b: Message) => str(a, 'content').trim() === str(b, 'content').trim();
+const highestId = (list: readonly Message[]) => list.reduce<number | null>((top, m) => (typeof m.id === 'number' && (top === null || m.id > top) ? m.id : top), null);
+
+/**
+ * Whether a stored message is the backend's copy of a local one: by the client id it echoes; from
+ * a backend that echoes none, an own message of the same text and picture, newer than what was
+ * listed when the local one was sent, while the local one may still be stored.
+ */
+export function isCopyOf(local: Message, stored: Message, userId: number | null): boolean {
+  const echoed = strOrNull(stored, 'clientId');
+  if (echoed) return echoed === local.clientId;
+  if (local.failed === true && local.uncertain !== true) return false;
+  if (!isOwn(stored, userId) || !sameText(local, stored)) return false;
+  if ((strOrNull(local, 'fileUrl') ?? null) !== (strOrNull(stored, 'fileUrl') ?? strOrNull(stored, 'url') ?? null)) return false;
+  const after = typeof local.afterId === 'number' ? local.afterId : null;
+  return after === null || (typeof stored.id === 'number' && stored.id > after);
+}
+
+/**
+ * A stored message arriving (pushed, the send's answer): it takes the place of the local message
+ * it is a copy of, or is appended when new. `confirmed` is that local message's client id.
+ */
+export function absorb(list: readonly Message[], stored: Message, userId: number | null): { list: readonly Message[]; confirmed: string | null } {
+  const i = list.findIndex((m) => isLocal(m) && isCopyOf(m, stored, userId));
+  const confirmed = i < 0 ? null : str(list[i]!, 'localId');
+  if (hasId(list, stored.id)) return { list: i < 0 ? list : list.filter((_, j) => j !== i), confirmed };
+  if (i < 0) return { list: [...list, stored], confirmed: null };
+  const next = [...list];
+  next[i] = stored;
+  return { list: next, confirmed };
+}
+
 /**
  * A fresh fetch merged into what is shown: the fetched messages in their order (their newer read
- * state included), then pushed ones the fetch did not know, then the local placeholders.
+ * state included), then pushed ones the fetch did not know, then the local messages it does not
+ * hold. `confirmed` are the client ids of the local messages it holds.
  */
-export function mergeFetched(list: readonly Message[], fetched: readonly Message[]): readonly Message[] {
+export function mergeConfirming(list: readonly Message[], fetched: readonly Message[], userId: number | null): { list: readonly Message[]; confirmed: string[] } {
   const stored = fetched.filter((m) => idText(m.id) !== null);
   const ids = new Set(stored.map((m) => idText(m.id)));
   const extra = list.filter((m) => idText(m.id) !== null && !ids.has(idText(m.id)));
-  const local = list.filter((m) => idText(m.id) === null);
-  return [...stored, ...extra, ...local];
+  const confirmed: string[] = [];
+  const taken = new Set<Message>();
+  const local = list.filter((m) => {
+    if (!isLocal(m)) return false;
+    const copy = stored.find((s) => !taken.has(s) && isCopyOf(m, s, userId));
+    if (!copy) return true;
+    taken.add(copy);
+    confirmed.push(str(m, 'localId'));
+    return false;
+  });
+  return { list: [...stored, ...extra, ...local], confirmed };
 }
+
+/** `mergeConfirming` for a reader with no local messages. */
+export const mergeFetched = (list: readonly Message[], fetched: readonly Message[]): readonly Message[] => mergeConfirming(list, fetched, null).list;
 
 /** Own message: its sender's id (or, with no sender record, its senderId) is the local user's. */
 export function isOwn(m: Message, userId: number | null): boolean {
@@ -75,6 +129,16 @@ export function applySeen(list: readonly Message[], signal: JsonMap, userId: num
     return { ...m, isRead: true };
   });
   return changed ? next : list;
+}
+
+/** The send's answer: the stored message takes its local message's place (or is added when new). */
+export function settleLocal(list: readonly Message[], localId: string, stored: Message): readonly Message[] {
+  const i = list.findIndex((m) => isLocal(m) && m.localId === localId);
+  if (hasId(list, stored.id)) return i < 0 ? list : list.filter((_, j) => j !== i);
+  if (i < 0) return [...list, stored];
+  const next = [...list];
+  next[i] = stored;
+  return next;
 }
 
 export function replaceLocal(list: readonly Message[], localId: string, change: (m: Message) => Message | null): readonly Message[] {
@@ -103,13 +167,12 @@ export function imageOf(m: Message): string | null {
   return strOrNull(m, 'localFile') || strOrNull(m, 'fileUrl') || strOrNull(m, 'url') || null;
 }
 
-let seq = 0;
-
-/** A placeholder for a message being sent, with an id unique in this process. */
-export function placeholder(content: string, userId: number | null, now: Date, extra: Partial<LocalKeys> = {}): Message {
-  seq += 1;
+/** A placeholder for a message being sent, known by its client id (a random UUID). */
+export function placeholder(content: string, userId: number | null, now: Date, clientId: string, listed: readonly Message[], extra: Partial<LocalKeys> = {}): Message {
   return {
-    localId: `${now.getTime()}-${seq}`,
+    localId: clientId,
+    clientId,
+    afterId: highestId(listed),
     content,
     senderId: userId,
     createdAt: localIso(now),
