@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { platform } from '@/platform';
 import { isNoAnswer } from '@/services/adminService';
 import type { JsonMap } from '@/utils/json';
@@ -33,7 +33,6 @@ export class ActionReferences {
 
 /** One keeper per screen for its lifetime. */
 export function useActionReferences(): ActionReferences {
-  const keeper = useRef<ActionReferences | null>(null);
-  if (!keeper.current) keeper.current = new ActionReferences();
-  return keeper.current;
+  const [keeper] = useState(() => new ActionReferences());
+  return keeper;
 }
