@@ -104,7 +104,7 @@ const SHAPED_ROUTES: ShapedRoute[] = [
   {
     route: 'GET /api/mobile/admin/users',
     request: () => get('/api/mobile/admin/users?sort=trades_desc', () => admin),
-    plain: () => adminUsersAnswer(s.ctx, { query: '', sort: 'trades_desc' }),
+    plain: () => adminUsersAnswer(s.ctx, { query: '', sort: 'trades_desc', offset: 0, limit: 200 }),
   },
   { route: 'GET /api/mobile/user/notifications', request: () => get('/api/mobile/user/notifications', () => demo), plain: () => notificationsAnswer(s.ctx.db, 'USER', DEMO_ID) },
   { route: 'GET /api/mobile/admin/notifications', request: () => get('/api/mobile/admin/notifications', () => admin), plain: () => notificationsAnswer(s.ctx.db, 'ADMIN', null) },

@@ -29,9 +29,40 @@ export interface LeaderboardOptions {
   boardType?: string | null;
   basePoints?: number | null;
   config?: JsonMap | null;
+  clientReference?: string | null;
 }
 
 const failed = (error: string = ADMIN_TEXTS.failed): AdminResult => ({ success: false, error });
+
+/**
+ * True when the request got no readable answer (no network, a time-out): the action may or may not
+ * have been done, so the screen reads the record again and a retry keeps the same reference.
+ */
+export const isNoAnswer = (result: JsonMap) => result.success !== true && result.error === ADMIN_TEXTS.failed && !('message' in result);
+
+/** What a staff action may add: the reference made when it was pressed, and the state the screen showed. */
+export interface StaffActionOptions {
+  clientReference?: string | null;
+  expectedStatus?: string | null;
+}
+
+/** The reference and the expected state as body keys, each only when given. */
+function staffKeys(opts: StaffActionOptions): JsonMap {
+  return {
+    ...(opts.expectedStatus ? { expectedStatus: opts.expectedStatus } : {}),
+    ...(opts.clientReference ? { clientReference: opts.clientReference } : {}),
+  };
+}
+
+/** One page of the staff user list. */
+export interface UsersPage {
+  users: JsonMap[];
+  /** Users matching the search on the backend; null when the backend does not say. */
+  total: number | null;
+  failed: boolean;
+}
+
+export const USERS_PAGE_SIZE = 50;
 
 type Request = Omit<ApiCall, 'token' | 'timeoutMs' | 'headers'> & { headers?: HeaderSet; timeoutMs?: number };
 
@@ -88,11 +119,11 @@ export class AdminService {
     return this.result({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
   }
 
-  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } = {}): Promise<AdminResult> {
+  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<AdminResult> {
     return this.result({
       method: 'POST',
       path: '/mobile/admin/trades/status',
-      json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null },
+      json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null, ...staffKeys(opts) },
     });
   }
 
@@ -100,8 +131,25 @@ export class AdminService {
     return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users');
   }
 
-  performUserAction(userId: number, action: UserAction | string, value: string | null): Promise<AdminResult> {
-    return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value } });
+  /** One page of users and the number that match; a failure is said, never shown as the end of the list. */
+  async fetchUsersPage(query: string, sort: UserSort | string, offset: number, limit: number = USERS_PAGE_SIZE): Promise<UsersPage> {
+    try {
+      const res = await this.send({ method: 'GET', path: '/mobile/admin/users', query: { query, sort, offset, limit } });
+      if (res === null || res.status !== 200 || !isMap(res.body)) return { users: [], total: null, failed: true };
+      const total = res.body.total;
+      return { users: list(res.body, 'users').filter(isMap), total: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null, failed: false };
+    } catch {
+      return { users: [], total: null, failed: true };
+    }
+  }
+
+  /** One user as the backend has them now (`user` in the answer). */
+  fetchUser(userId: number): Promise<AdminResult> {
+    return this.result({ method: 'GET', path: `/mobile/admin/users/${seg(String(userId))}` });
+  }
+
+  performUserAction(userId: number, action: UserAction | string, value: string | null, opts: StaffActionOptions = {}): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } });
   }
 
   fetchRates(): Promise<JsonMap[]> {
@@ -113,8 +161,8 @@ export class AdminService {
     return this.result({ method: 'POST', path: '/mobile/admin/rates', json: rate });
   }
 
-  deleteRate(id: number): Promise<AdminResult> {
-    return this.result({ method: 'DELETE', path: '/mobile/admin/rates', query: { id } });
+  deleteRate(id: number, clientReference?: string | null): Promise<AdminResult> {
+    return this.result({ method: 'DELETE', path: '/mobile/admin/rates', query: { id, ...(clientReference ? { clientReference } : {}) } });
   }
 
   fetchSettingsAdmin(): Promise<AdminResult> {
@@ -185,8 +233,8 @@ export class AdminService {
     return this.result({ method: 'GET', path: '/mobile/admin/rewards' });
   }
 
-  processRewardAction(id: number, status: 'PAID' | 'REJECTED' | string): Promise<AdminResult> {
-    return this.result({ method: 'POST', path: '/mobile/admin/rewards', json: { id, status } });
+  processRewardAction(id: number, status: 'PAID' | 'REJECTED' | string, clientReference?: string | null): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/rewards', json: { id, status, ...staffKeys({ clientReference }) } });
   }
 
   fetchLeaderboardAdmin(): Promise<AdminResult> {
@@ -204,6 +252,7 @@ export class AdminService {
         boardType: opts.boardType ?? null,
         basePoints: typeof points === 'number' ? asFloat(points) : null,
         config: opts.config ?? null,
+        ...staffKeys(opts),
       },
     });
   }

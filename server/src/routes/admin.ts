@@ -1,10 +1,10 @@
 /** The administration API under /mobile/admin/: every path answers 403 to a signed-in non-administrator. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
 import { publicOrigin, type Ctx } from '../context';
 import { listQuery, nowIso } from '../db';
-import { ApiError, JSON_TYPE, address, badRequest, body, decimalFromText, idText, parse, phoneNumber, query, required, round2 } from '../http';
+import { ApiError, JSON_TYPE, address, badRequest, body, decimalFromText, failureBody, idText, parse, phoneNumber, query, required, round2 } from '../http';
 import { fileNameFromUrl, ownFileAddress } from '../images';
 import { BOARDS, BoardConfig, Boards, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
 import {
@@ -22,6 +22,7 @@ import {
   type TradeRow,
 } from '../model';
 import { answerShape } from '../responseSchema';
+import { StaffReference, StaleStateError, ensureStaffActionLog, staffOnce } from '../staffActions';
 import { keptByTables } from '../tableVersions';
 import { ADMIN_TRADES_SELECT, AdminTradeEntry, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
 import { redemptionRecord } from './community';
@@ -36,23 +37,34 @@ const StatusBody = z.object({
   status: z.enum(STAFF_STATUSES),
   adminNotes: z.string().trim().max(1000).nullable().optional(),
   paymentReceiptUrl: address.nullable().optional(),
+  // The status the screen showed; a trade that has moved on since is not changed.
+  expectedStatus: z.enum(TRADE_STATUSES).nullable().optional(),
+  clientReference: StaffReference,
 });
+const USERS_PAGE_MAX = 200;
 const UsersQuery = z.object({
   query: z.string().trim().max(100).default(''),
   sort: z.enum(['newest', 'trades_desc', 'points_desc']).default('newest'),
+  offset: z.coerce.number().int().min(0).max(10_000_000).default(0),
+  limit: z.coerce.number().int().min(1).max(USERS_PAGE_MAX).default(USERS_PAGE_MAX),
 });
 const UserAction = z.object({
   userId: z.number().int().positive(),
   action: z.enum(['REWARD_POINTS', 'DEDUCT_POINTS', 'SET_VIP_TRADES', 'TOGGLE_STATUS']),
   value: z.union([z.string().max(40), z.number()]).nullable().optional(),
+  // The account status the screen showed when a block or activation was pressed.
+  expectedStatus: z.string().max(20).nullable().optional(),
+  clientReference: StaffReference,
 });
 const RateBody = z.object({
   id: z.number().int().positive().optional(),
   cardBrand: required(60),
   cardCountry: required(60),
   cardType: z.enum(['Physical', 'E-code']),
-  rate: z.number().finite().positive().max(100_000),
-  publicRate: z.number().finite().min(0).max(100_000).nullable().optional(),
+  rate: z.number({ error: 'Payout rate must be a number above 0' }).finite().positive('Payout rate must be above 0').max(100_000),
+  // A public rate of 0 would make the public calculator offer nothing for every card.
+  publicRate: z.number({ error: 'Public rate must be a number above 0' }).finite().positive('Public rate must be above 0').max(100_000).nullable().optional(),
+  clientReference: StaffReference,
 });
 /** A settings number within [min, max] (or above min when `above`), refused with one readable text. */
 function settingsNumber(min: number, max: number, above = false) {
@@ -92,21 +104,21 @@ function settingsInput(value: unknown): z.output<typeof SettingsBody> {
   const label = SETTINGS_LABELS[String(issue.path[0])];
   throw badRequest(label && issue.message.startsWith('must') ? `${label} ${issue.message}.` : `Invalid input: ${issue.message}`);
 }
-const StorageDelete = z.object({ urls: z.array(z.string().max(2048)).min(1).max(500) });
+const StorageDelete = z.object({ urls: z.array(z.string().max(2048)).min(1).max(500), clientReference: StaffReference });
 const LoginsQuery = z.object({
   portal: z.enum(['USER', 'ADMIN']).optional(),
   success: z.enum(['true', 'false']).optional(),
   query: z.string().trim().max(100).optional(),
 });
-const RewardAction = z.object({ id: z.number().int().positive(), status: z.enum(['PAID', 'REJECTED']) });
+const RewardAction = z.object({ id: z.number().int().positive(), status: z.enum(['PAID', 'REJECTED']), clientReference: StaffReference });
+// Points are whole: the distribution and the users' balances count in whole points.
+const boardPoints = z.number({ error: 'Base points must be a whole number above 0' }).int('Base points must be a whole number above 0').positive('Base points must be a whole number above 0').max(1_000_000);
 const LeaderboardAction = z.object({
   action: z.enum(['DISTRIBUTE', 'CONFIG']),
   boardType: z.enum(BOARDS).nullable().optional(),
-  basePoints: z.number().finite().positive().max(1_000_000).nullable().optional(),
-  config: z
-    .object({ boardType: z.enum(BOARDS), points: z.number().finite().positive().max(1_000_000) })
-    .nullable()
-    .optional(),
+  basePoints: boardPoints.nullable().optional(),
+  config: z.object({ boardType: z.enum(BOARDS), points: boardPoints }).nullable().optional(),
+  clientReference: StaffReference,
 });
 
 /** A phone search text without blanks and leading "+" or "0" signs; empty when nothing is left. */
@@ -115,7 +127,7 @@ const phoneKey = (text: string) => text.replace(/\s+/g, '').replace(/^[+0]+/, ''
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const AdminTradeList = z.object({ success: z.boolean(), trades: z.array(AdminTradeEntry) });
-const AdminUserList = z.object({ success: z.boolean(), users: z.array(AdminUserRecord) });
+const AdminUserList = z.object({ success: z.boolean(), users: z.array(AdminUserRecord), total: z.number(), offset: z.number() });
 const AdminLeaderboard = z.object({ success: z.boolean(), boards: Boards, configs: z.array(BoardConfig) });
 
 /** Every trade (or those in one status) for the staff list, batches as one entry, newest first. */
@@ -127,20 +139,40 @@ export function adminTradesAnswer(ctx: Ctx, status: TradesFilter): z.output<type
   return { success: true, trades: groupForAdmin(ctx, rows) };
 }
 
-/** The staff user search: by name, e-mail or phone number, in the chosen order, at most 200. */
+const USER_MATCH = `(? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
+  OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))`;
+
+/** The orders of the user list run along these indexes, so a page reads its rows, not the table. */
+function ensureUserListIndexes(db: Ctx['db']): void {
+  db.exec(`CREATE INDEX IF NOT EXISTS users_newest ON users(created_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS users_points ON users(reward_balance DESC, id)`);
+}
+
+/**
+ * One page of the staff user search (by name, e-mail or phone number, in the chosen order) with
+ * the number of users that match, so the list can say how many there are and fetch the rest.
+ */
 export function adminUsersAnswer(ctx: Ctx, q: z.output<typeof UsersQuery>): z.output<typeof AdminUserList> {
   const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
   // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
   const phone = phoneKey(q.query);
+  const match = [q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)];
   const rows = ctx.db
     .prepare(
       `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
-       WHERE (? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
-              OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))
-       ORDER BY ${order} LIMIT 200`,
+       WHERE ${USER_MATCH} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
-    .all(q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)) as UserRow[];
-  return { success: true, users: rows.map((u) => adminUserRecord(ctx.db, u)) };
+    .all(...match, q.limit, q.offset) as UserRow[];
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${USER_MATCH}`).get(...match) as { n: number };
+  return { success: true, users: rows.map((u) => adminUserRecord(ctx.db, u)), total: n, offset: q.offset };
+}
+
+const isActiveStatus = (status: string | null | undefined) => (status ?? 'ACTIVE') === 'ACTIVE';
+
+/** Answers a refusal for a stale view with the record as it now is; any other failure goes on. */
+function staleAnswer(reply: FastifyReply, e: unknown) {
+  if (!(e instanceof StaleStateError)) throw e;
+  return reply.code(409).send({ ...failureBody(e.message), ...e.current });
 }
 
 export const adminLeaderboardAnswer = (ctx: Ctx): z.output<typeof AdminLeaderboard> => ({ success: true, boards: allBoards(ctx.db), configs: boardConfigs(ctx.db) });
@@ -154,6 +186,8 @@ function amountFrom(value: string | number | null | undefined, what: string, int
 
 export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureStaffActionLog(db);
+  ensureUserListIndexes(db);
 
   api.get('/mobile/admin/stats', async () => {
     const t = db
@@ -219,22 +253,50 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, trade: adminTradeEntry(ctx, trade, batchOf(ctx, trade)) };
   });
 
-  api.post('/mobile/admin/trades/status', async (req) => {
+  api.post('/mobile/admin/trades/status', async (req, reply) => {
     const input = body(req, StatusBody);
     let receipt: string | null = null;
     if (input.paymentReceiptUrl) {
       receipt = ownFileAddress(db, publicOrigin(req), input.paymentReceiptUrl);
       if (!receipt) throw badRequest('The payment receipt must be an image uploaded to this service.');
     }
-    const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', receipt);
-    return { success: true, message: `Status updated to ${input.status}`, updated: changed };
+    try {
+      return staffOnce(db, req, `TRADE_STATUS ${input.tradeId}`, input.clientReference, () => {
+        const trade = findTrade(ctx, input.tradeId);
+        if (trade && input.expectedStatus && trade.status !== input.expectedStatus) {
+          throw new StaleStateError(`This trade was changed by someone else: it is now ${trade.status}.`, {
+            trade: adminTradeEntry(ctx, trade, batchOf(ctx, trade)),
+          });
+        }
+        const changed = changeTradeStatus(ctx, input.tradeId, input.status, input.adminNotes ?? '', receipt);
+        return { success: true, message: `Status updated to ${input.status}`, updated: changed };
+      });
+    } catch (e) {
+      return staleAnswer(reply, e);
+    }
   });
 
   api.get('/mobile/admin/users', answerShape(AdminUserList), async (req) => adminUsersAnswer(ctx, query(req, UsersQuery)));
 
-  api.post('/mobile/admin/users/action', async (req) => {
+  // One user as it is now: the manage screen reads it again before a block or an activation.
+  api.get('/mobile/admin/users/:userId', async (req) => {
+    const { userId } = parse(z.object({ userId: idText }), req.params);
+    const user = getUserById(db, userId);
+    if (!user) throw new ApiError(404, 'User not found');
+    return { success: true, user: adminUserRecord(db, user) };
+  });
+
+  api.post('/mobile/admin/users/action', async (req, reply) => {
     const { user: admin } = requireAdmin(db, req);
     const input = body(req, UserAction);
+    try {
+      return staffOnce(db, req, `USER_ACTION ${input.userId} ${input.action}`, input.clientReference, () => userAction(admin.id, input));
+    } catch (e) {
+      return staleAnswer(reply, e);
+    }
+  });
+
+  function userAction(adminId: number, input: z.output<typeof UserAction>) {
     const target = getUserById(db, input.userId);
     if (!target) throw new ApiError(404, 'User not found');
     let message = '';
@@ -261,7 +323,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         break;
       }
       case 'TOGGLE_STATUS': {
-        if (target.id === admin.id) throw badRequest('You cannot block your own account');
+        if (target.id === adminId) throw badRequest('You cannot block your own account');
+        if (input.expectedStatus != null && isActiveStatus(input.expectedStatus) !== isActiveStatus(target.status)) {
+          const now = isActiveStatus(target.status) ? 'active' : 'blocked';
+          throw new StaleStateError(`@${target.username} was changed by someone else: the account is now ${now}.`, { user: adminUserRecord(db, target) });
+        }
         const next = target.status === 'ACTIVE' ? 'BLOCKED' : 'ACTIVE';
         db.transaction(() => {
           db.prepare('UPDATE users SET status = ? WHERE id = ?').run(next, target.id);
@@ -272,7 +338,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
     }
     return { success: true, message, user: adminUserRecord(db, getUserById(db, target.id)!) };
-  });
+  }
 
   api.get('/mobile/admin/rates', async () => {
     const rows = db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
@@ -281,6 +347,10 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/admin/rates', async (req) => {
     const r = body(req, RateBody);
+    return staffOnce(db, req, `RATE_SAVE ${r.id ?? 'new'}`, r.clientReference, () => saveRate(r));
+  });
+
+  function saveRate(r: z.output<typeof RateBody>) {
     const duplicate = db
       .prepare('SELECT id FROM rates WHERE card_brand = ? AND card_country = ? AND card_type = ? AND id != ?')
       .get(r.cardBrand, r.cardCountry, r.cardType, r.id ?? 0);
@@ -296,13 +366,15 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       .prepare('INSERT INTO rates (card_brand, card_country, card_type, rate, public_rate) VALUES (?, ?, ?, ?, ?)')
       .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null);
     return { success: true, message: 'Rate created', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(info.lastInsertRowid) as RateRow) };
-  });
+  }
 
   api.delete('/mobile/admin/rates', async (req) => {
-    const { id } = query(req, z.object({ id: idText }));
-    const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
-    if (!info.changes) throw new ApiError(404, 'Rate not found');
-    return { success: true, message: 'Rate deleted' };
+    const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
+    return staffOnce(db, req, `RATE_DELETE ${id}`, clientReference, () => {
+      const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
+      if (!info.changes) throw new ApiError(404, 'Rate not found');
+      return { success: true, message: 'Rate deleted' };
+    });
   });
 
   api.get('/mobile/admin/settings', async () => ({ success: true, settings: getSiteSettings(db) }));
@@ -325,7 +397,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/admin/storage', async (req) => {
-    const { urls } = body(req, StorageDelete);
+    const { urls, clientReference } = body(req, StorageDelete);
+    return staffOnce(db, req, 'STORAGE_DELETE', clientReference, () => deleteImages(urls));
+  });
+
+  function deleteImages(urls: string[]) {
     const cutoff = new Date(Date.now() - THREE_DAYS_MS).toISOString();
     const kept: string[] = [];
     const removed: string[] = [];
@@ -350,7 +426,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       kept,
       message: kept.length ? `Deleted ${deleted} image(s); ${kept.length} newer than 3 days or unknown were kept.` : `Deleted ${deleted} image(s).`,
     };
-  });
+  }
 
   api.get('/mobile/admin/logins', async (req) => {
     const q = query(req, LoginsQuery);
@@ -394,6 +470,10 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/mobile/admin/rewards', async (req) => {
     const input = body(req, RewardAction);
+    return staffOnce(db, req, `REDEMPTION ${input.id}`, input.clientReference, () => processRedemption(input));
+  });
+
+  function processRedemption(input: z.output<typeof RewardAction>) {
     const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(input.id) as { id: number; user_id: number; status: string; points_redeemed: number } | undefined;
     if (!row) throw new ApiError(404, 'Redemption not found');
     if (row.status !== 'PENDING') throw new ApiError(409, `This redemption is already ${row.status}.`);
@@ -414,12 +494,16 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
     })();
     return { success: true, message: `Redemption ${input.status} successfully` };
-  });
+  }
 
   api.get('/mobile/admin/leaderboard', answerShape(AdminLeaderboard), async () => adminLeaderboardAnswer(ctx));
 
   api.post('/mobile/admin/leaderboard', async (req) => {
     const input = body(req, LeaderboardAction);
+    return staffOnce(db, req, `LEADERBOARD ${input.action}`, input.clientReference, () => leaderboardAction(input));
+  });
+
+  function leaderboardAction(input: z.output<typeof LeaderboardAction>) {
     if (input.action === 'CONFIG') {
       if (!input.config) throw badRequest('Config is required.');
       db.prepare('INSERT INTO leaderboard_configs (board_type, points) VALUES (?, ?) ON CONFLICT(board_type) DO UPDATE SET points = excluded.points').run(
@@ -447,7 +531,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       return list;
     })();
     return { success: true, awarded, message: `Awarded points to ${awarded.length} users` };
-  });
+  }
 
   registerAdminContentRoutes(api, ctx);
 }

@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { ApiError, badRequest, idText, query } from '../http';
 import { newFileName, sniffImage } from '../images';
 import { readFormToDisk } from '../multipartForm';
+import { StaffReference, referenceFrom, staffOnce } from '../staffActions';
 import { statusUpdateRecord } from './public';
 
 const STATUS_HOURS = 24;
@@ -18,24 +19,27 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
     let adopted = false;
     let name: string | null = null;
     try {
-      const message = (form.fields.message ?? '').trim();
-      const image = received && received.size > 0 ? received : null;
-      if (!message) throw badRequest('Message is required.');
-      if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
-      const type = image ? sniffImage(image.head) : null;
-      if (image && !type) throw badRequest('The picture must be an image file');
-      const created = new Date();
-      name = image && type ? newFileName(type) : null;
-      const stored = name;
-      const row = db.transaction(() => {
-        const url = image && type && stored ? ctx.files.adopt(db, image, stored, type, null) : null;
-        const info = db
-          .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
-          .run(message, url, created.toISOString(), new Date(created.getTime() + STATUS_HOURS * 3600_000).toISOString());
-        return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
-      })();
-      adopted = true;
-      return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(req, row) };
+      const reference = referenceFrom(form.fields.clientReference);
+      return staffOnce(db, req, 'STATUS_UPDATE_POST', reference, () => {
+        const message = (form.fields.message ?? '').trim();
+        const image = received && received.size > 0 ? received : null;
+        if (!message) throw badRequest('Message is required.');
+        if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
+        const type = image ? sniffImage(image.head) : null;
+        if (image && !type) throw badRequest('The picture must be an image file');
+        const created = new Date();
+        name = image && type ? newFileName(type) : null;
+        const stored = name;
+        const row = db.transaction(() => {
+          const url = image && type && stored ? ctx.files.adopt(db, image, stored, type, null) : null;
+          const info = db
+            .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
+            .run(message, url, created.toISOString(), new Date(created.getTime() + STATUS_HOURS * 3600_000).toISOString());
+          return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
+        })();
+        adopted = true;
+        return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(req, row) };
+      });
     } finally {
       if (received && !adopted) {
         ctx.files.discard(received);
@@ -46,9 +50,11 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
   });
 
   api.delete('/mobile/admin/status-updates', async (req) => {
-    const { id } = query(req, z.object({ id: idText }));
-    const info = db.prepare('DELETE FROM status_updates WHERE id = ?').run(id);
-    if (!info.changes) throw new ApiError(404, 'Status update not found');
-    return { success: true, message: 'Status deleted' };
+    const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
+    return staffOnce(db, req, `STATUS_UPDATE_DELETE ${id}`, clientReference, () => {
+      const info = db.prepare('DELETE FROM status_updates WHERE id = ?').run(id);
+      if (!info.changes) throw new ApiError(404, 'Status update not found');
+      return { success: true, message: 'Status deleted' };
+    });
   });
 }

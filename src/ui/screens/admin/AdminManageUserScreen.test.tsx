@@ -9,12 +9,24 @@ import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
 
 const USER = { id: 4, username: 'ama', email: 'ama@quorlen.example', tradesCount: 7, completedTradesCount: 5, rewardBalance: 120 };
-const bodyOf = (r: HttpRequest) => (r.body?.kind === 'json' ? (JSON.parse(r.body.text) as unknown) : null);
+/** The action as sent, without the reference (checked on its own below). */
+const bodyOf = (r: HttpRequest) => {
+  const { clientReference: _ref, ...rest } = (r.body?.kind === 'json' ? JSON.parse(r.body.text) : {}) as Record<string, unknown>;
+  return rest;
+};
+const referenceOf = (r: HttpRequest) => (r.body?.kind === 'json' ? (JSON.parse(r.body.text) as { clientReference?: string }).clientReference : undefined);
 
-function manage(p: TestPlatform, answer: FakeAnswer, user: Record<string, unknown> = USER) {
+function manage(p: TestPlatform, answer: FakeAnswer, user: Record<string, unknown> = USER, now: Record<string, unknown> = user) {
   signIn(p, 'ADMIN');
   p.http.routes['POST /mobile/admin/users/action'] = answer;
+  p.http.routes['GET /mobile/admin/users/4'] = { status: 200, json: { success: true, user: now } };
   return renderScreen('AdminManageUser', AdminManageUserScreen, { user });
+}
+
+/** Presses "Block Account" / "Activate Account" and answers the question with its confirm button. */
+async function toggle() {
+  await act(async () => fireEvent.press(screen.getByTestId('admin.manage.toggle')));
+  await act(async () => fireEvent.press(await screen.findByTestId('admin.manage.confirm')));
 }
 
 describe('AdminManageUserScreen', () => {
@@ -35,7 +47,6 @@ describe('AdminManageUserScreen', () => {
   it.each([
     ['admin.manage.deduct', 'DEDUCT_POINTS', ''],
     ['admin.manage.vip.set', 'SET_VIP_TRADES', '5'],
-    ['admin.manage.toggle', 'TOGGLE_STATUS', null],
   ])('%s sends %s with %p', async (button, action, value) => {
     const p = useTestPlatform();
     manage(p, { status: 200, json: { success: true } });
@@ -43,22 +54,63 @@ describe('AdminManageUserScreen', () => {
     expect(p.http.to('POST', '/mobile/admin/users/action').map(bodyOf)).toEqual([{ userId: 4, action, value }]);
   });
 
-  it('an account without a status is active; blocking it turns the button into "Activate Account"', async () => {
+  it('an account without a status is active; blocking it asks first, sends the status shown and turns the button into "Activate Account"', async () => {
     const p = useTestPlatform();
     manage(p, { status: 200, json: { success: true, message: 'User blocked', user: { ...USER, status: 'BLOCKED' } } });
     expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Block Account$/);
     await act(async () => fireEvent.press(screen.getByTestId('admin.manage.toggle')));
+    expect(await screen.findByText('Block @ama?')).toBeTruthy();
+    expect(screen.getByText('They will no longer be able to sign in.')).toBeTruthy();
+    expect(p.http.to('POST', '/mobile/admin/users/action')).toHaveLength(0);
+    await act(async () => fireEvent.press(screen.getByTestId('admin.manage.confirm')));
+    expect(p.http.to('POST', '/mobile/admin/users/action').map(bodyOf)).toEqual([{ userId: 4, action: 'TOGGLE_STATUS', value: null, expectedStatus: 'ACTIVE' }]);
     expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Activate Account$/);
+  });
+
+  it('a block from a stale screen sends nothing and shows the account as it now is', async () => {
+    const p = useTestPlatform();
+    manage(p, { status: 200, json: { success: true } }, USER, { ...USER, status: 'BLOCKED' });
+    await act(async () => fireEvent.press(screen.getByTestId('admin.manage.toggle')));
+    await expectSnack('@ama was changed by someone else: the account is now blocked.', 'error');
+    expect(p.http.to('POST', '/mobile/admin/users/action')).toHaveLength(0);
+    expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Activate Account$/);
+  });
+
+  it('a refusal for a stale state shows the account the backend sends back', async () => {
+    const p = useTestPlatform();
+    const text = '@ama was changed by someone else: the account is now blocked.';
+    manage(p, { status: 409, json: { success: false, error: text, message: text, user: { ...USER, status: 'BLOCKED' } } });
+    await toggle();
+    await expectSnack(text, 'error');
+    expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Activate Account$/);
+  });
+
+  it('after a lost answer reads the user again, and a retry carries the same reference', async () => {
+    const p = useTestPlatform();
+    manage(p, { fail: 'timeout' });
+    fireEvent.changeText(screen.getByTestId('admin.manage.points.input'), '100');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.manage.reward')));
+    p.http.routes['GET /mobile/admin/users/4'] = { status: 200, json: { success: true, user: { ...USER, rewardBalance: 220 } } };
+    await act(async () => fireEvent.press(screen.getByTestId('admin.manage.reward')));
+    await waitFor(() => expect(screen.getByTestId('admin.manage.points')).toHaveTextContent('220'));
+    fireEvent.changeText(screen.getByTestId('admin.manage.points.input'), '50');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.manage.reward')));
+    const refs = p.http.to('POST', '/mobile/admin/users/action').map(referenceOf);
+    expect(refs).toHaveLength(3);
+    expect(refs[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(refs[1]).toBe(refs[0]);
+    // Another amount is another action.
+    expect(refs[2]).not.toBe(refs[0]);
   });
 
   it.each([
     ['a refusal with its text', { status: 400, json: { success: false, error: 'Invalid amount' } }, 'Invalid amount'],
     ['a refusal without one', { status: 500, json: {} }, 'Action failed'],
-    ['no answer', { fail: 'timeout' as const }, 'Connection failed'],
+    ['no answer', { fail: 'timeout' as const }, 'No answer from the server. The user was read again; pressing again will not repeat a change that was done.'],
   ])('%s shows in red and keeps the record', async (_n, answer, text) => {
     const p = useTestPlatform();
     manage(p, answer);
-    await act(async () => fireEvent.press(screen.getByTestId('admin.manage.toggle')));
+    await toggle();
     await expectSnack(text, 'error');
     expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Block Account$/);
   });

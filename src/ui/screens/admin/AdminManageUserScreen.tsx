@@ -8,10 +8,12 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
+import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
-import { int, str, type JsonMap } from '@/utils/json';
+import { int, isMap, str, type JsonMap } from '@/utils/json';
+import { useActionReferences } from './actionReferences';
 import { initialOf } from './adminTradeText';
-import { ACTIVE_COLOR, BLOCKED_COLOR, accountColor, countText, isActive, readUserActionAnswer } from './adminUsers';
+import { ACTIVE_COLOR, BLOCKED_COLOR, LOST_ANSWER_TEXT, accountColor, changedElsewhereText, countText, isActive, readUserActionAnswer, toggleQuestion } from './adminUsers';
 
 function ActionButton({
   label,
@@ -60,6 +62,35 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
   const [vip, setVip] = useState(() => str(route.params?.user ?? {}, 'completedTradesCount'));
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const dialog = useDialog();
+  const references = useActionReferences();
+
+  /** The user as the backend has them now, or null when that cannot be read. */
+  const _readUser = async (): Promise<JsonMap | null> => {
+    const answer = await admin.fetchUser(int(currentUser, 'id'));
+    return answer.success === true && isMap(answer.user) ? answer.user : null;
+  };
+
+  /**
+   * A block or activation acts on the account as it is now: read it again, and when someone else
+   * changed it meanwhile show that instead; otherwise ask, naming what will happen.
+   */
+  const _confirmToggle = async (): Promise<boolean> => {
+    const fresh = await _readUser();
+    if (!mounted.current) return false;
+    if (fresh && isActive(fresh) !== isActive(currentUser)) {
+      setCurrentUser(fresh);
+      snack.error(changedElsewhereText(fresh));
+      return false;
+    }
+    const q = toggleQuestion(fresh ?? currentUser);
+    const choice = await dialog.ask({
+      title: q.title,
+      message: q.message,
+      buttons: [{ label: 'Cancel' }, { label: q.confirm, tone: q.tone, testID: 'admin.manage.confirm' }],
+    });
+    return choice === q.confirm && mounted.current;
+  };
 
   const _performAction = async (action: UserAction, value: string | null) => {
     // One action at a time: a double tap must not grant points twice.
@@ -67,8 +98,21 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
     running.current = true;
     setBusy(true);
     try {
-      const answer = await admin.performUserAction(int(currentUser, 'id'), action, value);
+      const toggle = action === 'TOGGLE_STATUS';
+      if (toggle && !(await _confirmToggle())) return;
+      const expectedStatus = toggle ? str(currentUser, 'status', 'ACTIVE') : null;
+      // A retry of the same unanswered action keeps its reference; the backend then does it only once.
+      const key = toggle ? `${action} ${expectedStatus}` : `${action} ${value ?? ''}`;
+      const answer = await admin.performUserAction(int(currentUser, 'id'), action, value, { expectedStatus, clientReference: references.take(key) });
       if (!mounted.current) return;
+      if (references.settle(key, answer)) {
+        // Done or not, nobody knows: show the account as it now is before another try.
+        const fresh = await _readUser();
+        if (!mounted.current) return;
+        if (fresh) setCurrentUser(fresh);
+        snack.error(fresh ? LOST_ANSWER_TEXT : str(answer, 'error') || 'Action failed');
+        return;
+      }
       const read = readUserActionAnswer(answer, currentUser);
       setCurrentUser(read.user);
       if (read.tone === 'success') snack.success(read.text);

@@ -108,7 +108,7 @@ describe('AdminTradeDetailScreen', () => {
     fireEvent.changeText(screen.getByTestId('admin.detail.notes'), 'Paid via MTN');
     await act(async () => fireEvent.press(screen.getByTestId('admin.detail.paid')));
     expect(p.http.to('POST', '/mobile/admin/trades/status').map(bodyOf)).toEqual([
-      { tradeId: 'TRD-DEMO0001', status: 'PAID', adminNotes: 'Paid via MTN', paymentReceiptUrl: null },
+      { tradeId: 'TRD-DEMO0001', status: 'PAID', adminNotes: 'Paid via MTN', paymentReceiptUrl: null, expectedStatus: 'PENDING', clientReference: expect.any(String) },
     ]);
     await expectSnack('Status updated to PAID', 'success');
     expect(screen.getByTestId('admin.detail.receipt.preview')).toBeTruthy();
@@ -207,5 +207,49 @@ describe('AdminTradeDetailScreen', () => {
     const { navigation } = start(p, { trade: batch });
     fireEvent.press(screen.getByTestId('admin.detail.chat'));
     expect(navigation.navigate).toHaveBeenCalledWith('TradeChat', { tradeId: 'BATCH-DEMO0001', id: 31, trade: batch });
+  });
+  describe('changes made by someone else meanwhile', () => {
+    const STALE = 'This trade was changed by someone else: it is now REJECTED.';
+
+    it('a refusal for a stale status shows the trade as the backend now has it', async () => {
+      const p = useTestPlatform();
+      start(p, { trade: TRADE }, {
+        'POST /mobile/admin/trades/status': { status: 409, json: { success: false, error: STALE, message: STALE, trade: { ...TRADE, status: 'REJECTED' } } },
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('admin.detail.paid')));
+      expect(bodyOf(p.http.to('POST', '/mobile/admin/trades/status')[0])).toMatchObject({ status: 'PAID', expectedStatus: 'PENDING' });
+      await expectSnack(STALE, 'error');
+      expect(screen.getByTestId('admin.detail.status.text')).toHaveTextContent('Status: REJECTED');
+      expect(screen.queryByTestId('admin.detail.reject')).toBeNull();
+    });
+
+    it('after a lost answer reads the trade again, and a retry carries the same reference', async () => {
+      const p = useTestPlatform();
+      start(p, { trade: TRADE }, {
+        'POST /mobile/admin/trades/status': { fail: 'timeout' },
+        'GET /mobile/admin/trades/TRD-DEMO0001': { status: 200, json: { success: true, trade: TRADE } },
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('admin.detail.review')));
+      await expectSnack('No answer from the server. The trade was read again; pressing again will not repeat a change that was done.', 'error');
+      expect(p.http.to('GET', '/mobile/admin/trades/TRD-DEMO0001')).toHaveLength(1);
+      await act(async () => fireEvent.press(screen.getByTestId('admin.detail.review')));
+      await act(async () => fireEvent.press(screen.getByTestId('admin.detail.reject')));
+      const refs = p.http.to('POST', '/mobile/admin/trades/status').map((r) => bodyOf(r)?.clientReference);
+      expect(refs[1]).toBe(refs[0]);
+      expect(refs[2]).not.toBe(refs[0]);
+    });
+
+    it.each([
+      ['COMPLETED', []],
+      ['REJECTED', ['review', 'paid']],
+      ['PAID', ['reject', 'review']],
+    ])('a %s trade offers only the changes it can make', (status, keys) => {
+      const p = useTestPlatform();
+      start(p, { trade: { ...TRADE, status } });
+      for (const key of ['reject', 'review', 'paid']) {
+        expect(screen.queryByTestId(`admin.detail.${key}`) !== null).toBe((keys as string[]).includes(key));
+      }
+      expect(screen.queryByTestId('admin.detail.noChanges') !== null).toBe(keys.length === 0);
+    });
   });
 });

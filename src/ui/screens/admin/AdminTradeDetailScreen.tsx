@@ -16,9 +16,10 @@ import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
-import { obj, str, type JsonMap } from '@/utils/json';
+import { isMap, obj, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { DETAIL_TEXTS, STATUS_BUTTONS, cardCodeText, chatParams, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
+import { useActionReferences } from './actionReferences';
+import { DETAIL_TEXTS, TRADE_LOST_ANSWER, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
 import { initialOf, spaced } from './adminTradeText';
 import { receiptUploads } from './receiptUploads';
 import { reportTradeChanged } from './tradeChanges';
@@ -118,19 +119,22 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   const [receiptUrl, setReceiptUrl] = useState(() => (given ? str(given, 'paymentReceiptUrl') : ''));
   const [viewing, setViewing] = useState<string | null>(null);
   const updatingRef = useRef(false);
+  const references = useActionReferences();
+
+  /** Shows the trade as the backend has it; the notes field keeps what staff typed unless it is the first load. */
+  const _showTrade = (t: JsonMap, withNotes: boolean) => {
+    setTrade(t);
+    setCurrentStatus(str(t, 'status', 'PENDING'));
+    if (withNotes) setNotes(str(t, 'adminNotes'));
+    setReceiptUrl(str(t, 'paymentReceiptUrl'));
+  };
 
   const _fetchTrade = async (tradeId: string) => {
     const answer = await admin.fetchTradeById(tradeId);
     if (!mounted.current) return;
     const read = readFetchedTrade(answer);
-    if ('trade' in read) {
-      setTrade(read.trade);
-      setCurrentStatus(str(read.trade, 'status', 'PENDING'));
-      setNotes(str(read.trade, 'adminNotes'));
-      setReceiptUrl(str(read.trade, 'paymentReceiptUrl'));
-    } else {
-      snack.error(read.error);
-    }
+    if ('trade' in read) _showTrade(read.trade, true);
+    else snack.error(read.error);
     setLoading(false);
   };
 
@@ -199,10 +203,27 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
         }
       }
       if (pending?.uploadedUrl) sentReceipt = pending.uploadedUrl;
-      const answer = await admin.updateTradeStatus(str(trade, 'tradeId'), newStatus, notes, { paymentReceiptUrl: sentReceipt });
+      const tradeId = str(trade, 'tradeId');
+      // The change is made against the status shown; a retry of the same unanswered change keeps its reference.
+      const key = `${tradeId} ${currentStatus} ${newStatus}`;
+      const answer = await admin.updateTradeStatus(tradeId, newStatus, notes, {
+        paymentReceiptUrl: sentReceipt,
+        expectedStatus: currentStatus,
+        clientReference: references.take(key),
+      });
       closeProgress();
       if (!mounted.current) return;
-      if (answer.success === true) {
+      if (references.settle(key, answer)) {
+        const fresh = readFetchedTrade(await admin.fetchTradeById(tradeId));
+        if (!mounted.current) return;
+        if ('trade' in fresh) _showTrade(fresh.trade, false);
+        snack.error('trade' in fresh ? TRADE_LOST_ANSWER : str(answer, 'error') || DETAIL_TEXTS.updateFailed);
+      } else if (isMap(answer.trade)) {
+        // Someone else changed it meanwhile: show it as it now is.
+        _showTrade(answer.trade, false);
+        reportTradeChanged();
+        snack.error(str(answer, 'error') || DETAIL_TEXTS.updateFailed);
+      } else if (answer.success === true) {
         reportTradeChanged();
         setCurrentStatus(newStatus);
         if (sentReceipt !== null) {
@@ -222,6 +243,8 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
       if (mounted.current) setUpdating(false);
     }
   };
+
+  const offered = offeredStatusButtons(currentStatus, receipt !== null);
 
   if (loading || !trade) {
     return (
@@ -352,12 +375,23 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
               <AppText style={[styles.attachText, { color: accentText(palette) }]}>{receipt ? 'Change Receipt' : 'Attach Payment Receipt'}</AppText>
             </Pressable>
           </View>
+          {offered.length === 0 ? (
+            <AppText style={{ color: palette.textMuted }} testID="admin.detail.noChanges">
+              {DETAIL_TEXTS.completed}
+            </AppText>
+          ) : null}
           <View style={styles.buttonRow}>
-            {STATUS_BUTTONS.slice(0, 2).map((b) => (
-              <StatusButton key={b.key} label={b.label} color={b.color} busy={updating} onPress={() => void _updateStatus(b.status)} testID={`admin.detail.${b.key}`} />
-            ))}
+            {offered
+              .filter((b) => b.key !== 'paid')
+              .map((b) => (
+                <StatusButton key={b.key} label={b.label} color={b.color} busy={updating} onPress={() => void _updateStatus(b.status)} testID={`admin.detail.${b.key}`} />
+              ))}
           </View>
-          <StatusButton label={STATUS_BUTTONS[2].label} color={STATUS_BUTTONS[2].color} busy={updating} onPress={() => void _updateStatus(STATUS_BUTTONS[2].status)} testID="admin.detail.paid" />
+          {offered
+            .filter((b) => b.key === 'paid')
+            .map((b) => (
+              <StatusButton key={b.key} label={b.label} color={b.color} busy={updating} onPress={() => void _updateStatus(b.status)} testID="admin.detail.paid" />
+            ))}
         </Section>
       </ScrollView>
       <ImageViewDialog uri={viewing} onClose={() => setViewing(null)} />

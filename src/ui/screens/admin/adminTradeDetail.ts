@@ -69,7 +69,17 @@ export const STATUS_BUTTONS = [
   { label: 'MARK AS PAID', status: 'PAID', color: '#15803D', key: 'paid' },
 ] as const;
 
+/**
+ * The status changes a trade in this status can still make: none once completed, and not to the
+ * status it has, except "PAID" again to add a newly picked receipt.
+ */
+export const offeredStatusButtons = (status: string, receiptPicked: boolean) =>
+  status === 'COMPLETED' ? [] : STATUS_BUTTONS.filter((b) => b.status !== status || (b.status === 'PAID' && receiptPicked));
+
+export const TRADE_LOST_ANSWER = 'No answer from the server. The trade was read again; pressing again will not repeat a change that was done.';
+
 export const DETAIL_TEXTS = {
+  completed: 'This trade is completed: its status can no longer be changed.',
   notesHint: 'Admin notes (customer will see this if rejected)...',
   progressTitle: 'Updating Trade...',
   progressText: 'Please wait while we process the update and upload the receipt image.',

@@ -26,5 +26,19 @@ export function readUserActionAnswer(answer: JsonMap, current: JsonMap): { user:
     const message = str(answer, 'message');
     return { user: isMap(answer.user) ? answer.user : current, tone: message ? 'success' : null, text: message };
   }
-  return { user: current, tone: 'error', text: str(answer, 'error') || 'Action failed' };
+  // A refusal for a stale view carries the account as it now is.
+  return { user: isMap(answer.user) ? answer.user : current, tone: 'error', text: str(answer, 'error') || 'Action failed' };
 }
+
+/** The question asked before a block or an activation, naming what will happen. */
+export function toggleQuestion(u: JsonMap) {
+  const name = `@${str(u, 'username')}`;
+  return isActive(u)
+    ? { title: `Block ${name}?`, message: 'They will no longer be able to sign in.', confirm: 'Block', tone: 'danger' as const }
+    : { title: `Activate ${name}?`, message: 'They will be able to sign in again.', confirm: 'Activate', tone: 'success' as const };
+}
+
+export const changedElsewhereText = (u: JsonMap) =>
+  `@${str(u, 'username')} was changed by someone else: the account is now ${isActive(u) ? 'active' : 'blocked'}.`;
+
+export const LOST_ANSWER_TEXT = 'No answer from the server. The user was read again; pressing again will not repeat a change that was done.';

@@ -90,7 +90,7 @@ describe('AdminDashboardTab', () => {
     listed = [pendingTrade('T2')];
     await act(async () => fireEvent.press(screen.getByTestId(`admin.pending.T1.${pane}`)));
     const sent = p.http.to('POST', '/mobile/admin/trades/status');
-    expect(sent.map(bodyOf)).toEqual([{ tradeId: 'T1', status, adminNotes: note, paymentReceiptUrl: null }]);
+    expect(sent.map(bodyOf)).toEqual([{ tradeId: 'T1', status, adminNotes: note, paymentReceiptUrl: null, expectedStatus: 'PENDING', clientReference: expect.any(String) }]);
     await waitFor(() => expect(screen.queryByTestId('admin.pending.T1')).toBeNull());
     expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2);
     expect(p.http.to('GET', '/mobile/admin/stats')).toHaveLength(2);
@@ -109,22 +109,37 @@ describe('AdminDashboardTab', () => {
     expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2);
   });
 
-  it('a failed swipe shows the answer in red and leaves the list as it was, without a reload', async () => {
+  it('a swipe on a card another staff member already decided shows the refusal and the trades as they now are', async () => {
     const p = useTestPlatform();
-    start(p, { status: { status: 409, json: { success: false, error: 'Trade already paid' } } });
+    const text = 'This trade was changed by someone else: it is now REJECTED.';
+    let listed = [pendingTrade('T1'), pendingTrade('T2')];
+    start(p, { trades: () => listed, status: { status: 409, json: { success: false, error: text, message: text, trade: pendingTrade('T1', { status: 'REJECTED' }) } } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.reject')));
-    await expectSnack('Trade already paid', 'error');
-    expect(screen.getByTestId('admin.pending.T1')).toBeTruthy();
-    expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(1);
+    listed = [pendingTrade('T2')];
+    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await expectSnack(text, 'error');
+    await waitFor(() => expect(screen.queryByTestId('admin.pending.T1')).toBeNull());
   });
 
   it('a failed swipe without an error text says "Update failed"', async () => {
     const p = useTestPlatform();
+    start(p, { status: { status: 500, json: {} } });
+    await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await expectSnack('Update failed', 'error');
+  });
+
+  it('after a lost answer reads the list again, and the same swipe again carries the same reference', async () => {
+    const p = useTestPlatform();
     start(p, { status: { fail: 'timeout' } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
-    await expectSnack('Connection failed', 'error');
+    await expectSnack('No answer from the server. The trade was read again; pressing again will not repeat a change that was done.', 'error');
+    await waitFor(() => expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    const refs = p.http.to('POST', '/mobile/admin/trades/status').map((r) => (bodyOf(r) as { clientReference?: string } | null)?.clientReference);
+    expect(refs).toHaveLength(2);
+    expect(refs[1]).toBe(refs[0]);
   });
 
   it('ignores a second swipe on a card while its first change runs', async () => {

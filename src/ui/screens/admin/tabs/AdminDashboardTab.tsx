@@ -12,6 +12,8 @@ import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { isMap, list, obj, str, type JsonMap } from '@/utils/json';
+import { useActionReferences } from '../actionReferences';
+import { TRADE_LOST_ANSWER } from '../adminTradeDetail';
 import { log } from '@/utils/log';
 import { reportTradeChanged, tradeChangeCount, useReloadAfterTradeChange } from '../tradeChanges';
 import type { AdminTabProps } from './adminTabNavigation';
@@ -38,6 +40,7 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const [pending, setPending] = useState<JsonMap[]>([]);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const inFlight = useRef(new InFlightTrades());
+  const references = useActionReferences();
   const loadSeq = useRef(0);
   const polling = useRef(false);
   const seenChanges = useRef(tradeChangeCount());
@@ -100,14 +103,21 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     if (!inFlight.current.begin(tradeId)) return;
     setBusyIds((ids) => new Set([...ids, tradeId]));
     try {
-      const answer = await admin.updateTradeStatus(tradeId, status, note);
+      // The card stands for the trade in the status it was listed with; the backend refuses the
+      // change when another staff member moved it since, instead of overriding their decision.
+      const shown = pending.find((t) => str(t, 'tradeId') === tradeId);
+      const expectedStatus = shown ? str(shown, 'status', 'PENDING') : 'PENDING';
+      const key = `${tradeId} ${expectedStatus} ${status}`;
+      const answer = await admin.updateTradeStatus(tradeId, status, note, { expectedStatus, clientReference: references.take(key) });
       if (!mounted.current) return;
-      if (answer.success === true) {
+      const lost = references.settle(key, answer);
+      if (answer.success === true || isMap(answer.trade)) {
         // The trade list shows this trade too: it reloads when it is shown next.
         reportTradeChanged();
-        void _loadData();
       }
-      else snack.error(str(answer, 'error') || 'Update failed');
+      if (answer.success !== true) snack.error(lost ? TRADE_LOST_ANSWER : str(answer, 'error') || 'Update failed');
+      // Done, refused or unanswered: the list is read again, so it shows the trades as they now are.
+      void _loadData();
     } finally {
       inFlight.current.end(tradeId);
       if (mounted.current) {

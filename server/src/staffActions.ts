@@ -1,0 +1,70 @@
+/**
+ * Staff actions sent again after a lost answer: each carries a client reference made when it was
+ * pressed, and a repeat gets the first answer instead of a second effect (points twice, a second
+ * notice to the user, a paid redemption reported as failed).
+ */
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { requireAdmin } from './auth';
+import { nowIso, type Db } from './db';
+import { ApiError, badRequest } from './http';
+import { CLIENT_REFERENCE } from './trades';
+
+export function ensureStaffActionLog(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS staff_actions (
+    admin_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_reference TEXT NOT NULL,
+    action TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (admin_id, client_reference)
+  )`);
+}
+
+/** The optional reference of a staff action, in a JSON body, a query or a form field. */
+export const StaffReference = z.string().regex(CLIENT_REFERENCE, 'clientReference must be 1 to 100 letters, digits or dashes.').optional();
+
+export function referenceFrom(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const read = StaffReference.safeParse(value);
+  if (!read.success) throw badRequest('clientReference must be 1 to 100 letters, digits or dashes.');
+  return read.data;
+}
+
+/**
+ * Runs a staff action once per (administrator, reference). The effect and the kept answer are
+ * written in one transaction, so a crash leaves neither; a refused action keeps nothing and may be
+ * tried again with the same reference.
+ */
+export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action: string, reference: string | undefined, run: () => T): T {
+  if (reference === undefined) return run();
+  const { user } = requireAdmin(db, req);
+  return db.transaction(() => {
+    const earlier = db.prepare('SELECT action, answer FROM staff_actions WHERE admin_id = ? AND client_reference = ?').get(user.id, reference) as
+      | { action: string; answer: string }
+      | undefined;
+    if (earlier) {
+      if (earlier.action !== action) throw new ApiError(409, 'This reference was already used for another action.');
+      return JSON.parse(earlier.answer) as T;
+    }
+    const answer = run();
+    db.prepare('INSERT INTO staff_actions (admin_id, client_reference, action, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      reference,
+      action,
+      JSON.stringify(answer),
+      nowIso(),
+    );
+    return answer;
+  })();
+}
+
+/** A refusal that carries the record as it now is, so the screen can show it instead of its old copy. */
+export class StaleStateError extends ApiError {
+  constructor(
+    message: string,
+    readonly current: Record<string, unknown>,
+  ) {
+    super(409, message);
+  }
+}
