@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkOrigins, guardRoutes } from './access';
+import { registerCompression } from './compression';
 import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
@@ -125,6 +126,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   await app.register(
     async (api) => {
+      // API answers only: the web export's files have compressed copies of their own.
+      await registerCompression(api);
       registerPublicRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
       registerUserRoutes(api, ctx);

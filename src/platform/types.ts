@@ -68,6 +68,11 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Undefined: wait as long as the client does. */
   timeoutMs?: number;
+  /**
+   * Gives up when no part of the answer has come for this long (the wait for its start counts),
+   * however long the whole answer takes: a large list on a slow line arrives as long as it moves.
+   */
+  idleTimeoutMs?: number;
   /** Told how many bytes of a bytes body went out, where the transport can tell (the device). */
   onUploadProgress?: (sent: number, total: number) => void;
 }

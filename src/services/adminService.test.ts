@@ -127,7 +127,9 @@ describe('AdminService requests', () => {
     expect(base).toBe(`http://localhost:8080/api${path}`);
     expect(q).toBe(query);
     expect(Object.entries(req.headers)).toEqual(Object.entries(headers));
-    expect(req.timeoutMs).toBe(req.body?.kind === 'multipart' ? 120_000 : 30_000);
+    // The full trade list ends only after 30 s with nothing arriving; the rest at a fixed total.
+    const limits = path === '/mobile/admin/trades' ? [undefined, 30_000] : [req.body?.kind === 'multipart' ? 120_000 : 30_000, undefined];
+    expect([req.timeoutMs, req.idleTimeoutMs]).toEqual(limits);
     if (body === undefined) expect(req.body?.kind === 'json').toBe(false);
     else {
       expect(req.body).toMatchObject({ kind: 'json' });

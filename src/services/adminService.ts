@@ -112,7 +112,8 @@ export class AdminService {
   }
 
   fetchAllTrades(status: TradeFilter | string): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status } }, 'trades');
+    // Every trade of a filter: megabytes on a slow line, so only a stall ends the wait.
+    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, timeoutMs: undefined, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades');
   }
 
   fetchTradeById(tradeId: string): Promise<AdminResult> {

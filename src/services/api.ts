@@ -36,7 +36,8 @@ export const TIMEOUTS = {
   deleteAccount: 15_000,
   fcmToken: 10_000,
   confirmTrade: 15_000,
-  trades: 15_000,
+  /** The trade list may be megabytes on a slow line: given up only after this long with nothing arriving. */
+  tradesIdle: 15_000,
   notificationCheck: 20_000,
   submitTrade: 120_000,
   logout: 10_000,
@@ -49,6 +50,8 @@ export const TIMEOUTS = {
   chatSend: 30_000,
   /** A reward redemption: after it the screen reads the history to learn what happened. */
   redeem: 30_000,
+  /** The staff console's large lists: given up only after this long with nothing arriving. */
+  adminListIdle: 30_000,
   /** A chat attachment or payment receipt: a stalled one must not hold the sender's screen. */
   chatUpload: 120_000,
   /** The staff console's multipart uploads (status-update pictures). */
@@ -96,6 +99,8 @@ export interface ApiCall {
   query?: Record<string, string | number | boolean | null | undefined>;
   headers: HeaderSet;
   timeoutMs?: number;
+  /** Gives up only when nothing of the answer arrived for this long (large lists on a slow line). */
+  idleTimeoutMs?: number;
   /** A JSON body (maps, lists, JsonFloat markers). */
   json?: unknown;
   multipart?: MultipartPart[];
@@ -165,6 +170,7 @@ export class Api {
       headers,
       body,
       timeoutMs: call.timeoutMs,
+      ...(call.idleTimeoutMs !== undefined ? { idleTimeoutMs: call.idleTimeoutMs } : {}),
       ...(call.onUploadProgress ? { onUploadProgress: call.onUploadProgress } : {}),
     });
     return { status: res.status, text: res.body, body: parseJson(res.body) };

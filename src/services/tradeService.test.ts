@@ -297,7 +297,8 @@ describe('TradeService.getTrades and getTradeById', () => {
     p.http.routes['GET /trades'] = { status: 200, json: trades };
     expect(await new TradeService().getTrades()).toEqual(trades);
     expect(p.http.requests[0].headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', Cookie: COOKIE });
-    expect(p.http.requests[0].timeoutMs).toBe(15_000);
+    // A long list on a slow line is not cut off at a total: only 15 s with nothing arriving ends it.
+    expect([p.http.requests[0].timeoutMs, p.http.requests[0].idleTimeoutMs]).toEqual([undefined, 15_000]);
     await CacheService.flushPendingWrites();
     expect(CacheService.getCachedTrades()).toEqual(trades);
   });

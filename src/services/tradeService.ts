@@ -257,7 +257,7 @@ export class TradeService {
       path: '/trades',
       headers: 'authorized',
       token,
-      timeoutMs: TIMEOUTS.trades,
+      idleTimeoutMs: TIMEOUTS.tradesIdle,
     });
     if (res.status !== 200) throw new TradeListRefused(res.status);
     if (!Array.isArray(res.body)) throw new Error('Trade list is not a JSON list');

@@ -24,6 +24,7 @@ import {
 import { answerShape } from '../responseSchema';
 import { StaffReference, StaleStateError, ensureStaffActionLog, staffOnce } from '../staffActions';
 import { keptByTables } from '../tableVersions';
+import { KeptJson, sendKeptJson } from '../compression';
 import { ADMIN_TRADES_SELECT, AdminTradeEntry, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
 import { redemptionRecord } from './community';
 import { registerAdminContentRoutes } from './adminContent';
@@ -239,11 +240,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Staff reopen the list after every status change, and both sides poll it: the written answer is kept
   // per filter (it is the same for every administrator) until a trade or a submitter changes.
-  const tradeLists = keptByTables<TradesFilter, Buffer>(db, ['trades', 'users'], TradesQuery.shape.status.unwrap().options.length);
+  const tradeLists = keptByTables<TradesFilter, KeptJson>(db, ['trades', 'users'], TradesQuery.shape.status.unwrap().options.length);
   api.get('/mobile/admin/trades', answerShape(AdminTradeList), async (req, reply) => {
     const { status } = query(req, TradesQuery);
-    const text = tradeLists(status, () => Buffer.from(reply.serialize(adminTradesAnswer(ctx, status)) as string));
-    return reply.type(JSON_TYPE).send(text);
+    const kept = tradeLists(status, () => new KeptJson(Buffer.from(reply.serialize(adminTradesAnswer(ctx, status)) as string)));
+    return sendKeptJson(req, reply, kept);
   });
 
   api.get('/mobile/admin/trades/:tradeId', async (req) => {

@@ -6,13 +6,14 @@ import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
 import { publicOrigin, type Ctx } from '../context';
 import { listQuery, nowIso } from '../db';
-import { ApiError, JSON_TYPE, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
+import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, sniffImage } from '../images';
 import { readForm } from '../multipartForm';
 import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
 import { keptByTables } from '../tableVersions';
+import { KeptJson, sendKeptJson } from '../compression';
 import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
@@ -249,11 +250,11 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // The app asks for the whole list on every dashboard, list and status check: the written answer is
   // kept per user until a trade changes.
-  const tradeLists = keptByTables<number, Buffer>(db, ['trades'], KEPT_TRADE_LISTS);
+  const tradeLists = keptByTables<number, KeptJson>(db, ['trades'], KEPT_TRADE_LISTS);
   api.get('/trades', answerShape(TradeList), async (req, reply) => {
     const { user } = requireUser(db, req);
-    const text = tradeLists(user.id, () => Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string));
-    return reply.type(JSON_TYPE).send(text);
+    const kept = tradeLists(user.id, () => new KeptJson(Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string)));
+    return sendKeptJson(req, reply, kept);
   });
 
   api.post('/mobile/trades/confirm', async (req) => {

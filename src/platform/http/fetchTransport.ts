@@ -18,21 +18,49 @@ function causeCode(e: unknown): string | null {
   return typeof cause?.code === 'string' ? cause.code : null;
 }
 
-/** fetch with a time-out and failures sorted into the three kinds services distinguish. */
+/** A timer that can be pushed back. */
+function restartableTimer(ms: number, onExpire: () => void) {
+  let handle = setTimeout(onExpire, ms);
+  return {
+    restart() {
+      clearTimeout(handle);
+      handle = setTimeout(onExpire, ms);
+    },
+    clear: () => clearTimeout(handle),
+  };
+}
+
+/** The body as text, telling `onData` of every part as it arrives (where the platform's fetch streams it). */
+async function readText(res: Response, onData: () => void): Promise<string> {
+  const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onData();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * fetch with its time-outs (a total one, one that restarts with every part of the answer, or both)
+ * and failures sorted into the three kinds services distinguish.
+ */
 export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timedOut = false;
+  let timedOut: string | null = null;
   let answered = false;
-  const timer =
-    req.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, req.timeoutMs);
+  const giveUp = (why: string) => () => {
+    timedOut = why;
+    controller.abort();
+  };
+  const total = req.timeoutMs === undefined ? undefined : restartableTimer(req.timeoutMs, giveUp(`no answer within ${req.timeoutMs} ms`));
+  const idle = req.idleTimeoutMs === undefined ? undefined : restartableTimer(req.idleTimeoutMs, giveUp(`nothing arrived for ${req.idleTimeoutMs} ms`));
   // Reading a picked file into the body counts against the time-out too: abort cannot stop it.
   const gaveUp = new Promise<never>((_resolve, reject) => {
-    controller.signal.addEventListener('abort', () => reject(new TransportError('timeout', `no answer within ${req.timeoutMs} ms`)));
+    controller.signal.addEventListener('abort', () => reject(new TransportError('timeout', timedOut ?? 'aborted')));
   });
   gaveUp.catch(() => undefined);
   try {
@@ -46,10 +74,11 @@ export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promis
       credentials: hasHeader(req, 'cookie') ? 'same-origin' : 'omit',
     });
     answered = true;
-    return { status: res.status, body: await res.text() };
+    idle?.restart();
+    return { status: res.status, body: idle ? await readText(res, idle.restart) : await res.text() };
   } catch (e) {
     if (e instanceof TransportError) throw e;
-    if (timedOut) throw new TransportError('timeout', `no answer within ${req.timeoutMs} ms`);
+    if (timedOut !== null) throw new TransportError('timeout', timedOut);
     const detail = e instanceof Error ? e.message : String(e);
     // An answer that broke off while its body was read, or a socket that was reset: the
     // connection failed. fetch reports a socket that could not be opened at all as a TypeError.
@@ -57,6 +86,7 @@ export async function fetchRequest(req: HttpRequest, opts: FetchOptions): Promis
     const isTypeError = e instanceof TypeError || (e as { name?: unknown } | null)?.name === 'TypeError';
     throw new TransportError(isTypeError ? 'unreachable' : 'connection', detail);
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    total?.clear();
+    idle?.clear();
   }
 }

@@ -1,14 +1,19 @@
 import type { HttpTransport } from '../types';
 import { fetchRequest } from './fetchTransport';
-import { xhrUpload, type XhrLike } from './xhrUpload';
+import { xhrDownload, xhrUpload, type XhrLike } from './xhrUpload';
+
+const newXhr = () => new XMLHttpRequest() as unknown as XhrLike;
 
 /** React Native's fetch sends Cookie and User-Agent as given and uploads files by URI. */
 export const http: HttpTransport = {
   request: (req) =>
-    // fetch tells nothing of an upload's progress; XMLHttpRequest does, for the direct image upload.
-    req.onUploadProgress && req.body?.kind === 'bytes' && typeof XMLHttpRequest !== 'undefined'
-      ? xhrUpload(req, req.body.bytes, () => new XMLHttpRequest() as unknown as XhrLike)
-      : fetchRequest(req, {
+    // fetch tells nothing of an upload's progress or of an answer's parts; XMLHttpRequest does, for
+    // the direct image upload and for large lists read with an idle time-out.
+    typeof XMLHttpRequest !== 'undefined' && req.onUploadProgress && req.body?.kind === 'bytes'
+      ? xhrUpload(req, req.body.bytes, newXhr)
+      : typeof XMLHttpRequest !== 'undefined' && req.idleTimeoutMs !== undefined && !req.body
+        ? xhrDownload(req, newXhr)
+        : fetchRequest(req, {
       prepareHeaders: (r) => r.headers,
       async encodeBody(body) {
         if (body.kind === 'json') return body.text;

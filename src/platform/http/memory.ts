@@ -38,10 +38,12 @@ export class FakeHttp implements HttpTransport {
   }
 
   private withinTimeLimit(req: HttpRequest, answer: FakeAnswer | Promise<FakeAnswer>): FakeAnswer | Promise<FakeAnswer> {
-    if (!this.timeoutsApply || req.timeoutMs === undefined || !(answer instanceof Promise)) return answer;
+    // Its answers come whole, so an idle time-out runs out as a total one would.
+    const limit = req.timeoutMs ?? req.idleTimeoutMs;
+    if (!this.timeoutsApply || limit === undefined || !(answer instanceof Promise)) return answer;
     const clock = platform.clock;
     return new Promise<FakeAnswer>((resolve, reject) => {
-      const timer = clock.setTimeout(() => reject(new TransportError('timeout', 'simulated')), req.timeoutMs ?? 0);
+      const timer = clock.setTimeout(() => reject(new TransportError('timeout', 'simulated')), limit);
       answer.then(
         (a) => {
           clock.clearTimeout(timer);

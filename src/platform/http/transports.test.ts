@@ -7,7 +7,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { config } from '@/config';
-import { TransportError, setPlatform, type HttpTransport, type Platform } from '@/platform';
+import { TransportError, setPlatform, type HttpRequest, type HttpTransport, type Platform } from '@/platform';
 import { useTestPlatform } from '@/platform/testing';
 import { AuthService } from '@/services/authService';
 import { TradeService } from '@/services/tradeService';
@@ -46,6 +46,24 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse, body: B
     setTimeout(() => res.socket?.destroy(), 20);
   },
   '/api/reset': (req) => req.socket.destroy(),
+  // A long answer that keeps moving: ten parts 80 ms apart.
+  '/api/trickle': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('[0');
+    let sent = 1;
+    const next = setInterval(() => {
+      res.write(`,${sent}`);
+      if (++sent === 10) {
+        clearInterval(next);
+        res.end(']');
+      }
+    }, 80);
+  },
+  // Starts, then stops sending with the socket still open.
+  '/api/stall': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('[0,1');
+  },
   '/api/mobile/user/settings': (req, res) => {
     const ok = /(^|; )next-auth\.session-token=tok-web(;|$)/.test(req.headers.cookie ?? '');
     res.writeHead(ok ? 200 : 401, { 'content-type': 'application/json' });
@@ -151,6 +169,45 @@ describe('device transport', () => {
     expect(e.kind).toBe('timeout');
     expect(Date.now() - started).toBeLessThan(5000);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the idle time-out of large answers', () => {
+  const options = { prepareHeaders: (r: HttpRequest) => r.headers, encodeBody: async () => '' };
+  const read = (path: string, limits: Pick<HttpRequest, 'timeoutMs' | 'idleTimeoutMs'>) =>
+    fetchRequest({ method: 'GET', url: `${base}${path}`, headers: {}, ...limits }, options);
+
+  it('waits as long as parts keep arriving, past what a total time-out would allow', async () => {
+    expect(await read('/api/trickle', { idleTimeoutMs: 300 })).toEqual({ status: 200, body: '[0,1,2,3,4,5,6,7,8,9]' });
+    // The same answer against a total of the same length is cut off.
+    expect((await failureOf(read('/api/trickle', { timeoutMs: 300 }))).kind).toBe('timeout');
+  });
+
+  it.each([
+    ['no answer starts', '/api/slow'],
+    ['the answer stops half-way', '/api/stall'],
+  ])('gives up as a time-out when %s', async (_name, path) => {
+    const started = Date.now();
+    const e = await failureOf(read(path, { idleTimeoutMs: 300 }));
+    expect([e.kind, e.message]).toEqual(['timeout', 'TimeoutException: nothing arrived for 300 ms']);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('is what the trade list is read with over the web transport', async () => {
+    const p = useTestPlatform();
+    p.secureStore.values.set('jwt_token', 'tok');
+    const seenLimits: Pick<HttpRequest, 'timeoutMs' | 'idleTimeoutMs'>[] = [];
+    setPlatform({
+      http: {
+        request: (req) => {
+          seenLimits.push({ timeoutMs: req.timeoutMs, idleTimeoutMs: req.idleTimeoutMs });
+          // The list trickles in for longer than the idle limit in total.
+          return webHttp.request({ ...req, url: `${base}/api/trickle`, idleTimeoutMs: 300 });
+        },
+      },
+    } as Partial<Platform>);
+    expect(await new TradeService().getTrades()).toEqual([]);
+    expect(seenLimits).toEqual([{ timeoutMs: undefined, idleTimeoutMs: 15_000 }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../types';
 import { TransportError } from './transportError';
 import { http as deviceHttp } from './index.native';
-import { xhrUpload, type XhrLike } from './xhrUpload';
+import { xhrDownload, xhrUpload, type XhrLike } from './xhrUpload';
 
 /** Records what the upload set up; the test plays the network's part through its handlers. */
 class FakeXhr implements XhrLike {
@@ -18,6 +18,8 @@ class FakeXhr implements XhrLike {
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  aborted = false;
   open(method: string, url: string) {
     this.opened = [method, url];
     this.readyState = 1;
@@ -29,6 +31,7 @@ class FakeXhr implements XhrLike {
     this.sent = body;
   }
   abort() {
+    this.aborted = true;
     this.onabort?.();
   }
   progress(loaded: number, total: number, lengthComputable = true) {
@@ -98,6 +101,40 @@ describe('the device upload with progress', () => {
   });
 });
 
+describe('the device read of a large answer, with an idle time-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function read() {
+    jest.useFakeTimers();
+    const xhr = new FakeXhr();
+    const answer = xhrDownload({ method: 'GET', url: 'https://api.test/api/trades', headers: { Cookie: 'a=b' }, idleTimeoutMs: 1_000 }, () => xhr);
+    return { xhr, answer };
+  }
+
+  it('waits as long as parts keep arriving, however long the whole takes', async () => {
+    const { xhr, answer } = read();
+    expect([xhr.sent, xhr.timeout, xhr.withCredentials]).toEqual([null, 0, true]);
+    for (let i = 0; i < 10; i++) {
+      await jest.advanceTimersByTimeAsync(900);
+      xhr.onprogress?.();
+    }
+    Object.assign(xhr, { status: 200, responseText: '[]', readyState: 4 });
+    xhr.onload?.();
+    expect(await answer).toEqual({ status: 200, body: '[]' });
+    expect(xhr.aborted).toBe(false);
+  });
+
+  it('gives up as a time-out, and stops the request, once nothing arrived for the idle time', async () => {
+    const { xhr, answer } = read();
+    const outcome = answer.catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(900);
+    xhr.onprogress?.();
+    await jest.advanceTimersByTimeAsync(1_000);
+    const e = await outcome;
+    expect([e instanceof TransportError && e.kind, xhr.aborted]).toEqual(['timeout', true]);
+  });
+});
+
 describe('the device transport', () => {
   const real = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   afterEach(() => {
@@ -126,5 +163,21 @@ describe('the device transport', () => {
     made[0].onload?.();
     expect(await answer).toEqual({ status: 200, body: '' });
     expect(seen).toEqual([4]);
+  });
+
+  it('reads a body-less request with an idle time-out through XMLHttpRequest, which tells of every part', async () => {
+    const made: FakeXhr[] = [];
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = class extends FakeXhr {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    };
+    const answer = deviceHttp.request({ method: 'GET', url: 'https://api.test/api/trades', headers: {}, idleTimeoutMs: 15_000 });
+    expect(made).toHaveLength(1);
+    expect(made[0].onprogress).not.toBeNull();
+    Object.assign(made[0], { status: 200, responseText: '[]', readyState: 4 });
+    made[0].onload?.();
+    expect(await answer).toEqual({ status: 200, body: '[]' });
   });
 });
