@@ -10,6 +10,7 @@ import { UpdateProvider } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { NotificationService } from '@/services/notificationService';
+import { RateAlertService } from '@/services/rateAlertService';
 import { SyncService, keptAsideText, waitingText } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
 import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
@@ -31,7 +32,9 @@ export async function notificationTaskBody(): Promise<boolean> {
   try {
     await CacheService.init();
     await NotificationService.init();
-    await NotificationService.checkAndNotify(new AuthService(), { isBackgroundTask: true });
+    const auth = new AuthService();
+    await NotificationService.checkAndNotify(auth, { isBackgroundTask: true });
+    await RateAlertService.checkInBackground(auth);
     return true;
   } catch (e) {
     log('Background Task Error: ', e);
@@ -71,6 +74,8 @@ export function startUp(updates: UpdateService = UpdateService.shared): StartUp 
     // Push messages on this build come through the notifications library; no separate app init.
     await guarded('Firebase Init Error: ', () => undefined);
     await guarded('Cache Init Error: ', () => CacheService.init());
+    // Before the first screen reads the feed, so opening the app checks the rate alerts.
+    RateAlertService.watchLiveFeeds();
   })();
   const done = storesOpen.then(async () => {
     await guarded('Notification Init Error: ', () => NotificationService.init());

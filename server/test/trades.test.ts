@@ -255,7 +255,10 @@ describe('one card code, one open trade', () => {
     const before = (await tradesOf()).length;
     const again = await submit({ ...mobileMoney, cards: JSON.stringify([card({ cardCode: 'OTHER' }), card({ cardCode: ' DUP-1 ' })]) });
     assert.equal(again.statusCode, 409);
-    assert.equal(json(again).message, `This card code is already in trade ${tradeId}.`);
+    // Of several cards, the message names the card; a single card's does not need to.
+    assert.equal(json(again).message, `Card 2: This card code is already in trade ${tradeId}.`);
+    const alone = await submit({ ...mobileMoney, cards: JSON.stringify([card({ cardCode: 'DUP-1' })]) });
+    assert.equal(json(alone).message, `This card code is already in trade ${tradeId}.`);
     assert.equal((await tradesOf()).length, before);
   });
 

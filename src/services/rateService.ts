@@ -2,6 +2,7 @@ import { isMap, list, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { TIMEOUTS, type Api } from './api';
 import { AuthService } from './authService';
+import { publishLiveRateFeed } from './liveRateFeed';
 
 export const TOP_COUNT = 5;
 
@@ -23,6 +24,7 @@ export class RateService {
       const res = await this.api.send({ method: 'GET', path: '/rates', headers: 'json', timeoutMs: TIMEOUTS.rates });
       if (res.status !== 200) return [];
       if (!isMap(res.body)) throw new Error('Rates feed is not a JSON object');
+      publishLiveRateFeed(res.body);
       const raw = res.body.rates;
       if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new Error('"rates" is not a list');
       const best = new Map<string, TopRate>();

@@ -4,6 +4,7 @@ import { log } from '@/utils/log';
 import { TIMEOUTS, type Api } from './api';
 import { AuthService } from './authService';
 import { CacheService } from './cacheService';
+import { publishLiveRateFeed } from './liveRateFeed';
 
 /** The sample feed shown when neither the backend nor the cache can supply one. */
 export const FALLBACK_FEED = new RatesResponse(
@@ -33,6 +34,7 @@ export class RatesService {
       live = RatesResponse.fromJson(res.body);
       // Only a feed that converted replaces the last good copy; a malformed one must not wipe it.
       await this._cache(res.body);
+      publishLiveRateFeed(res.body);
       return live;
     } catch (e) {
       log('Fetch Rates Error: ', e);

@@ -209,11 +209,13 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
     const answer = db.transaction(() => {
       const seen = new Set<string>();
-      for (const { card } of priced) {
+      for (const [index, { card }] of priced.entries()) {
         if (seen.has(card.cardCode)) throw new ApiError(409, 'Two cards of this trade have the same card code.');
         seen.add(card.cardCode);
         const open = openWithCode.get(user.id, card.cardCode) as { trade_id: string } | undefined;
-        if (open) throw new ApiError(409, `This card code is already in trade ${open.trade_id}.`);
+        // In a trade of several cards, say which one.
+        const which = priced.length > 1 ? `Card ${index + 1}: ` : '';
+        if (open) throw new ApiError(409, `${which}This card code is already in trade ${open.trade_id}.`);
       }
       const ids: string[] = [];
       for (const { card, rate } of priced) {

@@ -18,6 +18,9 @@ export type RootStackParamList = {
     /** Images that did not upload, of how many were picked. */
     failedImages?: number;
     totalImages?: number;
+    /** Several cards in one submission: how many, and their summed estimate in cedi. */
+    cardCount?: number;
+    totalPayout?: number;
   };
   Trades: undefined;
   /** `batch`: every record of the trade's submission, when it was one of several cards. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandList, type Rate } from '@/models/rate';
 import { platform, type PickedImage } from '@/platform';
@@ -23,8 +23,9 @@ import { cedi, fixed } from '@/utils/format';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { createProgressSource, UploadProgressView } from './UploadProgressView';
+import { CardEntriesSection, PayoutLines } from './CardEntriesSection';
+import { useCardEntries } from './useCardEntries';
 import {
-  applyCardChange,
   EMPTY_PAYOUT,
   hasEntries,
   newCard,
@@ -85,10 +86,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
 
   const brands = useMemo(() => brandList(rates), [rates]);
 
-  const changeCard = useCallback(
-    (key: number, change: CardChange) => setCards((list) => list.map((c) => (c.key === key ? applyCardChange(c, change, rates) : c))),
-    [rates],
-  );
+  const entries = useCardEntries(cards, setCards, rates);
+  const scroll = useRef<ScrollView>(null);
 
   // Leaving by the back arrow, the device's back button or the browser's Back asks before entries are lost.
   const entered = hasEntries(cards, images.length, payout, sentPayout);
@@ -154,6 +153,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     const plan = planSubmission(cards, images.length, payout);
     if (!plan.ok) {
       snack.error(plan.message);
+      const y = plan.entryKey === undefined ? null : entries.offsetOf(plan.entryKey);
+      if (y !== null) scroll.current?.scrollTo({ y, animated: true });
       return;
     }
     const imagePaths = images.map((i) => i.uri);
@@ -203,12 +204,13 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     if (result.success) {
       // "Submit Another" comes back to the payout as it was; a card code can be sold only once,
       // so the cards and their pictures start empty.
-      setCards([newCard(Date.now())]);
+      entries.reset();
       setImages([]);
       setSentPayout(payout);
       navigation.navigate('TradeSuccess', {
         tradeId: result.tradeId,
         ...successSummary(cards, payout),
+        ...(cards.length > 1 ? { cardCount: cards.length, totalPayout: total } : {}),
         failedImages: result.failedImages,
         totalImages: result.totalImages,
       });
@@ -235,7 +237,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
         <AppText style={[styles.appBarTitle, { color: palette.text }]}>Sell Gift Card</AppText>
       </View>
 
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
         <AppText style={[styles.intro, { color: palette.textMuted }]}>List your gift card below to submit it for review and instant payout.</AppText>
 
         <Section title="1. Payout Information" palette={palette}>
@@ -279,10 +281,16 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
           )}
         </Section>
 
-        <Section title="2. Gift Card Details" palette={palette}>
-          {cards.map((card, index) => (
-            <CardBox key={card.key} index={index} card={card} rates={rates} brands={brands} onChange={changeCard} palette={palette} />
-          ))}
+        <Section title="2. Gift Card Details" palette={palette} onLayout={entries.onSectionLayout}>
+          <CardEntriesSection
+            cards={cards}
+            entries={entries}
+            palette={palette}
+            renderCard={(card, index) => (
+              <CardBox index={index} card={card} rates={rates} brands={brands} onChange={entries.change} palette={palette} numbered={cards.length > 1} />
+            )}
+          />
+          {cards.length > 1 && total > 0 ? <PayoutLines cards={cards} crypto={crypto} usdtRate={usdtRate} palette={palette} /> : null}
           {total > 0 ? (
             <View style={[styles.total, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]} testID="sell.total">
               <View>
@@ -359,17 +367,19 @@ interface CardBoxProps {
   brands: readonly string[];
   onChange: (key: number, change: CardChange) => void;
   palette: Palette;
+  /** Several cards: each box says which it is. */
+  numbered?: boolean;
 }
 
 /** One card's box; its category list is derived only when its brand, type or the rates change. */
-const CardBox = memo(function CardBox({ index, card, rates, brands, onChange, palette }: CardBoxProps) {
+const CardBox = memo(function CardBox({ index, card, rates, brands, onChange, palette, numbered }: CardBoxProps) {
   const categories = useMemo(() => categoryList(rates, card.cardBrand, card.cardType), [rates, card.cardBrand, card.cardType]);
   const exact = useMemo(() => CategoryUtils.getExactCategoryAmount(card.cardCategory), [card.cardCategory]);
   const id = `sell.card.${index}`;
   const readOnly = exact !== null;
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={id}>
-      <AppText style={[styles.cardTitle, { color: palette.text }]}>Card Details</AppText>
+      <AppText style={[styles.cardTitle, { color: palette.text }]}>{numbered ? `Card ${index + 1} Details` : 'Card Details'}</AppText>
       <ModernDropdown label="Card Brand" hint="Select Card Brand" items={brands} value={card.cardBrand} onChange={(v) => onChange(card.key, { field: 'cardBrand', value: v })} testID={`${id}.brand`} />
       <ModernDropdown label="Type" hint="Select Type" items={CARD_TYPES} value={card.cardType} onChange={(v) => onChange(card.key, { field: 'cardType', value: v })} testID={`${id}.type`} />
       <ModernDropdown
@@ -408,9 +418,9 @@ const CardBox = memo(function CardBox({ index, card, rates, brands, onChange, pa
   );
 });
 
-function Section({ title, palette, children }: { title: string; palette: Palette; children: React.ReactNode }) {
+function Section({ title, palette, children, onLayout }: { title: string; palette: Palette; children: React.ReactNode; onLayout?: ViewProps['onLayout'] }) {
   return (
-    <View style={styles.section}>
+    <View style={styles.section} onLayout={onLayout}>
       <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText>
       {children}
     </View>

@@ -22,6 +22,14 @@ describe('TradeSuccessScreen', () => {
     fireEvent.press(screen.getByTestId('success.another'));
     expect(navigation.goBack).toHaveBeenCalled();
     expect(screen.queryByTestId('success.imagesWarning')).toBeNull();
+    expect(screen.queryByTestId('success.cardCount')).toBeNull();
+  });
+
+  it('names the number of cards and their total for a submission of several', () => {
+    useTestPlatform();
+    renderScreen('TradeSuccess', TradeSuccessScreen, { tradeId: 'TRD-79', cardCount: 3, totalPayout: 4260 });
+    expect(screen.getByTestId('success.cardCount')).toHaveTextContent('3 Cards');
+    expect(screen.getByTestId('success.total')).toHaveTextContent('GH₵ 4,260.00');
   });
 
   it('does not claim photos that were not sent: an orange line says how many of them failed', () => {

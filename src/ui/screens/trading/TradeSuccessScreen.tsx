@@ -7,12 +7,14 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { imagesNotUploadedText } from '@/services/tradeService';
+import type { Palette } from '@/ui/theme/palette';
+import { cedi } from '@/utils/format';
 
 /** Shown right after a trade went through. */
 export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSuccess'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const { tradeId, cardBrand = '', cardSummary = '', payoutSummary = '', failedImages = 0, totalImages = 0 } = route.params;
+  const { tradeId, cardBrand = '', cardSummary = '', payoutSummary = '', failedImages = 0, totalImages = 0, cardCount = 1, totalPayout } = route.params;
 
   const viewTrades = () => {
     navigation.popToTop();
@@ -22,6 +24,7 @@ export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSucc
   const rows: [string, React.ReactNode][] = [
     ['Reference ID', <AppText key="r" style={{ color: palette.brandText, fontWeight: '700' }} selectable testID="success.reference">{tradeId}</AppText>],
     ['Card Details', <AppText key="c" style={[styles.value, { color: palette.text }]}>{`${cardBrand} - ${cardSummary}`}</AppText>],
+    ...batchRows(cardCount, totalPayout, palette),
     ['Payout Method', <AppText key="p" style={[styles.value, { color: palette.text }]}>{payoutSummary}</AppText>],
     ['Status', <StatusBadge key="s" status="PENDING" />],
   ];
@@ -63,6 +66,18 @@ export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSucc
       </Pressable>
     </ScrollView>
   );
+}
+
+/** A several-card submission names its count and total; a single card shows neither. */
+function batchRows(cardCount: number, totalPayout: number | undefined, palette: Palette): [string, React.ReactNode][] {
+  if (cardCount <= 1) return [];
+  const rows: [string, React.ReactNode][] = [
+    ['Cards', <AppText key="n" style={[styles.value, { color: palette.text }]} testID="success.cardCount">{`${cardCount} Cards`}</AppText>],
+  ];
+  if (totalPayout !== undefined) {
+    rows.push(['Total Payout', <AppText key="t" style={[styles.value, { color: palette.text }]} testID="success.total">{cedi(totalPayout)}</AppText>]);
+  }
+  return rows;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { CategoryUtils } from '@/services/categoryUtils';
 import type { CardInput, PayoutDetails } from '@/services/tradeService';
 import { asDouble } from '@/utils/format';
 import { parseDecimal } from '@/utils/json';
+import { firstEntryProblem } from './cardEntryChecks';
 
 /** One card in the sell form. */
 export interface CardEntry {
@@ -92,10 +93,14 @@ export const MESSAGES = {
 
 export type SubmitPlan =
   | { ok: true; cards: CardInput[]; details: PayoutDetails }
-  | { ok: false; message: string };
+  | { ok: false; message: string; /** The card entry the message is about. */ entryKey?: number };
 
 /** The checks before a submission, in order; the first that fails names its message. */
 export function planSubmission(cards: readonly CardEntry[], imageCount: number, payout: PayoutForm): SubmitPlan {
+  if (cards.length > 1) {
+    const problem = firstEntryProblem(cards);
+    if (problem) return { ok: false, message: problem.message, entryKey: problem.key };
+  }
   if (cards.some((c) => c.error)) return { ok: false, message: MESSAGES.fixErrors };
   if (cards.some((c) => c.cardType === 'Physical') && imageCount === 0) return { ok: false, message: MESSAGES.needImage };
 
@@ -169,7 +174,8 @@ export const EMPTY_PAYOUT: PayoutForm = {
   accountId: '',
 };
 
-const cardTouched = (c: CardEntry) => {
+/** True once any field of the card differs from a new one. */
+export const cardTouched = (c: CardEntry) => {
   const blank = newCard(c.key);
   return (['cardBrand', 'cardCategory', 'cardType', 'faceValue', 'cardCode'] as const).some((f) => c[f] !== blank[f]);
 };
