@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../auth';
 import { publicOrigin, type Ctx } from '../context';
 import { listQuery, nowIso } from '../db';
-import { ApiError, JSON_TYPE, address, badRequest, body, decimalFromText, failureBody, idText, parse, phoneNumber, query, required, round2 } from '../http';
+import { ApiError, address, badRequest, body, decimalFromText, failureBody, idText, parse, phoneNumber, query, required, round2 } from '../http';
 import { fileNameFromUrl, ownFileAddress } from '../images';
 import { BOARDS, BoardConfig, Boards, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
 import {
