@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { RATE_ALERT_TEXTS, RateAlertService, type RateChoice } from '@/services/rateAlertService';
@@ -63,38 +63,33 @@ export function useRateAlertSetter(): { open: (choice: RateChoice, current: numb
     }
   };
 
-  const sheet = useMemo(
-    () => (
-      <BottomSheet visible={pending !== null} onClose={close} title="Set Rate Alert" testID="rateAlert.sheet">
-        {pending ? (
-          <View style={styles.body}>
-            <AppText style={[styles.card, { color: palette.text }]} testID="rateAlert.card">{`${pending.cardBrand} ${pending.cardCountry} · ${pending.cardType}`}</AppText>
-            <AppText style={{ color: palette.textMuted }} testID="rateAlert.current">{`Now ${fixed(pending.current)} GHS/$`}</AppText>
-            <FormField
-              label="Tell me when the rate reaches"
-              value={value}
-              onChangeText={(v) => {
-                setValue(v);
-                setError(null);
-              }}
-              keyboardType="decimal-pad"
-              testID="rateAlert.value"
-              trailing={<AppText style={{ color: palette.textMuted }}>GHS/$</AppText>}
-            />
-            {error ? (
-              <AppText style={{ color: palette.danger }} testID="rateAlert.error">
-                {error}
-              </AppText>
-            ) : null}
-            <AppButton label="Set Alert" loading={saving} onPress={() => void save()} testID="rateAlert.save" />
-            <AppButton label="Cancel" variant="outlined" onPress={close} testID="rateAlert.cancel" />
-          </View>
-        ) : null}
-      </BottomSheet>
-    ),
-    // `save` reads the same state listed here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pending, value, error, saving, palette, close],
+  const sheet = (
+    <BottomSheet visible={pending !== null} onClose={close} title="Set Rate Alert" testID="rateAlert.sheet">
+      {pending ? (
+        <View style={styles.body}>
+          <AppText style={[styles.card, { color: palette.text }]} testID="rateAlert.card">{`${pending.cardBrand} ${pending.cardCountry} · ${pending.cardType}`}</AppText>
+          <AppText style={{ color: palette.textMuted }} testID="rateAlert.current">{`Now ${fixed(pending.current)} GHS/$`}</AppText>
+          <FormField
+            label="Tell me when the rate reaches"
+            value={value}
+            onChangeText={(v) => {
+              setValue(v);
+              setError(null);
+            }}
+            keyboardType="decimal-pad"
+            testID="rateAlert.value"
+            trailing={<AppText style={{ color: palette.textMuted }}>GHS/$</AppText>}
+          />
+          {error ? (
+            <AppText style={{ color: palette.danger }} testID="rateAlert.error">
+              {error}
+            </AppText>
+          ) : null}
+          <AppButton label="Set Alert" loading={saving} onPress={() => void save()} testID="rateAlert.save" />
+          <AppButton label="Cancel" variant="outlined" onPress={close} testID="rateAlert.cancel" />
+        </View>
+      ) : null}
+    </BottomSheet>
   );
 
   return { open, sheet };
