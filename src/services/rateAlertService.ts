@@ -53,6 +53,11 @@ export function calculatorLink(choice: RateChoice): string {
   return `rates?brand=${q(choice.cardBrand)}&type=${q(choice.cardType)}&category=${q(choice.cardCountry)}`;
 }
 
+/** The card of a top-rate entry (a feed rate object as received). */
+export function topRateChoice(rate: Record<string, unknown>): RateChoice {
+  return { cardBrand: str(rate, 'cardBrand'), cardType: str(rate, 'cardType') || 'Physical', cardCountry: str(rate, 'cardCountry') };
+}
+
 const storageKey = (userId: string) => `rate_alerts_${userId}`;
 
 function readAlert(v: unknown): RateAlert | null {
@@ -124,6 +129,11 @@ export class RateAlertService {
     return list(decoded)
       .map(readAlert)
       .filter((a): a is RateAlert => a !== null);
+  }
+
+  /** The alerts once every check already under way has ended (a screen that just read the feed). */
+  static settled(userId: string): Promise<RateAlert[]> {
+    return this.serial(() => this.list(userId));
   }
 
   private static async save(userId: string, alerts: readonly RateAlert[]): Promise<void> {

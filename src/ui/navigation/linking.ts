@@ -40,6 +40,8 @@ export const ROUTE_PATHS: {
   Referrals: { path: 'referrals' },
   Leaderboard: { path: 'leaderboard' },
   SupportChat: { path: 'support' },
+  RateCalculator: { path: 'rates', keep: ['brand', 'type', 'category'] },
+  RateAlerts: { path: 'rate-alerts' },
   AdminTradeDetail: { path: 'admin/trades/:tradeId', staff: true },
   AdminManageUser: { path: 'admin/users/manage', staff: true, recordOnly: true },
   AdminRates: { path: 'admin/rates', staff: true },

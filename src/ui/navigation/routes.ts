@@ -32,6 +32,9 @@ export type RootStackParamList = {
   Leaderboard: undefined;
   /** Staff open a conversation with its `sessionId` and `isAdmin` true; the user side uses the device's own. */
   SupportChat: { user?: JsonMap; isAdmin?: boolean; sessionId?: string } | undefined;
+  /** The calculator with this card chosen (a tapped rate alert). */
+  RateCalculator: { brand?: string; type?: string; category?: string } | undefined;
+  RateAlerts: undefined;
   AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
   AdminManageUser: { user: JsonMap };
   AdminRates: undefined;

@@ -6,6 +6,8 @@ import { SignupScreen } from '@/ui/screens/account/SignupScreen';
 import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
 import { HomeScreen } from '@/ui/screens/home/HomeScreen';
 import { NotificationsScreen } from '@/ui/screens/home/NotificationsScreen';
+import { RateAlertsScreen } from '@/ui/screens/rates/RateAlertsScreen';
+import { RateCalculatorScreen } from '@/ui/screens/rates/RateCalculatorScreen';
 import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
 import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
 import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
@@ -35,6 +37,8 @@ export const SCREENS: ScreenTable = {
   Trades: { title: 'My Trades', component: TradesScreen },
   TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
   Notifications: { title: 'Notifications', component: NotificationsScreen },
+  RateCalculator: { title: 'Rate Calculator', component: RateCalculatorScreen },
+  RateAlerts: { title: 'Rate Alerts', component: RateAlertsScreen },
   TradeChat: { title: 'Trade Chat', component: onDemand(() => import('@/ui/screens/chat/chatScreens').then((m) => m.ChatScreen)) },
   SupportChat: { title: 'Support', component: onDemand(() => import('@/ui/screens/chat/chatScreens').then((m) => m.GeneralSupportChatScreen)) },
   Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/rewardScreens').then((m) => m.RewardsScreen)) },

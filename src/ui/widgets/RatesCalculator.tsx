@@ -34,20 +34,34 @@ export function calculatePayout(
   return { result: amount * (rate.publicRate ?? rate.rate), error: null };
 }
 
+/** A card as the calculator names it: brand, type and category. */
+export interface CalculatorChoice {
+  brand: string;
+  type: string;
+  category: string;
+}
+
 export interface RatesCalculatorProps {
   rates: readonly Rate[];
   /** Cedi per USDT. */
   usdtRate: number;
   onSellNow: () => void;
+  /** The card chosen when the calculator opens (a tapped rate alert). */
+  initial?: Partial<CalculatorChoice>;
+  /** Given for a signed-in user: offers an alert on the chosen card, at its shown rate. */
+  onSetAlert?: (choice: CalculatorChoice, rate: number) => void;
 }
 
 /** "Rate Calculator": pick brand, type and category, type a face value, see the payout. */
-export function RatesCalculator({ rates, usdtRate, onSellNow }: RatesCalculatorProps) {
+export function RatesCalculator({ rates, usdtRate, onSellNow, initial, onSetAlert }: RatesCalculatorProps) {
   const { palette } = useTheme();
-  const [brand, setBrand] = useState<string | null>(null);
-  const [type, setType] = useState<string>('Physical');
-  const [category, setCategory] = useState<string | null>(null);
-  const [amount, setAmount] = useState('');
+  const [brand, setBrand] = useState<string | null>(initial?.brand || null);
+  const [type, setType] = useState<string>(initial?.type || 'Physical');
+  const [category, setCategory] = useState<string | null>(initial?.category || null);
+  const [amount, setAmount] = useState(() => {
+    const value = initial?.category ? CategoryUtils.getExactCategoryAmount(initial.category) : null;
+    return value === null ? '' : asDouble(value);
+  });
 
   // Derived once per change of their inputs, not on every keystroke.
   const brands = useMemo(() => brandList(rates), [rates]);
@@ -72,6 +86,7 @@ export function RatesCalculator({ rates, usdtRate, onSellNow }: RatesCalculatorP
   };
 
   const readOnly = exact !== null;
+  const chosenRate = brand && category ? findRate(rates, brand, category, type) : undefined;
   return (
     <View style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.divider }]} testID="calc">
       <View style={styles.header}>
@@ -127,6 +142,18 @@ export function RatesCalculator({ rates, usdtRate, onSellNow }: RatesCalculatorP
         ) : null}
       </View>
 
+      {onSetAlert && brand && category && chosenRate ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onSetAlert({ brand, type, category }, chosenRate.publicRate ?? chosenRate.rate)}
+          style={[styles.alert, { borderColor: palette.brand }]}
+          testID="calc.setAlert"
+        >
+          <MaterialIcons name="add-alert" size={20} color={palette.brandText} />
+          <AppText style={[styles.sellText, { color: palette.brandText }]}>Set Rate Alert</AppText>
+        </Pressable>
+      ) : null}
+
       <Pressable accessibilityRole="button" onPress={onSellNow} style={[styles.sell, { backgroundColor: palette.brand }]} testID="calc.sellNow">
         <AppText style={[styles.sellText, { color: palette.onBrand }]}>Sell Now</AppText>
         <MaterialIcons name="arrow-forward" size={20} color={palette.onBrand} />
@@ -148,4 +175,5 @@ const styles = StyleSheet.create({
   usdt: { fontSize: 14, fontWeight: '600' },
   sell: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 12, paddingVertical: 14, marginTop: 8 },
   sellText: { fontSize: 16, fontWeight: '700' },
+  alert: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 12, borderWidth: 1.5, paddingVertical: 12, marginTop: 8 },
 });

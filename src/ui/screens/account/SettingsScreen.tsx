@@ -323,6 +323,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             </View>
             <AppButton label="Enable" compact testID="settings.highPerformance" onPress={() => void enableHighPerformance()} />
           </View>
+          <AppButton label="Rate Alerts" variant="outlined" testID="settings.rateAlerts" onPress={() => navigation.navigate('RateAlerts')} />
         </Section>
 
         <Section icon="shield-checkmark-outline" title="Security & Sessions" description="Protect your account and manage active sessions." palette={palette}>

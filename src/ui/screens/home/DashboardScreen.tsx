@@ -22,6 +22,8 @@ import { IconButton } from '@/ui/widgets/IconButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
+import { topRateChoice } from '@/services/rateAlertService';
+import { useRateAlertSetter } from '@/ui/screens/rates/useRateAlertSetter';
 import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, VipCard, WalletCard } from './dashboard/DashboardSections';
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
@@ -52,6 +54,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const rateAlerts = useRateAlertSetter();
   const { unread: unreadCount, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
 
   const _loadDashboardData = async () => {
@@ -180,7 +183,12 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         />
         <RecentTrades trades={recentTrades} loading={!firstLoadDone} onViewAll={() => navigation.navigate('Trades')} />
         <VipCard user={user} />
-        <TopRates rates={topRates} loading={!firstLoadDone} onTradeNow={() => navigation.navigate('SellCard')} />
+        <TopRates
+          rates={topRates}
+          loading={!firstLoadDone}
+          onTradeNow={() => navigation.navigate('SellCard')}
+          onSetAlert={(r, shown) => rateAlerts.open(topRateChoice(r), shown)}
+        />
         <SupportSection
           entries={[
             { title: 'WhatsApp Support', subtitle: whatsapp, icon: 'logo-whatsapp', testID: 'dashboard.support.whatsapp', onPress: () => open(`https://wa.me/${whatsapp.replace(/[+\s]/g, '')}`) },
@@ -190,6 +198,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         />
       </ScrollView>
       <UserPanel visible={menuOpen} user={user} onClose={() => setMenuOpen(false)} onOpen={openFromMenu} onLogout={() => void _logout()} />
+      {rateAlerts.sheet}
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { config } from '@/config';
 import type { RatesResponse } from '@/models/rate';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
+import { RateAlertService } from '@/services/rateAlertService';
 import { RatesService } from '@/services/ratesService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -26,6 +27,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { modalName } from '@/ui/widgets/modalName';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
+import { useRateAlertSetter } from '@/ui/screens/rates/useRateAlertSetter';
 import { describe } from '@/utils/log';
 
 type Section = 'rates' | 'how';
@@ -68,6 +70,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const anchors = useRef<Record<Section, number>>({ rates: 0, how: 0 });
   const offset = useRef(0);
   const [scrollAnim] = useState(() => new Animated.Value(0));
+  // Rate alerts belong to a user: the calculator offers them only to one who is signed in.
+  const [signedIn, setSignedIn] = useState(false);
+  const rateAlerts = useRateAlertSetter();
+
+  useEffect(() => {
+    RateAlertService.currentUserId()
+      .then((id) => {
+        if (mounted.current) setSignedIn(id !== null);
+      })
+      .catch(() => undefined);
+  }, [mounted]);
 
   useEffect(() => {
     // Once per opening of the screen: no refresh, no retry.
@@ -168,6 +181,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               rates={rates.data.rates}
               usdtRate={rates.data.usdtExchangeRate}
               onSellNow={() => navigation.navigate('Login')}
+              onSetAlert={signedIn ? (c, rate) => rateAlerts.open({ cardBrand: c.brand, cardType: c.type, cardCountry: c.category }, rate) : undefined}
             />
           ) : (
             <AppText style={[styles.stateText, { color: palette.textMuted }]} testID="home.rates.empty">
@@ -261,6 +275,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </View>
         </View>
       </Modal>
+      {rateAlerts.sheet}
     </View>
   );
 }

@@ -1,12 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
+import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { TOP_COUNT } from '@/services/rateService';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
+import { IconButton } from '@/ui/widgets/IconButton';
 import { formatAsWritten, rateText } from '@/utils/format';
-import { num, obj, str, type JsonMap } from '@/utils/json';
+import { lenientNumber, num, obj, str, type JsonMap } from '@/utils/json';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -205,7 +207,18 @@ export function VipCard({ user }: { user: JsonMap }) {
   );
 }
 
-export function TopRates({ rates, loading = false, onTradeNow }: { rates: JsonMap[]; loading?: boolean; onTradeNow: () => void }) {
+export function TopRates({
+  rates,
+  loading = false,
+  onTradeNow,
+  onSetAlert,
+}: {
+  rates: JsonMap[];
+  loading?: boolean;
+  onTradeNow: () => void;
+  /** Offers a rate alert on each row's card, at the rate shown. */
+  onSetAlert?: (rate: JsonMap, shown: number) => void;
+}) {
   const { palette } = useTheme();
   return (
     <Section title="Top Rates Today" link="Trade Now" onLink={onTradeNow} linkTestID="dashboard.rates.trade">
@@ -223,11 +236,27 @@ export function TopRates({ rates, loading = false, onTradeNow }: { rates: JsonMa
                 <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{str(r, 'cardType', 'Physical')}</AppText>
               </View>
               <AppText style={{ color: palette.success, fontWeight: '700' }}>{`${rate} GHS/$`}</AppText>
+              {onSetAlert ? <TopRateAlertButton rate={r} index={i} onSetAlert={onSetAlert} /> : null}
             </View>
           );
         })
       )}
     </Section>
+  );
+}
+
+function TopRateAlertButton({ rate, index, onSetAlert }: { rate: JsonMap; index: number; onSetAlert: (rate: JsonMap, shown: number) => void }) {
+  const { palette } = useTheme();
+  const shown = lenientNumber(rate.effectiveRate ?? rate.rate);
+  if (shown === null) return null;
+  return (
+    <IconButton
+      label={`Set rate alert for ${str(rate, 'cardBrand', 'Card')} ${str(rate, 'cardCountry')}`}
+      onPress={() => onSetAlert(rate, shown)}
+      testID={`dashboard.rate.${index}.alert`}
+    >
+      <MaterialIcons name="add-alert" size={22} color={palette.brandText} />
+    </IconButton>
   );
 }
 
