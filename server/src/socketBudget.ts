@@ -7,8 +7,11 @@ import { WebSocket } from 'ws';
 
 /** Bytes that may wait unsent for one socket; app events are small, so this is many of them. */
 export const MAX_BUFFERED_BYTES = 256 * 1024;
-/** Frames one socket may send: a burst of this many, refilled at `FRAMES_PER_SECOND`. */
-export const FRAME_BURST = 30;
+/**
+ * Frames one socket may send: a burst of this many (enough to join its whole channel allowance at
+ * once, as a reconnecting client does), refilled at `FRAMES_PER_SECOND`.
+ */
+export const FRAME_BURST = 60;
 export const FRAMES_PER_SECOND = 10;
 /** Protocol-level pings of every socket; one without a pong by the next round is dropped. */
 export const HEARTBEAT_MS = 30_000;
