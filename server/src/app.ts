@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkOrigins, guardRoutes } from './access';
+import { ConnectionGuard, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionGuard';
 import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
@@ -56,15 +57,20 @@ export interface BuildOptions {
   print?: (line: string) => void;
   /** Time of the request limits and lockouts; tests move a clock of their own. */
   clock?: Clock;
+  /** Time-outs and connection caps; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<StandInServer> {
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: options.logger ?? false,
+    ...timeoutOptions(connectionLimits),
     bodyLimit: JSON_BODY_LIMIT,
     // Spellings of a path that name the same route reach that route (and its guard), not the web app's fallback.
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
+  new ConnectionGuard(connectionLimits).attach(app.server);
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
   const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
