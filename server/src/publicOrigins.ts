@@ -31,11 +31,14 @@ export function originResolver(settings: Pick<ServerSettings, 'publicOrigin' | '
     let url: URL;
     try {
       url = new URL(`${req.protocol}://${req.host}`);
+      if (url.pathname !== '/' || url.username || url.password) return fallback;
     } catch {
       return fallback;
     }
-    if (allowed.has(url.origin)) return url.origin;
+    // Written as the caller wrote it ("localhost:80" stays), once it is known to name this server.
+    const given = `${req.protocol}://${req.host}`;
+    if (allowed.has(url.origin)) return given;
     const samePort = port === undefined || Number(url.port || (url.protocol === 'https:' ? 443 : 80)) === port;
-    return names.has(url.hostname.toLowerCase()) && samePort ? url.origin : fallback;
+    return names.has(url.hostname.toLowerCase()) && samePort ? given : fallback;
   };
 }

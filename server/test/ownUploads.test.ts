@@ -32,7 +32,7 @@ describe('own uploads only', () => {
     const mine = await uploadAs(t.demo);
     const ama = await t.s.login('ama');
     const theirs = await uploadAs(ama);
-    const ok = await trade(t.demo, [mine, `http://localhost${mine}`]);
+    const ok = await trade(t.demo, [mine, `http://localhost:80${mine}`]);
     assert.equal(ok.statusCode, 201, `${ok.body} ${mine}`);
     for (const urls of [['https://evil.example/pixel.png'], ['/files/0123456789abcdef.png'], [theirs], [mine, theirs]]) {
       const res = await trade(t.demo, urls);
