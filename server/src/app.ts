@@ -9,6 +9,7 @@ import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkOrigins, guardRoutes } from './access';
 import { registerCompression } from './compression';
+import { ConnectionGuard, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionGuard';
 import { systemClock, type Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Ctx } from './context';
@@ -18,6 +19,7 @@ import { ApiError, sendFailure } from './http';
 import { LimitCounters, registerLimits } from './limits';
 import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
+import { originResolver } from './publicOrigins';
 import { Realtime } from './realtime';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
@@ -57,15 +59,20 @@ export interface BuildOptions {
   print?: (line: string) => void;
   /** Time of the request limits and lockouts; tests move a clock of their own. */
   clock?: Clock;
+  /** Time-outs and connection caps; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<StandInServer> {
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: options.logger ?? false,
+    ...timeoutOptions(connectionLimits),
     bodyLimit: JSON_BODY_LIMIT,
     // Spellings of a path that name the same route reach that route (and its guard), not the web app's fallback.
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
+  new ConnectionGuard(connectionLimits).attach(app.server);
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
   const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
@@ -102,6 +109,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url, answerSchema });
   });
 
+  const originOf = originResolver(settings);
+  app.decorateRequest('serverOrigin', '');
+  app.addHook('onRequest', async (req) => {
+    req.serverOrigin = originOf(req);
+  });
   await app.register(cors, { origin: true, credentials: false });
   await registerLimits(app, counters);
   checkOrigins(app, ctx);

@@ -66,6 +66,8 @@ export interface ServerSettings {
   allowedOrigins: string[];
   /** Free space the data folder needs at start, in bytes. */
   minFreeBytes: number;
+  /** Origin of this server's own addresses (pictures, upload slots); `null` takes it from requests that name this server. */
+  publicOrigin: string | null;
 }
 
 /** Comma-separated origins, each normalised to scheme://host[:port]; anything unreadable is left out. */
@@ -105,6 +107,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     limits: DEFAULT_AUTH_LIMITS,
     allowedOrigins: originList(env.ALLOWED_ORIGINS),
     minFreeBytes: Math.max(0, Number(text(env.MIN_FREE_MB, '64')) || 0) * 1024 * 1024,
+    publicOrigin: originList(env.PUBLIC_ORIGIN)[0] ?? null,
   };
 }
 
@@ -124,6 +127,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     limits: DEFAULT_AUTH_LIMITS,
     allowedOrigins: [],
     minFreeBytes: 0,
+    publicOrigin: null,
     ...overrides,
   };
 }

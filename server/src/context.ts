@@ -21,9 +21,16 @@ export interface Ctx {
   files: FileStore;
 }
 
-/** Scheme and host the caller used to reach this server, for absolute addresses in answers. */
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The origin of this server's own addresses in the answer to this request (see publicOrigins). */
+    serverOrigin: string;
+  }
+}
+
+/** Scheme, host and port of this server's own addresses in answers and pushed events. */
 export function publicOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.serverOrigin;
 }
 
 /**

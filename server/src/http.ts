@@ -1,6 +1,7 @@
 /** Answer helpers shared by every route: failures as `{ success: false, error, message }`, input parsing with zod. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { controlCharField } from './controlChars';
 
 /** A failure with the status it answers; thrown by routes and turned into JSON by the error handler. */
 export class ApiError extends Error {
@@ -133,6 +134,12 @@ function describeIssue(issue: z.core.$ZodIssue, input: unknown, itemName?: strin
 export function parse<T extends z.ZodType>(schema: T, value: unknown, itemName?: string, labels?: Record<string, string>): z.output<T> {
   const result = schema.safeParse(value);
   if (!result.success) throw badRequest(describeIssue(result.error.issues[0]!, value, itemName, labels));
+  // Whatever the schema lets through, stored text holds no control characters but line breaks and tabs.
+  const field = controlCharField(result.data);
+  if (field !== null) {
+    const label = field === '' ? 'The request' : (labels?.[field] ?? LABELS[field] ?? humanize(field));
+    throw badRequest(`${label} must not hold control characters (only line breaks and tabs).`);
+  }
   return result.data;
 }
 

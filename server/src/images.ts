@@ -69,10 +69,13 @@ export function fileNameFromUrl(url: string): string | null {
  * form), as the stored path; null for anything else. Staff apps load these images, so an outside
  * address (a tracking picture) is never kept.
  */
-export function ownFileAddress(db: Db, origin: string, url: string): string | null {
+export function ownFileAddress(db: Db, origin: string, url: string, uploadedBy?: number): string | null {
   const trimmed = url.trim();
   const relative = trimmed.startsWith(`${origin}/files/`) ? trimmed.slice(origin.length) : trimmed;
   const name = relative.startsWith('/files/') ? fileNameFromUrl(relative) : null;
   if (!name) return null;
-  return db.prepare('SELECT 1 FROM files WHERE name = ?').get(name) ? `/files/${name}` : null;
+  const row = db.prepare('SELECT uploaded_by FROM files WHERE name = ?').get(name) as { uploaded_by: number | null } | undefined;
+  // With `uploadedBy`, only that user's own uploads: a known file name opens nobody else's picture.
+  if (!row || (uploadedBy !== undefined && row.uploaded_by !== uploadedBy)) return null;
+  return `/files/${name}`;
 }

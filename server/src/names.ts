@@ -25,11 +25,23 @@ export const EMAIL_AS_NAME = 'A name must not be an e-mail address.';
 export const NAME_TAKEN = 'This name is already taken or too close to one in use.';
 export const NAME_RESERVED = 'This name is reserved for the service.';
 
+function isServiceName(skeleton: string): boolean {
+  return SERVICE_NAMES.some((n) => nameSkeleton(n) === skeleton) || skeleton.includes(nameSkeleton('Quorlen'));
+}
+
+/** Why a support visitor may not appear to staff as `name` (the service, or one of its staff), or null. */
+export function visitorNameProblem(db: Db, name: string): string | null {
+  const skeleton = nameSkeleton(name);
+  if (isServiceName(skeleton)) return NAME_RESERVED;
+  const staff = db.prepare("SELECT username, email FROM users WHERE role = 'ADMIN'").all() as { username: string; email: string }[];
+  return staff.some((o) => [o.username, o.email, o.email.split('@')[0] ?? ''].some((n) => nameSkeleton(n) === skeleton)) ? NAME_RESERVED : null;
+}
+
 /** Why an account may not take `name` (409 for one in use, 400 otherwise), or null when it may. */
 export function accountNameProblem(db: Db, name: string, selfId: number | null): { status: 400 | 409; message: string } | null {
   if (LOOKS_LIKE_EMAIL.test(name)) return { status: 400, message: EMAIL_AS_NAME };
   const skeleton = nameSkeleton(name);
-  if (SERVICE_NAMES.some((n) => nameSkeleton(n) === skeleton) || skeleton.includes(nameSkeleton('Quorlen'))) return { status: 400, message: NAME_RESERVED };
+  if (isServiceName(skeleton)) return { status: 400, message: NAME_RESERVED };
   const others = db.prepare('SELECT username, email FROM users WHERE id != ?').all(selfId ?? -1) as { username: string; email: string }[];
   const clash = others.some((o) => nameSkeleton(o.username) === skeleton || nameSkeleton(o.email) === skeleton || nameSkeleton(o.email.split('@')[0] ?? '') === skeleton);
   return clash ? { status: 409, message: NAME_TAKEN } : null;

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { ERROR_RATE_LIMITED, FrameBudget, HEARTBEAT_MS, sendBounded } from './socketBudget';
 
 const ACTIVITY_TIMEOUT_S = 120;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
@@ -78,7 +79,12 @@ export class Realtime {
     const subscribers = this.channels.get(channel);
     if (!subscribers) return;
     const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
-    for (const ws of subscribers) if (ws.readyState === WebSocket.OPEN) ws.send(frame);
+    for (const ws of subscribers) sendBounded(ws, frame);
+  }
+
+  /** Sockets open now, for tests of what closed sockets leave behind. */
+  openSockets(): number {
+    return this.wss.clients.size;
   }
 
   subscriberCount(channel: string): number {
@@ -94,13 +100,33 @@ export class Realtime {
   private onConnection(ws: WebSocket): void {
     const socketId = `${crypto.randomInt(1, 1e9)}.${crypto.randomInt(1, 1e9)}`;
     const mine = new Set<string>();
-    ws.send(
+    const budget = new FrameBudget();
+    let alive = true;
+    let warned = false;
+    ws.on('pong', () => {
+      alive = true;
+    });
+    const heartbeat = setInterval(() => {
+      if (!alive) return ws.terminate();
+      alive = false;
+      ws.ping();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    sendBounded(
+      ws,
       JSON.stringify({
         event: 'pusher:connection_established',
         data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
       }),
     );
     ws.on('message', (raw) => {
+      // Over its rate a socket's frames are dropped unread, with one error to say so.
+      if (!budget.take()) {
+        if (!warned) sendBounded(ws, JSON.stringify({ event: 'pusher:error', data: { code: ERROR_RATE_LIMITED, message: 'Too many messages' } }));
+        warned = true;
+        return;
+      }
+      warned = false;
       try {
         this.onFrame(ws, socketId, mine, raw.toString());
       } catch (err) {
@@ -108,8 +134,12 @@ export class Realtime {
         ws.terminate();
       }
     });
+    // Everything the socket held goes with it.
     ws.on('close', () => {
+      clearInterval(heartbeat);
       for (const channel of mine) this.leave(channel, ws);
+      mine.clear();
+      ws.removeAllListeners('message');
     });
     ws.on('error', () => ws.terminate());
   }
@@ -134,16 +164,16 @@ export class Realtime {
     const channel = fields.channel;
     switch (msg.event) {
       case 'pusher:ping':
-        ws.send(JSON.stringify({ event: 'pusher:pong', data: '{}' }));
+        sendBounded(ws, JSON.stringify({ event: 'pusher:pong', data: '{}' }));
         break;
       case 'pusher:subscribe': {
         if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
-          ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Invalid channel name' } }));
+          sendBounded(ws, JSON.stringify({ event: 'pusher:error', data: { code: 4009, message: 'Invalid channel name' } }));
           break;
         }
         const refusal = this.refusal(socketId, channel, fields.auth, mine);
         if (refusal) {
-          ws.send(
+          sendBounded(ws, 
             JSON.stringify({
               event: 'pusher:subscription_error',
               channel,
@@ -155,7 +185,7 @@ export class Realtime {
         mine.add(channel);
         if (!this.channels.has(channel)) this.channels.set(channel, new Set());
         this.channels.get(channel)!.add(ws);
-        ws.send(JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }));
+        sendBounded(ws, JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }));
         break;
       }
       case 'pusher:unsubscribe':

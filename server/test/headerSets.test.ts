@@ -24,6 +24,8 @@ const headerSets: Record<HeaderSet, (token: string) => Record<string, string>> =
 };
 
 const SESSION = '3f2b8c1e-9a4d-4e7b-8c2f-1a2b3c4d5e6f';
+/** A conversation of the seed data, for the staff reply. */
+const SEEDED_SESSION = '0b9e8d7c-6a5f-4e3d-8c2b-1a0f9e8d7c6b';
 type Who = 'demo' | 'admin';
 /** [method, path (":pk" = the numeric id of the demo user's trade under review), header set, caller, JSON body]. */
 const OPERATIONS: [string, string, HeaderSet, Who, object?][] = [
@@ -43,7 +45,7 @@ const OPERATIONS: [string, string, HeaderSet, Who, object?][] = [
   ['POST', '/mobile/chat/:pk', 'jsonCookie', 'demo', { content: 'Any news?', fileUrl: null, fileType: null }],
   ['POST', '/mobile/chat/:pk/typing', 'jsonCookie', 'demo', { isTyping: true }],
   ['POST', '/mobile/chat/:pk/seen', 'jsonCookie', 'demo', { messageId: null }],
-  ['POST', '/admin/support', 'jsonCookie', 'admin', { sessionId: SESSION, content: 'Hi', senderName: 'Admin', userId: 1, isAdmin: true }],
+  ['POST', '/admin/support', 'jsonCookie', 'admin', { sessionId: SEEDED_SESSION, content: 'Hi', senderName: 'Admin', userId: 1, isAdmin: true }],
   ['GET', '/user/referral-stats', 'jsonCookie', 'demo'],
   ['GET', '/user/leaderboard', 'jsonCookie', 'demo'],
   ['GET', '/admin/support', 'cookie', 'admin'],

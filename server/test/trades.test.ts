@@ -104,14 +104,16 @@ const tradesOf = async () =>
 
 describe('trade submission', () => {
   it('creates one record with the payout worked out from the rate and answers 201 with its reference', async () => {
-    const res = await submit({ ...mobileMoney, cards: JSON.stringify([card()]), preUploadedUrls: JSON.stringify(['/files/a.png']) });
+    const { body: slot } = await presign();
+    await putTo(slot.uploadUrl, PNG);
+    const res = await submit({ ...mobileMoney, cards: JSON.stringify([card()]), preUploadedUrls: JSON.stringify([slot.publicUrl]) });
     assert.equal(res.statusCode, 201);
     const { tradeId } = json<{ tradeId: string }>(res);
     const trade = (await tradesOf()).find((t) => t.tradeId === tradeId)!;
     assert.equal(trade.status, 'PENDING');
     assert.equal(trade.calculatedPayout, 1180); // 100 × 11.8
     assert.equal(trade.payoutPhoneNumber, '0241234567');
-    assert.deepEqual(trade.imageUrls, ['/files/a.png']);
+    assert.deepEqual(trade.imageUrls, [slot.publicUrl]);
     assert.ok(!String(trade.fullName).startsWith('BATCH-'));
   });
 

@@ -140,8 +140,8 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const content = input.content.trim();
     // Only this service's own uploads: an outside address would make the other side's app load it.
     const given = input.fileUrl || null;
-    const fileUrl = given === null ? null : ownFileAddress(db, publicOrigin(req), given);
-    if (given !== null && fileUrl === null) throw badRequest('An attachment must be a picture uploaded to this service.');
+    const fileUrl = given === null ? null : ownFileAddress(db, publicOrigin(req), given, caller.user.id);
+    if (given !== null && fileUrl === null) throw badRequest('An attachment must be a picture you uploaded to this service.');
     if (!content && !fileUrl) throw badRequest('A message needs text or an attachment');
     const isStaff = caller.user.role === 'ADMIN';
     const clientId = input.clientId ?? null;

@@ -4,9 +4,10 @@ import { z } from 'zod';
 import { findCaller, requireAdmin } from '../auth';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { body, query } from '../http';
+import { badRequest, body, notFound, query } from '../http';
 import { createNotification } from '../model';
 import { CLIENT_ID } from './chat';
+import { visitorNameProblem } from '../names';
 
 const sessionId = z
   .string()
@@ -72,6 +73,11 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
     // The user side can never write as staff, and a user id is kept only when a session proves it.
     const caller = findCaller(db, req);
     const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
+    // Staff must be able to tell a visitor from the service and from themselves.
+    if (input.senderName && input.senderName !== caller?.user.username) {
+      const problem = visitorNameProblem(db, input.senderName);
+      if (problem) throw badRequest(problem);
+    }
     const name = input.senderName || caller?.user.username || 'Guest User';
     db.transaction(() => {
       // Sent again after a lost answer: already stored, nothing more to do.
@@ -109,6 +115,7 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/admin/support', async (req) => {
     const { user } = requireAdmin(db, req);
     const input = body(req, SendBody);
+    if (!db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId)) throw notFound('Support session not found');
     db.transaction(() => {
       if (repeated(input.sessionId, true, input.clientId)) return;
       insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, nowIso(), input.clientId ?? null);

@@ -8,7 +8,7 @@ import { publicOrigin, type Ctx } from '../context';
 import { listQuery, nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
-import { acceptedImageType, newFileName, sniffImage } from '../images';
+import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
 import { readForm } from '../multipartForm';
 import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
@@ -180,7 +180,12 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (earlier) return reply.code(201).send(earlier);
     const payout = parse(Payout, fields);
     const cards = parse(CardsSchema, jsonField(fields, 'cards', ''), 'Card');
-    const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]'));
+    // Staff load these pictures: only the caller's own uploads to this service, kept as their paths.
+    const urls = parse(UrlsSchema, jsonField(fields, 'preUploadedUrls', '[]')).map((url) => {
+      const own = ownFileAddress(db, publicOrigin(req), url, user.id);
+      if (!own) throw badRequest('A card photo must be a picture you uploaded to this service.');
+      return own;
+    });
     const findRate = db.prepare(
       'SELECT * FROM rates WHERE card_brand = ? COLLATE NOCASE AND card_country = ? AND card_type = ? COLLATE NOCASE',
     );

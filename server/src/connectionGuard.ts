@@ -1,0 +1,138 @@
+/**
+ * What slow, idle or numerous connections may hold: time-outs for headers, whole requests and idle
+ * sockets, a minimum rate for request bodies still arriving (an upload streams on at a modest rate, a
+ * trickle is cut), and a cap on connections per client address and in all. At a cap the oldest
+ * connection with nothing in flight makes room; when every one is busy the newcomer is answered 503
+ * rather than left hanging.
+ */
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { failureBody } from './http';
+
+export interface ConnectionLimits {
+  /** Time to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to send a whole request, body included (a 10 MB upload at about 35 KB/s). */
+  requestTimeoutMs: number;
+  /** A socket with no traffic at all for this long is closed. */
+  idleTimeoutMs: number;
+  /** Keep-alive sockets between requests. */
+  keepAliveTimeoutMs: number;
+  /** A body still arriving must bring at least this many bytes per second, measured over `bodyRateWindowMs`. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  perAddress: number;
+  total: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 300_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  minBodyBytesPerSecond: 1024,
+  bodyRateWindowMs: 10_000,
+  perAddress: 256,
+  total: 8_000,
+};
+
+/** Fastify server options of the time-outs. */
+export function timeoutOptions(limits: ConnectionLimits) {
+  return {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node checks the header and request time-outs on this interval.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
+  };
+}
+
+interface Tracked {
+  address: string;
+  /** Requests in flight; an upgraded socket counts as always busy. */
+  busy: number;
+}
+
+const FULL = JSON.stringify(failureBody('The service is busy. Please try again shortly.'));
+const FULL_ANSWER = `HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(FULL)}\r\n\r\n${FULL}`;
+
+export class ConnectionGuard {
+  /** Every open socket, oldest first. */
+  private readonly open = new Map<Socket, Tracked>();
+  private readonly byAddress = new Map<string, Set<Socket>>();
+
+  constructor(private readonly limits: ConnectionLimits) {}
+
+  attach(server: Server): void {
+    server.on('connection', (socket: Socket) => this.admit(socket));
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => this.watchRequest(req, res));
+    server.on('upgrade', (req: IncomingMessage) => {
+      const t = this.open.get(req.socket);
+      if (t) t.busy = Infinity;
+    });
+  }
+
+  /** Open sockets, in all or of one address. */
+  count(address?: string): number {
+    return address === undefined ? this.open.size : (this.byAddress.get(address)?.size ?? 0);
+  }
+
+  private admit(socket: Socket): void {
+    const address = socket.remoteAddress ?? '';
+    const mine = this.byAddress.get(address);
+    if ((mine?.size ?? 0) >= this.limits.perAddress && !this.evictIdle(mine!)) return refuse(socket);
+    if (this.open.size >= this.limits.total && !this.evictIdle(this.open.keys())) return refuse(socket);
+    this.open.set(socket, { address, busy: 0 });
+    if (mine) mine.add(socket);
+    else this.byAddress.set(address, new Set([socket]));
+    socket.once('close', () => this.forget(socket, address));
+  }
+
+  private forget(socket: Socket, address: string): void {
+    this.open.delete(socket);
+    const set = this.byAddress.get(address);
+    set?.delete(socket);
+    if (set?.size === 0) this.byAddress.delete(address);
+  }
+
+  /** Closes the oldest of `sockets` with nothing in flight; false when all are busy. */
+  private evictIdle(sockets: Iterable<Socket>): boolean {
+    for (const socket of sockets) {
+      if (this.open.get(socket)?.busy !== 0) continue;
+      const t = this.open.get(socket)!;
+      this.forget(socket, t.address);
+      socket.destroy();
+      return true;
+    }
+    return false;
+  }
+
+  private watchRequest(req: IncomingMessage, res: ServerResponse): void {
+    const socket = req.socket;
+    const t = this.open.get(socket);
+    if (t) t.busy += 1;
+    let seen = socket.bytesRead;
+    const { minBodyBytesPerSecond, bodyRateWindowMs } = this.limits;
+    const watch = setInterval(() => {
+      if (req.complete) return clearInterval(watch);
+      const got = socket.bytesRead - seen;
+      seen = socket.bytesRead;
+      // A body trickled in below the rate holds the connection for nothing.
+      if (got < (minBodyBytesPerSecond * bodyRateWindowMs) / 1000) {
+        clearInterval(watch);
+        socket.destroy();
+      }
+    }, bodyRateWindowMs);
+    watch.unref();
+    res.once('close', () => {
+      clearInterval(watch);
+      if (t && t.busy !== Infinity) t.busy -= 1;
+    });
+  }
+}
+
+function refuse(socket: Socket): void {
+  socket.once('error', () => socket.destroy());
+  socket.end(FULL_ANSWER);
+  setTimeout(() => socket.destroy(), 1000).unref();
+}

@@ -1,0 +1,79 @@
+/** What one real-time socket may cost: its frame rate, its send buffer, and nothing left once it closes. */
+import assert from 'node:assert/strict';
+import type { Socket, AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { WebSocket } from 'ws';
+import { FRAME_BURST } from '../src/socketBudget';
+import { startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let port: number;
+before(async () => {
+  s = await startServer();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (s.app.server.address() as AddressInfo).port;
+});
+after(() => s.close());
+
+interface Frame {
+  event: string;
+  data?: unknown;
+}
+
+async function open() {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/app/quorlen-local-key?protocol=7&client=js&version=8.6.0`);
+  const frames: Frame[] = [];
+  let closed: number | null = null;
+  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Frame));
+  ws.on('close', (code) => (closed = code));
+  ws.on('error', () => undefined);
+  await new Promise((r) => ws.once('open', r));
+  return { ws, frames, closed: () => closed };
+}
+
+async function until(test: () => boolean, what: string, ms = 4000): Promise<void> {
+  for (let waited = 0; !test(); waited += 20) {
+    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const sockets = () => s.ctx.realtime.openSockets();
+
+describe('real-time socket budgets', () => {
+  it('answers a ping flood up to the rate only, with one error, and serves the socket again later', async () => {
+    const c = await open();
+    for (let i = 0; i < 500; i++) c.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await until(() => c.frames.some((f) => f.event === 'pusher:error'), 'the rate error');
+    await new Promise((r) => setTimeout(r, 100));
+    const pongs = c.frames.filter((f) => f.event === 'pusher:pong').length;
+    assert.ok(pongs >= FRAME_BURST - 1 && pongs <= FRAME_BURST + 5, `pongs: ${pongs}`);
+    assert.equal(c.frames.filter((f) => f.event === 'pusher:error').length, 1);
+    assert.deepEqual(c.frames.find((f) => f.event === 'pusher:error')?.data, { code: 4301, message: 'Too many messages' });
+    await new Promise((r) => setTimeout(r, 300));
+    c.frames.length = 0;
+    c.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await until(() => c.frames.some((f) => f.event === 'pusher:pong'), 'a pong after the flood');
+    c.ws.close();
+  });
+
+  it('drops a socket that stops reading once its send buffer is full, and releases what it held', async () => {
+    await until(() => sockets() === 0, 'earlier sockets to close');
+    const c = await open();
+    c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'flood-test' } }));
+    await until(() => s.ctx.realtime.subscriberCount('flood-test') === 1, 'the subscription');
+    (c.ws as unknown as { _socket: Socket })._socket.pause();
+    const big = 'x'.repeat(8 * 1024);
+    for (let i = 0; i < 4000; i++) s.ctx.realtime.publish('flood-test', 'bulk', { i, big });
+    await until(() => s.ctx.realtime.subscriberCount('flood-test') === 0 && sockets() === 0, 'the socket to be dropped');
+    c.ws.terminate();
+  });
+
+  it('forgets the channels of a socket that closes', async () => {
+    const c = await open();
+    for (const channel of ['one-channel', 'two-channel']) c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    await until(() => s.ctx.realtime.subscriberCount('two-channel') === 1, 'the subscriptions');
+    c.ws.close();
+    await until(() => s.ctx.realtime.subscriberCount('one-channel') + s.ctx.realtime.subscriberCount('two-channel') === 0 && sockets() === 0, 'the release');
+  });
+});
