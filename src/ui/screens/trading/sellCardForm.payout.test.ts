@@ -15,5 +15,4 @@ describe('planSubmission payout checks', () => {
   ])('refuses %s before anything is sent', (_name, payout, message) => {
     expect(planSubmission([card], 0, payout)).toEqual({ ok: false, message });
   });
-
 });
