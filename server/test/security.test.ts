@@ -479,7 +479,7 @@ describe('cross-site requests with the session cookie', () => {
   let s: TestServer;
   let demo: string;
   before(async () => {
-    s = await startServer({ allowedOrigins: ['http://localhost:8081'] });
+    s = await startServer({ allowedOrigins: ['http://localhost:8081', 'https://app.quorlen.test'] });
   });
   after(() => s.close());
   beforeEach(async () => {
@@ -496,6 +496,8 @@ describe('cross-site requests with the session cookie', () => {
     ['cookie from the same host on another port', { origin: 'http://stand-in.test:9999' }, 'POST', 403],
     ['cookie from its own origin', { origin: 'http://stand-in.test:8080' }, 'POST', 200],
     ['cookie from an allowed origin', { origin: 'http://localhost:8081' }, 'POST', 200],
+    ['cookie from an allowed https origin, default port written out', { origin: 'https://app.quorlen.test:443' }, 'POST', 200],
+    ['cookie from another site with an Authorization of only blanks', { origin: 'https://evil.example', authorization: '   ' }, 'POST', 403],
     ['cookie without Origin (an app, a tool)', {}, 'POST', 200],
     ['cookie from another site, reading only', { origin: 'https://evil.example' }, 'GET', 200],
   ] as const) {
@@ -505,6 +507,30 @@ describe('cross-site requests with the session cookie', () => {
       if (expected === 403) assert.match(json<{ error: string }>(res).error, /another site/);
     });
   }
+
+  // Routes of each method: the check comes first, so the route's own answer shows only when it lets the request by.
+  for (const [method, url] of [
+    ['PUT', '/api/uploads/put/0123456789abcdef0123456789abcdef?expires=1&signature=00'],
+    ['PATCH', '/api/mobile/user/settings'],
+    ['DELETE', '/api/mobile/admin/status-updates?id=1'],
+  ] as const) {
+    it(`refuses a cross-site ${method} with the cookie, and lets the same from its own origin reach the route`, async () => {
+      const send = (origin: string) => s.call({ method, url, headers: { host: 'stand-in.test:8080', ...cookie(demo), origin } });
+      const cross = await send('https://evil.example');
+      assert.equal(cross.statusCode, 403, cross.body);
+      assert.match(json<{ error: string }>(cross).error, /another site/);
+      assert.doesNotMatch((await send('http://stand-in.test:8080')).body, /another site/);
+    });
+  }
+
+  it('answers HEAD on the open GET routes as GET, without a session, and refuses it where GET needs one', async () => {
+    for (const url of ['/api/rates', '/api/status-updates', '/api/mobile/user/notifications']) {
+      const [get, head] = [await s.call({ method: 'GET', url }), await s.call({ method: 'HEAD', url })];
+      assert.equal(head.statusCode, get.statusCode, `${url}: HEAD ${head.statusCode}, GET ${get.statusCode}`);
+    }
+    assert.equal((await s.call({ method: 'HEAD', url: '/api/rates' })).statusCode, 200);
+    assert.equal((await s.call({ method: 'HEAD', url: '/api/mobile/user/notifications' })).statusCode, 401);
+  });
 
   it('lets a bearer request through whatever its Origin, since no browser adds that header by itself', async () => {
     assert.equal((await readAll({ ...bearer(demo), origin: 'https://evil.example' })).statusCode, 200);

@@ -109,10 +109,16 @@ describe('CacheService', () => {
     expect(p.boxes.stored.get('trade_queue')?.get('queue')).toEqual(['garbage', { queuedAt: 'x', payoutDetails: { amount: 5 } }, kept]);
   });
 
-  it('gives records queued in the same millisecond distinct identities', async () => {
-    await ready();
+  it.each([
+    ['2026-06-01T10:00:00.000Z', '2026-06-01T10:00:00.000'],
+    // An afternoon hour, single-digit minute and second, and the last millisecond of a second.
+    ['2026-06-01T21:05:07.999Z', '2026-06-01T21:05:07.999'],
+  ])('gives records queued in the same millisecond distinct identities (clock at %s)', async (now, queuedAt) => {
+    const p = await ready();
+    p.clock.set(now);
     const a = await CacheService.queueTrade(record, []);
     const b = await CacheService.queueTrade(record, []);
+    expect(a.queuedAt).toBe(queuedAt);
     expect(a.queuedAt).not.toBe(b.queuedAt);
     await CacheService.removeQueued([a.queuedAt]);
     expect(CacheService.getTradeQueue().map((r) => r.queuedAt)).toEqual([b.queuedAt]);

@@ -165,8 +165,15 @@ describe('ChatService real time', () => {
     const [req] = p.http.to('POST', '/mobile/realtime/auth');
     expect(req!.headers).toEqual(JSON_HEADERS);
     expect(bodyOf(p)).toEqual({ socket_id: '1.2', channel_name: 'private-trade-5' });
-    p.http.routes['POST /mobile/realtime/auth'] = { status: 403, json: { error: 'Forbidden' } };
-    await expect(p.realtime.options!.authorize!('private-trade-5', '1.2')).rejects.toThrow('Channel authorization refused: Forbidden');
+    // A refusal is one even when its body carries a signature, and a success without one is too.
+    for (const [answer, reason] of [
+      [{ status: 403, json: { error: 'Forbidden' } }, 'Forbidden'],
+      [{ status: 401, json: { auth: 'key:stale' } }, 'status 401'],
+      [{ status: 200, json: {} }, 'status 200'],
+    ] as const) {
+      p.http.routes['POST /mobile/realtime/auth'] = answer;
+      await expect(p.realtime.options!.authorize!('private-trade-5', '1.2')).rejects.toThrow(`Channel authorization refused: ${reason}`);
+    }
   });
 
   it('uses the public channel without an authorizer when no endpoint is set', () => {
@@ -193,12 +200,20 @@ describe('ChatService real time', () => {
     expect(onSubscribed).toHaveBeenCalledTimes(2);
   });
 
-  it('disconnects the shared client only when the last chat leaves', async () => {
+  it('leaves a channel only when its last chat closes, and disconnects when the last chat leaves', async () => {
     const { p, chat } = setup();
+    const twin = new ChatService();
+    const twinMessages = jest.fn();
     const second = new ChatService();
     chat.initPusher(5, jest.fn(), jest.fn(), jest.fn());
+    twin.initPusher(5, twinMessages, jest.fn(), jest.fn());
     second.initPusher(6, jest.fn(), jest.fn(), jest.fn());
+    // Two chats open on the same trade: closing one keeps the channel for the other.
     await chat.disconnectPusher(5);
+    expect(p.realtime.calls.filter((c) => c.startsWith('unsubscribe'))).toEqual([]);
+    p.realtime.push('private-trade-5', 'new-message', { id: 8 });
+    expect(twinMessages).toHaveBeenCalledWith({ id: 8 });
+    await twin.disconnectPusher(5);
     expect(p.realtime.calls.slice(-1)).toEqual(['unsubscribe private-trade-5']);
     expect(p.realtime.connected).toBe(true);
     await second.disconnectPusher(6);

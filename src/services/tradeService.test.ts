@@ -48,7 +48,7 @@ describe('TradeService.submitTrade', () => {
     p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-9' } };
 
     const result = await new TradeService().submitTrade(
-      [card(), card({ cardBrand: 'Steam', cardCategory: 'Any Amount', cardType: 'E-code', faceValue: 25.5, serialNumber: undefined })],
+      [card({ serialNumber: 'SN-0042' }), card({ cardBrand: 'Steam', cardCategory: 'Any Amount', cardType: 'E-code', faceValue: 25.5, serialNumber: undefined })],
       ['file:///pick/a.jpg', 'file:///pick/b.png'],
       momo,
       'MOBILE_MONEY',
@@ -79,7 +79,7 @@ describe('TradeService.submitTrade', () => {
       ['0551234567', 'payoutPhoneNumber'],
       ['Ama Mensah', 'payoutAccountName'],
       [
-        '[{"cardBrand":"Amazon","cardCountry":"USD ($100)","cardType":"Physical","faceValue":100.0,"currency":"USD","cardCode":"ABCD-1234","serialNumber":""},' +
+        '[{"cardBrand":"Amazon","cardCountry":"USD ($100)","cardType":"Physical","faceValue":100.0,"currency":"USD","cardCode":"ABCD-1234","serialNumber":"SN-0042"},' +
           '{"cardBrand":"Steam","cardCountry":"Any Amount","cardType":"E-code","faceValue":25.5,"currency":"Any","cardCode":"ABCD-1234","serialNumber":""}]',
         'cards',
       ],
@@ -156,14 +156,29 @@ describe('TradeService.submitTrade', () => {
     expect(textParts(p.http.to('POST', '/trades')[0]).at(-1)).toEqual(['[]', 'preUploadedUrls']);
   });
 
-  it('never sends the bytes to an upload address that is not http', async () => {
+  it.each([
+    ['not http', { uploadUrl: 'file:///etc/x', publicUrl: 'https://cdn.test/x' }],
+    ['only http further on', { uploadUrl: 'file:///etc/x?u=https://a', publicUrl: 'https://cdn.test/x' }],
+    ['without its public address', { uploadUrl: 'https://storage.test/put/a.jpg?sig=1' }],
+  ])('never sends the bytes for a ticket whose upload address is %s', async (_name, ticket) => {
     const p = setup();
     storageRoutes(p);
-    p.http.routes['POST /uploads/presigned'] = { status: 200, json: { uploadUrl: 'file:///etc/x', publicUrl: 'https://cdn.test/x' } };
+    p.http.routes['POST /uploads/presigned'] = { status: 200, json: ticket };
     p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'T' } };
     await new TradeService().submitTrade([card()], ['file:///pick/a.jpg'], momo, 'MOBILE_MONEY');
     expect(p.http.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
+    expect(textParts(p.http.to('POST', '/trades')[0]).at(-1)).toEqual(['[]', 'preUploadedUrls']);
     expect(p.logger.lines.some((l) => l.startsWith('Direct Upload Error: '))).toBe(true);
+  });
+
+  it('uploads to a plain http address, as the local stand-in hands out', async () => {
+    const p = setup();
+    storageRoutes(p);
+    p.http.routes['POST /uploads/presigned'] = { status: 200, json: { uploadUrl: 'http://127.0.0.1:4000/put/a.jpg', publicUrl: 'http://127.0.0.1:4000/files/a.jpg' } };
+    p.http.routes['PUT http://127.0.0.1:4000/put/a.jpg'] = { status: 200, body: '' };
+    p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'T' } };
+    await new TradeService().submitTrade([card()], ['file:///pick/a.jpg'], momo, 'MOBILE_MONEY');
+    expect(textParts(p.http.to('POST', '/trades')[0]).at(-1)).toEqual(['["http://127.0.0.1:4000/files/a.jpg"]', 'preUploadedUrls']);
   });
 
   it('without a token sends nothing', async () => {
@@ -205,12 +220,14 @@ describe('TradeService.submitTrade', () => {
   });
 
   it.each([
-    ['timeout' as const, SUBMIT_TEXTS.timeout],
-    ['unreachable' as const, SUBMIT_TEXTS.socket],
-    ['connection' as const, SUBMIT_TEXTS.other],
-  ])('a %s failure gives its own text and is logged', async (fail, error) => {
+    ['timeout', { fail: 'timeout' as const }, SUBMIT_TEXTS.timeout],
+    ['unreachable', { fail: 'unreachable' as const }, SUBMIT_TEXTS.socket],
+    ['connection', { fail: 'connection' as const }, SUBMIT_TEXTS.other],
+    // The trade may exist, but without a readable answer it is no submitted trade with an empty id.
+    ['201 whose body is not JSON', { status: 201, body: 'Created' }, SUBMIT_TEXTS.other],
+  ])('a %s failure gives its own text and is logged', async (_name, answer, error) => {
     const p = setup();
-    p.http.routes['POST /trades'] = { fail };
+    p.http.routes['POST /trades'] = answer;
     expect(await new TradeService().submitTrade([card()], [], momo, 'MOBILE_MONEY')).toEqual({ success: false, error });
     expect(p.logger.lines.filter((l) => l.startsWith('Submit Trade Error: '))).toHaveLength(1);
   });
@@ -316,11 +333,14 @@ describe('TradeService.getTrades and getTradeById', () => {
   });
 
   it.each([
-    ['offline', { fail: 'unreachable' as const }, /^Failed to fetch trades: SocketException/],
-    ['status 500', { status: 500, json: {} }, /^Failed to load trades\. Server returned 500$/],
-  ])('fails with a message when %s and nothing is cached', async (_name, answer, message) => {
+    ['offline', { fail: 'unreachable' as const }, /^Failed to fetch trades: SocketException/, null],
+    ['status 500', { status: 500, json: {} }, /^Failed to load trades\. Server returned 500$/, null],
+    // An empty cached list is no history to show: the failure is.
+    ['offline', { fail: 'unreachable' as const }, /^Failed to fetch trades: SocketException/, []],
+  ])('fails with a message when %s and the cache holds %p', async (_name, answer, message, cached) => {
     const p = setup();
     await CacheService.init();
+    if (cached) await CacheService.cacheTrades(cached);
     p.http.routes['GET /trades'] = answer;
     await expect(new TradeService().getTrades()).rejects.toThrow(message);
   });
@@ -336,10 +356,12 @@ describe('TradeService.getTrades and getTradeById', () => {
   it('finds a trade by its row id written as text or by its reference', async () => {
     const p = setup();
     await CacheService.init();
-    p.http.routes['GET /trades'] = { status: 200, json: trades };
+    const textId = { id: '9', tradeId: 'TRD-9', status: 'PENDING' };
+    p.http.routes['GET /trades'] = { status: 200, json: [...trades, textId] };
     const service = new TradeService();
     expect(await service.getTradeById('42')).toEqual(trades[0]);
     expect(await service.getTradeById('TRD-7')).toEqual(trades[1]);
+    expect(await service.getTradeById('9')).toEqual(textId);
     await expect(service.getTradeById('99')).rejects.toThrow('Trade not found');
   });
 });
@@ -358,6 +380,9 @@ describe('TradeService.confirmTradeReceipt', () => {
   it.each([
     ['200 with success false', { status: 200, json: { success: false, message: 'Trade is not paid yet' } }, 'Trade is not paid yet'],
     ['400 without a message', { status: 400, json: { error: 'x' } }, 'Failed to confirm trade'],
+    ['500 whose body says success', { status: 500, json: { success: true, message: 'Internal error' } }, 'Internal error'],
+    ['201 with success true', { status: 201, json: { success: true } }, 'Failed to confirm trade'],
+    ['200 with success as text', { status: 200, json: { success: 'true' } }, 'Failed to confirm trade'],
     ['a time-out', { fail: 'timeout' as const }, 'TimeoutException: simulated'],
   ])('%s gives its error', async (_name, answer, error) => {
     const p = setup();
