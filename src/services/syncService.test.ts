@@ -84,6 +84,7 @@ describe('SyncService.syncOfflineTrades', () => {
     p.secureStore.values.delete('jwt_token');
     p.secureStore.values.delete('user_id');
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
+    p.secureStore.values.set('jwt_token', 'tok-8');
     p.secureStore.values.set('user_id', '8');
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
     expect(CacheService.getTradeQueue()).toEqual([]);
