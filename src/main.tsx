@@ -8,7 +8,7 @@ import { ConnectivityProvider, useConnectivity } from '@/providers/ConnectivityP
 import { ThemeProvider, useTheme } from '@/providers/ThemeProvider';
 import { UpdateProvider } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
-import { CacheService } from '@/services/cacheService';
+import { CacheService, QUEUE_KEPT_ASIDE } from '@/services/cacheService';
 import { NotificationService } from '@/services/notificationService';
 import { SyncService, waitingText } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
@@ -112,6 +112,7 @@ function ReconnectSync() {
       .then(({ waiting }) => {
         // Trades that could not go (photos that did not upload, a refusal) are said to be waiting.
         if (waiting > 0) snack.current.show(waitingText(waiting), { tone: 'warning' });
+        if (CacheService.takeQueueNotice()) snack.current.show(QUEUE_KEPT_ASIDE, { tone: 'warning' });
       })
       .catch((e: unknown) => log('Sync Error: ', e));
   }, [connectionStatus, reportCount]);
