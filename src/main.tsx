@@ -8,7 +8,7 @@ import { ConnectivityProvider, useConnectivity } from '@/providers/ConnectivityP
 import { ThemeProvider, useTheme } from '@/providers/ThemeProvider';
 import { UpdateProvider } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
-import { CacheService } from '@/services/cacheService';
+import { CacheService, QUEUE_KEPT_ASIDE } from '@/services/cacheService';
 import { NotificationService } from '@/services/notificationService';
 import { RateAlertService } from '@/services/rateAlertService';
 import { SyncService, keptAsideText, waitingText } from '@/services/syncService';
@@ -119,6 +119,7 @@ function ReconnectSync() {
         // those that never can (a photo gone, a card unreadable) are said to be kept aside.
         const texts = [...(keptAside > 0 ? [keptAsideText(keptAside)] : []), ...(waiting > 0 ? [waitingText(waiting)] : [])];
         if (texts.length > 0) snack.current.show(texts.join(' '), { tone: 'warning' });
+        if (CacheService.takeQueueNotice()) snack.current.show(QUEUE_KEPT_ASIDE, { tone: 'warning' });
       })
       .catch((e: unknown) => log('Sync Error: ', e));
   }, [connectionStatus, reportCount]);

@@ -26,6 +26,14 @@ export interface Box {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads the key's value as stored now (another tab or process may have changed it), applies
+   * `change` and writes the result, in one step no other writer of the box can interleave with.
+   * Resolves to what was written.
+   */
+  update?(key: string, change: (stored: unknown) => unknown): Promise<unknown>;
+  /** Storage names under which unreadable stored documents of this box were kept aside, unread. */
+  keptAside?(): string[];
 }
 
 /** On-device key-value boxes (structured values are stored as JSON). */
@@ -44,6 +52,8 @@ export interface DocumentsFolder {
   copy(from: string, to: string): Promise<void>;
   readBytes(uri: string): Promise<Uint8Array>;
   exists(uri: string): Promise<boolean>;
+  /** Removes a file; one that is not there is no failure. */
+  delete?(uri: string): Promise<void>;
 }
 
 export interface MultipartFile {

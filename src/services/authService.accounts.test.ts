@@ -184,7 +184,7 @@ describe('logout', () => {
 
     p.http.routes['POST /mobile/logout'] = { fail: 'unreachable' };
     await auth.login('ama', PASSWORD, false);
-    await expect(auth.logout()).resolves.toBeUndefined();
+    await expect(auth.logout()).resolves.toEqual({ success: true });
     expect(p.secureStore.values.has('jwt_token')).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { isMap, objOrNull, parseInteger, strOrNull, type JsonMap } from '@/utils
 import { describe, log } from '@/utils/log';
 import { Api, TIMEOUTS, failure, type ApiResponse, type ResultMap, type SessionSource } from './api';
 import { CacheService } from './cacheService';
+import { LOGOUT_INCOMPLETE, SESSION_KEYS, SESSION_STATE, markSessionEnded, sessionEndedHere, type SessionState } from './sessionRecord';
 
 /** Session values that must never leave the secure store. */
 export const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['jwt_token', 'saved_password']);
@@ -104,7 +105,8 @@ export class AuthService implements SessionSource {
   readonly api: Api = new Api(this);
 
   async getToken(): Promise<string | null> {
-    const token = await this._readSecure('jwt_token');
+    // A logout here that could not remove the token must not leave it in use.
+    const token = sessionEndedHere() ? null : await this._readSecure('jwt_token');
     if (!token) {
       log('CRITICAL: getToken() returned NULL');
       return null;
@@ -171,15 +173,20 @@ export class AuthService implements SessionSource {
 
   // ---- Account operations -------------------------------------------------------------------
 
-  /** Stores the session of a login or sign-up answer; the answer must carry a token and a user. */
+  /**
+   * Stores the session of a login or sign-up answer; the answer must carry a token and a user. The
+   * "writing" marker goes in first and comes out last, so a crash in between leaves no session.
+   */
   private async _storeSession(body: JsonMap): Promise<JsonMap> {
     const token = strOrNull(body, 'token');
     const user = objOrNull(body, 'user');
     if (!token || !user) throw new UnreadableAnswer('no session in the answer');
+    if (!(await this._writeState('writing'))) throw new SessionNotSaved('the session marker was refused');
     try {
       // Written directly: a token the secure store refused is kept nowhere, and the login fails.
       await platform.secureStore.set('jwt_token', token);
     } catch (e) {
+      await this._clearSessionKeys();
       throw new SessionNotSaved(e);
     }
     // Values the new user lacks are removed, so nothing of an earlier session lingers.
@@ -192,7 +199,55 @@ export class AuthService implements SessionSource {
       if (value !== null) await this._writeSecure(key, value);
       else await this._deleteSecure(key);
     }
+    await this._deleteSecure(SESSION_STATE);
+    markSessionEnded(false);
     return user;
+  }
+
+  /** Stores the session marker; false when neither store kept it. */
+  private async _writeState(state: SessionState): Promise<boolean> {
+    await this._writeSecure(SESSION_STATE, state);
+    return (await this._readSecure(SESSION_STATE)) === state;
+  }
+
+  /**
+   * Removes a session value for certain: deleted, or, when the store refuses the delete, written
+   * empty (read as none). False when it is still there.
+   */
+  private async _removeForCertain(key: string): Promise<boolean> {
+    await this._deleteSecure(key);
+    if (!(await this._readSecure(key))) return true;
+    try {
+      await platform.secureStore.set(key, '');
+    } catch {
+      // Reported below.
+    }
+    return !(await this._readSecure(key));
+  }
+
+  /** Removes every session value; false when one of them could not be removed. */
+  private async _clearSessionKeys(): Promise<boolean> {
+    let all = true;
+    for (const key of SESSION_KEYS) if (!(await this._removeForCertain(key))) all = false;
+    try {
+      await platform.http.clearSession?.();
+    } catch (e) {
+      log('Clear Session Error: ', e);
+    }
+    return all;
+  }
+
+  /**
+   * Before a session is restored: a login or logout cut short (a crash, a refused removal) is
+   * finished as a logout. False when its values still cannot be removed: then nothing is restored.
+   */
+  private async _settleSession(): Promise<boolean> {
+    const state = await this._readSecure(SESSION_STATE);
+    if (state !== 'writing' && state !== 'ending') return true;
+    log('Session Restore: finishing a login or logout that was cut short');
+    if (!(await this._clearSessionKeys())) return false;
+    await this._deleteSecure(SESSION_STATE);
+    return true;
   }
 
   async login(username: string, password: string, rememberMe: boolean): Promise<LoginResult> {
@@ -232,6 +287,7 @@ export class AuthService implements SessionSource {
 
   /** Restores a stored session; `success` false when none can be restored. */
   async tryAutoLogin(): Promise<LoginResult> {
+    if (!(await this._settleSession())) return failure();
     const token = await this._readSecure('jwt_token');
     const remembered = (await this._readSecure('remember_me')) === 'true';
 
@@ -450,29 +506,35 @@ export class AuthService implements SessionSource {
   }
 
   /**
-   * The user's own logout: asks the backend to revoke the token (not waited for, failures
-   * ignored), ends the session here and pauses the automatic login with remembered credentials
-   * until the user logs in again.
+   * The user's own logout: pauses the automatic login with remembered credentials until the user
+   * logs in again, asks the backend to revoke the token (not waited for, failures ignored) and ends
+   * the session here. The pause and the "ending" marker go in before anything is removed, so a
+   * crash part-way never brings the user back. `success` false when the token could not be
+   * removed: it then goes at the next start, before anything else, and is not used meanwhile.
    */
-  async logout(): Promise<void> {
+  async logout(): Promise<ResultMap> {
+    if ((await this._readSecure('remember_me')) === 'true') await this._writeSecure(AUTO_LOGIN_PAUSED, 'true');
     const token = await this._readSecure('jwt_token');
     if (token) {
       this.api
         .send({ method: 'POST', path: '/mobile/logout', headers: 'authorized', token, timeoutMs: TIMEOUTS.logout })
         .catch((e: unknown) => log('Logout Revoke Error: ', e));
     }
-    await this._endSession();
-    if ((await this._readSecure('remember_me')) === 'true') await this._writeSecure(AUTO_LOGIN_PAUSED, 'true');
+    if (await this._endSession()) return { success: true };
+    log('Logout Error: ', 'the session could not be removed from this device');
+    return failure(LOGOUT_INCOMPLETE);
   }
 
-  /** Removes the session from this device; remembered credentials and biometric flags stay. */
-  async _endSession(): Promise<void> {
-    for (const key of ['jwt_token', 'user_id', 'username', 'role']) await this._deleteSecure(key);
-    try {
-      await platform.http.clearSession?.();
-    } catch (e) {
-      log('Clear Session Error: ', e);
-    }
+  /**
+   * Removes the session from this device; remembered credentials and biometric flags stay. False
+   * when a value could not be removed: the marker then stays for the next start.
+   */
+  async _endSession(): Promise<boolean> {
+    await this._writeState('ending');
+    const cleared = await this._clearSessionKeys();
+    if (cleared) await this._deleteSecure(SESSION_STATE);
+    markSessionEnded(!cleared);
+    return cleared;
   }
 
   /**

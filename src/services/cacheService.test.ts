@@ -101,7 +101,8 @@ describe('CacheService', () => {
     const p = await ready();
     const box = await CacheService.getTradeQueueBox();
     await box.put('queue', ['garbage', { queuedAt: 'x', payoutDetails: { amount: 5 } }]);
-    const put = jest.spyOn(box, 'put').mockRejectedValueOnce(new Error('disk full'));
+    // Queue changes are one read-and-write step of the store.
+    const put = jest.spyOn(box as Required<typeof box>, 'update').mockRejectedValueOnce(new Error('disk full'));
     await expect(CacheService.queueTrade({ ...record, userId: '7' }, [])).rejects.toThrow('disk full');
     put.mockRestore();
     expect(box.get('queue')).toEqual(['garbage', { queuedAt: 'x', payoutDetails: { amount: 5 } }]);

@@ -64,6 +64,62 @@ function changeQueue<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Told to the user once when a queue that could not be read was kept aside. */
+export const QUEUE_KEPT_ASIDE = 'Some offline trades could not be read and were kept aside.';
+const notedAside = new Set<string>();
+let queueNotice = false;
+
+/**
+ * A stored queue that cannot be read is kept aside, unread and untouched, under a name of its own,
+ * and the queue starts afresh: the next queued trade must not overwrite what may still be saved.
+ */
+async function keepUnreadableQueueAside(box: Box): Promise<void> {
+  for (const name of box.keptAside?.() ?? []) {
+    if (notedAside.has(name)) continue;
+    notedAside.add(name);
+    log('Trade Queue Error: ', `unreadable queue document kept aside as ${name}`);
+    queueNotice = true;
+  }
+  const value = box.get('queue');
+  if (value === undefined || value === null || Array.isArray(value)) return;
+  const aside = `queue_unreadable_${platform.clock.now().getTime()}`;
+  await box.put(aside, value);
+  await box.delete('queue');
+  log('Trade Queue Error: ', `unreadable queue kept aside as ${aside}`);
+  queueNotice = true;
+}
+
+/**
+ * Reads the queue as stored now and writes `change` of it in one step: other tabs (and, where the
+ * store cannot lock, their last writes) are not overwritten.
+ */
+async function changeStoredQueue(box: Box, change: (stored: unknown[]) => unknown[]): Promise<void> {
+  await keepUnreadableQueueAside(box);
+  if (box.update) {
+    await box.update('queue', (v) => change(Array.isArray(v) ? v : []));
+    return;
+  }
+  const stored = rawQueue(box);
+  const next = change(stored);
+  if (next !== stored) await box.put('queue', next);
+}
+
+/** The app's own photo copies of removed records, deleted once the queue no longer names them. */
+async function deleteCopies(records: readonly unknown[]): Promise<void> {
+  const folder = `${platform.documents.root}/${OFFLINE_FOLDER}/`;
+  for (const r of records) {
+    const paths = isMap(r) && Array.isArray(r.imagePaths) ? r.imagePaths : [];
+    for (const path of paths) {
+      if (typeof path !== 'string' || !path.startsWith(folder)) continue;
+      try {
+        await platform.documents.delete?.(path);
+      } catch (e) {
+        log('Delete Offline Photo Error: ', e);
+      }
+    }
+  }
+}
+
 /** Long enough for the frame that shows a fetched list to be drawn first. */
 export const CACHE_WRITE_DELAY_MS = 250;
 
@@ -201,20 +257,24 @@ export class CacheService {
       await platform.documents.copy(source, target);
       copies.push(target);
     }
+    const clientReference = platform.random.uuid();
     return changeQueue(async () => {
-      const stored = rawQueue(box);
-      let queuedAt = localIso(platform.clock.now());
-      while (stored.some((q) => queuedAtOf(q) === queuedAt)) queuedAt = bumpMillisecond(queuedAt);
-      const full: QueueRecord = {
-        cards: record.cards,
-        payoutMethod: record.payoutMethod,
-        payoutDetails: record.payoutDetails,
-        imagePaths: copies,
-        queuedAt,
-        userId: record.userId ?? null,
-        clientReference: platform.random.uuid(),
-      };
-      await box.put('queue', [...stored, full]);
+      let full: QueueRecord | null = null;
+      await changeStoredQueue(box, (stored) => {
+        let queuedAt = localIso(platform.clock.now());
+        while (stored.some((q) => queuedAtOf(q) === queuedAt)) queuedAt = bumpMillisecond(queuedAt);
+        full = {
+          cards: record.cards,
+          payoutMethod: record.payoutMethod,
+          payoutDetails: record.payoutDetails,
+          imagePaths: copies,
+          queuedAt,
+          userId: record.userId ?? null,
+          clientReference,
+        };
+        return [...stored, full];
+      });
+      if (!full) throw new Error('Trade not queued');
       return full;
     });
   }
@@ -226,7 +286,16 @@ export class CacheService {
 
   /** The stored entries as they are, for the sync, which must not rewrite what it does not send. */
   static async getStoredQueue(): Promise<unknown[]> {
-    return rawQueue(await this.getTradeQueueBox());
+    const box = await this.getTradeQueueBox();
+    await changeQueue(() => keepUnreadableQueueAside(box));
+    return rawQueue(box);
+  }
+
+  /** True once after an unreadable queue was kept aside: the user is told of it then. */
+  static takeQueueNotice(): boolean {
+    const notice = queueNotice;
+    queueNotice = false;
+    return notice;
   }
 
   static getTradeQueueBox(): Promise<Box> {
@@ -242,12 +311,17 @@ export class CacheService {
     const sent = new Set(queuedAts);
     return changeQueue(async () => {
       const box = await this.getTradeQueueBox();
-      const stored = rawQueue(box);
-      const rest = stored.filter((r) => {
-        const at = queuedAtOf(r);
-        return at === null || !sent.has(at);
+      let removed: unknown[] = [];
+      await changeStoredQueue(box, (stored) => {
+        const rest = stored.filter((r) => {
+          const at = queuedAtOf(r);
+          return at === null || !sent.has(at);
+        });
+        removed = stored.filter((r) => !rest.includes(r));
+        return rest.length === stored.length ? stored : rest;
       });
-      if (rest.length !== stored.length) await box.put('queue', rest);
+      // Only once the queue no longer names them: a crash before leaves copies, never a record without its photos.
+      await deleteCopies(removed);
     });
   }
 
@@ -255,12 +329,13 @@ export class CacheService {
   static updateQueued(queuedAt: string, patch: Readonly<Record<string, unknown>>): Promise<void> {
     return changeQueue(async () => {
       const box = await this.getTradeQueueBox();
-      const stored = rawQueue(box);
-      const i = stored.findIndex((r) => queuedAtOf(r) === queuedAt);
-      if (i < 0) return;
-      const next = [...stored];
-      next[i] = { ...(stored[i] as JsonMap), ...patch };
-      await box.put('queue', next);
+      await changeStoredQueue(box, (stored) => {
+        const i = stored.findIndex((r) => queuedAtOf(r) === queuedAt);
+        if (i < 0) return stored;
+        const next = [...stored];
+        next[i] = { ...(stored[i] as JsonMap), ...patch };
+        return next;
+      });
     });
   }
 

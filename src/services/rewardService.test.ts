@@ -11,6 +11,12 @@ describe('RewardService.redeemRewards', () => {
     expect(answer).toEqual({ success: true, rewardBalance: 1100 });
     const sent = p.http.to('POST', '/mobile/user/redeem')[0]!;
     expect(sent.body).toEqual({ kind: 'json', text: '{"points":150.0,"payoutMethod":"Mobile Money","payoutDetails":"0241234567"}' });
+    expect(sent.timeoutMs).toBe(30_000);
+    await new RewardService().redeemRewards(150, 'Mobile Money', '0241234567', 'r-1');
+    expect(p.http.to('POST', '/mobile/user/redeem')[1]!.body).toEqual({
+      kind: 'json',
+      text: '{"points":150.0,"payoutMethod":"Mobile Money","payoutDetails":"0241234567","clientReference":"r-1"}',
+    });
   });
 
   it('hands back a refusal as the backend wrote it', async () => {
@@ -27,7 +33,7 @@ describe('RewardService.redeemRewards', () => {
     const p = useTestPlatform();
     signIn(p);
     p.http.routes['POST /mobile/user/redeem'] = answer;
-    await expect(new RewardService().redeemRewards(100, 'Crypto', 'x')).resolves.toEqual({ success: false, error: 'Connection failed' });
+    await expect(new RewardService().redeemRewards(100, 'Crypto', 'x')).resolves.toEqual({ success: false, error: 'Connection failed', noAnswer: true });
   });
 });
 

@@ -1,6 +1,6 @@
 import { isMap, list, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { asFloat, failure } from './api';
+import { TIMEOUTS, asFloat, failure } from './api';
 import { AuthService } from './authService';
 
 export const PAYOUT_METHODS = ['Mobile Money', 'Crypto', 'Add to Next Trade'] as const;
@@ -12,21 +12,37 @@ export class RewardService {
 
   /**
    * Asks to have points paid out. The decoded answer whatever its status (callers read `success`
-   * and `error`); "Connection failed" when no readable answer came.
+   * and `error`); "Connection failed" with `noAnswer` true when no readable answer came, and the
+   * request may or may not have been taken. `clientReference`, made when the user submitted the
+   * form and kept while the same form is sent again, lets the backend answer a repeat with its
+   * first answer.
    */
-  async redeemRewards(points: number, payoutMethod: string, payoutDetails: string): Promise<JsonMap> {
+  async redeemRewards(points: number, payoutMethod: string, payoutDetails: string, clientReference: string | null = null): Promise<JsonMap> {
     try {
+      const json = { points: asFloat(points), payoutMethod, payoutDetails };
       const res = await this.auth.api.send({
         method: 'POST',
         path: '/mobile/user/redeem',
         headers: 'authorized',
-        json: { points: asFloat(points), payoutMethod, payoutDetails },
+        timeoutMs: TIMEOUTS.redeem,
+        json: clientReference === null ? json : { ...json, clientReference },
       });
       if (!isMap(res.body)) throw new Error(`Unreadable answer: status ${res.status}`);
       return res.body;
     } catch (e) {
       log('Redeem Error: ', e);
-      return failure('Connection failed');
+      return { ...failure('Connection failed'), noAnswer: true };
+    }
+  }
+
+  /** The user's requests, or null when they could not be read. */
+  async fetchHistory(): Promise<unknown[] | null> {
+    try {
+      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', headers: 'authorized' });
+      return res.status === 200 && isMap(res.body) ? list(res.body, 'history') : null;
+    } catch (e) {
+      log('Redemption History Error: ', e);
+      return null;
     }
   }
 

@@ -89,6 +89,7 @@ describe('SyncService.syncOfflineTrades', () => {
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 0, waiting: 0 });
     // Signed out: no progress alert and nothing sent.
     expect([f.calls.submit.length, p.notifications.shown.length]).toEqual([2, alerts]);
+    p.secureStore.values.set('jwt_token', 'tok-8');
     p.secureStore.values.set('user_id', '8');
     expect(await SyncService.syncOfflineTrades()).toEqual({ sent: 1, waiting: 0 });
     expect(CacheService.getTradeQueue()).toEqual([]);

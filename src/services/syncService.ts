@@ -79,6 +79,29 @@ function submission(record: unknown) {
   };
 }
 
+/**
+ * The session a sync run started with. Every request of the run carries its token, and only while
+ * that account is still the one signed in: after a logout or another login the run sends nothing
+ * more, and what it did not send stays queued for its owner.
+ */
+class RunSession extends AuthService {
+  constructor(
+    private readonly token: string,
+    private readonly userId: string,
+  ) {
+    super();
+  }
+
+  override async getToken(): Promise<string | null> {
+    return (await this.stillSignedIn()) ? this.token : null;
+  }
+
+  async stillSignedIn(): Promise<boolean> {
+    const [token, userId] = await Promise.all([this._readSecure('jwt_token'), this._readSecure('user_id')]);
+    return token === this.token && userId !== null && userId.trim() === this.userId;
+  }
+}
+
 /** Records queued before they carried their owner go with whoever is signed in. */
 const ownedBy = (record: unknown, userId: string) =>
   !isMap(record) || record.userId === undefined || record.userId === null || String(record.userId) === userId;
@@ -107,12 +130,19 @@ export class SyncService {
       const user = await auth.getCurrentUser();
       // Another account's trades wait until that account signs in again.
       const mine = user?.id === null || user?.id === undefined ? [] : stored.filter((r) => ownedBy(r, String(user.id)) && !isKeptAside(r));
-      if (mine.length === 0) return NOTHING;
+      if (mine.length === 0 || user?.id === null || user?.id === undefined) return NOTHING;
+      const token = await auth.getToken();
+      if (!token) return NOTHING;
+      const session = new RunSession(token, String(user.id));
       log(`🔄 Starting sync for ${mine.length} offline trades...`);
-      const trades = tradeServices.create(auth);
+      const trades = tradeServices.create(session);
       let sent = 0;
       let keptAside = 0;
       for (const [i, record] of mine.entries()) {
+        if (!(await session.stillSignedIn())) {
+          log('Sync stopped: the account that started it is no longer signed in');
+          break;
+        }
         // Updated in place before each trade, and replaced by the result at the end.
         await guardedAlert('Sync Progress Error', () => NotificationService.showProgress(SYNC_COMPLETE_ID, SYNC_PROGRESS_TITLE, leftText(mine.length - i)));
         try {

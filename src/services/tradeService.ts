@@ -6,6 +6,9 @@ import { AuthService } from './authService';
 import { CacheService, type QueueRecord } from './cacheService';
 import { SharedAnswer } from './sharedAnswer';
 
+/** Why a trade cannot wait in the offline queue: the device does not know whose it is. */
+export const QUEUE_NEEDS_OWNER = 'Your account is not known on this device. Please log in again to keep this trade for sending later.';
+
 /** One card as the sell form and the offline queue hand it over. */
 export type CardInput = {
   cardBrand: string;
@@ -178,7 +181,10 @@ export class TradeService {
     }
   }
 
-  /** Keeps a trade on this device for the queue sync, marked with the signed-in user. */
+  /**
+   * Keeps a trade on this device for the queue sync, marked with the signed-in user. Rejects
+   * without a known user: a trade of nobody would go with whoever signs in next.
+   */
   async queueOffline(
     cards: JsonMap[],
     imagePaths: string[],
@@ -186,8 +192,8 @@ export class TradeService {
     payoutMethod: string,
   ): Promise<QueueRecord> {
     const user = await this.auth.getCurrentUser();
-    const userId = user?.id === null || user?.id === undefined ? null : String(user.id);
-    return CacheService.queueTrade({ cards, payoutMethod, payoutDetails, userId }, imagePaths);
+    if (user?.id === null || user?.id === undefined) throw new Error(QUEUE_NEEDS_OWNER);
+    return CacheService.queueTrade({ cards, payoutMethod, payoutDetails, userId: String(user.id) }, imagePaths);
   }
 
   /** Sends one image straight to file storage; its public address, or null. */

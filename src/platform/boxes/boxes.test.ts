@@ -88,3 +88,51 @@ describe('stored boxes', () => {
     expect(box.keys()).toEqual([]);
   });
 });
+
+describe('stored boxes shared by two tabs', () => {
+  /** Two tabs of one site: one storage, and each tab hears of the other's writes. */
+  function twoTabs() {
+    const disk = new Disk();
+    const listeners: ((key: string | null, value: string | null) => void)[] = [];
+    const tabs = [0, 1].map((i) =>
+      createStoredBoxes(
+        {
+          getItem: (k) => disk.getItem(k),
+          setItem: async (k, v) => {
+            await disk.setItem(k, v);
+            // The browser tells the other tabs, not the writer.
+            listeners.forEach((l, j) => j !== i && l(k, v));
+          },
+        },
+        (listener) => void listeners.push(listener),
+      ),
+    );
+    return { disk, tabs };
+  }
+
+  it('an update reads what the other tab stored, so neither overwrites the other', async () => {
+    const { disk, tabs } = twoTabs();
+    const a = await tabs[0]!.open('trade_queue');
+    const b = await tabs[1]!.open('trade_queue');
+    await a.update!('queue', (q) => [...(Array.isArray(q) ? q : []), 'from A']);
+    await b.update!('queue', (q) => [...(Array.isArray(q) ? q : []), 'from B']);
+    await a.update!('queue', (q) => (Array.isArray(q) ? q.filter((x) => x !== 'from A') : []));
+    expect(JSON.parse(disk.files.get('box:trade_queue')!)).toEqual({ queue: ['from B'] });
+    await new Promise((r) => setTimeout(r, 0));
+    // Each tab sees the other's change without reopening.
+    expect(a.get('queue')).toEqual(['from B']);
+    expect(b.get('queue')).toEqual(['from B']);
+  });
+
+  it('a torn document is kept aside under its own name and the box starts afresh', async () => {
+    const disk = new Disk();
+    disk.files.set('box:trade_queue', '{"queue":[{"queuedAt":"2026');
+    const box = await createStoredBoxes(disk, null).open('trade_queue');
+    expect(box.get('queue')).toBeUndefined();
+    const [aside] = box.keptAside!();
+    expect(disk.files.get(aside!)).toBe('{"queue":[{"queuedAt":"2026');
+    await box.update!('queue', () => ['fresh']);
+    expect(disk.files.get(aside!)).toBe('{"queue":[{"queuedAt":"2026');
+    expect(box.keptAside!()).toEqual([aside]);
+  });
+});

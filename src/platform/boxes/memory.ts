@@ -19,6 +19,11 @@ class MemoryBox implements Box {
   keys() {
     return [...this.data.keys()];
   }
+  async update(key: string, change: (stored: unknown) => unknown) {
+    const value = copy(change(copy(this.data.get(key))));
+    this.data.set(key, value);
+    return copy(value);
+  }
 }
 
 /** Box store whose contents outlive `reopen()`, as stored boxes outlive a process. */

@@ -18,4 +18,7 @@ export const documents: DocumentsFolder = {
   async exists(uri) {
     return (await FileSystem.getInfoAsync(uri)).exists;
   },
+  async delete(uri) {
+    await FileSystem.deleteAsync(uri, { idempotent: true });
+  },
 };

@@ -1,5 +1,5 @@
 import type { DocumentsFolder } from '../types';
-import { idbGet, idbPut } from '../web/indexedDb';
+import { idbDelete, idbGet, idbPut } from '../web/indexedDb';
 
 /**
  * Browsers have no documents folder: copies are kept as blobs in IndexedDB under their own
@@ -33,6 +33,9 @@ export const documents: DocumentsFolder = {
   async exists(uri) {
     if (!isStored(uri)) return false;
     return (await idbGet<Blob>('files', uri)) !== undefined;
+  },
+  async delete(uri) {
+    if (isStored(uri)) await idbDelete('files', uri);
   },
 };
 

@@ -24,4 +24,7 @@ export class MemoryDocuments implements DocumentsFolder {
   async exists(uri: string) {
     return this.files.has(uri) || this.dirs.has(uri);
   }
+  async delete(uri: string) {
+    this.files.delete(uri);
+  }
 }

@@ -7,6 +7,7 @@ import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { SettingsService } from '@/services/settingsService';
 import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
+import { useLogout } from '@/ui/hooks/useLogout';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { resetTo } from '@/ui/navigation/navigationRef';
@@ -218,11 +219,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     }
   };
 
-  const logout = async () => {
-    await auth.logout();
-    if (!mounted.current) return;
-    resetTo('Home');
-  };
+  const logout = useLogout(auth);
 
   if (isLoadingSettings) {
     return (

@@ -67,7 +67,7 @@ describe('GeneralSupportChatScreen', () => {
     expect(sent(p, path)).toEqual([]);
     await send('  Where is my payout?  ');
     const sessionId = params?.sessionId ?? SID;
-    expect(sent(p, path)).toEqual([{ sessionId, content: 'Where is my payout?', ...expected }]);
+    expect(sent(p, path)).toEqual([{ sessionId, content: 'Where is my payout?', ...expected, clientId: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     expect(screen.getByTestId('support.input').props.value).toBe('');
     // A stored message is fetched at once.
     await waitFor(() => expect(fetches(p)).toBe(2));
@@ -81,12 +81,12 @@ describe('GeneralSupportChatScreen', () => {
     expect(p.http.requests[0]!.url).toContain('sessionId=guest-session-9');
   });
 
-  it('keeps a text the backend refused, shows why, and lets the next poll reload', async () => {
+  it('keeps a text the backend refused as not sent, and lets the next poll reload', async () => {
     const p = setup({ 'POST /support': { status: 500, json: { success: false } } });
     await open(p);
     await send('My card code is ABC');
     await expectSnack(SUPPORT_NOT_SENT, 'error');
-    expect(screen.getByTestId('support.input').props.value).toBe('My card code is ABC');
+    expect(within(screen.getByTestId('support.message.failed')).getByText('My card code is ABC')).toBeTruthy();
     expect(fetches(p)).toBe(1);
     p.http.routes['GET /support'] = { status: 200, json: { messages: [note('Reply', true)] } };
     await act(() => p.clock.advance(SUPPORT_POLL_MS));

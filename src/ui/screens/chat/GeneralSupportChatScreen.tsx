@@ -1,21 +1,26 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
+import { ChatOutbox, type OutboxMessage } from '@/services/chatOutbox';
 import { SupportService } from '@/services/supportService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
-import { formatAsWritten } from '@/utils/format';
+import { formatAsWritten, localIso } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
 import { ChatBody } from './ChatBody';
+import { ChatComposerField } from './ChatComposerField';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import type { ChatColors } from './chatColors';
-import { supportSender } from './supportRules';
+import { NOT_SENT } from './MessageBubble';
+import { heldPending, supportSender, type SupportPending } from './supportRules';
+import { useHistoryKeys } from './useHistoryKeys';
 import { useBubbleLook } from './useBubbleLook';
 
 export const SUPPORT_POLL_MS = 5000;
@@ -38,6 +43,33 @@ const Bubble = memo(function Bubble({ message, own, colors, maxWidth }: { messag
   );
 });
 
+/** A message of the user not yet in the conversation: "Sending...", or not sent with a tap to retry. */
+const PendingBubble = memo(function PendingBubble({ message, colors, maxWidth, onRetry }: { message: SupportPending; colors: ChatColors; maxWidth: number; onRetry: (clientId: string) => void }) {
+  const failed = message.state === 'failed';
+  const bubble = (
+    <View style={[styles.bubble, { maxWidth, backgroundColor: colors.ownBubble, opacity: failed ? 1 : 0.6, borderBottomRightRadius: 0 }]}>
+      <AppText style={[styles.content, { color: colors.ownText }]}>{message.content}</AppText>
+    </View>
+  );
+  return (
+    <View style={[styles.row, styles.pendingRow]} testID={failed ? 'support.message.failed' : 'support.message.sending'}>
+      {failed ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={`${NOT_SENT} ${message.content}`} onPress={() => onRetry(message.clientId)} testID={`support.retry.${message.clientId}`}>
+          {bubble}
+        </Pressable>
+      ) : (
+        bubble
+      )}
+      <AppText style={[styles.time, { color: failed ? colors.failed : colors.supportMeta }]}>{failed ? NOT_SENT : 'Sending...'}</AppText>
+      {failed && message.error ? <AppText style={[styles.time, { color: colors.failed }]}>{message.error}</AppText> : null}
+    </View>
+  );
+});
+
+type Row = { kind: 'stored'; message: JsonMap; key: string } | { kind: 'pending'; message: SupportPending; key: string };
+
+const keepLog = (what: string) => (e: unknown) => log(`Support Outbox ${what} Error: `, e);
+
 /** The general support conversation: visitors and users on one side, staff on the other. */
 export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'SupportChat'>) {
   const params = route.params;
@@ -51,15 +83,35 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   const support = useMemo(() => new SupportService(new AuthService()), []);
 
   const [messages, setMessages] = useState<JsonMap[]>([]);
+  const [pending, setPendingState] = useState<readonly SupportPending[]>([]);
   const [loading, setLoading] = useState(true);
   const [input, setInput] = useState('');
   const inputRef = useRef('');
+  const pendingRef = useRef<readonly SupportPending[]>([]);
+  const outboxRef = useRef<ChatOutbox | null>(null);
   const running = useRef(false);
   const rerun = useRef(false);
   const shownCount = useRef(0);
-  const listRef = useRef<FlatList<JsonMap>>(null);
+  const listRef = useRef<FlatList<Row>>(null);
+  const historyKeys = useHistoryKeys(listRef);
 
   const sessionId = useCallback(() => (givenSession ? Promise.resolve(givenSession) : support.getSessionId()), [givenSession, support]);
+
+  const setPending = useCallback((change: (list: readonly SupportPending[]) => readonly SupportPending[]) => {
+    pendingRef.current = change(pendingRef.current);
+    setPendingState(pendingRef.current);
+  }, []);
+
+  /** The conversation holds these: shown from it, no longer kept on the device. */
+  const drop = useCallback(
+    (clientIds: readonly string[]) => {
+      if (clientIds.length === 0) return;
+      const gone = new Set(clientIds);
+      setPending((list) => list.filter((m) => !gone.has(m.clientId)));
+      void outboxRef.current?.remove(clientIds).catch(keepLog('Remove'));
+    },
+    [setPending],
+  );
 
   /**
    * Loads never overlap: a timer tick during a load is skipped, and a load asked for after a send
@@ -76,11 +128,14 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         if (!options.silent) setLoading(true);
         do {
           rerun.current = false;
+          // Stored before this load asked: the conversation it brings holds them.
+          const storedBefore = pendingRef.current.filter((m) => m.stored === true).map((m) => m.clientId);
           const result = await support.fetchMessages(await sessionId());
           if (!mountedRef.current) return;
           // A failed poll keeps the conversation on screen; the next one tries again.
           if (result) {
             setMessages(result);
+            drop([...new Set([...storedBefore, ...heldPending(pendingRef.current, result, isAdmin)])]);
             if (result.length > shownCount.current) requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
             shownCount.current = result.length;
           }
@@ -90,42 +145,118 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         running.current = false;
       }
     },
-    [support, sessionId, mountedRef],
+    [support, sessionId, mountedRef, drop, isAdmin],
+  );
+
+  const changeInput = useCallback((text: string, keep = true) => {
+    inputRef.current = text;
+    setInput(text);
+    if (keep) void outboxRef.current?.saveDraft(text).catch(keepLog('Draft'));
+  }, []);
+
+  /** Sends a pending message, kept on the device first; the kept copy follows the answer. */
+  const deliver = useCallback(
+    async (m: SupportPending, options: { sentFromDraft?: boolean } = {}) => {
+      const outbox = outboxRef.current;
+      const kept: OutboxMessage = { clientId: m.clientId, content: m.content, createdAt: m.createdAt, fileUrl: null, state: 'sending', error: null, afterId: m.afterId };
+      await outbox?.put(kept, options).catch(keepLog('Write'));
+      const { userId, senderName } = supportSender(user, isAdmin);
+      const result = await support.send(m.content, isAdmin, await sessionId(), userId, senderName, m.clientId);
+      if (result.sent) void outbox?.remove([m.clientId]).catch(keepLog('Remove'));
+      else void outbox?.put({ ...kept, state: 'failed', error: result.error }).catch(keepLog('Write'));
+      if (!mountedRef.current) return;
+      if (result.sent) {
+        setPending((list) => list.map((p) => (p.clientId === m.clientId ? { ...p, stored: true } : p)));
+        void _loadMessages({ silent: true, afterSend: true });
+        return;
+      }
+      setPending((list) => list.map((p) => (p.clientId === m.clientId ? { ...p, state: 'failed', error: result.error, uncertain: result.noAnswer } : p)));
+      snack.error(result.error ?? SUPPORT_NOT_SENT);
+    },
+    [user, isAdmin, support, sessionId, mountedRef, setPending, _loadMessages, snack],
   );
 
   useEffect(() => {
-    void _loadMessages();
-    const timer = platform.clock.setInterval(() => void _loadMessages({ silent: true }), SUPPORT_POLL_MS);
-    return () => platform.clock.clearInterval(timer);
-  }, [_loadMessages]);
+    let timer: ReturnType<typeof platform.clock.setInterval> | null = null;
+    void (async () => {
+      try {
+        const outbox = ChatOutbox.forSupport(await sessionId(), isAdmin);
+        const kept = await outbox.read();
+        if (!mountedRef.current) return;
+        outboxRef.current = outbox;
+        if (kept.draft !== '' && inputRef.current === '') changeInput(kept.draft, false);
+        else if (inputRef.current !== '') changeInput(inputRef.current);
+        // Whether one still "sending" reached the backend is unknown: the first load tells.
+        setPending(() => kept.pending.map((k) => (k.state === 'sending' ? { ...k, uncertain: true } : { ...k, uncertain: k.error === null })));
+      } catch (e) {
+        log('Support Outbox Read Error: ', e);
+      }
+      await _loadMessages();
+      if (!mountedRef.current) return;
+      // Sent as the app closed, and not in the conversation just read: once more.
+      for (const m of pendingRef.current) if (m.state === 'sending') void deliver(m);
+      timer = platform.clock.setInterval(() => void _loadMessages({ silent: true }), SUPPORT_POLL_MS);
+    })();
+    return () => {
+      if (timer) platform.clock.clearInterval(timer);
+    };
+  }, [_loadMessages, sessionId, isAdmin, mountedRef, changeInput, setPending, deliver]);
 
-  const changeInput = (text: string) => {
-    inputRef.current = text;
-    setInput(text);
-  };
-
-  const _handleSend = async () => {
-    const text = input.trim();
+  const _handleSend = () => {
+    const text = inputRef.current.trim();
     if (!text) return;
-    changeInput('');
-    const { userId, senderName } = supportSender(user, isAdmin);
-    const sent = await support.sendMessage(text, isAdmin, await sessionId(), userId, senderName);
-    if (!mountedRef.current) return;
-    if (sent) {
-      void _loadMessages({ silent: true, afterSend: true });
-      return;
-    }
-    // Nothing typed is lost: the text comes back unless the user has started a new one.
-    if (inputRef.current === '') changeInput(text);
-    snack.error(SUPPORT_NOT_SENT);
+    changeInput('', false);
+    const m: SupportPending = {
+      clientId: platform.random.uuid(),
+      content: text,
+      createdAt: localIso(platform.clock.now()),
+      fileUrl: null,
+      state: 'sending',
+      error: null,
+      afterId: shownCount.current,
+    };
+    setPending((list) => [...list, m]);
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
+    void deliver(m, { sentFromDraft: true });
   };
 
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => <Bubble message={item} own={(item.isAdmin === true) === isAdmin} colors={colors} maxWidth={maxWidth} />,
-    [isAdmin, colors, maxWidth],
+  const retry = useCallback(
+    (clientId: string) => {
+      const failed = pendingRef.current.find((m) => m.clientId === clientId && m.state === 'failed');
+      if (!failed) return;
+      const again: SupportPending = { ...failed, state: 'sending', error: null };
+      setPending((list) => list.map((m) => (m.clientId === clientId ? again : m)));
+      void (async () => {
+        // The backend may hold it without an answer having reached us: look before sending again.
+        if (failed.uncertain === true) {
+          const loaded = await support.fetchMessages(await sessionId());
+          if (!mountedRef.current) return;
+          if (loaded && heldPending([again], loaded, isAdmin).length > 0) {
+            setMessages(loaded);
+            drop([clientId]);
+            return;
+          }
+        }
+        await deliver(again);
+      })();
+    },
+    [setPending, support, sessionId, mountedRef, isAdmin, drop, deliver],
   );
-  const keyOf = useCallback((m: JsonMap, index: number) => (typeof m.id === 'number' ? `m${m.id}` : `i${messages.length - 1 - index}`), [messages.length]);
+
+  const rows = useMemo<Row[]>(() => {
+    const stored: Row[] = messages.map((m, i) => ({ kind: 'stored', message: m, key: typeof m.id === 'number' ? `m${m.id}` : `i${i}` }));
+    const local: Row[] = pending.map((m) => ({ kind: 'pending', message: m, key: `p${m.clientId}` }));
+    return [...stored, ...local].reverse();
+  }, [messages, pending]);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) =>
+      item.kind === 'pending' ? (
+        <PendingBubble message={item.message} colors={colors} maxWidth={maxWidth} onRetry={retry} />
+      ) : (
+        <Bubble message={item.message} own={(item.message.isAdmin === true) === isAdmin} colors={colors} maxWidth={maxWidth} />
+      ),
+    [isAdmin, colors, maxWidth, retry],
+  );
 
   return (
     <KeyboardAvoidingView
@@ -136,39 +267,30 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       <ChatHeader title="Quorlen Support" subtitle="We usually reply instantly" onBack={() => navigation.goBack()} />
       <ChatBody
         loading={loading}
-        empty={messages.length === 0}
+        empty={rows.length === 0}
         emptyIcon={<MaterialIcons name="support-agent" size={72} color={palette.textMuted} />}
         emptyText="How can we help you today?"
         testIDPrefix="support"
       >
-        <FlatList ref={listRef} testID="support.list" inverted data={newestFirst} keyExtractor={keyOf} renderItem={renderItem} contentContainerStyle={styles.listContent} />
+        <FlatList ref={listRef} testID="support.list" inverted data={rows} keyExtractor={rowKey} renderItem={renderItem} contentContainerStyle={styles.listContent} {...historyKeys} />
       </ChatBody>
       <View style={[styles.inputBar, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
-        <TextInput
-          value={input}
-          onChangeText={changeInput}
-          placeholder="Type your message..."
-          placeholderTextColor={palette.textMuted}
-          autoCapitalize="sentences"
-          onSubmitEditing={() => void _handleSend()}
-          returnKeyType="send"
-          style={[styles.field, { color: palette.text, backgroundColor: palette.background, borderColor: palette.divider }]}
-          accessibilityLabel="Message"
-          testID="support.input"
-        />
-        <SendButton onPress={() => void _handleSend()} testID="support.send" />
+        <ChatComposerField value={input} onChangeText={changeInput} onSend={_handleSend} placeholder="Type your message..." autoCapitalize="sentences" testID="support.input" />
+        <SendButton onPress={_handleSend} testID="support.send" />
       </View>
     </KeyboardAvoidingView>
   );
 }
 
+const rowKey = (row: Row) => row.key;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   listContent: { paddingVertical: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 12, marginVertical: 4 },
+  pendingRow: { flexDirection: 'column', alignItems: 'flex-end' },
   bubble: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   content: { fontSize: 15, lineHeight: 20 },
   time: { fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
-  inputBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  field: { flex: 1, minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, fontSize: 15 },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -11,9 +11,9 @@ import { CacheService } from '@/services/cacheService';
 import { PublicService } from '@/services/publicService';
 import { StatusPollingService } from '@/services/statusService';
 import { tradeServices } from '@/services/tradeOps';
+import { useLogout } from '@/ui/hooks/useLogout';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
-import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppLogo } from '@/ui/widgets/AppLogo';
@@ -129,11 +129,10 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     if (mounted.current) setRefreshing(false);
   };
 
+  const logOut = useLogout(auth);
   const _logout = async () => {
     setMenuOpen(false);
-    await auth.logout();
-    if (!mounted.current) return;
-    resetTo('Home');
+    await logOut();
   };
 
   const openFromMenu = (target: PanelTarget) => {

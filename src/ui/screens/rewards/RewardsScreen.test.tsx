@@ -97,7 +97,7 @@ describe('RewardsScreen', () => {
     expect(p.http.to('POST', '/mobile/user/redeem')).toHaveLength(1);
     expect(p.http.to('POST', '/mobile/user/redeem')[0]!.body).toEqual({
       kind: 'json',
-      text: '{"points":100.0,"payoutMethod":"Mobile Money","payoutDetails":"0241234567"}',
+      text: '{"points":100.0,"payoutMethod":"Mobile Money","payoutDetails":"0241234567","clientReference":"00000000-0000-4000-8000-000000000001"}',
     });
     expect(screen.getByTestId('rewards.points').props.value).toBe('');
     expect(screen.getByTestId('rewards.details').props.value).toBe('');

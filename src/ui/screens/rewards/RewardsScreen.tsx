@@ -1,5 +1,5 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -33,6 +33,7 @@ import {
   type HistoryCard,
   type RewardFigures,
 } from './rewardsForm';
+import { REQUEST_RECEIVED, RedemptionReference, historyHolds } from './redemptionReference';
 import { StatusPill } from './StatusPill';
 import { toneColor } from './tones';
 
@@ -84,6 +85,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const [pointsText, setPointsText] = useState('');
   const [detailsText, setDetailsText] = useState('');
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
+  const reference = useRef(new RedemptionReference()).current;
 
   const cards = useMemo(() => historyCards(history), [history]);
   const conditions = withdrawalConditions(figures);
@@ -112,16 +114,31 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
     const found = validateRedemption(pointsText, detailsText, figures.balance);
     setProblems(found ?? NO_PROBLEMS);
     if (found) return;
-    const answer = await singleFlight(setSubmitting, () => rewards.redeemRewards(pointsToSend(pointsText), method, detailsText));
-    if (!answer) return;
-    if (answer.success === true) {
-      snack.success('Redemption request submitted successfully!');
+    const form = { points: pointsToSend(pointsText), method, details: detailsText };
+    const clientReference = reference.for(form);
+    const outcome = await singleFlight(setSubmitting, async () => {
+      const answer = await rewards.redeemRewards(form.points, form.method, form.details, clientReference);
+      if (answer.noAnswer !== true) return { answer, received: answer.success === true };
+      // The backend may have taken it: read the balance and history before offering another try.
+      await _refreshBalance({});
+      const fresh = await rewards.fetchHistory();
+      if (fresh && mounted.current) setHistory(fresh);
+      return { answer, received: fresh !== null && historyHolds(fresh, clientReference) };
+    });
+    if (!outcome) return;
+    const { answer, received } = outcome;
+    if (received) {
+      reference.settle();
+      snack.success(answer.success === true ? 'Redemption request submitted successfully!' : REQUEST_RECEIVED);
       setPointsText('');
       setDetailsText('');
+      if (answer.success !== true) return;
       await _refreshBalance(answer);
       if (!mounted.current) return;
       await loadHistory();
     } else {
+      // A refusal is final for this form; after a lost answer the same form goes with the same reference.
+      if (answer.noAnswer !== true) reference.settle();
       snack.error(strOrNull(answer, 'error') || 'Failed to submit request');
     }
   };

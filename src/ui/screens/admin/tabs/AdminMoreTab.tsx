@@ -3,8 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
-import { useMounted } from '@/ui/hooks/useMounted';
-import { resetTo } from '@/ui/navigation/navigationRef';
+import { useLogout } from '@/ui/hooks/useLogout';
 import type { RouteName } from '@/ui/navigation/routes';
 import { AppText } from '@/ui/widgets/AppText';
 import type { JsonMap } from '@/utils/json';
@@ -38,8 +37,8 @@ function Row({ label, icon, color, onPress, testID }: { label: string; icon: Ent
 /** The console's utilities: every other staff screen, and logging out. */
 export function AdminMoreTab({ navigation, user }: AdminTabProps & { user: JsonMap }) {
   const { palette } = useTheme();
-  const mounted = useMounted();
   const auth = useMemo(() => new AuthService(), []);
+  const logOut = useLogout(auth);
   const leaving = useRef(false);
 
   const open = (entry: Entry) => {
@@ -51,11 +50,10 @@ export function AdminMoreTab({ navigation, user }: AdminTabProps & { user: JsonM
     if (leaving.current) return;
     leaving.current = true;
     try {
-      await auth.logout();
+      await logOut();
     } finally {
       leaving.current = false;
     }
-    if (mounted.current) resetTo('Home');
   };
 
   return (
