@@ -1,4 +1,5 @@
 import { isMap, str, type JsonMap } from '@/utils/json';
+import { lostAnswerText } from './actionReferences';
 
 /** "ACTIVE" or absent is an active account; any other status is blocked. */
 export const isActive = (u: JsonMap) => str(u, 'status', 'ACTIVE') === 'ACTIVE';
@@ -41,4 +42,4 @@ export function toggleQuestion(u: JsonMap) {
 export const changedElsewhereText = (u: JsonMap) =>
   `@${str(u, 'username')} was changed by someone else: the account is now ${isActive(u) ? 'active' : 'blocked'}.`;
 
-export const LOST_ANSWER_TEXT = 'No answer from the server. The user was read again; pressing again will not repeat a change that was done.';
+export const LOST_ANSWER_TEXT = lostAnswerText('user');
