@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
@@ -17,6 +17,7 @@ import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
+import { ChatColumn } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import { appendIfNew, applySeen, idText, isOwn, keyOf, mergeFetched, parseTradeId, placeholder, replaceLocal, type Message } from './chatThread';
@@ -286,7 +287,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   );
 
   return (
-    <KeyboardAvoidingView style={[styles.root, { backgroundColor: palette.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat.screen">
+    <ChatColumn testID="chat.screen">
       <ChatHeader title="Support Chat" subtitle={`Trade #${reference}`} onBack={onBack} />
       <ChatBody
         loading={loading}
@@ -341,7 +342,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         />
         <SendButton onPress={_sendMessage} disabled={uploading} testID="chat.send" />
       </View>
-    </KeyboardAvoidingView>
+    </ChatColumn>
   );
 }
 

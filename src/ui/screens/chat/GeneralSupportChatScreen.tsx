@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -12,6 +12,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { ChatBody } from './ChatBody';
+import { ChatColumn } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import type { ChatColors } from './chatColors';
@@ -128,11 +129,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   const keyOf = useCallback((m: JsonMap, index: number) => (typeof m.id === 'number' ? `m${m.id}` : `i${messages.length - 1 - index}`), [messages.length]);
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.root, { backgroundColor: palette.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="support.screen"
-    >
+    <ChatColumn testID="support.screen">
       <ChatHeader title="Quorlen Support" subtitle="We usually reply instantly" onBack={() => navigation.goBack()} />
       <ChatBody
         loading={loading}
@@ -158,7 +155,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         />
         <SendButton onPress={() => void _handleSend()} testID="support.send" />
       </View>
-    </KeyboardAvoidingView>
+    </ChatColumn>
   );
 }
 

@@ -6,12 +6,15 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService, USERS_PAGE_SIZE } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { accentText } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
+import { AdminManageUserScreen } from '../AdminManageUserScreen';
+import { AdminSplitView, paneProps } from '../AdminSplitView';
 import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, mergeUserPages, usersTotalText, type UserSortKey } from '../adminUsers';
 import type { AdminTabProps } from './adminTabNavigation';
@@ -41,14 +44,20 @@ function StatBadge({ icon, text, testID, t }: { icon: React.ComponentProps<typeo
   );
 }
 
-const UserCard = React.memo(function UserCard({ user, onOpen, height }: { user: JsonMap; onOpen: (user: JsonMap) => void; height: number }) {
+const UserCard = React.memo(function UserCard({ user, onOpen, height, selected }: { user: JsonMap; onOpen: (user: JsonMap) => void; height: number; selected: boolean }) {
   const { palette } = useTheme();
   const t = themed(palette);
   const name = str(user, 'username');
   const color = accountColor(user);
   const id = str(user, 'id');
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(user)} testID={`admin.users.row.${id}`} style={[styles.card, t.card, { height }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onOpen(user)}
+      testID={`admin.users.row.${id}`}
+      style={[styles.card, t.card, { height }, selected ? { borderColor: palette.brand, borderWidth: 2 } : null]}
+    >
       <View style={[styles.avatar, { backgroundColor: color }]}>
         <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
       </View>
@@ -151,14 +160,21 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     if (mounted.current) setRefreshing(false);
   };
 
-  const open = useCallback((user: JsonMap) => navigation.navigate('AdminManageUser', { user }), [navigation]);
+  const wide = useWideLayout();
+  // On a desktop window the chosen user opens beside the list instead of on top of it.
+  const [selected, setSelected] = useState<JsonMap | null>(null);
+  const selectedId = selected ? str(selected, 'id') : '';
+  const open = useCallback((user: JsonMap) => (wide ? setSelected(user) : navigation.navigate('AdminManageUser', { user })), [navigation, wide]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
-  const renderCard = useCallback(({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
+  const renderCard = useCallback(
+    ({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'id') === selectedId} />,
+    [open, cardHeight, wide, selectedId],
+  );
   const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
-  return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
+  const listPane = (
+    <>
       <AdminListHead
         title="Manage Users"
         search={{
@@ -218,6 +234,21 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           }
           testID="admin.users.list"
         />
+      )}
+    </>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
+      {wide ? (
+        <AdminSplitView
+          list={listPane}
+          detail={selected ? <AdminManageUserScreen key={selectedId} {...paneProps(navigation, 'AdminManageUser', { user: selected })} /> : null}
+          placeholder="Choose a user to manage them here."
+          testID="admin.users.split"
+        />
+      ) : (
+        listPane
       )}
     </View>
   );
