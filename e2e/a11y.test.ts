@@ -73,6 +73,20 @@ const SCREENS: ScreenJourney[] = [
   { name: 'console security logs', path: '/admin/security-logs', ready: 'admin.logs.list', signedIn: 'admin' },
 ];
 
+/** The console's desktop layout: list and record side by side, the wide dashboard. */
+const WIDE_SCREENS: ScreenJourney[] = [
+  { name: 'wide console dashboard', path: '/admin', ready: 'admin.dashboard.side', signedIn: 'admin' },
+  { name: 'wide console trade beside the list', path: '/admin', ready: 'admin.detail.status', signedIn: 'admin', open: async (page) => {
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await page.getByTestId('admin.trades.row.TRD-DEMO0001').click();
+  } },
+  { name: 'wide console user beside the list', path: '/admin', ready: 'admin.manage.toggle', signedIn: 'admin', open: async (page) => {
+    await page.getByTestId('admin.tab.AdminUsersTab').click();
+    await page.getByTestId(/^admin\.users\.row\.[^.]+$/).first().click();
+  } },
+  { name: 'wide console support conversation beside the inbox', path: '/admin/support', ready: 'support.input', signedIn: 'admin', open: (page) => page.getByTestId(/^admin\.support\.row\.[^.]+$/).first().click() },
+];
+
 /** Screenshots of every journey go here when set, to look at each screen as a user sees it. */
 const shots = process.env.SHOTS;
 
@@ -90,11 +104,10 @@ const THEMES = [
   { name: 'dark', dark: true },
 ];
 
-test.describe('accessibility', () => {
-  // Each worker has its own stand-in, so the screens are checked side by side.
-  test.describe.configure({ mode: 'parallel' });
+/** Each screen in both themes at the given window size. */
+function checkScreens(screens: ScreenJourney[]) {
   for (const theme of THEMES) {
-    for (const s of SCREENS) {
+    for (const s of screens) {
       test(`${s.name}, ${theme.name} theme`, async ({ page }) => {
         // The theme preference as the app stores it, in place before the app starts.
         await page.addInitScript((dark) => window.localStorage.setItem('prefs:theme_mode', JSON.stringify(dark)), theme.dark);
@@ -114,6 +127,18 @@ test.describe('accessibility', () => {
       });
     }
   }
+}
+
+test.describe('accessibility', () => {
+  // Each worker has its own stand-in, so the screens are checked side by side.
+  test.describe.configure({ mode: 'parallel' });
+  checkScreens(SCREENS);
+});
+
+test.describe('accessibility on a desktop window', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ viewport: { width: 1280, height: 800 } });
+  checkScreens(WIDE_SCREENS);
 });
 
 test('the Remember Me checkbox tells whether it is ticked', async ({ page }) => {

@@ -110,6 +110,8 @@ test.describe('staff console', () => {
     await page.getByTestId('admin.manage.reward').click();
     await expect(page.getByTestId('admin.manage.points')).toHaveText(String(before + 25));
     await page.getByTestId('admin.manage.toggle').click();
+    await expect(page.getByText(`Block @${DEMO.username}?`)).toBeVisible();
+    await page.getByTestId('admin.manage.confirm').click();
     await expect(page.getByTestId('admin.manage.toggle')).toContainText('Activate Account');
     if (shots) await page.screenshot({ path: `${shots}/manage.png` });
   });

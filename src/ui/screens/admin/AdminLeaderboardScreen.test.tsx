@@ -94,7 +94,7 @@ describe('AdminLeaderboardScreen', () => {
     fireEvent.press(screen.getByTestId('admin.leaderboard.confirm.REFERRAL'));
     await act(async () => fireEvent.press(screen.getByTestId('admin.leaderboard.distribute.confirm')));
     await expectSnack('Successfully awarded points to 0 users!', 'success');
-    expect(actions(p)).toEqual(['{"action":"DISTRIBUTE","boardType":"REFERRAL","basePoints":100.0,"config":null}']);
+    expect(actions(p)).toEqual(['{"action":"DISTRIBUTE","boardType":"REFERRAL","basePoints":100.0,"config":null,"clientReference":"00000000-0000-4000-8000-000000000001"}']);
     await waitFor(() => expect(p.http.to('GET', '/mobile/admin/leaderboard')).toHaveLength(2));
   });
 
@@ -112,6 +112,16 @@ describe('AdminLeaderboardScreen', () => {
     await openConfig();
     fireEvent.press(screen.getByTestId('admin.leaderboard.confirm.WHALE'));
     await act(async () => fireEvent.press(await screen.findByText('Cancel')));
+    expect(actions(p)).toHaveLength(0);
+  });
+  it.each(['0.5', '0', '1e3', '-5'])('base points of %s save nothing and distribute nothing', async (text) => {
+    const p = setUp();
+    await openConfig();
+    fireEvent.changeText(screen.getByTestId('admin.leaderboard.points.SPEED'), text);
+    expect(screen.getByTestId('admin.leaderboard.points.SPEED.error')).toHaveTextContent('Base points must be a whole number above 0.');
+    fireEvent.press(screen.getByTestId('admin.leaderboard.confirm.SPEED'));
+    await expectSnack('Base points must be a whole number above 0.', 'error');
+    expect(screen.queryByTestId('admin.leaderboard.distribute.confirm')).toBeNull();
     expect(actions(p)).toHaveLength(0);
   });
 });

@@ -11,7 +11,8 @@ import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
-import { int, list, num, objOrNull, parseDecimal, str, type JsonMap } from '@/utils/json';
+import { int, list, num, objOrNull, str, type JsonMap } from '@/utils/json';
+import { lostAnswerText, useActionReferences } from './actionReferences';
 import { accentText } from './adminColors';
 import { AdminField } from './AdminParts';
 import {
@@ -25,6 +26,8 @@ import {
   startingPoints,
   storedSetting,
   toLocaleString,
+  wholePoints,
+  POINTS_TEXT,
   type BoardId,
   type BoardInfo,
 } from './leaderboardRules';
@@ -74,6 +77,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const [configs, setConfigs] = useState<unknown[]>([]);
   const [inputs, setInputs] = useState<Record<BoardId, string>>(() => ({ WHALE: '150.0', SPEED: '100.0', REFERRAL: '100.0' }));
   const distributing = useRef(false);
+  const references = useActionReferences();
 
   const { loading, setLoading, reload: _loadData } = useLoadOnOpen(
     () => service.fetchLeaderboardAdmin(),
@@ -97,7 +101,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const changePoints = (board: BoardInfo, text: string) => {
     setInputs((cur) => ({ ...cur, [board.id]: text }));
     if (text === '') return;
-    const points = parseDecimal(text);
+    const points = wholePoints(text);
     if (points === null) return;
     const config = boardSetting(board, storedSetting(configs, board), points);
     // One save per change, each after the previous one of this board ended: the last value typed is the one stored.
@@ -119,9 +123,14 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
       });
       if (choice !== 'Distribute' || !mounted.current) return;
       setLoading(true);
-      const result = await service.leaderboardAction('DISTRIBUTE', { boardType: board, basePoints: points });
+      const key = `DISTRIBUTE ${board} ${points}`;
+      const result = await service.leaderboardAction('DISTRIBUTE', { boardType: board, basePoints: points, clientReference: references.take(key) });
       if (!mounted.current) return;
-      if (result.success === true) {
+      if (references.settle(key, result)) {
+        // Whether the points went out is unknown: the boards are read again before another try.
+        snack.error(lostAnswerText('leaderboard'));
+        await _loadData();
+      } else if (result.success === true) {
         snack.success(`Successfully awarded points to ${list(result, 'awarded').length} users!`);
         await _loadData();
       } else {
@@ -134,8 +143,9 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   };
 
   const confirm = (board: BoardInfo) => {
-    const points = parseDecimal(inputs[board.id]);
-    if (points !== null) void _distributeRewards(board.id, points);
+    const points = wholePoints(inputs[board.id]);
+    if (points === null) snack.error(POINTS_TEXT);
+    else void _distributeRewards(board.id, points);
   };
 
   const tabButton = (id: Tab, label: string) => {
@@ -185,6 +195,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
                   onChangeText={(t) => changePoints(b, t)}
                   keyboardType="number-pad"
                   suffix="pts"
+                  error={inputs[b.id] !== '' && wholePoints(inputs[b.id]) === null ? POINTS_TEXT : undefined}
                   testID={`admin.leaderboard.points.${b.id}`}
                 />
                 <View style={styles.confirm}>

@@ -152,11 +152,49 @@ describe('AdminUsersTab', () => {
     users(p);
     await waitFor(() => expect(screen.getByTestId('admin.users.row.4')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('admin.users.search'), '024 123');
-    expect(asked(p)).toEqual(['query=&sort=newest']);
+    expect(asked(p)).toEqual(['query=&sort=newest&offset=0&limit=50']);
     await act(async () => fireEvent(screen.getByTestId('admin.users.search'), 'submitEditing'));
     await act(async () => fireEvent.press(screen.getByTestId('admin.users.sort.points_desc')));
     await act(async () => fireEvent.press(screen.getByTestId('admin.users.sort.points_desc')));
-    expect(asked(p)).toEqual(['query=&sort=newest', 'query=024%20123&sort=newest', 'query=024%20123&sort=points_desc']);
+    expect(asked(p)).toEqual(['query=&sort=newest&offset=0&limit=50', 'query=024%20123&sort=newest&offset=0&limit=50', 'query=024%20123&sort=points_desc&offset=0&limit=50']);
+  });
+
+  describe('beyond the first page', () => {
+    const bulk = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + from + i, username: `bulk${from + i}` }));
+    /** The backend's pages of 120 users, read from the offset asked for. */
+    const paged = (fail: () => boolean = () => false): FakeAnswer => (req) => {
+      if (fail()) return { status: 500, json: {} };
+      const offset = Number(new URL(req.url).searchParams.get('offset'));
+      return { status: 200, json: { success: true, total: 120, users: bulk(offset, Math.max(0, Math.min(50, 120 - offset))) } };
+    };
+    const endReached = () => act(async () => fireEvent(screen.getByTestId('admin.users.list'), 'endReached'));
+
+    it('loads the next page as the list nears its end, shows the total and stops at the last user', async () => {
+      const p = useTestPlatform();
+      users(p, paged());
+      await waitFor(() => expect(screen.getByTestId('admin.users.total')).toHaveTextContent('50 of 120 users'));
+      await endReached();
+      await endReached();
+      await endReached();
+      expect(asked(p).map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '50', '100']);
+      expect(screen.getByTestId('admin.users.total')).toHaveTextContent('120 users');
+      expect(screen.getByTestId('admin.users.list').props.data).toHaveLength(120);
+    });
+
+    it('a page that fails says so and offers "Try again", keeping the users shown', async () => {
+      const p = useTestPlatform();
+      let failing = false;
+      users(p, paged(() => failing));
+      await waitFor(() => expect(screen.getByTestId('admin.users.total')).toBeTruthy());
+      failing = true;
+      await endReached();
+      expect(screen.getByTestId('admin.users.more.failed')).toHaveTextContent(/More users could not be loaded\./);
+      expect(screen.getByTestId('admin.users.list').props.data).toHaveLength(50);
+      failing = false;
+      await act(async () => fireEvent.press(screen.getByTestId('admin.users.more.retry')));
+      expect(screen.getByTestId('admin.users.list').props.data).toHaveLength(100);
+      expect(asked(p).map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '50', '50']);
+    });
   });
 
   it('draws each user with status colour and figures, and opens the manage screen with the record', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService, type UserAction } from '@/services/adminService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
@@ -64,6 +65,9 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
   const running = useRef(false);
   const dialog = useDialog();
   const references = useActionReferences();
+  // Points typed and not yet applied, or a VIP count other than the user's, are asked about on leaving.
+  const [applied, setApplied] = useState(() => ({ points: '', vip }));
+  useUnsavedBack(navigation, (points.trim() !== '' && points !== applied.points) || vip !== applied.vip);
 
   /** The user as the backend has them now, or null when that cannot be read. */
   const _readUser = async (): Promise<JsonMap | null> => {
@@ -115,6 +119,8 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
       }
       const read = readUserActionAnswer(answer, currentUser);
       setCurrentUser(read.user);
+      if (answer.success === true && action === 'SET_VIP_TRADES') setApplied((a) => ({ ...a, vip: value ?? '' }));
+      else if (answer.success === true && action !== 'TOGGLE_STATUS') setApplied((a) => ({ ...a, points: value ?? '' }));
       if (read.tone === 'success') snack.success(read.text);
       else if (read.tone === 'error') snack.error(read.text);
     } finally {

@@ -21,8 +21,11 @@ function setUp(saveAnswer: object = { success: true }) {
   return p;
 }
 
+/** The bodies as sent, without the reference (checked on its own). */
 const savedBodies = (p: TestPlatform) =>
-  p.http.to('POST', '/mobile/admin/rates').map((r) => (r.body?.kind === 'json' ? r.body.text : ''));
+  p.http.to('POST', '/mobile/admin/rates').map((r) => (r.body?.kind === 'json' ? r.body.text.replace(/,"clientReference":"[^"]*"/, '') : ''));
+const savedReferences = (p: TestPlatform) =>
+  p.http.to('POST', '/mobile/admin/rates').map((r) => (r.body?.kind === 'json' ? (JSON.parse(r.body.text) as { clientReference?: string }).clientReference : undefined));
 
 async function openEditor(id: number) {
   await waitFor(() => expect(screen.getByTestId(`admin.rates.row.${id}`)).toBeTruthy());
@@ -80,8 +83,13 @@ describe('AdminRatesScreen', () => {
 
   it.each([
     ['', 'Required'],
-    ['12a', 'Invalid number'],
-    ['0x10', 'Invalid number'],
+    ['12a', 'Enter a plain number, e.g. 10.5'],
+    ['0x10', 'Enter a plain number, e.g. 10.5'],
+    ['1e3', 'Enter a plain number, e.g. 10.5'],
+    ['-2', 'Enter a plain number, e.g. 10.5'],
+    ['1,5', 'Enter a plain number, e.g. 10.5'],
+    ['0', 'Must be above 0'],
+    ['0.00', 'Must be above 0'],
   ])('a payout rate of %j is refused with %s and nothing is sent', async (text, message) => {
     const p = setUp();
     await openEditor(1);
@@ -89,7 +97,7 @@ describe('AdminRatesScreen', () => {
     fireEvent.changeText(screen.getByTestId('admin.rates.editor.publicRate'), 'abc');
     await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
     expect(screen.getByTestId('admin.rates.editor.rate.error').props.children).toBe(message);
-    expect(screen.getByTestId('admin.rates.editor.publicRate.error').props.children).toBe('Invalid number');
+    expect(screen.getByTestId('admin.rates.editor.publicRate.error').props.children).toBe('Enter a plain number, e.g. 10.5');
     expect(savedBodies(p)).toHaveLength(0);
     expect(screen.getByTestId('admin.rates.editor.save').props.accessibilityState.busy).toBe(false);
   });
@@ -113,6 +121,68 @@ describe('AdminRatesScreen', () => {
     fireEvent.press(screen.getByTestId('admin.rates.row.3.delete'));
     await act(async () => fireEvent.press(await screen.findByTestId('admin.rates.delete.confirm')));
     await waitFor(() => expect(p.http.to('DELETE', '/mobile/admin/rates')).toHaveLength(1));
-    expect(p.http.to('DELETE', '/mobile/admin/rates')[0]!.url).toMatch(/\?id=3$/);
+    expect(p.http.to('DELETE', '/mobile/admin/rates')[0]!.url).toMatch(/\?id=3&clientReference=[0-9a-f-]{36}$/);
+  });
+
+  it('a public rate of 0 is refused', async () => {
+    const p = setUp();
+    await openEditor(1);
+    fireEvent.changeText(screen.getByTestId('admin.rates.editor.publicRate'), '0');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
+    expect(screen.getByTestId('admin.rates.editor.publicRate.error').props.children).toBe('Must be above 0');
+    expect(savedBodies(p)).toHaveLength(0);
+  });
+
+  it('asks before a change of more than a quarter, showing old and new and what a $100 card pays', async () => {
+    const p = setUp();
+    await openEditor(1);
+    fireEvent.changeText(screen.getByTestId('admin.rates.editor.rate'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
+    expect(await screen.findByText('Large rate change')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Payout rate: 11.5 → 1000\nA $100 card pays GH₵ 1,150.00 → GH₵ 100,000.00\n\nPublic rate: 11.5 → 1000\nA $100 card pays GH₵ 1,150.00 → GH₵ 100,000.00',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(savedBodies(p)).toHaveLength(0);
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
+    await act(async () => fireEvent.press(await screen.findByTestId('admin.rates.editor.confirmChange')));
+    await waitFor(() => expect(savedBodies(p)).toHaveLength(1));
+    // A change within a quarter is saved without a question.
+    await openEditor(2);
+    fireEvent.changeText(screen.getByTestId('admin.rates.editor.rate'), '12');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
+    await waitFor(() => expect(savedBodies(p)).toHaveLength(2));
+  });
+
+  it('asks before a tap outside drops typed input, and closes at once when nothing changed', async () => {
+    setUp();
+    await openEditor(1);
+    fireEvent.changeText(screen.getByTestId('admin.rates.editor.rate'), '12');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.backdrop')));
+    await act(async () => fireEvent.press(await screen.findByTestId('unsaved.keep')));
+    expect(screen.getByTestId('admin.rates.editor.rate').props.value).toBe('12');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.backdrop')));
+    await act(async () => fireEvent.press(await screen.findByTestId('unsaved.confirm')));
+    expect(screen.queryByTestId('admin.rates.editor')).toBeNull();
+    await openEditor(3);
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.backdrop')));
+    expect(screen.queryByTestId('admin.rates.editor')).toBeNull();
+  });
+
+  it('after a lost answer keeps the sheet, reads the rates again, and a second save sends the same reference', async () => {
+    const p = setUp();
+    p.http.routes['POST /mobile/admin/rates'] = { fail: 'timeout' };
+    await waitFor(() => expect(screen.getByTestId('admin.rates.row.1')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('admin.rates.add'));
+    fireEvent.changeText(screen.getByTestId('admin.rates.editor.rate'), '9.5');
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
+    await expectSnack('No answer from the server. The rate list was read again; pressing again will not repeat a change that was done.', 'error');
+    expect(p.http.to('GET', '/mobile/admin/rates')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByTestId('admin.rates.editor.save')));
+    const refs = savedReferences(p);
+    expect(refs).toHaveLength(2);
+    expect(refs[1]).toBe(refs[0]);
   });
 });

@@ -7,6 +7,7 @@ import { AdminService } from '@/services/adminService';
 import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useUnsavedClose } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppButton } from '@/ui/widgets/AppButton';
@@ -17,11 +18,12 @@ import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
 import { useSnack } from '@/ui/widgets/Snack';
 import { asDouble } from '@/utils/format';
 import { int, lenientNumber, str, type JsonMap } from '@/utils/json';
+import { lostAnswerText, useActionReferences } from './actionReferences';
 import { accentText } from './adminColors';
 import { AdminField, BADGE, Badge, EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { CARD_TYPES, OTHER, PRICE_TAGS, RATE_BRANDS, RATE_CURRENCIES } from './rateCategory';
-import { checkEditor, rateBody, startEditor, type RateEditorErrors, type RateEditorState } from './rateEditorForm';
+import { checkEditor, largeRateChanges, rateBody, rateChangeText, startEditor, type RateEditorErrors, type RateEditorState } from './rateEditorForm';
 
 const rateText = (v: unknown) => {
   const n = lenientNumber(v);
@@ -77,6 +79,7 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
   const [search, setSearch] = useState('');
   // The sheet: absent when closed; `rate` null for a new rate.
   const [editing, setEditing] = useState<{ rate: JsonMap | null; key: number } | null>(null);
+  const references = useActionReferences();
 
   const { loading, reload: _loadRates } = useLoadOnOpen(() => service.fetchRates(), setRates);
 
@@ -87,10 +90,13 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
       buttons: [{ label: 'Cancel' }, { label: 'Delete', tone: 'danger', testID: 'admin.rates.delete.confirm' }],
     });
     if (choice !== 'Delete' || !mounted.current) return;
-    const result = await service.deleteRate(id);
+    const key = `DELETE ${id}`;
+    const result = await service.deleteRate(id, references.take(key));
     if (!mounted.current) return;
-    if (result.success === true) void _loadRates();
-    else snack.error(str(result, 'error') || 'Failed to delete');
+    const lost = references.settle(key, result);
+    if (result.success !== true) snack.error(lost ? lostAnswerText('rate list') : str(result, 'error') || 'Failed to delete');
+    // Deleted or unanswered: the list is read again, so it shows what the backend has.
+    if (result.success === true || lost) void _loadRates();
   };
 
   const shown = useMemo(() => rates.filter((r) => rateMatches(r, search)), [rates, search]);
@@ -145,6 +151,7 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
           rate={editing.rate}
           service={service}
           onClose={() => setEditing(null)}
+          onReload={() => void _loadRates()}
           onSaved={() => {
             setEditing(null);
             void _loadRates();
@@ -156,9 +163,24 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
 }
 
 /** The bottom sheet in which one rate is composed and saved. */
-function RateEditorSheet({ rate, service, onClose, onSaved }: { rate: JsonMap | null; service: AdminService; onClose: () => void; onSaved: () => void }) {
+function RateEditorSheet({
+  rate,
+  service,
+  onClose,
+  onReload,
+  onSaved,
+}: {
+  rate: JsonMap | null;
+  service: AdminService;
+  onClose: () => void;
+  onReload: () => void;
+  onSaved: () => void;
+}) {
   const { palette } = useTheme();
   const snack = useSnack();
+  const dialog = useDialog();
+  const mounted = useMounted();
+  const references = useActionReferences();
   const singleFlight = useSingleFlight();
   const start = useMemo(() => startEditor(rate), [rate]);
   const [form, setForm] = useState<RateEditorState>(start.state);
@@ -167,18 +189,36 @@ function RateEditorSheet({ rate, service, onClose, onSaved }: { rate: JsonMap | 
   const set = (patch: Partial<RateEditorState>) => setForm((f) => ({ ...f, ...patch }));
   const setCategory = (patch: Partial<RateEditorState['category']>) => setForm((f) => ({ ...f, category: { ...f.category, ...patch } }));
 
+  const dirty = JSON.stringify(form) !== JSON.stringify(start.state);
+  const requestClose = useUnsavedClose(dirty, onClose);
+
   const _save = async () => {
     const found = checkEditor(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const result = await singleFlight(setSaving, () => service.saveRate(rateBody(start, form)));
-    if (result === undefined) return;
-    if (result.success === true) onSaved();
+    const changes = largeRateChanges(rate, form);
+    if (changes.length > 0) {
+      const choice = await dialog.ask({
+        title: 'Large rate change',
+        message: rateChangeText(changes),
+        buttons: [{ label: 'Cancel' }, { label: 'Save Anyway', tone: 'danger', testID: 'admin.rates.editor.confirmChange' }],
+      });
+      if (choice !== 'Save Anyway' || !mounted.current) return;
+    }
+    const body = rateBody(start, form);
+    // The same form sent again after a lost answer keeps its reference: a new rate is not made twice.
+    const key = JSON.stringify(body);
+    const result = await singleFlight(setSaving, () => service.saveRate({ ...body, clientReference: references.take(key) }));
+    if (result === undefined || !mounted.current) return;
+    if (references.settle(key, result)) {
+      snack.error(lostAnswerText('rate list'));
+      onReload();
+    } else if (result.success === true) onSaved();
     else snack.error(str(result, 'error') || 'Failed to save');
   };
 
   return (
-    <BottomSheet visible onClose={onClose} maxHeightRatio={0.95} testID="admin.rates.editor">
+    <BottomSheet visible onClose={requestClose} maxHeightRatio={0.95} testID="admin.rates.editor">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
         <AppText style={[styles.sheetTitle, { color: palette.text }]}>{rate ? 'Edit Rate' : 'Add New Rate'}</AppText>
         <View style={styles.pair}>

@@ -46,7 +46,7 @@ describe('AdminRewardsScreen', () => {
     await waitFor(() => expect(screen.getByText('Mark as Paid?')).toBeTruthy());
     expect(screen.getByText('Are you sure you want to PAID this redemption request?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('admin.rewards.confirm')));
-    await waitFor(() => expect(sent(p)).toEqual(['{"id":1,"status":"PAID"}']));
+    await waitFor(() => expect(sent(p)).toEqual(['{"id":1,"status":"PAID","clientReference":"00000000-0000-4000-8000-000000000001"}']));
     expect(disabled('admin.rewards.row.1.pay')).toBe(true);
     expect(disabled('admin.rewards.row.1.reject')).toBe(true);
     fireEvent.press(screen.getByTestId('admin.rewards.row.1.reject'));
@@ -68,5 +68,17 @@ describe('AdminRewardsScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Confirm Reject')));
     await expectSnack(text, 'error');
     expect(disabled('admin.rewards.row.1.reject')).toBe(false);
+  });
+
+  it('after a lost answer reads the queue again, and a second press sends the same reference', async () => {
+    const p = setUp({ fail: 'timeout' });
+    await waitFor(() => expect(screen.getByTestId('admin.rewards.row.1.pay')).toBeTruthy());
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByTestId('admin.rewards.row.1.pay'));
+      await act(async () => fireEvent.press(await screen.findByTestId('admin.rewards.confirm')));
+      await expectSnack('No answer from the server. The queue was read again; pressing again will not repeat a change that was done.', 'error');
+    }
+    expect(sent(p)).toEqual(['{"id":1,"status":"PAID","clientReference":"00000000-0000-4000-8000-000000000001"}', '{"id":1,"status":"PAID","clientReference":"00000000-0000-4000-8000-000000000001"}']);
+    expect(p.http.to('GET', '/mobile/admin/rewards')).toHaveLength(3);
   });
 });

@@ -17,6 +17,7 @@ import { int, isMap, list, num, obj, str, type JsonMap } from '@/utils/json';
 import { Badge, EmptyView } from './AdminParts';
 import { AdminList } from './AdminList';
 import { BADGE } from './adminColors';
+import { lostAnswerText, useActionReferences } from './actionReferences';
 import { actionDialog, cediValue, queueRate, statusColor } from './rewardQueue';
 
 function RedemptionCard({ item, rate, busy, onAction }: { item: JsonMap; rate: number; busy: boolean; onAction: (status: 'PAID' | 'REJECTED') => void }) {
@@ -72,6 +73,7 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
   // Redemptions whose action (or its dialog) is under way: both of their buttons stay disabled.
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
   const pendingRef = useRef(new Set<number>());
+  const references = useActionReferences();
 
   const { loading, reload: _loadRedemptions } = useLoadOnOpen(
     () => service.fetchRewardsQueue(),
@@ -99,9 +101,14 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
         buttons: [{ label: 'Cancel' }, { label: d.confirm, tone: status === 'PAID' ? 'success' : 'danger', testID: 'admin.rewards.confirm' }],
       });
       if (choice !== d.confirm || !mounted.current) return;
-      const result = await service.processRewardAction(id, status);
+      const key = `${id} ${status}`;
+      const result = await service.processRewardAction(id, status, references.take(key));
       if (!mounted.current) return;
-      if (result.success === true) {
+      if (references.settle(key, result)) {
+        // Paid or not is unknown: the queue is read again, and a retry cannot pay twice.
+        snack.error(lostAnswerText('queue'));
+        void _loadRedemptions();
+      } else if (result.success === true) {
         snack.success(`Redemption ${status} successfully`);
         void _loadRedemptions();
       } else {

@@ -11,6 +11,7 @@ import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
 import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppButton } from '@/ui/widgets/AppButton';
@@ -62,14 +63,21 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   const service = useMemo(() => new AdminService(), []);
   const auth = useMemo(() => new AuthService(), []);
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
+  // The settings as the backend has them: leaving with a form that differs asks first.
+  const [saved, setSaved] = useState<SettingsForm>(EMPTY_SETTINGS);
   const [errors, setErrors] = useState<Partial<Record<SettingsField, string>>>({});
   const [saving, setSaving] = useState(false);
+  useUnsavedBack(navigation, JSON.stringify(form) !== JSON.stringify(saved));
   const { available: canBiometrics, enabled: biometricsOn, toggle: _toggleBiometrics } = useBiometricLogin(auth);
 
   const { loading } = useLoadOnOpen(
     () => service.fetchSettingsAdmin(),
     (result) => {
-      if (result.success === true) setForm(settingsFormFrom(result.settings));
+      if (result.success === true) {
+        const loaded = settingsFormFrom(result.settings);
+        setForm(loaded);
+        setSaved(loaded);
+      }
       else snack.error(str(result, 'error') || 'Failed to load');
     },
   );
@@ -80,7 +88,10 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
     if (Object.keys(found).length > 0) return;
     const result = await singleFlight(setSaving, () => service.updateSettings(settingsBody(form)));
     if (result === undefined) return;
-    if (result.success === true) snack.success('Settings updated successfully!');
+    if (result.success === true) {
+      setSaved(form);
+      snack.success('Settings updated successfully!');
+    }
     else snack.error(str(result, 'error') || 'Update failed');
   };
 

@@ -10,21 +10,28 @@ import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
+import { SCREENS } from '@/ui/navigation/screens';
+import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { EmptyView } from './AdminParts';
+import { AdminSplitView, paneProps } from './AdminSplitView';
 import { AdminList } from './AdminList';
 import { LatestAnswer } from './latestAnswer';
 import { fetchSupportSessions, type SupportSession } from './supportInbox';
 
 export const INBOX_POLL_MS = 10_000;
 
-function SessionCard({ session, onPress }: { session: SupportSession; onPress: () => void }) {
+// The conversation screen is its own part of the app, fetched when first shown.
+const SupportChatPane = SCREENS.SupportChat.component;
+
+function SessionCard({ session, onPress, selected }: { session: SupportSession; onPress: () => void; selected: boolean }) {
   const { palette } = useTheme();
   return (
     <Pressable
       // Named by what it shows (the sender, the last message, the unread count), as a reader sees it.
       accessibilityRole="button"
+      accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: selected ? palette.brand : palette.divider }, selected ? { borderWidth: 2 } : null]}
       testID={`admin.support.row.${session.sessionId}`}
     >
       <View style={[styles.avatar, { backgroundColor: palette.brand }]}>
@@ -80,26 +87,46 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
 
   const expectReturn = useOnReturn(navigation, () => void _fetchSessions({ silent: true, queueIfBusy: true }));
 
+  const wide = useWideLayout();
+  // On a desktop window the chosen conversation opens beside the inbox instead of on top of it.
+  const [selected, setSelected] = useState<string | null>(null);
   const open = (s: SupportSession) => {
+    if (wide) {
+      setSelected(s.sessionId);
+      return;
+    }
     expectReturn();
     navigation.navigate('SupportChat', { user, sessionId: s.sessionId, isAdmin: true });
   };
 
+  const list = (
+    <AdminList
+      items={sessions}
+      loading={loading}
+      keyExtractor={(s) => s.sessionId}
+      renderItem={({ item }) => <SessionCard session={item} selected={wide && item.sessionId === selected} onPress={() => open(item)} />}
+      contentStyle={styles.list}
+      initialNumToRender={12}
+      windowSize={7}
+      testID="admin.support.list"
+      loadingTestID="admin.support.loading"
+      empty={<EmptyView icon="chatbubbles-outline" title="No active support sessions" testID="admin.support.empty" />}
+    />
+  );
+
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.support.screen">
       <AppBar title="Support Inbox" onBack={() => navigation.goBack()} />
-      <AdminList
-        items={sessions}
-        loading={loading}
-        keyExtractor={(s) => s.sessionId}
-        renderItem={({ item }) => <SessionCard session={item} onPress={() => open(item)} />}
-        contentStyle={styles.list}
-        initialNumToRender={12}
-        windowSize={7}
-        testID="admin.support.list"
-        loadingTestID="admin.support.loading"
-        empty={<EmptyView icon="chatbubbles-outline" title="No active support sessions" testID="admin.support.empty" />}
-      />
+      {wide ? (
+        <AdminSplitView
+          list={list}
+          detail={selected ? <SupportChatPane key={selected} {...paneProps(navigation, 'SupportChat', { user, sessionId: selected, isAdmin: true })} /> : null}
+          placeholder="Choose a conversation to answer it here."
+          testID="admin.support.split"
+        />
+      ) : (
+        list
+      )}
     </View>
   );
 }

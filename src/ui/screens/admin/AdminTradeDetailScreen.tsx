@@ -8,6 +8,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
@@ -115,17 +116,23 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   const [loading, setLoading] = useState(byId !== null);
   const [updating, setUpdating] = useState(false);
   const [notes, setNotes] = useState('');
+  // The notes as loaded or last sent: typed notes or a picked receipt not yet sent are asked about on leaving.
+  const [sentNotes, setSentNotes] = useState('');
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [receiptUrl, setReceiptUrl] = useState(() => (given ? str(given, 'paymentReceiptUrl') : ''));
   const [viewing, setViewing] = useState<string | null>(null);
   const updatingRef = useRef(false);
   const references = useActionReferences();
+  useUnsavedBack(navigation, notes !== sentNotes || receipt !== null);
 
   /** Shows the trade as the backend has it; the notes field keeps what staff typed unless it is the first load. */
   const _showTrade = (t: JsonMap, withNotes: boolean) => {
     setTrade(t);
     setCurrentStatus(str(t, 'status', 'PENDING'));
-    if (withNotes) setNotes(str(t, 'adminNotes'));
+    if (withNotes) {
+      setNotes(str(t, 'adminNotes'));
+      setSentNotes(str(t, 'adminNotes'));
+    }
     setReceiptUrl(str(t, 'paymentReceiptUrl'));
   };
 
@@ -226,6 +233,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
       } else if (answer.success === true) {
         reportTradeChanged();
         setCurrentStatus(newStatus);
+        setSentNotes(notes);
         if (sentReceipt !== null) {
           setReceipt(null);
           setReceiptUrl(sentReceipt);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { signIn } from '../../../../test/fixtures/session';
 import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
@@ -85,5 +86,28 @@ describe('AdminTradesScreen', () => {
     await act(async () => focus());
     await act(async () => focus());
     expect(statusesAsked(p)).toEqual(['PENDING', 'PENDING']);
+  });
+  describe('on a desktop window', () => {
+    const window = (width: number, height: number) => ({ width, height, scale: 1, fontScale: 1 });
+    const phone = ReactNative.Dimensions.get('window');
+    beforeEach(() => ReactNative.Dimensions.set({ window: window(1280, 800), screen: window(1280, 800) }));
+    afterEach(() => ReactNative.Dimensions.set({ window: phone, screen: phone }));
+
+    it('shows the chosen trade beside the list, in place, and follows a change made there', async () => {
+      const p = useTestPlatform();
+      const navigation = start(p);
+      await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-AB01')).toBeTruthy());
+      expect(screen.getByTestId('admin.trades.split.placeholder')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('admin.trades.row.TRD-AB01'));
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(screen.getByTestId('admin.detail.status.text')).toHaveTextContent('Status: PENDING');
+      expect(screen.queryByTestId('appbar.back')).toBeNull();
+      expect(screen.getByTestId('admin.trades.row.TRD-AB01').props.accessibilityState).toMatchObject({ selected: true });
+      fireEvent.press(screen.getByTestId('admin.trades.row.TRD-0002'));
+      expect(screen.getByTestId('admin.detail.status.text')).toHaveTextContent('Status: UNDER REVIEW');
+      expect(screen.getByTestId('admin.trades.row.TRD-AB01').props.accessibilityState).toMatchObject({ selected: false });
+      await act(async () => reportTradeChanged());
+      expect(statusesAsked(p)).toHaveLength(2);
+    });
   });
 });

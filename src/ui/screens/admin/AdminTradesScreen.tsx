@@ -5,6 +5,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
@@ -14,7 +15,9 @@ import { AdminListHead } from './AdminListHead';
 import { buildSearchIndex, searchTrades, TRADE_FILTERS, type TradeFilterValue } from './adminTradeSearch';
 import { amountOf, initialOf, isBatch, referenceOf, spaced, statusTint, timeOf, usernameOf } from './adminTradeText';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
-import { tradeChangeCount, useReloadAfterTradeChange } from './tradeChanges';
+import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from './tradeChanges';
+import { AdminSplitView, paneProps } from './AdminSplitView';
+import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
 // drawn and the list places cards without measuring them; it grows with the system font size.
@@ -30,14 +33,21 @@ export function tradeCardHeight(fontScale: number): number {
   return Math.ceil(2 + 28 + 3 * CARD_GAP + top + middle + StyleSheet.hairlineWidth + bottom);
 }
 
-const TradeCard = React.memo(function TradeCard({ trade, onOpen, height }: { trade: JsonMap; onOpen: (trade: JsonMap) => void; height: number }) {
-  const t = themed(useTheme().palette);
+const TradeCard = React.memo(function TradeCard({ trade, onOpen, height, selected }: { trade: JsonMap; onOpen: (trade: JsonMap) => void; height: number; selected: boolean }) {
+  const { palette } = useTheme();
+  const t = themed(palette);
   const batch = isBatch(trade);
   const status = str(trade, 'status', 'PENDING');
   const name = usernameOf(trade);
   const ref = referenceOf(trade);
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(trade)} testID={`admin.trades.row.${str(trade, 'tradeId')}`} style={[styles.card, t.card, { height }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onOpen(trade)}
+      testID={`admin.trades.row.${str(trade, 'tradeId')}`}
+      style={[styles.card, t.card, { height }, selected ? { borderColor: palette.brand, borderWidth: 2 } : null]}
+    >
       <View style={styles.rowBetween}>
         <View style={styles.rowStart}>
           <View style={[styles.kind, batch ? styles.kindBatch : styles.kindSingle]}>
@@ -99,10 +109,17 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
 
   const index = useMemo(() => buildSearchIndex(trades), [trades]);
   const visible = useMemo(() => searchTrades(index, search), [index, search]);
-  const open = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade }), [navigation]);
+  const wide = useWideLayout();
+  // On a desktop window the chosen trade opens beside the list instead of on top of it.
+  const [selected, setSelected] = useState<JsonMap | null>(null);
+  const selectedId = selected ? str(selected, 'tradeId') : '';
+  const open = useCallback((trade: JsonMap) => (wide ? setSelected(trade) : navigation.navigate('AdminTradeDetail', { trade })), [navigation, wide]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
-  const renderCard = useCallback(({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
+  const renderCard = useCallback(
+    ({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'tradeId') === selectedId} />,
+    [open, cardHeight, wide, selectedId],
+  );
   const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
   const _loadTrades = async (status: TradeFilterValue = filter) => {
@@ -125,6 +142,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   }, []);
 
   useReloadAfterTradeChange(navigation, seenChanges, () => void _loadTrades());
+  // Beside the detail, the list follows each change made there at once.
+  useEffect(() => (wide ? watchTradeChanges(() => void _loadTrades()) : undefined));
 
   const choose = (value: TradeFilterValue) => {
     if (value === filter) return;
@@ -138,8 +157,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     if (mounted.current) setRefreshing(false);
   };
 
-  return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.trades">
+  const listPane = (
+    <>
       <AdminListHead
         title="Manage Trades"
         search={{
@@ -178,6 +197,21 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
           windowSize={7}
           testID="admin.trades.list"
         />
+      )}
+    </>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.trades">
+      {wide ? (
+        <AdminSplitView
+          list={listPane}
+          detail={selected ? <AdminTradeDetailScreen key={selectedId} {...paneProps(navigation, 'AdminTradeDetail', { trade: selected })} /> : null}
+          placeholder="Choose a trade to see it here."
+          testID="admin.trades.split"
+        />
+      ) : (
+        listPane
       )}
     </View>
   );

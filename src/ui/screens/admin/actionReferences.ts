@@ -31,6 +31,9 @@ export class ActionReferences {
   }
 }
 
+/** What a screen says after a staff action got no answer and the record was read again. */
+export const lostAnswerText = (what: string) => `No answer from the server. The ${what} was read again; pressing again will not repeat a change that was done.`;
+
 /** One keeper per screen for its lifetime. */
 export function useActionReferences(): ActionReferences {
   const [keeper] = useState(() => new ActionReferences());

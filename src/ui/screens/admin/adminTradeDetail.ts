@@ -1,6 +1,7 @@
 import { formatAsWritten, formatLocal } from '@/utils/format';
 import { isMap, lenientNumber, str, type JsonMap } from '@/utils/json';
 import { isBatch, spaced } from './adminTradeText';
+import { lostAnswerText } from './actionReferences';
 
 export type DetailRow =
   | { kind: 'row'; label: string; value: string; copyable?: boolean; highlight?: boolean }
@@ -76,7 +77,7 @@ export const STATUS_BUTTONS = [
 export const offeredStatusButtons = (status: string, receiptPicked: boolean) =>
   status === 'COMPLETED' ? [] : STATUS_BUTTONS.filter((b) => b.status !== status || (b.status === 'PAID' && receiptPicked));
 
-export const TRADE_LOST_ANSWER = 'No answer from the server. The trade was read again; pressing again will not repeat a change that was done.';
+export const TRADE_LOST_ANSWER = lostAnswerText('trade');
 
 export const DETAIL_TEXTS = {
   completed: 'This trade is completed: its status can no longer be changed.',

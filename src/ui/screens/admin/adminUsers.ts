@@ -1,4 +1,5 @@
 import { isMap, str, type JsonMap } from '@/utils/json';
+import { lostAnswerText } from './actionReferences';
 
 /** "ACTIVE" or absent is an active account; any other status is blocked. */
 export const isActive = (u: JsonMap) => str(u, 'status', 'ACTIVE') === 'ACTIVE';
@@ -41,4 +42,16 @@ export function toggleQuestion(u: JsonMap) {
 export const changedElsewhereText = (u: JsonMap) =>
   `@${str(u, 'username')} was changed by someone else: the account is now ${isActive(u) ? 'active' : 'blocked'}.`;
 
-export const LOST_ANSWER_TEXT = 'No answer from the server. The user was read again; pressing again will not repeat a change that was done.';
+export const LOST_ANSWER_TEXT = lostAnswerText('user');
+
+/** The list so far with the next page after it; a user already shown (the list moved meanwhile) is not shown twice. */
+export function mergeUserPages(shown: JsonMap[], page: JsonMap[]): JsonMap[] {
+  const ids = new Set(shown.map((u) => str(u, 'id')));
+  return [...shown, ...page.filter((u) => !ids.has(str(u, 'id')))];
+}
+
+/** "406 users", or "50 of 406 users" while later pages are still to come. */
+export function usersTotalText(total: number, shown: number): string {
+  const noun = total === 1 ? 'user' : 'users';
+  return shown < total ? `${shown} of ${total} ${noun}` : `${total} ${noun}`;
+}

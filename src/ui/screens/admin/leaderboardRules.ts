@@ -45,6 +45,16 @@ export const storedSetting = (configs: unknown[], board: BoardInfo): JsonMap | n
   configs.filter(isMap).find((c) => str(c, 'boardType') === board.id && str(c, 'key') === 'BASE_POINTS') ?? null;
 
 /** What the base-points input starts with: the stored points, or the board's default written "150.0". */
+export const POINTS_TEXT = 'Base points must be a whole number above 0.';
+
+/** Base points are whole and above 0 ("150", or "150.0" as the input starts); null for 0.5, 1e3 or 0. */
+export function wholePoints(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+(\.0*)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 export const startingPoints = (setting: JsonMap | null, board: BoardInfo) => {
   if (setting && setting.points !== undefined && setting.points !== null) return String(num(setting, 'points', board.defaultPoints));
   return asDouble(board.defaultPoints);

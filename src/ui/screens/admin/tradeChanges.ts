@@ -2,10 +2,18 @@ import { useEffect, useRef, type MutableRefObject } from 'react';
 import type { FocusSource } from '@/ui/hooks/useOnReturn';
 
 let changes = 0;
+const watchers = new Set<() => void>();
 
 /** Told each time a screen changed a trade's status (the detail screen, a dashboard swipe). */
 export function reportTradeChanged(): void {
   changes += 1;
+  for (const watch of [...watchers]) watch();
+}
+
+/** Hears every change at once: a list shown beside the detail that made it. Returns the removal. */
+export function watchTradeChanges(watch: () => void): () => void {
+  watchers.add(watch);
+  return () => watchers.delete(watch);
 }
 
 /** How many changes were reported so far. */

@@ -4,16 +4,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { useEmbedded } from '@/ui/widgets/EmbeddedPane';
 
 /** The chats' top bar: back arrow, bold title and a small grey line under it. */
 export function ChatHeader({ title, subtitle, onBack }: { title: string; subtitle: string; onBack: () => void }) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
+  const embedded = useEmbedded();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 4, backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="chat.back" onPress={onBack} style={styles.back}>
-        <Ionicons name="arrow-back" size={24} color={palette.text} />
-      </Pressable>
+      {embedded ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="chat.back" onPress={onBack} style={styles.back}>
+          <Ionicons name="arrow-back" size={24} color={palette.text} />
+        </Pressable>
+      )}
       <View style={styles.titles}>
         <AppText style={[styles.title, { color: palette.text }]} numberOfLines={1} accessibilityRole="header">
           {title}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
@@ -19,6 +19,7 @@ import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
+import { ChatColumn } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import { ChatComposerField } from './ChatComposerField';
@@ -372,7 +373,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   );
 
   return (
-    <KeyboardAvoidingView style={[styles.root, { backgroundColor: palette.background }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat.screen">
+    <ChatColumn testID="chat.screen">
       <ChatHeader title="Support Chat" subtitle={`Trade #${reference}`} onBack={onBack} />
       <ChatBody
         loading={loading}
@@ -409,7 +410,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         <ChatComposerField value={input} onChangeText={_handleTyping} onSend={_sendMessage} placeholder={uploading ? 'Uploading...' : 'Type a message...'} testID="chat.input" />
         <SendButton onPress={_sendMessage} disabled={uploading} testID="chat.send" />
       </View>
-    </KeyboardAvoidingView>
+    </ChatColumn>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -15,6 +15,7 @@ import { str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { ChatBody } from './ChatBody';
 import { ChatComposerField } from './ChatComposerField';
+import { ChatColumn } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import type { ChatColors } from './chatColors';
@@ -259,11 +260,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   );
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.root, { backgroundColor: palette.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="support.screen"
-    >
+    <ChatColumn testID="support.screen">
       <ChatHeader title="Quorlen Support" subtitle="We usually reply instantly" onBack={() => navigation.goBack()} />
       <ChatBody
         loading={loading}
@@ -278,7 +275,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         <ChatComposerField value={input} onChangeText={changeInput} onSend={_handleSend} placeholder="Type your message..." autoCapitalize="sentences" testID="support.input" />
         <SendButton onPress={_handleSend} testID="support.send" />
       </View>
-    </KeyboardAvoidingView>
+    </ChatColumn>
   );
 }
 

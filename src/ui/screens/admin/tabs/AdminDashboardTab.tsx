@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -7,6 +7,7 @@ import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { AppText } from '@/ui/widgets/AppText';
 import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -138,9 +139,11 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
 
   const chart = chartState(charts);
 
-  const header = (
-    <View style={styles.headerBlock}>
-      <StatsCarousel stats={stats} loading={loading && !refreshing} />
+  const wide = useWideLayout();
+  const carousel = <StatsCarousel stats={stats} loading={loading && !refreshing} wide={wide} />;
+  const pendingHeading = <AppText style={[styles.heading, { color: palette.text }]}>Manage Trades</AppText>;
+  const analytics = (
+    <>
       <AppText style={[styles.heading, { color: palette.text }]}>Platform Analytics Overview</AppText>
       <View style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.divider }]} testID="admin.chart">
         <AppText style={[styles.panelTitle, { color: palette.text }]}>Trade Status Distribution</AppText>
@@ -158,7 +161,15 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
           ))}
         </View>
       </View>
-      <AppText style={[styles.heading, { color: palette.text }]}>Manage Trades</AppText>
+    </>
+  );
+  const header = wide ? (
+    <View style={styles.headerBlock}>{pendingHeading}</View>
+  ) : (
+    <View style={styles.headerBlock}>
+      {carousel}
+      {analytics}
+      {pendingHeading}
     </View>
   );
 
@@ -193,15 +204,16 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     </View>
   );
 
-  return (
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />;
+  const pendingList = (
     <FlatList
       style={{ backgroundColor: palette.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={wide ? styles.wideContent : styles.content}
       data={loading && !refreshing ? [] : pending}
       keyExtractor={(t, i) => str(t, 'tradeId', String(i))}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={footer}
+      ListFooterComponent={wide ? null : footer}
       ItemSeparatorComponent={Separator}
       renderItem={({ item }) => {
         const tradeId = str(item, 'tradeId');
@@ -214,9 +226,24 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
           />
         );
       }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
-      testID="admin.dashboard"
+      refreshControl={refresh}
+      testID={wide ? 'admin.dashboard.pending' : 'admin.dashboard'}
     />
+  );
+  if (!wide) return pendingList;
+
+  // A desktop window: the statistics across the top, the pending trades with the chart and alerts beside them.
+  return (
+    <View style={[styles.wideRoot, { backgroundColor: palette.background }]} testID="admin.dashboard">
+      <View style={styles.wideStats}>{carousel}</View>
+      <View style={styles.wideRow}>
+        <View style={styles.widePending}>{pendingList}</View>
+        <ScrollView style={styles.wideSide} contentContainerStyle={styles.wideSideContent} testID="admin.dashboard.side">
+          {analytics}
+          {footer}
+        </ScrollView>
+      </View>
+    </View>
   );
 }
 
@@ -226,6 +253,13 @@ function Separator() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  wideRoot: { flex: 1 },
+  wideStats: { paddingHorizontal: 16, paddingTop: 16 },
+  wideRow: { flex: 1, flexDirection: 'row' },
+  widePending: { flex: 1 },
+  wideContent: { padding: 16, paddingBottom: 32 },
+  wideSide: { width: 400, flexGrow: 0 },
+  wideSideContent: { padding: 16, paddingLeft: 0, gap: 12 },
   headerBlock: { gap: 12, marginBottom: 12 },
   heading: { fontSize: 17, fontWeight: '700', marginTop: 8 },
   noMargin: { marginTop: 0 },

@@ -3,16 +3,20 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, use
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
-import { AdminService } from '@/services/adminService';
+import { AdminService, USERS_PAGE_SIZE } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
+import { accentText } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
+import { AdminManageUserScreen } from '../AdminManageUserScreen';
+import { AdminSplitView, paneProps } from '../AdminSplitView';
 import { initialOf } from '../adminTradeText';
-import { USER_SORTS, accountColor, countText, type UserSortKey } from '../adminUsers';
+import { USER_SORTS, accountColor, countText, mergeUserPages, usersTotalText, type UserSortKey } from '../adminUsers';
 import type { AdminTabProps } from './adminTabNavigation';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
@@ -40,14 +44,20 @@ function StatBadge({ icon, text, testID, t }: { icon: React.ComponentProps<typeo
   );
 }
 
-const UserCard = React.memo(function UserCard({ user, onOpen, height }: { user: JsonMap; onOpen: (user: JsonMap) => void; height: number }) {
+const UserCard = React.memo(function UserCard({ user, onOpen, height, selected }: { user: JsonMap; onOpen: (user: JsonMap) => void; height: number; selected: boolean }) {
   const { palette } = useTheme();
   const t = themed(palette);
   const name = str(user, 'username');
   const color = accountColor(user);
   const id = str(user, 'id');
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(user)} testID={`admin.users.row.${id}`} style={[styles.card, t.card, { height }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onOpen(user)}
+      testID={`admin.users.row.${id}`}
+      style={[styles.card, t.card, { height }, selected ? { borderColor: palette.brand, borderWidth: 2 } : null]}
+    >
       <View style={[styles.avatar, { backgroundColor: color }]}>
         <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
       </View>
@@ -83,16 +93,51 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [sort, setSort] = useState<UserSortKey>('newest');
+  // The pages after the first: how many match, whether more are there, and a page that failed.
+  const [total, setTotal] = useState<number | null>(null);
+  const [hasMore, setHasMore] = useState(false);
+  const [more, setMore] = useState<'idle' | 'loading' | 'failed'>('idle');
   const loadSeq = useRef(0);
+  const loadingMore = useRef(false);
+  // The search and order the list was loaded with: later pages continue that one, not the field's text.
+  const shownQuery = useRef({ query: search, key: sort });
 
   const _loadUsers = async (query: string = search, key: UserSortKey = sort) => {
     const seq = ++loadSeq.current;
+    shownQuery.current = { query, key };
     setLoading(true);
-    const list = await admin.fetchAllUsers(query, key);
+    const page = await admin.fetchUsersPage(query, key, 0);
     // Only the newest search may fill the list.
     if (!mounted.current || seq !== loadSeq.current) return;
-    setUsers(list);
+    setUsers(page.users);
+    setTotal(page.total);
+    setHasMore(page.total !== null ? page.users.length < page.total : page.users.length >= USERS_PAGE_SIZE);
+    setMore('idle');
     setLoading(false);
+  };
+
+  /** The next page, asked for as the list nears its end; one at a time. */
+  const _loadMore = async () => {
+    if (!hasMore || loading || loadingMore.current) return;
+    loadingMore.current = true;
+    const seq = loadSeq.current;
+    setMore('loading');
+    try {
+      const { query, key } = shownQuery.current;
+      const page = await admin.fetchUsersPage(query, key, users.length);
+      if (!mounted.current || seq !== loadSeq.current) return;
+      if (page.failed) {
+        setMore('failed');
+        return;
+      }
+      const merged = mergeUserPages(users, page.users);
+      setUsers(merged);
+      if (page.total !== null) setTotal(page.total);
+      setHasMore(page.users.length > 0 && (page.total !== null ? merged.length < page.total : page.users.length >= USERS_PAGE_SIZE));
+      setMore('idle');
+    } finally {
+      loadingMore.current = false;
+    }
   };
 
   useEffect(() => {
@@ -115,14 +160,21 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     if (mounted.current) setRefreshing(false);
   };
 
-  const open = useCallback((user: JsonMap) => navigation.navigate('AdminManageUser', { user }), [navigation]);
+  const wide = useWideLayout();
+  // On a desktop window the chosen user opens beside the list instead of on top of it.
+  const [selected, setSelected] = useState<JsonMap | null>(null);
+  const selectedId = selected ? str(selected, 'id') : '';
+  const open = useCallback((user: JsonMap) => (wide ? setSelected(user) : navigation.navigate('AdminManageUser', { user })), [navigation, wide]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
-  const renderCard = useCallback(({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
+  const renderCard = useCallback(
+    ({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'id') === selectedId} />,
+    [open, cardHeight, wide, selectedId],
+  );
   const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
-  return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
+  const listPane = (
+    <>
       <AdminListHead
         title="Manage Users"
         search={{
@@ -139,6 +191,11 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
         onSelect={choose}
         chipTestID="admin.users.sort"
       />
+      {total !== null && !loading ? (
+        <AppText style={[styles.total, { color: palette.textMuted }]} testID="admin.users.total">
+          {usersTotalText(total, users.length)}
+        </AppText>
+      ) : null}
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.users.loading" />
       ) : (
@@ -161,8 +218,37 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           keyboardShouldPersistTaps="handled"
+          onEndReached={() => void _loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            more === 'loading' ? (
+              <ActivityIndicator color={palette.brand} style={styles.more} testID="admin.users.more" />
+            ) : more === 'failed' ? (
+              <View style={styles.moreFailed} testID="admin.users.more.failed">
+                <AppText style={{ color: palette.textMuted }}>More users could not be loaded.</AppText>
+                <Pressable accessibilityRole="button" onPress={() => void _loadMore()} style={styles.retry} testID="admin.users.more.retry">
+                  <AppText style={{ color: accentText(palette), fontWeight: '700' }}>Try again</AppText>
+                </Pressable>
+              </View>
+            ) : null
+          }
           testID="admin.users.list"
         />
+      )}
+    </>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="admin.users">
+      {wide ? (
+        <AdminSplitView
+          list={listPane}
+          detail={selected ? <AdminManageUserScreen key={selectedId} {...paneProps(navigation, 'AdminManageUser', { user: selected })} /> : null}
+          placeholder="Choose a user to manage them here."
+          testID="admin.users.split"
+        />
+      ) : (
+        listPane
       )}
     </View>
   );
@@ -180,6 +266,10 @@ const themed = themedStyles((palette) => ({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   spinner: { marginTop: 40 },
+  total: { paddingHorizontal: 16, paddingTop: 4, fontSize: 13, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  more: { marginVertical: 16 },
+  moreFailed: { alignItems: 'center', gap: 4, marginVertical: 12 },
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },

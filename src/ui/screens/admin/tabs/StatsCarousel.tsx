@@ -6,6 +6,8 @@ import type { JsonMap } from '@/utils/json';
 import { ACCENT_COLORS, STAT_PAGES, statValue, statValueColor, type StatSpec } from './dashboardStats';
 
 export const CAROUSEL_HEIGHT = 240;
+/** On a desktop window a page's four cards stand in one row. */
+export const WIDE_CAROUSEL_HEIGHT = 130;
 const DOTS_HEIGHT = 22;
 
 function StatCard({ spec, stats }: { spec: StatSpec; stats: JsonMap }) {
@@ -30,15 +32,17 @@ function StatCard({ spec, stats }: { spec: StatSpec; stats: JsonMap }) {
   );
 }
 
-/** Twelve statistics on three swipeable pages of four, with page dots. */
-export function StatsCarousel({ stats, loading }: { stats: JsonMap; loading: boolean }) {
+/** Twelve statistics on three swipeable pages of four (two by two, or one row when `wide`), with page dots. */
+export function StatsCarousel({ stats, loading, wide = false }: { stats: JsonMap; loading: boolean; wide?: boolean }) {
   const { palette } = useTheme();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
-  const width = measured > 0 ? measured : Math.max(0, Math.min(window.width, 720) - 32);
+  const width = measured > 0 ? measured : Math.max(0, (wide ? window.width : Math.min(window.width, 720)) - 32);
   const [page, setPage] = useState(0);
+  const height = wide ? WIDE_CAROUSEL_HEIGHT : CAROUSEL_HEIGHT;
+  const rows = wide ? [[0, 4]] : [[0, 2], [2, 4]];
 
-  if (loading) return <View style={{ height: CAROUSEL_HEIGHT }} testID="admin.stats.placeholder" />;
+  if (loading) return <View style={{ height }} testID="admin.stats.placeholder" />;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -47,7 +51,7 @@ export function StatsCarousel({ stats, loading }: { stats: JsonMap; loading: boo
   };
 
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} style={{ height: CAROUSEL_HEIGHT }} testID="admin.stats">
+    <View onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} style={{ height }} testID="admin.stats">
       <FlatList
         data={STAT_PAGES}
         // A keyboard user reaches the other pages by focusing the strip and scrolling it with the arrows.
@@ -61,10 +65,10 @@ export function StatsCarousel({ stats, loading }: { stats: JsonMap; loading: boo
         scrollEventThrottle={32}
         getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
         renderItem={({ item, index }) => (
-          <View style={[styles.page, { width, height: CAROUSEL_HEIGHT - DOTS_HEIGHT }]} testID={`admin.stats.page.${index}`}>
-            {[0, 2].map((row) => (
-              <View key={row} style={styles.row}>
-                {item.slice(row, row + 2).map((spec) => (
+          <View style={[styles.page, { width, height: height - DOTS_HEIGHT }]} testID={`admin.stats.page.${index}`}>
+            {rows.map(([from, to]) => (
+              <View key={from} style={styles.row}>
+                {item.slice(from, to).map((spec) => (
                   <StatCard key={spec.key} spec={spec} stats={stats} />
                 ))}
               </View>
