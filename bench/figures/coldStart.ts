@@ -10,7 +10,7 @@ import type { FigureGroup } from '../lib/figure';
 import { serve } from '../lib/serve';
 
 // Chromium's own "Fast 3G" preset (DevTools): 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up.
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
 const LOAD_TIMEOUT_MS = 120_000;
 
 interface Load {
