@@ -9,7 +9,8 @@ export interface Served {
 
 /** Starts a bench server script (bench/servers/*.ts) in its own process; resolves with its address. */
 export function serve(root: string, script: string, args: string[] = []): Promise<Served> {
-  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'bench', 'servers', script), ...args], {
+  // Started as the stand-in's own entry starts it: a hashing thread pool of the machine's size.
+  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'server', 'start.cjs'), path.join(root, 'bench', 'servers', script), ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, LOG_LEVEL: 'warn' },
