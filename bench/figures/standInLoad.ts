@@ -1,7 +1,8 @@
 /** Throughput and latency of the stand-in against bare Fastify; both in processes of their own, on 127.0.0.1 only. */
+import os from 'node:os';
 import autocannon from 'autocannon';
 import type { Figure, FigureGroup } from '../lib/figure';
-import { serve } from '../lib/serve';
+import { serve, type Served } from '../lib/serve';
 import { login } from '../lib/standInWorker';
 
 const DURATION_S = 3;
@@ -11,6 +12,9 @@ interface Load {
   path: string;
   connections: number;
   token?: string;
+  headers?: Record<string, string>;
+  method?: 'POST';
+  body?: string;
 }
 
 async function run(base: string, load: Load, allowNone = false) {
@@ -19,7 +23,8 @@ async function run(base: string, load: Load, allowNone = false) {
     connections: load.connections,
     duration: DURATION_S,
     timeout: 20,
-    headers: load.token ? { authorization: `Bearer ${load.token}` } : {},
+    headers: { ...(load.token ? { authorization: `Bearer ${load.token}` } : {}), ...load.headers },
+    ...(load.method ? { method: load.method, body: load.body } : {}),
   });
   if (result['2xx'] === 0 && !allowNone) throw new Error(`${load.path}: no successful answer (${result.non2xx} non-2xx, ${result.errors} errors)`);
   return result;
@@ -33,11 +38,19 @@ export const standInLoad: FigureGroup = {
       await standIn.close();
       throw e;
     });
+    // Sign-ins with the limits out of the way, on the pool sized at start and on Node's default.
+    const logins: { sized?: Served; four?: Served } = {};
+    const signIn: Load = { path: '/api/mobile/login', connections: 20, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'Demo#2026' }) };
     const close = async () => {
       await standIn.close();
       await bare.close();
+      await logins.sized?.close();
+      await logins.four?.close();
     };
     try {
+      logins.sized = await serve(ctx.root, 'loginStandIn.ts');
+      logins.four = await serve(ctx.root, 'loginStandIn.ts', [], { UV_THREADPOOL_SIZE: '4' });
+      const { sized, four } = logins;
       const demo = (await login(standIn.url, 'demo', 'Demo#2026')).token;
       const admin = (await login(standIn.url, 'admin', 'Admin#2026')).token;
       const hello = { path: '/hello', connections: 50 };
@@ -71,6 +84,18 @@ export const standInLoad: FigureGroup = {
         reqPerSec('GET /api/rates, 50 connections', { path: '/api/rates', connections: 50 }, hello),
         reqPerSec('GET /api/trades (demo, 1,000 trades), 10 connections', { path: '/api/trades', connections: 10, token: demo }, { ...hello, connections: 10 }),
         reqPerSec('GET /api/mobile/admin/trades (all), 10 connections', { path: '/api/mobile/admin/trades', connections: 10, token: admin }, { ...hello, connections: 10 }),
+        reqPerSec(
+          'GET /api/trades (demo, 1,000 trades), brotli accepted, 10 connections',
+          { path: '/api/trades', connections: 10, token: demo, headers: { 'accept-encoding': 'br, gzip' } },
+          { ...hello, connections: 10 },
+        ),
+        reqPerSec('GET /api/user/leaderboard, 10 connections', { path: '/api/user/leaderboard', connections: 10, token: demo }, { ...hello, connections: 10 }),
+        {
+          name: `POST /api/mobile/login (right password, one full hash each), 20 connections, hashing pool of ${os.availableParallelism()} threads`,
+          unit: 'req/s',
+          project: async () => (await run(sized.url, signIn)).requests.average,
+          reference: { label: "Node's default pool of 4 threads", measure: async () => (await run(four.url, signIn)).requests.average },
+        },
         {
           name: `GET /api/rates p99 under a ${LOGIN_FLOOD_CONNECTIONS}-connection wrong-password login flood, 10 connections`,
           unit: 'ms',

@@ -25,13 +25,16 @@ interface Scroll {
   droppedFrames: number;
   height: number;
   reachedEnd: boolean;
+  /** Frames of the fling (until the end is reached) with a row under one of five points of the list's view. */
+  framesWithRows: number;
+  flingFrames: number;
 }
 
 /**
  * Scrolls the element (or its first scrollable descendant) to the end, a fixed step per frame, and
  * waits until its height stays put at the bottom (the last rows laid out). Runs in the page.
  */
-function scrollInPage(args: { selector: string; frames: number; maxFrames: number }): Promise<Scroll> {
+function scrollInPage(args: { selector: string; row: string | null; frames: number; maxFrames: number }): Promise<Scroll> {
   const root = document.querySelector(args.selector);
   if (!root) throw new Error(`no ${args.selector}`);
   const scrollable = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
@@ -46,13 +49,25 @@ function scrollInPage(args: { selector: string; frames: number; maxFrames: numbe
   let steady = 0;
   let lastHeight = el.scrollHeight;
   let frames = 0;
+  let flingFrames = 0;
+  let framesWithRows = 0;
+  let stepped = false;
+  // Is a row drawn where the user looks? Five points down the middle of the list's view.
+  const view = el.getBoundingClientRect();
+  const probes = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => [view.left + view.width / 2, view.top + view.height * f] as const);
+  const rowsInView = () => args.row !== null && probes.some(([x, y]) => document.elementFromPoint(x, y)?.closest(args.row!) != null);
   return new Promise((resolve) => {
     const frame = (now: number) => {
+      // Each step of the fling is judged by what the next frame shows.
+      if (stepped && rowsInView()) framesWithRows++;
+      stepped = false;
       if (last >= 0) dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
       last = now;
       const bottom = el.scrollHeight - el.clientHeight;
       if (el.scrollTop < bottom - 1) {
         el.scrollTop = Math.min(bottom, el.scrollTop + step);
+        flingFrames++;
+        stepped = true;
         steady = 0;
       } else if (el.scrollHeight === lastHeight) {
         steady++;
@@ -76,6 +91,8 @@ function scrollInPage(args: { selector: string; frames: number; maxFrames: numbe
           droppedFrames: dropped,
           height: el.scrollHeight,
           reachedEnd: steady >= 30,
+          framesWithRows,
+          flingFrames,
         });
       }, 100);
     };
@@ -90,7 +107,7 @@ async function throttle(page: Page) {
 }
 
 /** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
-const inPage = (args: { selector: string; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
+const inPage = (args: { selector: string; row: string | null; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
 
 export const tradesScroll: FigureGroup = {
   name: 'trades-scroll',
@@ -124,10 +141,10 @@ export const tradesScroll: FigureGroup = {
         await page.locator('[data-testid^="trades.row."]').first().waitFor();
         // The list settled after its first paint: the scroll alone is measured.
         await page.waitForTimeout(1000);
-        const run = await page.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+        const run = await page.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', row: '[data-testid^="trades.row."]', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
         height = run.height;
         if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
-        ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped`);
+        ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped, rows in view in ${run.framesWithRows} of ${run.flingFrames} frames`);
         return run;
       };
       const scrollStatic = async () => {
@@ -136,7 +153,7 @@ export const tradesScroll: FigureGroup = {
           `<body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto"><div style="height:${height || 1_000_000}px;background:repeating-linear-gradient(#fff 0 180px,#eee 180px 192px)"></div></div></body>`,
         );
         await reference.waitForTimeout(1000);
-        return reference.evaluate<Scroll>(inPage({ selector: '#s', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+        return reference.evaluate<Scroll>(inPage({ selector: '#s', row: null, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
       };
       // The first figure scrolls; the other rows read, in order, what its runs saw.
       type Read = 'longTaskMs' | 'longestMs' | 'droppedFrames';
@@ -157,12 +174,27 @@ export const tradesScroll: FigureGroup = {
         longestMs: 'trades list scrolled to the end: longest task',
         droppedFrames: 'trades list scrolled to the end: dropped frames (60 Hz)',
       };
+      const rowsShown: number[] = [];
+      const scrolledList = scrolled('list', async () => {
+        const run = await scrollList();
+        rowsShown.push((100 * run.framesWithRows) / Math.max(1, run.flingFrames));
+        return run;
+      });
       const figures: Figure[] = [
         {
           name: `trades list, ${TRADES.toLocaleString('en-US')} trades scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
           unit: 'tasks',
-          project: scrolled('list', scrollList),
+          project: scrolledList,
           reference: { label: 'static page of the same height', measure: scrolled('plain', scrollStatic) },
+        },
+        {
+          name: 'trades list scrolled to the end: frames of the fling with rows in view (goal >= 95 %)',
+          unit: '%',
+          project: async () => {
+            const v = rowsShown.shift();
+            if (v === undefined) throw new Error('no scroll of the long-task row to read');
+            return v;
+          },
         },
         ...READS.map(
           (k): Figure => ({

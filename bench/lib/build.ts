@@ -36,8 +36,10 @@ export function benchExports(ctx: { root: string; out: string; log: (line: strin
   exports ??= (async () => {
     const project = path.join(ctx.out, 'project');
     const blank = path.join(ctx.out, 'blank');
-    exportWeb(ctx.root, project, ctx.log);
-    exportWeb(path.join(ctx.root, 'bench', 'fixture-app'), blank, ctx.log, 'blank');
+    // BENCH_REUSE_EXPORTS=1 keeps the exports of an earlier run (measuring again without code changes).
+    const reuse = (dir: string) => process.env.BENCH_REUSE_EXPORTS === '1' && fs.existsSync(path.join(dir, 'index.html'));
+    if (!reuse(project)) exportWeb(ctx.root, project, ctx.log);
+    if (!reuse(blank)) exportWeb(path.join(ctx.root, 'bench', 'fixture-app'), blank, ctx.log, 'blank');
     return { project, blank };
   })();
   return exports;

@@ -1,6 +1,6 @@
 /** What a bench figure is: a measurement of the project, and of its reference in the same run. */
 
-export type Unit = 'B' | 'ms' | 's' | 'req/s' | 'ms/10k' | 'tasks' | 'frames';
+export type Unit = 'B' | 'ms' | 's' | 'req/s' | 'ms/10k' | 'tasks' | 'frames' | '%';
 
 export interface Figure {
   name: string;

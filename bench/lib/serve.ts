@@ -8,11 +8,12 @@ export interface Served {
 }
 
 /** Starts a bench server script (bench/servers/*.ts) in its own process; resolves with its address. */
-export function serve(root: string, script: string, args: string[] = []): Promise<Served> {
-  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'bench', 'servers', script), ...args], {
+export function serve(root: string, script: string, args: string[] = [], env: Record<string, string> = {}): Promise<Served> {
+  // Started as the stand-in's own entry starts it: a hashing thread pool of the machine's size.
+  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'server', 'start.cjs'), path.join(root, 'bench', 'servers', script), ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LOG_LEVEL: 'warn' },
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

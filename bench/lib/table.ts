@@ -22,6 +22,8 @@ export function formatValue(v: number, unit: Unit): string {
       return `${nf(v < 10 ? 2 : 1).format(v)} ${unit}`;
     case 'req/s':
       return `${nf(0).format(v)} req/s`;
+    case '%':
+      return `${nf(1).format(v)} %`;
     case 'tasks':
     case 'frames':
       // A median of an even run count may fall between two counts.

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkOrigins, guardRoutes } from './access';
@@ -33,16 +32,12 @@ import { registerTradeRoutes } from './routes/trades';
 import { registerUserRoutes } from './routes/user';
 import { seedDatabase, type SeedPasswords } from './seed';
 import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
+import { registerWebExport } from './webExport';
+
+export { staticCacheControl } from './webExport';
 
 /** JSON bodies of every route; uploads have their own, larger limit. */
 export const JSON_BODY_LIMIT = 64 * 1024;
-
-/** Cache rule of a file of the web export, by its name: "index-3f2a…9c.js" holds its content hash. */
-export function staticCacheControl(file: string): string {
-  // A pre-compressed sibling ("index-3f2a…9c.js.br") follows the rule of the file it holds.
-  const name = (file.split(/[\\/]/).pop() ?? '').replace(/\.(br|gz)$/, '');
-  return /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
 
 export interface StandInServer {
   app: FastifyInstance;
@@ -157,16 +152,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
   if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      cacheControl: false,
-      // The export writes .br and .gz siblings; a browser that accepts one gets it.
-      preCompressed: true,
-      // Files whose name carries their content hash never change; the rest (index.html) is asked for again.
-      setHeaders: (res, file) => res.setHeader('Cache-Control', staticCacheControl(file)),
-    });
+    await registerWebExport(app, webRoot);
   }
 
   app.setNotFoundHandler((req, reply) => {

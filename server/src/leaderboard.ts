@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { round2 } from './http';
+import { keptByTables } from './tableVersions';
 
 export const BOARDS = ['WHALE', 'SPEED', 'REFERRAL'] as const;
 export type Board = (typeof BOARDS)[number];
@@ -72,14 +73,31 @@ export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntr
 const BoardRow = z.object({ rank: z.number(), username: z.string(), lifetimeValue: z.number(), monthlyValue: z.number(), pointsEarned: z.number() });
 export const Boards = z.object({ topTraders: z.array(BoardRow), speedKings: z.array(BoardRow), topReferrers: z.array(BoardRow) });
 
-export function allBoards(db: Db): z.output<typeof Boards> {
+function rankAllBoards(db: Db, now: string): z.output<typeof Boards> {
   const strip = (entries: LeaderboardEntry[]) =>
     entries.map((e): z.output<typeof BoardRow> => ({ rank: e.rank, username: e.username, lifetimeValue: e.lifetimeValue, monthlyValue: e.monthlyValue, pointsEarned: e.pointsEarned }));
   return {
-    topTraders: strip(rankBoard(db, 'WHALE')),
-    speedKings: strip(rankBoard(db, 'SPEED')),
-    topReferrers: strip(rankBoard(db, 'REFERRAL')),
+    topTraders: strip(rankBoard(db, 'WHALE', now)),
+    speedKings: strip(rankBoard(db, 'SPEED', now)),
+    topReferrers: strip(rankBoard(db, 'REFERRAL', now)),
   };
+}
+
+/** Every write to these may move a rank, a measure or the points earned. */
+const BOARD_TABLES = ['users', 'trades', 'referrals', 'leaderboard_awards'];
+const keptBoards = new WeakMap<Db, (month: string, build: () => z.output<typeof Boards>) => z.output<typeof Boards>>();
+
+/**
+ * The three boards of this month. Every user's leaderboard screen asks for them: they are ranked
+ * again only after a trade, a user, a referral or an award changed, or when the month turns.
+ */
+export function allBoards(db: Db, now = nowIso()): z.output<typeof Boards> {
+  let keep = keptBoards.get(db);
+  if (!keep) {
+    keep = keptByTables(db, BOARD_TABLES, 1);
+    keptBoards.set(db, keep);
+  }
+  return keep(now.slice(0, 7), () => rankAllBoards(db, now));
 }
 
 /** Rank 1: P; rank 2: P - 5; rank 3: P - 10; ranks 4 to 10: P - 15; never below 10. */

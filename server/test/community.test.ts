@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { tieredPoints } from '../src/leaderboard';
+import { describe, it, mock } from 'node:test';
+import { allBoards, tieredPoints } from '../src/leaderboard';
 import { asUser, cookie, json, multipart, useSignedInServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -148,6 +148,31 @@ describe('leaderboards', () => {
     assert.deepEqual(body.data.topReferrers.map((e) => [e.username, e.monthlyValue]), [['demo', 1]]);
     assert.ok(Object.values(body.data).flat().every((e) => e.username !== 'admin' && e.username !== 'yaw'));
     assert.equal((await s.call({ method: 'GET', url: '/api/user/leaderboard' })).statusCode, 401);
+  });
+
+  it('ranks again only after the points, trades or users change, or the month turns', async () => {
+    type Boards = { data: { topTraders: { username: string; pointsEarned: number }[] } };
+    const board = async () => json<Boards>(await s.call({ method: 'GET', url: '/api/user/leaderboard', headers: cookie(demo) })).data.topTraders;
+    const prepare = mock.method(s.ctx.db, 'prepare');
+    const rankings = () => prepare.mock.calls.filter((c) => String(c.arguments[0]).includes('FROM leaderboard_awards WHERE board_type')).length;
+    try {
+      const first = await board();
+      const ranked = rankings();
+      assert.deepEqual(await board(), first);
+      assert.equal(rankings(), ranked, 'a second request ranked the boards again');
+
+      const res = await s.call({ method: 'POST', url: '/api/mobile/admin/leaderboard', headers: asUser(admin), payload: { action: 'DISTRIBUTE', boardType: 'WHALE', basePoints: 150.0, config: null } });
+      assert.equal(res.statusCode, 200);
+      const after = await board();
+      assert.deepEqual(after.map((e) => [e.username, e.pointsEarned]), first.map((e, i) => [e.username, e.pointsEarned + [150, 145, 140][i]!]));
+
+      s.ctx.db.prepare("UPDATE users SET status = 'BLOCKED' WHERE username = 'ama'").run();
+      assert.equal((await board()).some((e) => e.username === 'ama'), false);
+      // Next month nobody has traded yet.
+      assert.deepEqual(allBoards(s.ctx.db, '2099-01-01T00:00:00.000Z').topTraders, []);
+    } finally {
+      prepare.mock.restore();
+    }
   });
 
   it('gives the tiered points: P, P-5, P-10, then P-15 down to rank 10, never below 10', () => {

@@ -6,38 +6,43 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+const ENTRY = path.join(ROOT, 'server', 'start.cjs');
 
 interface Run {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** Threads of the server process when `until` showed (Linux), else null. */
+  threads: number | null;
 }
 
 /** Starts the server as `npm run server` does; stops it once `until` shows in its output (or when it exits). */
 function runServer(env: Record<string, string>, until?: RegExp): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [MAIN], {
+    const child = spawn(process.execPath, [ENTRY], {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_ROOT: path.join(os.tmpdir(), 'no-web-export-here'), ...env },
     });
     let stdout = '';
     let stderr = '';
+    let threads: number | null = null;
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`server did not finish: ${stdout} ${stderr}`));
     }, 20_000);
     child.stdout.on('data', (c: Buffer) => {
       stdout += c.toString();
-      if (until && until.test(stdout)) child.kill('SIGTERM');
+      if (until && until.test(stdout) && threads === null) {
+        threads = fs.existsSync(`/proc/${child.pid}/task`) ? fs.readdirSync(`/proc/${child.pid}/task`).length : -1;
+        child.kill('SIGTERM');
+      }
     });
     child.stderr.on('data', (c: Buffer) => {
       stderr += c.toString();
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      resolve({ code, stdout, stderr });
+      resolve({ code, stdout, stderr, threads: threads === -1 ? null : threads });
     });
   });
 }
@@ -72,6 +77,16 @@ describe('start-up', () => {
       assert.doesNotMatch(run.stdout, /is running/);
     });
   }
+
+  it("sizes the hashing thread pool to the machine's cores, unless the operator sized it", async (t) => {
+    const cores = os.availableParallelism();
+    const running = /is running/;
+    const sized = await runServer({ DATA_DIR: path.join(dir, 'pool-default') }, running);
+    const one = await runServer({ DATA_DIR: path.join(dir, 'pool-one'), UV_THREADPOOL_SIZE: '1' }, running);
+    if (sized.threads === null || one.threads === null) return t.skip('thread counts need /proc');
+    // The pool is the only part whose size the setting changes.
+    assert.equal(sized.threads - one.threads, cores - 1);
+  });
 
   /** A plain file where a folder would have to be. */
   function blocker(): string {
