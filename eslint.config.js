@@ -1,6 +1,7 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const nativeImports = require('./eslint/nativeImports');
 
 const NATIVE_MODULES = [
   'expo-*',
@@ -15,6 +16,11 @@ const NATIVE_MODULES = [
   'pusher-js',
   'pusher-js/*',
 ];
+
+// Modules that only run in a browser; the Android bundle must not carry them.
+const WEB_ONLY_PACKAGES = ['react-dom', 'react-native-web', 'workbox-window', 'workbox-build', 'pusher-js/dist/web'];
+// The project's own web-only files (paths from the project root, as regular expressions).
+const WEB_ONLY_FILES = ['^src/platform/web/', '\\.web\\.[jt]sx?$', '^src/platform/[^/]+/web[A-Z][^/]*\\.tsx?$'];
 
 // The package root pulls every icon set (and its glyph map) into the bundle.
 const ICON_ROOT = {
@@ -62,6 +68,12 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
+  },
+  {
+    // A device file, and everything it imports, stays clear of browser-only code.
+    files: ['src/**/*.native.{ts,tsx}'],
+    plugins: { quorlen: nativeImports },
+    rules: { 'quorlen/no-web-only-in-native': ['error', { packages: WEB_ONLY_PACKAGES, files: WEB_ONLY_FILES }] },
   },
   {
     files: ['src/ui/icons/**/*.{ts,tsx}'],

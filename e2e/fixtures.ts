@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import { testSettings } from '../server/src/config';
 import { DIST } from '../scripts/webExport';
@@ -21,8 +22,13 @@ export function serverUrl(): string {
   return url;
 }
 
-async function startStandIn(): Promise<{ url: string; close: () => Promise<void> }> {
-  const { app } = await buildServer(testSettings({ webRoot: path.resolve(DIST) }));
+/** A stand-in of its own serving `webRoot`; `prepare` may add hooks before it listens. */
+export async function startStandIn(
+  webRoot: string = DIST,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const { app } = await buildServer(testSettings({ webRoot: path.resolve(webRoot) }));
+  prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The stand-in did not start');
@@ -60,8 +66,12 @@ export const test = base.extend<{ resetDatabase: void }, { standIn: string }>({
 export { expect };
 
 /** Logs in through the login screen, starting from the public home. */
-export async function loginThroughUi(page: Page, who: { username: string; password: string } = DEMO, opts: { remember?: boolean } = {}) {
-  await page.goto('/');
+export async function loginThroughUi(
+  page: Page,
+  who: { username: string; password: string } = DEMO,
+  opts: { remember?: boolean; origin?: string } = {},
+) {
+  await page.goto(opts.origin ? `${opts.origin}/` : '/');
   await page.getByTestId('home.account').click();
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await page.getByTestId('login.username').fill(who.username);
@@ -77,7 +87,7 @@ export async function loginAsDemo(page: Page) {
 }
 
 /** A session token for API calls made by the test itself. */
-export async function apiToken(page: Page, who: { username: string; password: string }): Promise<string> {
-  const res = await page.request.post(`${serverUrl()}/api/mobile/login`, { data: who });
+export async function apiToken(page: Page, who: { username: string; password: string }, origin: string = serverUrl()): Promise<string> {
+  const res = await page.request.post(`${origin}/api/mobile/login`, { data: who });
   return ((await res.json()) as { token: string }).token;
 }

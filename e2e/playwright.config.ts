@@ -19,6 +19,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 412, height: 915 },
+    // The export's service worker would answer requests that tests route or cut themselves; the
+    // journey of the offline app allows it for its own tests.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
   },

@@ -12,9 +12,12 @@ export const THEME_STORAGE_KEY = 'prefs:theme_mode';
 // The app's own system font stack, which it draws with until Inter has arrived.
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
-/** The gift-card mark of the logo tile, in white (the app draws it with an icon font, not here yet). */
-const GIFT_MARK =
-  '<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="#FFFFFF" d="M20 6h-2.2c.1-.3.2-.7.2-1a3 3 0 0 0-5.5-1.7L12 4l-.5-.7A3 3 0 0 0 6 5c0 .3.1.7.2 1H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-5-2a1 1 0 1 1 0 2 1 1 0 0 1 0-2zM9 4a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm11 15H4v-2h16v2zm0-5H4V8h5.1L7 10.8 8.6 12 12 7.4l3.4 4.6 1.6-1.2L14.9 8H20v6z"/></svg>';
+/** The gift-card mark of the logo tile (a 24x24 path); the install icons are drawn from it too. */
+export const GIFT_MARK_PATH =
+  'M20 6h-2.2c.1-.3.2-.7.2-1a3 3 0 0 0-5.5-1.7L12 4l-.5-.7A3 3 0 0 0 6 5c0 .3.1.7.2 1H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-5-2a1 1 0 1 1 0 2 1 1 0 0 1 0-2zM9 4a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm11 15H4v-2h16v2zm0-5H4V8h5.1L7 10.8 8.6 12 12 7.4l3.4 4.6 1.6-1.2L14.9 8H20v6z';
+
+/** The mark in white (the app draws it with an icon font, not here yet). */
+const GIFT_MARK = `<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="#FFFFFF" d="${GIFT_MARK_PATH}"/></svg>`;
 
 /** Styles, the theme switch (the user's stored choice; light, the app's default, otherwise) and the markup. */
 export function appShellHead(): string {

@@ -62,6 +62,7 @@ describe('the finished index.html', () => {
     expect(twice).toBe(once);
     expect(count(twice, 'id="app-shell"')).toBe(1);
     expect(count(twice, 'rel="preload"')).toBe(1);
+    expect(count(twice, '<link rel="manifest" href="/manifest.webmanifest" />')).toBe(1);
     expect(twice.indexOf('id="app-shell"')).toBeLessThan(twice.indexOf('id="root"'));
     expect(twice.indexOf('id="app-shell-style"')).toBeLessThan(twice.indexOf('</head>'));
   });

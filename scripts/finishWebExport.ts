@@ -1,13 +1,16 @@
 /**
  * Finishes a web export: the page draws its launch screen before any script runs, asks at once
  * (instead of after the whole bundle has run) for the icon font and the rate feed the first screen
- * waits for, and every text file gets pre-compressed .br and .gz siblings for the server to send.
+ * waits for, links the install manifest, gets its service worker, and every text file gets
+ * pre-compressed .br and .gz siblings for the server to send.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
 import { appShellBody, appShellHead } from './appShell';
+import { writeServiceWorker } from './serviceWorker';
+import { manifestLinks, writeManifest } from './webManifest';
 
 /**
  * The font the first screen waits for (the public home's icon set): fetched at once, alongside the
@@ -30,9 +33,14 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** Where the export is served from, as the page addresses its own scripts. */
+function baseOf(html: string): string {
+  return /<script src="([^"]*?)_expo\//.exec(html)?.[1] ?? '/';
+}
+
 /** `<link rel="preload">` lines for the export's fonts, addressed like the page's own scripts. */
 export function fontPreloads(outDir: string, html: string): string {
-  const base = /<script src="([^"]*?)_expo\//.exec(html)?.[1] ?? '/';
+  const base = baseOf(html);
   const fonts = filesUnder(outDir)
     .map((f) => path.relative(outDir, f).split(path.sep).join('/'))
     .filter((f) => f.endsWith('.ttf'))
@@ -61,7 +69,7 @@ const BLOCKS = /\n?\s*<!-- (fonts|first screen|launch screen) -->[\s\S]*?<!-- \/
 export function addFirstScreen(outDir: string, env: Record<string, string | undefined> = process.env): void {
   const index = path.join(outDir, 'index.html');
   const html = fs.readFileSync(index, 'utf8').replace(BLOCKS, '');
-  const head = [appShellHead(), earlyFetches(env), fontPreloads(outDir, html)].filter(Boolean);
+  const head = [manifestLinks(baseOf(html)), appShellHead(), earlyFetches(env), fontPreloads(outDir, html)].filter(Boolean);
   fs.writeFileSync(
     index,
     html
@@ -81,9 +89,17 @@ export function precompress(outDir: string): void {
   }
 }
 
-export function finishWebExport(outDir: string): void {
+/** The service worker goes last but one: it precaches the page as finished, the siblings come after it. */
+export async function finishWebExport(outDir: string): Promise<void> {
+  writeManifest(outDir);
   addFirstScreen(outDir);
+  await writeServiceWorker(outDir);
   precompress(outDir);
 }
 
-if (require.main === module) finishWebExport(path.resolve(process.argv[2] ?? 'dist'));
+if (require.main === module) {
+  finishWebExport(path.resolve(process.argv[2] ?? 'dist')).catch((e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  });
+}

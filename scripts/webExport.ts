@@ -7,7 +7,8 @@ import { finishWebExport } from './finishWebExport';
 const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.export-settings.json');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+// The export's own finishing steps (scripts/) count too: they write the page and its service worker.
+const SOURCES = ['src', 'assets', 'scripts/finishWebExport.ts', 'scripts/appShell.ts', 'scripts/serviceWorker.ts', 'scripts/webManifest.ts', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -41,7 +42,7 @@ export function exportReason(): string | null {
 }
 
 /** Runs the export when needed; returns false when the build failed. */
-export function ensureWebExport(log: (line: string) => void = (l) => process.stdout.write(`${l}\n`)): boolean {
+export async function ensureWebExport(log: (line: string) => void = (l) => process.stdout.write(`${l}\n`)): Promise<boolean> {
   const reason = exportReason();
   if (!reason) {
     log('Web export is up to date (dist/).');
@@ -63,10 +64,15 @@ export function ensureWebExport(log: (line: string) => void = (l) => process.std
     log('The web export failed; see the output above.');
     return false;
   }
-  finishWebExport(DIST);
+  try {
+    await finishWebExport(DIST);
+  } catch (e) {
+    log(`Finishing the web export failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
   log('Web export built (dist/). Set QUORLEN_EXPORT_VERBOSE=1 to list its files.');
   fs.writeFileSync(STAMP, buildSettings());
   return true;
 }
 
-if (require.main === module) process.exit(ensureWebExport() ? 0 : 1);
+if (require.main === module) void ensureWebExport().then((ok) => process.exit(ok ? 0 : 1));

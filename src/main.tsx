@@ -18,6 +18,7 @@ import { openAfterLogin, openAlertLink } from '@/ui/navigation/alertLinks';
 import { ROUTE_PATHS, linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { DialogHost } from '@/ui/widgets/Dialog';
+import { NewVersionBar } from '@/ui/widgets/NewVersionBar';
 import { preloadOnDemand } from '@/ui/widgets/OnDemand';
 import { SnackHost, useSnack } from '@/ui/widgets/Snack';
 import { isMap } from '@/utils/json';
@@ -180,10 +181,14 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
   }, []);
 
   // Once the first screen is up, the screens fetched on demand come down in the background, so
-  // they open even if the network is gone by then.
+  // they open even if the network is gone by then; the web page's service worker starts then too,
+  // so keeping the app for offline use does not share the line with the first screen.
   useEffect(() => {
     if (!first) return;
-    const timer = setTimeout(() => preloadOnDemand({ staff: first.name === 'AdminHome' }), PRELOAD_AFTER_MS);
+    const timer = setTimeout(() => {
+      preloadOnDemand({ staff: first.name === 'AdminHome' });
+      platform.appVersions.start();
+    }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, [first]);
 
@@ -211,6 +216,7 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
       </FirstPageKey.Provider>
       <ReconnectSync />
       <AlertLinks />
+      <NewVersionBar />
     </NavigationContainer>
   );
 }

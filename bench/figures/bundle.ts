@@ -1,7 +1,8 @@
-/** Bundle size: raw and gzip, against the blank app, with the largest modules from the source map. */
+/** Bundle size: raw and gzip, against the blank app, with the largest modules from the source map; the Android bundle beside it. */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { benchAndroidBundles } from '../lib/androidExports';
 import { benchExports, bundlesOf } from '../lib/build';
 import type { FigureGroup } from '../lib/figure';
 import { bytesPerSource, moduleName } from '../lib/sourceMap';
@@ -24,6 +25,7 @@ export const bundle: FigureGroup = {
     const blank = bundlesOf(blankOut);
     const projectFirst = firstLoadOf(projectOut);
     const blankFirst = firstLoadOf(blankOut);
+    const android = await benchAndroidBundles(ctx);
     if (project.length === 0 || blank.length === 0) throw new Error('an export has no JavaScript bundle');
     const largest = () => {
       const sizes = new Map<string, number>();
@@ -39,6 +41,7 @@ export const bundle: FigureGroup = {
         { name: 'JS bundle, raw', unit: 'B', exact: true, project: async () => total(project, false), reference: { label: 'blank', measure: async () => total(blank, false) } },
         { name: 'JS bundle, gzip', unit: 'B', exact: true, project: async () => total(project, true), reference: { label: 'blank', measure: async () => total(blank, true) }, notes: largest },
         { name: 'JS loaded by the first page, gzip', unit: 'B', exact: true, project: async () => total(projectFirst, true), reference: { label: 'blank', measure: async () => total(blankFirst, true) } },
+        { name: 'Android bundle, Hermes bytecode', unit: 'B', exact: true, project: async () => total(android.project, false), reference: { label: 'blank', measure: async () => total(android.blank, false) } },
       ],
     };
   },

@@ -5,9 +5,10 @@ import { chat } from './chat';
 import { coldStart } from './coldStart';
 import { dashboard } from './dashboard';
 import { queuedSync } from './queuedSync';
+import { repeatVisit } from './repeatVisit';
 import { standInLoad } from './standInLoad';
 import { tradeEntries } from './tradeEntries';
 import { tradesScroll } from './tradesScroll';
 
 /** Every figure group, in the order the table shows them. New groups (chat, admin search, trades-list scroll, queued sync) go here. */
-export const GROUPS: FigureGroup[] = [bundle, coldStart, dashboard, tradeEntries, adminSearch, standInLoad, queuedSync, chat, tradesScroll];
+export const GROUPS: FigureGroup[] = [bundle, coldStart, repeatVisit, dashboard, tradeEntries, adminSearch, standInLoad, queuedSync, chat, tradesScroll];

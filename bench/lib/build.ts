@@ -7,7 +7,7 @@ import { finishWebExport, precompress } from '../../scripts/finishWebExport';
  * A fresh web export of the app in `appDir` (with source maps) into `outDir`. Only the project's
  * page gets its launch screen and early requests; the blank app stays as its exporter wrote it.
  */
-export function exportWeb(appDir: string, outDir: string, log: (line: string) => void, finish: 'project' | 'blank' = 'project'): void {
+export async function exportWeb(appDir: string, outDir: string, log: (line: string) => void, finish: 'project' | 'blank' = 'project'): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   log(`   exporting ${path.relative(process.cwd(), appDir) || '.'} for the web...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
@@ -19,7 +19,7 @@ export function exportWeb(appDir: string, outDir: string, log: (line: string) =>
     const tail = `${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-5).join(' / ');
     throw new Error(`web export of ${appDir} failed: ${tail}`);
   }
-  if (finish === 'project') finishWebExport(outDir);
+  if (finish === 'project') await finishWebExport(outDir);
   else precompress(outDir);
 }
 
@@ -38,8 +38,8 @@ export function benchExports(ctx: { root: string; out: string; log: (line: strin
     const blank = path.join(ctx.out, 'blank');
     // BENCH_REUSE_EXPORTS=1 keeps the exports of an earlier run (measuring again without code changes).
     const reuse = (dir: string) => process.env.BENCH_REUSE_EXPORTS === '1' && fs.existsSync(path.join(dir, 'index.html'));
-    if (!reuse(project)) exportWeb(ctx.root, project, ctx.log);
-    if (!reuse(blank)) exportWeb(path.join(ctx.root, 'bench', 'fixture-app'), blank, ctx.log, 'blank');
+    if (!reuse(project)) await exportWeb(ctx.root, project, ctx.log);
+    if (!reuse(blank)) await exportWeb(path.join(ctx.root, 'bench', 'fixture-app'), blank, ctx.log, 'blank');
     return { project, blank };
   })();
   return exports;

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 export function staticCacheControl(file: string): string {
   // A pre-compressed sibling ("index-3f2a…9c.js.br") follows the rule of the file it holds.
   const name = (file.split(/[\\/]/).pop() ?? '').replace(/\.(br|gz)$/, '');
+  // The service worker is asked for again on every check, so a new deployment is seen at once.
+  if (name === 'sw.js') return 'no-cache';
   return /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -15,6 +15,8 @@ describe('one origin for the web app, the API and files', () => {
     fs.mkdirSync(path.join(dir, '_expo'));
     fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, '_expo', 'index-56d5474b857f202c4a721b037ddccf13.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Quorlen"}');
     fs.writeFileSync(path.join(dir, '_expo', 'close-icon.02c0bd1e7e6c2d8e8a2f2b8a0e1d3c4b@2x.png'), 'png');
     const bundle = path.join(dir, '_expo', 'big-0123456789abcdef0123.js');
     fs.writeFileSync(bundle, 'console.log("a");\n'.repeat(200));
@@ -52,11 +54,14 @@ describe('one origin for the web app, the API and files', () => {
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/trades/TRD-1', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
     ]) {
       const res = await s.call({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['cache-control'], rule, url);
     }
+    assert.match(String((await s.call({ method: 'GET', url: '/manifest.webmanifest' })).headers['content-type']), /^application\/manifest\+json/);
   });
 
   it('sends the pre-compressed copy a browser accepts, with the cache rule of the file it holds', async () => {

@@ -1,4 +1,5 @@
 import { Platform as RNPlatform } from 'react-native';
+import { appVersions } from './appVersions';
 import { backgroundTasks } from './backgroundTasks';
 import { biometrics } from './biometrics';
 import { boxes } from './boxes';
@@ -52,6 +53,7 @@ export const platform: Platform = {
   realtime,
   statusBar,
   launchScreen,
+  appVersions,
 };
 
 /** Replaces some capabilities; returns the previous ones so a caller can restore them. */

@@ -1,3 +1,4 @@
+import { MemoryAppVersions } from './appVersions/memory';
 import { MemoryBackgroundTasks } from './backgroundTasks/memory';
 import { MemoryBiometrics } from './biometrics/memory';
 import { MemoryBoxStore } from './boxes/memory';
@@ -39,5 +40,6 @@ export function memoryCapabilities() {
     realtime: new MemoryRealtime(),
     statusBar: new MemoryStatusBar(),
     launchScreen: new MemoryLaunchScreen(),
+    appVersions: new MemoryAppVersions(),
   };
 }

@@ -336,6 +336,20 @@ export interface LaunchScreen {
   hide(): void;
 }
 
+/**
+ * The web page's own versions: a service worker keeps the app for opening offline and brings in a
+ * new deployment, which waits until the user chooses to switch. Devices update by code push
+ * (`Updater`) and have nothing here. Never throws.
+ */
+export interface AppVersions {
+  /** Starts keeping the app for offline use; later calls do nothing. */
+  start(): void;
+  /** Calls `listener` when a newer version is ready (at once if one already is); returns the unsubscribe. */
+  onNewVersion(listener: () => void): () => void;
+  /** Switches to the newer version and reloads the page; only ever on the user's word. */
+  useNewVersion(): void;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   secureStore: SecureStore;
@@ -360,4 +374,5 @@ export interface Platform {
   realtime: RealtimeClient;
   statusBar: StatusBar;
   launchScreen: LaunchScreen;
+  appVersions: AppVersions;
 }
