@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(ROOT, 'server', 'start.cjs');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 interface Run {
   code: number | null;
@@ -116,7 +117,7 @@ setTimeout(() => process.stdout.write('still serving\\n'), 50);
         let stderr = '';
         child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
         child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-        child.on('exit', (code) => resolve({ code, stdout, stderr }));
+        child.on('exit', (code) => resolve({ code, stdout, stderr, threads: null }));
       });
       assert.equal(run.code, 0, run.stderr);
       assert.match(run.stdout, /still serving/);
