@@ -2,7 +2,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -30,6 +29,7 @@ import { registerSupportRoutes } from './routes/support';
 import { registerTestRoutes } from './routes/testing';
 import { registerTradeRoutes } from './routes/trades';
 import { registerUserRoutes } from './routes/user';
+import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase, type SeedPasswords } from './seed';
 import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
 import { registerWebExport } from './webExport';
@@ -109,7 +109,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('onRequest', async (req) => {
     req.serverOrigin = originOf(req);
   });
-  await app.register(cors, { origin: true, credentials: false });
+  await registerSecurityHeaders(app, settings);
   await registerLimits(app, counters);
   checkOrigins(app, ctx);
   guardRoutes(app, ctx);
