@@ -26,6 +26,8 @@ export class CrashPoint {
   }
 
   async point<T>(op: () => Promise<T>): Promise<T> {
+    // A dead process does nothing more, on any of its paths.
+    if (this.hit) return new Promise<T>(() => undefined);
     this.count++;
     if (this.count !== this.at) return op();
     this.hit = true;

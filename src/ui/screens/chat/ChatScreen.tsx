@@ -6,15 +6,14 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { ChatService } from '@/services/chatService';
-import { ChatOutbox, type OutboxMessage } from '@/services/chatOutbox';
+import { ChatOutbox } from '@/services/chatOutbox';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, objOrNull, str, strOrNull, type JsonMap } from '@/utils/json';
-import { log } from '@/utils/log';
+import { isMap, str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { tradeServices } from '@/services/tradeOps';
 import { findTrade } from '@/ui/screens/trading/tradeEntries';
@@ -23,6 +22,7 @@ import { ChatColumn } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import { ChatComposerField } from './ChatComposerField';
+import { keepLog, resumeConversation, sendKept } from './chatDelivery';
 import { absorb, applySeen, idText, isOwn, keyOf, mergeConfirming, parseTradeId, placeholder, replaceLocal, settleLocal, type Message } from './chatThread';
 import { useHistoryKeys } from './useHistoryKeys';
 import { MessageBubble } from './MessageBubble';
@@ -32,36 +32,6 @@ export const TYPING_PAUSE_MS = 3000;
 export const IMAGE_QUALITY = 0.7;
 export const NOT_SENT_SNACK = 'Message not sent. Tap it to try again.';
 
-/** The kept form of a listed local message. */
-function outboxEntry(m: Message, state: OutboxMessage['state'], error: string | null): OutboxMessage {
-  return {
-    clientId: str(m, 'localId'),
-    content: str(m, 'content'),
-    createdAt: str(m, 'createdAt'),
-    fileUrl: strOrNull(m, 'fileUrl'),
-    state,
-    error,
-    afterId: typeof m.afterId === 'number' ? m.afterId : null,
-  };
-}
-
-/** A kept message listed again when the chat opens. */
-function keptMessage(k: OutboxMessage, userId: number | null): Message {
-  return {
-    localId: k.clientId,
-    clientId: k.clientId,
-    afterId: k.afterId,
-    content: k.content,
-    senderId: userId,
-    createdAt: k.createdAt,
-    sender: { id: userId, username: 'You', role: 'USER' },
-    ...(k.fileUrl ? { fileUrl: k.fileUrl, fileType: 'IMAGE' } : {}),
-    // Whether one still "sending" reached the backend is unknown: the fetch on opening tells.
-    ...(k.state === 'sending' ? { isSending: true, uncertain: true } : { failed: true, uncertain: k.error === null, error: k.error }),
-  };
-}
-
-const keepLog = (what: string) => (e: unknown) => log(`Chat Outbox ${what} Error: `, e);
 
 /** The conversation about one trade, for its seller and for staff. */
 export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
@@ -201,21 +171,13 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   const deliver = useCallback(
     async (ph: Message, options: { sentFromDraft?: boolean } = {}) => {
       const localId = str(ph, 'localId');
-      const outbox = outboxRef.current;
-      await outbox?.put(outboxEntry(ph, 'sending', null), options).catch(keepLog('Write'));
-      const fileUrl = strOrNull(ph, 'fileUrl');
-      const result = await chat.sendMessage(tradeId, str(ph, 'content'), fileUrl ? { fileUrl, fileType: 'IMAGE', clientId: localId } : { clientId: localId });
-      const stored = objOrNull(result, 'message');
-      if (result.success === true && stored && idText(stored.id) !== null) {
-        void outbox?.remove([localId]).catch(keepLog('Remove'));
-        if (!mountedRef.current) return;
+      const outcome = await sendKept(chat, outboxRef.current, tradeId, ph, options);
+      if (!mountedRef.current) return;
+      const stored = outcome.stored;
+      if (stored) {
         update((list) => settleLocal(list, localId, stored));
       } else {
-        // With no answer the backend may hold it: a retry reads the conversation first.
-        const noAnswer = result.noAnswer === true;
-        const error = noAnswer ? null : (strOrNull(result, 'error') ?? strOrNull(result, 'message'));
-        void outbox?.put(outboxEntry(ph, 'failed', error)).catch(keepLog('Write'));
-        if (!mountedRef.current) return;
+        const { noAnswer, error } = outcome;
         update((list) => replaceLocal(list, localId, (m) => ({ ...m, isSending: false, failed: true, uncertain: noAnswer, error })));
         snack.error(error ?? NOT_SENT_SNACK);
       }
@@ -259,16 +221,15 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
       userIdRef.current = user?.id ?? null;
       setUserId(userIdRef.current);
       const outbox = ChatOutbox.forTrade(userIdRef.current, tradeId);
-      const kept = await outbox.read();
+      const resumed = await resumeConversation(chat, outbox, tradeId, userIdRef.current);
       if (!mountedRef.current) return;
       outboxRef.current = outbox;
-      if (kept.draft !== '' && inputRef.current === '') changeInput(kept.draft, false);
+      if (resumed.draft !== '' && inputRef.current === '') changeInput(resumed.draft, false);
       else if (inputRef.current !== '') changeInput(inputRef.current);
-      update((list) => [...list, ...kept.pending.map((k) => keptMessage(k, userIdRef.current))]);
-      await _refreshChat();
-      if (!mountedRef.current) return;
-      // Sent before the app was closed, answer unknown, and not in the conversation just read: once more.
-      for (const m of messagesRef.current) if (m.isSending === true && idText(m.id) === null) void deliver(m);
+      update((list) => mergeConfirming([...list, ...resumed.kept], resumed.fetched, userIdRef.current).list);
+      setLoading(false);
+      _scrollToBottom();
+      for (const m of resumed.resend) void deliver(m);
       chat.initPusher(tradeId, onMessage, onSeen, onTyping, {
         // Messages sent between the fetch and the subscription, or during a reconnect, are fetched now.
         onSubscribed: () => {
