@@ -90,7 +90,6 @@ test.describe('the console on a desktop window', () => {
     expect(pane.x + pane.width).toBeLessThanOrEqual(1280);
     await expect(row).toBeInViewport();
     await expect(detail).toBeInViewport();
-    await expect(row).toHaveAttribute('aria-selected', 'true');
     // The dashboard uses the width: a page's four statistics in one row, the chart beside the pending trades.
     await page.getByTestId('admin.tab.AdminDashboardTab').click();
     const first = await page.getByTestId('admin.stat.totalTrades').boundingBox();

@@ -1,14 +1,16 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
+import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { AppText } from '@/ui/widgets/AppText';
+import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
@@ -19,7 +21,7 @@ import { log } from '@/utils/log';
 import { reportTradeChanged, tradeChangeCount, useReloadAfterTradeChange } from '../tradeChanges';
 import type { AdminTabProps } from './adminTabNavigation';
 import { LEGEND, chartState } from './dashboardStats';
-import { PendingTradeCard } from './PendingTradeCard';
+import { PendingTradeCard, pendingCardHeight, pendingRow, type PendingRow } from './PendingTradeCard';
 import { StatsCarousel } from './StatsCarousel';
 import { InFlightTrades, SWIPE_ACTIONS } from './swipeGuard';
 
@@ -131,6 +133,29 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     }
   };
 
+  // The rows' texts are worked out once per load; cards get stable callbacks so a redraw of the tab
+  // (a busy flag, a poll) leaves the other cards alone.
+  const rows = useMemo(() => pending.map(pendingRow), [pending]);
+  const latestAction = useRef(_handleAction);
+  useEffect(() => {
+    latestAction.current = _handleAction;
+  });
+  const onSwipeAction = useCallback((tradeId: string, direction: 'right' | 'left') => {
+    void latestAction.current(tradeId, SWIPE_ACTIONS[direction].status, SWIPE_ACTIONS[direction].note);
+  }, []);
+  const onOpen = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade }), [navigation]);
+  const { fontScale } = useWindowDimensions();
+  const cardHeight = pendingCardHeight(fontScale);
+  const [listWidth, setListWidth] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(rows, rowId, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD + headerHeight });
+  const renderRow = useCallback(
+    ({ item }: { item: PendingRow }) => (
+      <PendingTradeCard row={item} busy={busyIds.has(item.tradeId)} width={listWidth} height={cardHeight} onOpen={onOpen} onSwipeAction={onSwipeAction} />
+    ),
+    [busyIds, listWidth, cardHeight, onOpen, onSwipeAction],
+  );
+
   const onRefresh = async () => {
     setRefreshing(true);
     await _loadData();
@@ -204,28 +229,26 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     </View>
   );
 
+  const shownRows = loading && !refreshing ? NO_ROWS : rows;
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />;
   const pendingList = (
     <FlatList
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={wide ? styles.wideContent : styles.content}
-      data={loading && !refreshing ? [] : pending}
-      keyExtractor={(t, i) => str(t, 'tradeId', String(i))}
-      ListHeaderComponent={header}
+      data={shownRows}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      onLayout={(e: LayoutChangeEvent) => setListWidth(Math.min(e.nativeEvent.layout.width, wide ? Infinity : 720) - 2 * LIST_PAD)}
+      renderScrollComponent={scrollInTransitions}
+      // Drawn in small slices as it scrolls, each cell placed without being measured.
+      initialNumToRender={8}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      ListHeaderComponent={<View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}>{header}</View>}
       ListEmptyComponent={empty}
       ListFooterComponent={wide ? null : footer}
-      ItemSeparatorComponent={Separator}
-      renderItem={({ item }) => {
-        const tradeId = str(item, 'tradeId');
-        return (
-          <PendingTradeCard
-            trade={item}
-            busy={busyIds.has(tradeId)}
-            onOpen={() => navigation.navigate('AdminTradeDetail', { trade: item })}
-            onSwipeAction={(direction) => void _handleAction(tradeId, SWIPE_ACTIONS[direction].status, SWIPE_ACTIONS[direction].note)}
-          />
-        );
-      }}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      renderItem={renderRow}
       refreshControl={refresh}
       testID={wide ? 'admin.dashboard.pending' : 'admin.dashboard'}
     />
@@ -247,17 +270,18 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   );
 }
 
-function Separator() {
-  return <View style={{ height: 10 }} />;
-}
+const NO_ROWS: PendingRow[] = [];
+const LIST_PAD = 16;
+const CARD_GAP = 10;
+const rowId = (row: PendingRow) => row.tradeId;
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  content: { padding: LIST_PAD, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
   wideRoot: { flex: 1 },
   wideStats: { paddingHorizontal: 16, paddingTop: 16 },
   wideRow: { flex: 1, flexDirection: 'row' },
   widePending: { flex: 1 },
-  wideContent: { padding: 16, paddingBottom: 32 },
+  wideContent: { padding: LIST_PAD, paddingBottom: 32 },
   wideSide: { width: 400, flexGrow: 0 },
   wideSideContent: { padding: 16, paddingLeft: 0, gap: 12 },
   headerBlock: { gap: 12, marginBottom: 12 },

@@ -1,5 +1,5 @@
-import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { platform } from '@/platform';
@@ -13,42 +13,78 @@ import { tapAction } from './swipeGuard';
 const GREEN = '#15803D';
 const RED = '#B91C1C';
 
+// Every text of a card is one line at a set line height, so a card's height is known before it is
+// drawn and the list places cards without measuring them; it grows with the system font size.
+const LINE = { user: 20, sub: 16 };
+const ICON = 42;
+
+/** A card's height: border and padding around the taller of the icon and the two text rows. */
+export function pendingCardHeight(fontScale: number): number {
+  return Math.ceil(2 + 28 + Math.max(ICON, 2 + (LINE.user + LINE.sub) * fontScale));
+}
+
+/** What a pending card shows, worked out once per loaded list rather than on every draw. */
+export interface PendingRow {
+  trade: JsonMap;
+  tradeId: string;
+  batch: boolean;
+  user: string;
+  sub: string;
+  amount: string;
+  time: string;
+}
+
+export function pendingRow(trade: JsonMap): PendingRow {
+  const batch = isBatch(trade);
+  return {
+    trade,
+    tradeId: str(trade, 'tradeId'),
+    batch,
+    user: `@${usernameOf(trade)}`,
+    sub: batch ? `${str(trade, 'cardCount')} Cards` : `${str(trade, 'cardBrand')} - ${str(trade, 'cardType')}`,
+    amount: `$${Math.round(amountOf(trade))}`,
+    time: timeOf(trade, 'HH:mm'),
+  };
+}
+
 /**
  * One pending trade on the dashboard. Swiping right reveals "mark paid", swiping left "reject";
- * each pane is a quarter of the card wide. While `busy`, the panes do nothing.
+ * each pane is a quarter of the card wide (`width`, the list's). While `busy`, the panes do nothing.
  */
-export function PendingTradeCard({
-  trade,
+export const PendingTradeCard = memo(function PendingTradeCard({
+  row,
   busy,
+  width,
+  height,
   onOpen,
   onSwipeAction,
 }: {
-  trade: JsonMap;
+  row: PendingRow;
   busy: boolean;
-  onOpen: () => void;
-  onSwipeAction: (direction: 'right' | 'left') => void;
+  width: number;
+  height: number;
+  onOpen: (trade: JsonMap) => void;
+  onSwipeAction: (tradeId: string, direction: 'right' | 'left') => void;
 }) {
   const { palette } = useTheme();
   const swipeable = useRef<SwipeableHandle>(null);
-  const [width, setWidth] = useState(0);
   const paneOpen = useRef(false);
   const lastDragAt = useRef<number | null>(null);
   const dragged = () => {
     lastDragAt.current = platform.clock.now().getTime();
   };
-  const tradeId = str(trade, 'tradeId');
-  const batch = isBatch(trade);
+  const { tradeId, batch } = row;
   const pane = Math.max(64, width / 4);
 
   const onTap = () => {
     const action = tapAction({ paneOpen: paneOpen.current, lastDragAt: lastDragAt.current }, platform.clock.now().getTime());
-    if (action === 'open') onOpen();
+    if (action === 'open') onOpen(row.trade);
     else if (action === 'close') swipeable.current?.close();
   };
 
   const act = (direction: 'right' | 'left') => {
     swipeable.current?.close();
-    if (!busy) onSwipeAction(direction);
+    if (!busy) onSwipeAction(tradeId, direction);
   };
 
   const actionPane = (direction: 'right' | 'left') => {
@@ -68,7 +104,7 @@ export function PendingTradeCard({
   };
 
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={{ height }}>
       <Swipeable
         ref={swipeable}
         friction={2}
@@ -92,7 +128,7 @@ export function PendingTradeCard({
           accessibilityHint="Opens the trade. Swipe right to mark it paid, left to reject it."
           onPress={onTap}
           testID={`admin.pending.${tradeId}`}
-          style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider, opacity: busy ? 0.6 : 1 }]}
+          style={[styles.card, { height, backgroundColor: palette.card, borderColor: palette.divider, opacity: busy ? 0.6 : 1 }]}
         >
           <View style={[styles.icon, { backgroundColor: batch ? '#DBEAFE' : '#FFEDD5' }]}>
             {batch ? (
@@ -103,34 +139,38 @@ export function PendingTradeCard({
           </View>
           <View style={styles.middle}>
             <AppText style={[styles.user, { color: palette.text }]} numberOfLines={1}>
-              @{usernameOf(trade)}
+              {row.user}
             </AppText>
             <AppText style={[styles.sub, { color: palette.textMuted }]} numberOfLines={1}>
-              {batch ? `${str(trade, 'cardCount')} Cards` : `${str(trade, 'cardBrand')} - ${str(trade, 'cardType')}`}
+              {row.sub}
             </AppText>
           </View>
           <View style={styles.right}>
             {busy ? <ActivityIndicator size="small" color={palette.brand} testID={`admin.pending.${tradeId}.busy`} /> : null}
             <View style={styles.amountBox}>
-              <AppText style={[styles.amount, { color: palette.text }]}>${Math.round(amountOf(trade))}</AppText>
-              <AppText style={[styles.sub, { color: palette.textMuted }]}>{timeOf(trade, 'HH:mm')}</AppText>
+              <AppText style={[styles.amount, { color: palette.text }]} numberOfLines={1}>
+                {row.amount}
+              </AppText>
+              <AppText style={[styles.sub, { color: palette.textMuted }]} numberOfLines={1}>
+                {row.time}
+              </AppText>
             </View>
           </View>
         </Pressable>
       </Swipeable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, minHeight: 68 },
-  icon: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
+  icon: { width: ICON, height: ICON, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 2 },
-  user: { fontSize: 15, fontWeight: '700' },
-  sub: { fontSize: 12 },
+  user: { fontSize: 15, lineHeight: LINE.user, fontWeight: '700' },
+  sub: { fontSize: 12, lineHeight: LINE.sub },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountBox: { alignItems: 'flex-end', gap: 2 },
-  amount: { fontSize: 15, fontWeight: '800' },
+  amount: { fontSize: 15, lineHeight: LINE.user, fontWeight: '800' },
   pane: { alignItems: 'center', justifyContent: 'center' },
   paneLeft: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14 },
   paneRight: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
