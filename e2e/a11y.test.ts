@@ -87,6 +87,9 @@ const THEMES = [
 ];
 
 test.describe('accessibility', () => {
+  // axe-core is injected as an inline script; the page's own policy would refuse it.
+  test.use({ bypassCSP: true });
+
   // Each worker has its own stand-in, so the screens are checked side by side.
   test.describe.configure({ mode: 'parallel' });
   for (const theme of THEMES) {

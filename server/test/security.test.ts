@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEFAULT_AUTH_LIMITS } from '../src/config';
-import { PNG, FakeClock, bearer, cookie, json, multipart, startServer, type TestServer } from './helpers';
+import { PNG, FakeClock, bearer, cookie, json, multipart, startServer, testToken, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 const STORAGE_FAILURE = 'The service is temporarily unable to store data.';
@@ -151,7 +151,7 @@ describe('guessing budgets', () => {
   const login = (username: string, password: string, remoteAddress = '10.1.1.1') =>
     s.call({ method: 'POST', url: '/api/mobile/login', payload: { username, password }, remoteAddress });
   const lastCode = async (email: string) => {
-    const list = json<{ messages: { code: string }[] }>(await s.call({ method: 'GET', url: `/api/__test__/outbox?email=${encodeURIComponent(email)}` })).messages;
+    const list = json<{ messages: { code: string }[] }>(await s.call({ method: 'GET', url: `/api/__test__/outbox?email=${encodeURIComponent(email)}`, headers: testToken(s) })).messages;
     return list[list.length - 1]!.code;
   };
   const forgot = (email: string) => s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
@@ -346,7 +346,7 @@ describe('rate limits per client address', () => {
   it('starts from zero after the test reset', async () => {
     for (let i = 0; i <= tight.max; i++) await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'demo', password: 'not-it-at-all' }, remoteAddress: '10.4.0.1' });
     assert.equal((await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'demo', password: 'Demo#2026' }, remoteAddress: '10.4.0.1' })).statusCode, 429);
-    assert.equal((await s.call({ method: 'POST', url: '/api/__test__/reset' })).statusCode, 200);
+    assert.equal((await s.call({ method: 'POST', url: '/api/__test__/reset', headers: testToken(s) })).statusCode, 200);
     assert.equal((await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'demo', password: 'Demo#2026' }, remoteAddress: '10.4.0.1' })).statusCode, 200);
   });
 });
