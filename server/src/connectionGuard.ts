@@ -114,6 +114,8 @@ export class ConnectionGuard {
 
   /** Cuts a body trickled in below the rate floor; it holds the connection for nothing. */
   private watchBody(req: IncomingMessage, res: ServerResponse): void {
+    // Only a body still to come can be trickled.
+    if (req.complete || (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined)) return;
     const socket = req.socket;
     let seen = socket.bytesRead;
     const { minBodyBytesPerSecond, bodyRateWindowMs } = this.limits;
