@@ -192,9 +192,10 @@ describe('guessing budgets', () => {
     for (let i = 1; i <= 10; i++) await login('ama', `attack-${i}`, '10.66.0.1');
     assert.equal((await login('ama', 'Demo#2026', '10.66.0.1')).statusCode, 429);
     assert.equal((await login('ama', 'Demo#2026', '10.7.0.1')).statusCode, 200);
+    // A single attacker slows nobody down, not even an address the account has never used.
+    assert.equal((await login('ama', 'Demo#2026', '10.69.0.9')).statusCode, 200);
     // Many attackers: the account slows down for addresses it has not signed in from, doubling each time.
     const waits: number[] = [];
-    clock.advance(1000);
     for (let i = 0; i < 4; i++) {
       assert.equal((await login('ama', `spread-${i}`, `10.67.0.${i + 1}`)).statusCode, 401);
       const slowed = await login('ama', `spread-${i}-again`, `10.68.0.${i + 1}`);
@@ -203,7 +204,7 @@ describe('guessing budgets', () => {
       waits.push(Number(slowed.headers['retry-after']));
       clock.advance(waits[i]! * 1000);
     }
-    assert.deepEqual(waits, [2, 4, 8, 16]);
+    assert.deepEqual(waits, [1, 2, 4, 8]);
     // Not locked: the right password from a new address gets in once it has waited.
     assert.equal((await login('ama', 'Demo#2026', '10.69.0.1')).statusCode, 200);
     // The owner's address was never held back.
