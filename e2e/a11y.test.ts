@@ -130,6 +130,8 @@ function checkScreens(screens: ScreenJourney[]) {
 }
 
 test.describe('accessibility', () => {
+  // axe-core is injected as an inline script; the page's own policy would refuse it.
+  test.use({ bypassCSP: true });
   // Each worker has its own stand-in, so the screens are checked side by side.
   test.describe.configure({ mode: 'parallel' });
   checkScreens(SCREENS);
@@ -137,7 +139,7 @@ test.describe('accessibility', () => {
 
 test.describe('accessibility on a desktop window', () => {
   test.describe.configure({ mode: 'parallel' });
-  test.use({ viewport: { width: 1280, height: 800 } });
+  test.use({ viewport: { width: 1280, height: 800 }, bypassCSP: true });
   checkScreens(WIDE_SCREENS);
 });
 

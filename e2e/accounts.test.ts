@@ -1,4 +1,4 @@
-import { expect, loginThroughUi, serverUrl, test } from './fixtures';
+import { expect, loginThroughUi, serverUrl, test, testEndpointHeaders } from './fixtures';
 
 const userHome = (page: import('@playwright/test').Page) => page.getByTestId('dashboard.screen');
 
@@ -16,7 +16,7 @@ test.describe('accounts', () => {
     let code = '';
     await expect
       .poll(async () => {
-        const res = await request.get(`${serverUrl()}/api/__test__/outbox?email=${encodeURIComponent(email)}`);
+        const res = await request.get(`${serverUrl()}/api/__test__/outbox?email=${encodeURIComponent(email)}`, { headers: testEndpointHeaders() });
         const messages = ((await res.json()) as { messages: { code: string }[] }).messages;
         code = messages.at(-1)?.code ?? '';
         return code.length > 0;

@@ -22,17 +22,30 @@ export function serverUrl(): string {
   return url;
 }
 
+let workerToken: string | null = null;
+
+/**
+ * The header the test endpoints require: the token of the worker's stand-in, or TEST_RESET_TOKEN for
+ * the external server of E2E_BASE_URL.
+ */
+export function testEndpointHeaders(): Record<string, string> {
+  const token = workerToken ?? process.env.TEST_RESET_TOKEN;
+  if (!token) throw new Error('No test token: set TEST_RESET_TOKEN to the one the server printed at start');
+  return { 'x-test-token': token };
+}
+
 /** A stand-in of its own serving `webRoot`; `prepare` may add hooks before it listens. */
 export async function startStandIn(
   webRoot: string = DIST,
   prepare?: (app: FastifyInstance) => void,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const { app } = await buildServer(testSettings({ webRoot: path.resolve(webRoot) }));
+): Promise<{ url: string; token: string | null; close: () => Promise<void> }> {
+  const settings = testSettings({ webRoot: path.resolve(webRoot) });
+  const { app } = await buildServer(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The stand-in did not start');
-  return { url: `http://localhost:${address.port}`, close: () => app.close() };
+  return { url: `http://localhost:${address.port}`, token: settings.testResetToken, close: () => app.close() };
 }
 
 export const test = base.extend<{ resetDatabase: void }, { standIn: string }>({
@@ -44,8 +57,10 @@ export const test = base.extend<{ resetDatabase: void }, { standIn: string }>({
       }
       const server = await startStandIn();
       workerUrl = server.url;
+      workerToken = server.token;
       await provide(server.url);
       workerUrl = null;
+      workerToken = null;
       await server.close();
     },
     { scope: 'worker', auto: true },
@@ -55,7 +70,7 @@ export const test = base.extend<{ resetDatabase: void }, { standIn: string }>({
   },
   resetDatabase: [
     async ({ request }, provide) => {
-      const res = await request.post(`${serverUrl()}/api/__test__/reset`);
+      const res = await request.post(`${serverUrl()}/api/__test__/reset`, { headers: testEndpointHeaders() });
       expect(res.ok()).toBeTruthy();
       await provide();
     },

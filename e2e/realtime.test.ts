@@ -4,6 +4,9 @@ import { expect, serverUrl, test, DEMO, ADMIN } from './fixtures';
 const require_ = createRequire(__filename);
 
 test.describe('real-time chat events', () => {
+  // The test injects the client library as an inline script; the page's own policy would refuse it.
+  test.use({ bypassCSP: true });
+
   test('the Channels client library in the browser receives a staff message on the private trade channel', async ({ page, request }) => {
     const login = async (who: { username: string; password: string }) =>
       ((await (await request.post(`${serverUrl()}/api/mobile/login`, { data: who })).json()) as { token: string }).token;

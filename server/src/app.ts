@@ -17,7 +17,7 @@ import { ApiError, sendFailure } from './http';
 import { LimitCounters, registerLimits } from './limits';
 import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
-import { originResolver } from './publicOrigins';
+import { registerServerOrigin } from './publicOrigins';
 import { Realtime } from './realtime';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
@@ -104,11 +104,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url, answerSchema });
   });
 
-  const originOf = originResolver(settings);
-  app.decorateRequest('serverOrigin', '');
-  app.addHook('onRequest', async (req) => {
-    req.serverOrigin = originOf(req);
-  });
+  registerServerOrigin(app, settings);
   await registerSecurityHeaders(app, settings);
   await registerLimits(app, counters);
   checkOrigins(app, ctx);

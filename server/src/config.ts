@@ -1,4 +1,5 @@
 /** Settings of the stand-in server, read from the environment with the documented defaults. */
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 /** At most `max` requests per `windowMs`. */
@@ -52,6 +53,8 @@ export interface ServerSettings {
   userPassword: string;
   pusherKey: string;
   enableTestReset: boolean;
+  /** Token the test endpoints require (header `X-Test-Token`), besides a loopback caller; null when they are off. */
+  testResetToken: string | null;
   /** Folder of the web export served at "/"; `null` serves no web app. */
   webRoot: string | null;
   /** Largest accepted upload, in bytes. */
@@ -86,6 +89,11 @@ export function originList(value: string | undefined): string[] {
   return out;
 }
 
+/** A fresh token for the test endpoints, made at every start that does not set one. */
+export function newTestToken(): string {
+  return crypto.randomBytes(24).toString('base64url');
+}
+
 function text(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return v ? v : fallback;
@@ -101,6 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     userPassword: text(env.DEMO_USER_PASSWORD, DEFAULT_USER_PASSWORD),
     pusherKey: text(env.PUSHER_KEY, 'quorlen-local-key'),
     enableTestReset: env.ENABLE_TEST_RESET === '1' || env.ENABLE_TEST_RESET === 'true',
+    testResetToken: env.ENABLE_TEST_RESET === '1' || env.ENABLE_TEST_RESET === 'true' ? text(env.TEST_RESET_TOKEN, newTestToken()) : null,
     webRoot: path.resolve(cwd, text(env.WEB_ROOT, 'dist')),
     maxUploadBytes: 10 * 1024 * 1024,
     printOutbox: true,
@@ -121,6 +130,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     userPassword: DEFAULT_USER_PASSWORD,
     pusherKey: 'quorlen-local-key',
     enableTestReset: true,
+    testResetToken: newTestToken(),
     webRoot: null,
     maxUploadBytes: 10 * 1024 * 1024,
     printOutbox: false,

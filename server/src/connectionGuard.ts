@@ -49,8 +49,13 @@ export function timeoutOptions(limits: ConnectionLimits) {
 
 interface Tracked {
   address: string;
-  /** Requests in flight; an upgraded socket counts as always busy. */
-  busy: number;
+  /** Taken over by the real-time server: never idle in the HTTP sense. */
+  upgraded: boolean;
+}
+
+/** Whether a response is being written on the socket (Node keeps it there while the request is in flight). */
+function inFlight(socket: Socket): boolean {
+  return Boolean((socket as Socket & { _httpMessage?: unknown })._httpMessage);
 }
 
 const FULL = JSON.stringify(failureBody('The service is busy. Please try again shortly.'));
@@ -65,10 +70,10 @@ export class ConnectionGuard {
 
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => this.watchRequest(req, res));
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => this.watchBody(req, res));
     server.on('upgrade', (req: IncomingMessage) => {
       const t = this.open.get(req.socket);
-      if (t) t.busy = Infinity;
+      if (t) t.upgraded = true;
     });
   }
 
@@ -82,7 +87,7 @@ export class ConnectionGuard {
     const mine = this.byAddress.get(address);
     if ((mine?.size ?? 0) >= this.limits.perAddress && !this.evictIdle(mine!)) return refuse(socket);
     if (this.open.size >= this.limits.total && !this.evictIdle(this.open.keys())) return refuse(socket);
-    this.open.set(socket, { address, busy: 0 });
+    this.open.set(socket, { address, upgraded: false });
     if (mine) mine.add(socket);
     else this.byAddress.set(address, new Set([socket]));
     socket.once('close', () => this.forget(socket, address));
@@ -98,8 +103,8 @@ export class ConnectionGuard {
   /** Closes the oldest of `sockets` with nothing in flight; false when all are busy. */
   private evictIdle(sockets: Iterable<Socket>): boolean {
     for (const socket of sockets) {
-      if (this.open.get(socket)?.busy !== 0) continue;
-      const t = this.open.get(socket)!;
+      const t = this.open.get(socket);
+      if (!t || t.upgraded || inFlight(socket)) continue;
       this.forget(socket, t.address);
       socket.destroy();
       return true;
@@ -107,27 +112,24 @@ export class ConnectionGuard {
     return false;
   }
 
-  private watchRequest(req: IncomingMessage, res: ServerResponse): void {
+  /** Cuts a body trickled in below the rate floor; it holds the connection for nothing. */
+  private watchBody(req: IncomingMessage, res: ServerResponse): void {
+    // Only a body still to come can be trickled.
+    if (req.complete || (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined)) return;
     const socket = req.socket;
-    const t = this.open.get(socket);
-    if (t) t.busy += 1;
     let seen = socket.bytesRead;
     const { minBodyBytesPerSecond, bodyRateWindowMs } = this.limits;
+    // Polled rather than listened for: a response already carries many listeners of its own.
     const watch = setInterval(() => {
-      if (req.complete) return clearInterval(watch);
+      if (req.complete || res.writableFinished || socket.destroyed) return clearInterval(watch);
       const got = socket.bytesRead - seen;
       seen = socket.bytesRead;
-      // A body trickled in below the rate holds the connection for nothing.
       if (got < (minBodyBytesPerSecond * bodyRateWindowMs) / 1000) {
         clearInterval(watch);
         socket.destroy();
       }
     }, bodyRateWindowMs);
     watch.unref();
-    res.once('close', () => {
-      clearInterval(watch);
-      if (t && t.busy !== Infinity) t.busy -= 1;
-    });
   }
 }
 

@@ -2,8 +2,8 @@
  * Budgets of wrong answers (passwords, one-time codes), kept in the database so a restart keeps them.
  *
  * Failures are counted twice: per account and client address, where reaching the rule's number locks
- * that address out of that account, and per account across every address, where past the same number
- * each further try from an address the account has not signed in from must wait longer (doubling,
+ * that address out of that account, and per account across every address, where past that number
+ * (more than one address can fail on its own) each further try from an address the account has not signed in from must wait longer (doubling,
  * capped). So one attacker gets a few guesses and then a lock of their own, many attackers together
  * get a slow trickle, and the account's owner on their own address is never locked by either.
  * An attempt is counted before its answer is checked, so guesses sent side by side cannot pass the
@@ -54,8 +54,9 @@ export class Lockouts {
         const { n, last } = this.db
           .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM auth_failures WHERE kind = ? AND account = ?')
           .get(kind, key) as { n: number; last: number | null };
-        if (n >= rule.failures && last !== null) {
-          const wait = Math.min(SLOW_DOWN_BASE_MS * 2 ** (n - rule.failures), SLOW_DOWN_MAX_MS) - (now - last);
+        // Past what one address may fail on its own: a single attacker never slows the account.
+        if (n > rule.failures && last !== null) {
+          const wait = Math.min(SLOW_DOWN_BASE_MS * 2 ** (n - rule.failures - 1), SLOW_DOWN_MAX_MS) - (now - last);
           if (wait > 0) return { refused: 'slowed', ms: wait };
         }
       }

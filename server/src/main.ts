@@ -33,7 +33,9 @@ async function main(): Promise<void> {
     `  Database:       ${settings.dataDir ?? 'in memory'}`,
     `  Web app:        ${settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : 'not built (npm start builds it)'}`,
     demoAccountsLine(settings),
-    settings.enableTestReset ? '  Test endpoints: enabled (/api/__test__/reset, /api/__test__/outbox)' : '',
+    settings.enableTestReset
+      ? `  Test endpoints: enabled (/api/__test__/reset, /api/__test__/outbox), from this machine with X-Test-Token: ${process.env.TEST_RESET_TOKEN?.trim() ? '(set by TEST_RESET_TOKEN)' : settings.testResetToken}`
+      : '',
     '',
   ];
   process.stdout.write(`${lines.filter((l, i) => l || i === 0 || i === lines.length - 1).join('\n')}\n`);

@@ -6,7 +6,7 @@
  * request came in on, or an allowed origin.
  */
 import os from 'node:os';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './config';
 
 /** Android emulators reach the host machine's loopback at these addresses. */
@@ -41,4 +41,13 @@ export function originResolver(settings: Pick<ServerSettings, 'publicOrigin' | '
     const samePort = port === undefined || Number(url.port || (url.protocol === 'https:' ? 443 : 80)) === port;
     return names.has(url.hostname.toLowerCase()) && samePort ? given : fallback;
   };
+}
+
+/** Gives every request the origin of this server's own addresses (`req.serverOrigin`). */
+export function registerServerOrigin(app: FastifyInstance, settings: Pick<ServerSettings, 'publicOrigin' | 'allowedOrigins'>): void {
+  const originOf = originResolver(settings);
+  app.decorateRequest('serverOrigin', '');
+  app.addHook('onRequest', async (req) => {
+    req.serverOrigin = originOf(req);
+  });
 }

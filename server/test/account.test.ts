@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { bearer, cookie, json, startServer, type TestServer } from './helpers';
+import { bearer, cookie, json, startServer, testToken, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -11,7 +11,7 @@ beforeEach(() => s.reset());
 
 type Outbox = { messages: { to: string; code: string; purpose: string }[] };
 const lastCode = async (email: string) => {
-  const res = await s.call({ method: 'GET', url: `/api/__test__/outbox?email=${encodeURIComponent(email)}` });
+  const res = await s.call({ method: 'GET', url: `/api/__test__/outbox?email=${encodeURIComponent(email)}`, headers: testToken(s) });
   const list = json<Outbox>(res).messages;
   return list[list.length - 1]!.code;
 };
@@ -179,7 +179,7 @@ describe('password recovery and change', () => {
   it('answers an unknown address like a known one and sends nothing', async () => {
     const res = await s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'nobody@example.com' } });
     assert.equal(res.statusCode, 200);
-    const outbox = json<Outbox>(await s.call({ method: 'GET', url: '/api/__test__/outbox' }));
+    const outbox = json<Outbox>(await s.call({ method: 'GET', url: '/api/__test__/outbox', headers: testToken(s) }));
     assert.equal(outbox.messages.length, 0);
   });
 

@@ -30,6 +30,16 @@ describe('control characters in text', () => {
     assert.match(json<{ error: string }>(trade).error, /^Account name must not hold control characters/);
   });
 
+  it('are refused in what staff write for everyone: the status feed and the site settings', async () => {
+    const form = multipart({ message: 'Rates are up\u0000' });
+    const update = await t.s.call({ method: 'POST', url: '/api/mobile/admin/status-updates', headers: { ...form.headers, ...bearer(t.admin) }, payload: form.payload });
+    assert.equal(update.statusCode, 400);
+    assert.match(json<{ error: string }>(update).error, /must not hold control characters/);
+    const settings = await t.s.call({ method: 'POST', url: '/api/mobile/admin/settings', headers: bearer(t.admin), payload: { siteName: 'Quorlen\u001b' } });
+    assert.equal(settings.statusCode, 400);
+    assert.match(json<{ error: string }>(settings).error, /must not hold control characters/);
+  });
+
   it('keeps line breaks and tabs', async () => {
     const trades = json<{ id: number }[]>(await t.s.call({ method: 'GET', url: '/api/trades', headers: bearer(t.demo) }));
     const res = await t.s.call({ method: 'POST', url: `/api/mobile/chat/${trades[0]!.id}`, headers: bearer(t.demo), payload: { content: 'line one\r\nline two\tend', fileUrl: null, fileType: null } });

@@ -48,6 +48,8 @@ export class FakeClock implements Clock {
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+/** The header the test endpoints require: the token of this server's start. */
+export const testToken = (server: StandInServer) => ({ 'x-test-token': server.ctx.settings.testResetToken ?? '' });
 export const cookie = (token: string, secure = false) => ({
   cookie: `${secure ? '__Secure-' : ''}next-auth.session-token=${token}`,
 });

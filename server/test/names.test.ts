@@ -34,7 +34,9 @@ describe('names people pick', () => {
     for (const name of ['Demo Mensah', 'DEMO', 'Zoë Ölmez', 'Дмитрий']) assert.equal((await rename(name)).statusCode, 200, name);
   });
 
-  it('refuses a look-alike name at sign-up before the code is spent', async () => {
+  it('refuses a look-alike name when the sign-up code is asked for, and at sign-up before the code is spent', async () => {
+    const asked = await t.s.call({ method: 'POST', url: '/api/auth/send-otp', payload: { email: 'new@quorlen.example', username: 'adrnin', isSignup: true } });
+    assert.equal(asked.statusCode, 409);
     await t.s.call({ method: 'POST', url: '/api/auth/send-otp', payload: { email: 'new@quorlen.example', isSignup: true } });
     const res = await t.s.call({
       method: 'POST',

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEFAULT_AUTH_LIMITS } from '../src/config';
-import { PNG, FakeClock, bearer, cookie, json, multipart, startServer, type TestServer } from './helpers';
+import { PNG, FakeClock, bearer, cookie, json, multipart, startServer, testToken, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 const STORAGE_FAILURE = 'The service is temporarily unable to store data.';
@@ -151,7 +151,7 @@ describe('guessing budgets', () => {
   const login = (username: string, password: string, remoteAddress = '10.1.1.1') =>
     s.call({ method: 'POST', url: '/api/mobile/login', payload: { username, password }, remoteAddress });
   const lastCode = async (email: string) => {
-    const list = json<{ messages: { code: string }[] }>(await s.call({ method: 'GET', url: `/api/__test__/outbox?email=${encodeURIComponent(email)}` })).messages;
+    const list = json<{ messages: { code: string }[] }>(await s.call({ method: 'GET', url: `/api/__test__/outbox?email=${encodeURIComponent(email)}`, headers: testToken(s) })).messages;
     return list[list.length - 1]!.code;
   };
   const forgot = (email: string) => s.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
@@ -192,9 +192,10 @@ describe('guessing budgets', () => {
     for (let i = 1; i <= 10; i++) await login('ama', `attack-${i}`, '10.66.0.1');
     assert.equal((await login('ama', 'Demo#2026', '10.66.0.1')).statusCode, 429);
     assert.equal((await login('ama', 'Demo#2026', '10.7.0.1')).statusCode, 200);
+    // A single attacker slows nobody down, not even an address the account has never used.
+    assert.equal((await login('ama', 'Demo#2026', '10.69.0.9')).statusCode, 200);
     // Many attackers: the account slows down for addresses it has not signed in from, doubling each time.
     const waits: number[] = [];
-    clock.advance(1000);
     for (let i = 0; i < 4; i++) {
       assert.equal((await login('ama', `spread-${i}`, `10.67.0.${i + 1}`)).statusCode, 401);
       const slowed = await login('ama', `spread-${i}-again`, `10.68.0.${i + 1}`);
@@ -203,7 +204,7 @@ describe('guessing budgets', () => {
       waits.push(Number(slowed.headers['retry-after']));
       clock.advance(waits[i]! * 1000);
     }
-    assert.deepEqual(waits, [2, 4, 8, 16]);
+    assert.deepEqual(waits, [1, 2, 4, 8]);
     // Not locked: the right password from a new address gets in once it has waited.
     assert.equal((await login('ama', 'Demo#2026', '10.69.0.1')).statusCode, 200);
     // The owner's address was never held back.
@@ -346,7 +347,7 @@ describe('rate limits per client address', () => {
   it('starts from zero after the test reset', async () => {
     for (let i = 0; i <= tight.max; i++) await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'demo', password: 'not-it-at-all' }, remoteAddress: '10.4.0.1' });
     assert.equal((await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'demo', password: 'Demo#2026' }, remoteAddress: '10.4.0.1' })).statusCode, 429);
-    assert.equal((await s.call({ method: 'POST', url: '/api/__test__/reset' })).statusCode, 200);
+    assert.equal((await s.call({ method: 'POST', url: '/api/__test__/reset', headers: testToken(s) })).statusCode, 200);
     assert.equal((await s.call({ method: 'POST', url: '/api/mobile/login', payload: { username: 'demo', password: 'Demo#2026' }, remoteAddress: '10.4.0.1' })).statusCode, 200);
   });
 });

@@ -42,6 +42,8 @@ describe('security headers', () => {
     const file = path.join(dir, 'index.html');
     fs.writeFileSync(file, page('var changed=1', 'fetch("/api/rates?x")'));
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    // The page is looked at again at most once a second.
+    await new Promise((r) => setTimeout(r, 1100));
     const second = scripts(String((await s.call({ method: 'GET', url: '/some/screen' })).headers['content-security-policy']));
     assert.deepEqual(second, ["'self'", sha('var changed=1'), sha('fetch("/api/rates?x")')]);
   });

@@ -61,6 +61,14 @@ describe('start-up', () => {
     assert.doesNotMatch(run.stdout + run.stderr, /Chosen#/);
   });
 
+  it('prints the test token it made for the test endpoints, and only names one that was set', async () => {
+    const made = await runServer({ DATA_DIR: path.join(dir, 'tokens'), ENABLE_TEST_RESET: '1', TEST_RESET_TOKEN: '' }, /Test endpoints:.*\n/);
+    assert.match(made.stdout, /Test endpoints: enabled .* from this machine with X-Test-Token: [A-Za-z0-9_-]{32}\n/);
+    const set = await runServer({ DATA_DIR: path.join(dir, 'tokens'), ENABLE_TEST_RESET: '1', TEST_RESET_TOKEN: 'Chosen-Test-Token-1' }, /Test endpoints:.*\n/);
+    assert.match(set.stdout, /X-Test-Token: \(set by TEST_RESET_TOKEN\)/);
+    assert.doesNotMatch(set.stdout + set.stderr, /Chosen-Test-Token/);
+  });
+
   it('prints the built-in demo passwords, which are no secret', async () => {
     const run = await runServer({ DATA_DIR: path.join(dir, 'defaults'), DEMO_ADMIN_PASSWORD: '', DEMO_USER_PASSWORD: '' }, /Demo accounts:.*\n/);
     assert.match(run.stdout, /admin \/ Admin#2026 {3}demo \/ Demo#2026 {3}ama \/ Demo#2026/);

@@ -204,6 +204,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (input.username && db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) {
         throw new ApiError(409, 'This username is already taken.');
       }
+      // Told before a code is sent, as sign-up would refuse it.
+      const nameProblem = input.username ? accountNameProblem(db, input.username, null) : null;
+      if (nameProblem) throw new ApiError(nameProblem.status, nameProblem.message);
     }
     issueCode(ctx, input.email, 'SIGNUP');
     return { success: true, message: 'OTP sent to your email.' };

@@ -28,6 +28,7 @@ import { KeptJson, sendKeptJson } from '../compression';
 import { ADMIN_TRADES_SELECT, AdminTradeEntry, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
 import { redemptionRecord } from './community';
 import { registerAdminContentRoutes } from './adminContent';
+import { controlCharField } from '../controlChars';
 
 const THREE_DAYS_MS = 3 * 86400_000;
 
@@ -100,6 +101,7 @@ const SETTINGS_LABELS: Record<string, string> = {
 
 function settingsInput(value: unknown): z.output<typeof SettingsBody> {
   const result = SettingsBody.safeParse(value ?? {});
+  if (result.success && controlCharField(result.data) !== null) throw badRequest('Settings must not hold control characters (only line breaks and tabs).');
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
   const label = SETTINGS_LABELS[String(issue.path[0])];

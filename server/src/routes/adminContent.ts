@@ -7,6 +7,7 @@ import { newFileName, sniffImage } from '../images';
 import { readFormToDisk } from '../multipartForm';
 import { StaffReference, referenceFrom, staffOnce } from '../staffActions';
 import { statusUpdateRecord } from './public';
+import { controlCharField } from '../controlChars';
 
 const STATUS_HOURS = 24;
 
@@ -24,6 +25,7 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
         const message = (form.fields.message ?? '').trim();
         const image = received && received.size > 0 ? received : null;
         if (!message) throw badRequest('Message is required.');
+        if (controlCharField(message) !== null) throw badRequest('Message must not hold control characters (only line breaks and tabs).');
         if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
         const type = image ? sniffImage(image.head) : null;
         if (image && !type) throw badRequest('The picture must be an image file');

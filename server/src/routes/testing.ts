@@ -1,16 +1,42 @@
-/** Test-only endpoints, registered only when the test reset setting is on. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * Test-only endpoints, registered only when the test reset setting is on, and even then answered only
+ * to a caller on this machine (loopback) that presents the token of this start (`X-Test-Token`).
+ */
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
-import { query } from '../http';
+import { ApiError, query } from '../http';
+
+export const TEST_TOKEN_HEADER = 'x-test-token';
+
+/** 127.0.0.0/8 and ::1, also in their IPv4-mapped form. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function tokenMatches(expected: string | null, given: unknown): boolean {
+  if (!expected || typeof given !== 'string') return false;
+  const a = crypto.createHash('sha256').update(expected).digest();
+  const b = crypto.createHash('sha256').update(given).digest();
+  return crypto.timingSafeEqual(a, b);
+}
 
 export function registerTestRoutes(api: FastifyInstance, ctx: Ctx, reset: () => void): void {
-  api.post('/__test__/reset', async () => {
+  const onRequest = async (req: FastifyRequest) => {
+    if (!isLoopback(req.socket.remoteAddress) || !tokenMatches(ctx.settings.testResetToken, req.headers[TEST_TOKEN_HEADER])) {
+      throw new ApiError(403, 'The test endpoints answer only on this machine, with the test token shown at start.');
+    }
+  };
+
+  api.post('/__test__/reset', { onRequest }, async () => {
     reset();
     return { success: true, message: 'Database reset to the seed data' };
   });
 
-  api.get('/__test__/outbox', async (req) => {
+  api.get('/__test__/outbox', { onRequest }, async (req) => {
     const q = query(req, z.object({ email: z.string().trim().max(254).optional() }));
     return { success: true, messages: ctx.outbox.list(q.email) };
   });
