@@ -3,7 +3,7 @@
  * the page never hears of it (route.abort). The message or redemption ends up once on screen and
  * once stored, whatever the user presses next. Also the chat composer's keys on the web.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { apiToken, DEMO, expect, loginAsDemo, serverUrl, test } from './fixtures';
 
 const CHAT_SEND = /\/api\/mobile\/chat\/\d+$/;
@@ -18,6 +18,16 @@ async function dropNextAnswer(page: Page, method: string, url: RegExp) {
     await route.abort('connectionreset');
   });
   return () => dropped;
+}
+
+/** Enter sends, Shift+Enter breaks the line: the field is empty after, and the message went with both lines. */
+async function typeTwoLinesAndSend(input: Locator, first: string, second: string) {
+  await input.fill(first);
+  await input.press('Shift+Enter');
+  await input.pressSequentially(second);
+  await expect(input).toHaveValue(`${first}\n${second}`);
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
 }
 
 async function openTradeChat(page: Page) {
@@ -97,13 +107,7 @@ test.describe('the chat composer on the web', () => {
     const chat = await demoChat(page);
     for (let i = 1; i <= 30; i++) await page.request.post(chat.url, { headers: chat.headers, data: { content: `Earlier message ${i}`, fileUrl: null, fileType: null } });
     await openTradeChat(page);
-    const input = page.getByTestId('chat.input');
-    await input.fill('first line');
-    await input.press('Shift+Enter');
-    await input.pressSequentially('second line');
-    await expect(input).toHaveValue('first line\nsecond line');
-    await input.press('Enter');
-    await expect(input).toHaveValue('');
+    await typeTwoLinesAndSend(page.getByTestId('chat.input'), 'first line', 'second line');
     await expect(page.getByTestId(/^chat\.message\.m\d+$/).filter({ hasText: 'second line' })).toBeVisible();
 
     const history = page.getByTestId('chat.list');
@@ -120,13 +124,7 @@ test.describe('the chat composer on the web', () => {
   test('in the support chat Enter sends and Shift+Enter breaks the line', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('home.support').click();
-    const input = page.getByTestId('support.input');
-    await input.fill('Hello');
-    await input.press('Shift+Enter');
-    await input.pressSequentially('there');
-    await expect(input).toHaveValue('Hello\nthere');
-    await input.press('Enter');
-    await expect(input).toHaveValue('');
+    await typeTwoLinesAndSend(page.getByTestId('support.input'), 'Hello', 'there');
     await expect(page.getByTestId('support.message.own')).toHaveText(/Hello\s*there/);
   });
 });
