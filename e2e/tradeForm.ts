@@ -11,7 +11,7 @@ export async function pick(page: Page, testID: string, option: string) {
 }
 
 /** Fills a one-card Physical Steam trade paid to mobile money, with one photo. */
-export async function fillTrade(page: Page) {
+export async function fillTrade(page: Page, cardCode = 'STEAM-TEST-0001') {
   await page.getByTestId('dashboard.sell').click();
   await expect(page.getByTestId('sell.screen')).toBeVisible();
   await pick(page, 'sell.payoutMethod', 'MOBILE_MONEY');
@@ -22,7 +22,7 @@ export async function fillTrade(page: Page) {
   await pick(page, 'sell.card.0.type', 'Physical');
   await pick(page, 'sell.card.0.category', 'USD ($10-49)');
   await page.getByTestId('sell.card.0.faceValue').fill('40');
-  await page.getByTestId('sell.card.0.code').fill('STEAM-TEST-0001');
+  await page.getByTestId('sell.card.0.code').fill(cardCode);
   await expect(page.getByTestId('sell.total.ghs')).toHaveText('GH₵ 440.00');
 
   await page.getByTestId('sell.evidence').click();

@@ -13,13 +13,16 @@ import { LOGOUT_INCOMPLETE } from './sessionRecord';
 const PASSWORD = 'Tr1cky-pass!';
 const NEW_TOKEN = 'tok-new-login';
 
-/** A backend that logs in "ama" and accepts both tokens. */
-function backend(base: TestPlatform) {
+/** A device talking to a backend that logs in "ama" and accepts both tokens. */
+function device(): TestPlatform {
+  markSecret(PASSWORD);
+  const base = createTestPlatform();
   base.http.routes = {
     'POST /mobile/login': { status: 200, json: { token: NEW_TOKEN, user: { id: 7, username: 'ama', role: 'USER' } } },
     'GET /mobile/user/validate': { status: 200, json: { success: true, user: { id: 7, username: 'ama', role: 'USER' } } },
     'POST /mobile/logout': { status: 200, json: { success: true } },
   };
+  return base;
 }
 
 function auth(platform: Platform): AuthServiceType {
@@ -46,12 +49,7 @@ describe('login under crash injection', () => {
   it.each(modes)('leaves no session or a whole one at every wait (%s)', async (mode) => {
     const points = await atEveryCrashPoint(
       mode,
-      async () => {
-        markSecret(PASSWORD);
-        const base = createTestPlatform();
-        backend(base);
-        return base;
-      },
+      async () => device(),
       (base, crash) => auth(crashingPlatform(base, crash)).login('ama', PASSWORD, false),
       async (base, label) => {
         const after = await restart(base);
@@ -69,9 +67,7 @@ describe('logout under crash injection', () => {
     const points = await atEveryCrashPoint(
       mode,
       async () => {
-        markSecret(PASSWORD);
-        const base = createTestPlatform();
-        backend(base);
+        const base = device();
         signIn(base);
         for (const [k, v] of [['remember_me', 'true'], ['saved_username', 'ama'], ['saved_password', PASSWORD]]) base.secureStore.values.set(k!, v!);
         return base;

@@ -130,8 +130,18 @@ export class ChatService {
 
   /** Uploads an attachment (also a payment receipt of the staff side); callers read `success`, `url`, `error`. */
   async uploadFile(file: LocalFile | null | undefined): Promise<JsonMap> {
+    return (await this._upload(file)).answer;
+  }
+
+  /** `uploadFile`, telling also whether no usable answer came (a time-out among them): then it may be tried again. */
+  async uploadChatImage(file: LocalFile): Promise<JsonMap & { noAnswer: boolean }> {
+    const { answer, noAnswer } = await this._upload(file);
+    return { ...answer, noAnswer };
+  }
+
+  private async _upload(file: LocalFile | null | undefined): Promise<{ answer: JsonMap; noAnswer: boolean }> {
     const uri = typeof file === 'string' ? file : file?.uri;
-    if (!uri) return { success: false, error: UPLOAD_FAILED };
+    if (!uri) return { answer: { success: false, error: UPLOAD_FAILED }, noAnswer: false };
     try {
       const res = await this.auth.api.send({
         method: 'POST',
@@ -140,12 +150,12 @@ export class ChatService {
         timeoutMs: TIMEOUTS.chatUpload,
         multipart: [{ name: 'file', file: { uri, name: lastSegment(uri), type: 'application/octet-stream' } }],
       });
-      if (isMap(res.body)) return res.body;
+      if (isMap(res.body)) return { answer: res.body, noAnswer: false };
       log('Upload Error: ', `unreadable answer, status ${res.status}`);
     } catch (e) {
       log('Upload Error: ', e);
     }
-    return { success: false, error: UPLOAD_FAILED };
+    return { answer: { success: false, error: UPLOAD_FAILED }, noAnswer: true };
   }
 
   /**

@@ -333,8 +333,8 @@ describe('ChatScreen images', () => {
 
   it.each([
     ['the backend error', { status: 400, json: { success: false, error: 'Only image files can be uploaded' } }, 'Only image files can be uploaded'],
-    ['"Upload failed" without one', { fail: 'timeout' as const }, 'Upload failed'],
-  ])('drops the placeholder of a failed upload and shows %s', async (_name, answer, text) => {
+    ['"Upload failed" without one', { status: 413, json: { success: false } }, 'Upload failed'],
+  ])('drops the placeholder of a refused upload and shows %s', async (_name, answer, text) => {
     const p = setup([], { 'POST /mobile/chat/upload': answer });
     p.imagePicker.galleryResult = [picked];
     await open(p);
@@ -342,6 +342,26 @@ describe('ChatScreen images', () => {
     await expectSnack(text, 'error');
     expect(screen.queryByText('Sending image...')).toBeNull();
     expect(bodies(p, '/mobile/chat/5')).toEqual([]);
+  });
+
+  it('keeps an image whose upload timed out as not sent, and a tap uploads it again and sends it once', async () => {
+    const p = setup([], {
+      'POST /mobile/chat/upload': { fail: 'timeout' },
+      'POST /mobile/chat/5': { status: 200, json: { success: true, message: msg(81, { content: 'Sent an image', fileUrl: 'http://h/files/up.jpg' }) } },
+    });
+    p.imagePicker.galleryResult = [picked];
+    await open(p);
+    fireEvent.press(screen.getByTestId('chat.image'));
+    await expectSnack(NOT_SENT_SNACK, 'error');
+    expect(screen.getByText(NOT_SENT)).toBeTruthy();
+    expect(screen.getByLabelText('Chat image').props.source).toEqual({ uri: picked.uri });
+    expect(screen.getByTestId('chat.send')).not.toBeDisabled();
+    p.http.routes['POST /mobile/chat/upload'] = { status: 200, json: { success: true, url: 'http://h/files/up.jpg' } };
+    fireEvent.press(screen.getByTestId(/^chat\.retry\./));
+    await waitFor(() => expect(screen.getByTestId('chat.message.m81')).toBeTruthy());
+    expect(p.http.to('POST', '/mobile/chat/upload')).toHaveLength(2);
+    expect(bodies(p, '/mobile/chat/5')).toHaveLength(1);
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
   });
 
   it('does nothing when photo access is refused or nothing is picked', async () => {

@@ -261,12 +261,47 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     }, TYPING_PAUSE_MS);
   };
 
+  /**
+   * Uploads a listed image message's picture, then sends it. An upload that got no answer leaves
+   * it not sent, for a tap to try again; one the backend refused is taken away with its reason.
+   */
+  const uploadAndSend = useCallback(
+    async (ph: Message) => {
+      const localId = str(ph, 'localId');
+      const file = str(ph, 'localFile');
+      setUploading(true);
+      const upload = await chat.uploadChatImage({ uri: file });
+      if (!mountedRef.current) return;
+      const url = strOrNull(upload, 'url');
+      if (upload.success === true && url) {
+        const { needsUpload: _done, ...rest } = ph;
+        const ready = { ...rest, isSending: true, content: 'Sent an image', fileUrl: url, fileType: 'IMAGE' };
+        update((list) => replaceLocal(list, localId, () => ready));
+        await deliver(ready);
+      } else if (upload.noAnswer) {
+        update((list) => replaceLocal(list, localId, (m) => ({ ...m, isSending: false, failed: true, needsUpload: true })));
+        snack.error(NOT_SENT_SNACK);
+      } else {
+        update((list) => replaceLocal(list, localId, () => null));
+        snack.error(strOrNull(upload, 'error') || 'Upload failed');
+      }
+      if (!mountedRef.current) return;
+      setUploading(false);
+      _scrollToBottom();
+    },
+    [chat, mountedRef, update, deliver, snack, _scrollToBottom],
+  );
+
   const retry = useCallback(
     (localId: string) => {
       const failed = messagesRef.current.find((m) => m.localId === localId && m.failed === true);
       if (!failed) return;
       const again = { ...failed, isSending: true, failed: false, error: null };
       update((list) => replaceLocal(list, localId, () => again));
+      if (failed.needsUpload === true) {
+        void uploadAndSend(again);
+        return;
+      }
       void (async () => {
         // The backend may have stored it without an answer reaching us: look before sending again.
         if (failed.uncertain === true) {
@@ -277,7 +312,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         await deliver(again);
       })();
     },
-    [update, deliver, _refreshChat, mountedRef],
+    [update, deliver, uploadAndSend, _refreshChat, mountedRef],
   );
 
   const _sendMessage = () => {
@@ -305,25 +340,9 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     }
     if (!picked || !mountedRef.current) return;
     const ph = placeholder('Sending image...', userIdRef.current, platform.clock.now(), platform.random.uuid(), messagesRef.current, { localFile: picked.uri });
-    const localId = str(ph, 'localId');
     update((list) => [...list, ph]);
-    setUploading(true);
     _scrollToBottom();
-    const upload = await chat.uploadFile(picked);
-    if (!mountedRef.current) return;
-    const url = strOrNull(upload, 'url');
-    if (upload.success === true && url) {
-      const { localFile: _shown, ...rest } = ph;
-      const ready = { ...rest, localFile: picked.uri, content: 'Sent an image', fileUrl: url, fileType: 'IMAGE' };
-      update((list) => replaceLocal(list, localId, () => ready));
-      await deliver(ready);
-    } else {
-      update((list) => replaceLocal(list, localId, () => null));
-      snack.error(strOrNull(upload, 'error') || 'Upload failed');
-    }
-    if (!mountedRef.current) return;
-    setUploading(false);
-    _scrollToBottom();
+    await uploadAndSend(ph);
   };
 
   const historyKeys = useHistoryKeys(listRef);

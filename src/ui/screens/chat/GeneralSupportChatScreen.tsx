@@ -179,6 +179,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
 
   useEffect(() => {
     let timer: ReturnType<typeof platform.clock.setInterval> | null = null;
+    let closed = false;
     void (async () => {
       try {
         const outbox = ChatOutbox.forSupport(await sessionId(), isAdmin);
@@ -193,12 +194,13 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         log('Support Outbox Read Error: ', e);
       }
       await _loadMessages();
-      if (!mountedRef.current) return;
+      if (closed || !mountedRef.current) return;
       // Sent as the app closed, and not in the conversation just read: once more.
       for (const m of pendingRef.current) if (m.state === 'sending') void deliver(m);
       timer = platform.clock.setInterval(() => void _loadMessages({ silent: true }), SUPPORT_POLL_MS);
     })();
     return () => {
+      closed = true;
       if (timer) platform.clock.clearInterval(timer);
     };
   }, [_loadMessages, sessionId, isAdmin, mountedRef, changeInput, setPending, deliver]);

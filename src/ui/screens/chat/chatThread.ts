@@ -19,6 +19,8 @@ export interface LocalKeys {
   /** Highest stored id listed when it was sent; a stored copy without a client id is newer. */
   afterId?: number | null;
   localFile?: string;
+  /** An image whose upload got no answer: a retry uploads it again. */
+  needsUpload?: boolean;
 }
 
 export const UNKNOWN_SENDER = '@Unknown';

@@ -1,5 +1,5 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -33,7 +33,7 @@ import {
   type HistoryCard,
   type RewardFigures,
 } from './rewardsForm';
-import { REQUEST_RECEIVED, RedemptionReference, historyHolds } from './redemptionReference';
+import { REQUEST_RECEIVED, RedemptionReference, resumeRedemption, submitRedemption } from './redemptionReference';
 import { StatusPill } from './StatusPill';
 import { toneColor } from './tones';
 
@@ -85,7 +85,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const [pointsText, setPointsText] = useState('');
   const [detailsText, setDetailsText] = useState('');
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
-  const reference = useRef(new RedemptionReference()).current;
+  const reference = useRef(new RedemptionReference(`user:${String(route.params?.user?.id ?? 'unknown')}`)).current;
 
   const cards = useMemo(() => historyCards(history), [history]);
   const conditions = withdrawalConditions(figures);
@@ -115,21 +115,18 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
     setProblems(found ?? NO_PROBLEMS);
     if (found) return;
     const form = { points: pointsToSend(pointsText), method, details: detailsText };
-    const clientReference = reference.for(form);
     const outcome = await singleFlight(setSubmitting, async () => {
-      const answer = await rewards.redeemRewards(form.points, form.method, form.details, clientReference);
-      if (answer.noAnswer !== true) return { answer, received: answer.success === true };
-      // The backend may have taken it: read the balance and history before offering another try.
-      await _refreshBalance({});
-      const fresh = await rewards.fetchHistory();
-      if (fresh && mounted.current) setHistory(fresh);
-      return { answer, received: fresh !== null && historyHolds(fresh, clientReference) };
+      const sent = await submitRedemption(rewards, reference, form);
+      // The backend may have taken it: the balance is read again before another try is offered.
+      if (sent.answer.noAnswer === true) await _refreshBalance({});
+      return sent;
     });
     if (!outcome) return;
-    const { answer, received } = outcome;
+    const { answer, received, history: fresh } = outcome;
+    if (fresh) setHistory(fresh);
     if (received) {
-      reference.settle();
       snack.success(answer.success === true ? 'Redemption request submitted successfully!' : REQUEST_RECEIVED);
+      void reference.forget();
       setPointsText('');
       setDetailsText('');
       if (answer.success !== true) return;
@@ -137,11 +134,28 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
       if (!mounted.current) return;
       await loadHistory();
     } else {
-      // A refusal is final for this form; after a lost answer the same form goes with the same reference.
-      if (answer.noAnswer !== true) reference.settle();
+      // After a lost answer the form stays, and the same form goes again with the same reference.
       snack.error(strOrNull(answer, 'error') || 'Failed to submit request');
     }
   };
+
+  // A request sent before the app closed whose answer was never known: said received, or its form back.
+  useEffect(() => {
+    void (async () => {
+      const resumed = await resumeRedemption(rewards, reference);
+      if (!mounted.current) return;
+      if (resumed.received) {
+        snack.success(REQUEST_RECEIVED);
+        await _refreshBalance({});
+      } else if (resumed.form) {
+        setPointsText(String(resumed.form.points));
+        setMethod(resumed.form.method);
+        setDetailsText(resumed.form.details);
+      }
+    })();
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const header = (
     <View style={styles.header}>
