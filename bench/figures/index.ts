@@ -3,10 +3,11 @@ import { adminSearch } from './adminSearch';
 import { bundle } from './bundle';
 import { chat } from './chat';
 import { coldStart } from './coldStart';
+import { pendingScroll } from './pendingScroll';
 import { queuedSync } from './queuedSync';
 import { standInLoad } from './standInLoad';
 import { tradeEntries } from './tradeEntries';
 import { tradesScroll } from './tradesScroll';
 
-/** Every figure group, in the order the table shows them. New groups (chat, admin search, trades-list scroll, queued sync) go here. */
-export const GROUPS: FigureGroup[] = [bundle, coldStart, tradeEntries, adminSearch, standInLoad, queuedSync, chat, tradesScroll];
+/** Every figure group, in the order the table shows them. New groups (chat, admin search, trades-list scroll, queued sync, pending-list scroll) go here. */
+export const GROUPS: FigureGroup[] = [bundle, coldStart, tradeEntries, adminSearch, standInLoad, queuedSync, chat, tradesScroll, pendingScroll];
