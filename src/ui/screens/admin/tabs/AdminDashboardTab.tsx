@@ -242,8 +242,8 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
       renderScrollComponent={scrollInTransitions}
       // Drawn in small slices as it scrolls, each cell placed without being measured.
       initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      maxToRenderPerBatch={2}
+      windowSize={5}
       ListHeaderComponent={<View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}>{header}</View>}
       ListEmptyComponent={empty}
       ListFooterComponent={wide ? null : footer}
