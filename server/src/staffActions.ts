@@ -10,6 +10,8 @@ import { nowIso, type Db } from './db';
 import { ApiError, badRequest } from './http';
 import { CLIENT_REFERENCE } from './trades';
 
+const KEEP_MS = 7 * 86400_000;
+
 export function ensureStaffActionLog(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS staff_actions (
     admin_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -48,6 +50,8 @@ export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action:
       return JSON.parse(earlier.answer) as T;
     }
     const answer = run();
+    // A retry comes within minutes; week-old answers are dropped so the log does not grow without end.
+    db.prepare('DELETE FROM staff_actions WHERE created_at < ?').run(new Date(Date.now() - KEEP_MS).toISOString());
     db.prepare('INSERT INTO staff_actions (admin_id, client_reference, action, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
       user.id,
       reference,

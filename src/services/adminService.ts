@@ -190,8 +190,9 @@ export class AdminService {
     }
   }
 
-  postStatusUpdate(message: string, imagePath?: string | null): Promise<AdminResult> {
+  postStatusUpdate(message: string, imagePath?: string | null, clientReference?: string | null): Promise<AdminResult> {
     const parts: MultipartPart[] = [{ name: 'message', value: message }];
+    if (clientReference) parts.push({ name: 'clientReference', value: clientReference });
     if (imagePath) {
       const name = fileNameOf(imagePath);
       parts.push({ name: 'image', file: { uri: imagePath, name, type: imageTypeOf(name) } });
@@ -205,8 +206,8 @@ export class AdminService {
     });
   }
 
-  deleteStatusUpdate(id: number): Promise<AdminResult> {
-    return this.result({ method: 'DELETE', path: '/mobile/admin/status-updates', query: { id }, headers: 'bearerCookie' });
+  deleteStatusUpdate(id: number, clientReference?: string | null): Promise<AdminResult> {
+    return this.result({ method: 'DELETE', path: '/mobile/admin/status-updates', query: { id, ...(clientReference ? { clientReference } : {}) }, headers: 'bearerCookie' });
   }
 
   fetchNotifications(): Promise<AdminResult> {
@@ -217,8 +218,8 @@ export class AdminService {
     return this.result({ method: 'GET', path: '/mobile/admin/storage' });
   }
 
-  deleteStorageImages(urls: readonly string[]): Promise<AdminResult> {
-    return this.result({ method: 'POST', path: '/mobile/admin/storage', json: { urls } });
+  deleteStorageImages(urls: readonly string[], clientReference?: string | null): Promise<AdminResult> {
+    return this.result({ method: 'POST', path: '/mobile/admin/storage', json: { urls, ...staffKeys({ clientReference }) } });
   }
 
   /** Each filter goes out only when given, in the order portal, success, query. */

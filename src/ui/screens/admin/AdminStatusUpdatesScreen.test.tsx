@@ -25,7 +25,11 @@ function setUp(post: object = { success: true }, updates: object[] = [update(1),
   renderScreen('AdminStatusUpdates', AdminStatusUpdatesScreen);
   return p;
 }
-const posts = (p: TestPlatform) => p.http.to('POST', '/mobile/admin/status-updates').map((r) => (r.body?.kind === 'multipart' ? r.body.parts : []));
+/** The parts of each post; the reference is checked on its own. */
+const posts = (p: TestPlatform) =>
+  p.http.to('POST', '/mobile/admin/status-updates').map((r) => (r.body?.kind === 'multipart' ? r.body.parts.filter((part) => part.name !== 'clientReference') : []));
+const postReferences = (p: TestPlatform) =>
+  p.http.to('POST', '/mobile/admin/status-updates').map((r) => (r.body?.kind === 'multipart' ? r.body.parts.find((part) => part.name === 'clientReference') : undefined));
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 describe('AdminStatusUpdatesScreen', () => {
@@ -80,6 +84,10 @@ describe('AdminStatusUpdatesScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('admin.status.post')));
     await waitFor(() => expect(posts(p)).toHaveLength(2));
     expect(posts(p)[1]).toEqual([{ name: 'message', value: 'Hello' }]);
+    // Another post (the picture removed) is another action with its own reference.
+    const refs = postReferences(p);
+    expect(refs[1]).toMatchObject({ value: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(refs[1]).not.toEqual(refs[0]);
   });
 
   it('deletes only after "Delete", and a picture that fails to load shows the broken box', async () => {
@@ -93,6 +101,6 @@ describe('AdminStatusUpdatesScreen', () => {
     fireEvent.press(screen.getByTestId('admin.status.row.1.delete'));
     await act(async () => fireEvent.press(await screen.findByTestId('admin.status.delete.confirm')));
     await expectSnack('Status deleted', 'success');
-    expect(p.http.to('DELETE', '/mobile/admin/status-updates')[0]!.url).toMatch(/\?id=1$/);
+    expect(p.http.to('DELETE', '/mobile/admin/status-updates')[0]!.url).toMatch(/\?id=1&clientReference=[0-9a-f-]{36}$/);
   });
 });

@@ -10,6 +10,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
+import { useActionReferences } from './actionReferences';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
@@ -68,6 +69,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const mounted = useMounted();
   const snack = useSnack();
   const dialog = useDialog();
+  const references = useActionReferences();
   const singleFlight = useSingleFlight();
   const service = useMemo(() => new AdminService(), []);
   const [updates, setUpdates] = useState<JsonMap[]>([]);
@@ -100,8 +102,11 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
     }
     const message = input;
     const sent = picture;
-    const result = await singleFlight(setPosting, () => service.postStatusUpdate(message, sent?.uri ?? null));
+    // The same post sent again after a lost answer keeps its reference: it is not posted twice.
+    const key = `${message}\n${sent?.uri ?? ''}`;
+    const result = await singleFlight(setPosting, () => service.postStatusUpdate(message, sent?.uri ?? null, references.take(key)));
     if (result === undefined) return;
+    references.settle(key, result);
     if (result.success === true) {
       snack.success('Status posted successfully!');
       // Only what was posted is cleared: text typed while the post was on its way stays.
@@ -120,8 +125,10 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
       buttons: [{ label: 'Cancel' }, { label: 'Delete', tone: 'danger', testID: 'admin.status.delete.confirm' }],
     });
     if (choice !== 'Delete' || !mounted.current) return;
-    const result = await service.deleteStatusUpdate(id);
+    const key = `DELETE ${id}`;
+    const result = await service.deleteStatusUpdate(id, references.take(key));
     if (!mounted.current) return;
+    references.settle(key, result);
     void _loadUpdates();
     if (result.success === true) snack.success('Status deleted');
     else snack.error(str(result, 'error') || 'Connection failed');

@@ -56,7 +56,7 @@ describe('AdminStorageScreen', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('admin.storage.delete.confirm')));
     await expectSnack('Deletion successful!', 'success');
-    expect(deletions(p)).toEqual([{ urls: ['http://h/files/new.jpg', 'http://h/files/old.png', 'http://h/files/odd.png'] }]);
+    expect(deletions(p)).toEqual([{ urls: ['http://h/files/new.jpg', 'http://h/files/old.png', 'http://h/files/odd.png'], clientReference: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     await waitFor(() => expect(p.http.to('GET', '/mobile/admin/storage')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('admin.storage.delete')).toBeNull());
   });

@@ -10,6 +10,7 @@ import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
+import { useActionReferences } from './actionReferences';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -75,6 +76,7 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
   const mounted = useMounted();
   const snack = useSnack();
   const dialog = useDialog();
+  const references = useActionReferences();
   const service = useMemo(() => new AdminService(), []);
   const [files, setFiles] = useState<StoredImage[]>([]);
   // Addresses in the order they were selected.
@@ -104,8 +106,10 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
     });
     if (choice !== 'Delete' || !mounted.current) return;
     setLoading(true);
-    const result = await service.deleteStorageImages(urls);
+    const key = urls.join('\n');
+    const result = await service.deleteStorageImages(urls, references.take(key));
     if (!mounted.current) return;
+    references.settle(key, result);
     if (result.success === true) {
       const outcome = deletionOutcome(result);
       if (outcome.someKept) snack.show(outcome.text, { tone: 'warning', durationMs: 6000 });

@@ -242,8 +242,8 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
       renderScrollComponent={scrollInTransitions}
       // Drawn in small slices as it scrolls, each cell placed without being measured.
       initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      maxToRenderPerBatch={2}
+      windowSize={5}
       ListHeaderComponent={<View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}>{header}</View>}
       ListEmptyComponent={empty}
       ListFooterComponent={wide ? null : footer}
@@ -261,7 +261,14 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
       <View style={styles.wideStats}>{carousel}</View>
       <View style={styles.wideRow}>
         <View style={styles.widePending}>{pendingList}</View>
-        <ScrollView style={styles.wideSide} contentContainerStyle={styles.wideSideContent} testID="admin.dashboard.side">
+        <ScrollView
+          style={styles.wideSide}
+          contentContainerStyle={styles.wideSideContent}
+          // A keyboard user scrolls the column by focusing it, as the pending list beside it.
+          focusable
+          accessibilityLabel="Analytics and security alerts"
+          testID="admin.dashboard.side"
+        >
           {analytics}
           {footer}
         </ScrollView>

@@ -5,7 +5,7 @@ import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
-import { Swipeable, type SwipeableHandle } from '@/ui/widgets/SwipeableOnDemand';
+import { SwipeRow, type SwipeRowHandle } from '@/ui/widgets/SwipeRow';
 import { str, type JsonMap } from '@/utils/json';
 import { amountOf, isBatch, timeOf, usernameOf } from '../adminTradeText';
 import { tapAction } from './swipeGuard';
@@ -67,7 +67,7 @@ export const PendingTradeCard = memo(function PendingTradeCard({
   onSwipeAction: (tradeId: string, direction: 'right' | 'left') => void;
 }) {
   const { palette } = useTheme();
-  const swipeable = useRef<SwipeableHandle>(null);
+  const swipeable = useRef<SwipeRowHandle>(null);
   const paneOpen = useRef(false);
   const lastDragAt = useRef<number | null>(null);
   const dragged = () => {
@@ -105,22 +105,21 @@ export const PendingTradeCard = memo(function PendingTradeCard({
 
   return (
     <View style={{ height }}>
-      <Swipeable
+      <SwipeRow
         ref={swipeable}
         friction={2}
-        leftThreshold={pane / 2}
-        rightThreshold={pane / 2}
-        renderLeftActions={() => actionPane('right')}
-        renderRightActions={() => actionPane('left')}
-        onSwipeableOpenStartDrag={dragged}
-        onSwipeableCloseStartDrag={dragged}
-        onSwipeableWillOpen={() => {
+        paneWidth={pane}
+        left={actionPane('right')}
+        right={actionPane('left')}
+        onDragStart={dragged}
+        onDragEnd={dragged}
+        onOpen={() => {
           paneOpen.current = true;
           dragged();
         }}
-        onSwipeableWillClose={dragged}
-        onSwipeableClose={() => {
+        onClose={() => {
           paneOpen.current = false;
+          dragged();
         }}
       >
         <Pressable
@@ -157,7 +156,7 @@ export const PendingTradeCard = memo(function PendingTradeCard({
             </View>
           </View>
         </Pressable>
-      </Swipeable>
+      </SwipeRow>
     </View>
   );
 });

@@ -1,0 +1,200 @@
+/**
+ * A list screen scrolled to its end in headless Chromium with the CPU throttled: long tasks and
+ * dropped frames while it scrolls, against a static page of the same height scrolled the same way
+ * in the same run (what the browser itself costs). Each list figure group is one `listScrollGroup`.
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { benchExports } from './build';
+import type { Figure, FigureGroup } from './figure';
+import { serve } from './serve';
+
+// BENCH_SCROLL_CPU=1 scrolls unthrottled (a list that takes minutes per run at 4x).
+export const CPU_RATE = Number(process.env.BENCH_SCROLL_CPU ?? 4);
+// The whole height in two seconds of frames: a fling to the end, the same for both sides.
+const SCROLL_FRAMES = 120;
+const TIMEOUT_MS = 120_000;
+// A list whose end never settles is cut off here (and reported as not reaching it).
+const MAX_FRAMES = 3000;
+
+interface Scroll {
+  longTasks: number;
+  longTaskMs: number;
+  longestMs: number;
+  droppedFrames: number;
+  height: number;
+  reachedEnd: boolean;
+}
+
+/**
+ * Scrolls the element (or its first scrollable descendant) to the end, a fixed step per frame, and
+ * waits until its height stays put at the bottom (the last rows laid out). Runs in the page.
+ */
+function scrollInPage(args: { selector: string; frames: number; maxFrames: number }): Promise<Scroll> {
+  const root = document.querySelector(args.selector);
+  if (!root) throw new Error(`no ${args.selector}`);
+  const scrollable = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
+  const el = scrollable(root) ? root : Array.from(root.querySelectorAll('*')).find(scrollable);
+  if (!el) throw new Error(`${args.selector} does not scroll`);
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+  observer.observe({ type: 'longtask', buffered: false });
+  const step = Math.ceil((el.scrollHeight - el.clientHeight) / args.frames);
+  let dropped = 0;
+  let last = -1;
+  let steady = 0;
+  let lastHeight = el.scrollHeight;
+  let frames = 0;
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      if (last >= 0) dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
+      last = now;
+      const bottom = el.scrollHeight - el.clientHeight;
+      if (el.scrollTop < bottom - 1) {
+        el.scrollTop = Math.min(bottom, el.scrollTop + step);
+        steady = 0;
+      } else if (el.scrollHeight === lastHeight) {
+        steady++;
+      } else {
+        steady = 0;
+      }
+      lastHeight = el.scrollHeight;
+      // Half a second at the bottom without the height changing: the end is laid out.
+      frames++;
+      if (steady < 30 && frames < args.maxFrames) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      // Long tasks are reported after they end: one more task turn before reading them.
+      setTimeout(() => {
+        observer.disconnect();
+        resolve({
+          longTasks: tasks.length,
+          longTaskMs: tasks.reduce((a, b) => a + b, 0),
+          longestMs: tasks.reduce((a, b) => Math.max(a, b), 0),
+          droppedFrames: dropped,
+          height: el.scrollHeight,
+          reachedEnd: steady >= 30,
+        });
+      }, 100);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** A mid-range phone's pace: the list's work shows as long tasks, as it would there. */
+async function throttle(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+}
+
+/** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
+const inPage = (args: { selector: string; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
+
+
+export interface ListScroll {
+  name: string;
+  /** The bench server script (bench/servers/) and its arguments after the web export's folder. */
+  standIn: { script: string; args: string[] };
+  /** Signs in through the app, unthrottled. */
+  signIn: (page: Page) => Promise<void>;
+  /** Opens the list; resolves once its first rows are drawn. */
+  open: (page: Page) => Promise<void>;
+  /** The list's test id, and the figures' name: "<label>, ... scrolled to the end". */
+  listTestId: string;
+  label: string;
+  /** What is scrolled, for the first figure's name ("5,000 trades"). */
+  what: string;
+}
+
+export function listScrollGroup(spec: ListScroll): FigureGroup {
+  return {
+    name: spec.name,
+    async prepare(ctx) {
+      const executablePath = findChromium();
+      if (!executablePath) throw new Error('no Chromium found (sudo apt-get install -y chromium, or set CHROMIUM_PATH)');
+      const { project } = await benchExports(ctx);
+      const standIn = await serve(ctx.root, spec.standIn.script, [project, ...spec.standIn.args]);
+      let browser: Browser | null = null;
+      try {
+        browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+        const context = await browser.newContext({ viewport: { width: 412, height: 900 }, baseURL: standIn.url });
+        context.setDefaultTimeout(TIMEOUT_MS);
+        const page = await context.newPage();
+        await spec.signIn(page);
+        await throttle(page);
+        const reference = await context.newPage();
+        await throttle(reference);
+
+        let height = 0;
+        const scrollList = async () => {
+          // A tab in the background gets no animation frames.
+          await page.bringToFront();
+          await spec.open(page);
+          // The list settled after its first paint: the scroll alone is measured.
+          await page.waitForTimeout(1000);
+          const run = await page.evaluate<Scroll>(inPage({ selector: `[data-testid="${spec.listTestId}"]`, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+          height = run.height;
+          if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
+          ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped`);
+          return run;
+        };
+        const scrollStatic = async () => {
+          await reference.bringToFront();
+          await reference.setContent(
+            `<body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto"><div style="height:${height || 1_000_000}px;background:repeating-linear-gradient(#fff 0 180px,#eee 180px 192px)"></div></div></body>`,
+          );
+          await reference.waitForTimeout(1000);
+          return reference.evaluate<Scroll>(inPage({ selector: '#s', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+        };
+        // The first figure scrolls; the other rows read, in order, what its runs saw.
+        type Read = 'longTaskMs' | 'longestMs' | 'droppedFrames';
+        const READS: Read[] = ['longTaskMs', 'longestMs', 'droppedFrames'];
+        const seen = { list: new Map(READS.map((k) => [k, [] as number[]])), plain: new Map(READS.map((k) => [k, [] as number[]])) };
+        const scrolled = (side: keyof typeof seen, scroll: () => Promise<Scroll>) => async () => {
+          const run = await scroll();
+          for (const k of READS) seen[side].get(k)!.push(run[k]);
+          return run.longTasks;
+        };
+        const read = (side: keyof typeof seen, k: Read) => async () => {
+          const v = seen[side].get(k)!.shift();
+          if (v === undefined) throw new Error('no scroll of the long-task row to read');
+          return v;
+        };
+        const NAMES: Record<Read, string> = {
+          longTaskMs: `${spec.label} scrolled to the end: long tasks, total`,
+          longestMs: `${spec.label} scrolled to the end: longest task`,
+          droppedFrames: `${spec.label} scrolled to the end: dropped frames (60 Hz)`,
+        };
+        const figures: Figure[] = [
+          {
+            name: `${spec.label}, ${spec.what} scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
+            unit: 'tasks',
+            project: scrolled('list', scrollList),
+            reference: { label: 'static page of the same height', measure: scrolled('plain', scrollStatic) },
+          },
+          ...READS.map(
+            (k): Figure => ({
+              name: NAMES[k],
+              unit: k === 'droppedFrames' ? 'frames' : 'ms',
+              project: read('list', k),
+              reference: { label: 'static page', measure: read('plain', k) },
+            }),
+          ),
+        ];
+        const opened = browser;
+        return {
+          figures,
+          close: async () => {
+            await opened.close();
+            await standIn.close();
+          },
+        };
+      } catch (e) {
+        await browser?.close();
+        await standIn.close();
+        throw e;
+      }
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+
+export interface SwipeRowHandle {
+  close(): void;
+}
+
+interface Props {
+  /** How far a pane opens; a drag past half of it opens the pane on release. */
+  paneWidth: number;
+  /** Drag distance per point of finger travel. */
+  friction?: number;
+  /** Shown under the row's left edge, revealed by a swipe to the right. */
+  left: React.ReactNode;
+  /** Shown under the row's right edge, revealed by a swipe to the left. */
+  right: React.ReactNode;
+  onDragStart?: () => void;
+  /** At the release of a drag, whether or not it opened a pane (the browser clicks on release). */
+  onDragEnd?: () => void;
+  onOpen?: () => void;
+  onClose?: () => void;
+  children: React.ReactNode;
+}
+
+// A sideways move this far, clearly more sideways than down, is a swipe rather than a scroll.
+const SLOP = 8;
+
+/**
+ * A list row that slides aside to reveal an action pane on either side. One responder object and
+ * one animated value per row, nothing mounted per gesture: a long list of these scrolls as lightly
+ * as a list of plain rows.
+ */
+export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ paneWidth, friction = 1, left, right, onDragStart, onDragEnd, onOpen, onClose, children }, ref) {
+  const x = useRef(new Animated.Value(0)).current;
+  const rest = useRef(0);
+  const latest = useRef({ paneWidth, friction, onDragStart, onDragEnd, onOpen, onClose });
+  useEffect(() => {
+    latest.current = { paneWidth, friction, onDragStart, onDragEnd, onOpen, onClose };
+  });
+
+  const responder = useMemo(() => {
+    const settle = (to: number) => {
+      const was = rest.current;
+      rest.current = to;
+      Animated.timing(x, { toValue: to, duration: 160, useNativeDriver: Platform.OS !== 'web' }).start();
+      if (to !== 0 && was === 0) latest.current.onOpen?.();
+      if (to === 0 && was !== 0) latest.current.onClose?.();
+    };
+    const offset = (dx: number) => {
+      const w = latest.current.paneWidth;
+      return Math.max(-w, Math.min(w, rest.current + dx / latest.current.friction));
+    };
+    return {
+      settle,
+      handlers: PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderGrant: () => latest.current.onDragStart?.(),
+        onPanResponderMove: (_e, g) => x.setValue(offset(g.dx)),
+        onPanResponderRelease: (_e, g) => {
+          latest.current.onDragEnd?.();
+          const v = offset(g.dx);
+          const half = latest.current.paneWidth / 2;
+          settle(v > half ? latest.current.paneWidth : v < -half ? -latest.current.paneWidth : 0);
+        },
+        onPanResponderTerminate: () => settle(rest.current),
+        // Once the row is sliding, the list does not take the gesture back for a scroll.
+        onPanResponderTerminationRequest: () => false,
+      }).panHandlers,
+    };
+  }, [x]);
+
+  useImperativeHandle(ref, () => ({ close: () => responder.settle(0) }), [responder]);
+
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.pane, styles.left, { width: paneWidth }]}>{left}</View>
+      <View style={[styles.pane, styles.right, { width: paneWidth }]}>{right}</View>
+      <Animated.View style={[styles.row, { transform: [{ translateX: x }] }]} {...responder.handlers}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  pane: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
+  left: { left: 0 },
+  right: { right: 0 },
+  row: { flex: 1 },
+});
