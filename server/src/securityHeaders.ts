@@ -56,7 +56,8 @@ export function contentPolicy(scriptHashes: string[], connectOrigins: string[]):
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", 'ws:', 'wss:', ...connectOrigins]],
+    // Picked photos are read back from blob: and data: addresses to be kept offline and uploaded.
+    ['connect-src', ["'self'", 'blob:', 'data:', 'ws:', 'wss:', ...connectOrigins]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
