@@ -15,6 +15,7 @@ function list(data: readonly string[] = rows) {
       data={data}
       place={place}
       minRowLength={ROW + GAP}
+      overscan={2}
       renderItem={(item) => <Text testID={`item.${item}`}>{item}</Text>}
       ListEmptyComponent={<Text testID="empty">Nothing</Text>}
       testID="list"
@@ -27,11 +28,11 @@ function list(data: readonly string[] = rows) {
 }
 
 describe('FixedRowList', () => {
-  it('draws the rows in view and a couple either side, in order, wherever a scroll lands', () => {
+  it('draws the rows in view and a few around them, in order, wherever a scroll lands', () => {
     jest.useFakeTimers();
     const { scrollTo, drawn } = list();
     expect(drawn()[0]).toBe(0);
-    // 800 px show 8 rows; two more either side (none before the first).
+    // 800 px show 8 rows; two more above (none before the first) and four below.
     for (const [y, firstInView] of [
       [16 + 5_000 * 110, 5_000],
       [16 + 5_000 * 110 + 105, 5_000], // in the gap after a row: that row is still (just) in view
@@ -43,13 +44,13 @@ describe('FixedRowList', () => {
       const atOnce = drawn();
       for (let i = firstInView; i <= Math.min(9_999, firstInView + 7); i++) expect(atOnce).toContain(i);
       expect(atOnce).toEqual([...atOnce].sort((a, b) => a - b));
-      expect(atOnce.length).toBeLessThanOrEqual(8 + 1 + 4);
-      // Settled: the rows in view and two either side, no others.
+      expect(atOnce.length).toBeLessThanOrEqual(8 + 1 + 6);
+      // Settled: the rows in view, two above and four below, no others.
       act(() => jest.advanceTimersByTime(200));
       const settled = drawn();
       expect(settled).toEqual([...settled].sort((a, b) => a - b));
       expect(settled[0]).toBe(Math.max(0, firstInView - 2));
-      expect(settled[settled.length - 1]).toBeLessThanOrEqual(Math.min(9_999, firstInView + 8 + 2));
+      expect(settled[settled.length - 1]).toBeLessThanOrEqual(Math.min(9_999, firstInView + 8 + 4));
     }
     jest.useRealTimers();
   });
@@ -62,7 +63,7 @@ describe('FixedRowList', () => {
       }, []);
       return <Text testID={`item.${item}`}>{item}</Text>;
     }
-    render(<FixedRowList data={rows} place={place} minRowLength={ROW + GAP} renderItem={(item) => <Row item={item} />} testID="list" />);
+    render(<FixedRowList data={rows} place={place} minRowLength={ROW + GAP} overscan={2} renderItem={(item) => <Row item={item} />} testID="list" />);
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     // Every cell has held a row once.
     fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 16 + 3 * 110 } } });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -27,7 +27,10 @@ interface FixedRowListProps<T> {
   renderItem: (item: T, index: number) => ReactElement;
   /** Space after the last row. */
   endPadding?: number;
-  /** Rows drawn beyond each edge of the view, so a slow scroll never shows their absence (none during a fling). */
+  /**
+   * Rows drawn above the view (twice as many below, where a list is mostly scrolled to), so a slow
+   * scroll never shows their absence; none during a fling.
+   */
   overscan?: number;
   /** Style of the band the rows sit in (its width); rows are placed by `place`. */
   bandStyle?: StyleProp<ViewStyle>;
@@ -39,8 +42,8 @@ interface FixedRowListProps<T> {
 }
 
 /**
- * Which row each of `cells` cells holds: the rows from `reach` before `first` to `reach` after the
- * rows in view, each in cell (index mod cells). During a fling the other cells keep the rows they
+ * Which row each of `cells` cells holds: the rows from `reach` before `first` to twice `reach` after
+ * the rows in view, each in cell (index mod cells). During a fling the other cells keep the rows they
  * held, out of view and unchanged, so they are not drawn again.
  */
 function holdRows(held: readonly number[], first: number, reach: number, inView: number, cells: number, count: number): number[] {
@@ -48,7 +51,7 @@ function holdRows(held: readonly number[], first: number, reach: number, inView:
   const keep = reach === 0 && held.length === cells && held.every((i) => i < count);
   const out = keep ? [...held] : new Array<number>(cells).fill(-1);
   const top = Math.min(first, count - 1);
-  for (let i = Math.max(0, top - reach); i < Math.min(count, top + inView + reach); i++) out[i % cells] = i;
+  for (let i = Math.max(0, top - reach); i < Math.min(count, top + inView + 2 * reach); i++) out[i % cells] = i;
   return out;
 }
 
@@ -103,9 +106,9 @@ export function FixedRowList<T>({
 }: FixedRowListProps<T>) {
   const [viewLength, setViewLength] = useState(0);
   const [first, setFirst] = useState(0);
-  const [reach, setReach] = useState(overscan);
+  const [reach, setReach] = useState<number | null>(null);
   const [slots, setSlots] = useState<number[]>([]);
-  const shown = useRef({ first: 0, reach: overscan, offset: 0, slots: [] as number[] });
+  const shown = useRef({ first: 0, reach: -1, offset: 0, slots: [] as number[] });
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -119,7 +122,7 @@ export function FixedRowList<T>({
   // Until the view is measured, a phone screen's worth.
   const screen = viewLength || 900;
   const inView = Math.ceil(screen / Math.max(1, minRowLength)) + 1;
-  const cells = inView + 2 * overscan;
+  const cells = inView + 3 * overscan;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -139,7 +142,8 @@ export function FixedRowList<T>({
       };
       settle.current = setTimeout(() => {
         settle.current = null;
-        show(shown.current.first, overscan);
+        // The rows around the view come in slices that yield to the screen.
+        startTransition(() => show(shown.current.first, overscan));
       }, SETTLE_MS);
       if (next === shown.current.first && nextReach === shown.current.reach) return;
       drawBeforeFrame(() => show(next, nextReach));
@@ -148,7 +152,7 @@ export function FixedRowList<T>({
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => setViewLength(e.nativeEvent.layout.height), []);
 
-  const fresh = slots.length === cells && slots.every((i) => i < count) ? slots : holdRows([], first, reach, inView, cells, count);
+  const fresh = slots.length === cells && slots.every((i) => i < count) ? slots : holdRows([], first, reach ?? overscan, inView, cells, count);
   // In the order of their rows, so reading and focus go down the list; a cell moves, it is not rebuilt.
   const order = fresh.map((i, slot) => [i, slot] as const).filter(([i]) => i >= 0).sort((a, b) => a[0] - b[0]);
   const drawn = order.map(([i, slot]) => {
