@@ -3,5 +3,7 @@ import { ensureWebExport } from './webExport';
 
 void ensureWebExport().then((ok) => {
   if (!ok) process.exit(1);
-  void import('../server/src/main');
+  // After the export is in place; required, as the entry (server/start.cjs) loads TypeScript for require only.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../server/src/main');
 });

@@ -10,6 +10,8 @@ import type { Figure, FigureGroup } from '../lib/figure';
 import { serve } from '../lib/serve';
 
 const TRADES = 5000;
+/** The same fling over a shorter list: 1,000 trades. */
+const SMALLER = 1000;
 // BENCH_SCROLL_CPU=1 scrolls unthrottled (a list that takes minutes per run at 4x).
 const CPU_RATE = Number(process.env.BENCH_SCROLL_CPU ?? 4);
 // The whole height in two seconds of frames: a fling to the end, the same for both sides.
@@ -116,33 +118,43 @@ export const tradesScroll: FigureGroup = {
     if (!executablePath) throw new Error('no Chromium found (sudo apt-get install -y chromium, or set CHROMIUM_PATH)');
     const { project } = await benchExports(ctx);
     const standIn = await serve(ctx.root, 'tradesStandIn.ts', [project, String(TRADES)]);
+    const smaller = await serve(ctx.root, 'tradesStandIn.ts', [project, String(SMALLER)]).catch(async (e: unknown) => {
+      await standIn.close();
+      throw e;
+    });
     let browser: Browser | null = null;
     try {
       browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-      const context = await browser.newContext({ viewport: { width: 412, height: 900 }, baseURL: standIn.url });
-      context.setDefaultTimeout(TIMEOUT_MS);
-      const page = await context.newPage();
-      await page.goto('/');
-      await page.getByTestId('home.account').click();
-      await page.getByTestId('login.username').fill('demo');
-      await page.getByTestId('login.password').fill('Demo#2026');
-      await page.getByTestId('login.submit').click();
-      await page.getByTestId('dashboard.screen').waitFor();
-      await throttle(page);
+      const opened = browser;
+      const signedIn = async (url: string) => {
+        const context = await opened.newContext({ viewport: { width: 412, height: 900 }, baseURL: url });
+        context.setDefaultTimeout(TIMEOUT_MS);
+        const signed = await context.newPage();
+        await signed.goto('/');
+        await signed.getByTestId('home.account').click();
+        await signed.getByTestId('login.username').fill('demo');
+        await signed.getByTestId('login.password').fill('Demo#2026');
+        await signed.getByTestId('login.submit').click();
+        await signed.getByTestId('dashboard.screen').waitFor();
+        await throttle(signed);
+        return { context, signed };
+      };
+      const { context, signed: page } = await signedIn(standIn.url);
+      const { signed: smallerPage } = await signedIn(smaller.url);
       const reference = await context.newPage();
       await throttle(reference);
 
       let height = 0;
-      const scrollList = async () => {
+      const scrollList = async (on: Page = page) => {
         // A tab in the background gets no animation frames.
-        await page.bringToFront();
-        await page.goto('/trades');
-        await page.getByTestId('trades.list').waitFor();
-        await page.locator('[data-testid^="trades.row."]').first().waitFor();
+        await on.bringToFront();
+        await on.goto('/trades');
+        await on.getByTestId('trades.list').waitFor();
+        await on.locator('[data-testid^="trades.row."]').first().waitFor();
         // The list settled after its first paint: the scroll alone is measured.
-        await page.waitForTimeout(1000);
-        const run = await page.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', row: '[data-testid^="trades.row."]', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
-        height = run.height;
+        await on.waitForTimeout(1000);
+        const run = await on.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', row: '[data-testid^="trades.row."]', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+        if (on === page) height = run.height;
         if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
         ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped, rows in view in ${run.framesWithRows} of ${run.flingFrames} frames`);
         return run;
@@ -205,17 +217,26 @@ export const tradesScroll: FigureGroup = {
           }),
         ),
       ];
-      const opened = browser;
+      figures.push({
+        name: `trades list, ${SMALLER.toLocaleString('en-US')} trades scrolled to the end: frames of the fling with rows in view (goal >= 95 %)`,
+        unit: '%',
+        project: async () => {
+          const run = await scrollList(smallerPage);
+          return (100 * run.framesWithRows) / Math.max(1, run.flingFrames);
+        },
+      });
       return {
         figures,
         close: async () => {
           await opened.close();
           await standIn.close();
+          await smaller.close();
         },
       };
     } catch (e) {
       await browser?.close();
       await standIn.close();
+      await smaller.close();
       throw e;
     }
   },

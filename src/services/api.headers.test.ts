@@ -23,7 +23,8 @@ const CK = { Cookie: COOKIE };
 const AGENT = { 'User-Agent': 'QuorlenMobile/1.0.0 (Android 14 (Pixel 8))' };
 const withAuth = (f: (a: AuthService) => Promise<unknown>) => () => f(new AuthService());
 
-type Row = [name: string, invoke: (p: TestPlatform) => Promise<unknown>, method: string, path: string, headers: Record<string, string>, timeoutMs: number | undefined];
+/** The time-out: a total in ms, `{ idle }` for one that restarts with every part of the answer, or none. */
+type Row = [name: string, invoke: (p: TestPlatform) => Promise<unknown>, method: string, path: string, headers: Record<string, string>, timeoutMs: number | { idle: number } | undefined];
 
 /** Every operation's exact header set and time-out. Each feature adds its operations here. */
 const ROWS: Row[] = [
@@ -65,7 +66,7 @@ const ROWS: Row[] = [
     60_000,
   ],
   ['submitTrade', () => new TradeService().submitTrade([], [], {}, 'MOBILE_MONEY'), 'POST', '/trades', { Authorization: BEARER, Cookie: COOKIE }, 120_000],
-  ['getTrades', () => new TradeService().getTrades().catch(() => null), 'GET', '/trades', { Authorization: BEARER, 'Content-Type': JSON_TYPE, Cookie: COOKIE }, 15_000],
+  ['getTrades', () => new TradeService().getTrades().catch(() => null), 'GET', '/trades', { Authorization: BEARER, 'Content-Type': JSON_TYPE, Cookie: COOKIE }, { idle: 15_000 }],
   [
     'confirmTradeReceipt',
     () => new TradeService().confirmTradeReceipt('T-1'),
@@ -114,6 +115,8 @@ describe('request headers and time-outs', () => {
     const sent = p.http.to(method, path);
     expect(sent).toHaveLength(1);
     expect(sent[0].headers).toEqual(headers);
-    expect(sent[0].timeoutMs).toBe(timeoutMs);
+    expect(sent[0].idleTimeoutMs === undefined ? sent[0].timeoutMs : { idle: sent[0].idleTimeoutMs, total: sent[0].timeoutMs }).toEqual(
+      typeof timeoutMs === 'object' ? { ...timeoutMs, total: undefined } : timeoutMs,
+    );
   });
 });

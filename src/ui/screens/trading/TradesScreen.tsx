@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import Ionicons from '@/ui/icons/Ionicons';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -13,7 +13,7 @@ import { FILLS } from '@/ui/theme/palette';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
-import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
+import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { str, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
@@ -123,14 +123,7 @@ const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entr
   );
 });
 
-/** The space between two rows, drawn inside the upper row's cell. */
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
-
 type ListItem = { kind: 'queued'; entry: QueuedEntry; index: number } | { kind: 'trade'; row: TradeRowText };
-
-const itemKey = (item: ListItem, index: number) => (item.kind === 'queued' ? `queued-${item.entry.queuedAt}-${index}` : item.row.key);
 
 /** "My Trades": the user's trades with a status filter; one entry per multi-card submission. */
 export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
@@ -213,22 +206,21 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const { fontScale } = useWindowDimensions();
   const tradeHeight = tradeRowHeight(fontScale);
   const queuedHeight = queuedRowHeight(fontScale);
-  const renderRow = useCallback(
-    ({ item }: { item: ListItem }) =>
+  const drawItem = useCallback(
+    (item: ListItem) =>
       item.kind === 'queued' ? <QueuedRow entry={item.entry} index={item.index} height={queuedHeight} /> : <TradeRow row={item.row} onOpen={open} height={tradeHeight} />,
     [open, tradeHeight, queuedHeight],
   );
   // Queued rows come first, then the trades: every row's place follows from the counts. A row's
-  // cell holds the gap after it, so the cells tile the list with nothing between them (an offset
-  // that fell between two cells would make the list draw every row it keeps in reserve at once).
+  // cell holds the gap after it, so the cells tile the list with nothing between them.
   const queuedCount = filter === 'All' ? queued.length : 0;
   const itemCount = items.length;
-  const itemLayout = useCallback(
-    (_: ArrayLike<ListItem> | null | undefined, index: number) => {
+  const rowPlace = useCallback(
+    (index: number) => {
       const before = Math.min(index, queuedCount);
       const offset = LIST_PAD + before * (queuedHeight + ROW_GAP) + (index - before) * (tradeHeight + ROW_GAP);
       const gap = index < itemCount - 1 ? ROW_GAP : 0;
-      return { length: (index < queuedCount ? queuedHeight : tradeHeight) + gap, offset, index };
+      return { length: (index < queuedCount ? queuedHeight : tradeHeight) + gap, offset };
     },
     [queuedCount, queuedHeight, tradeHeight, itemCount],
   );
@@ -261,21 +253,15 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           <ActivityIndicator size="large" color={palette.brand} testID="trades.loading" />
         </View>
       ) : (
-        <FlatList
+        <FixedRowList
           data={items}
-          keyExtractor={itemKey}
-          renderItem={renderRow}
-          getItemLayout={itemLayout}
-          ItemSeparatorComponent={RowGap}
-          renderScrollComponent={scrollInTransitions}
-          contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
+          place={rowPlace}
+          minRowLength={(queuedCount > 0 ? Math.min(tradeHeight, queuedHeight) : tradeHeight) + ROW_GAP}
+          renderItem={drawItem}
+          endPadding={LIST_PAD + insets.bottom + 24}
+          bandStyle={styles.band}
+          sideInset={LIST_PAD}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
-          // A fling crosses hundreds of rows: the rows on screen are always drawn, and each further
-          // batch stays small (two rows, two screens either side) so no single draw blocks scrolling.
-          initialNumToRender={8}
-          maxToRenderPerBatch={2}
-          windowSize={5}
-          removeClippedSubviews
           testID="trades.list"
           ListEmptyComponent={
             <View style={styles.center} testID="trades.empty">
@@ -307,9 +293,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingBottom: 6 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  grow: { flexGrow: 1 },
-  rowGap: { height: ROW_GAP },
+  band: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   row: { borderRadius: 14, borderWidth: 1, padding: 14, gap: ROW_GAP },
   queued: { borderStyle: 'dashed' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

@@ -1,0 +1,86 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FixedRowList, type RowPlace } from './FixedRowList';
+
+const ROW = 100;
+const GAP = 10;
+// Every row takes its height and the gap after it; the first starts 16 px down.
+const place = (i: number): RowPlace => ({ offset: 16 + i * (ROW + GAP), length: ROW + GAP });
+const rows = Array.from({ length: 10_000 }, (_, i) => `row ${i}`);
+
+function list(data: readonly string[] = rows) {
+  render(
+    <FixedRowList
+      data={data}
+      place={place}
+      minRowLength={ROW + GAP}
+      overscan={2}
+      renderItem={(item) => <Text testID={`item.${item}`}>{item}</Text>}
+      ListEmptyComponent={<Text testID="empty">Nothing</Text>}
+      testID="list"
+    />,
+  );
+  fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+  const drawn = () => screen.queryAllByTestId(/^item\./).map((el) => Number(String(el.props.testID).slice('item.row '.length)));
+  return { scrollTo, drawn };
+}
+
+describe('FixedRowList', () => {
+  it('draws the rows in view and a few around them, in order, wherever a scroll lands', () => {
+    jest.useFakeTimers();
+    const { scrollTo, drawn } = list();
+    expect(drawn()[0]).toBe(0);
+    // 800 px show 8 rows; two more above (none before the first) and four below.
+    for (const [y, firstInView] of [
+      [16 + 5_000 * 110, 5_000],
+      [16 + 5_000 * 110 + 105, 5_000], // in the gap after a row: that row is still (just) in view
+      [16 + 9_990 * 110, 9_990],
+      [0, 0],
+    ] as const) {
+      scrollTo(y);
+      // At once, in the same update: every row in view (a fling leaves the other cells as they were).
+      const atOnce = drawn();
+      for (let i = firstInView; i <= Math.min(9_999, firstInView + 7); i++) expect(atOnce).toContain(i);
+      expect(atOnce).toEqual([...atOnce].sort((a, b) => a - b));
+      expect(atOnce.length).toBeLessThanOrEqual(8 + 1 + 6);
+      // Settled: the rows in view, two above and four below, no others.
+      act(() => jest.advanceTimersByTime(200));
+      const settled = drawn();
+      expect(settled).toEqual([...settled].sort((a, b) => a - b));
+      expect(settled[0]).toBe(Math.max(0, firstInView - 2));
+      expect(settled[settled.length - 1]).toBeLessThanOrEqual(Math.min(9_999, firstInView + 8 + 4));
+    }
+    jest.useRealTimers();
+  });
+
+  it('keeps its cells while rows pass through them: a jump hands the same rows new items, nothing is built anew', () => {
+    let mounts = 0;
+    function Row({ item }: { item: string }) {
+      React.useEffect(() => {
+        mounts++;
+      }, []);
+      return <Text testID={`item.${item}`}>{item}</Text>;
+    }
+    render(<FixedRowList data={rows} place={place} minRowLength={ROW + GAP} overscan={2} renderItem={(item) => <Row item={item} />} testID="list" />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    // Every cell has held a row once.
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 16 + 3 * 110 } } });
+    const built = mounts;
+    for (const row of [3_000, 3_004, 7_000, 7_003, 120]) {
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 16 + row * 110 } } });
+      expect(screen.getByTestId(`item.row ${row}`)).toBeTruthy();
+    }
+    expect(mounts).toBe(built);
+  });
+
+  it('shows its empty text for no rows, and nothing of it otherwise', () => {
+    list([]);
+    expect(screen.getByTestId('empty')).toBeTruthy();
+    screen.unmount();
+    list(['a']);
+    expect(screen.queryByTestId('empty')).toBeNull();
+    expect(screen.getByTestId('item.a')).toBeTruthy();
+  });
+});

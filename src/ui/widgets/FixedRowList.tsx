@@ -1,0 +1,174 @@
+import React, { startTransition, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { drawBeforeFrame } from './drawBeforeFrame';
+
+/** Where a row sits in the list and how much of it it takes (its gap after it included). */
+export interface RowPlace {
+  offset: number;
+  length: number;
+}
+
+interface FixedRowListProps<T> {
+  data: readonly T[];
+  /** The place of the row at an index; places grow with the index. */
+  place: (index: number) => RowPlace;
+  /** The shortest row's length: how many cells a screen needs. */
+  minRowLength: number;
+  renderItem: (item: T, index: number) => ReactElement;
+  /** Space after the last row. */
+  endPadding?: number;
+  /**
+   * Rows drawn above the view (twice as many below, where a list is mostly scrolled to), so a slow
+   * scroll never shows their absence; none during a fling.
+   */
+  overscan?: number;
+  /** Style of the band the rows sit in (its width); rows are placed by `place`. */
+  bandStyle?: StyleProp<ViewStyle>;
+  /** Space left and right of every row. */
+  sideInset?: number;
+  refreshControl?: ScrollViewProps['refreshControl'];
+  ListEmptyComponent?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * Which row each of `cells` cells holds: the rows from `reach` before `first` to twice `reach` after
+ * the rows in view, each in cell (index mod cells). During a fling the other cells keep the rows they
+ * held, out of view and unchanged, so they are not drawn again.
+ */
+function holdRows(held: readonly number[], first: number, reach: number, inView: number, cells: number, count: number): number[] {
+  // -1: a cell that holds no row. Only a fling (no rows around the view) keeps the rows cells held.
+  const keep = reach === 0 && held.length === cells && held.every((i) => i < count);
+  const out = keep ? [...held] : new Array<number>(cells).fill(-1);
+  const top = Math.min(first, count - 1);
+  for (let i = Math.max(0, top - reach); i < Math.min(count, top + inView + 2 * reach); i++) out[i % cells] = i;
+  return out;
+}
+
+/** A scroll counts as settled once no event came for this long. */
+const SETTLE_MS = 150;
+
+/** The first index whose row reaches below `offset` (rows are in order). */
+function firstRowAt(count: number, place: (index: number) => RowPlace, offset: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const p = place(mid);
+    if (p.offset + p.length <= offset) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.max(0, lo);
+}
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  offset: number;
+  length: number;
+  inset: number;
+  renderItem: (item: T, index: number) => ReactElement;
+}
+
+// A cell whose row did not change is not drawn again.
+const Cell = React.memo(function Cell<T>({ item, index, offset, length, inset, renderItem }: CellProps<T>) {
+  return <View style={[styles.cell, { top: offset, height: length, left: inset, right: inset }]}>{renderItem(item, index)}</View>;
+}) as <T>(props: CellProps<T>) => ReactElement;
+
+/**
+ * A long list of rows whose places are known beforehand, drawn as a fixed set of cells that take
+ * the rows in view in turn: a scroll, however fast, only hands a few cells their new rows, drawn
+ * before the frame it shows, so a fling never shows an empty screen and no frame builds a batch
+ * of rows.
+ */
+export function FixedRowList<T>({
+  data,
+  place,
+  minRowLength,
+  renderItem,
+  endPadding = 0,
+  overscan = 2,
+  bandStyle,
+  sideInset = 0,
+  refreshControl,
+  ListEmptyComponent,
+  testID,
+}: FixedRowListProps<T>) {
+  const [viewLength, setViewLength] = useState(0);
+  const [first, setFirst] = useState(0);
+  const [reach, setReach] = useState<number | null>(null);
+  const [slots, setSlots] = useState<number[]>([]);
+  const shown = useRef({ first: 0, reach: -1, offset: 0, slots: [] as number[] });
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+  const count = data.length;
+  const last = count > 0 ? place(count - 1) : null;
+  const contentLength = last ? last.offset + last.length + endPadding : 0;
+  // Until the view is measured, a phone screen's worth.
+  const screen = viewLength || 900;
+  const inView = Math.ceil(screen / Math.max(1, minRowLength)) + 1;
+  const cells = inView + 3 * overscan;
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = e.nativeEvent.contentOffset.y;
+      const next = count > 0 ? firstRowAt(count, place, offset) : 0;
+      // A step of more than a screen is a fling: every frame brings rows never drawn, so only those
+      // in view are drawn, and the rows around them once it settles.
+      const nextReach = Math.abs(offset - shown.current.offset) > screen ? 0 : overscan;
+      shown.current.offset = offset;
+      if (settle.current !== null) clearTimeout(settle.current);
+      const show = (top: number, around: number) => {
+        const held = holdRows(shown.current.slots, top, around, inView, cells, count);
+        shown.current = { ...shown.current, first: top, reach: around, slots: held };
+        setFirst(top);
+        setReach(around);
+        setSlots(held);
+      };
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        // The rows around the view come in slices that yield to the screen.
+        startTransition(() => show(shown.current.first, overscan));
+      }, SETTLE_MS);
+      if (next === shown.current.first && nextReach === shown.current.reach) return;
+      drawBeforeFrame(() => show(next, nextReach));
+    },
+    [count, place, screen, overscan, inView, cells],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => setViewLength(e.nativeEvent.layout.height), []);
+
+  const fresh = slots.length === cells && slots.every((i) => i < count) ? slots : holdRows([], first, reach ?? overscan, inView, cells, count);
+  // In the order of their rows, so reading and focus go down the list; a cell moves, it is not rebuilt.
+  const order = fresh.map((i, slot) => [i, slot] as const).filter(([i]) => i >= 0).sort((a, b) => a[0] - b[0]);
+  const drawn = order.map(([i, slot]) => {
+    const p = place(i);
+    return <Cell key={slot} item={data[i] as T} index={i} offset={p.offset} length={p.length} inset={sideInset} renderItem={renderItem} />;
+  });
+
+  return (
+    <ScrollView testID={testID} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} refreshControl={refreshControl} contentContainerStyle={count === 0 ? styles.grow : undefined}>
+      {count === 0 ? ListEmptyComponent : <View style={[styles.band, bandStyle, { height: contentLength }]}>{drawn}</View>}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  band: { position: 'relative' },
+  cell: { position: 'absolute' },
+});

@@ -1,0 +1,4 @@
+/** On a device the list's update simply runs: its scroll events come between frames anyway. */
+export function drawBeforeFrame(update: () => void): void {
+  update();
+}
