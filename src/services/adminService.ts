@@ -31,6 +31,11 @@ export interface LeaderboardOptions {
   config?: JsonMap | null;
 }
 
+/** `strict`: fail (rather than answer an empty list) when there is no usable answer. */
+export interface ListOptions {
+  strict?: boolean;
+}
+
 const failed = (error: string = ADMIN_TEXTS.failed): AdminResult => ({ success: false, error });
 
 type Request = Omit<ApiCall, 'token' | 'timeoutMs' | 'headers'> & { headers?: HeaderSet; timeoutMs?: number };
@@ -60,13 +65,18 @@ export class AdminService {
     }
   }
 
-  /** A record-list operation: the objects under `key` of a 200 answer; empty otherwise. */
-  private async records(req: Request, key: string): Promise<JsonMap[]> {
+  /**
+   * A record-list operation: the objects under `key` of a 200 answer; empty otherwise, or, when the
+   * caller must tell a failure from an empty list (`strict`), a failure naming the cause.
+   */
+  private async records(req: Request, key: string, opts: ListOptions = {}): Promise<JsonMap[]> {
     try {
       const res = await this.send(req);
-      if (res === null || res.status !== 200 || !isMap(res.body)) return [];
+      if (res === null) throw new Error(ADMIN_TEXTS.noToken);
+      if (res.status !== 200 || !isMap(res.body)) throw new Error(`Failed to load ${key}. Server returned ${res.status}`);
       return list(res.body, key).filter(isMap);
-    } catch {
+    } catch (e) {
+      if (opts.strict) throw e;
       return [];
     }
   }
@@ -80,8 +90,8 @@ export class AdminService {
     }
   }
 
-  fetchAllTrades(status: TradeFilter | string): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status } }, 'trades');
+  fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status } }, 'trades', opts);
   }
 
   fetchTradeById(tradeId: string): Promise<AdminResult> {
@@ -96,16 +106,16 @@ export class AdminService {
     });
   }
 
-  fetchAllUsers(query: string, sort: UserSort | string): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users');
+  fetchAllUsers(query: string, sort: UserSort | string, opts?: ListOptions): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users', opts);
   }
 
   performUserAction(userId: number, action: UserAction | string, value: string | null): Promise<AdminResult> {
     return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value } });
   }
 
-  fetchRates(): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates');
+  fetchRates(opts?: ListOptions): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates', opts);
   }
 
   /** The map is the body; numbers that must go out with a decimal point carry `asFloat`. */
@@ -173,12 +183,12 @@ export class AdminService {
   }
 
   /** Each filter goes out only when given, in the order portal, success, query. */
-  fetchLoginLogs(filters: LoginLogFilters = {}): Promise<JsonMap[]> {
+  fetchLoginLogs(filters: LoginLogFilters = {}, opts?: ListOptions): Promise<JsonMap[]> {
     const query: Record<string, string> = {};
     if (filters.portal !== undefined) query.portal = filters.portal;
     if (filters.success !== undefined) query.success = filters.success;
     if (filters.query !== undefined) query.query = filters.query;
-    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs');
+    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts);
   }
 
   fetchRewardsQueue(): Promise<AdminResult> {

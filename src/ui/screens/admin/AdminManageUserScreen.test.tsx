@@ -119,9 +119,10 @@ describe('AdminUsersTab', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: USER });
   });
 
-  it('a failed search shows "No users found."', async () => {
+  it('a failed search says it failed, not "No users found."', async () => {
     const p = useTestPlatform();
     users(p, { status: 403, json: { success: false, error: 'Forbidden' } });
-    await waitFor(() => expect(screen.getByText('No users found.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('admin.users.failed')).toBeTruthy());
+    expect(screen.queryByText('No users found.')).toBeNull();
   });
 });

@@ -134,12 +134,17 @@ describe('RewardsScreen', () => {
     expect(screen.getByText('1250 pts')).toBeTruthy();
   });
 
-  it('a failed history load reads as no requests; pull-to-refresh loads it again', async () => {
+  it('a failed history load says so (not "no requests"); "Try again" loads it, and a failed pull keeps it', async () => {
     const p = useTestPlatform();
     open(p, RICH, { fail: 'timeout' });
-    await waitFor(() => expect(screen.getByTestId('rewards.history.empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('rewards.history.failed')).toBeTruthy());
+    expect(screen.queryByTestId('rewards.history.empty')).toBeNull();
+    expect(screen.getByTestId('rewards.history.failed.reason').props.children).toBe('The server took too long to answer. Please try again.');
     p.http.routes[HISTORY] = { status: 200, json: { history: [{ pointsRedeemed: 200, status: 'PENDING' }] } };
-    await act(async () => screen.getByTestId('rewards.list').props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByTestId('rewards.history.failed.retry'));
     await waitFor(() => expect(screen.getByTestId('rewards.history.0')).toBeTruthy());
+    p.http.routes[HISTORY] = { status: 500, json: {} };
+    await act(async () => screen.getByTestId('rewards.list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('rewards.history.0')).toBeTruthy();
   });
 });

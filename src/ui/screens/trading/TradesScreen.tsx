@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import Ionicons from '@/ui/icons/Ionicons';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +8,12 @@ import { CacheService } from '@/services/cacheService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
@@ -143,8 +145,6 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const [all, setAll] = useState<JsonMap[]>([]);
   const [queued, setQueued] = useState<QueuedEntry[]>([]);
   const [filter, setFilter] = useState<FilterLabel>('All');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
   const rows = useMemo(() => tradeRowTexts(buildTradeEntries(all, filter)), [all, filter]);
   // Queued trades have no status yet: they belong to "All" only, above the sent ones.
@@ -171,36 +171,18 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   };
 
   // A pull asks the backend again; opening and returning may take an answer a few seconds old.
-  const load = async (refresh = false) => {
-    await readQueue();
-    if (!mounted.current) return;
-    try {
-      const list = await trades.getTrades({ refresh });
-      if (!mounted.current) return;
-      setAll(list);
-    } catch (e) {
-      if (!mounted.current) return;
-      snack.error(describe(e));
-    }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A failure keeps the list on screen (or says it failed when there is none yet).
+  const load = useRefreshableLoad(
+    async (refresh) => {
+      await readQueue();
+      return trades.getTrades({ refresh });
+    },
+    setAll,
+    (e) => snack.error(describe(e)),
+  );
 
   // The details screen may have changed a status: fetch again when it closes.
-  const expectReturn = useOnReturn(navigation, () => void load());
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load(true);
-    if (mounted.current) setRefreshing(false);
-  };
+  const expectReturn = useOnReturn(navigation, () => void load.reload());
 
   const open = useCallback(
     (entry: JsonMap) => {
@@ -209,6 +191,12 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     },
     [navigation, expectReturn, all],
   );
+
+  // Nothing loaded yet and the load failed: said as such, never as "No trades found.".
+  const failedView =
+    !load.loaded && load.failure ? (
+      <LoadFailed title="Couldn't load your trades" failure={load.failure} onRetry={() => void load.reload()} testID="trades.failed" fill={items.length === 0} />
+    ) : null;
 
   const { fontScale } = useWindowDimensions();
   const tradeHeight = tradeRowHeight(fontScale);
@@ -256,7 +244,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           })}
         </ScrollView>
       </View>
-      {loading ? (
+      {!load.loaded && (load.loading || !load.failure) ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.brand} testID="trades.loading" />
         </View>
@@ -269,7 +257,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           ItemSeparatorComponent={RowGap}
           renderScrollComponent={scrollInTransitions}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           // A fling crosses hundreds of rows: the rows on screen are always drawn, and each further
           // batch stays small (two rows, two screens either side) so no single draw blocks scrolling.
           initialNumToRender={8}
@@ -277,8 +265,10 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           windowSize={5}
           removeClippedSubviews
           testID="trades.list"
+          // Trades waiting in the queue show even when the list could not be loaded.
+          ListFooterComponent={failedView && items.length > 0 ? failedView : null}
           ListEmptyComponent={
-            <View style={styles.center} testID="trades.empty">
+            failedView ?? <View style={styles.center} testID="trades.empty">
               <AppText style={{ color: palette.textMuted }}>No trades found.</AppText>
             </View>
           }

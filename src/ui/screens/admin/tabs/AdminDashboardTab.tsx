@@ -8,6 +8,7 @@ import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
@@ -36,6 +37,7 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const [charts, setCharts] = useState<JsonMap>({});
   const [alerts, setAlerts] = useState<JsonMap[]>([]);
   const [pending, setPending] = useState<JsonMap[]>([]);
+  const [pendingFailure, setPendingFailure] = useState<unknown>(null);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const inFlight = useRef(new InFlightTrades());
   const loadSeq = useRef(0);
@@ -56,11 +58,14 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
         setCharts(obj(answer, 'charts'));
         setAlerts(list(answer, 'securityAlerts').filter(isMap));
       }
-      const trades = await admin.fetchAllTrades('PENDING');
+      const trades = await admin.fetchAllTrades('PENDING', { strict: true });
       if (!current()) return;
       setPending(trades);
+      setPendingFailure(null);
     } catch (e) {
       log('Dashboard load error: ', e);
+      // The pending trades shown stay; with none, the failure is said as such.
+      if (current()) setPendingFailure(e);
     } finally {
       if (current()) setLoading(false);
     }
@@ -154,6 +159,8 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
 
   const empty = loading ? (
     <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.pending.loading" />
+  ) : pendingFailure ? (
+    <LoadFailed title="Couldn't load the pending trades" failure={pendingFailure} onRetry={() => void _loadData()} testID="admin.pending.failed" fill={false} />
   ) : (
     <AppText style={[styles.empty, { color: palette.textMuted }]} testID="admin.pending.empty">
       No actionable trades

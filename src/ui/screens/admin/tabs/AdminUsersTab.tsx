@@ -8,6 +8,7 @@ import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { AdminListHead } from '../AdminListHead';
@@ -82,16 +83,27 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const [users, setUsers] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [sort, setSort] = useState<UserSortKey>('newest');
   const loadSeq = useRef(0);
+  const shown = useRef({ query: search, key: sort });
 
   const _loadUsers = async (query: string = search, key: UserSortKey = sort) => {
     const seq = ++loadSeq.current;
     setLoading(true);
-    const list = await admin.fetchAllUsers(query, key);
-    // Only the newest search may fill the list.
-    if (!mounted.current || seq !== loadSeq.current) return;
-    setUsers(list);
+    try {
+      const list = await admin.fetchAllUsers(query, key, { strict: true });
+      // Only the newest search may fill the list.
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setUsers(list);
+      setFailure(null);
+    } catch (e) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      // The rows of another search or order would pass for this one's.
+      if (query !== shown.current.query || key !== shown.current.key) setUsers([]);
+      setFailure(e);
+    }
+    shown.current = { query, key };
     setLoading(false);
   };
 
@@ -154,10 +166,14 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           windowSize={7}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            <View style={styles.empty} testID="admin.users.empty">
-              <Ionicons name="people-outline" size={56} color={palette.textMuted} />
-              <AppText style={{ color: palette.textMuted }}>No users found.</AppText>
-            </View>
+            failure ? (
+              <LoadFailed title="Couldn't load the users" failure={failure} onRetry={() => void _loadUsers()} testID="admin.users.failed" fill={false} />
+            ) : (
+              <View style={styles.empty} testID="admin.users.empty">
+                <Ionicons name="people-outline" size={56} color={palette.textMuted} />
+                <AppText style={{ color: palette.textMuted }}>No users found.</AppText>
+              </View>
+            )
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           keyboardShouldPersistTaps="handled"
