@@ -1,0 +1,47 @@
+import type { RouteName } from './routes';
+
+/**
+ * The web address of every screen. `:name` segments carry a parameter; `keep` lists the
+ * other text parameters that ride along in the query. Objects handed between screens (a trade,
+ * the user) never go into the address: the screen reloads them from the identifier.
+ */
+export const ROUTE_PATHS: {
+  [R in RouteName]: {
+    path: string;
+    keep?: readonly string[];
+    guest?: true;
+    /** A console screen: opened from an address only by staff. */
+    staff?: true;
+    /** Opened with a record the address cannot carry: a reload goes back to the first screen. */
+    recordOnly?: true;
+  };
+} = {
+  Home: { path: '', guest: true },
+  Login: { path: 'login', guest: true },
+  Signup: { path: 'signup', guest: true },
+  ForgotPassword: { path: 'forgot-password', guest: true },
+  Dashboard: { path: 'dashboard' },
+  AdminHome: { path: 'admin' },
+  Settings: { path: 'settings' },
+  SellCard: { path: 'sell' },
+  TradeSuccess: { path: 'trades/:tradeId/submitted', keep: ['cardBrand', 'cardSummary', 'payoutSummary'] },
+  Trades: { path: 'trades' },
+  TradeDetails: { path: 'trades/:tradeId' },
+  TradeChat: { path: 'trades/:tradeId/chat' },
+  Notifications: { path: 'notifications' },
+  Rewards: { path: 'rewards' },
+  Referrals: { path: 'referrals' },
+  Leaderboard: { path: 'leaderboard' },
+  SupportChat: { path: 'support' },
+  AdminTradeDetail: { path: 'admin/trades/:tradeId', staff: true },
+  AdminManageUser: { path: 'admin/users/manage', staff: true, recordOnly: true },
+  AdminRates: { path: 'admin/rates', staff: true },
+  AdminSecurityLogs: { path: 'admin/security-logs', staff: true },
+  AdminLeaderboard: { path: 'admin/leaderboard', staff: true },
+  AdminSupportSessions: { path: 'admin/support', staff: true },
+  AdminRewards: { path: 'admin/rewards', staff: true },
+  AdminStatusUpdates: { path: 'admin/status-updates', staff: true },
+  AdminSiteSettings: { path: 'admin/settings', staff: true },
+  AdminNotifications: { path: 'admin/notifications', staff: true },
+  AdminStorage: { path: 'admin/storage', staff: true },
+};
