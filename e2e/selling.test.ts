@@ -1,36 +1,6 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { apiToken, DEMO, expect, loginAsDemo, serverUrl, test } from './fixtures';
-
-const PHOTO = path.join(__dirname, '..', 'test', 'fixtures', 'gift-card.png');
-
-
-async function pick(page: Page, testID: string, option: string) {
-  await page.getByTestId(testID).click();
-  await page.getByTestId(`${testID}.option.${option}`).click();
-}
-
-/** Fills a one-card Physical Steam trade paid to mobile money, with one photo. */
-async function fillTrade(page: Page) {
-  await page.getByTestId('dashboard.sell').click();
-  await expect(page.getByTestId('sell.screen')).toBeVisible();
-  await pick(page, 'sell.payoutMethod', 'MOBILE_MONEY');
-  await pick(page, 'sell.momo.network', 'MTN');
-  await page.getByTestId('sell.momo.number').fill('0241234567');
-  await page.getByTestId('sell.momo.accountName').fill('Demo User');
-  await pick(page, 'sell.card.0.brand', 'Steam');
-  await pick(page, 'sell.card.0.type', 'Physical');
-  await pick(page, 'sell.card.0.category', 'USD ($10-49)');
-  await page.getByTestId('sell.card.0.faceValue').fill('40');
-  await page.getByTestId('sell.card.0.code').fill('STEAM-TEST-0001');
-  await expect(page.getByTestId('sell.total.ghs')).toHaveText('GH₵ 440.00');
-
-  await page.getByTestId('sell.evidence').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('sell.source.gallery').click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByTestId('sell.image.0')).toBeVisible();
-}
+import { fillTrade, pick } from './sellForm';
 
 async function demoTrades(page: Page): Promise<{ tradeId: string; imageUrls: string[] }[]> {
   const token = await apiToken(page, DEMO);
