@@ -98,6 +98,21 @@ export class AdminService {
     return this.result({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
   }
 
+  /**
+   * A trade by the reference the console shows for it: a single trade's `tradeId`, or a batch's
+   * "BATCH-" name, which the list knows (its entry carries the name as `batchId`).
+   */
+  async fetchTradeByReference(ref: string): Promise<AdminResult> {
+    if (!ref.startsWith('BATCH-')) return this.fetchTradeById(ref);
+    try {
+      const all = await this.fetchAllTrades('ALL', { strict: true });
+      const entry = all.find((t) => t.batchId === ref);
+      return entry ? { success: true, trade: entry } : failed('Trade not found');
+    } catch {
+      return failed();
+    }
+  }
+
   updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } = {}): Promise<AdminResult> {
     return this.result({
       method: 'POST',

@@ -81,7 +81,7 @@ describe('AdminTradesScreen', () => {
     const navigation = start(p);
     await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
     fireEvent.press(screen.getByTestId('admin.trades.row.TRD-0002'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1] });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1], tradeId: 'BATCH-77' });
     const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
     await act(async () => focus());
     expect(statusesAsked(p)).toEqual(['PENDING']);

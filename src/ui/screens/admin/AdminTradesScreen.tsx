@@ -102,7 +102,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
 
   const index = useMemo(() => buildSearchIndex(trades), [trades]);
   const visible = useMemo(() => searchTrades(index, search), [index, search]);
-  const open = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade }), [navigation]);
+  const open = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) }), [navigation]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
   const renderCard = useCallback(({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);

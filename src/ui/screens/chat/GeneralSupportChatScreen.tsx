@@ -38,6 +38,12 @@ const Bubble = memo(function Bubble({ message, own, colors, maxWidth }: { messag
   );
 });
 
+/** The signed-in account as stored, or null for a visitor. */
+async function storedUser(): Promise<JsonMap | null> {
+  const current = await new AuthService().getCurrentUser();
+  return current ? { ...current } : null;
+}
+
 /** The general support conversation: visitors and users on one side, staff on the other. */
 export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'SupportChat'>) {
   const params = route.params;
@@ -108,7 +114,8 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     const text = input.trim();
     if (!text) return;
     changeInput('');
-    const { userId, senderName } = supportSender(user, isAdmin);
+    // Opened by its address, nothing was handed over: the signed-in account (if any) is the sender.
+    const { userId, senderName } = supportSender(user ?? (await storedUser()), isAdmin);
     const sent = await support.sendMessage(text, isAdmin, await sessionId(), userId, senderName);
     if (!mountedRef.current) return;
     if (sent) {

@@ -105,6 +105,25 @@ describe('RewardsScreen', () => {
     expect(textColor('rewards.history.0.status.text')).toBe(toneColor('orange', lightPalette));
   });
 
+  it('opened with nothing handed over (its address, a reload), reads the balance itself; a failed read can be tried again', async () => {
+    const p = useTestPlatform();
+    signIn(p);
+    p.http.routes[HISTORY] = { status: 200, json: { history: [] } };
+    p.http.routes['GET /mobile/user/validate'] = { status: 500, json: {} };
+    renderScreen('Rewards', RewardsScreen);
+    await waitFor(() => expect(screen.getByTestId('rewards.balance.failed')).toBeTruthy());
+    expect(screen.queryByText('0 pts')).toBeNull();
+    expect(isDisabled('rewards.submit')).toBe(true);
+    p.http.routes['GET /mobile/user/validate'] = {
+      status: 200,
+      json: { success: true, user: { id: 7, username: 'ama', rewardBalance: 1250, completedTradesCount: 7 }, siteSettings: { rewardPointsToGhs: 100 } },
+    };
+    fireEvent.press(screen.getByTestId('rewards.balance.failed.retry'));
+    await waitFor(() => expect(screen.getByText('1250 pts')).toBeTruthy());
+    expect(screen.getByTestId('rewards.cedi').props.children).toBe('≈ GHS 1250.00');
+    expect(isDisabled('rewards.submit')).toBe(false);
+  });
+
   it('reads the user record again when a granted answer carries no balance', async () => {
     const p = useTestPlatform();
     open(p, { rewardBalance: 150, completedTradesCount: 7 });

@@ -17,6 +17,7 @@ import { log } from '@/utils/log';
 import { reportTradeChanged, tradeChangeCount, useReloadAfterTradeChange } from '../tradeChanges';
 import type { AdminTabProps } from './adminTabNavigation';
 import { LEGEND, chartState } from './dashboardStats';
+import { referenceOf } from '../adminTradeText';
 import { PendingTradeCard } from './PendingTradeCard';
 import { StatsCarousel } from './StatsCarousel';
 import { InFlightTrades, SWIPE_ACTIONS } from './swipeGuard';
@@ -206,7 +207,7 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
           <PendingTradeCard
             trade={item}
             busy={busyIds.has(tradeId)}
-            onOpen={() => navigation.navigate('AdminTradeDetail', { trade: item })}
+            onOpen={() => navigation.navigate('AdminTradeDetail', { trade: item, tradeId: referenceOf(item) })}
             onSwipeAction={(direction) => void _handleAction(tradeId, SWIPE_ACTIONS[direction].status, SWIPE_ACTIONS[direction].note)}
           />
         );
