@@ -6,7 +6,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { ROUTE_PATHS } from '../src/ui/navigation/routePaths';
 import type { RouteName } from '../src/ui/navigation/routes';
-import { ADMIN, apiToken, DEMO, expect, loginAsDemo, serverUrl, test } from './fixtures';
+import { ADMIN, apiToken, DEMO, expect, loginAsDemo, loginThroughUi, serverUrl, test } from './fixtures';
 import { fillTrade } from './sellForm';
 
 type Who = 'guest' | 'user' | 'staff';
@@ -29,7 +29,7 @@ const click = (...ids: string[]) => async (page: Page) => {
 
 const MORE = 'admin.tab.AdminMoreTab';
 
-const VISITS: Record<Exclude<RouteName, 'AdminManageUser'>, Visit> = {
+const VISITS: Record<RouteName, Visit> = {
   Home: { who: 'guest', address: '/', ready: 'home.how', compare: ['home.rates'] },
   Login: { who: 'guest', reach: click('home.account'), address: '/login', ready: 'login.screen', compare: [] },
   Signup: { who: 'guest', reach: click('home.account', 'login.signup'), address: '/signup', ready: 'signup.screen', compare: [] },
@@ -67,13 +67,23 @@ const VISITS: Record<Exclude<RouteName, 'AdminManageUser'>, Visit> = {
   Referrals: { who: 'user', reach: click('dashboard.referrals'), address: '/referrals', ready: 'referrals.code', compare: ['referrals.codeCard', 'referrals.tile.invites.value'] },
   Leaderboard: { who: 'user', reach: click('dashboard.menu.open', 'dashboard.menu.leaderboard'), address: '/leaderboard', ready: 'leaderboard.row.0', compare: ['leaderboard.row.0', 'leaderboard.row.1'] },
   SupportChat: { who: 'user', reach: click('dashboard.support'), address: '/support', ready: 'support.input', compare: [] },
-  AdminHome: { who: 'staff', address: /^\/admin(\/AdminDashboardTab)?$/, ready: 'admin.stat.totalTrades.value', compare: ['admin.stat.totalTrades.value', 'admin.alerts'] },
+  AdminHome: { who: 'staff', address: '/admin', ready: 'admin.stat.totalTrades.value', compare: ['admin.stat.totalTrades.value', 'admin.alerts'] },
   AdminTradeDetail: {
     who: 'staff',
     reach: click('admin.tab.AdminTradesTab', 'admin.trades.row.TRD-DEMO0001'),
     address: '/admin/trades/TRD-DEMO0001',
     ready: 'admin.detail.status',
     compare: ['admin.detail.info', 'admin.detail.status'],
+  },
+  AdminManageUser: {
+    who: 'staff',
+    reach: async (page) => {
+      await page.getByTestId('admin.tab.AdminUsersTab').click();
+      await page.getByTestId(/^admin\.users\.row\.[^.]+$/).first().click();
+    },
+    address: /^\/admin\/users\/\d+\?username=\w+$/,
+    ready: 'admin.manage.toggle',
+    compare: ['admin.manage.header', 'admin.manage.points'],
   },
   AdminRates: { who: 'staff', reach: click(MORE, 'admin.more.rates'), address: '/admin/rates', ready: /^admin\.rates\.row\.\d+$/, compare: [/^admin\.rates\.row\.\d+$/] },
   AdminSecurityLogs: { who: 'staff', reach: click(MORE, 'admin.more.logs'), address: '/admin/security-logs', ready: /^admin\.logs\.row\./, compare: [/^admin\.logs\.row\.[^.]+$/] },
@@ -124,7 +134,7 @@ const pathOf = (page: Page) => {
 
 test('every screen of the linking table opened by its address shows what it shows when reached in the app', async ({ browser }) => {
   test.setTimeout(240_000);
-  expect(Object.keys(VISITS).sort()).toEqual(Object.keys(ROUTE_PATHS).filter((name) => name !== 'AdminManageUser').sort());
+  expect(Object.keys(VISITS).sort()).toEqual(Object.keys(ROUTE_PATHS).sort());
   for (const who of ['guest', 'user', 'staff'] as const) {
     const page = await startSession(browser, who);
     for (const [name, visit] of Object.entries(VISITS).filter(([, v]) => v.who === who)) {
@@ -155,4 +165,46 @@ test('the support chat opened by its address writes as the signed-in user, not a
   const res = await page.request.get(`${serverUrl()}/api/admin/support`, { headers: { authorization: `Bearer ${token}` } });
   const { sessions } = (await res.json()) as { sessions: { senderName: string; lastMessage: string }[] };
   expect(sessions.find((s) => s.lastMessage === 'Hello from a reloaded page')?.senderName).toBe('demo');
+});
+
+test.describe('console places that a reload keeps', () => {
+  test('each tab has a readable address, and a reload opens the same tab', async ({ page }) => {
+    await loginThroughUi(page, ADMIN);
+    await expect(page).toHaveURL(/\/admin$/);
+    for (const [tab, address, ready] of [
+      ['AdminTradesTab', '/admin/trades', 'admin.trades.row.TRD-DEMO0001'],
+      ['AdminUsersTab', '/admin/users', /^admin\.users\.row\.[^.]+$/],
+      ['AdminMoreTab', '/admin/more', 'admin.more.logout'],
+      ['AdminDashboardTab', '/admin', 'admin.stat.totalTrades.value'],
+    ] as const) {
+      await page.getByTestId(`admin.tab.${tab}`).click();
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await page.reload();
+      await expect(page.getByTestId(ready).first()).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+    }
+  });
+
+  test("a batch's address in the console is its name, and a reload keeps it", async ({ page }) => {
+    await loginThroughUi(page, ADMIN);
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await page.getByTestId('admin.trades.row.TRD-DEMO0006').click();
+    await expect(page).toHaveURL(/\/admin\/trades\/BATCH-DEMO0001$/);
+    const shown = async () => [await page.getByTestId('admin.detail.status').last().innerText(), await page.getByTestId('admin.detail.info').last().innerText()];
+    const inApp = await shown();
+    await page.reload();
+    await expect(page.getByTestId('admin.detail.info')).toBeVisible();
+    expect(await shown()).toEqual(inApp);
+    await expect(page).toHaveURL(/\/admin\/trades\/BATCH-DEMO0001$/);
+  });
+
+  test("a batch in My Trades opens at its name, and a reload shows every card of it", async ({ page }) => {
+    await loginAsDemo(page);
+    await page.goto('/trades');
+    await page.getByTestId('trades.details.BATCH-DEMO0001').click();
+    await expect(page).toHaveURL(/\/trades\/BATCH-DEMO0001$/);
+    await expect(page.getByTestId('details.batch.count')).toHaveText('BATCH-DEMO0001 · 3 Cards');
+    await page.reload();
+    await expect(page.getByTestId('details.batch.count')).toHaveText('BATCH-DEMO0001 · 3 Cards');
+  });
 });

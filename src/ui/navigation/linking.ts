@@ -45,7 +45,12 @@ function stripState(state: AnyState): AnyState {
   } as AnyState;
 }
 
-const screens = Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTE_PATHS[name].path]));
+const screens = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const { path, tabs } = ROUTE_PATHS[name];
+    return [name, tabs ? { path, screens: tabs } : path];
+  }),
+);
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -56,6 +61,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export interface LinkedRoute {
   name: RouteName;
   params?: Record<string, string>;
+  /** The tab the address names, for a screen with tabs. */
+  tab?: string;
 }
 
 /** The screen an address names, with its parameters; null for an address of no screen. */
@@ -67,12 +74,15 @@ export function routeFromPath(path: string): LinkedRoute | null {
   const params = addressableParams(name, route.params as object | undefined);
   // A screen whose address names a parameter cannot open without it.
   if (pathParamsOf(ROUTE_PATHS[name].path).some((key) => !params?.[key])) return null;
-  return params ? { name, params } : { name };
+  const tab = route.state?.routes[route.state.routes.length - 1]?.name;
+  return { name, ...(params ? { params } : {}), ...(tab && ROUTE_PATHS[name].tabs?.[tab] !== undefined ? { tab } : {}) };
 }
 
 export interface StartRoute {
   name: RouteName;
   params?: object;
+  /** The tab to open the screen on. */
+  state?: { routes: { name: string }[] };
 }
 
 /**
@@ -81,11 +91,11 @@ export interface StartRoute {
  * for a signed-in user, signed-in screens for a guest, the console for anyone but staff.
  */
 export function startStack(first: StartRoute, linked: LinkedRoute | null): StartRoute[] {
+  if (linked?.name === first.name && linked.tab) return [{ ...first, state: { routes: [{ name: linked.tab }] } }];
   if (!linked || linked.name === first.name) return [first];
   const signedIn = !ROUTE_PATHS[first.name].guest;
   if (signedIn === Boolean(ROUTE_PATHS[linked.name].guest)) return [first];
   if (linked.name === 'AdminHome' || linked.name === 'Dashboard') return [first];
-  if (ROUTE_PATHS[linked.name].recordOnly) return [first];
   if (ROUTE_PATHS[linked.name].staff && first.name !== 'AdminHome') return [first];
   // Staff open a visitor's conversation by its session id, which never goes into an address.
   if (linked.name === 'SupportChat' && first.name === 'AdminHome') return [first];

@@ -12,8 +12,8 @@ export const ROUTE_PATHS: {
     guest?: true;
     /** A console screen: opened from an address only by staff. */
     staff?: true;
-    /** Opened with a record the address cannot carry: a reload goes back to the first screen. */
-    recordOnly?: true;
+    /** The screen's tabs and their addresses under its own (the first tab's is the screen's). */
+    tabs?: Readonly<Record<string, string>>;
   };
 } = {
   Home: { path: '', guest: true },
@@ -21,7 +21,7 @@ export const ROUTE_PATHS: {
   Signup: { path: 'signup', guest: true },
   ForgotPassword: { path: 'forgot-password', guest: true },
   Dashboard: { path: 'dashboard' },
-  AdminHome: { path: 'admin' },
+  AdminHome: { path: 'admin', tabs: { AdminDashboardTab: '', AdminTradesTab: 'trades', AdminUsersTab: 'users', AdminMoreTab: 'more' } },
   Settings: { path: 'settings' },
   SellCard: { path: 'sell' },
   TradeSuccess: { path: 'trades/:tradeId/submitted', keep: ['cardBrand', 'cardSummary', 'payoutSummary'] },
@@ -34,7 +34,8 @@ export const ROUTE_PATHS: {
   Leaderboard: { path: 'leaderboard' },
   SupportChat: { path: 'support' },
   AdminTradeDetail: { path: 'admin/trades/:tradeId', staff: true },
-  AdminManageUser: { path: 'admin/users/manage', staff: true, recordOnly: true },
+  // The name rides along so the record is found by one search rather than in the whole list.
+  AdminManageUser: { path: 'admin/users/:userId', keep: ['username'], staff: true },
   AdminRates: { path: 'admin/rates', staff: true },
   AdminSecurityLogs: { path: 'admin/security-logs', staff: true },
   AdminLeaderboard: { path: 'admin/leaderboard', staff: true },

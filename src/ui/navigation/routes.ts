@@ -30,7 +30,8 @@ export type RootStackParamList = {
   /** Staff open a conversation with its `sessionId` and `isAdmin` true; the user side uses the device's own. */
   SupportChat: { user?: JsonMap; isAdmin?: boolean; sessionId?: string } | undefined;
   AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
-  AdminManageUser: { user: JsonMap };
+  /** Opened from the list with the record; by its address with the id (and name) only. */
+  AdminManageUser: { user?: JsonMap; userId?: string; username?: string };
   AdminRates: undefined;
   AdminSecurityLogs: undefined;
   AdminLeaderboard: undefined;

@@ -116,7 +116,7 @@ describe('AdminUsersTab', () => {
     expect(screen.getByTestId('admin.users.row.4.status')).toHaveStyle({ backgroundColor: '#15803D' });
     expect(screen.getByTestId('admin.users.row.5.status')).toHaveStyle({ backgroundColor: '#B91C1C' });
     fireEvent.press(screen.getByTestId('admin.users.row.4'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: USER });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: USER, userId: '4', username: 'ama' });
   });
 
   it('a failed search says it failed, not "No users found."', async () => {

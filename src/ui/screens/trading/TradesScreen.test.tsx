@@ -116,7 +116,8 @@ describe('TradesScreen', () => {
     fireEvent.press(screen.getByTestId('trades.chip.PAID'));
     fireEvent.press(screen.getByTestId('trades.details.BATCH-9'));
     const params = navigation.navigate.mock.calls[0][1] as { tradeId: string; batch: { tradeId: string }[] };
-    expect(params.tradeId).toBe('B2');
+    // The batch's address is its name.
+    expect(params.tradeId).toBe('BATCH-9');
     expect(params.batch.map((t) => t.tradeId)).toEqual(['B1', 'B2', 'B3']);
   });
 });

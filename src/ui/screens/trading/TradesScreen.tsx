@@ -187,7 +187,9 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const open = useCallback(
     (entry: JsonMap) => {
       expectReturn();
-      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, 'tradeId'), batch: entry.isBatch === true ? batchOf(all, entry) : undefined });
+      // A batch's address is its name, the reference its entry shows.
+      const batch = entry.isBatch === true;
+      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, batch ? 'fullName' : 'tradeId'), batch: batch ? batchOf(all, entry) : undefined });
     },
     [navigation, expectReturn, all],
   );

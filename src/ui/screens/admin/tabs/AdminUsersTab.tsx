@@ -127,7 +127,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     if (mounted.current) setRefreshing(false);
   };
 
-  const open = useCallback((user: JsonMap) => navigation.navigate('AdminManageUser', { user }), [navigation]);
+  const open = useCallback((user: JsonMap) => navigation.navigate('AdminManageUser', { user, userId: str(user, 'id'), username: str(user, 'username') }), [navigation]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} />, [open, cardHeight]);
