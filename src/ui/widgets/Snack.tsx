@@ -102,12 +102,16 @@ export function SnackHost({ children }: { children: React.ReactNode }) {
       {children}
       {message ? (
         <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom + 16 }]}>
+          {/* Touches pass through the message to the control under it; only its action takes them. */}
           <View
             accessibilityRole="alert"
             testID="snack"
+            pointerEvents="box-none"
             style={[styles.snack, { backgroundColor: message.color ?? SNACK_COLORS[message.tone ?? 'info'] }]}
           >
-            <Text style={styles.text}>{message.text}</Text>
+            <Text style={styles.text} pointerEvents="none">
+              {message.text}
+            </Text>
             {message.action ? (
               <Pressable
                 accessibilityRole="button"
