@@ -26,6 +26,7 @@ import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, Vip
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 
 /** The restart offer stays until the user acts on it. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;
@@ -93,23 +94,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 
   // Coming back from a redemption, a sale or the settings, the wallet and recent trades are read
   // again (quietly: the screen keeps what it shows until the answers are in).
-  useEffect(() => {
-    let away = false;
-    const offBlur = navigation.addListener('blur', () => {
-      away = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!away) return;
-      away = false;
-      void _loadDashboardData();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-    // The loader reads only refs and setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation]);
+  useReloadOnReturn(navigation, () => void _loadDashboardData());
 
   useEffect(() => {
     if (!updateReady) return;

@@ -13,6 +13,8 @@ import { formatAsWritten } from '@/utils/format';
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { uniqueKeys } from '@/utils/listKeys';
 import { log } from '@/utils/log';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 /** The trade a notification points to, as text, or null. */
 export function tradeRefOf(n: JsonMap): string | null {
@@ -88,6 +90,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     (e) => log('Notifications Fetch Error: ', e),
   );
 
+  // Back from a trade it opened, the list is read again (the read-all is not repeated).
+  useReloadOnReturn(navigation, () => void load.reload());
+
   useEffect(() => {
     void service.markRead();
     // Runs once when the screen opens.
@@ -111,7 +116,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
           <Ionicons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
         <AppText style={[styles.barTitle, { color: palette.text }]}>Notifications</AppText>
-        <View style={styles.back} />
+        <View style={styles.back}>
+          <RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />
+        </View>
       </View>
       <FirstLoad load={load} failedTitle="Couldn't load your notifications" loadingTestID="notifications.loading" failedTestID="notifications.failed">
         <FlatList

@@ -13,6 +13,8 @@ import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { allBoardRows, BOARDS, type BoardKey, type BoardRow } from './leaderboardRows';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 const EMPTY: Record<BoardKey, BoardRow[]> = { WHALE: [], SPEED: [], REFERRAL: [] };
 
@@ -67,6 +69,7 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
     (data) => setBoards(allBoardRows(data)),
     (e) => snack.error(failureText(e)),
   );
+  useReloadOnReturn(navigation, () => void load.reload());
 
   const board = BOARDS.find((b) => b.key === tab) ?? BOARDS[0];
 
@@ -107,7 +110,7 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="leaderboard.screen">
-      <AppBar title="Quorlen Champions" onBack={() => navigation.goBack()} />
+      <AppBar title="Quorlen Champions" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load the leaderboard" loadingTestID="leaderboard.loading" failedTestID="leaderboard.failed">
         <FlatList
           data={boards[tab]}

@@ -21,6 +21,8 @@ import { commissionsOf } from './earningsChart';
 import { INITIAL_STATS, referralRows, statTiles, type ReferralRow } from './referralEntries';
 import { NO_CODE, qrImageUrl, referralCode, referralLink, shareUrl, type ShareTarget } from './referralLinks';
 import { StatusPill } from './StatusPill';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 const SOCIAL: { target: ShareTarget; icon: React.ComponentProps<typeof Ionicons>['name']; color: string }[] = [
   { target: 'Facebook', icon: 'logo-facebook', color: '#1565C0' },
@@ -107,6 +109,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
     },
     (e) => snack.error(failureText(e)),
   );
+  useReloadOnReturn(navigation, () => void load.reload());
 
   const copy = async (text: string) => {
     const copied = await platform.clipboard.setText(text);
@@ -224,7 +227,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="referrals.screen">
-      <AppBar title="Referrals" onBack={() => navigation.goBack()} />
+      <AppBar title="Referrals" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load your referrals" loadingTestID="referrals.loading" failedTestID="referrals.failed">
         <FlatList
           data={rows}

@@ -37,6 +37,8 @@ import {
 } from './rewardsForm';
 import { StatusPill } from './StatusPill';
 import { toneColor } from './tones';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 const NO_PROBLEMS: FormProblems = { points: null, details: null };
 
@@ -112,6 +114,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const refresh = async () => {
     await Promise.all([historyLoad.refresh(), figuresLoad.reload()]);
   };
+  useReloadOnReturn(navigation, () => void loadHistory());
 
   /** After a granted request: the answer's balance, else the user record read again. */
   const _refreshBalance = async (answer: Record<string, unknown>) => {
@@ -229,7 +232,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="rewards.screen">
-      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} />
+      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
       <FlatList
         data={cards}
         keyExtractor={(c) => c.key}

@@ -7,7 +7,6 @@ import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
@@ -21,6 +20,8 @@ import { str, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
 import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type FilterLabel, type QueuedEntry, type TradeRowText } from './tradeEntries';
 import { AppBar } from './AppBar';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 // Every text of a row is one line at a set line height, so a row's height is known before it is
 // drawn (the list then places rows without measuring them); it grows with the system font size.
@@ -181,17 +182,16 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
     (e) => snack.error(describe(e)),
   );
 
-  // The details screen may have changed a status: fetch again when it closes.
-  const expectReturn = useOnReturn(navigation, () => void load.reload());
+  // The details screen (or another) may have changed a status: fetch again on coming back.
+  useReloadOnReturn(navigation, () => void load.reload());
 
   const open = useCallback(
     (entry: JsonMap) => {
-      expectReturn();
       // A batch's address is its name, the reference its entry shows.
       const batch = entry.isBatch === true;
       navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, batch ? 'fullName' : 'tradeId'), batch: batch ? batchOf(all, entry) : undefined });
     },
-    [navigation, expectReturn, all],
+    [navigation, all],
   );
 
   // Nothing loaded yet and the load failed: said as such, never as "No trades found.".
@@ -225,7 +225,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="trades.screen">
-      <AppBar title="My Trades" onBack={() => navigation.goBack()} />
+      <AppBar title="My Trades" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="trades.refresh" />} />
       <View style={styles.head}>
         <AppText style={{ color: palette.textMuted }}>Track the status of all your submitted gift cards.</AppText>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
