@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
@@ -53,7 +53,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const { unread: unreadCount, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
+  const { unread: unreadCount, press: onBell, checking: bellChecking } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
 
   const _loadDashboardData = async () => {
     await wait(500);
@@ -138,8 +138,16 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           <AppLogo size={30} />
           <AppText style={[styles.logo, { color: palette.brandText }]}>Quorlen</AppText>
         </View>
-        <IconButton label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'} onPress={() => void onBell()} testID="dashboard.bell">
-          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
+        <IconButton
+          label={bellChecking ? 'Checking notifications' : unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+          onPress={() => void onBell()}
+          testID="dashboard.bell"
+        >
+          {bellChecking ? (
+            <ActivityIndicator size="small" color={palette.brandText} testID="dashboard.bell.checking" />
+          ) : (
+            <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
+          )}
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
               <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
