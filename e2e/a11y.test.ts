@@ -16,6 +16,8 @@ interface ScreenJourney {
   signedIn?: true | 'admin';
   /** Opens a state of the screen first (a menu, a sheet); `ready` then names what it shows. */
   open?: (page: Page) => Promise<void>;
+  /** An API path that gets no answer from before signing in: the screen's failed load. */
+  failing?: string;
 }
 
 const SCREENS: ScreenJourney[] = [
@@ -71,6 +73,14 @@ const SCREENS: ScreenJourney[] = [
   { name: 'console status updates', path: '/admin/status-updates', ready: 'admin.status.screen', signedIn: 'admin' },
   { name: 'console storage', path: '/admin/storage', ready: 'admin.storage.grid', signedIn: 'admin' },
   { name: 'console security logs', path: '/admin/security-logs', ready: 'admin.logs.list', signedIn: 'admin' },
+  { name: 'trades, failed load', path: '/trades', ready: 'trades.failed.retry', signedIn: true, failing: '/trades' },
+  { name: 'trade details, failed load', path: '/trades/TRD-DEMO0005', ready: 'details.failed.retry', signedIn: true, failing: '/trades' },
+  { name: 'notifications, failed load', path: '/notifications', ready: 'notifications.failed.retry', signedIn: true, failing: '/mobile/user/notifications' },
+  { name: 'referrals, failed load', path: '/referrals', ready: 'referrals.failed.retry', signedIn: true, failing: '/user/referral-stats' },
+  { name: 'leaderboard, failed load', path: '/leaderboard', ready: 'leaderboard.failed.retry', signedIn: true, failing: '/user/leaderboard' },
+  { name: 'rewards, failed history load', path: '/rewards', ready: 'rewards.history.failed.retry', signedIn: true, failing: '/mobile/user/redeem/history' },
+  { name: 'console trades tab, failed load', path: '/admin', ready: 'admin.trades.failed.retry', signedIn: 'admin', failing: '/mobile/admin/trades', open: (page) => page.getByTestId('admin.tab.AdminTradesTab').click() },
+  { name: 'console site settings, failed load', path: '/admin/settings', ready: 'admin.settings.failed.retry', signedIn: 'admin', failing: '/mobile/admin/settings' },
 ];
 
 /** The console's desktop layout: list and record side by side, the wide dashboard. */
@@ -111,6 +121,8 @@ function checkScreens(screens: ScreenJourney[]) {
       test(`${s.name}, ${theme.name} theme`, async ({ page }) => {
         // The theme preference as the app stores it, in place before the app starts.
         await page.addInitScript((dark) => window.localStorage.setItem('prefs:theme_mode', JSON.stringify(dark)), theme.dark);
+        const failing = s.failing;
+        if (failing) await page.route((url) => url.pathname === `/api${failing}`, (route) => route.abort('internetdisconnected'));
         await signIn(page, s.signedIn);
         await page.goto(s.path);
         if (s.open) {

@@ -124,7 +124,7 @@ describe('first screen', () => {
 });
 
 describe('offline strip and reconnect sync', () => {
-  it('draws the strip over the first page while offline and syncs on every non-offline report', async () => {
+  it('draws the strip above the page while offline and syncs on every non-offline report', async () => {
     const p = useTestPlatform();
     const sync = jest.spyOn(SyncService, 'syncOfflineTrades').mockResolvedValue({ sent: 0, waiting: 0 });
     renderWithProviders(<QuorlenApp auth={authWith({ success: false })} />);

@@ -13,7 +13,7 @@ import { NotificationService } from '@/services/notificationService';
 import { RateAlertService } from '@/services/rateAlertService';
 import { SyncService, keptAsideText, waitingText } from '@/services/syncService';
 import { UpdateService } from '@/services/updateService';
-import { AppNavigator, FirstPageKey, type FirstScreen } from '@/ui/navigation/AppNavigator';
+import { AppNavigator, type FirstScreen } from '@/ui/navigation/AppNavigator';
 import { openAfterLogin, openAlertLink } from '@/ui/navigation/alertLinks';
 import { ROUTE_PATHS, linking, routeFromPath, startStack } from '@/ui/navigation/linking';
 import { navigationRef } from '@/ui/navigation/navigationRef';
@@ -156,7 +156,6 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
     }
     return { index: routes.length - 1, routes };
   }, [first, openedAt, launchLink]);
-  const [firstKey, setFirstKey] = useState<string | null>(null);
   const { palette, themeMode } = useTheme();
 
   useEffect(() => {
@@ -177,7 +176,6 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
   const onReady = useCallback(() => {
     // The first screen is drawn: the page's own launch screen over it can go.
     platform.launchScreen.hide();
-    setFirstKey(navigationRef.getRootState()?.routes[0]?.key ?? null);
   }, []);
 
   // Once the first screen is up, the screens fetched on demand come down in the background, so
@@ -211,9 +209,7 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
       theme={{ ...base, colors: { ...base.colors, primary: palette.brand, background: palette.background, card: palette.card, text: palette.text, border: palette.divider } }}
       documentTitle={{ formatter: () => 'Quorlen' }}
     >
-      <FirstPageKey.Provider value={firstKey}>
-        <AppNavigator />
-      </FirstPageKey.Provider>
+      <AppNavigator />
       <ReconnectSync />
       <AlertLinks />
       <NewVersionBar />

@@ -273,6 +273,11 @@ export interface Links {
   open(url: string): Promise<boolean>;
   /** Path and query of the address the app was opened at (the web page's own); null on a device. */
   currentPath(): string | null;
+  /**
+   * Until the returned function is called, closing or reloading the page asks the browser's own
+   * "leave this page?" first (the web page's only way to keep typed input). Nothing on a device.
+   */
+  warnBeforeUnload(): () => void;
 }
 
 /** The system clipboard. */

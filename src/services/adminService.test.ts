@@ -190,6 +190,27 @@ describe('AdminService answers', () => {
   });
 
   it.each([
+    ['no token', null, 'Unauthorized'],
+    ['a refusal', { status: 403, json: { error: 'Forbidden' } }, 'Failed to load trades. Server returned 403'],
+    ['no answer', { fail: 'unreachable' as const }, 'SocketException'],
+  ])('a strict list read fails on %s instead of answering an empty list', async (_what, answer, text) => {
+    if (answer) signedIn(answer);
+    else useTestPlatform();
+    await expect(new AdminService().fetchAllTrades('ALL', { strict: true })).rejects.toThrow(text);
+  });
+
+  it('finds a batch by its name in the list, and a single trade by its own read', async () => {
+    const p = signedIn();
+    p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: [{ tradeId: 'T1' }, { tradeId: 'T2', isBatch: true, batchId: 'BATCH-7' }] } };
+    const s = new AdminService();
+    await expect(s.fetchTradeByReference('BATCH-7')).resolves.toEqual({ success: true, trade: { tradeId: 'T2', isBatch: true, batchId: 'BATCH-7' } });
+    expect(new URL(p.http.requests[0]!.url).searchParams.get('status')).toBe('ALL');
+    await expect(s.fetchTradeByReference('BATCH-8')).resolves.toEqual({ success: false, error: 'Trade not found' });
+    p.http.routes['GET /mobile/admin/trades/T1'] = { status: 200, json: { success: true, trade: { tradeId: 'T1' } } };
+    await expect(s.fetchTradeByReference('T1')).resolves.toEqual({ success: true, trade: { tradeId: 'T1' } });
+  });
+
+  it.each([
     ['the objects of the list', { trades: [{ id: 1 }, 'junk', null, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
     ['an empty list when the key is absent', { success: true }, []],
     ['an empty list when the key is not a list', { trades: { id: 1 } }, []],

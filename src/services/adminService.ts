@@ -32,6 +32,11 @@ export interface LeaderboardOptions {
   clientReference?: string | null;
 }
 
+/** `strict`: fail (rather than answer an empty list) when there is no usable answer. */
+export interface ListOptions {
+  strict?: boolean;
+}
+
 const failed = (error: string = ADMIN_TEXTS.failed): AdminResult => ({ success: false, error });
 
 /**
@@ -91,13 +96,18 @@ export class AdminService {
     }
   }
 
-  /** A record-list operation: the objects under `key` of a 200 answer; empty otherwise. */
-  private async records(req: Request, key: string): Promise<JsonMap[]> {
+  /**
+   * A record-list operation: the objects under `key` of a 200 answer; empty otherwise, or, when the
+   * caller must tell a failure from an empty list (`strict`), a failure naming the cause.
+   */
+  private async records(req: Request, key: string, opts: ListOptions = {}): Promise<JsonMap[]> {
     try {
       const res = await this.send(req);
-      if (res === null || res.status !== 200 || !isMap(res.body)) return [];
+      if (res === null) throw new Error(ADMIN_TEXTS.noToken);
+      if (res.status !== 200 || !isMap(res.body)) throw new Error(`Failed to load ${key}. Server returned ${res.status}`);
       return list(res.body, key).filter(isMap);
-    } catch {
+    } catch (e) {
+      if (opts.strict) throw e;
       return [];
     }
   }
@@ -111,13 +121,28 @@ export class AdminService {
     }
   }
 
-  fetchAllTrades(status: TradeFilter | string): Promise<JsonMap[]> {
+  fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<JsonMap[]> {
     // Every trade of a filter: megabytes on a slow line, so only a stall ends the wait.
-    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, timeoutMs: undefined, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades');
+    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, timeoutMs: undefined, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts);
   }
 
   fetchTradeById(tradeId: string): Promise<AdminResult> {
     return this.result({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
+  }
+
+  /**
+   * A trade by the reference the console shows for it: a single trade's `tradeId`, or a batch's
+   * "BATCH-" name, which the list knows (its entry carries the name as `batchId`).
+   */
+  async fetchTradeByReference(ref: string): Promise<AdminResult> {
+    if (!ref.startsWith('BATCH-')) return this.fetchTradeById(ref);
+    try {
+      const all = await this.fetchAllTrades('ALL', { strict: true });
+      const entry = all.find((t) => t.batchId === ref);
+      return entry ? { success: true, trade: entry } : failed('Trade not found');
+    } catch {
+      return failed();
+    }
   }
 
   updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<AdminResult> {
@@ -128,8 +153,8 @@ export class AdminService {
     });
   }
 
-  fetchAllUsers(query: string, sort: UserSort | string): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users');
+  fetchAllUsers(query: string, sort: UserSort | string, opts?: ListOptions): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users', opts);
   }
 
   /** One page of users and the number that match; a failure is said, never shown as the end of the list. */
@@ -153,8 +178,8 @@ export class AdminService {
     return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } });
   }
 
-  fetchRates(): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates');
+  fetchRates(opts?: ListOptions): Promise<JsonMap[]> {
+    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates', opts);
   }
 
   /** The map is the body; numbers that must go out with a decimal point carry `asFloat`. */
@@ -223,12 +248,12 @@ export class AdminService {
   }
 
   /** Each filter goes out only when given, in the order portal, success, query. */
-  fetchLoginLogs(filters: LoginLogFilters = {}): Promise<JsonMap[]> {
+  fetchLoginLogs(filters: LoginLogFilters = {}, opts?: ListOptions): Promise<JsonMap[]> {
     const query: Record<string, string> = {};
     if (filters.portal !== undefined) query.portal = filters.portal;
     if (filters.success !== undefined) query.success = filters.success;
     if (filters.query !== undefined) query.query = filters.query;
-    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs');
+    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts);
   }
 
   fetchRewardsQueue(): Promise<AdminResult> {

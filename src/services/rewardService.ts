@@ -49,11 +49,17 @@ export class RewardService {
   /** The user's requests in the order the backend lists them; empty on any failure. */
   async getRedemptionHistory(): Promise<unknown[]> {
     try {
-      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', headers: 'authorized' });
-      return res.status === 200 ? list(res.body, 'history') : [];
+      return await this.fetchRedemptionHistory();
     } catch (e) {
       log('Redemption History Error: ', e);
       return [];
     }
+  }
+
+  /** The history, failing when there is no usable answer (so a screen can tell a failure from none). */
+  async fetchRedemptionHistory(): Promise<unknown[]> {
+    const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', headers: 'authorized' });
+    if (res.status !== 200 || !isMap(res.body)) throw new Error(`Failed to load redemption history. Server returned ${res.status}`);
+    return list(res.body, 'history');
   }
 }

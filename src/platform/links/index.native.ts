@@ -12,4 +12,6 @@ export const links: Links = {
   },
   // The device app always starts on its first screen; its back button follows the stack.
   currentPath: () => null,
+  // A device app is not reloaded from under the user.
+  warnBeforeUnload: () => () => undefined,
 };

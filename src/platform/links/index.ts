@@ -16,6 +16,17 @@ export const links: Links = {
       return false;
     }
   },
+  warnBeforeUnload() {
+    const w = globalThis as unknown as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+    if (typeof w.addEventListener !== 'function' || typeof w.removeEventListener !== 'function') return () => undefined;
+    const ask = (e: BeforeUnloadEvent) => {
+      e.preventDefault();
+      // Older browsers ask only when a text is set.
+      e.returnValue = '';
+    };
+    w.addEventListener('beforeunload', ask);
+    return () => w.removeEventListener?.('beforeunload', ask);
+  },
   currentPath() {
     const loc = (globalThis as { location?: { pathname?: unknown; search?: unknown } }).location;
     if (!loc || typeof loc.pathname !== 'string') return null;

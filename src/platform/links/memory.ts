@@ -7,8 +7,20 @@ export class MemoryLinks implements Links {
   /** The address the app pretends to be opened at. */
   path: string | null = null;
 
+  /** How many unload warnings are set now. */
+  unloadWarnings = 0;
+
   currentPath() {
     return this.path;
+  }
+
+  warnBeforeUnload() {
+    this.unloadWarnings += 1;
+    let on = true;
+    return () => {
+      if (on) this.unloadWarnings -= 1;
+      on = false;
+    };
   }
 
   async open(url: string) {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { str } from '@/utils/json';
@@ -13,6 +13,8 @@ import { useUnreadPoll } from './useUnreadPoll';
 export function useNotificationBell(auth: AuthService, navigation: FocusSource, openList: () => void) {
   const mounted = useMounted();
   const belling = useRef(false);
+  // The check can be slow: the bell shows it is working meanwhile.
+  const [checking, setChecking] = useState(false);
   const { unread, setUnread, check } = useUnreadPoll(async () => (await NotificationService.getFilteredNotifications(auth)).length);
   const expectReturn = useOnReturn(navigation, () => void check());
 
@@ -20,6 +22,7 @@ export function useNotificationBell(auth: AuthService, navigation: FocusSource, 
   const press = async () => {
     if (belling.current) return;
     belling.current = true;
+    setChecking(true);
     try {
       const all = await NotificationService.checkAndNotify(auth);
       for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
@@ -31,8 +34,9 @@ export function useNotificationBell(auth: AuthService, navigation: FocusSource, 
       // Nothing opened; the bell can be pressed again.
     } finally {
       belling.current = false;
+      if (mounted.current) setChecking(false);
     }
   };
 
-  return { unread, press };
+  return { unread, press, checking };
 }

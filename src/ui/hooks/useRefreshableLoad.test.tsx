@@ -65,4 +65,40 @@ describe('useRefreshableLoad', () => {
     await act(async () => calls[0].resolve('late'));
     expect(onData).not.toHaveBeenCalled();
   });
+
+  it('tells failed from loaded: a first failure is kept until a load succeeds, and a later one leaves `loaded`', async () => {
+    const { calls, fetch } = pending();
+    const { result } = renderHook(() => useRefreshableLoad(fetch, jest.fn(), jest.fn()));
+    expect([result.current.loaded, result.current.failure]).toEqual([false, null]);
+    const offline = new Error('offline');
+    await act(async () => calls[0].reject(offline));
+    expect([result.current.loaded, result.current.failure]).toEqual([false, offline]);
+    await act(async () => {
+      const again = result.current.reload();
+      calls[1].resolve('list');
+      await again;
+    });
+    expect([result.current.loaded, result.current.failure]).toEqual([true, null]);
+    await act(async () => {
+      const pulled = result.current.refresh();
+      calls[2].reject(offline);
+      await pulled;
+    });
+    expect([result.current.loaded, result.current.failure]).toEqual([true, offline]);
+  });
+
+  it('tells the fetch whether it runs for a pull', async () => {
+    const asked: boolean[] = [];
+    const { result } = renderHook(() =>
+      useRefreshableLoad(async (pull) => {
+        asked.push(pull);
+        return pull;
+      }, jest.fn()),
+    );
+    await act(async () => {
+      await result.current.reload();
+      await result.current.refresh();
+    });
+    expect(asked).toEqual([false, false, true]);
+  });
 });

@@ -26,6 +26,7 @@ export const GLYPHS = {
   'chevron-forward': 62011,
   'close': 62026,
   'close-circle': 62027,
+  'cloud-offline-outline': 62043,
   'cloud-outline': 62045,
   'cloud-upload-outline': 62048,
   'color-palette-outline': 62078,

@@ -1,4 +1,4 @@
-import React, { createContext, useContext } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OfflineBanner } from '@/ui/widgets/OfflineBanner';
@@ -8,25 +8,22 @@ import type { ScreenProps } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Route key of the root's first page; a stack that replaced it has other keys. */
-export const FirstPageKey = createContext<string | null>(null);
-
-/** Draws the offline strip over the root's first page only; later stacks never carry it. */
-function withFirstPageBanner<R extends RouteName>(Screen: React.ComponentType<ScreenProps<R>>) {
+/** Every page carries the offline strip, whichever way it was reached (a load, a login, a link). */
+function withOfflineBanner<R extends RouteName>(Screen: React.ComponentType<ScreenProps<R>>) {
   return function Page(props: ScreenProps<R>) {
-    const firstKey = useContext(FirstPageKey);
     return (
       // Each screen is the page's main landmark, so assistive technology can jump to it.
       <View style={{ flex: 1 }} role="main">
-        <Screen {...props} />
-        {firstKey !== null && props.route.key === firstKey ? <OfflineBanner /> : null}
+        <OfflineBanner>
+          <Screen {...props} />
+        </OfflineBanner>
       </View>
     );
   };
 }
 
 const PAGES = Object.fromEntries(
-  (Object.keys(SCREENS) as RouteName[]).map((name) => [name, withFirstPageBanner(SCREENS[name].component as React.ComponentType<ScreenProps<RouteName>>)]),
+  (Object.keys(SCREENS) as RouteName[]).map((name) => [name, withOfflineBanner(SCREENS[name].component as React.ComponentType<ScreenProps<RouteName>>)]),
 ) as Record<RouteName, React.ComponentType<ScreenProps<RouteName>>>;
 
 export interface FirstScreen {

@@ -5,55 +5,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { ROUTE_PATHS } from './routePaths';
 import type { RootStackParamList, RouteName } from './routes';
 
-/**
- * The web address of every screen. `:name` segments carry a parameter; `keep` lists the
- * other text parameters that ride along in the query. Objects handed between screens (a trade,
- * the user) never go into the address: the screen reloads them from the identifier.
- */
-export const ROUTE_PATHS: {
-  [R in RouteName]: {
-    path: string;
-    keep?: readonly string[];
-    guest?: true;
-    /** A console screen: opened from an address only by staff. */
-    staff?: true;
-    /** Opened with a record the address cannot carry: a reload goes back to the first screen. */
-    recordOnly?: true;
-  };
-} = {
-  Home: { path: '', guest: true },
-  Login: { path: 'login', guest: true },
-  Signup: { path: 'signup', guest: true },
-  ForgotPassword: { path: 'forgot-password', guest: true },
-  Dashboard: { path: 'dashboard' },
-  AdminHome: { path: 'admin' },
-  Settings: { path: 'settings' },
-  SellCard: { path: 'sell' },
-  TradeSuccess: { path: 'trades/:tradeId/submitted', keep: ['cardBrand', 'cardSummary', 'payoutSummary'] },
-  Trades: { path: 'trades' },
-  TradeDetails: { path: 'trades/:tradeId' },
-  TradeChat: { path: 'trades/:tradeId/chat' },
-  Notifications: { path: 'notifications' },
-  Rewards: { path: 'rewards' },
-  Referrals: { path: 'referrals' },
-  Leaderboard: { path: 'leaderboard' },
-  SupportChat: { path: 'support' },
-  RateCalculator: { path: 'rates', keep: ['brand', 'type', 'category'] },
-  RateAlerts: { path: 'rate-alerts' },
-  AdminTradeDetail: { path: 'admin/trades/:tradeId', staff: true },
-  AdminManageUser: { path: 'admin/users/manage', staff: true, recordOnly: true },
-  AdminRates: { path: 'admin/rates', staff: true },
-  AdminSecurityLogs: { path: 'admin/security-logs', staff: true },
-  AdminLeaderboard: { path: 'admin/leaderboard', staff: true },
-  AdminSupportSessions: { path: 'admin/support', staff: true },
-  AdminRewards: { path: 'admin/rewards', staff: true },
-  AdminStatusUpdates: { path: 'admin/status-updates', staff: true },
-  AdminSiteSettings: { path: 'admin/settings', staff: true },
-  AdminNotifications: { path: 'admin/notifications', staff: true },
-  AdminStorage: { path: 'admin/storage', staff: true },
-};
+export { ROUTE_PATHS };
 
 const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
 
@@ -90,7 +45,12 @@ function stripState(state: AnyState): AnyState {
   } as AnyState;
 }
 
-const screens = Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTE_PATHS[name].path]));
+const screens = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const { path, tabs } = ROUTE_PATHS[name];
+    return [name, tabs ? { path, screens: tabs } : path];
+  }),
+);
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -101,6 +61,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export interface LinkedRoute {
   name: RouteName;
   params?: Record<string, string>;
+  /** The tab the address names, for a screen with tabs. */
+  tab?: string;
 }
 
 /** The screen an address names, with its parameters; null for an address of no screen. */
@@ -112,12 +74,15 @@ export function routeFromPath(path: string): LinkedRoute | null {
   const params = addressableParams(name, route.params as object | undefined);
   // A screen whose address names a parameter cannot open without it.
   if (pathParamsOf(ROUTE_PATHS[name].path).some((key) => !params?.[key])) return null;
-  return params ? { name, params } : { name };
+  const tab = route.state?.routes[route.state.routes.length - 1]?.name;
+  return { name, ...(params ? { params } : {}), ...(tab && ROUTE_PATHS[name].tabs?.[tab] !== undefined ? { tab } : {}) };
 }
 
 export interface StartRoute {
   name: RouteName;
   params?: object;
+  /** The tab to open the screen on. */
+  state?: { routes: { name: string }[] };
 }
 
 /**
@@ -126,11 +91,11 @@ export interface StartRoute {
  * for a signed-in user, signed-in screens for a guest, the console for anyone but staff.
  */
 export function startStack(first: StartRoute, linked: LinkedRoute | null): StartRoute[] {
+  if (linked?.name === first.name && linked.tab) return [{ ...first, state: { routes: [{ name: linked.tab }] } }];
   if (!linked || linked.name === first.name) return [first];
   const signedIn = !ROUTE_PATHS[first.name].guest;
   if (signedIn === Boolean(ROUTE_PATHS[linked.name].guest)) return [first];
   if (linked.name === 'AdminHome' || linked.name === 'Dashboard') return [first];
-  if (ROUTE_PATHS[linked.name].recordOnly) return [first];
   if (ROUTE_PATHS[linked.name].staff && first.name !== 'AdminHome') return [first];
   // Staff open a visitor's conversation by its session id, which never goes into an address.
   if (linked.name === 'SupportChat' && first.name === 'AdminHome') return [first];

@@ -36,7 +36,8 @@ export type RootStackParamList = {
   RateCalculator: { brand?: string; type?: string; category?: string } | undefined;
   RateAlerts: undefined;
   AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
-  AdminManageUser: { user: JsonMap };
+  /** Opened from the list with the record; by its address with the id (and name) only. */
+  AdminManageUser: { user?: JsonMap; userId?: string; username?: string };
   AdminRates: undefined;
   AdminSecurityLogs: undefined;
   AdminLeaderboard: undefined;

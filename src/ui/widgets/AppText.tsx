@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { fonts } from '@/ui/theme/typography';
 
 // One compiled style per face: the family is added as a ready class, not a style object per text.
@@ -9,6 +9,10 @@ const FAMILIES = StyleSheet.create({
   semibold: { fontFamily: fonts.semibold },
   bold: { fontFamily: fonts.bold },
 });
+
+// A word longer than its line (a pasted code, a link) breaks where it must instead of running off
+// the screen; a device's text already does so, a browser only when told.
+export const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
 
 function familyFor(weight: TextStyle['fontWeight']) {
   switch (String(weight ?? '400')) {
@@ -30,5 +34,5 @@ function familyFor(weight: TextStyle['fontWeight']) {
 export function AppText({ style, ...rest }: TextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   // A family the caller named stays as it is.
-  return <Text {...rest} style={flat.fontFamily ? style : [style, familyFor(flat.fontWeight)]} />;
+  return <Text {...rest} style={flat.fontFamily ? [style, BREAK_LONG_WORDS] : [style, familyFor(flat.fontWeight), BREAK_LONG_WORDS]} />;
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type TimerHandle } from '@/platform';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { FILLS } from '@/ui/theme/palette';
+import { BREAK_LONG_WORDS } from './AppText';
 
 export type SnackTone = 'error' | 'success' | 'warning' | 'info';
 
@@ -102,12 +103,16 @@ export function SnackHost({ children }: { children: React.ReactNode }) {
       {children}
       {message ? (
         <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom + 16 }]}>
+          {/* Touches pass through the message to the control under it; only its action takes them. */}
           <View
             accessibilityRole="alert"
             testID="snack"
+            pointerEvents="box-none"
             style={[styles.snack, { backgroundColor: message.color ?? SNACK_COLORS[message.tone ?? 'info'] }]}
           >
-            <Text style={styles.text}>{message.text}</Text>
+            <Text style={[styles.text, BREAK_LONG_WORDS]} pointerEvents="none">
+              {message.text}
+            </Text>
             {message.action ? (
               <Pressable
                 accessibilityRole="button"

@@ -16,6 +16,10 @@ import { LegalLine } from '@/ui/widgets/LegalLine';
 import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str } from '@/utils/json';
+import { useConfirmDiscard } from '@/ui/hooks/useConfirmDiscard';
+import { useDialog } from '@/ui/widgets/Dialog';
+
+const DISCARD_SIGNUP = { title: 'Discard your sign-up?', message: 'What you have typed will be lost.', testID: 'signup.discard' };
 
 export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const { palette } = useTheme();
@@ -32,6 +36,9 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const [referralCode, setReferralCode] = useState('');
   const [otp, setOtp] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // Back on a half-filled form asks first, as the sell form does.
+  const entered = [username, email, phone, password, confirmPassword, referralCode, otp].some((v) => v !== '');
+  const allowLeave = useConfirmDiscard(navigation, entered, useDialog(), DISCARD_SIGNUP);
 
   const { isSendingCode, codeSent, sendCode } = useCodeRequest((mail) => auth.sendOTP(mail, username.trim()), {
     noEmail: 'Please enter your email first',
@@ -61,6 +68,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
     if (!result) return;
     if (result.success) {
       snack.show(`Account created! Welcome, ${str(result.user, 'username', fields.username)}!`, { tone: 'success', carry: true });
+      allowLeave();
       resetTo('Dashboard', { user: result.user });
     } else {
       snack.error(result.error ?? 'Registration failed. Please check your details.');

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,7 +46,7 @@ export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
   const insets = useSafeAreaInsets();
   const auth = useMemo(() => new AuthService(), []);
   const user = useMemo<JsonMap>(() => route.params?.user ?? {}, [route.params?.user]);
-  const { unread, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
+  const { unread, press: onBell, checking } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
 
   const badge = bellBadgeText(unread);
 
@@ -56,8 +56,9 @@ export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
         <AppText style={[styles.title, { color: palette.text }]} accessibilityRole="header" testID="admin.home.title">
           Admin Portal
         </AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'} onPress={() => void onBell()} style={styles.bell} testID="admin.bell">
-          <Ionicons name={badge ? 'notifications' : 'notifications-outline'} size={25} color={palette.text} />
+        <Pressable accessibilityRole="button" accessibilityLabel={checking ? 'Checking notifications' : badge ? `Notifications, ${badge} unread` : 'Notifications'} onPress={() => void onBell()} style={styles.bell} testID="admin.bell">
+          {/* The check can be slow: the bell shows it is working meanwhile. */}
+          {checking ? <ActivityIndicator size="small" color={palette.text} testID="admin.bell.checking" /> : <Ionicons name={badge ? 'notifications' : 'notifications-outline'} size={25} color={palette.text} />}
           {badge ? (
             <View style={styles.badge} testID="admin.bell.badge">
               <AppText style={styles.badgeText}>{badge}</AppText>

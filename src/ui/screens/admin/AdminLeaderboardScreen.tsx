@@ -3,12 +3,13 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { int, list, num, objOrNull, str, type JsonMap } from '@/utils/json';
@@ -79,7 +80,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const distributing = useRef(false);
   const references = useActionReferences();
 
-  const { loading, setLoading, reload: _loadData } = useLoadOnOpen(
+  const { loading, setLoading, reload: _loadData, failure } = useLoadOnOpen(
     () => service.fetchLeaderboardAdmin(),
     (result) => {
       if (result.success === true) {
@@ -96,6 +97,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
         snack.error(str(result, 'error') || 'Failed to load');
       }
     },
+    resultFailure,
   );
 
   const changePoints = (board: BoardInfo, text: string) => {
@@ -177,7 +179,11 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
           testID="admin.leaderboard.live"
         >
           {boards === null ? (
-            loading ? null : <AppText style={{ color: palette.textMuted, textAlign: 'center', padding: 24 }}>No data available</AppText>
+            loading ? null : failure ? (
+              <LoadFailed title="Couldn't load the leaderboard" failure={failure} onRetry={() => void _loadData()} testID="admin.leaderboard.failed" fill={false} />
+            ) : (
+              <AppText style={{ color: palette.textMuted, textAlign: 'center', padding: 24 }}>No data available</AppText>
+            )
           ) : (
             BOARD_INFO.map((b) => <LiveBoard key={b.id} board={b} entries={boardEntries(boards, b)} />)
           )}

@@ -206,12 +206,13 @@ describe('AdminUsersTab', () => {
     expect(screen.getByTestId('admin.users.row.4.status')).toHaveStyle({ backgroundColor: '#15803D' });
     expect(screen.getByTestId('admin.users.row.5.status')).toHaveStyle({ backgroundColor: '#B91C1C' });
     fireEvent.press(screen.getByTestId('admin.users.row.4'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: USER });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: USER, userId: '4', username: 'ama' });
   });
 
-  it('a failed search shows "No users found."', async () => {
+  it('a failed search says it failed, not "No users found."', async () => {
     const p = useTestPlatform();
     users(p, { status: 403, json: { success: false, error: 'Forbidden' } });
-    await waitFor(() => expect(screen.getByText('No users found.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('admin.users.failed')).toBeTruthy());
+    expect(screen.queryByText('No users found.')).toBeNull();
   });
 });

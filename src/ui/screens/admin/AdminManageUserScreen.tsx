@@ -13,6 +13,9 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { int, isMap, str, type JsonMap } from '@/utils/json';
 import { useActionReferences } from './actionReferences';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { FirstLoad } from '@/ui/widgets/LoadFailed';
+import { EmptyView } from './AdminParts';
 import { initialOf } from './adminTradeText';
 import { ACTIVE_COLOR, BLOCKED_COLOR, LOST_ANSWER_TEXT, accountColor, changedElsewhereText, countText, isActive, readUserActionAnswer, toggleQuestion } from './adminUsers';
 
@@ -51,16 +54,51 @@ function ActionButton({
   );
 }
 
-/** Points, VIP trade count and account status of one user; each change is one backend action. */
+/** The user of an address: found by a search for the name, then by the id among the results. */
+async function findUser(admin: AdminService, userId: string, username: string): Promise<JsonMap | null> {
+  const found = await admin.fetchAllUsers(username, 'newest', { strict: true });
+  return found.find((u) => str(u, 'id') === userId) ?? null;
+}
+
+/**
+ * Opened from the users list, the screen has the record; opened by its address (a reload), it
+ * reads the record first.
+ */
 export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminManageUser'>) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const admin = useMemo(() => new AdminService(), []);
+  const given = route.params?.user;
+  const [user, setUser] = useState<JsonMap | null | undefined>(given);
+  const load = useRefreshableLoad(
+    async () => (given ? given : findUser(admin, route.params?.userId ?? '', route.params?.username ?? '')),
+    setUser,
+  );
+  if (user) return <ManageUser navigation={navigation} user={user} />;
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.manage">
+      <AppBar title="Manage User" onBack={() => navigation.goBack()} testID="admin.manage.title" />
+      {user === null ? (
+        <EmptyView icon="person-outline" title="User not found." testID="admin.manage.notFound" />
+      ) : (
+        <FirstLoad load={load} failedTitle="Couldn't load this user" loadingTestID="admin.manage.loading" failedTestID="admin.manage.failed">
+          {null}
+        </FirstLoad>
+      )}
+    </View>
+  );
+}
+
+/** Points, VIP trade count and account status of one user; each change is one backend action. */
+function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, 'navigation'> & { user: JsonMap }) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
   const mounted = useMounted();
   const admin = useMemo(() => new AdminService(), []);
-  const [currentUser, setCurrentUser] = useState<JsonMap>(() => route.params?.user ?? {});
+  const [currentUser, setCurrentUser] = useState<JsonMap>(user);
   const [points, setPoints] = useState('');
-  const [vip, setVip] = useState(() => str(route.params?.user ?? {}, 'completedTradesCount'));
+  const [vip, setVip] = useState(() => str(user, 'completedTradesCount'));
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const dialog = useDialog();

@@ -29,13 +29,13 @@ describe('AdminNotificationsScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the failure and the empty view', async () => {
+  it('shows the failure as such, not the empty view', async () => {
     const p = useTestPlatform();
     p.http.routes['GET /mobile/admin/notifications'] = { status: 200, json: { success: true } };
     renderScreen('AdminNotifications', AdminNotificationsScreen);
     await expectSnack('Unauthorized', 'error');
-    expect(screen.getByText('No pending alerts.')).toBeTruthy();
-    expect(screen.getByText('Check back later for new activity.')).toBeTruthy();
+    expect(screen.getByTestId('admin.notifications.list.failed')).toBeTruthy();
+    expect(screen.queryByText('No pending alerts.')).toBeNull();
   });
 
   it('converts the time into the device zone', () => {

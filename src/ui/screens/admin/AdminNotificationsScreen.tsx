@@ -4,7 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
@@ -39,12 +39,13 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
   const service = useMemo(() => new AdminService(), []);
   const [items, setItems] = useState<JsonMap[]>([]);
 
-  const { loading, reload: _loadNotifications } = useLoadOnOpen(
+  const { loading, reload: _loadNotifications, failure } = useLoadOnOpen(
     () => service.fetchNotifications(),
     (result) => {
       if (result.success === true) setItems(list(result, 'notifications').filter(isMap));
       else snack.error(str(result, 'error') || 'Failed to load notifications');
     },
+    resultFailure,
   );
 
   const _handleNotifClick = (n: JsonMap) => {
@@ -64,6 +65,9 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
         items={items}
         loading={loading}
         onRefresh={() => void _loadNotifications()}
+        failure={failure}
+        failedTitle="Couldn't load the notifications"
+        onRetry={() => void _loadNotifications()}
           keyExtractor={(n, i) => `${str(n, 'id')}-${i}`}
           renderItem={({ item, index }) => {
             const look = ICONS[str(item, 'type')] ?? OTHER;

@@ -81,7 +81,7 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
   const [editing, setEditing] = useState<{ rate: JsonMap | null; key: number } | null>(null);
   const references = useActionReferences();
 
-  const { loading, reload: _loadRates } = useLoadOnOpen(() => service.fetchRates(), setRates);
+  const { loading, reload: _loadRates, failure } = useLoadOnOpen(() => service.fetchRates({ strict: true }), setRates);
 
   const _deleteRate = async (id: number) => {
     const choice = await dialog.ask({
@@ -123,6 +123,9 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
       <AdminList
         items={shown}
         loading={loading}
+        failure={failure}
+        failedTitle="Couldn't load the rates"
+        onRetry={() => void _loadRates()}
         keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
         renderItem={({ item }) => (
           <RateCard rate={item} onEdit={() => setEditing({ rate: item, key: Date.now() })} onDelete={() => void _deleteRate(int(item, 'id'))} />

@@ -4,7 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -75,13 +75,14 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
   const pendingRef = useRef(new Set<number>());
   const references = useActionReferences();
 
-  const { loading, reload: _loadRedemptions } = useLoadOnOpen(
+  const { loading, reload: _loadRedemptions, failure } = useLoadOnOpen(
     () => service.fetchRewardsQueue(),
     (result) => {
       if (result.success !== true) return;
       setItems(list(result, 'redemptions').filter(isMap));
       setRate(queueRate(result.rate));
     },
+    resultFailure,
   );
 
   const mark = (id: number, on: boolean) => {
@@ -126,6 +127,9 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
         items={items}
         loading={loading}
         onRefresh={() => void _loadRedemptions()}
+        failure={failure}
+        failedTitle="Couldn't load the redemption requests"
+        onRetry={() => void _loadRedemptions()}
         keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
         renderItem={({ item }) => (
           <RedemptionCard item={item} rate={rate} busy={pending.has(int(item, 'id'))} onAction={(s) => void _processAction(int(item, 'id'), s)} />

@@ -65,13 +65,17 @@ describe('AdminSiteSettingsScreen', () => {
     expect(screen.getByTestId('admin.settings.whatsappNumber').props.value).toBe('call me');
   });
 
-  it('a failed load shows its error and an empty form that cannot be saved', async () => {
+  it('a failed load shows its error and no form of defaults to save over the settings; "Try again" loads it', async () => {
     const { p } = setUp({ success: false, error: 'Forbidden' });
     await expectSnack('Forbidden', 'error');
-    expect(screen.getByTestId('admin.settings.siteName').props.value).toBe('');
-    await act(async () => fireEvent.press(screen.getByTestId('admin.settings.save')));
-    expect(screen.getByTestId('admin.settings.siteName.error').props.children).toBe('Required');
+    expect(screen.getByTestId('admin.settings.failed')).toBeTruthy();
+    expect(screen.queryByTestId('admin.settings.siteName')).toBeNull();
+    expect(screen.queryByTestId('admin.settings.save')).toBeNull();
+    expect(screen.queryByTestId('admin.settings.saveTop')).toBeNull();
     expect(sent(p)).toHaveLength(0);
+    p.http.routes['GET /mobile/admin/settings'] = { status: 200, json: { success: true, settings: { siteName: 'Quorlen' } } };
+    fireEvent.press(screen.getByTestId('admin.settings.failed.retry'));
+    await waitFor(() => expect(screen.getByTestId('admin.settings.siteName').props.value).toBe('Quorlen'));
   });
 
   it('has no biometric section on a device without biometrics', async () => {

@@ -8,7 +8,7 @@ import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
@@ -16,6 +16,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str } from '@/utils/json';
@@ -70,7 +71,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   useUnsavedBack(navigation, JSON.stringify(form) !== JSON.stringify(saved));
   const { available: canBiometrics, enabled: biometricsOn, toggle: _toggleBiometrics } = useBiometricLogin(auth);
 
-  const { loading } = useLoadOnOpen(
+  const { loading, failure, reload } = useLoadOnOpen(
     () => service.fetchSettingsAdmin(),
     (result) => {
       if (result.success === true) {
@@ -80,6 +81,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
       }
       else snack.error(str(result, 'error') || 'Failed to load');
     },
+    resultFailure,
   );
 
   const _saveSettings = async () => {
@@ -147,9 +149,12 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.settings.screen">
-      <AppBar title="Site Settings" onBack={() => navigation.goBack()} right={loading ? null : saveButton} />
+      <AppBar title="Site Settings" onBack={() => navigation.goBack()} right={loading || failure ? null : saveButton} />
       {loading ? (
         <LoadingView testID="admin.settings.loading" />
+      ) : failure ? (
+        // Never a form of defaults that a save would write over the stored settings.
+        <LoadFailed title="Couldn't load the site settings" failure={failure} onRetry={() => void reload()} testID="admin.settings.failed" />
       ) : (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
           <Section icon="color-palette-outline" title="Application Appearance">

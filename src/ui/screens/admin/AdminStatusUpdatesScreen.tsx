@@ -77,11 +77,12 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const [input, setInput] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
 
-  const { loading, reload: _loadUpdates } = useLoadOnOpen(
+  const { loading, reload: _loadUpdates, failure } = useLoadOnOpen(
     () => service.fetchStatusUpdatesAdmin(),
     (result) => {
       if (result.success) setUpdates(result.updates.filter(isMap));
     },
+    (result) => (result.success ? null : result.error),
   );
 
   const _pickImage = async () => {
@@ -175,6 +176,9 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
         items={updates}
         loading={loading}
         onRefresh={() => void _loadUpdates()}
+        failure={failure}
+        failedTitle="Couldn't load the status updates"
+        onRetry={() => void _loadUpdates()}
         keyExtractor={(u, i) => `${str(u, 'id')}-${i}`}
         renderItem={({ item, index }) => <UpdateCard update={item} position={index} onDelete={() => void _deleteUpdate(int(item, 'id'))} />}
         contentStyle={styles.list}

@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { useActionReferences } from './actionReferences';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatLocal } from '@/utils/format';
@@ -83,12 +84,13 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
   const [selected, setSelected] = useState<string[]>([]);
   const now = platform.clock.now().getTime();
 
-  const { loading, setLoading, reload: _loadImages } = useLoadOnOpen(
+  const { loading, setLoading, reload: _loadImages, failure } = useLoadOnOpen(
     () => service.fetchStorageImages(),
     (result) => {
       if (result.success === true) setFiles(readStorageImages(list(result, 'images')));
       else snack.error(str(result, 'error') || 'Failed to load');
     },
+    resultFailure,
   );
 
   const toggle = useMemo(() => (url: string) => setSelected((cur) => (cur.includes(url) ? cur.filter((u) => u !== url) : [...cur, url])), []);
@@ -138,6 +140,8 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
       />
       {loading ? (
         <LoadingView testID="admin.storage.loading" />
+      ) : failure && files.length === 0 ? (
+        <LoadFailed title="Couldn't load the stored images" failure={failure} onRetry={() => void _loadImages()} testID="admin.storage.failed" />
       ) : (
         <>
           <View style={[styles.summary, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>

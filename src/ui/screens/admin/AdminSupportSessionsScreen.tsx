@@ -62,13 +62,17 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
   const guard = useMemo(() => new LatestAnswer(), []);
   const [sessions, setSessions] = useState<SupportSession[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const user = route.params?.user;
 
   const _fetchSessions = async ({ silent = false, queueIfBusy = false } = {}) => {
     await guard.poll(
       () => fetchSupportSessions(auth),
       (list) => {
-        if (mounted.current && list !== null) setSessions(list);
+        if (!mounted.current) return;
+        // No answer: the inbox shown stays; an empty one says the load failed.
+        setFailed(list === null);
+        if (list !== null) setSessions(list);
       },
       { queueIfBusy },
     );
@@ -103,6 +107,9 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
     <AdminList
       items={sessions}
       loading={loading}
+      failure={failed ? 'Connection failed' : null}
+      failedTitle="Couldn't load the support inbox"
+      onRetry={() => void _fetchSessions({ queueIfBusy: true })}
       keyExtractor={(s) => s.sessionId}
       renderItem={({ item }) => <SessionCard session={item} selected={wide && item.sessionId === selected} onPress={() => open(item)} />}
       contentStyle={styles.list}

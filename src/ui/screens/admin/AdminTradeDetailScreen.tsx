@@ -137,7 +137,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   };
 
   const _fetchTrade = async (tradeId: string) => {
-    const answer = await admin.fetchTradeById(tradeId);
+    const answer = await admin.fetchTradeByReference(tradeId);
     if (!mounted.current) return;
     const read = readFetchedTrade(answer);
     if ('trade' in read) _showTrade(read.trade, true);

@@ -67,10 +67,14 @@ describe('AdminTradesScreen', () => {
     expect(statusesAsked(p)).toEqual(['PENDING', 'ALL', 'UNDER_REVIEW']);
   });
 
-  it('a failed list shows "No trades found"', async () => {
+  it('a failed list says it failed, not "No trades found"; "Try again" loads it', async () => {
     const p = useTestPlatform();
     start(p, { status: 401, json: { error: 'Unauthorized' } });
-    await waitFor(() => expect(screen.getByText('No trades found')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('admin.trades.failed')).toBeTruthy());
+    expect(screen.queryByText('No trades found')).toBeNull();
+    p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: TRADES } };
+    fireEvent.press(screen.getByTestId('admin.trades.failed.retry'));
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
   });
 
   it('opens the detail with the tapped record and reloads once on return when a trade was changed meanwhile', async () => {
@@ -78,7 +82,7 @@ describe('AdminTradesScreen', () => {
     const navigation = start(p);
     await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
     fireEvent.press(screen.getByTestId('admin.trades.row.TRD-0002'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1] });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1], tradeId: 'BATCH-77' });
     const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
     await act(async () => focus());
     expect(statusesAsked(p)).toEqual(['PENDING']);

@@ -8,6 +8,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
@@ -102,9 +103,11 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const [trades, setTrades] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [filter, setFilter] = useState<TradeFilterValue>('PENDING');
   const [search, setSearch] = useState('');
   const loadSeq = useRef(0);
+  const shownFilter = useRef<TradeFilterValue>(filter);
   const seenChanges = useRef(tradeChangeCount());
 
   const index = useMemo(() => buildSearchIndex(trades), [trades]);
@@ -113,7 +116,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   // On a desktop window the chosen trade opens beside the list instead of on top of it.
   const [selected, setSelected] = useState<JsonMap | null>(null);
   const selectedId = selected ? str(selected, 'tradeId') : '';
-  const open = useCallback((trade: JsonMap) => (wide ? setSelected(trade) : navigation.navigate('AdminTradeDetail', { trade })), [navigation, wide]);
+  const open = useCallback((trade: JsonMap) => (wide ? setSelected(trade) : navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) })), [navigation, wide]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
   const renderCard = useCallback(
@@ -126,10 +129,19 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     const seq = ++loadSeq.current;
     seenChanges.current = tradeChangeCount();
     setLoading(true);
-    const list = await admin.fetchAllTrades(status);
-    // A chip tapped meanwhile started a newer load; only that one may fill the list.
-    if (!mounted.current || seq !== loadSeq.current) return;
-    setTrades(list);
+    try {
+      const list = await admin.fetchAllTrades(status, { strict: true });
+      // A chip tapped meanwhile started a newer load; only that one may fill the list.
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setTrades(list);
+      setFailure(null);
+    } catch (e) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      // The same chip's rows stay; another chip's would pass for this one's.
+      if (status !== shownFilter.current) setTrades([]);
+      setFailure(e);
+    }
+    shownFilter.current = status;
     setLoading(false);
   };
 
@@ -184,7 +196,9 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
           renderScrollComponent={scrollInTransitions}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            trades.length === 0 ? (
+            failure && trades.length === 0 ? (
+              <LoadFailed title="Couldn't load the trades" failure={failure} onRetry={() => void _loadTrades()} testID="admin.trades.failed" fill={false} />
+            ) : trades.length === 0 ? (
               <View style={styles.empty} testID="admin.trades.empty">
                 <Ionicons name="file-tray-outline" size={56} color={palette.textMuted} />
                 <AppText style={{ color: palette.textMuted }}>No trades found</AppText>

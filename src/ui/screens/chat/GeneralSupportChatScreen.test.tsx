@@ -54,14 +54,16 @@ describe('GeneralSupportChatScreen', () => {
     expect(within(screen.getByTestId('support.message.other')).getByText('Hello, how can we help?')).toBeTruthy();
   });
 
-  it.each<[string, RootStackParamList['SupportChat'], string, Record<string, unknown>]>([
-    ['a visitor', undefined, '/support', { userId: null, senderName: 'Guest User', isAdmin: false }],
-    ['a user without a name', { user: { id: 4 }, isAdmin: false }, '/support', { userId: 4, senderName: 'Guest User', isAdmin: false }],
-    ['a user', { user: { id: 4, username: 'ama' }, isAdmin: false }, '/support', { userId: 4, senderName: 'ama', isAdmin: false }],
-    ['staff without a name', { user: { id: 1 }, isAdmin: true, sessionId: 'other-session-1' }, '/admin/support', { userId: 1, senderName: 'Admin', isAdmin: true }],
-  ])('sends the trimmed text as %s', async (_name, params, path, expected) => {
+  it.each<[string, RootStackParamList['SupportChat'], string, Record<string, unknown>, 'USER' | 'ADMIN' | null]>([
+    ['a visitor', undefined, '/support', { userId: null, senderName: 'Guest User', isAdmin: false }, null],
+    ['a user without a name', { user: { id: 4 }, isAdmin: false }, '/support', { userId: 4, senderName: 'Guest User', isAdmin: false }, 'USER'],
+    ['a user', { user: { id: 4, username: 'ama' }, isAdmin: false }, '/support', { userId: 4, senderName: 'ama', isAdmin: false }, 'USER'],
+    // Opened by its address (a reload): nothing handed over, the stored account writes.
+    ['a signed-in user at the address', undefined, '/support', { userId: 7, senderName: 'ama', isAdmin: false }, 'USER'],
+    ['staff without a name', { user: { id: 1 }, isAdmin: true, sessionId: 'other-session-1' }, '/admin/support', { userId: 1, senderName: 'Admin', isAdmin: true }, 'ADMIN'],
+  ])('sends the trimmed text as %s', async (_name, params, path, expected, signedIn) => {
     const p = setup({ 'POST /admin/support': { status: 200, json: { success: true } } });
-    signIn(p, 'ADMIN');
+    if (signedIn) signIn(p, signedIn);
     await open(p, params);
     await send('   ');
     expect(sent(p, path)).toEqual([]);

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
@@ -28,6 +28,7 @@ import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, Vip
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 
 /** The restart offer stays until the user acts on it. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;
@@ -55,7 +56,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const rateAlerts = useRateAlertSetter();
-  const { unread: unreadCount, press: onBell } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
+  const { unread: unreadCount, press: onBell, checking: bellChecking } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
 
   const _loadDashboardData = async () => {
     await wait(500);
@@ -96,23 +97,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 
   // Coming back from a redemption, a sale or the settings, the wallet and recent trades are read
   // again (quietly: the screen keeps what it shows until the answers are in).
-  useEffect(() => {
-    let away = false;
-    const offBlur = navigation.addListener('blur', () => {
-      away = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!away) return;
-      away = false;
-      void _loadDashboardData();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-    // The loader reads only refs and setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation]);
+  useReloadOnReturn(navigation, () => void _loadDashboardData());
 
   useEffect(() => {
     if (!updateReady) return;
@@ -155,8 +140,16 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           <AppLogo size={30} />
           <AppText style={[styles.logo, { color: palette.brandText }]}>Quorlen</AppText>
         </View>
-        <IconButton label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'} onPress={() => void onBell()} testID="dashboard.bell">
-          <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
+        <IconButton
+          label={bellChecking ? 'Checking notifications' : unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+          onPress={() => void onBell()}
+          testID="dashboard.bell"
+        >
+          {bellChecking ? (
+            <ActivityIndicator size="small" color={palette.brandText} testID="dashboard.bell.checking" />
+          ) : (
+            <Ionicons name={unreadCount > 0 ? 'notifications' : 'notifications-outline'} size={25} color={unreadCount > 0 ? palette.brandText : palette.text} />
+          )}
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
               <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>

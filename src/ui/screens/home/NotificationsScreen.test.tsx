@@ -7,20 +7,28 @@ import { NotificationsScreen } from './NotificationsScreen';
 const LIST = 'GET /mobile/user/notifications';
 
 describe('NotificationsScreen', () => {
-  it('sends read-all on opening even when the list fails, and a pull-to-refresh can fill the list', async () => {
+  it.each([
+    ['no answer', { fail: 'unreachable' as const }],
+    ['a refused answer', { status: 500, json: { error: 'boom' } }],
+  ])('a failed load (%s) says so, never "No notifications yet"; "Try again" fills the list, and a failed pull keeps it', async (_, failing) => {
     const p = useTestPlatform();
     signIn(p);
-    p.http.routes[LIST] = { fail: 'unreachable' };
+    p.http.routes[LIST] = failing;
     renderScreen('Notifications', NotificationsScreen);
-    await waitFor(() => expect(screen.getByText('No notifications yet')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('notifications.failed')).toBeTruthy());
+    expect(screen.queryByText('No notifications yet')).toBeNull();
     const [read] = p.http.to('POST', '/mobile/user/notifications/read-all');
     expect(read.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' });
 
     p.http.routes[LIST] = { status: 200, json: { notifications: [{ id: 'n1', type: 'MESSAGE', title: 'New message', body: 'Hi', time: '2026-06-01T15:04:00Z' }] } };
-    const list = screen.getByTestId('notifications.list');
-    await act(async () => list.props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByTestId('notifications.failed.retry'));
     await waitFor(() => expect(screen.getByText('New message')).toBeTruthy());
     expect(screen.getByText('Jun 1, 3:04 PM')).toBeTruthy();
+
+    p.http.routes[LIST] = failing;
+    await act(async () => screen.getByTestId('notifications.list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('New message')).toBeTruthy();
+    expect(screen.queryByTestId('notifications.failed')).toBeNull();
     expect(p.http.to('POST', '/mobile/user/notifications/read-all')).toHaveLength(1);
   });
 

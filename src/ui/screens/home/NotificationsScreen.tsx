@@ -1,17 +1,20 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { NotificationListService } from '@/services/notificationListService';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
+import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { formatAsWritten } from '@/utils/format';
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { uniqueKeys } from '@/utils/listKeys';
 import { log } from '@/utils/log';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 /** The trade a notification points to, as text, or null. */
 export function tradeRefOf(n: JsonMap): string | null {
@@ -73,36 +76,28 @@ const rowKey = (row: NotificationRow) => row.key;
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const service = useMemo(() => new NotificationListService(), []);
   const [items, setItems] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
-  const _fetchNotifications = async () => {
-    try {
+  // A refused or unanswered load is a failure, not an empty list; what is shown stays.
+  const load = useRefreshableLoad(
+    async () => {
       const fresh = await service.fetchNotifications();
-      if (!mounted.current) return;
-      if (fresh) setItems(fresh);
-    } catch (e) {
-      log('Notifications Fetch Error: ', e);
-    }
-    if (mounted.current) setLoading(false);
-  };
+      if (!fresh) throw new Error('Failed to load notifications.');
+      return fresh;
+    },
+    setItems,
+    (e) => log('Notifications Fetch Error: ', e),
+  );
+
+  // Back from a trade it opened, the list is read again (the read-all is not repeated).
+  useReloadOnReturn(navigation, () => void load.reload());
 
   useEffect(() => {
-    void (async () => {
-      await Promise.all([_fetchNotifications(), service.markRead()]);
-    })();
+    void service.markRead();
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _fetchNotifications();
-    if (mounted.current) setRefreshing(false);
-  };
 
   const rows = useMemo(() => notificationRows(items), [items]);
   const open = useCallback(
@@ -121,19 +116,17 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
           <Ionicons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
         <AppText style={[styles.barTitle, { color: palette.text }]}>Notifications</AppText>
-        <View style={styles.back} />
-      </View>
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.brand} testID="notifications.loading" />
+        <View style={styles.back}>
+          <RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />
         </View>
-      ) : (
+      </View>
+      <FirstLoad load={load} failedTitle="Couldn't load your notifications" loadingTestID="notifications.loading" failedTestID="notifications.failed">
         <FlatList
           data={rows}
           keyExtractor={rowKey}
           renderItem={renderRow}
           contentContainerStyle={[styles.list, items.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={10}
           maxToRenderPerBatch={4}
           windowSize={7}
@@ -146,7 +139,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             </View>
           }
         />
-      )}
+      </FirstLoad>
     </View>
   );
 }

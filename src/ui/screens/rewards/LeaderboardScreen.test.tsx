@@ -54,12 +54,15 @@ describe('LeaderboardScreen', () => {
     expect(p.http.requests).toHaveLength(1);
   });
 
-  it('a failed load keeps the tabs and an empty table and shows the nested text', async () => {
+  it('a failed load shows the nested text and says it failed (not an empty table), with "Try again"', async () => {
     const p = useTestPlatform();
     open(p, { status: 500, json: {} });
     await expectSnack('Exception: Failed to fetch leaderboard: Exception: Failed to load leaderboard. Server returned 500', 'error');
-    expect(screen.getByTestId('leaderboard.tab.WHALE')).toBeTruthy();
+    expect(text('leaderboard.failed.reason')).toBe('Our server ran into a problem. Please try again in a moment.');
     expect(screen.queryByTestId('leaderboard.row.0')).toBeNull();
+    p.http.routes[BOARD] = { status: 200, json: { success: true, data: { topTraders: [{ rank: 1, username: 'kofi' }] } } };
+    fireEvent.press(screen.getByTestId('leaderboard.failed.retry'));
+    await waitFor(() => expect(text('leaderboard.row.0.name')).toBe('@k**fi'));
   });
 
   it('a refresh that fails keeps the rows shown', async () => {

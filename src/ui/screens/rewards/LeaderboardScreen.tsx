@@ -1,6 +1,6 @@
 import Ionicons from '@/ui/icons/Ionicons';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { failureText } from '@/services/communityFetch';
@@ -10,8 +10,11 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
+import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { allBoardRows, BOARDS, type BoardKey, type BoardRow } from './leaderboardRows';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 const EMPTY: Record<BoardKey, BoardRow[]> = { WHALE: [], SPEED: [], REFERRAL: [] };
 
@@ -61,11 +64,12 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
   const [tab, setTab] = useState<BoardKey>('WHALE');
   const [boards, setBoards] = useState<Record<BoardKey, BoardRow[]>>(EMPTY);
   // Masked names and figures are worked out once per answer, not on every draw.
-  const { loading, refreshing, refresh } = useRefreshableLoad(
+  const load = useRefreshableLoad(
     () => service.getLeaderboardData(),
     (data) => setBoards(allBoardRows(data)),
     (e) => snack.error(failureText(e)),
   );
+  useReloadOnReturn(navigation, () => void load.reload());
 
   const board = BOARDS.find((b) => b.key === tab) ?? BOARDS[0];
 
@@ -106,12 +110,8 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="leaderboard.screen">
-      <AppBar title="Quorlen Champions" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.brand} testID="leaderboard.loading" />
-        </View>
-      ) : (
+      <AppBar title="Quorlen Champions" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
+      <FirstLoad load={load} failedTitle="Couldn't load the leaderboard" loadingTestID="leaderboard.loading" failedTestID="leaderboard.failed">
         <FlatList
           data={boards[tab]}
           extraData={tab}
@@ -119,20 +119,19 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
           renderItem={renderRow}
           ListHeaderComponent={header}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={15}
           maxToRenderPerBatch={15}
           windowSize={9}
           testID="leaderboard.list"
         />
-      )}
+      </FirstLoad>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   header: { gap: 14 },
   intro: { textAlign: 'center' },

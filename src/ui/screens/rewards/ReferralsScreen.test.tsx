@@ -84,13 +84,23 @@ describe('ReferralsScreen', () => {
     expect(p.clipboard.text).toBe('---');
   });
 
-  it('shows the nested failure text with no session, and keeps the first values', async () => {
+  it('with no session: the nested failure text, and a failed view in plain words instead of empty figures', async () => {
     const p = useTestPlatform();
     open(p, { status: 200, json: FULL }, false);
     await expectSnack('Exception: Failed to fetch referral stats: Exception: Unauthorized. Please login again.', 'error');
-    expect(text('referrals.code')).toBe('---');
-    expect(text('referrals.tile.invites.value')).toBe('0');
+    expect(text('referrals.failed.reason')).toBe('Your session has ended. Please log in again.');
+    expect(screen.queryByTestId('referrals.code')).toBeNull();
+    expect(screen.getByTestId('referrals.failed.retry')).toBeTruthy();
     expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('a first load that failed is tried again with "Try again"', async () => {
+    const p = useTestPlatform();
+    open(p, { fail: 'unreachable' });
+    await waitFor(() => expect(text('referrals.failed.reason')).toBe("Can't reach Quorlen right now. Check your internet connection and try again."));
+    p.http.routes[STATS] = { status: 200, json: FULL };
+    fireEvent.press(screen.getByTestId('referrals.failed.retry'));
+    await waitFor(() => expect(text('referrals.code')).toBe('DEMO2026'));
   });
 
   it('a refresh that fails keeps what was shown; one without stats keeps the old figures', async () => {

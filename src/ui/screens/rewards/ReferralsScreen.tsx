@@ -1,6 +1,6 @@
 import Ionicons from '@/ui/icons/Ionicons';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
@@ -12,6 +12,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
+import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { list, objOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
@@ -20,6 +21,8 @@ import { commissionsOf } from './earningsChart';
 import { INITIAL_STATS, referralRows, statTiles, type ReferralRow } from './referralEntries';
 import { NO_CODE, qrImageUrl, referralCode, referralLink, shareUrl, type ShareTarget } from './referralLinks';
 import { StatusPill } from './StatusPill';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 const SOCIAL: { target: ShareTarget; icon: React.ComponentProps<typeof Ionicons>['name']; color: string }[] = [
   { target: 'Facebook', icon: 'logo-facebook', color: '#1565C0' },
@@ -96,7 +99,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   const rows = useMemo(() => referralRows(entries), [entries]);
   const commissions = commissionsOf(stats);
 
-  const { loading, refreshing, refresh } = useRefreshableLoad(
+  const load = useRefreshableLoad(
     () => referrals.getReferralStats(),
     (answer) => {
       setUserData(objOrNull(answer, 'userData'));
@@ -106,6 +109,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
     },
     (e) => snack.error(failureText(e)),
   );
+  useReloadOnReturn(navigation, () => void load.reload());
 
   const copy = async (text: string) => {
     const copied = await platform.clipboard.setText(text);
@@ -223,12 +227,8 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="referrals.screen">
-      <AppBar title="Referrals" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.brand} testID="referrals.loading" />
-        </View>
-      ) : (
+      <AppBar title="Referrals" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
+      <FirstLoad load={load} failedTitle="Couldn't load your referrals" loadingTestID="referrals.loading" failedTestID="referrals.failed">
         <FlatList
           data={rows}
           keyExtractor={referralKey}
@@ -240,19 +240,18 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
             </AppText>
           }
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={10}
           windowSize={7}
           testID="referrals.list"
         />
-      )}
+      </FirstLoad>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
   header: { gap: 16, marginBottom: 4 },
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },

@@ -105,6 +105,25 @@ describe('RewardsScreen', () => {
     expect(textColor('rewards.history.0.status.text')).toBe(toneColor('orange', lightPalette));
   });
 
+  it('opened with nothing handed over (its address, a reload), reads the balance itself; a failed read can be tried again', async () => {
+    const p = useTestPlatform();
+    signIn(p);
+    p.http.routes[HISTORY] = { status: 200, json: { history: [] } };
+    p.http.routes['GET /mobile/user/validate'] = { status: 500, json: {} };
+    renderScreen('Rewards', RewardsScreen);
+    await waitFor(() => expect(screen.getByTestId('rewards.balance.failed')).toBeTruthy());
+    expect(screen.queryByText('0 pts')).toBeNull();
+    expect(isDisabled('rewards.submit')).toBe(true);
+    p.http.routes['GET /mobile/user/validate'] = {
+      status: 200,
+      json: { success: true, user: { id: 7, username: 'ama', rewardBalance: 1250, completedTradesCount: 7 }, siteSettings: { rewardPointsToGhs: 100 } },
+    };
+    fireEvent.press(screen.getByTestId('rewards.balance.failed.retry'));
+    await waitFor(() => expect(screen.getByText('1250 pts')).toBeTruthy());
+    expect(screen.getByTestId('rewards.cedi').props.children).toBe('≈ GHS 1250.00');
+    expect(isDisabled('rewards.submit')).toBe(false);
+  });
+
   it('reads the user record again when a granted answer carries no balance', async () => {
     const p = useTestPlatform();
     open(p, { rewardBalance: 150, completedTradesCount: 7 });
@@ -134,12 +153,17 @@ describe('RewardsScreen', () => {
     expect(screen.getByText('1250 pts')).toBeTruthy();
   });
 
-  it('a failed history load reads as no requests; pull-to-refresh loads it again', async () => {
+  it('a failed history load says so (not "no requests"); "Try again" loads it, and a failed pull keeps it', async () => {
     const p = useTestPlatform();
     open(p, RICH, { fail: 'timeout' });
-    await waitFor(() => expect(screen.getByTestId('rewards.history.empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('rewards.history.failed')).toBeTruthy());
+    expect(screen.queryByTestId('rewards.history.empty')).toBeNull();
+    expect(screen.getByTestId('rewards.history.failed.reason').props.children).toBe('The server took too long to answer. Please try again.');
     p.http.routes[HISTORY] = { status: 200, json: { history: [{ pointsRedeemed: 200, status: 'PENDING' }] } };
-    await act(async () => screen.getByTestId('rewards.list').props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByTestId('rewards.history.failed.retry'));
     await waitFor(() => expect(screen.getByTestId('rewards.history.0')).toBeTruthy());
+    p.http.routes[HISTORY] = { status: 500, json: {} };
+    await act(async () => screen.getByTestId('rewards.list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('rewards.history.0')).toBeTruthy();
   });
 });

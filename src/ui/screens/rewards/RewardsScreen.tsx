@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
+import { CacheService } from '@/services/cacheService';
 import { PAYOUT_METHODS, RewardService } from '@/services/rewardService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
@@ -14,6 +15,7 @@ import type { Palette } from '@/ui/theme/palette';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { FormField } from '@/ui/widgets/FormField';
+import { FirstLoad, LoadFailed } from '@/ui/widgets/LoadFailed';
 import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
 import { useSnack } from '@/ui/widgets/Snack';
 import { isMap, strOrNull } from '@/utils/json';
@@ -36,6 +38,8 @@ import {
 import { REQUEST_RECEIVED, RedemptionReference, resumeRedemption, submitRedemption } from './redemptionReference';
 import { StatusPill } from './StatusPill';
 import { toneColor } from './tones';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 const NO_PROBLEMS: FormProblems = { points: null, details: null };
 
@@ -68,6 +72,13 @@ const HistoryRow = React.memo(function HistoryRow({ card, index }: { card: Histo
   );
 });
 
+/** The balance figures of the signed-in user, read again (the cached copy stands in offline). */
+async function readSessionFigures(auth: AuthService): Promise<RewardFigures> {
+  const session = await auth.tryAutoLogin();
+  if (!session.success || !isMap(session.user)) throw new Error(session.success ? 'No user in the answer' : session.error || 'Unauthorized. Please login again.');
+  return readFigures(session.user, session.siteSettings ?? CacheService.getCachedSiteSettings());
+}
+
 /** "Redeem Rewards": the balance and its conditions, the withdrawal form and past requests. */
 export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const { palette } = useTheme();
@@ -78,7 +89,8 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const auth = useMemo(() => new AuthService(), []);
   const rewards = useMemo(() => new RewardService(auth), [auth]);
 
-  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(route.params?.user, route.params?.siteSettings));
+  const handed = route.params?.user;
+  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, route.params?.siteSettings));
   const [history, setHistory] = useState<unknown[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
@@ -91,7 +103,20 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const conditions = withdrawalConditions(figures);
 
   // Only the latest history load may fill the list: a slow earlier one must not overwrite it.
-  const { loading: historyLoading, refreshing, reload: loadHistory, refresh } = useRefreshableLoad(() => rewards.getRedemptionHistory(), setHistory);
+  const historyLoad = useRefreshableLoad(() => rewards.fetchRedemptionHistory(), setHistory);
+  const { loading: historyLoading, refreshing, reload: loadHistory } = historyLoad;
+  // Opened by its address or a reload, nothing was handed over: the balance is read here.
+  const figuresLoad = useRefreshableLoad(
+    async (pull) => (handed && !pull ? null : readSessionFigures(auth)),
+    (fresh) => {
+      if (fresh) setFigures(fresh);
+    },
+  );
+  const figuresShown = Boolean(handed) || figuresLoad.loaded;
+  const refresh = async () => {
+    await Promise.all([historyLoad.refresh(), figuresLoad.reload()]);
+  };
+  useReloadOnReturn(navigation, () => void loadHistory());
 
   /** After a granted request: the answer's balance, else the user record read again. */
   const _refreshBalance = async (answer: Record<string, unknown>) => {
@@ -161,6 +186,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
     <View style={styles.header}>
       <AppText style={{ color: palette.textMuted }}>Request a withdrawal for your accumulated reward points.</AppText>
 
+      {figuresShown ? (
       <View style={[styles.balanceCard, { backgroundColor: palette.brand }]} testID="rewards.balanceCard">
         <AppText style={styles.onBrandMuted}>Current Balance</AppText>
         <AppText style={styles.balance} testID="rewards.balance">
@@ -175,6 +201,11 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
           ))}
         </View>
       </View>
+      ) : (
+        <FirstLoad load={figuresLoad} failedTitle="Couldn't load your balance" loadingTestID="rewards.balance.loading" failedTestID="rewards.balance.failed">
+          {null}
+        </FirstLoad>
+      )}
 
       <View style={[styles.formCard, { backgroundColor: palette.card, borderColor: palette.divider }]}>
         <AppText style={[styles.sectionTitle, { color: palette.text }]}>Withdrawal Form</AppText>
@@ -220,7 +251,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
           label="Submit Redemption"
           onPress={() => void _submitRedemption()}
           loading={submitting}
-          disabled={!canSubmit(figures, submitting)}
+          disabled={!figuresShown || !canSubmit(figures, submitting)}
           testID="rewards.submit"
         />
       </View>
@@ -232,14 +263,16 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="rewards.screen">
-      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} />
+      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
       <FlatList
         data={cards}
         keyExtractor={(c) => c.key}
         renderItem={({ item, index }) => <HistoryRow card={item} index={index} />}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          historyLoading ? null : (
+          historyLoading ? null : historyLoad.failure ? (
+            <LoadFailed title="Couldn't load your redemption history" failure={historyLoad.failure} onRetry={() => void loadHistory()} testID="rewards.history.failed" fill={false} />
+          ) : (
             <AppText style={[styles.empty, { color: palette.textMuted }]} testID="rewards.history.empty">
               No redemption requests yet.
             </AppText>

@@ -9,6 +9,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { CategoryUtils, categoryList } from '@/services/categoryUtils';
 import { RatesService } from '@/services/ratesService';
 import { TradeService } from '@/services/tradeService';
+import { useConfirmDiscard } from '@/ui/hooks/useConfirmDiscard';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import type { Palette } from '@/ui/theme/palette';
@@ -45,6 +46,8 @@ const EXCHANGES = ['NOONES', 'BINANCE', 'OKX', 'BYBIT', 'KUCOIN', 'OTHER'];
 const RECEIVING_METHODS = ['EXCHANGE_ID', 'WALLET_ADDRESS'];
 const CAMERA_QUALITY = 0.7;
 export const QUEUED_MESSAGE = 'No Internet. Trade Queued - Will sync automatically when online.';
+
+const DISCARD_TRADE = { title: 'Discard this trade?', message: 'Your entries will be lost.', testID: 'sell.discard' };
 
 /** The form in which a user sells one or more gift cards. */
 export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
@@ -91,32 +94,10 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
 
   // Leaving by the back arrow, the device's back button or the browser's Back asks before entries are lost.
   const entered = hasEntries(cards, images.length, payout, sentPayout);
-  const leaving = useRef(false);
+  const allowLeave = useConfirmDiscard(navigation, entered, dialog, DISCARD_TRADE);
   // A submission that timed out may still have reached the backend: sending the same form again
   // carries the same reference, so the backend answers with the trade it already has.
   const attempt = useRef<{ form: string; reference: string } | null>(null);
-  useEffect(() => {
-    if (!entered) return undefined;
-    return navigation.addListener('beforeRemove', (e) => {
-      if (leaving.current) return;
-      e.preventDefault();
-      void dialog
-        .ask({
-          title: 'Discard this trade?',
-          message: 'Your entries will be lost.',
-          testID: 'sell.discard',
-          buttons: [
-            { label: 'Keep Editing', testID: 'sell.discard.keep' },
-            { label: 'Discard', tone: 'danger', testID: 'sell.discard.confirm' },
-          ],
-        })
-        .then((choice) => {
-          if (choice !== 'Discard' || !mounted.current) return;
-          leaving.current = true;
-          navigation.dispatch(e.data.action);
-        });
-    });
-  }, [entered, navigation, dialog, mounted]);
 
   const removeImage = (index: number) => setImages((list) => list.filter((_, i) => i !== index));
 
@@ -186,7 +167,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       setSubmitting(false);
       snack.show(QUEUED_MESSAGE, { tone: 'warning', carry: true });
       // The trade is stored in the queue: nothing is lost by leaving.
-      leaving.current = true;
+      allowLeave();
       navigation.goBack();
       return;
     }

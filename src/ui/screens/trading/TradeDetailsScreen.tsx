@@ -1,16 +1,18 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi } from '@/utils/format';
@@ -97,33 +99,32 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   // Every card of the submission: handed over by the list, or gathered again from the reference.
   const [batch, setBatch] = useState<JsonMap[]>(() => route.params?.batch ?? (given ? [given] : []));
   const [status, setStatus] = useState(given ? str(given, 'status', 'PENDING') : 'PENDING');
-  const [failed, setFailed] = useState(false);
+  const [notFound, setNotFound] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (given) return;
-    void (async () => {
-      try {
-        const list = await trades.getTrades();
-        if (!mounted.current) return;
-        const found = findTrade(list, route.params?.tradeId ?? '');
-        if (!found) throw new Error('Trade not found');
-        setTrade(found);
-        setBatch(batchOf(list, found));
-        setStatus(str(found, 'status', 'PENDING'));
-      } catch (e) {
-        log('Trade Fetch Details Error: ', e);
-        if (mounted.current) setFailed(true);
+  // Given only a reference (an alert, an address): read the trade. A list that lacks it means
+  // "not found"; no list at all is a failed load, which can be tried again.
+  const load = useRefreshableLoad(
+    async () => (given ? null : trades.getTrades()),
+    (list) => {
+      if (!list) return;
+      const found = findTrade(list, route.params?.tradeId ?? '');
+      if (!found) {
+        log('Trade Fetch Details Error: ', 'Trade not found');
+        setNotFound(true);
+        return;
       }
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      setTrade(found);
+      setBatch(batchOf(list, found));
+      setStatus(str(found, 'status', 'PENDING'));
+    },
+    (e) => log('Trade Fetch Details Error: ', e),
+  );
 
   const back = () => navigation.goBack();
 
-  if (failed) {
+  if (notFound) {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
         <AppBar title="Error" onBack={back} />
@@ -132,6 +133,14 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
             Trade details not found.
           </AppText>
         </View>
+      </View>
+    );
+  }
+  if (!trade && load.failure && !load.loading) {
+    return (
+      <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
+        <AppBar title="Trade Details" onBack={back} />
+        <LoadFailed title="Couldn't load this trade" failure={load.failure} onRetry={() => void load.reload()} testID="details.failed" />
       </View>
     );
   }

@@ -48,14 +48,16 @@ describe('TradesScreen', () => {
     expect(screen.getByText('No trades found.')).toBeTruthy();
   });
 
-  it('fetches again when the details screen it opened closes', async () => {
+  it('fetches again on coming back (a blur, then a focus), as when the details screen it opened closes', async () => {
     const { f, navigation } = open();
     await waitFor(() => expect(screen.getByTestId('trades.details.S1')).toBeTruthy());
-    const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
+    const listener = (name: string) => navigation.addListener.mock.calls.find(([event]) => event === name)?.[1] as () => void;
+    const focus = listener('focus');
     await act(async () => focus());
     expect(f.calls.getTrades).toBe(1);
 
     fireEvent.press(screen.getByTestId('trades.details.S1'));
+    await act(async () => listener('blur')());
     expect(navigation.navigate).toHaveBeenCalledWith('TradeDetails', { tradeId: 'S1', trade: expect.objectContaining({ tradeId: 'S1', isBatch: false, cardCount: 1 }) });
     f.set({ getTrades: async () => [trade({ tradeId: 'S1', status: 'COMPLETED' })] });
     await act(async () => focus());
@@ -116,7 +118,8 @@ describe('TradesScreen', () => {
     fireEvent.press(screen.getByTestId('trades.chip.PAID'));
     fireEvent.press(screen.getByTestId('trades.details.BATCH-9'));
     const params = navigation.navigate.mock.calls[0][1] as { tradeId: string; batch: { tradeId: string }[] };
-    expect(params.tradeId).toBe('B2');
+    // The batch's address is its name.
+    expect(params.tradeId).toBe('BATCH-9');
     expect(params.batch.map((t) => t.tradeId)).toEqual(['B1', 'B2', 'B3']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import Ionicons from '@/ui/icons/Ionicons';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,11 +7,12 @@ import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
-import { useOnReturn } from '@/ui/hooks/useOnReturn';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
@@ -19,6 +20,8 @@ import { str, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
 import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type FilterLabel, type QueuedEntry, type TradeRowText } from './tradeEntries';
 import { AppBar } from './AppBar';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
 // Every text of a row is one line at a set line height, so a row's height is known before it is
 // drawn (the list then places rows without measuring them); it grows with the system font size.
@@ -136,8 +139,6 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const [all, setAll] = useState<JsonMap[]>([]);
   const [queued, setQueued] = useState<QueuedEntry[]>([]);
   const [filter, setFilter] = useState<FilterLabel>('All');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
   const rows = useMemo(() => tradeRowTexts(buildTradeEntries(all, filter)), [all, filter]);
   // Queued trades have no status yet: they belong to "All" only, above the sent ones.
@@ -164,44 +165,33 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   };
 
   // A pull asks the backend again; opening and returning may take an answer a few seconds old.
-  const load = async (refresh = false) => {
-    await readQueue();
-    if (!mounted.current) return;
-    try {
-      const list = await trades.getTrades({ refresh });
-      if (!mounted.current) return;
-      setAll(list);
-    } catch (e) {
-      if (!mounted.current) return;
-      snack.error(describe(e));
-    }
-    setLoading(false);
-  };
+  // A failure keeps the list on screen (or says it failed when there is none yet).
+  const load = useRefreshableLoad(
+    async (refresh) => {
+      await readQueue();
+      return trades.getTrades({ refresh });
+    },
+    setAll,
+    (e) => snack.error(describe(e)),
+  );
 
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The details screen may have changed a status: fetch again when it closes.
-  const expectReturn = useOnReturn(navigation, () => void load());
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load(true);
-    if (mounted.current) setRefreshing(false);
-  };
+  // The details screen (or another) may have changed a status: fetch again on coming back.
+  useReloadOnReturn(navigation, () => void load.reload());
 
   const open = useCallback(
     (entry: JsonMap) => {
-      expectReturn();
-      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, 'tradeId'), batch: entry.isBatch === true ? batchOf(all, entry) : undefined });
+      // A batch's address is its name, the reference its entry shows.
+      const batch = entry.isBatch === true;
+      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, batch ? 'fullName' : 'tradeId'), batch: batch ? batchOf(all, entry) : undefined });
     },
-    [navigation, expectReturn, all],
+    [navigation, all],
   );
+
+  // Nothing loaded yet and the load failed: said as such, never as "No trades found.".
+  const failedView =
+    !load.loaded && load.failure ? (
+      <LoadFailed title="Couldn't load your trades" failure={load.failure} onRetry={() => void load.reload()} testID="trades.failed" fill={items.length === 0} />
+    ) : null;
 
   const { fontScale } = useWindowDimensions();
   const tradeHeight = tradeRowHeight(fontScale);
@@ -227,7 +217,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="trades.screen">
-      <AppBar title="My Trades" onBack={() => navigation.goBack()} />
+      <AppBar title="My Trades" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="trades.refresh" />} />
       <View style={styles.head}>
         <AppText style={{ color: palette.textMuted }}>Track the status of all your submitted gift cards.</AppText>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -248,11 +238,14 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           })}
         </ScrollView>
       </View>
-      {loading ? (
+      {!load.loaded && (load.loading || !load.failure) ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.brand} testID="trades.loading" />
         </View>
       ) : (
+        <>
+        {/* Trades waiting in the queue show even when the list could not be loaded. */}
+        {failedView && items.length > 0 ? failedView : null}
         <FixedRowList
           data={items}
           place={rowPlace}
@@ -261,14 +254,15 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           endPadding={LIST_PAD + insets.bottom + 24}
           bandStyle={styles.band}
           sideInset={LIST_PAD}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           testID="trades.list"
           ListEmptyComponent={
-            <View style={styles.center} testID="trades.empty">
+            failedView ?? <View style={styles.center} testID="trades.empty">
               <AppText style={{ color: palette.textMuted }}>No trades found.</AppText>
             </View>
           }
         />
+        </>
       )}
     </View>
   );

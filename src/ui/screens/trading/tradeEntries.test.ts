@@ -123,6 +123,8 @@ describe('batchOf and findTrade', () => {
     ['a reference', 'B2', 'B2'],
     ['a row id as text', '42', 'R42'],
     ['an unknown reference', 'NOPE', null],
+    ["a batch's name: its first record", BATCH, 'B1'],
+    ['a name that is no batch name', 'Kofi', null],
   ])('finds a trade by %s', (_n, ref, expected) => {
     expect(findTrade([...trades, { id: 42, tradeId: 'R42' }], ref)?.tradeId ?? null).toBe(expected);
   });

@@ -95,7 +95,9 @@ const idText = (id: unknown): string | null => (typeof id === 'number' && Number
 
 /** The trade a reference names: its row id as text, or its "tradeId". */
 export function findTrade(trades: readonly unknown[], ref: string): JsonMap | null {
-  for (const t of trades) if (isMap(t) && (idText(t.id) === ref || t.tradeId === ref)) return t;
+  // A batch's name (its address) stands for its first record, which its list entry copies.
+  const isBatchName = ref.startsWith('BATCH-');
+  for (const t of trades) if (isMap(t) && (idText(t.id) === ref || t.tradeId === ref || (isBatchName && t.fullName === ref))) return t;
   return null;
 }
 

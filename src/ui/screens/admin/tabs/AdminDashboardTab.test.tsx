@@ -170,7 +170,7 @@ describe('AdminDashboardTab', () => {
     const navigation = start(p);
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
     fireEvent.press(screen.getByTestId('admin.pending.T1'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: expect.objectContaining({ tradeId: 'T1' }) });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: expect.objectContaining({ tradeId: 'T1' }), tradeId: 'T1' });
     const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
     await act(async () => focus());
     expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(1);

@@ -11,6 +11,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
@@ -22,6 +23,7 @@ import { reportTradeChanged, tradeChangeCount, useReloadAfterTradeChange } from 
 import type { AdminTabProps } from './adminTabNavigation';
 import { LEGEND, chartState } from './dashboardStats';
 import { PendingTradeCard, pendingCardHeight, pendingRow, type PendingRow } from './PendingTradeCard';
+import { referenceOf } from '../adminTradeText';
 import { StatsCarousel } from './StatsCarousel';
 import { InFlightTrades, SWIPE_ACTIONS } from './swipeGuard';
 
@@ -41,6 +43,7 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const [charts, setCharts] = useState<JsonMap>({});
   const [alerts, setAlerts] = useState<JsonMap[]>([]);
   const [pending, setPending] = useState<JsonMap[]>([]);
+  const [pendingFailure, setPendingFailure] = useState<unknown>(null);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const inFlight = useRef(new InFlightTrades());
   const references = useActionReferences();
@@ -62,11 +65,14 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
         setCharts(obj(answer, 'charts'));
         setAlerts(list(answer, 'securityAlerts').filter(isMap));
       }
-      const trades = await admin.fetchAllTrades('PENDING');
+      const trades = await admin.fetchAllTrades('PENDING', { strict: true });
       if (!current()) return;
       setPending(trades);
+      setPendingFailure(null);
     } catch (e) {
       log('Dashboard load error: ', e);
+      // The pending trades shown stay; with none, the failure is said as such.
+      if (current()) setPendingFailure(e);
     } finally {
       if (current()) setLoading(false);
     }
@@ -143,7 +149,7 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const onSwipeAction = useCallback((tradeId: string, direction: 'right' | 'left') => {
     void latestAction.current(tradeId, SWIPE_ACTIONS[direction].status, SWIPE_ACTIONS[direction].note);
   }, []);
-  const onOpen = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade }), [navigation]);
+  const onOpen = useCallback((trade: JsonMap) => navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) }), [navigation]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = pendingCardHeight(fontScale);
   const [listWidth, setListWidth] = useState(0);
@@ -200,6 +206,8 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
 
   const empty = loading ? (
     <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.pending.loading" />
+  ) : pendingFailure ? (
+    <LoadFailed title="Couldn't load the pending trades" failure={pendingFailure} onRetry={() => void _loadData()} testID="admin.pending.failed" fill={false} />
   ) : (
     <AppText style={[styles.empty, { color: palette.textMuted }]} testID="admin.pending.empty">
       No actionable trades

@@ -9,6 +9,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { accentText } from '../adminColors';
@@ -92,6 +93,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const [users, setUsers] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [sort, setSort] = useState<UserSortKey>('newest');
   // The pages after the first: how many match, whether more are there, and a page that failed.
   const [total, setTotal] = useState<number | null>(null);
@@ -101,6 +103,8 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const loadingMore = useRef(false);
   // The search and order the list was loaded with: later pages continue that one, not the field's text.
   const shownQuery = useRef({ query: search, key: sort });
+  // The search and order of the rows on screen, which a failed load leaves in place.
+  const shownUsers = useRef({ query: search, key: sort });
 
   const _loadUsers = async (query: string = search, key: UserSortKey = sort) => {
     const seq = ++loadSeq.current;
@@ -109,10 +113,18 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     const page = await admin.fetchUsersPage(query, key, 0);
     // Only the newest search may fill the list.
     if (!mounted.current || seq !== loadSeq.current) return;
-    setUsers(page.users);
-    setTotal(page.total);
-    setHasMore(page.total !== null ? page.users.length < page.total : page.users.length >= USERS_PAGE_SIZE);
-    setMore('idle');
+    if (page.failed) {
+      // The rows of another search or order would pass for this one's.
+      if (query !== shownUsers.current.query || key !== shownUsers.current.key) setUsers([]);
+      setFailure(new Error('Connection failed'));
+    } else {
+      shownUsers.current = { query, key };
+      setUsers(page.users);
+      setTotal(page.total);
+      setHasMore(page.total !== null ? page.users.length < page.total : page.users.length >= USERS_PAGE_SIZE);
+      setMore('idle');
+      setFailure(null);
+    }
     setLoading(false);
   };
 
@@ -164,7 +176,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   // On a desktop window the chosen user opens beside the list instead of on top of it.
   const [selected, setSelected] = useState<JsonMap | null>(null);
   const selectedId = selected ? str(selected, 'id') : '';
-  const open = useCallback((user: JsonMap) => (wide ? setSelected(user) : navigation.navigate('AdminManageUser', { user })), [navigation, wide]);
+  const open = useCallback((user: JsonMap) => (wide ? setSelected(user) : navigation.navigate('AdminManageUser', { user, userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(
@@ -211,10 +223,14 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           windowSize={7}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            <View style={styles.empty} testID="admin.users.empty">
-              <Ionicons name="people-outline" size={56} color={palette.textMuted} />
-              <AppText style={{ color: palette.textMuted }}>No users found.</AppText>
-            </View>
+            failure ? (
+              <LoadFailed title="Couldn't load the users" failure={failure} onRetry={() => void _loadUsers()} testID="admin.users.failed" fill={false} />
+            ) : (
+              <View style={styles.empty} testID="admin.users.empty">
+                <Ionicons name="people-outline" size={56} color={palette.textMuted} />
+                <AppText style={{ color: palette.textMuted }}>No users found.</AppText>
+              </View>
+            )
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           keyboardShouldPersistTaps="handled"
