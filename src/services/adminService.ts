@@ -1,6 +1,6 @@
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
-import { TIMEOUTS, asFloat, seg, type ApiCall, type HeaderSet } from './api';
+import { TIMEOUTS, asFloat, seg, type ApiCall, type HeaderSet, type RequestTime } from './api';
 import { AuthService } from './authService';
 import { fileNameOf, imageTypeOf } from './tradeService';
 
@@ -69,7 +69,7 @@ export interface UsersPage {
 
 export const USERS_PAGE_SIZE = 50;
 
-type Request = Omit<ApiCall, 'token' | 'timeoutMs' | 'headers'> & { headers?: HeaderSet; timeoutMs?: number };
+type Request = Omit<ApiCall, 'token' | 'timeoutMs' | 'idleTimeoutMs' | 'headers'> & { headers?: HeaderSet; timeoutMs?: number; idleTimeoutMs?: number };
 
 /**
  * The staff side's door to the backend. Never throws: a missing session, no answer or an answer
@@ -82,7 +82,10 @@ export class AdminService {
   private async send(req: Request) {
     const token = await this.auth.getToken();
     if (!token) return null;
-    return this.auth.api.send({ headers: 'authorized', timeoutMs: TIMEOUTS.admin, ...req, token });
+    // The console's own time-out, unless the request waits on a stall instead (large lists).
+    const { timeoutMs, idleTimeoutMs, ...call } = req;
+    const time: RequestTime = idleTimeoutMs !== undefined ? { idleTimeoutMs } : { timeoutMs: timeoutMs ?? TIMEOUTS.admin };
+    return this.auth.api.send({ headers: 'authorized', ...call, ...time, token });
   }
 
   /** A result-map operation: the answer object whatever its status. */
@@ -123,7 +126,7 @@ export class AdminService {
 
   fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<JsonMap[]> {
     // Every trade of a filter: megabytes on a slow line, so only a stall ends the wait.
-    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, timeoutMs: undefined, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts);
+    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts);
   }
 
   fetchTradeById(tradeId: string): Promise<AdminResult> {

@@ -22,7 +22,7 @@ describe('request builder', () => {
     await p.secureStore.set('jwt_token', 'tok');
     config.apiBaseUrl = 'https://api.quorlen.example/api';
     const api = new Api(new AuthService());
-    await api.send({ method: 'PUT', path: '', absoluteUrl: 'http://uploads.local/x', headers: 'jsonCookie' });
+    await api.send({ method: 'PUT', path: '', absoluteUrl: 'http://uploads.local/x', headers: 'jsonCookie', timeoutMs: 1_000 });
     expect(p.http.requests[0].headers.Cookie).toBe('__Secure-next-auth.session-token=tok');
   });
 
@@ -37,7 +37,7 @@ describe('request builder', () => {
     await p.secureStore.set('jwt_token', 't');
     const api = new Api(new AuthService());
     const sets = ['none', 'json', 'jsonAgent', 'jsonCookie', 'jsonCookieAgent', 'cookie', 'authorized', 'bearerCookie', 'bearerJson'] as const;
-    for (const headers of sets) await api.send({ method: 'GET', path: '/x', headers });
+    for (const headers of sets) await api.send({ method: 'GET', path: '/x', headers, timeoutMs: 1_000 });
     const c = 'next-auth.session-token=t';
     const ua = 'QuorlenMobile/1.0.0 (Android 14 (Pixel 8))';
     expect(p.http.requests.map((r) => r.headers)).toEqual([
@@ -66,7 +66,7 @@ describe('request builder', () => {
       'GET /b': { status: 502, body: '<html>Bad gateway</html>' },
     };
     const api = new Api(new AuthService());
-    expect((await api.send({ method: 'GET', path: '/a', headers: 'none' })).body).toEqual({ ok: 1 });
-    expect(await api.send({ method: 'GET', path: '/b', headers: 'none' })).toEqual({ status: 502, text: '<html>Bad gateway</html>', body: null });
+    expect((await api.send({ method: 'GET', path: '/a', headers: 'none', timeoutMs: 1_000 })).body).toEqual({ ok: 1 });
+    expect(await api.send({ method: 'GET', path: '/b', headers: 'none', timeoutMs: 1_000 })).toEqual({ status: 502, text: '<html>Bad gateway</html>', body: null });
   });
 });

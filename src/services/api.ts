@@ -54,6 +54,11 @@ export const TIMEOUTS = {
   adminListIdle: 30_000,
   /** A chat attachment or payment receipt: a stalled one must not hold the sender's screen. */
   chatUpload: 120_000,
+  /**
+   * Operations the contract gives no time-out of their own: generous, since a request that never
+   * ends is a failure never reported.
+   */
+  generous: 60_000,
   /** The staff console's multipart uploads (status-update pictures). */
   adminUpload: 120_000,
 } as const;
@@ -93,14 +98,19 @@ export interface SessionSource {
   _getDeviceString(): Promise<string>;
 }
 
-export interface ApiCall {
+/**
+ * How long a request may take: a fixed total, or (large lists on a slow line) as long as parts of the
+ * answer keep arriving. Every request names one: a request that never ends is a failure never reported.
+ */
+export type RequestTime = { timeoutMs: number; idleTimeoutMs?: undefined } | { timeoutMs?: undefined; idleTimeoutMs: number };
+
+export type ApiCall = ApiCallBase & RequestTime;
+
+interface ApiCallBase {
   method: HttpMethod;
   path: string;
   query?: Record<string, string | number | boolean | null | undefined>;
   headers: HeaderSet;
-  timeoutMs?: number;
-  /** Gives up only when nothing of the answer arrived for this long (large lists on a slow line). */
-  idleTimeoutMs?: number;
   /** A JSON body (maps, lists, JsonFloat markers). */
   json?: unknown;
   multipart?: MultipartPart[];

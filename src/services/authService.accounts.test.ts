@@ -1,4 +1,5 @@
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
+import { TIMEOUTS } from '@/services/api';
 import { AuthService } from './authService';
 import { CacheService } from './cacheService';
 
@@ -298,7 +299,7 @@ describe('one-time code and password recovery', () => {
     markSecret('654321');
     const { p, auth } = await setup({ [`POST ${paths[op]}`]: answer });
     expect(await ops[op](auth)).toEqual(expected);
-    expect(p.http.requests[0].timeoutMs).toBeUndefined();
+    expect(p.http.requests[0].timeoutMs).toBe(TIMEOUTS.generous);
   });
 
   it('asks for a sign-up code with isSignup always true', async () => {

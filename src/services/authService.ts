@@ -365,6 +365,7 @@ export class AuthService implements SessionSource {
       const res = await this.api.send({
         method: 'POST',
         path: '/mobile/signup',
+        timeoutMs: TIMEOUTS.generous,
         headers: 'json',
         json: { username, email, phoneNumber, password, confirmPassword, referralCode, otp },
       });
@@ -386,7 +387,7 @@ export class AuthService implements SessionSource {
   private async _messageOperation(op: keyof typeof MESSAGE_OPERATIONS, json: JsonMap): Promise<MessageResult> {
     const spec = MESSAGE_OPERATIONS[op];
     try {
-      const res = await this.api.send({ method: 'POST', path: spec.path, headers: 'json', json });
+      const res = await this.api.send({ method: 'POST', path: spec.path, timeoutMs: TIMEOUTS.generous, headers: 'json', json });
       if (res.body === null) throw new UnreadableAnswer(`status ${res.status}`);
       const message = strOrNull(res.body, 'message');
       if (res.status === 200) return { success: true, message: message ?? spec.ok };

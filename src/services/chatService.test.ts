@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { TIMEOUTS } from '@/services/api';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
 import { signIn, TOKEN } from '../../test/fixtures/session';
 import { ChatService, _resetOpenChats } from './chatService';
@@ -53,8 +54,9 @@ describe('ChatService requests', () => {
     const [req] = p.http.to(method, path);
     expect(req).toBeDefined();
     expect(req!.headers).toEqual(headers);
-    // The upload and the send have time limits: a stalled one must not hold the sender's screen.
-    expect(req!.timeoutMs).toBe(path === '/mobile/chat/upload' ? 120_000 : method === 'POST' && path === '/mobile/chat/12' ? 30_000 : undefined);
+    // The upload and the send have time limits of their own, so a stalled one does not hold the
+    // sender's screen; the rest wait generously, but not for ever.
+    expect(req!.timeoutMs).toBe(path === '/mobile/chat/upload' ? 120_000 : method === 'POST' && path === '/mobile/chat/12' ? 30_000 : TIMEOUTS.generous);
     expect(bodyOf(p)).toEqual(body);
   });
 

@@ -71,7 +71,7 @@ export class ChatService {
   /** The trade's messages; an empty list on any failure. */
   async fetchMessages(tradeId: number): Promise<ChatMessage[]> {
     try {
-      const res = await this.auth.api.send({ method: 'GET', path: `/mobile/chat/${seg(tradeId)}`, headers: 'jsonCookie' });
+      const res = await this.auth.api.send({ method: 'GET', path: `/mobile/chat/${seg(tradeId)}`, timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie' });
       if (res.status !== 200) return [];
       return list(res.body, 'messages').filter(isMap);
     } catch {
@@ -108,7 +108,7 @@ export class ChatService {
 
   async sendTypingStatus(tradeId: number, isTyping: boolean): Promise<void> {
     try {
-      await this.auth.api.send({ method: 'POST', path: `/mobile/chat/${seg(tradeId)}/typing`, headers: 'jsonCookie', json: { isTyping } });
+      await this.auth.api.send({ method: 'POST', path: `/mobile/chat/${seg(tradeId)}/typing`, timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie', json: { isTyping } });
     } catch {
       // A lost typing signal only delays the indicator.
     }
@@ -120,6 +120,7 @@ export class ChatService {
       await this.auth.api.send({
         method: 'POST',
         path: `/mobile/chat/${seg(tradeId)}/seen`,
+        timeoutMs: TIMEOUTS.generous,
         headers: 'jsonCookie',
         json: { messageId: options.messageId ?? null },
       });
@@ -203,6 +204,7 @@ export class ChatService {
       method: 'POST',
       path: '',
       absoluteUrl: endpoint,
+      timeoutMs: TIMEOUTS.generous,
       headers: 'jsonCookie',
       json: { socket_id: socketId, channel_name: channel },
     });

@@ -1,4 +1,5 @@
 import { isMap, strOrNull, type JsonMap } from '@/utils/json';
+import { TIMEOUTS } from './api';
 import { describe, log } from '@/utils/log';
 import type { AuthService } from './authService';
 
@@ -44,7 +45,7 @@ export async function fetchCommunity(auth: AuthService, read: CommunityRead): Pr
   try {
     const token = await auth.getToken();
     if (!token) throw new ExceptionFailure('Unauthorized. Please login again.');
-    const res = await auth.api.send({ method: 'GET', path: read.path, headers: 'jsonCookie', token });
+    const res = await auth.api.send({ method: 'GET', path: read.path, timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie', token });
     if (res.status !== 200) throw new ExceptionFailure(`Failed to load ${read.what}. Server returned ${res.status}`);
     if (!isMap(res.body)) throw new Error('Unreadable answer: the body is not a JSON object');
     if (res.body.success !== true) throw new ExceptionFailure(strOrNull(res.body, 'message') ?? `Failed to load ${read.what}.`);

@@ -1,4 +1,5 @@
 import { isMap, list, type JsonMap } from '@/utils/json';
+import { TIMEOUTS } from './api';
 import { AuthService } from './authService';
 
 /** The notifications screen's two requests (bearer and JSON type, no cookie, no time-out). */
@@ -8,7 +9,7 @@ export class NotificationListService {
   /** The list on status 200; null on any other status (the screen keeps what it has). Rejects on no answer. */
   async fetchNotifications(): Promise<JsonMap[] | null> {
     const token = await this.auth.getToken();
-    const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/notifications', headers: 'bearerJson', token });
+    const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/notifications', timeoutMs: TIMEOUTS.generous, headers: 'bearerJson', token });
     if (res.status !== 200) return null;
     if (!isMap(res.body)) throw new Error('Notification list is not a JSON object');
     return list(res.body, 'notifications').filter(isMap);
@@ -18,7 +19,7 @@ export class NotificationListService {
   async markRead(): Promise<void> {
     try {
       const token = await this.auth.getToken();
-      await this.auth.api.send({ method: 'POST', path: '/mobile/user/notifications/read-all', headers: 'bearerJson', token });
+      await this.auth.api.send({ method: 'POST', path: '/mobile/user/notifications/read-all', timeoutMs: TIMEOUTS.generous, headers: 'bearerJson', token });
     } catch {
       // Read marks are best effort; the list still shows.
     }

@@ -38,7 +38,7 @@ export class RewardService {
   /** The user's requests, or null when they could not be read. */
   async fetchHistory(): Promise<unknown[] | null> {
     try {
-      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', headers: 'authorized' });
+      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', timeoutMs: TIMEOUTS.generous, headers: 'authorized' });
       return res.status === 200 && isMap(res.body) ? list(res.body, 'history') : null;
     } catch (e) {
       log('Redemption History Error: ', e);
@@ -58,7 +58,7 @@ export class RewardService {
 
   /** The history, failing when there is no usable answer (so a screen can tell a failure from none). */
   async fetchRedemptionHistory(): Promise<unknown[]> {
-    const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', headers: 'authorized' });
+    const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', timeoutMs: TIMEOUTS.generous, headers: 'authorized' });
     if (res.status !== 200 || !isMap(res.body)) throw new Error(`Failed to load redemption history. Server returned ${res.status}`);
     return list(res.body, 'history');
   }

@@ -1,6 +1,6 @@
 import { isMap, objOrNull, strOrNull, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
-import { failure, type ResultMap } from './api';
+import { TIMEOUTS, failure, type ResultMap } from './api';
 import { AuthService } from './authService';
 
 /** The user's own settings record on the backend. */
@@ -13,7 +13,7 @@ export class SettingsService {
     if (!token) throw new Error('Failed to fetch settings: Unauthorized');
     let reason: string;
     try {
-      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/settings', headers: 'jsonCookie', token });
+      const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/settings', timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie', token });
       // An answer that is not JSON (a proxy's error page) counts as no readable answer.
       if (!isMap(res.body)) throw new Error(`Unreadable answer: status ${res.status}`);
       const user = objOrNull(res.body, 'user');
@@ -51,7 +51,7 @@ export class SettingsService {
     if (changes.emailNotifications !== undefined) json.emailNotificationsEnabled = changes.emailNotifications;
     if (changes.username !== undefined) json.username = changes.username;
     try {
-      const res = await this.auth.api.send({ method: 'POST', path: '/mobile/user/settings', headers: 'jsonCookie', json, token });
+      const res = await this.auth.api.send({ method: 'POST', path: '/mobile/user/settings', timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie', json, token });
       if (res.status === 200 && isMap(res.body) && res.body.success === true) {
         return { success: true, username: strOrNull(objOrNull(res.body, 'user'), 'username') };
       }
@@ -71,6 +71,7 @@ export class SettingsService {
       const res = await this.auth.api.send({
         method: 'POST',
         path: '/mobile/user/password',
+        timeoutMs: TIMEOUTS.generous,
         headers: 'jsonCookie',
         json: { currentPassword, newPassword },
         token,

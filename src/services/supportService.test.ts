@@ -1,4 +1,5 @@
 import { markSecret, useTestPlatform, type FakeAnswer } from '@/platform/testing';
+import { TIMEOUTS } from '@/services/api';
 import { signIn, TOKEN } from '../../test/fixtures/session';
 import { SUPPORT_SESSION_KEY, SupportService } from './supportService';
 
@@ -49,7 +50,7 @@ describe('SupportService requests', () => {
     expect(await support.getMessages('a b&c')).toEqual([{ content: 'hi' }]);
     expect(p.http.requests[0]!.url).toMatch(/\/support\?sessionId=a%20b%26c$/);
     expect(p.http.requests[0]!.headers).toEqual({});
-    expect(p.http.requests[0]!.timeoutMs).toBeUndefined();
+    expect(p.http.requests[0]!.timeoutMs).toBe(TIMEOUTS.generous);
   });
 
   it.each<[string, FakeAnswer]>([

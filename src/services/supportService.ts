@@ -45,7 +45,7 @@ export class SupportService {
   /** The conversation, or null when no readable answer came (the screen keeps what it shows). */
   async fetchMessages(sessionId: string): Promise<JsonMap[] | null> {
     try {
-      const res = await this.auth.api.send({ method: 'GET', path: '/support', query: { sessionId }, headers: 'none' });
+      const res = await this.auth.api.send({ method: 'GET', path: '/support', query: { sessionId }, timeoutMs: TIMEOUTS.generous, headers: 'none' });
       if (res.status !== 200) {
         log('Support Service Error: ', `status ${res.status}`);
         return null;

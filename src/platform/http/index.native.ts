@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../types';
+import { withDefaultTimeout } from './defaultTimeout';
 import { fetchRequest } from './fetchTransport';
 import { xhrDownload, xhrUpload, type XhrLike } from './xhrUpload';
 
@@ -6,10 +7,11 @@ const newXhr = () => new XMLHttpRequest() as unknown as XhrLike;
 
 /** React Native's fetch sends Cookie and User-Agent as given and uploads files by URI. */
 export const http: HttpTransport = {
-  request: (req) =>
+  request: (asked) => {
+    const req = withDefaultTimeout(asked);
     // fetch tells nothing of an upload's progress or of an answer's parts; XMLHttpRequest does, for
     // the direct image upload and for large lists read with an idle time-out.
-    typeof XMLHttpRequest !== 'undefined' && req.onUploadProgress && req.body?.kind === 'bytes'
+    return typeof XMLHttpRequest !== 'undefined' && req.onUploadProgress && req.body?.kind === 'bytes'
       ? xhrUpload(req, req.body.bytes, newXhr)
       : typeof XMLHttpRequest !== 'undefined' && req.idleTimeoutMs !== undefined && !req.body
         ? xhrDownload(req, newXhr)
@@ -29,5 +31,6 @@ export const http: HttpTransport = {
         }
         return form;
       },
-    }),
+    });
+  },
 };

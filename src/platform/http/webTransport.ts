@@ -2,6 +2,7 @@ import { config } from '@/config';
 import type { HttpRequest, HttpTransport } from '../types';
 import { readStoredBlob } from '../documents';
 import { earlyAnswer } from './earlyAnswers';
+import { withDefaultTimeout } from './defaultTimeout';
 import { fetchRequest } from './fetchTransport';
 
 /**
@@ -66,8 +67,9 @@ export const http: HttpTransport = {
   async clearSession() {
     clearCookies();
   },
-  request: async (req) =>
-    (await earlyAnswer(req)) ??
+  request: async (asked) => {
+    const req = withDefaultTimeout(asked);
+    return (await earlyAnswer(req)) ??
     fetchRequest(req, {
       prepareHeaders,
       async encodeBody(body) {
@@ -84,5 +86,6 @@ export const http: HttpTransport = {
         }
         return form;
       },
-    }),
+    });
+  },
 };

@@ -1,5 +1,6 @@
 /** The staff support inbox: its one request and the reading of its session records. */
 import type { AuthService } from '@/services/authService';
+import { TIMEOUTS } from '@/services/api';
 import { isMap, lenientNumber, list, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
@@ -33,7 +34,7 @@ export async function fetchSupportSessions(auth: AuthService): Promise<SupportSe
   const token = await auth.getToken();
   if (!token) return null;
   try {
-    const res = await auth.api.send({ method: 'GET', path: '/admin/support', headers: 'cookie', token });
+    const res = await auth.api.send({ method: 'GET', path: '/admin/support', timeoutMs: TIMEOUTS.generous, headers: 'cookie', token });
     if (res.status !== 200) return null;
     if (!isMap(res.body)) throw new Error('unreadable answer');
     return readSessions(res.body);
