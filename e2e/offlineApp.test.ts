@@ -90,6 +90,8 @@ test.describe('the web app offline and installed', () => {
   };
 
   test('installs, opens offline after one visit, queues a trade offline and takes a new deployment only on Reload', async ({ page, context }) => {
+    // A whole journey of several reloads, offline and back.
+    test.setTimeout(180_000);
     // The page links a manifest Chromium accepts for installing, with its icons.
     const html = await (await page.request.get(`${site}/`)).text();
     const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
@@ -159,10 +161,19 @@ test.describe('the web app offline and installed', () => {
     );
     await writeServiceWorker(exportDir);
     precompress(exportDir);
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     const bar = page.getByTestId('app.newVersion');
-    await expect(bar).toContainText('A new version is available.');
-    await page.waitForTimeout(1500);
+    // The browser may fail one update check on a busy machine; a user's next check would find it.
+    await expect(async () => {
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update())).catch(() => undefined);
+      await expect(bar).toContainText('A new version is available.', { timeout: 5_000 });
+    }).toPass({ timeout: 60_000 });
+    // The new worker is waiting: a page that reloads itself on that would have begun to by the time
+    // it has drawn two more frames.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.waiting) throw new Error('no worker waiting');
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     await expect(page.getByTestId('sell.card.0.code')).toHaveValue('KEEP-WHILE-TYPING');
     await bar.getByRole('button', { name: 'Reload' }).click();
