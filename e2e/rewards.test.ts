@@ -80,7 +80,7 @@ test.describe('leaderboard', () => {
     await expect(page.getByTestId('leaderboard.screen')).toBeVisible();
     await expect(page.getByTestId('leaderboard.row.0.name')).toHaveText('@a**ma');
     await expect(page.getByTestId('leaderboard.row.1.name')).toHaveText('@d**mo');
-    await expect(page.getByTestId('leaderboard.row.0.rank')).toHaveText('🥇');
+    await expect(page.getByTestId('leaderboard.row.0.medal')).toHaveAttribute('aria-label', 'Rank 1');
 
     await page.getByTestId('leaderboard.tab.SPEED').click();
     await expect(page.getByTestId('leaderboard.row.0.name')).toHaveText('@d**mo');

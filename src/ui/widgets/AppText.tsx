@@ -12,7 +12,13 @@ const FAMILIES = StyleSheet.create({
 
 // A word longer than its line (a pasted code, a link) breaks where it must instead of running off
 // the screen; a device's text already does so, a browser only when told.
-export const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
+export const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as unknown as TextStyle) : null;
+/**
+ * For text that may be one long word and sits in a box sized by its content (a chat bubble): the
+ * box may shrink below the word's width and the word breaks anywhere. Not for labels, whose words
+ * must stay whole.
+ */
+export const BREAK_ANYWHERE = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : null;
 
 function familyFor(weight: TextStyle['fontWeight']) {
   switch (String(weight ?? '400')) {
@@ -34,5 +40,6 @@ function familyFor(weight: TextStyle['fontWeight']) {
 export function AppText({ style, ...rest }: TextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   // A family the caller named stays as it is.
-  return <Text {...rest} style={flat.fontFamily ? [style, BREAK_LONG_WORDS] : [style, familyFor(flat.fontWeight), BREAK_LONG_WORDS]} />;
+  // The word breaking comes first, so a caller's own (BREAK_ANYWHERE) wins.
+  return <Text {...rest} style={flat.fontFamily ? [BREAK_LONG_WORDS, style] : [BREAK_LONG_WORDS, style, familyFor(flat.fontWeight)]} />;
 }

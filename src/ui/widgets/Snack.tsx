@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type TimerHandle } from '@/platform';
 import { navigationRef } from '@/ui/navigation/navigationRef';
 import { FILLS } from '@/ui/theme/palette';
-import { BREAK_LONG_WORDS } from './AppText';
+import { BREAK_ANYWHERE } from './AppText';
 
 export type SnackTone = 'error' | 'success' | 'warning' | 'info';
 
@@ -110,7 +110,7 @@ export function SnackHost({ children }: { children: React.ReactNode }) {
             pointerEvents="box-none"
             style={[styles.snack, { backgroundColor: message.color ?? SNACK_COLORS[message.tone ?? 'info'] }]}
           >
-            <Text style={[styles.text, BREAK_LONG_WORDS]} pointerEvents="none">
+            <Text style={[styles.text, BREAK_ANYWHERE]} pointerEvents="none">
               {message.text}
             </Text>
             {message.action ? (

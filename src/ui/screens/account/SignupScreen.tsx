@@ -18,6 +18,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { str } from '@/utils/json';
 import { useConfirmDiscard } from '@/ui/hooks/useConfirmDiscard';
 import { useDialog } from '@/ui/widgets/Dialog';
+import Ionicons from '@/ui/icons/Ionicons';
 
 const DISCARD_SIGNUP = { title: 'Discard your sign-up?', message: 'What you have typed will be lost.', testID: 'signup.discard' };
 
@@ -81,7 +82,8 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
       backTestID="signup.back"
       onBack={() => navigation.goBack()}
       logoSize={64}
-      icon={<AppText style={styles.sparkle}>✨</AppText>}
+      // The icon set rather than an emoji, which turns into a box where the device has no emoji font.
+      icon={<Ionicons name="sparkles" size={32} color={palette.warning} style={styles.sparkle} testID="signup.sparkle" />}
       title="Create an Account"
       subtitle="Join Quorlen to start trading securely"
     >
@@ -155,7 +157,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
 
 const styles = StyleSheet.create({
   // Sits close to the title below it.
-  sparkle: { fontSize: 32, textAlign: 'center', marginBottom: -8 },
+  sparkle: { alignSelf: 'center', marginBottom: -8 },
   codeButton: { minHeight: 48, minWidth: 104, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   codeLabel: { fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { ChipRow } from '@/ui/widgets/ChipRow';
 
 export interface ListChip<K extends string> {
   key: K;
@@ -36,7 +37,7 @@ export function AdminListHead<K extends string>({ title, search, chips, selected
           style={[styles.searchInput, { color: palette.text }]}
         />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ChipRow contentContainerStyle={styles.chips} testID={`${chipTestID}s`}>
         {chips.map((chip) => {
           const isSelected = chip.key === selected;
           return (
@@ -52,7 +53,7 @@ export function AdminListHead<K extends string>({ title, search, chips, selected
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ChipRow>
     </View>
   );
 }

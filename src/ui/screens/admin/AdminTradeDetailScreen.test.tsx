@@ -72,6 +72,10 @@ describe('AdminTradeDetailScreen', () => {
     await expectSnack(text, 'error');
     expect(screen.getByTestId('admin.detail.title')).toHaveTextContent('Error');
     expect(screen.getByText('Trade details could not be loaded.')).toBeTruthy();
+    // "Try again" reads it again.
+    p.http.routes['GET /mobile/admin/trades/T-9'] = { status: 200, json: { success: true, trade: { tradeId: 'T-9', status: 'PENDING' } } };
+    fireEvent.press(screen.getByTestId('admin.detail.retry'));
+    await waitFor(() => expect(screen.getByTestId('admin.detail.title')).toHaveTextContent('Trade Details'));
   });
 
   it('opened with a record shows its sections, makes relative proofs absolute and copies values', async () => {

@@ -12,6 +12,7 @@ import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
+import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
@@ -262,9 +263,22 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
           {loading ? (
             <ActivityIndicator color={palette.brand} size="large" />
           ) : (
-            <AppText style={{ color: palette.textMuted, textAlign: 'center' }} testID="admin.detail.error">
-              Trade details could not be loaded.
-            </AppText>
+            <>
+              <AppText style={{ color: palette.textMuted, textAlign: 'center' }} testID="admin.detail.error">
+                Trade details could not be loaded.
+              </AppText>
+              {byId !== null ? (
+                <AppButton
+                  label="Try again"
+                  compact
+                  onPress={() => {
+                    setLoading(true);
+                    void _fetchTrade(byId);
+                  }}
+                  testID="admin.detail.retry"
+                />
+              ) : null}
+            </>
           )}
         </View>
       </View>
@@ -425,7 +439,7 @@ function StatusButton({ label, color, busy, onPress, testID }: { label: string; 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   statusHeader: { borderRadius: 16, padding: 16, gap: 4 },
   statusText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },

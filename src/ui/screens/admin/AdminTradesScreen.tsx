@@ -203,7 +203,13 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
                 <Ionicons name="file-tray-outline" size={56} color={palette.textMuted} />
                 <AppText style={{ color: palette.textMuted }}>No trades found</AppText>
               </View>
-            ) : null
+            ) : (
+              // Trades are loaded but the search matches none of them.
+              <View style={styles.empty} testID="admin.trades.noMatch">
+                <Ionicons name="search" size={56} color={palette.textMuted} />
+                <AppText style={{ color: palette.textMuted }}>No trades match</AppText>
+              </View>
+            )
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           initialNumToRender={8}

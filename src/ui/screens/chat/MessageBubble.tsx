@@ -2,7 +2,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '@/ui/widgets/AppText';
+import { AppText, BREAK_ANYWHERE } from '@/ui/widgets/AppText';
 import { formatAsWritten } from '@/utils/format';
 import { str } from '@/utils/json';
 import type { ChatColors } from './chatColors';
@@ -51,7 +51,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, colors,
   const bubble = (
     <View style={[styles.bubble, bubbleStyle]}>
       {image ? <ChatImage uri={image} width={maxWidth - 24} /> : null}
-      <AppText style={[styles.content, { color: own ? colors.ownText : colors.otherText }]}>{str(message, 'content')}</AppText>
+      <AppText style={[styles.content, { color: own ? colors.ownText : colors.otherText }, BREAK_ANYWHERE]}>{str(message, 'content')}</AppText>
     </View>
   );
   return (

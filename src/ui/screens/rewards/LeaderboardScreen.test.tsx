@@ -27,15 +27,15 @@ describe('LeaderboardScreen', () => {
     const p = useTestPlatform();
     open(p);
     await waitFor(() => expect(screen.getByTestId('leaderboard.row.0')).toBeTruthy());
-    expect([text('leaderboard.row.0.rank'), text('leaderboard.row.0.name'), text('leaderboard.row.0.lifetime'), text('leaderboard.row.0.monthly'), text('leaderboard.row.0.points')]).toEqual([
-      '🥇',
+    // The first place is a medal of the icon set, named for a screen reader.
+    expect(screen.getByTestId('leaderboard.row.0.medal').props.accessibilityLabel).toBe('Rank 1');
+    expect([text('leaderboard.row.0.name'), text('leaderboard.row.0.lifetime'), text('leaderboard.row.0.monthly'), text('leaderboard.row.0.points')]).toEqual([
       '@k**fi',
       '₵15.3k',
       '₵4,250',
       '150',
     ]);
     expect([text('leaderboard.row.1.rank'), text('leaderboard.row.1.name'), text('leaderboard.row.1.lifetime')]).toEqual(['#4', '@a*****23', '₵999']);
-    expect(StyleSheet.flatten(screen.getByTestId('leaderboard.row.0.rank').props.style).fontWeight).toBe('700');
     expect(StyleSheet.flatten(screen.getByTestId('leaderboard.row.1.rank').props.style).fontWeight).toBeUndefined();
   });
 

@@ -23,17 +23,26 @@ const accent = (palette: Palette) => palette.brandText;
 /** The first three places: amber on dark, black on light. */
 const podium = (palette: Palette) => (palette.dark ? '#FBBF24' : '#000000');
 
+/** Gold, silver and bronze, each with contrast on a light and a dark card. */
+const MEDAL_COLORS = { 1: '#D4A017', 2: '#94A3B8', 3: '#B45309' } as const;
+
 const Row = React.memo(function Row({ row, index }: { row: BoardRow; index: number }) {
   const { palette } = useTheme();
   return (
     <View style={[styles.row, { borderBottomColor: palette.divider, backgroundColor: palette.card }]} testID={`leaderboard.row.${index}`}>
       <View style={[styles.userCell, styles.cellRow]}>
+        {row.medal ? (
+          <View style={styles.rankBox} accessible accessibilityLabel={`Rank ${row.medal}`} testID={`leaderboard.row.${index}.medal`}>
+            <Ionicons name="medal" size={20} color={MEDAL_COLORS[row.medal]} />
+          </View>
+        ) : (
         <AppText
           style={[styles.rank, row.top ? { fontWeight: '700', color: podium(palette) } : { color: palette.textMuted }]}
           testID={`leaderboard.row.${index}.rank`}
         >
           {row.rank}
         </AppText>
+        )}
         <AppText style={[styles.name, { color: palette.text }]} numberOfLines={1} testID={`leaderboard.row.${index}.name`}>
           {row.name}
         </AppText>
@@ -89,7 +98,7 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
               testID={`leaderboard.tab.${b.key}`}
             >
               <Ionicons name={b.icon} size={16} color={selected ? palette.onBrand : palette.text} />
-              <AppText style={[styles.tabText, { color: selected ? palette.onBrand : palette.text }]} numberOfLines={1}>
+              <AppText style={[styles.tabText, { color: selected ? palette.onBrand : palette.text }]} numberOfLines={2}>
                 {b.label}
               </AppText>
             </Pressable>
@@ -137,13 +146,15 @@ const styles = StyleSheet.create({
   intro: { textAlign: 'center' },
   tabs: { flexDirection: 'row', gap: 8 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, minHeight: 44, paddingHorizontal: 6 },
-  tabText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  // A narrow screen breaks a label onto a second line rather than cutting it ("Whale…").
+  tabText: { fontSize: 13, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, gap: 6 },
   headRow: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingVertical: 10 },
   headText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
   userCell: { flex: 2.2 },
   cellRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rank: { minWidth: 30, fontSize: 15 },
+  rankBox: { minWidth: 30 },
   name: { flex: 1, fontSize: 14, fontWeight: '600' },
   cell: { flex: 1, fontSize: 13 },
   points: { textAlign: 'right', fontWeight: '700' },

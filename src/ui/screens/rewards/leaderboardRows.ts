@@ -45,6 +45,8 @@ export const rankLabel = (rank: number) => (rank === 1 ? '🥇' : rank === 2 ? '
 export interface BoardRow {
   key: string;
   rank: string;
+  /** The first three places, drawn as a medal of the icon set (an emoji turns into a box where the device has no emoji font). */
+  medal: 1 | 2 | 3 | null;
   /** Ranks up to 3, and a missing rank, are drawn in bold. */
   top: boolean;
   name: string;
@@ -63,6 +65,7 @@ export function boardRows(entries: readonly unknown[], board: BoardKey): BoardRo
     rows.push({
       key: `${i}`,
       rank: rankLabel(rank),
+      medal: rank === 1 || rank === 2 || rank === 3 ? rank : null,
       top: rank <= 3,
       name: _maskUsername(str(e, 'username', 'Unknown')),
       lifetime: `${cedi}${_formatK(num(e, 'lifetimeValue', 0))}`,

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import Ionicons from '@/ui/icons/Ionicons';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -22,6 +22,7 @@ import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type
 import { AppBar } from './AppBar';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
+import { ChipRow } from '@/ui/widgets/ChipRow';
 
 // Every text of a row is one line at a set line height, so a row's height is known before it is
 // drawn (the list then places rows without measuring them); it grows with the system font size.
@@ -220,7 +221,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
       <AppBar title="My Trades" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="trades.refresh" />} />
       <View style={styles.head}>
         <AppText style={{ color: palette.textMuted }}>Track the status of all your submitted gift cards.</AppText>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow contentContainerStyle={styles.chips} testID="trades.chips">
           {FILTERS.map((f) => {
             const selected = f.label === filter;
             return (
@@ -236,7 +237,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </ChipRow>
       </View>
       {!load.loaded && (load.loading || !load.failure) ? (
         <View style={styles.center}>
