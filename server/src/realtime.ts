@@ -102,8 +102,7 @@ export class Realtime {
     const mine = new Set<string>();
     const budget = new FrameBudget();
     let alive = true;
-    /** Frames dropped since the last one within the rate. */
-    let dropped = 0;
+    let warned = false;
     ws.on('pong', () => {
       alive = true;
     });
@@ -124,12 +123,12 @@ export class Realtime {
       // Over its rate a socket's frames are dropped unread, with one error to say so; one that keeps on
       // far past it is closed.
       if (!budget.take()) {
-        if (dropped === 0) sendBounded(ws, JSON.stringify({ event: 'pusher:error', data: { code: ERROR_RATE_LIMITED, message: 'Too many messages' } }));
-        dropped += 1;
-        if (dropped > FLOOD_FRAMES) closeOverCapacity(ws);
+        if (!warned) sendBounded(ws, JSON.stringify({ event: 'pusher:error', data: { code: ERROR_RATE_LIMITED, message: 'Too many messages' } }));
+        warned = true;
+        if (budget.dropped > FLOOD_FRAMES) closeOverCapacity(ws);
         return;
       }
-      dropped = 0;
+      warned = false;
       try {
         this.onFrame(ws, socketId, mine, raw.toString());
       } catch (err) {

@@ -19,9 +19,9 @@ export const HEARTBEAT_MS = 30_000;
 /** Protocol close code "over capacity": the client reconnects, with back-off. */
 export const CLOSE_OVER_CAPACITY = 4100;
 /**
- * Frames over its rate after which a socket counts as flooding and is closed: reading and dropping
- * them would still take the server's time from everyone else. A client catching up after a stall
- * stays far below this.
+ * Frames dropped over its rate, without a calm spell in between, after which a socket counts as
+ * flooding and is closed: reading and dropping them would still take the server's time from everyone
+ * else. A client catching up after a stall stays far below this.
  */
 export const FLOOD_FRAMES = 1000;
 /** Protocol error code of a message refused by its rate limit. */
@@ -31,6 +31,7 @@ export const ERROR_RATE_LIMITED = 4301;
 export class FrameBudget {
   private tokens = FRAME_BURST;
   private at: number;
+  private droppedFrames = 0;
 
   constructor(private readonly now: () => number = Date.now) {
     this.at = now();
@@ -41,9 +42,19 @@ export class FrameBudget {
     const t = this.now();
     this.tokens = Math.min(FRAME_BURST, this.tokens + ((t - this.at) / 1000) * FRAMES_PER_SECOND);
     this.at = t;
-    if (this.tokens < 1) return false;
+    // A whole burst refilled: the socket has kept within its rate for a while.
+    if (this.tokens >= FRAME_BURST) this.droppedFrames = 0;
+    if (this.tokens < 1) {
+      this.droppedFrames += 1;
+      return false;
+    }
     this.tokens -= 1;
     return true;
+  }
+
+  /** Frames refused since the socket last kept within its rate long enough to refill its burst. */
+  get dropped(): number {
+    return this.droppedFrames;
   }
 }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Socket, AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { CLOSE_OVER_CAPACITY, FLOOD_FRAMES, FRAME_BURST } from '../src/socketBudget';
+import { CLOSE_OVER_CAPACITY, FLOOD_FRAMES, FRAME_BURST, FrameBudget } from '../src/socketBudget';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -67,6 +67,21 @@ describe('real-time socket budgets', () => {
     await until(() => c.closed() !== null, 'the close');
     assert.equal(c.closed(), CLOSE_OVER_CAPACITY);
     await until(() => s.ctx.realtime.subscriberCount('ping-flood') === 0 && sockets() === 0, 'the release');
+  });
+
+  it('counts a steady flood that gets a frame through now and then as flooding, and forgets a burst after a calm spell', () => {
+    let now = 0;
+    const flood = new FrameBudget(() => now);
+    // 5,000 frames a second for a second: one in every 500 is within the rate.
+    for (let i = 0; i < 5000; i++, now += 0.2) flood.take();
+    assert.ok(flood.dropped > FLOOD_FRAMES, `dropped: ${flood.dropped}`);
+    const bursty = new FrameBudget(() => now);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 500; i++) bursty.take();
+      now += 7000;
+    }
+    bursty.take();
+    assert.equal(bursty.dropped, 0);
   });
 
   it('drops a socket that stops reading once its send buffer is full, and releases what it held', async () => {
