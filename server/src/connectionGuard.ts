@@ -23,6 +23,13 @@ export interface ConnectionLimits {
   bodyRateWindowMs: number;
   perAddress: number;
   total: number;
+  /**
+   * Real-time sockets, which are never idle in the HTTP sense and so never make room: a few per
+   * address (an app holds one), and at most a share of all connections, so that held sockets from
+   * a handful of addresses cannot take every connection from everyone else.
+   */
+  realtimePerAddress: number;
+  realtimeTotal: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -34,6 +41,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   bodyRateWindowMs: 10_000,
   perAddress: 256,
   total: 8_000,
+  realtimePerAddress: 32,
+  realtimeTotal: 4_000,
 };
 
 /** Fastify server options of the time-outs. */
@@ -65,15 +74,21 @@ export class ConnectionGuard {
   /** Every open socket, oldest first. */
   private readonly open = new Map<Socket, Tracked>();
   private readonly byAddress = new Map<string, Set<Socket>>();
+  private upgradedCount = 0;
 
   constructor(private readonly limits: ConnectionLimits) {}
 
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
     server.on('request', (req: IncomingMessage, res: ServerResponse) => this.watchBody(req, res));
+    // Registered before the real-time server's own handler: a refused socket is ended here, and the
+    // handshake that follows finds it closed.
     server.on('upgrade', (req: IncomingMessage) => {
       const t = this.open.get(req.socket);
-      if (t) t.upgraded = true;
+      if (!t) return;
+      if (this.upgradedCount >= this.limits.realtimeTotal || this.upgradedOf(t.address) >= this.limits.realtimePerAddress) return refuse(req.socket);
+      t.upgraded = true;
+      this.upgradedCount += 1;
     });
   }
 
@@ -93,7 +108,14 @@ export class ConnectionGuard {
     socket.once('close', () => this.forget(socket, address));
   }
 
+  private upgradedOf(address: string): number {
+    let n = 0;
+    for (const socket of this.byAddress.get(address) ?? []) if (this.open.get(socket)?.upgraded) n += 1;
+    return n;
+  }
+
   private forget(socket: Socket, address: string): void {
+    if (this.open.get(socket)?.upgraded) this.upgradedCount -= 1;
     this.open.delete(socket);
     const set = this.byAddress.get(address);
     set?.delete(socket);

@@ -10,12 +10,13 @@ import type { Db } from './db';
 export const SERVICE_NAMES = ['Quorlen', 'Quorlen Support', 'Quorlen Team', 'Support', 'Staff', 'Administrator'];
 
 /**
- * What a name looks like to a reader: compatibility forms and case folded, look-alike letters
- * ("а" of another script, "rn" for "m") mapped to one, and spacing and punctuation between letters
- * dropped.
+ * What a name looks like to a reader: invisible marks dropped, compatibility forms and case folded,
+ * look-alike letters ("а" of another script, "rn" for "m") mapped to one, and spacing and
+ * punctuation between letters dropped.
  */
 export function nameSkeleton(name: string): string {
-  const once = unhomoglyph(name.normalize('NFKC').toLowerCase()).toLowerCase();
+  // Invisible marks (a grapheme joiner, variation selectors, fillers) draw nothing between letters.
+  const once = unhomoglyph(name.replace(/\p{Default_Ignorable_Code_Point}/gu, '').normalize('NFKC').toLowerCase()).toLowerCase();
   return unhomoglyph(once.replace(/[\s._\-'’·•]+/gu, '')).toLowerCase();
 }
 

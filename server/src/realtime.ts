@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { ERROR_RATE_LIMITED, FrameBudget, HEARTBEAT_MS, sendBounded } from './socketBudget';
+import { closeOverCapacity, ERROR_RATE_LIMITED, FLOOD_FRAMES, FrameBudget, HEARTBEAT_MS, sendBounded } from './socketBudget';
 
 const ACTIVITY_TIMEOUT_S = 120;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
@@ -120,10 +120,12 @@ export class Realtime {
       }),
     );
     ws.on('message', (raw) => {
-      // Over its rate a socket's frames are dropped unread, with one error to say so.
+      // Over its rate a socket's frames are dropped unread, with one error to say so; one that keeps on
+      // far past it is closed.
       if (!budget.take()) {
         if (!warned) sendBounded(ws, JSON.stringify({ event: 'pusher:error', data: { code: ERROR_RATE_LIMITED, message: 'Too many messages' } }));
         warned = true;
+        if (budget.dropped > FLOOD_FRAMES) closeOverCapacity(ws);
         return;
       }
       warned = false;

@@ -3,16 +3,18 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { WebSocket } from 'ws';
 import { PNG, bearer, multipart, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let port: number;
 const PER_ADDRESS = 6;
+const REALTIME_PER_ADDRESS = 2;
 
 before(async () => {
   s = await startServer(
     {},
-    { connections: { headersTimeoutMs: 800, idleTimeoutMs: 1500, minBodyBytesPerSecond: 1000, bodyRateWindowMs: 500, perAddress: PER_ADDRESS, total: 50 } },
+    { connections: { headersTimeoutMs: 800, idleTimeoutMs: 1500, minBodyBytesPerSecond: 1000, bodyRateWindowMs: 500, perAddress: PER_ADDRESS, total: 50, realtimePerAddress: REALTIME_PER_ADDRESS, realtimeTotal: 40 } },
   );
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   port = (s.app.server.address() as AddressInfo).port;
@@ -105,5 +107,30 @@ describe('connection caps', () => {
     assert.match(extra.received(), /^HTTP\/1\.1 503 /);
     assert.match(extra.received(), /"success":false/);
     for (const c of busy) c.socket.destroy();
+  });
+
+  it('holds only a few real-time sockets per address, answering 503 past them, and frees the place when one closes', async () => {
+    await sleep(100);
+    /** The status a handshake ends with: 101 when the socket opened. */
+    const connect = () =>
+      new Promise<{ status: number; ws: WebSocket }>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/app/quorlen-local-key?protocol=7`);
+        ws.on('open', () => resolve({ status: 101, ws }));
+        ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0, ws }));
+        ws.on('error', () => resolve({ status: 0, ws }));
+      });
+    const held: { status: number; ws: WebSocket }[] = [];
+    for (let i = 0; i < REALTIME_PER_ADDRESS; i++) held.push(await connect());
+    assert.deepEqual(held.map((h) => h.status), Array(REALTIME_PER_ADDRESS).fill(101));
+    const extra = await connect();
+    assert.equal(extra.status, 503);
+    // Plain requests of the address still get through.
+    assert.equal((await fetch(`http://127.0.0.1:${port}/api/rates`)).status, 200);
+    held[0]!.ws.close();
+    await until(() => held[0]!.ws.readyState === WebSocket.CLOSED, 'the close');
+    await sleep(50);
+    const again = await connect();
+    assert.equal(again.status, 101);
+    for (const h of [...held, again]) h.ws.terminate();
   });
 });

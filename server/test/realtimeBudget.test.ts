@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Socket, AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { FRAME_BURST } from '../src/socketBudget';
+import { CLOSE_OVER_CAPACITY, FLOOD_FRAMES, FRAME_BURST, FrameBudget } from '../src/socketBudget';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -55,6 +55,33 @@ describe('real-time socket budgets', () => {
     c.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
     await until(() => c.frames.some((f) => f.event === 'pusher:pong'), 'a pong after the flood');
     c.ws.close();
+  });
+
+  it('closes a socket that keeps sending far past its rate as over capacity, and releases what it held', async () => {
+    await until(() => sockets() === 0, 'earlier sockets to close');
+    const c = await open();
+    c.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'ping-flood' } }));
+    await until(() => s.ctx.realtime.subscriberCount('ping-flood') === 1, 'the subscription');
+    const ping = JSON.stringify({ event: 'pusher:ping', data: {} });
+    for (let i = 0; i < FRAME_BURST + FLOOD_FRAMES + 200; i++) c.ws.send(ping);
+    await until(() => c.closed() !== null, 'the close');
+    assert.equal(c.closed(), CLOSE_OVER_CAPACITY);
+    await until(() => s.ctx.realtime.subscriberCount('ping-flood') === 0 && sockets() === 0, 'the release');
+  });
+
+  it('counts a steady flood that gets a frame through now and then as flooding, and forgets a burst after a calm spell', () => {
+    let now = 0;
+    const flood = new FrameBudget(() => now);
+    // 5,000 frames a second for a second: one in every 500 is within the rate.
+    for (let i = 0; i < 5000; i++, now += 0.2) flood.take();
+    assert.ok(flood.dropped > FLOOD_FRAMES, `dropped: ${flood.dropped}`);
+    const bursty = new FrameBudget(() => now);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 500; i++) bursty.take();
+      now += 7000;
+    }
+    bursty.take();
+    assert.equal(bursty.dropped, 0);
   });
 
   it('drops a socket that stops reading once its send buffer is full, and releases what it held', async () => {
