@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
 import { appShellBody, appShellHead } from './appShell';
 import { writeServiceWorker } from './serviceWorker';
+import { subsetIconFonts } from './subsetIconFonts';
 import { manifestLinks, writeManifest } from './webManifest';
 
 /**
@@ -92,6 +93,7 @@ export function precompress(outDir: string): void {
 /** The service worker goes last but one: it precaches the page as finished, the siblings come after it. */
 export async function finishWebExport(outDir: string): Promise<void> {
   writeManifest(outDir);
+  await subsetIconFonts(outDir);
   addFirstScreen(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);
