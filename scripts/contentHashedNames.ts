@@ -13,7 +13,8 @@ const HASHED = /^(.*[.-])[0-9a-f]{32}(\.[a-z0-9]+)$/;
 /** The files that name others: the page, the chunks (their maps follow their chunk), the lists. */
 const NAMING = /\.(html|js|css|json|map|webmanifest)$/;
 
-function filesUnder(dir: string): string[] {
+/** Every file under `dir`, at any depth. */
+export function filesUnder(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];

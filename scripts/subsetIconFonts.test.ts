@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { filesUnder } from './contentHashedNames';
 import { fontCharacters } from './fontCharacters';
 import { finishWebExport } from './finishWebExport';
 import { ICON_FONT_GLYPHS, subsetIconFonts } from './subsetIconFonts';
@@ -41,8 +42,6 @@ function exportDir(): string {
   return dir;
 }
 
-const filesUnder = (dir: string): string[] =>
-  fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 const relative = (dir: string) => filesUnder(dir).map((f) => path.relative(dir, f).split(path.sep).join('/'));
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const only = (dir: string, re: RegExp) => {

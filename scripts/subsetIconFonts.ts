@@ -9,7 +9,7 @@ import path from 'node:path';
 import type subsetFontType from 'subset-font';
 import { IONICONS_GLYPHS } from '../src/ui/icons/ioniconsGlyphs';
 import { MATERIAL_ICONS_GLYPHS } from '../src/ui/icons/materialIconsGlyphs';
-import { hashedName, moveFile, renameEverywhere } from './contentHashedNames';
+import { filesUnder, hashedName, moveFile, renameEverywhere } from './contentHashedNames';
 import { fontCharacters } from './fontCharacters';
 
 /** The glyphs drawn from each icon font, by the font file's name. */
@@ -19,13 +19,6 @@ export const ICON_FONT_GLYPHS: Record<string, Record<string, number>> = {
 };
 
 const ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]([A-Za-z0-9]+)\.[0-9a-f]{32}\.ttf$/;
-
-function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 type SubsetFont = typeof subsetFontType;
 
