@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { callbackDispatcher, chooseFirstScreen, Root, startUp } from '@/main';
 import { AuthService } from '@/services/authService';
@@ -13,11 +13,17 @@ const firstScreen = storesOpen.then(() => chooseFirstScreen(new AuthService(), d
 
 function App() {
   const fontsReady = useAppFonts();
-  const [ready, setReady] = useState(false);
+  const [storesReady, setStoresReady] = useState(false);
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    void storesOpen.then(() => setReady(true));
+    void storesOpen.then(() => setStoresReady(true));
   }, []);
-  return fontsReady && ready ? React.createElement(Root, { firstScreen }) : null;
+  useEffect(() => {
+    // The first screen is the largest render of the start: as a transition it is rendered in
+    // slices, so the page is never stuck in one long task and takes a tap in between.
+    if (fontsReady && storesReady) startTransition(() => setShown(true));
+  }, [fontsReady, storesReady]);
+  return shown ? React.createElement(Root, { firstScreen }) : null;
 }
 
 registerRootComponent(App);

@@ -9,7 +9,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
 import { appShellBody, appShellHead } from './appShell';
+import { filesUnder } from './contentHashedNames';
 import { writeServiceWorker } from './serviceWorker';
+import { subsetIconFonts } from './subsetIconFonts';
 import { manifestLinks, writeManifest } from './webManifest';
 
 /**
@@ -25,13 +27,6 @@ const EARLY_GETS = ['/api/rates'];
 const COMPRESSIBLE = /\.(html|js|css|json|ttf|otf|svg|txt)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
 const MIN_COMPRESS_BYTES = 1024;
-
-function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 /** Where the export is served from, as the page addresses its own scripts. */
 function baseOf(html: string): string {
@@ -92,6 +87,7 @@ export function precompress(outDir: string): void {
 /** The service worker goes last but one: it precaches the page as finished, the siblings come after it. */
 export async function finishWebExport(outDir: string): Promise<void> {
   writeManifest(outDir);
+  await subsetIconFonts(outDir);
   addFirstScreen(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);
