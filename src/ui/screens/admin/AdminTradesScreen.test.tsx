@@ -91,6 +91,29 @@ describe('AdminTradesScreen', () => {
     await act(async () => focus());
     expect(statusesAsked(p)).toEqual(['PENDING', 'PENDING']);
   });
+  it('reads again once on every return (another tab, a screen on top), also after a change, and keeps its rows when that fails', async () => {
+    const p = useTestPlatform();
+    const navigation = start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
+    const comeBack = () =>
+      act(async () => {
+        navigation.emit('blur');
+        navigation.emit('focus');
+      });
+    await comeBack();
+    await waitFor(() => expect(statusesAsked(p)).toHaveLength(2));
+    reportTradeChanged();
+    await comeBack();
+    await waitFor(() => expect(statusesAsked(p)).toHaveLength(3));
+    p.http.routes['GET /mobile/admin/trades'] = { status: 500, json: { error: 'Down' } };
+    await comeBack();
+    await waitFor(() => expect(statusesAsked(p)).toHaveLength(4));
+    expect(statusesAsked(p)).toEqual(['PENDING', 'PENDING', 'PENDING', 'PENDING']);
+    await waitFor(() => expect(screen.queryByTestId('admin.trades.loading')).toBeNull());
+    expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy();
+    expect(screen.queryByTestId('admin.trades.failed')).toBeNull();
+  });
+
   describe('on a desktop window', () => {
     const window = (width: number, height: number) => ({ width, height, scale: 1, fontScale: 1 });
     const phone = ReactNative.Dimensions.get('window');
