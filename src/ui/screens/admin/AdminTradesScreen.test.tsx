@@ -114,6 +114,23 @@ describe('AdminTradesScreen', () => {
     expect(screen.queryByTestId('admin.trades.failed')).toBeNull();
   });
 
+  it('drawn out of sight (a tab not chosen yet), it reads again when first shown, and not when it was shown from the start', async () => {
+    for (const [shownAtStart, loads] of [
+      [false, 2],
+      [true, 1],
+    ] as const) {
+      const p = useTestPlatform();
+      signIn(p, 'ADMIN');
+      p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: TRADES } };
+      const navigation = Object.assign(fakeNavigation(), { isFocused: () => shownAtStart });
+      const { unmount } = renderWithProviders(<AdminTradesScreen navigation={navigation as unknown as AdminNavigation} />);
+      await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
+      await act(async () => void navigation.emit('focus'));
+      await waitFor(() => expect(statusesAsked(p)).toHaveLength(loads));
+      unmount();
+    }
+  });
+
   describe('on a desktop window', () => {
     const window = (width: number, height: number) => ({ width, height, scale: 1, fontScale: 1 });
     const phone = ReactNative.Dimensions.get('window');

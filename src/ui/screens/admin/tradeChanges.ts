@@ -1,5 +1,5 @@
 import { useEffect, useRef, type MutableRefObject } from 'react';
-import type { FocusBlurSource } from '@/ui/hooks/useReloadOnReturn';
+import { startsAway, type FocusBlurSource } from '@/ui/hooks/useReloadOnReturn';
 
 let changes = 0;
 const watchers = new Set<() => void>();
@@ -21,7 +21,8 @@ export const tradeChangeCount = () => changes;
 
 /**
  * Reloads a trade list once each time it comes back into view after the user was away from it (a
- * blur, then a focus: another tab, a screen on top), which shows what other staff changed
+ * blur, then a focus: another tab, a screen on top; or a tab drawn out of sight shown for the first
+ * time), which shows what other staff changed
  * meanwhile, and on a focus after a trade was changed elsewhere. `seen` holds the count the list's
  * data reflects: a list sets it to `tradeChangeCount()` whenever it loads by itself, so a return
  * after a change loads once, not twice.
@@ -32,7 +33,7 @@ export function useReloadAfterTradeChange(navigation: FocusBlurSource, seen: Mut
     latest.current = reload;
   });
   useEffect(() => {
-    let away = false;
+    let away = startsAway(navigation);
     const offBlur = navigation.addListener('blur', () => {
       away = true;
     });
