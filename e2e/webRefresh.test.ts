@@ -1,15 +1,26 @@
 /** On the web, lists that a phone refreshes with a pull have a refresh button, and read again on coming back. */
 import type { Page } from '@playwright/test';
-import { ADMIN, apiToken, expect, loginAsDemo, serverUrl, test } from './fixtures';
+import { ADMIN, apiToken, expect, loginAsDemo, loginThroughUi, serverUrl, test } from './fixtures';
 
-/** Staff move a trade of the demo user on, which also sends the user a notification. */
-async function staffMarkUnderReview(page: Page, tradeId: string) {
+/** Staff move a trade of the demo user on (by default to review), which also sends the user a notification. */
+async function staffSetStatus(page: Page, tradeId: string, status = 'UNDER_REVIEW') {
   const token = await apiToken(page, ADMIN);
   const res = await page.request.post(`${serverUrl()}/api/mobile/admin/trades/status`, {
     headers: { authorization: `Bearer ${token}` },
-    data: { tradeId, status: 'UNDER_REVIEW', adminNotes: 'Checking now', paymentReceiptUrl: null },
+    data: { tradeId, status, adminNotes: 'Checking now', paymentReceiptUrl: null },
   });
   expect(res.ok()).toBeTruthy();
+}
+
+/** A refresh button as a pointer and a screen reader find it: named, and at least 44 by 44. */
+async function refreshButton(page: Page, testID: string) {
+  const button = page.getByTestId(testID);
+  await expect(button).toHaveAccessibleName('Refresh');
+  await expect(button).toHaveAttribute('role', 'button');
+  const box = await button.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  return button;
 }
 
 test.describe('refreshing on the web', () => {
@@ -17,7 +28,7 @@ test.describe('refreshing on the web', () => {
     await loginAsDemo(page);
     await page.goto('/trades');
     await expect(page.getByTestId('trades.status.TRD-DEMO0001')).toHaveText('PENDING');
-    await staffMarkUnderReview(page, 'TRD-DEMO0001');
+    await staffSetStatus(page, 'TRD-DEMO0001');
     await page.getByTestId('trades.refresh').click();
     await expect(page.getByTestId('trades.status.TRD-DEMO0001')).toHaveText('UNDER_REVIEW');
   });
@@ -47,8 +58,46 @@ test.describe('refreshing on the web', () => {
     const before = await rows.count();
     await rows.first().click();
     await expect(page.getByTestId('details.status')).toBeVisible();
-    await staffMarkUnderReview(page, 'TRD-DEMO0001');
+    await staffSetStatus(page, 'TRD-DEMO0001');
     await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
     await expect(rows).toHaveCount(before + 1);
+  });
+
+  test('the staff console reads its lists again by the refresh button and on coming back to them', async ({ page }) => {
+    await loginThroughUi(page, ADMIN);
+    await expect(page.getByTestId('admin.pending.TRD-DEMO0001')).toBeVisible();
+
+    // Another staff member reopens a trade: the dashboard's button shows it.
+    await staffSetStatus(page, 'TRD-DEMO0002', 'PENDING');
+    await expect(page.getByTestId('admin.pending.TRD-DEMO0002')).toHaveCount(0);
+    await (await refreshButton(page, 'admin.dashboard.refresh')).click();
+    await expect(page.getByTestId('admin.pending.TRD-DEMO0002')).toBeVisible();
+
+    // The trades tab was drawn out of sight with the console: shown for the first time, it reads again.
+    await staffSetStatus(page, 'TRD-DEMO0003', 'PENDING');
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await expect(page.getByTestId('admin.trades.row.TRD-DEMO0003')).toBeVisible();
+    await refreshButton(page, 'admin.trades.refresh');
+
+    // Back on the dashboard from a trade opened on top, it shows what changed meanwhile.
+    await page.getByTestId('admin.tab.AdminDashboardTab').click();
+    await page.getByTestId('admin.pending.TRD-DEMO0001').click();
+    await expect(page.getByTestId('admin.detail.status')).toBeVisible();
+    await staffSetStatus(page, 'TRD-DEMO0005', 'PENDING');
+    await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+    await expect(page.getByTestId('admin.pending.TRD-DEMO0005')).toBeVisible();
+    // The rows shown stay while it reads.
+    await expect(page.getByTestId('admin.pending.TRD-DEMO0001')).toBeVisible();
+
+    // A screen of the More tab: the redemption paid through the API shows by its button.
+    await page.goto('/admin/rewards');
+    await expect(page.getByTestId('admin.rewards.row.1.status')).toHaveText('PENDING');
+    const res = await page.request.post(`${serverUrl()}/api/mobile/admin/rewards`, {
+      headers: { authorization: `Bearer ${await apiToken(page, ADMIN)}` },
+      data: { id: 1, status: 'PAID' },
+    });
+    expect(res.ok()).toBeTruthy();
+    await (await refreshButton(page, 'admin.rewards.refresh')).click();
+    await expect(page.getByTestId('admin.rewards.row.1.status')).toHaveText('PAID');
   });
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -11,6 +12,7 @@ import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useDialog } from '@/ui/widgets/Dialog';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { int, list, num, objOrNull, str, type JsonMap } from '@/utils/json';
 import { lostAnswerText, useActionReferences } from './actionReferences';
@@ -100,6 +102,8 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
     resultFailure,
   );
 
+  useReloadOnReturn(navigation, () => void _loadData());
+
   const changePoints = (board: BoardInfo, text: string) => {
     setInputs((cur) => ({ ...cur, [board.id]: text }));
     if (text === '') return;
@@ -167,7 +171,11 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.leaderboard.screen">
-      <AppBar title="Leaderboard Admin" onBack={() => navigation.goBack()} />
+      <AppBar
+        title="Leaderboard Admin"
+        onBack={() => navigation.goBack()}
+        right={<RefreshButton onPress={() => void _loadData()} refreshing={loading} testID="admin.leaderboard.refresh" />}
+      />
       <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
         {tabButton('live', 'Live Boards')}
         {tabButton('config', 'Reward Config')}

@@ -19,14 +19,19 @@ interface Props<K extends string> {
   onSelect: (key: K) => void;
   /** Each chip's testID is this with the chip's key after it. */
   chipTestID: string;
+  /** A control beside the title (the web's refresh button). */
+  action?: React.ReactNode;
 }
 
 /** The head of a staff list: its title, a search field and a row of chips, one of them selected. */
-export function AdminListHead<K extends string>({ title, search, chips, selected, onSelect, chipTestID }: Props<K>) {
+export function AdminListHead<K extends string>({ title, search, chips, selected, onSelect, chipTestID, action }: Props<K>) {
   const { palette } = useTheme();
   return (
     <View style={styles.head}>
-      <AppText style={[styles.heading, { color: palette.text }]}>{title}</AppText>
+      <View style={styles.titleRow}>
+        <AppText style={[styles.heading, { color: palette.text }]}>{title}</AppText>
+        {action}
+      </View>
       <View style={[styles.search, { backgroundColor: palette.card, borderColor: palette.divider }]}>
         <Ionicons name="search" size={18} color={palette.textMuted} />
         <TextInput
@@ -60,6 +65,7 @@ export function AdminListHead<K extends string>({ title, search, chips, selected
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   heading: { fontSize: 20, fontWeight: '800' },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 44 },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
@@ -47,6 +48,9 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
     },
     resultFailure,
   );
+
+  // Back from the trade a notification opened, the list shows what came in meanwhile.
+  useReloadOnReturn(navigation, () => void _loadNotifications());
 
   const _handleNotifClick = (n: JsonMap) => {
     const target = notificationTarget(n);

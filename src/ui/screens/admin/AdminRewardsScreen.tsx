@@ -6,11 +6,13 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
 import { int, isMap, list, num, obj, str, type JsonMap } from '@/utils/json';
@@ -85,6 +87,8 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
     resultFailure,
   );
 
+  useReloadOnReturn(navigation, () => void _loadRedemptions());
+
   const mark = (id: number, on: boolean) => {
     if (on) pendingRef.current.add(id);
     else pendingRef.current.delete(id);
@@ -122,7 +126,11 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rewards.screen">
-      <AppBar title="Reward Redemptions" onBack={() => navigation.goBack()} />
+      <AppBar
+        title="Reward Redemptions"
+        onBack={() => navigation.goBack()}
+        right={<RefreshButton onPress={() => void _loadRedemptions()} refreshing={loading} testID="admin.rewards.refresh" />}
+      />
       <AdminList
         items={items}
         loading={loading}

@@ -5,10 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { formatLocal } from '@/utils/format';
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { BADGE, Badge, EmptyView, IconButton, LoadingView } from './AdminParts';
@@ -71,19 +74,39 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
   const dialog = useDialog();
   const service = useMemo(() => new AdminService(), []);
   const guard = useMemo(() => new LatestAnswer(), []);
-  const [logs, setLogs] = useState<JsonMap[]>([]);
+  // The rows on screen with the filters they were loaded with.
+  const [shown, setShown] = useState<{ filters: string; logs: JsonMap[] }>({ filters: '', logs: [] });
+  const logs = shown.logs;
   const [loading, setLoading] = useState(true);
   const [portal, setPortal] = useState<PortalFilter>(null);
   const [outcome, setOutcome] = useState<OutcomeFilter>(null);
   const [search, setSearch] = useState('');
+  const [failure, setFailure] = useState<unknown>(null);
 
   const _loadLogs = async (filters: { portal: PortalFilter; outcome: OutcomeFilter; search: string }) => {
     setLoading(true);
     const ticket = guard.ticket();
-    const list = await service.fetchLoginLogs(loginLogFilters(filters.portal, filters.search, filters.outcome));
+    const asked = loginLogFilters(filters.portal, filters.search, filters.outcome);
+    const filterKey = JSON.stringify(asked);
+    let answer: { logs: JsonMap[] } | { failure: unknown };
+    try {
+      answer = { logs: await service.fetchLoginLogs(asked, { strict: true }) };
+    } catch (e) {
+      answer = { failure: e };
+    }
     if (!mounted.current) return;
     // A slower answer to an older filter never replaces the newer one.
-    if (guard.accept(ticket, list, setLogs)) setLoading(false);
+    const applied = guard.accept(ticket, answer, (a) => {
+      if ('logs' in a) {
+        setShown({ filters: filterKey, logs: a.logs });
+        setFailure(null);
+        return;
+      }
+      // The same filters' rows stay on screen; another filter's would pass for this one's.
+      setShown((cur) => (cur.filters === filterKey ? cur : { filters: filterKey, logs: [] }));
+      setFailure(a.failure);
+    });
+    if (applied) setLoading(false);
   };
 
   useEffect(() => {
@@ -100,6 +123,8 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
     if (patch.outcome !== undefined) setOutcome(patch.outcome);
     void _loadLogs(next);
   };
+
+  useReloadOnReturn(navigation, () => reload());
 
   const showAgent = useMemo(
     () => (agent: string) => dialog.show({ title: 'Device / User Agent', message: agent, buttons: [{ label: 'Close' }], testID: 'admin.logs.agent' }),
@@ -126,7 +151,7 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.logs.screen">
-      <AppBar title="Security Logs" onBack={() => navigation.goBack()} />
+      <AppBar title="Security Logs" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => reload()} refreshing={loading} testID="admin.logs.refresh" />} />
       <View style={[styles.filters, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
         <View style={[styles.search, { backgroundColor: palette.background, borderColor: palette.divider }]}>
           <Ionicons name="search" size={18} color={palette.textMuted} />
@@ -168,7 +193,13 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
           windowSize={7}
           removeClippedSubviews
           testID="admin.logs.list"
-          ListEmptyComponent={<EmptyView icon="shield-outline" title="No login events found." testID="admin.logs.empty" />}
+          ListEmptyComponent={
+            failure ? (
+              <LoadFailed title="Couldn't load the login events" failure={failure} onRetry={() => reload()} testID="admin.logs.failed" />
+            ) : (
+              <EmptyView icon="shield-outline" title="No login events found." testID="admin.logs.empty" />
+            )
+          }
         />
       )}
     </View>

@@ -6,6 +6,7 @@ import { platform, type PickedImage } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -14,6 +15,7 @@ import { useActionReferences } from './actionReferences';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { int, isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
@@ -85,6 +87,8 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
     (result) => (result.success ? null : result.error),
   );
 
+  useReloadOnReturn(navigation, () => void _loadUpdates());
+
   const _pickImage = async () => {
     if (!(await PermissionHelper.requestPhotos({ dialog, isMounted: () => mounted.current })) || !mounted.current) return;
     try {
@@ -137,7 +141,11 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.status.screen">
-      <AppBar title="Status Updates" onBack={() => navigation.goBack()} />
+      <AppBar
+        title="Status Updates"
+        onBack={() => navigation.goBack()}
+        right={<RefreshButton onPress={() => void _loadUpdates()} refreshing={loading} testID="admin.status.refresh" />}
+      />
       <View style={[styles.postBox, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
         <TextInput
           value={input}

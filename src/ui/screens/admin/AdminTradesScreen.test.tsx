@@ -91,6 +91,46 @@ describe('AdminTradesScreen', () => {
     await act(async () => focus());
     expect(statusesAsked(p)).toEqual(['PENDING', 'PENDING']);
   });
+  it('reads again once on every return (another tab, a screen on top), also after a change, and keeps its rows when that fails', async () => {
+    const p = useTestPlatform();
+    const navigation = start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
+    const comeBack = () =>
+      act(async () => {
+        navigation.emit('blur');
+        navigation.emit('focus');
+      });
+    await comeBack();
+    await waitFor(() => expect(statusesAsked(p)).toHaveLength(2));
+    reportTradeChanged();
+    await comeBack();
+    await waitFor(() => expect(statusesAsked(p)).toHaveLength(3));
+    p.http.routes['GET /mobile/admin/trades'] = { status: 500, json: { error: 'Down' } };
+    await comeBack();
+    await waitFor(() => expect(statusesAsked(p)).toHaveLength(4));
+    expect(statusesAsked(p)).toEqual(['PENDING', 'PENDING', 'PENDING', 'PENDING']);
+    await waitFor(() => expect(screen.queryByTestId('admin.trades.loading')).toBeNull());
+    expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy();
+    expect(screen.queryByTestId('admin.trades.failed')).toBeNull();
+  });
+
+  it('drawn out of sight (a tab not chosen yet), it reads again when first shown, and not when it was shown from the start', async () => {
+    for (const [shownAtStart, loads] of [
+      [false, 2],
+      [true, 1],
+    ] as const) {
+      const p = useTestPlatform();
+      signIn(p, 'ADMIN');
+      p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: TRADES } };
+      const navigation = Object.assign(fakeNavigation(), { isFocused: () => shownAtStart });
+      const { unmount } = renderWithProviders(<AdminTradesScreen navigation={navigation as unknown as AdminNavigation} />);
+      await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
+      await act(async () => void navigation.emit('focus'));
+      await waitFor(() => expect(statusesAsked(p)).toHaveLength(loads));
+      unmount();
+    }
+  });
+
   describe('on a desktop window', () => {
     const window = (width: number, height: number) => ({ width, height, scale: 1, fontScale: 1 });
     const phone = ReactNative.Dimensions.get('window');

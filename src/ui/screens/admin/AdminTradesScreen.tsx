@@ -9,6 +9,7 @@ import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
@@ -153,7 +154,6 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useReloadAfterTradeChange(navigation, seenChanges, () => void _loadTrades());
   // Beside the detail, the list follows each change made there at once.
   useEffect(() => (wide ? watchTradeChanges(() => void _loadTrades()) : undefined));
 
@@ -169,6 +169,10 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     if (mounted.current) setRefreshing(false);
   };
 
+  // Back on the list (another tab, the detail on top), it shows the trades as they now are, its rows
+  // staying meanwhile.
+  useReloadAfterTradeChange(navigation, seenChanges, () => void onRefresh());
+
   const listPane = (
     <>
       <AdminListHead
@@ -183,6 +187,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
         selected={filter}
         onSelect={choose}
         chipTestID="admin.trades.filter"
+        action={<RefreshButton onPress={() => void onRefresh()} refreshing={refreshing} testID="admin.trades.refresh" />}
       />
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.trades.loading" />

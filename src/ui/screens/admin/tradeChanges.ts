@@ -1,5 +1,5 @@
 import { useEffect, useRef, type MutableRefObject } from 'react';
-import type { FocusSource } from '@/ui/hooks/useOnReturn';
+import { startsAway, type FocusBlurSource } from '@/ui/hooks/useReloadOnReturn';
 
 let changes = 0;
 const watchers = new Set<() => void>();
@@ -20,22 +20,32 @@ export function watchTradeChanges(watch: () => void): () => void {
 export const tradeChangeCount = () => changes;
 
 /**
- * Reloads a trade list once when it comes back into view after a trade was changed elsewhere,
- * and not otherwise. `seen` holds the count the list's data reflects: a list sets it to
- * `tradeChangeCount()` whenever it loads by itself, so its own changes cause no second load.
+ * Reloads a trade list once each time it comes back into view after the user was away from it (a
+ * blur, then a focus: another tab, a screen on top; or a tab drawn out of sight shown for the first
+ * time), which shows what other staff changed
+ * meanwhile, and on a focus after a trade was changed elsewhere. `seen` holds the count the list's
+ * data reflects: a list sets it to `tradeChangeCount()` whenever it loads by itself, so a return
+ * after a change loads once, not twice.
  */
-export function useReloadAfterTradeChange(navigation: FocusSource, seen: MutableRefObject<number>, reload: () => void) {
+export function useReloadAfterTradeChange(navigation: FocusBlurSource, seen: MutableRefObject<number>, reload: () => void) {
   const latest = useRef(reload);
   useEffect(() => {
     latest.current = reload;
   });
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seen.current === changes) return;
-        seen.current = changes;
-        latest.current();
-      }),
-    [navigation, seen],
-  );
+  useEffect(() => {
+    let away = startsAway(navigation);
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!away && seen.current === changes) return;
+      away = false;
+      seen.current = changes;
+      latest.current();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, seen]);
 }

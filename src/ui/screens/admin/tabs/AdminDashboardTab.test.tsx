@@ -181,6 +181,27 @@ describe('AdminDashboardTab', () => {
     expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2);
   });
 
+  it('reads again once on every return, also after a change elsewhere, with its cards staying meanwhile', async () => {
+    const p = useTestPlatform();
+    let release: () => void = () => undefined;
+    const navigation = start(p);
+    await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
+    p.http.routes['GET /mobile/admin/trades'] = () =>
+      new Promise<FakeAnswer>((resolve) => {
+        release = () => resolve({ status: 200, json: { trades: [pendingTrade('T3')] } });
+      });
+    reportTradeChanged();
+    await act(async () => {
+      navigation.emit('blur');
+      navigation.emit('focus');
+    });
+    await waitFor(() => expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2));
+    expect(screen.getByTestId('admin.pending.T1')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('admin.pending.T3')).toBeTruthy());
+    expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2);
+  });
+
   it('polls the notifications every 30 seconds after the first load, never two checks at once', async () => {
     const p = useTestPlatform();
     let release: () => void = () => undefined;

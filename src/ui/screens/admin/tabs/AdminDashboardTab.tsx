@@ -12,6 +12,7 @@ import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
@@ -78,7 +79,14 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     }
   };
 
-  useReloadAfterTradeChange(navigation, seenChanges, () => void _loadData());
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await _loadData();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  // Back on the tab, it reads again with the rows it shows staying meanwhile.
+  useReloadAfterTradeChange(navigation, seenChanges, () => void onRefresh());
 
   // A check still waiting when the next tick comes is not started a second time.
   const _checkNotifications = async () => {
@@ -162,17 +170,16 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     [busyIds, listWidth, cardHeight, onOpen, onSwipeAction],
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadData();
-    if (mounted.current) setRefreshing(false);
-  };
-
   const chart = chartState(charts);
 
   const wide = useWideLayout();
   const carousel = <StatsCarousel stats={stats} loading={loading && !refreshing} wide={wide} />;
-  const pendingHeading = <AppText style={[styles.heading, { color: palette.text }]}>Manage Trades</AppText>;
+  const pendingHeading = (
+    <View style={styles.headingRow}>
+      <AppText style={[styles.heading, { color: palette.text }]}>Manage Trades</AppText>
+      <RefreshButton onPress={() => void onRefresh()} refreshing={refreshing} testID="admin.dashboard.refresh" />
+    </View>
+  );
   const analytics = (
     <>
       <AppText style={[styles.heading, { color: palette.text }]}>Platform Analytics Overview</AppText>
@@ -301,6 +308,7 @@ const styles = StyleSheet.create({
   wideSideContent: { padding: 16, paddingLeft: 0, gap: 12 },
   headerBlock: { gap: 12, marginBottom: 12 },
   heading: { fontSize: 17, fontWeight: '700', marginTop: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   noMargin: { marginTop: 0 },
   panel: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
   panelTitle: { fontSize: 15, fontWeight: '700' },

@@ -6,10 +6,12 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService, USERS_PAGE_SIZE } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
+import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { accentText } from '../adminColors';
@@ -172,6 +174,9 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     if (mounted.current) setRefreshing(false);
   };
 
+  // Back on the list (another tab, a user's page on top), it shows the users as they now are.
+  useReloadOnReturn(navigation, () => void onRefresh());
+
   const wide = useWideLayout();
   // On a desktop window the chosen user opens beside the list instead of on top of it.
   const [selected, setSelected] = useState<JsonMap | null>(null);
@@ -202,6 +207,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
         selected={sort}
         onSelect={choose}
         chipTestID="admin.users.sort"
+        action={<RefreshButton onPress={() => void onRefresh()} refreshing={refreshing} testID="admin.users.refresh" />}
       />
       {total !== null && !loading ? (
         <AppText style={[styles.total, { color: palette.textMuted }]} testID="admin.users.total">

@@ -1,8 +1,8 @@
-import type { FocusSource } from '@/ui/hooks/useOnReturn';
+import type { FocusBlurSource } from '@/ui/hooks/useReloadOnReturn';
 import type { RootStackParamList, RouteName } from '@/ui/navigation/routes';
 
-/** What the console's tabs need from navigation: open a screen on top, hear when they are shown again. */
-export interface AdminNavigation extends FocusSource {
+/** What the console's tabs need from navigation: open a screen on top, hear when they are left and shown again. */
+export interface AdminNavigation extends FocusBlurSource {
   navigate<R extends RouteName>(name: R, params?: RootStackParamList[R]): void;
 }
 
