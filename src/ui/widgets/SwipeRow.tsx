@@ -87,7 +87,8 @@ export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ pa
           <View style={[styles.pane, styles.right, { width: paneWidth }]}>{right}</View>
         </>
       ) : null}
-      <Animated.View style={[styles.row, { transform: [{ translateX: x }] }]} onFocus={responder.arm} {...responder.handlers}>
+      {/* Unarmed, the row has no animated style to set up: it cannot have moved yet. */}
+      <Animated.View style={[styles.row, armed ? { transform: [{ translateX: x }] } : null]} onFocus={responder.arm} {...responder.handlers}>
         {children}
       </Animated.View>
     </View>
