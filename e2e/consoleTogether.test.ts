@@ -99,4 +99,28 @@ test.describe('the console on a desktop window', () => {
     const pending = await page.getByTestId('admin.pending.TRD-DEMO0001').boundingBox();
     expect(chart && pending && chart.x > pending.x + pending.width).toBe(true);
   });
+
+  test('asks before notes typed beside the list are dropped by picking another trade or tab', async ({ page }) => {
+    await loginAsAdmin(page);
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await page.getByTestId('admin.trades.row.TRD-DEMO0001').click();
+    const notes = page.getByTestId('admin.detail.notes');
+    await notes.fill('Card checked');
+
+    await page.getByTestId('admin.trades.row.TRD-AMA00003').click();
+    await page.getByTestId('unsaved.keep').click();
+    await expect(page.getByTestId('unsaved.discard')).toHaveCount(0);
+    await expect(page.getByTestId('admin.detail.status')).toHaveText(/Status: PENDING/);
+    await expect(notes).toHaveValue('Card checked');
+
+    await page.getByTestId('admin.tab.AdminUsersTab').click();
+    await page.getByTestId('unsaved.confirm').click();
+    await expect(page.getByTestId('admin.users.split')).toBeInViewport();
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await expect(notes).toHaveValue('');
+    // Nothing typed: another trade opens at once.
+    await page.getByTestId('admin.trades.row.TRD-AMA00003').click();
+    await expect(page.getByText('TRD-AMA00003').last()).toBeVisible();
+    await expect(page.getByTestId('unsaved.discard')).toHaveCount(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useDialog, type DialogApi } from '@/ui/widgets/Dialog';
 import { useMounted } from './useMounted';
 
@@ -22,14 +22,89 @@ async function askDiscard(dialog: DialogApi): Promise<boolean> {
   return choice === 'Discard';
 }
 
+interface UnsavedPart {
+  dirty(): boolean;
+  /** Drops the part's typed input (the part is left anyway). */
+  discard(): void;
+}
+
+/**
+ * The parts inside a region that can hold typed input (a record pane, a whole tab). Changing what
+ * the region shows without a navigation event (a tab press, another record picked in a list) asks
+ * through it first, since `beforeRemove` only covers screens that are removed.
+ */
+export class UnsavedScope {
+  private readonly parts = new Set<UnsavedPart>();
+
+  add(part: UnsavedPart): () => void {
+    this.parts.add(part);
+    return () => {
+      this.parts.delete(part);
+    };
+  }
+
+  dirty(): boolean {
+    for (const part of this.parts) if (part.dirty()) return true;
+    return false;
+  }
+
+  discard(): void {
+    for (const part of [...this.parts]) if (part.dirty()) part.discard();
+  }
+}
+
+const ScopeContext = createContext<UnsavedScope | null>(null);
+
+/** Puts what it wraps inside `scope`. */
+export function UnsavedScopeProvider({ scope, children }: { scope: UnsavedScope; children: React.ReactNode }) {
+  return React.createElement(ScopeContext.Provider, { value: scope }, children);
+}
+
+/** Tells the nearest scope, if any, whether this part holds typed input right now. */
+function useScopePart(dirty: () => boolean, discard: () => void): void {
+  const scope = useContext(ScopeContext);
+  const latest = useRef({ dirty, discard });
+  useEffect(() => {
+    latest.current = { dirty, discard };
+  });
+  useEffect(() => scope?.add({ dirty: () => latest.current.dirty(), discard: () => latest.current.discard() }), [scope]);
+}
+
+const KEEP = () => undefined;
+
+/**
+ * A region that asks before it changes what it shows: `whenClean(change)` runs `change` at once
+ * when nothing inside has typed input, and otherwise only after "Discard". The region is itself a
+ * part of the scope around it; `onDiscard` drops its input when that outer scope is left anyway.
+ */
+export function useUnsavedScope(onDiscard: () => void = KEEP): { scope: UnsavedScope; whenClean: (change: () => void) => void } {
+  const [scope] = useState(() => new UnsavedScope());
+  const dialog = useDialog();
+  const mounted = useMounted();
+  useScopePart(() => scope.dirty(), onDiscard);
+  const whenClean = useCallback(
+    (change: () => void) => {
+      if (!scope.dirty()) return change();
+      void askDiscard(dialog).then((discard) => {
+        if (!discard || !mounted.current) return;
+        scope.discard();
+        change();
+      });
+    },
+    [scope, dialog, mounted],
+  );
+  return { scope, whenClean };
+}
+
 /**
  * While `dirty`, leaving the screen (Back, the header arrow, a reset) asks first; the screen goes
- * only on "Discard".
+ * only on "Discard". Shown inside a scope (a pane, a tab), the scope asks before it is changed too.
  */
 export function useUnsavedBack(navigation: LeaveSource, dirty: boolean): void {
   const dialog = useDialog();
   const mounted = useMounted();
   const leaving = useRef(false);
+  useScopePart(() => dirty, KEEP);
   useEffect(() => {
     if (!dirty) return undefined;
     return navigation.addListener('beforeRemove', (e) => {
@@ -48,6 +123,7 @@ export function useUnsavedBack(navigation: LeaveSource, dirty: boolean): void {
 export function useUnsavedClose(dirty: boolean, close: () => void): () => void {
   const dialog = useDialog();
   const mounted = useMounted();
+  useScopePart(() => dirty, KEEP);
   return useCallback(() => {
     if (!dirty) return close();
     void askDiscard(dialog).then((discard) => {

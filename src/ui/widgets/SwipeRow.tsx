@@ -1,4 +1,4 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 export interface SwipeRowHandle {
@@ -27,15 +27,16 @@ const SLOP = 8;
 
 /**
  * A list row that slides aside to reveal an action pane on either side. One responder object and
- * one animated value per row, nothing mounted per gesture: a long list of these scrolls as lightly
- * as a list of plain rows.
+ * one animated value per row; the panes are drawn only from the row's first touch (or keyboard
+ * focus) on, so a long list of these scrolls as lightly as a list of plain rows.
  */
 export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ paneWidth, friction = 1, left, right, onDragStart, onDragEnd, onOpen, onClose, children }, ref) {
   const x = useRef(new Animated.Value(0)).current;
   const rest = useRef(0);
-  const latest = useRef({ paneWidth, friction, onDragStart, onDragEnd, onOpen, onClose });
+  const [armed, setArmed] = useState(false);
+  const latest = useRef({ paneWidth, friction, onDragStart, onDragEnd, onOpen, onClose, armed });
   useEffect(() => {
-    latest.current = { paneWidth, friction, onDragStart, onDragEnd, onOpen, onClose };
+    latest.current = { paneWidth, friction, onDragStart, onDragEnd, onOpen, onClose, armed };
   });
 
   const responder = useMemo(() => {
@@ -50,9 +51,16 @@ export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ pa
       const w = latest.current.paneWidth;
       return Math.max(-w, Math.min(w, rest.current + dx / latest.current.friction));
     };
+    // A touch on the row draws its panes, well before a move could slide it aside.
+    const arm = () => {
+      if (!latest.current.armed) setArmed(true);
+      return false;
+    };
     return {
       settle,
+      arm,
       handlers: PanResponder.create({
+        onStartShouldSetPanResponderCapture: arm,
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderGrant: () => latest.current.onDragStart?.(),
         onPanResponderMove: (_e, g) => x.setValue(offset(g.dx)),
@@ -73,9 +81,14 @@ export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ pa
 
   return (
     <View style={styles.frame}>
-      <View style={[styles.pane, styles.left, { width: paneWidth }]}>{left}</View>
-      <View style={[styles.pane, styles.right, { width: paneWidth }]}>{right}</View>
-      <Animated.View style={[styles.row, { transform: [{ translateX: x }] }]} {...responder.handlers}>
+      {armed ? (
+        <>
+          <View style={[styles.pane, styles.left, { width: paneWidth }]}>{left}</View>
+          <View style={[styles.pane, styles.right, { width: paneWidth }]}>{right}</View>
+        </>
+      ) : null}
+      {/* Unarmed, the row has no animated style to set up: it cannot have moved yet. */}
+      <Animated.View style={[styles.row, armed ? { transform: [{ translateX: x }] } : null]} onFocus={responder.arm} {...responder.handlers}>
         {children}
       </Animated.View>
     </View>

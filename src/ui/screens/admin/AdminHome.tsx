@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
+import { UnsavedScopeProvider, useUnsavedScope } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { type JsonMap } from '@/utils/json';
@@ -49,6 +50,9 @@ export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
   const { unread, press: onBell, checking } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
 
   const badge = bellBadgeText(unread);
+  // The tabs stay mounted, so a tab press removes no screen and no `beforeRemove` asks: typed input
+  // in the tab being left (a record pane) is asked about here.
+  const { scope: unsaved, whenClean } = useUnsavedScope();
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.home">
@@ -66,24 +70,33 @@ export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
           ) : null}
         </Pressable>
       </View>
-      <Tab.Navigator
-        screenOptions={({ route: tab }) => ({
-          headerShown: false,
-          lazy: false,
-          tabBarActiveTintColor: accentText(palette),
-          tabBarInactiveTintColor: palette.textMuted,
-          tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.divider },
-          tabBarIcon: ({ focused, color, size }) => <Ionicons name={TAB_ICONS[tab.name][focused ? 0 : 1]} size={size} color={color} />,
-          tabBarButtonTestID: `admin.tab.${tab.name}`,
-        })}
-      >
-        <Tab.Screen name="AdminDashboardTab" component={DashboardTab} options={{ tabBarLabel: 'Dashboard', title: 'Dashboard' }} />
-        <Tab.Screen name="AdminTradesTab" component={AdminTradesTab} options={{ tabBarLabel: 'Trades', title: 'Trades' }} />
-        <Tab.Screen name="AdminUsersTab" component={UsersTab} options={{ tabBarLabel: 'Users', title: 'Users' }} />
-        <Tab.Screen name="AdminMoreTab" options={{ tabBarLabel: 'More', title: 'More' }}>
-          {({ navigation: tabNavigation }) => <AdminMoreTab navigation={asAdmin(tabNavigation)} user={user} />}
-        </Tab.Screen>
-      </Tab.Navigator>
+      <UnsavedScopeProvider scope={unsaved}>
+        <Tab.Navigator
+          screenListeners={({ navigation: tabs, route: tab }) => ({
+            tabPress: (e) => {
+              if (tabs.isFocused() || !unsaved.dirty()) return;
+              e.preventDefault();
+              whenClean(() => tabs.navigate(tab.name));
+            },
+          })}
+          screenOptions={({ route: tab }) => ({
+            headerShown: false,
+            lazy: false,
+            tabBarActiveTintColor: accentText(palette),
+            tabBarInactiveTintColor: palette.textMuted,
+            tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.divider },
+            tabBarIcon: ({ focused, color, size }) => <Ionicons name={TAB_ICONS[tab.name][focused ? 0 : 1]} size={size} color={color} />,
+            tabBarButtonTestID: `admin.tab.${tab.name}`,
+          })}
+        >
+          <Tab.Screen name="AdminDashboardTab" component={DashboardTab} options={{ tabBarLabel: 'Dashboard', title: 'Dashboard' }} />
+          <Tab.Screen name="AdminTradesTab" component={AdminTradesTab} options={{ tabBarLabel: 'Trades', title: 'Trades' }} />
+          <Tab.Screen name="AdminUsersTab" component={UsersTab} options={{ tabBarLabel: 'Users', title: 'Users' }} />
+          <Tab.Screen name="AdminMoreTab" options={{ tabBarLabel: 'More', title: 'More' }}>
+            {({ navigation: tabNavigation }) => <AdminMoreTab navigation={asAdmin(tabNavigation)} user={user} />}
+          </Tab.Screen>
+        </Tab.Navigator>
+      </UnsavedScopeProvider>
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { SCREENS } from '@/ui/navigation/screens';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { EmptyView } from './AdminParts';
-import { AdminSplitView, paneProps } from './AdminSplitView';
+import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminList } from './AdminList';
 import { LatestAnswer } from './latestAnswer';
 import { fetchSupportSessions, type SupportSession } from './supportInbox';
@@ -93,10 +93,10 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
 
   const wide = useWideLayout();
   // On a desktop window the chosen conversation opens beside the inbox instead of on top of it.
-  const [selected, setSelected] = useState<string | null>(null);
+  const { selected, select, paneKey, unsaved } = useSplitSelection(sessionKey);
   const open = (s: SupportSession) => {
     if (wide) {
-      setSelected(s.sessionId);
+      select(s.sessionId);
       return;
     }
     expectReturn();
@@ -127,7 +127,8 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
       {wide ? (
         <AdminSplitView
           list={list}
-          detail={selected ? <SupportChatPane key={selected} {...paneProps(navigation, 'SupportChat', { user, sessionId: selected, isAdmin: true })} /> : null}
+          detail={selected ? <SupportChatPane key={paneKey} {...paneProps(navigation, 'SupportChat', { user, sessionId: selected, isAdmin: true })} /> : null}
+          unsaved={unsaved}
           placeholder="Choose a conversation to answer it here."
           testID="admin.support.split"
         />
@@ -137,6 +138,8 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
     </View>
   );
 }
+
+const sessionKey = (sessionId: string) => sessionId;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

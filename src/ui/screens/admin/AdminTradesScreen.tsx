@@ -18,7 +18,7 @@ import { buildSearchIndex, searchTrades, TRADE_FILTERS, type TradeFilterValue } 
 import { amountOf, initialOf, isBatch, referenceOf, spaced, statusTint, timeOf, usernameOf } from './adminTradeText';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from './tradeChanges';
-import { AdminSplitView, paneProps } from './AdminSplitView';
+import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
@@ -115,9 +115,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const visible = useMemo(() => searchTrades(index, search), [index, search]);
   const wide = useWideLayout();
   // On a desktop window the chosen trade opens beside the list instead of on top of it.
-  const [selected, setSelected] = useState<JsonMap | null>(null);
-  const selectedId = selected ? str(selected, 'tradeId') : '';
-  const open = useCallback((trade: JsonMap) => (wide ? setSelected(trade) : navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) })), [navigation, wide]);
+  const { selected, selectedId, select, paneKey, unsaved } = useSplitSelection(idOf);
+  const open = useCallback((trade: JsonMap) => (wide ? select(trade) : navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
   const renderCard = useCallback(
@@ -231,7 +230,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
       {wide ? (
         <AdminSplitView
           list={listPane}
-          detail={selected ? <AdminTradeDetailScreen key={selectedId} {...paneProps(navigation, 'AdminTradeDetail', { trade: selected })} /> : null}
+          detail={selected ? <AdminTradeDetailScreen key={paneKey} {...paneProps(navigation, 'AdminTradeDetail', { trade: selected })} /> : null}
+          unsaved={unsaved}
           placeholder="Choose a trade to see it here."
           testID="admin.trades.split"
         />

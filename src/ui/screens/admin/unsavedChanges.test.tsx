@@ -1,10 +1,17 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { ScreenProps } from '@/ui/navigation/types';
 import { signIn } from '../../../../test/fixtures/session';
-import { renderScreen, type FakeNavigation } from '../../../../test/renderWithProviders';
+import { fakeNavigation, renderScreen, renderWithProviders, type FakeNavigation } from '../../../../test/renderWithProviders';
+import { AdminHome } from './AdminHome';
 import { AdminManageUserScreen } from './AdminManageUserScreen';
 import { AdminSiteSettingsScreen } from './AdminSiteSettingsScreen';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
+import { AdminTradesScreen } from './AdminTradesScreen';
+import type { AdminNavigation } from './tabs/adminTabNavigation';
+import { AdminUsersTab } from './tabs/AdminUsersTab';
 
 const USER = { id: 4, username: 'ama', email: 'ama@quorlen.example', completedTradesCount: 5, rewardBalance: 120 };
 const TRADE = { id: 31, tradeId: 'TRD-DEMO0001', status: 'PENDING', cardBrand: 'Amazon', user: { username: 'demo' } };
@@ -71,5 +78,102 @@ describe.each(SCREENS)('leaving with unsaved $name', ({ open, type, save }) => {
     await save();
     await waitFor(() => expect(screen.getByTestId('snack')).toBeTruthy());
     expect(navigation.emit('beforeRemove', { action: back })).toBe(false);
+  });
+});
+
+describe('on a desktop window, where records open beside the list', () => {
+  const size = (width: number, height: number) => ({ width, height, scale: 1, fontScale: 1 });
+  const phone = ReactNative.Dimensions.get('window');
+  beforeEach(() => ReactNative.Dimensions.set({ window: size(1280, 800), screen: size(1280, 800) }));
+  afterEach(() => act(() => ReactNative.Dimensions.set({ window: phone, screen: phone })));
+
+  const OTHER_TRADE = { ...TRADE, id: 32, tradeId: 'TRD-DEMO0002', status: 'UNDER_REVIEW' };
+  const OTHER_USER = { ...USER, id: 5, username: 'kofi' };
+
+  /** Each split view's list with a record whose pane takes typed input. */
+  const LISTS = [
+    {
+      name: 'trades',
+      open: (p: TestPlatform) => {
+        p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: [TRADE, OTHER_TRADE] } };
+        renderWithProviders(<AdminTradesScreen navigation={fakeNavigation() as unknown as AdminNavigation} />);
+      },
+      rows: ['admin.trades.row.TRD-DEMO0001', 'admin.trades.row.TRD-DEMO0002'],
+      field: 'admin.detail.notes',
+      text: 'Card checked',
+      shows: (n: number) => expect(screen.getByTestId('admin.detail.status.text')).toHaveTextContent(n === 0 ? 'Status: PENDING' : 'Status: UNDER REVIEW'),
+    },
+    {
+      name: 'users',
+      open: (p: TestPlatform) => {
+        p.http.routes['GET /mobile/admin/users'] = { status: 200, json: { users: [USER, OTHER_USER] } };
+        renderWithProviders(<AdminUsersTab navigation={fakeNavigation() as unknown as AdminNavigation} />);
+      },
+      rows: ['admin.users.row.4', 'admin.users.row.5'],
+      field: 'admin.manage.points.input',
+      text: '100',
+      shows: (n: number) => expect(screen.getAllByText(n === 0 ? /@ama/ : /@kofi/).length).toBeGreaterThan(1),
+    },
+  ];
+
+  it.each(LISTS)('picking another $name record with typed input in the pane asks first', async ({ open, rows, field, text, shows }) => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    open(p);
+    fireEvent.press(await screen.findByTestId(rows[0]));
+    fireEvent.changeText(screen.getByTestId(field), text);
+
+    fireEvent.press(screen.getByTestId(rows[1]));
+    fireEvent.press(await screen.findByTestId('unsaved.keep'));
+    await waitFor(() => expect(screen.queryByTestId('unsaved.discard')).toBeNull());
+    shows(0);
+    expect(screen.getByTestId(field).props.value).toBe(text);
+    expect(screen.getByTestId(rows[0]).props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByTestId(rows[1]));
+    fireEvent.press(await screen.findByTestId('unsaved.confirm'));
+    await waitFor(() => shows(1));
+    expect(screen.getByTestId(field).props.value).toBe('');
+    // With nothing typed, another record opens at once.
+    fireEvent.press(screen.getByTestId(rows[0]));
+    shows(0);
+    expect(screen.queryByTestId('unsaved.discard')).toBeNull();
+  });
+
+  it('a tab press away from typed input in a pane asks first, and "Discard" drops it', async () => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: [TRADE, OTHER_TRADE] } };
+    p.http.routes['GET /mobile/admin/users'] = { status: 200, json: { users: [USER] } };
+    const route = { key: 'AdminHome-test', name: 'AdminHome', params: { user: { username: 'boss', role: 'ADMIN' } } };
+    renderWithProviders(
+      <NavigationContainer>
+        <AdminHome navigation={fakeNavigation() as unknown as ScreenProps<'AdminHome'>['navigation']} route={route as ScreenProps<'AdminHome'>['route']} />
+      </NavigationContainer>,
+    );
+    const focused = (tab: string) => expect(screen.getByTestId(`admin.tab.${tab}`).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('admin.tab.AdminTradesTab'));
+    fireEvent.press(await screen.findByTestId('admin.trades.row.TRD-DEMO0001'));
+    fireEvent.changeText(screen.getByTestId('admin.detail.notes'), 'Card checked');
+
+    fireEvent.press(screen.getByTestId('admin.tab.AdminUsersTab'));
+    fireEvent.press(await screen.findByTestId('unsaved.keep'));
+    await waitFor(() => expect(screen.queryByTestId('unsaved.discard')).toBeNull());
+    focused('AdminTradesTab');
+    expect(screen.getByTestId('admin.detail.notes').props.value).toBe('Card checked');
+    // The tab already shown is no change.
+    fireEvent.press(screen.getByTestId('admin.tab.AdminTradesTab'));
+    expect(screen.queryByTestId('unsaved.discard')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('admin.tab.AdminUsersTab'));
+    fireEvent.press(await screen.findByTestId('unsaved.confirm'));
+    await waitFor(() => focused('AdminUsersTab'));
+    // Coming back, the trade is still chosen, without the dropped notes, and leaving asks no more.
+    fireEvent.press(screen.getByTestId('admin.tab.AdminTradesTab'));
+    focused('AdminTradesTab');
+    expect(screen.getByTestId('admin.detail.notes').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('admin.tab.AdminDashboardTab'));
+    focused('AdminDashboardTab');
+    expect(screen.queryByTestId('unsaved.discard')).toBeNull();
   });
 });

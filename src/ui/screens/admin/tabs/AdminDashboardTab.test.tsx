@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { HttpRequest } from '@/platform';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
 import { NotificationService } from '@/services/notificationService';
@@ -26,6 +27,17 @@ const STATS = {
   stats: { totalTrades: 14, totalFaceValue: 12345.6, totalGhsPayout: 98765 },
   securityAlerts: [{ emailOrUsername: 'mallory', portal: 'ADMIN', ipAddress: '10.0.0.9', createdAt: '2026-06-01T21:07:00Z' }],
 };
+
+const TOUCH = { nativeEvent: { touches: [{}] }, touchHistory: { numberActiveTouches: 1 } };
+
+/** A finger on the card draws its action panes; then one of them is pressed. */
+async function pressPane(tradeId: string, pane: string) {
+  // The responder system asks the card's ancestors first as a touch starts (fireEvent skips a row that declines it).
+  let row: ReactTestInstance | null = screen.getByTestId(`admin.pending.${tradeId}`);
+  while (row && !row.props.onStartShouldSetResponderCapture) row = row.parent;
+  act(() => row?.props.onStartShouldSetResponderCapture(TOUCH));
+  await act(async () => fireEvent.press(screen.getByTestId(`admin.pending.${tradeId}.${pane}`)));
+}
 
 function start(p: TestPlatform, routes: { stats?: FakeAnswer; trades?: () => unknown[]; status?: FakeAnswer } = {}) {
   signIn(p, 'ADMIN');
@@ -88,7 +100,9 @@ describe('AdminDashboardTab', () => {
     start(p, { trades: () => listed, status: { status: 200, json: { success: true } } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
     listed = [pendingTrade('T2')];
-    await act(async () => fireEvent.press(screen.getByTestId(`admin.pending.T1.${pane}`)));
+    // The panes are drawn for a card once a finger is on it, not for every card in the list.
+    expect(screen.queryByTestId(`admin.pending.T1.${pane}`)).toBeNull();
+    await pressPane('T1', pane);
     const sent = p.http.to('POST', '/mobile/admin/trades/status');
     expect(sent.map(bodyOf)).toEqual([{ tradeId: 'T1', status, adminNotes: note, paymentReceiptUrl: null, expectedStatus: 'PENDING', clientReference: expect.any(String) }]);
     await waitFor(() => expect(screen.queryByTestId('admin.pending.T1')).toBeNull());
@@ -101,7 +115,7 @@ describe('AdminDashboardTab', () => {
     const navigation = start(p, { status: { status: 200, json: { success: true } } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
     const before = tradeChangeCount();
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await pressPane('T1', 'approve');
     await waitFor(() => expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2));
     expect(tradeChangeCount()).toBe(before + 1);
     const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
@@ -116,7 +130,7 @@ describe('AdminDashboardTab', () => {
     start(p, { trades: () => listed, status: { status: 409, json: { success: false, error: text, message: text, trade: pendingTrade('T1', { status: 'REJECTED' }) } } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
     listed = [pendingTrade('T2')];
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await pressPane('T1', 'approve');
     await expectSnack(text, 'error');
     await waitFor(() => expect(screen.queryByTestId('admin.pending.T1')).toBeNull());
   });
@@ -125,7 +139,7 @@ describe('AdminDashboardTab', () => {
     const p = useTestPlatform();
     start(p, { status: { status: 500, json: {} } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await pressPane('T1', 'approve');
     await expectSnack('Update failed', 'error');
   });
 
@@ -133,10 +147,10 @@ describe('AdminDashboardTab', () => {
     const p = useTestPlatform();
     start(p, { status: { fail: 'timeout' } });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await pressPane('T1', 'approve');
     await expectSnack('No answer from the server. The trade was read again; pressing again will not repeat a change that was done.', 'error');
     await waitFor(() => expect(p.http.to('GET', '/mobile/admin/trades')).toHaveLength(2));
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
+    await pressPane('T1', 'approve');
     const refs = p.http.to('POST', '/mobile/admin/trades/status').map((r) => (bodyOf(r) as { clientReference?: string } | null)?.clientReference);
     expect(refs).toHaveLength(2);
     expect(refs[1]).toBe(refs[0]);
@@ -153,15 +167,15 @@ describe('AdminDashboardTab', () => {
         }),
     });
     await waitFor(() => expect(screen.getByTestId('admin.pending.T1')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.approve')));
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.reject')));
+    await pressPane('T1', 'approve');
+    await pressPane('T1', 'reject');
     expect(p.http.to('POST', '/mobile/admin/trades/status').map(bodyOf)).toEqual([expect.objectContaining({ status: 'PAID' })]);
     // Another card is not held up by the first.
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T2.reject')));
+    await pressPane('T2', 'reject');
     expect(p.http.to('POST', '/mobile/admin/trades/status')).toHaveLength(2);
     await act(async () => release());
     await expectSnack('Nope', 'error');
-    await act(async () => fireEvent.press(screen.getByTestId('admin.pending.T1.reject')));
+    await pressPane('T1', 'reject');
     expect(p.http.to('POST', '/mobile/admin/trades/status')).toHaveLength(3);
   });
 

@@ -17,7 +17,7 @@ import { str, type JsonMap } from '@/utils/json';
 import { accentText } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
 import { AdminManageUserScreen } from '../AdminManageUserScreen';
-import { AdminSplitView, paneProps } from '../AdminSplitView';
+import { AdminSplitView, paneProps, useSplitSelection } from '../AdminSplitView';
 import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, mergeUserPages, usersTotalText, type UserSortKey } from '../adminUsers';
 import type { AdminTabProps } from './adminTabNavigation';
@@ -179,9 +179,8 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
 
   const wide = useWideLayout();
   // On a desktop window the chosen user opens beside the list instead of on top of it.
-  const [selected, setSelected] = useState<JsonMap | null>(null);
-  const selectedId = selected ? str(selected, 'id') : '';
-  const open = useCallback((user: JsonMap) => (wide ? setSelected(user) : navigation.navigate('AdminManageUser', { user, userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide]);
+  const { selected, selectedId, select, paneKey, unsaved } = useSplitSelection(idOf);
+  const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { user, userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(
@@ -265,7 +264,8 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
       {wide ? (
         <AdminSplitView
           list={listPane}
-          detail={selected ? <AdminManageUserScreen key={selectedId} {...paneProps(navigation, 'AdminManageUser', { user: selected })} /> : null}
+          detail={selected ? <AdminManageUserScreen key={paneKey} {...paneProps(navigation, 'AdminManageUser', { user: selected })} /> : null}
+          unsaved={unsaved}
           placeholder="Choose a user to manage them here."
           testID="admin.users.split"
         />

@@ -4,6 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
+import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { SwipeRow, type SwipeRowHandle } from '@/ui/widgets/SwipeRow';
 import { str, type JsonMap } from '@/utils/json';
@@ -67,6 +68,7 @@ export const PendingTradeCard = memo(function PendingTradeCard({
   onSwipeAction: (tradeId: string, direction: 'right' | 'left') => void;
 }) {
   const { palette } = useTheme();
+  const t = themed(palette);
   const swipeable = useRef<SwipeRowHandle>(null);
   const paneOpen = useRef(false);
   const lastDragAt = useRef<number | null>(null);
@@ -127,9 +129,9 @@ export const PendingTradeCard = memo(function PendingTradeCard({
           accessibilityHint="Opens the trade. Swipe right to mark it paid, left to reject it."
           onPress={onTap}
           testID={`admin.pending.${tradeId}`}
-          style={[styles.card, { height, backgroundColor: palette.card, borderColor: palette.divider, opacity: busy ? 0.6 : 1 }]}
+          style={[styles.card, t.card, { height }, busy ? styles.busy : null]}
         >
-          <View style={[styles.icon, { backgroundColor: batch ? '#DBEAFE' : '#FFEDD5' }]}>
+          <View style={[styles.icon, batch ? styles.iconBatch : styles.iconSingle]}>
             {batch ? (
               <MaterialIcons name="layers" size={22} color="#1D4ED8" />
             ) : (
@@ -137,20 +139,20 @@ export const PendingTradeCard = memo(function PendingTradeCard({
             )}
           </View>
           <View style={styles.middle}>
-            <AppText style={[styles.user, { color: palette.text }]} numberOfLines={1}>
+            <AppText style={[styles.user, t.text]} numberOfLines={1}>
               {row.user}
             </AppText>
-            <AppText style={[styles.sub, { color: palette.textMuted }]} numberOfLines={1}>
+            <AppText style={[styles.sub, t.muted]} numberOfLines={1}>
               {row.sub}
             </AppText>
           </View>
           <View style={styles.right}>
             {busy ? <ActivityIndicator size="small" color={palette.brand} testID={`admin.pending.${tradeId}.busy`} /> : null}
             <View style={styles.amountBox}>
-              <AppText style={[styles.amount, { color: palette.text }]} numberOfLines={1}>
+              <AppText style={[styles.amount, t.text]} numberOfLines={1}>
                 {row.amount}
               </AppText>
-              <AppText style={[styles.sub, { color: palette.textMuted }]} numberOfLines={1}>
+              <AppText style={[styles.sub, t.muted]} numberOfLines={1}>
                 {row.time}
               </AppText>
             </View>
@@ -161,7 +163,17 @@ export const PendingTradeCard = memo(function PendingTradeCard({
   );
 });
 
+// Compiled once per theme: a long list's rows carry ready classes, not style objects made per draw.
+const themed = themedStyles((palette) => ({
+  card: { backgroundColor: palette.card, borderColor: palette.divider },
+  text: { color: palette.text },
+  muted: { color: palette.textMuted },
+}));
+
 const styles = StyleSheet.create({
+  busy: { opacity: 0.6 },
+  iconBatch: { backgroundColor: '#DBEAFE' },
+  iconSingle: { backgroundColor: '#FFEDD5' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   icon: { width: ICON, height: ICON, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 2 },
