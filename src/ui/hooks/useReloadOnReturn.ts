@@ -11,13 +11,13 @@ export interface FocusBlurSource {
 export const startsAway = (navigation: FocusBlurSource): boolean => (navigation.isFocused ? !navigation.isFocused() : false);
 
 /**
- * Runs `reload` each time the screen is shown again after the user was away from it (a blur, then
- * a focus): what another screen changed meanwhile shows without a pull, which a desktop lacks.
+ * Calls `onFocus` on every focus of the screen, telling whether the user was away from it (a blur, or
+ * a start out of sight) since the last focus that counted; `onFocus` answers whether this one counted.
  */
-export function useReloadOnReturn(navigation: FocusBlurSource, reload: () => void): void {
-  const latest = useRef(reload);
+export function useFocusAfterAway(navigation: FocusBlurSource, onFocus: (wasAway: boolean) => boolean): void {
+  const latest = useRef(onFocus);
   useEffect(() => {
-    latest.current = reload;
+    latest.current = onFocus;
   });
   useEffect(() => {
     let away = startsAway(navigation);
@@ -25,13 +25,22 @@ export function useReloadOnReturn(navigation: FocusBlurSource, reload: () => voi
       away = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (!away) return;
-      away = false;
-      latest.current();
+      if (latest.current(away)) away = false;
     });
     return () => {
       offBlur();
       offFocus();
     };
   }, [navigation]);
+}
+
+/**
+ * Runs `reload` each time the screen is shown again after the user was away from it (a blur, then
+ * a focus): what another screen changed meanwhile shows without a pull, which a desktop lacks.
+ */
+export function useReloadOnReturn(navigation: FocusBlurSource, reload: () => void): void {
+  useFocusAfterAway(navigation, (wasAway) => {
+    if (wasAway) reload();
+    return wasAway;
+  });
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, type MutableRefObject } from 'react';
-import { startsAway, type FocusBlurSource } from '@/ui/hooks/useReloadOnReturn';
+import type { MutableRefObject } from 'react';
+import { useFocusAfterAway, type FocusBlurSource } from '@/ui/hooks/useReloadOnReturn';
 
 let changes = 0;
 const watchers = new Set<() => void>();
@@ -24,28 +24,14 @@ export const tradeChangeCount = () => changes;
  * blur, then a focus: another tab, a screen on top; or a tab drawn out of sight shown for the first
  * time), which shows what other staff changed
  * meanwhile, and on a focus after a trade was changed elsewhere. `seen` holds the count the list's
- * data reflects: a list sets it to `tradeChangeCount()` whenever it loads by itself, so a return
+ * data reflects (`seenRef`): a list sets it to `tradeChangeCount()` whenever it loads by itself, so a return
  * after a change loads once, not twice.
  */
-export function useReloadAfterTradeChange(navigation: FocusBlurSource, seen: MutableRefObject<number>, reload: () => void) {
-  const latest = useRef(reload);
-  useEffect(() => {
-    latest.current = reload;
+export function useReloadAfterTradeChange(navigation: FocusBlurSource, seenRef: MutableRefObject<number>, reload: () => void) {
+  useFocusAfterAway(navigation, (wasAway) => {
+    if (!wasAway && seenRef.current === changes) return false;
+    seenRef.current = changes;
+    reload();
+    return true;
   });
-  useEffect(() => {
-    let away = startsAway(navigation);
-    const offBlur = navigation.addListener('blur', () => {
-      away = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!away && seen.current === changes) return;
-      away = false;
-      seen.current = changes;
-      latest.current();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, seen]);
 }
