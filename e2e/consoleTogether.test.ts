@@ -35,6 +35,40 @@ async function swipeRight(page: Page, card: Locator) {
   await page.mouse.up();
 }
 
+test.describe('a staff action whose answer is lost', () => {
+  test('points awarded once: the screen reads the user again, and pressing again adds nothing more', async ({ page }) => {
+    await loginAsAdmin(page);
+    await page.getByTestId('admin.tab.AdminUsersTab').click();
+    await page.getByTestId('admin.users.search').fill('demo');
+    await page.getByTestId('admin.users.search').press('Enter');
+    await page.locator('[data-testid^="admin.users.row."]').filter({ hasText: '@demo' }).first().click();
+    const points = page.getByTestId('admin.manage.points');
+    await expect(points).not.toHaveText('');
+    const before = Number(await points.textContent());
+    // The stand-in does the award; its answer never reaches the page.
+    let dropped = 0;
+    await page.route(/\/api\/mobile\/admin\/users\/action$/, async (route) => {
+      if (dropped > 0) return route.fallback();
+      dropped++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByTestId('admin.manage.points.input').fill('25');
+    await page.getByTestId('admin.manage.reward').click();
+    // Read again before another try: the award shows as done.
+    await expect(points).toHaveText(String(before + 25));
+    expect(dropped).toBe(1);
+    // The same press again carries the same reference: answered, not done twice.
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/mobile/admin/users/action'));
+    await page.getByTestId('admin.manage.reward').click();
+    expect((await again).status()).toBe(200);
+    const staff = await secondStaff(page);
+    const { users } = await staff.get<{ users: { username: string; rewardBalance: number }[] }>('/mobile/admin/users?query=demo&sort=newest');
+    expect(users.find((u) => u.username === 'demo')?.rewardBalance).toBe(before + 25);
+    await expect(points).toHaveText(String(before + 25));
+  });
+});
+
 test.describe('two staff members at once', () => {
   test('a block pressed on a screen that still shows the account active does not undo the other block', async ({ page }) => {
     await loginAsAdmin(page);
