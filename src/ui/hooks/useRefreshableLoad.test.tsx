@@ -102,3 +102,52 @@ describe('useRefreshableLoad', () => {
     expect(asked).toEqual([false, false, true]);
   });
 });
+
+describe('useRefreshableLoad states', () => {
+  const cases: { name: string; answers: ('empty' | 'rows' | 'refused' | 'throws')[]; view: string }[] = [
+    { name: 'a first failure is failed, not empty', answers: ['throws'], view: 'failed' },
+    { name: 'a refused result map is failed, and not applied', answers: ['refused'], view: 'failed' },
+    { name: 'an empty answer is empty', answers: ['empty'], view: 'empty' },
+    { name: 'rows are ready', answers: ['rows'], view: 'ready' },
+    { name: 'rows stay ready when a later load fails', answers: ['rows', 'throws'], view: 'ready' },
+    { name: 'a retry after a failure that brings rows is ready', answers: ['throws', 'rows'], view: 'ready' },
+  ];
+  it.each(cases)('$name', async ({ answers, view }) => {
+    let next = 0;
+    const onData = jest.fn();
+    const fetch = async () => {
+      const a = answers[next++];
+      if (a === 'throws') throw new Error('offline');
+      return a === 'refused' ? { success: false, error: 'No access' } : { success: true, rows: a === 'rows' ? [1] : [] };
+    };
+    const { result } = renderHook(() =>
+      useRefreshableLoad(fetch, onData, {
+        onError: jest.fn(),
+        failureOf: (m) => (m.success ? null : m.error ?? 'Connection failed'),
+        isEmpty: (m) => (m.rows ?? []).length === 0,
+      }),
+    );
+    await act(async () => {});
+    for (let i = 1; i < answers.length; i++) await act(() => result.current.reload());
+    expect(result.current.view).toBe(view);
+    expect(onData.mock.calls.every(([m]) => m.success)).toBe(true);
+  });
+
+  it('shows loading while held work runs, and waits for a reload when told not to load on open', async () => {
+    const fetch = jest.fn(async () => 'x');
+    const { result } = renderHook(() => useRefreshableLoad(fetch, jest.fn(), { onOpen: false }));
+    await act(async () => {});
+    expect([fetch.mock.calls.length, result.current.loading, result.current.view]).toEqual([0, false, 'loading']);
+    let release: () => void = () => {};
+    let held: Promise<void> = Promise.resolve();
+    act(() => {
+      held = result.current.hold(() => new Promise<void>((r) => (release = r)));
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      release();
+      await held;
+    });
+    expect(result.current.loading).toBe(false);
+  });
+});
