@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDime
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
-import { CacheService } from '@/services/cacheService';
+import { readQueuedTrades } from '@/services/queuedTrades';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
@@ -154,12 +154,8 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   /** The offline queue as stored now; a sync that sent some meanwhile shows on the next load. */
   const readQueue = async () => {
     try {
-      const user = await auth.getCurrentUser();
-      // The records as stored, so the owner they carry is read whatever else they hold.
-      const stored = (await CacheService.getTradeQueueBox()).get('queue');
-      if (!mounted.current) return;
-      const userId = user?.id === null || user?.id === undefined ? null : String(user.id);
-      setQueued(queuedEntries(Array.isArray(stored) ? stored : [], userId));
+      const stored = await readQueuedTrades(auth);
+      if (mounted.current) setQueued(queuedEntries(stored));
     } catch (e) {
       log('Trade Queue Read Error: ', e);
     }
