@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MultipartPart } from '@/platform';
 import { CacheService } from '@/services/cacheService';
 import { SNACK_COLORS } from '@/ui/widgets/Snack';
-import { addGalleryImage, choose, fillCard, fillMomo, openSellForm as openForm, snackText } from './SellCardScreen.fixture';
+import { addGalleryImage, choose, fillCard, fillMomo, openSellForm as openForm, SELL_FEED, snackText } from './SellCardScreen.fixture';
 
 describe('SellCardScreen estimates', () => {
   it('fills an exact category read-only and estimates with the rate, not the public rate', async () => {
@@ -55,6 +55,22 @@ describe('SellCardScreen estimates', () => {
     expect(snackText()).toHaveTextContent('Failed to load live rates');
     fireEvent.press(screen.getByTestId('sell.card.0.brand'));
     expect(screen.queryAllByTestId(/^sell\.card\.0\.brand\.option\./)).toHaveLength(0);
+  });
+
+  it('says the rates failed, never an empty list, and "Try again" brings the brands', async () => {
+    const { p } = await openForm(async (pl) => {
+      await CacheService.cacheRates({ rates: 'broken' });
+      pl.http.routes['GET /rates'] = { fail: 'unreachable' };
+    });
+    expect(screen.getByTestId('sell.rates.failed')).toHaveTextContent(/Couldn't load the rates/);
+    // What was typed stays.
+    fillMomo();
+    p.http.routes['GET /rates'] = { status: 200, json: SELL_FEED };
+    await act(async () => fireEvent.press(screen.getByTestId('sell.rates.failed.retry')));
+    expect(screen.queryByTestId('sell.rates.failed')).toBeNull();
+    expect(screen.getByTestId('sell.momo.number').props.value).toBe(' 0551234567 ');
+    choose('sell.card.0.brand', 'Steam');
+    expect(screen.getByTestId('sell.card.0.brand')).toHaveTextContent(/Steam/);
   });
 });
 

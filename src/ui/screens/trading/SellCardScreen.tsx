@@ -1,5 +1,5 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Rate } from '@/models/rate';
@@ -8,10 +8,12 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { RatesService } from '@/services/ratesService';
 import { useConfirmDiscard } from '@/ui/hooks/useConfirmDiscard';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { BottomSheet } from '@/ui/widgets/BottomSheet';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -38,7 +40,6 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
 
   const [rates, setRates] = useState<readonly Rate[]>([]);
   const [usdtRate, setUsdtRate] = useState(15.0);
-  const [loading, setLoading] = useState(true);
   const [cards, setCards] = useState<CardEntry[]>(() => [newCard(0)]);
   const [images, setImages] = useState<PickedImage[]>([]);
   const [sourceSheet, setSourceSheet] = useState(false);
@@ -46,22 +47,18 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
   const [sentPayout, setSentPayout] = useState<PayoutForm>(EMPTY_PAYOUT);
   const setPayoutField = (field: keyof PayoutForm, value: string) => setPayout((p) => ({ ...p, [field]: value }));
 
-  useEffect(() => {
-    new RatesService()
-      .fetchRates()
-      .then((feed) => {
-        if (!mounted.current) return;
-        setRates(feed.rates);
-        setUsdtRate(feed.usdtExchangeRate);
-        setLoading(false);
-      })
-      .catch((e: unknown) => {
-        log('Sell Card Rates Error: ', e);
-        if (!mounted.current) return;
-        snack.error('Failed to load live rates', 4000);
-        setLoading(false);
-      });
-  }, [mounted, snack]);
+  // Without rates the form still takes the payout; the cards wait for a retry.
+  const ratesLoad = useRefreshableLoad(
+    () => new RatesService().fetchRates(),
+    (feed) => {
+      setRates(feed.rates);
+      setUsdtRate(feed.usdtExchangeRate);
+    },
+    (e) => {
+      log('Sell Card Rates Error: ', e);
+      snack.error('Failed to load live rates', 4000);
+    },
+  );
 
   const entries = useCardEntries(cards, setCards, rates);
   const scroll = useRef<ScrollView>(null);
@@ -112,7 +109,8 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
     }
   };
 
-  if (loading) {
+  // The spinner is for the first answer only: a retry after a failure keeps the form as typed.
+  if (ratesLoad.view === 'loading' && !ratesLoad.failure) {
     return (
       <View style={[styles.root, styles.center, { backgroundColor: palette.background }]} testID="sell.loading">
         <ActivityIndicator size="large" color={palette.brand} />
@@ -132,6 +130,9 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
       <ScrollView ref={scroll} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
         <AppText style={[styles.intro, { color: palette.textMuted }]}>List your gift card below to submit it for review and instant payout.</AppText>
         <PayoutSection payout={payout} onChange={setPayoutField} palette={palette} />
+        {!ratesLoad.loaded && ratesLoad.failure ? (
+          <LoadFailed title="Couldn't load the rates" failure={ratesLoad.failure} onRetry={() => void ratesLoad.reload()} testID="sell.rates.failed" fill={false} />
+        ) : null}
         <CardsSection cards={cards} entries={entries} rates={rates} usdtRate={usdtRate} crypto={payout.method === 'CRYPTO'} palette={palette} />
         <EvidenceSection images={images} onAdd={() => setSourceSheet(true)} onRemove={(index) => setImages((list) => list.filter((_, i) => i !== index))} palette={palette} />
         <Pressable

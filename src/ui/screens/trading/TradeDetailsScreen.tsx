@@ -99,32 +99,30 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   // Every card of the submission: handed over by the list, or gathered again from the reference.
   const [batch, setBatch] = useState<JsonMap[]>(() => route.params?.batch ?? (given ? [given] : []));
   const [status, setStatus] = useState(given ? str(given, 'status', 'PENDING') : 'PENDING');
-  const [notFound, setNotFound] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
 
   // Given only a reference (an alert, an address): read the trade. A list that lacks it means
-  // "not found"; no list at all is a failed load, which can be tried again.
+  // "not found" (the empty state); no list at all is a failed load, which can be tried again.
+  const asked = route.params?.tradeId ?? '';
   const load = useRefreshableLoad(
-    async () => (given ? null : trades.getTrades()),
+    () => trades.getTrades(),
     (list) => {
-      if (!list) return;
-      const found = findTrade(list, route.params?.tradeId ?? '');
+      const found = findTrade(list, asked);
       if (!found) {
         log('Trade Fetch Details Error: ', 'Trade not found');
-        setNotFound(true);
         return;
       }
       setTrade(found);
       setBatch(batchOf(list, found));
       setStatus(str(found, 'status', 'PENDING'));
     },
-    (e) => log('Trade Fetch Details Error: ', e),
+    { onError: (e) => log('Trade Fetch Details Error: ', e), isEmpty: (list) => findTrade(list, asked) === null, onOpen: given === null },
   );
 
   const back = () => navigation.goBack();
 
-  if (notFound) {
+  if (!trade && load.view === 'empty') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
         <AppBar title="Error" onBack={back} />
@@ -136,7 +134,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
       </View>
     );
   }
-  if (!trade && load.failure && !load.loading) {
+  if (!trade && load.view === 'failed') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
         <AppBar title="Trade Details" onBack={back} />

@@ -186,7 +186,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   // Nothing loaded yet and the load failed: said as such, never as "No trades found.".
   const failedView =
-    !load.loaded && load.failure ? (
+    load.view === 'failed' ? (
       <LoadFailed title="Couldn't load your trades" failure={load.failure} onRetry={() => void load.reload()} testID="trades.failed" fill={items.length === 0} />
     ) : null;
 
@@ -235,7 +235,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           })}
         </ChipRow>
       </View>
-      {!load.loaded && (load.loading || !load.failure) ? (
+      {load.view === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.brand} testID="trades.loading" />
         </View>
