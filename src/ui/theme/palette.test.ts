@@ -20,9 +20,9 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
   it.each<[string, Palette]>([
     ['light', lightPalette],
     ['dark', darkPalette],
-  ])('every text role of the %s theme reads on its page and its cards', (_name, palette) => {
+  ])('every text role of the %s theme reads on its page, its cards and its tinted panels', (_name, palette) => {
     const weak = TEXT_ROLES.flatMap((role) =>
-      (['background', 'card'] as const).map((surface) => [role, surface, contrast(palette[role], palette[surface])] as const).filter(([, , ratio]) => ratio < 4.5),
+      (['background', 'card', 'brandTint'] as const).map((surface) => [role, surface, contrast(palette[role], palette[surface])] as const).filter(([, , ratio]) => ratio < 4.5),
     );
     expect(weak).toEqual([]);
   });

@@ -20,6 +20,9 @@ export interface Palette {
   danger: string;
   warning: string;
   info: string;
+  // Sell form (trading screens)
+  /** A brand-tinted panel behind text roles (the sell form's total payout). */
+  brandTint: string;
 }
 
 export const BRAND = '#2563EB';
@@ -39,6 +42,8 @@ export const lightPalette: Palette = {
   danger: '#B91C1C',
   warning: '#C2410C',
   info: '#0369A1',
+  // Sell form (trading screens)
+  brandTint: '#EFF6FF',
 };
 
 export const darkPalette: Palette = {
@@ -56,6 +61,8 @@ export const darkPalette: Palette = {
   danger: '#F87171',
   warning: '#FB923C',
   info: '#38BDF8',
+  // Sell form (trading screens)
+  brandTint: '#0B1220',
 };
 
 export type ThemeMode = 'light' | 'dark';

@@ -37,7 +37,7 @@ export function CardsSection({ cards, entries, rates, usdtRate, crypto, palette 
       />
       {cards.length > 1 && total > 0 ? <PayoutLines cards={cards} crypto={crypto} usdtRate={usdtRate} palette={palette} /> : null}
       {total > 0 ? (
-        <View style={[styles.total, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]} testID="sell.total">
+        <View style={[styles.total, { backgroundColor: palette.brandTint }]} testID="sell.total">
           <View>
             <AppText style={[styles.totalLabel, { color: palette.textMuted }]}>Total Payout</AppText>
             <AppText style={[styles.totalValue, { color: palette.brandText }]} testID="sell.total.ghs">{cedi(total)}</AppText>

@@ -30,7 +30,7 @@ export function EvidenceSection({ images, onAdd, onRemove, palette }: Props) {
               <Image source={{ uri: img.uri }} style={styles.thumb} testID={`sell.image.${i}`} accessibilityLabel={`Image ${i + 1}`} />
               <Pressable accessibilityRole="button" accessibilityLabel={`Remove image ${i + 1}`} onPress={() => onRemove(i)} style={styles.thumbRemove} testID={`sell.image.${i}.remove`}>
                 <View style={[styles.thumbRemoveDot, { backgroundColor: palette.danger, borderColor: palette.card }]}>
-                  <MaterialIcons name="close" size={14} color="#FFFFFF" />
+                  <MaterialIcons name="close" size={14} color={palette.onBrand} />
                 </View>
               </Pressable>
             </View>

@@ -12,11 +12,11 @@ import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
-import { IconButton } from '@/ui/widgets/IconButton';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { BottomSheet } from '@/ui/widgets/BottomSheet';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
+import { TopBar } from '@/ui/widgets/TopBar';
 import { describe, log } from '@/utils/log';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { CardsSection } from './CardsSection';
@@ -120,12 +120,7 @@ export function SellCardScreen({ navigation }: ScreenProps<'SellCard'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="sell.screen">
-      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-        <IconButton label="Back" onPress={() => navigation.goBack()} testID="sell.back">
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </IconButton>
-        <AppText style={[styles.appBarTitle, { color: palette.text }]}>Sell Gift Card</AppText>
-      </View>
+      <TopBar onBack={() => navigation.goBack()} title="Sell Gift Card" testID="sell.back" />
 
       <ScrollView ref={scroll} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
         <AppText style={[styles.intro, { color: palette.textMuted }]}>List your gift card below to submit it for review and instant payout.</AppText>
@@ -173,8 +168,6 @@ function SheetEntry(props: {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth },
-  appBarTitle: { fontSize: 18, fontWeight: '700', paddingVertical: 16 },
   content: { padding: 16, gap: 20, maxWidth: 720, width: '100%', alignSelf: 'center' },
   intro: { fontSize: 14, lineHeight: 20 },
   submit: { borderRadius: 12, paddingVertical: 16, alignItems: 'center', minHeight: 52, justifyContent: 'center' },

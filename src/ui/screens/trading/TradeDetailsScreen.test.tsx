@@ -140,6 +140,24 @@ describe('TradeDetailsScreen with a record', () => {
     expect(screen.getByTestId('details.confirm')).toBeTruthy();
   });
 
+  it('a double tap on Confirm Receipt, both answered yes, confirms once', async () => {
+    useTestPlatform();
+    let release: () => void = () => undefined;
+    const f = fakeTrades({ confirmTradeReceipt: () => new Promise((resolve) => (release = () => resolve({ success: true }))) });
+    tradeServices.create = () => f.ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { trade: trade({ tradeId: 'TRD-9', status: 'PAID' }) });
+    // Both taps land before the busy button is drawn; each asks.
+    act(() => {
+      fireEvent.press(screen.getByTestId('details.confirm'));
+      fireEvent.press(screen.getByTestId('details.confirm'));
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('details.confirm.yes')));
+    await act(async () => fireEvent.press(await screen.findByTestId('details.confirm.yes')));
+    await act(async () => release());
+    expect(f.calls.confirm).toEqual(['TRD-9']);
+    expect(screen.getByTestId('details.status')).toHaveTextContent('COMPLETED');
+  });
+
   it('opens the chat with the record\'s id and reference', () => {
     useTestPlatform();
     const t = trade({ id: 5, tradeId: 'TRD-5' });

@@ -6,6 +6,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
@@ -93,6 +94,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   const snack = useSnack();
   const dialog = useDialog();
   const mounted = useMounted();
+  const singleFlight = useSingleFlight();
   const trades = useMemo(() => tradeServices.create(), []);
   const given = route.params?.trade ?? null;
   const [trade, setTrade] = useState<JsonMap | null>(given);
@@ -169,10 +171,8 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
       ],
     });
     if (answer !== CONFIRM_YES || !mounted.current) return;
-    setConfirming(true);
-    const result = await trades.confirmTradeReceipt(ref);
-    if (!mounted.current) return;
-    setConfirming(false);
+    const result = await singleFlight(setConfirming, () => trades.confirmTradeReceipt(ref));
+    if (!result) return;
     if (result.success) {
       setStatus('COMPLETED');
       snack.success('Payment received! Your VIP points have been awarded.');
@@ -287,7 +287,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
             style={[styles.confirm, confirming && { opacity: 0.7 }]}
             testID="details.confirm"
           >
-            {confirming ? <ActivityIndicator color="#FFFFFF" testID="details.confirm.busy" /> : <AppText style={styles.confirmText}>Confirm Receipt</AppText>}
+            {confirming ? <ActivityIndicator color={palette.onBrand} testID="details.confirm.busy" /> : <AppText style={[styles.confirmText, { color: palette.onBrand }]}>Confirm Receipt</AppText>}
           </Pressable>
         </View>
       ) : null}
@@ -314,5 +314,5 @@ const styles = StyleSheet.create({
   chatButton: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderRadius: 10, paddingVertical: 10 },
   bottom: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
   confirm: { backgroundColor: FILLS.green, borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
-  confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  confirmText: { fontWeight: '800', fontSize: 16 },
 });

@@ -87,7 +87,7 @@ const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: Tr
         </Pressable>
         {row.status === 'PAID' ? (
           <Pressable accessibilityRole="button" onPress={openIt} style={[styles.confirm, styles.confirmFill]} testID={`trades.confirm.${ref}`}>
-            <AppText style={[styles.body, styles.bold, styles.onFill]} numberOfLines={1}>
+            <AppText style={[styles.body, styles.bold, t.onFill]} numberOfLines={1}>
               Confirm Receipt
             </AppText>
           </Pressable>
@@ -229,7 +229,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
                 testID={`trades.chip.${f.key}`}
                 style={[styles.chip, { borderColor: selected ? palette.brand : palette.divider, backgroundColor: selected ? palette.brand : palette.card }]}
               >
-                <AppText style={{ color: selected ? '#FFFFFF' : palette.text, fontWeight: '600', fontSize: 13 }}>{f.label}</AppText>
+                <AppText style={{ color: selected ? palette.onBrand : palette.text, fontWeight: '600', fontSize: 13 }}>{f.label}</AppText>
               </Pressable>
             );
           })}
@@ -276,6 +276,7 @@ const themed = themedStyles((palette) => ({
   muted: { color: palette.textMuted },
   brandText: { color: palette.brandText },
   outlined: { borderColor: palette.brandText },
+  onFill: { color: palette.onBrand },
 }));
 
 const styles = StyleSheet.create({
@@ -299,7 +300,6 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   semibold: { fontWeight: '600' },
   bold: { fontWeight: '700' },
-  onFill: { color: '#FFFFFF' },
   confirmFill: { backgroundColor: FILLS.green },
   queuedText: { flex: 1, gap: 2 },
   queuedBody: { gap: 2 },
