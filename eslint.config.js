@@ -34,6 +34,38 @@ const ICON_SETS = {
   message: "Draw icons with the app's sets, e.g. import Ionicons from '@/ui/icons/Ionicons' (add a glyph there to use it).",
 };
 
+// Each block below that restricts imports repeats the seam rules: a later block's options replace an earlier one's.
+const PLATFORM_SEAM = { paths: [ICON_ROOT], patterns: [ICON_SETS, { group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }] };
+const seamImports = (paths = [], patterns = []) => [
+  'error',
+  { paths: [...PLATFORM_SEAM.paths, ...paths], patterns: [...PLATFORM_SEAM.patterns, ...patterns] },
+];
+
+// Imports run downward: helpers and services never reach up into the screens and widgets.
+const NO_UI_IMPORTS = {
+  regex: '^(@/ui(/.*)?|(\\.\\.?/)+(src/)?ui(/.*)?)$',
+  message: 'src/utils and src/services must not import src/ui: take what you need as a parameter (a small interface).',
+};
+
+// Screens and widgets reach the backend through services, never by building requests themselves.
+const NO_REQUESTS_IN_UI = {
+  paths: [{ name: '@/services/api', message: 'Build requests in a service (src/services) and call the service from the screen.' }],
+  patterns: [{ group: ['@/platform/http', '@/platform/http/*'], message: 'HTTP goes through a service, not from the UI.' }],
+};
+const NO_PLATFORM_HTTP_IN_UI = {
+  selector: "MemberExpression[object.name='platform'][property.name='http']",
+  message: 'HTTP goes through a service, not from the UI.',
+};
+// UI files that still build requests themselves; they move behind services, then leave this list.
+const UI_FILES_STILL_REQUESTING = [
+  'src/ui/screens/admin/supportInbox.ts',
+  'src/ui/screens/admin/siteSettingsForm.ts',
+  'src/ui/screens/admin/rateEditorForm.ts',
+  'src/ui/screens/admin/leaderboardRules.ts',
+];
+
+const NO_ENV = { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -52,17 +84,23 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [ICON_ROOT],
-          patterns: [ICON_SETS, { group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' },
-      ],
+      'no-restricted-imports': seamImports(),
+      'no-restricted-syntax': ['error', NO_ENV],
+    },
+  },
+  {
+    files: ['src/utils/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    // This test reads the support inbox's request, which moves into a service.
+    ignores: ['src/services/api.headers.test.ts'],
+    rules: { 'no-restricted-imports': seamImports([], [NO_UI_IMPORTS]) },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    // Tests may check the request settings a screen's service uses.
+    ignores: ['src/ui/**/*.test.{ts,tsx}', ...UI_FILES_STILL_REQUESTING],
+    rules: {
+      'no-restricted-imports': seamImports(NO_REQUESTS_IN_UI.paths, NO_REQUESTS_IN_UI.patterns),
+      'no-restricted-syntax': ['error', NO_ENV, NO_PLATFORM_HTTP_IN_UI],
     },
   },
   {
