@@ -2,6 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const nativeImports = require('./eslint/nativeImports');
+const colourLiterals = require('./eslint/colourLiterals');
+
+// The project's own rules, under one plugin name.
+const quorlen = { rules: { ...nativeImports.rules, ...colourLiterals.rules } };
 
 const NATIVE_MODULES = [
   'expo-*',
@@ -64,6 +68,51 @@ const UI_FILES_STILL_REQUESTING = [
   'src/ui/screens/admin/leaderboardRules.ts',
 ];
 
+// Files that still write colours as hex literals; each leaves this list once it takes theme roles.
+const FILES_STILL_WITH_HEX_COLOURS = [
+  'src/services/notificationService.ts',
+  'src/ui/screens/account/SettingsScreen.tsx',
+  'src/ui/screens/admin/AdminHome.tsx',
+  'src/ui/screens/admin/AdminManageUserScreen.tsx',
+  'src/ui/screens/admin/AdminNotificationsScreen.tsx',
+  'src/ui/screens/admin/AdminParts.tsx',
+  'src/ui/screens/admin/AdminRatesScreen.tsx',
+  'src/ui/screens/admin/AdminSecurityLogsScreen.tsx',
+  'src/ui/screens/admin/AdminSiteSettingsScreen.tsx',
+  'src/ui/screens/admin/AdminStatusUpdatesScreen.tsx',
+  'src/ui/screens/admin/AdminStorageScreen.tsx',
+  'src/ui/screens/admin/AdminSupportSessionsScreen.tsx',
+  'src/ui/screens/admin/AdminTradeDetailScreen.tsx',
+  'src/ui/screens/admin/AdminTradesScreen.tsx',
+  'src/ui/screens/admin/adminColors.ts',
+  'src/ui/screens/admin/adminTradeDetail.ts',
+  'src/ui/screens/admin/adminTradeText.ts',
+  'src/ui/screens/admin/adminUsers.ts',
+  'src/ui/screens/admin/statusUpdateCards.ts',
+  'src/ui/screens/admin/tabs/AdminUsersTab.tsx',
+  'src/ui/screens/admin/tabs/PendingTradeCard.tsx',
+  'src/ui/screens/admin/tabs/dashboardStats.ts',
+  'src/ui/screens/chat/ChatScreen.tsx',
+  'src/ui/screens/chat/MessageBubble.tsx',
+  'src/ui/screens/chat/SendButton.tsx',
+  'src/ui/screens/chat/chatColors.ts',
+  'src/ui/screens/home/DashboardScreen.tsx',
+  'src/ui/screens/home/HomeScreen.tsx',
+  'src/ui/screens/home/NotificationsScreen.tsx',
+  'src/ui/screens/home/dashboard/DashboardSections.tsx',
+  'src/ui/screens/home/dashboard/StatusCarousel.tsx',
+  'src/ui/screens/home/dashboard/UserPanel.tsx',
+  'src/ui/screens/rewards/EarningsChart.tsx',
+  'src/ui/screens/rewards/LeaderboardScreen.tsx',
+  'src/ui/screens/rewards/ReferralsScreen.tsx',
+  'src/ui/screens/rewards/RewardsScreen.tsx',
+  'src/ui/screens/rewards/tones.ts',
+  'src/ui/screens/trading/SellCardScreen.tsx',
+  'src/ui/screens/trading/TradeDetailsScreen.tsx',
+  'src/ui/screens/trading/TradeSuccessScreen.tsx',
+  'src/ui/screens/trading/TradesScreen.tsx',
+];
+
 const NO_ENV = { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' };
 
 module.exports = defineConfig([
@@ -104,13 +153,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme's roles; tests may name the colours they check.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**', '**/*.test.{ts,tsx}', ...FILES_STILL_WITH_HEX_COLOURS],
+    plugins: { quorlen },
+    rules: { 'quorlen/no-hex-colours': 'error' },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
   },
   {
     // A device file, and everything it imports, stays clear of browser-only code.
     files: ['src/**/*.native.{ts,tsx}'],
-    plugins: { quorlen: nativeImports },
+    plugins: { quorlen },
     rules: { 'quorlen/no-web-only-in-native': ['error', { packages: WEB_ONLY_PACKAGES, files: WEB_ONLY_FILES }] },
   },
   {
