@@ -20,9 +20,11 @@ export interface Palette {
   danger: string;
   warning: string;
   info: string;
-  // Sell form (trading screens)
-  /** A brand-tinted panel behind text roles (the sell form's total payout). */
+  // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
+  /** A panel tinted with the brand (the calculator's payout); every text role reads on it. */
   brandTint: string;
+  /** A box set into a card (dropdown fields); every text role reads on it. */
+  sunken: string;
 }
 
 export const BRAND = '#2563EB';
@@ -42,8 +44,9 @@ export const lightPalette: Palette = {
   danger: '#B91C1C',
   warning: '#C2410C',
   info: '#0369A1',
-  // Sell form (trading screens)
+  // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
   brandTint: '#EFF6FF',
+  sunken: '#F8FAFC',
 };
 
 export const darkPalette: Palette = {
@@ -61,8 +64,9 @@ export const darkPalette: Palette = {
   danger: '#F87171',
   warning: '#FB923C',
   info: '#38BDF8',
-  // Sell form (trading screens)
+  // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
   brandTint: '#0B1220',
+  sunken: '#0B1220',
 };
 
 export type ThemeMode = 'light' | 'dark';
@@ -80,4 +84,19 @@ export const FILLS = {
   blue: '#1D4ED8',
   orange: '#C2410C',
   slate: '#475569',
+  ink: '#334155',
+} as const;
+
+/** Text and icons on a fill of FILLS or on the brand fill. */
+export const ON_FILL = '#FFFFFF';
+
+/** The shadow under floating bars. */
+export const SHADOW = '#000000';
+
+/** The image viewer, dark in both themes so that a photo is seen on black. */
+export const MEDIA = {
+  backdrop: '#000000',
+  /** Icons and the spinner over the image. */
+  text: '#FFFFFF',
+  textMuted: '#CBD5E1',
 } as const;
