@@ -15,6 +15,7 @@ import { emptyDatabase, openDatabase } from './db';
 import { FileStore, formatBytes } from './fileStore';
 import { ApiError, sendFailure } from './http';
 import { LimitCounters, registerLimits } from './limits';
+import { KeptBoards } from './leaderboard';
 import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
 import { registerServerOrigin } from './publicOrigins';
@@ -32,6 +33,7 @@ import { registerUserRoutes } from './routes/user';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase, type SeedPasswords } from './seed';
 import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
+import { Changes } from './changes';
 import { registerWebExport } from './webExport';
 
 export { staticCacheControl } from './webExport';
@@ -75,7 +77,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const clock = options.clock ?? systemClock;
   const counters = new LimitCounters(clock);
   const files = FileStore.open(settings.dataDir);
-  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files };
+  const changes = new Changes();
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files, changes, boards: new KeptBoards(db, changes) };
   const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
   if (created) seedDatabase(db, passwords);
 
@@ -83,6 +86,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     emptyDatabase(db);
     files.clear();
     seedDatabase(db, passwords);
+    ctx.changes.changedAll();
     outbox.clear();
     counters.clear();
   };

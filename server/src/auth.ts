@@ -1,7 +1,7 @@
 /** Passwords, session tokens and the request guards that find the caller. */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { statements, type Db } from './db';
 import { ApiError } from './http';
 
 export const SESSION_COOKIE_NAMES = ['next-auth.session-token', '__Secure-next-auth.session-token'];
@@ -134,15 +134,15 @@ export interface Caller {
   token: string;
 }
 
+const sessionReads = statements({
+  caller: 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+});
+
 /** The caller of a request, or null when no presented token opens a live session. */
 export function findCaller(db: Db, req: FastifyRequest): Caller | null {
   const now = new Date().toISOString();
   for (const token of requestTokens(req)) {
-    const row = db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(digest(token), now) as UserRow | undefined;
+    const row = sessionReads(db).caller.get(digest(token), now) as UserRow | undefined;
     if (row) return { user: row, token };
   }
   return null;

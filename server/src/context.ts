@@ -4,9 +4,11 @@ import type { Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
 import type { FileStore } from './fileStore';
+import type { KeptBoards } from './leaderboard';
 import type { Lockouts } from './lockout';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
+import type { Changes } from './changes';
 
 export interface Ctx {
   db: Db;
@@ -19,6 +21,9 @@ export interface Ctx {
   lockouts: Lockouts;
   /** Uploads streamed to disk. */
   files: FileStore;
+  /** Word of writes for the answers kept until their data changes. */
+  changes: Changes;
+  boards: KeptBoards;
 }
 
 declare module 'fastify' {

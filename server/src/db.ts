@@ -216,34 +216,39 @@ export const TABLES_CHILD_FIRST = [
   'login_logs', 'otp_codes', 'sessions', 'users', 'auth_failures', 'auth_locks',
 ];
 
-/** Distinct statement texts kept prepared; texts built per request (IN lists) must not grow it without end. */
-export const STATEMENT_CACHE_SIZE = 512;
-
 /**
- * Makes `db.prepare` hand out one prepared statement per SQL text: preparing costs about as much
- * as running a small query, and every handler prepares its statements on each request. No code
- * here switches a statement's mode (pluck, raw, expand), which would leak into other callers.
+ * Statements a module runs on every request, prepared once per database on first use: preparing costs
+ * about as much as running a small query. Each is prepared when first read, so a statement on a table
+ * that a module creates later (a log of its own) is prepared only once that table exists.
  */
-export function prepareOnce(db: Db): Db {
-  const prepare = db.prepare.bind(db);
-  const cache = new Map<string, ReturnType<Db['prepare']>>();
-  db.prepare = ((sql: string) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = prepare(sql);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-      cache.set(sql, statement);
+export function statements<const S extends Record<string, string>>(sqls: S): (db: Db) => { readonly [K in keyof S]: Database.Statement } {
+  const built = new WeakMap<Db, { readonly [K in keyof S]: Database.Statement }>();
+  return (db) => {
+    let own = built.get(db);
+    if (!own) {
+      const prepared = new Map<string, Database.Statement>();
+      const lazy = {} as Record<string, Database.Statement>;
+      for (const key of Object.keys(sqls)) {
+        Object.defineProperty(lazy, key, {
+          get: () => {
+            let statement = prepared.get(key);
+            if (!statement) prepared.set(key, (statement = db.prepare(sqls[key]!)));
+            return statement;
+          },
+        });
+      }
+      own = lazy as { readonly [K in keyof S]: Database.Statement };
+      built.set(db, own);
     }
-    return statement;
-  }) as Db['prepare'];
-  return db;
+    return own;
+  };
 }
 
 /**
  * A query for long lists, answering the same row objects as `all()`. better-sqlite3 builds a row
  * object about three times slower than the array of its values, which is most of the time of a list
- * of a thousand trades; the objects are built here from the arrays instead. The statement is its own
- * (not the shared one of its text), since it is switched to arrays; one per database and text.
+ * of a thousand trades; the objects are built here from the arrays instead. One statement per
+ * database and text, kept prepared.
  */
 export function listQuery<Row>(db: Db, sql: string): (...params: unknown[]) => Row[] {
   let queries = listQueries.get(db);
@@ -256,7 +261,7 @@ export function listQuery<Row>(db: Db, sql: string): (...params: unknown[]) => R
 const listQueries = new WeakMap<Db, Map<string, (...params: unknown[]) => unknown[]>>();
 
 function buildListQuery(db: Db, sql: string): (...params: unknown[]) => unknown[] {
-  const own = ((Object.getPrototypeOf(db) as Db).prepare.call(db, sql) as Database.Statement<unknown[], unknown[]>).raw(true);
+  const own = (db.prepare(sql) as Database.Statement<unknown[], unknown[]>).raw(true);
   const names = own.columns().map((c) => c.name);
   if (new Set(names).size !== names.length) throw new Error(`two columns of the same name in: ${sql}`);
   return (...params) => {
@@ -281,7 +286,7 @@ export function openDatabase(dataDir: string | null): { db: Db; created: boolean
     file = path.join(dataDir, 'quorlen.sqlite');
     created = !fs.existsSync(file);
   }
-  const db = prepareOnce(new Database(file));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -2,8 +2,9 @@
 import { z } from 'zod';
 import type { Db } from './db';
 import { nowIso } from './db';
+import type { Changes } from './changes';
 import { round2 } from './http';
-import { keptByTables } from './tableVersions';
+import { KeptAnswers } from './keptAnswers';
 
 export const BOARDS = ['WHALE', 'SPEED', 'REFERRAL'] as const;
 export type Board = (typeof BOARDS)[number];
@@ -73,7 +74,8 @@ export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntr
 const BoardRow = z.object({ rank: z.number(), username: z.string(), lifetimeValue: z.number(), monthlyValue: z.number(), pointsEarned: z.number() });
 export const Boards = z.object({ topTraders: z.array(BoardRow), speedKings: z.array(BoardRow), topReferrers: z.array(BoardRow) });
 
-function rankAllBoards(db: Db, now: string): z.output<typeof Boards> {
+/** The three boards of this month, ranked from the trades, referrals and awards as they are now. */
+export function allBoards(db: Db, now = nowIso()): z.output<typeof Boards> {
   const strip = (entries: LeaderboardEntry[]) =>
     entries.map((e): z.output<typeof BoardRow> => ({ rank: e.rank, username: e.username, lifetimeValue: e.lifetimeValue, monthlyValue: e.monthlyValue, pointsEarned: e.pointsEarned }));
   return {
@@ -83,21 +85,23 @@ function rankAllBoards(db: Db, now: string): z.output<typeof Boards> {
   };
 }
 
-/** Every write to these may move a rank, a measure or the points earned. */
-const BOARD_TABLES = ['users', 'trades', 'referrals', 'leaderboard_awards'];
-const keptBoards = new WeakMap<Db, (month: string, build: () => z.output<typeof Boards>) => z.output<typeof Boards>>();
-
 /**
- * The three boards of this month. Every user's leaderboard screen asks for them: they are ranked
- * again only after a trade, a user, a referral or an award changed, or when the month turns.
+ * The boards of this month as every user's leaderboard screen asks for them: ranked again only after
+ * a trade, an account or an award changed, or when the month turns.
  */
-export function allBoards(db: Db, now = nowIso()): z.output<typeof Boards> {
-  let keep = keptBoards.get(db);
-  if (!keep) {
-    keep = keptByTables(db, BOARD_TABLES, 1);
-    keptBoards.set(db, keep);
+export class KeptBoards {
+  private readonly kept = new KeptAnswers<string, z.output<typeof Boards>>(1);
+
+  constructor(
+    private readonly db: Db,
+    changes: Changes,
+  ) {
+    changes.watch(['trades', 'accounts', 'awards'], () => this.kept.clear());
   }
-  return keep(now.slice(0, 7), () => rankAllBoards(db, now));
+
+  current(now = nowIso()): z.output<typeof Boards> {
+    return this.kept.get(distributionMonth(now), () => allBoards(this.db, now));
+  }
 }
 
 /** Rank 1: P; rank 2: P - 5; rank 3: P - 10; ranks 4 to 10: P - 15; never below 10. */

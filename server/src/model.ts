@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import type { UserRow } from './auth';
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, statements } from './db';
 
 export interface SiteSettings {
   siteName: string;
@@ -22,8 +22,20 @@ export const DEFAULT_SITE_SETTINGS: SiteSettings = {
   usdtExchangeRate: 15.2,
 };
 
+// Read on nearly every request: the settings, a user by id, the rates.
+const reads = statements({
+  settings: 'SELECT key, value FROM site_settings',
+  userById: 'SELECT * FROM users WHERE id = ?',
+  rates: 'SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id',
+});
+
+/** Every rate, in the order both rate lists show them. */
+export function ratesInOrder(db: Db): RateRow[] {
+  return reads(db).rates.all() as RateRow[];
+}
+
 export function getSiteSettings(db: Db): SiteSettings {
-  const rows = db.prepare('SELECT key, value FROM site_settings').all() as { key: string; value: string }[];
+  const rows = reads(db).settings.all() as { key: string; value: string }[];
   const out: Record<string, unknown> = { ...DEFAULT_SITE_SETTINGS };
   for (const row of rows) {
     if (row.key in DEFAULT_SITE_SETTINGS) out[row.key] = JSON.parse(row.value);
@@ -39,7 +51,7 @@ export function saveSiteSettings(db: Db, values: Partial<SiteSettings>): void {
 }
 
 export function getUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return reads(db).userById.get(id) as UserRow | undefined;
 }
 
 export function userStats(db: Db, userId: number) {

@@ -122,6 +122,7 @@ export function changeTradeStatus(ctx: Ctx, ref: string, status: StaffStatus, no
       data: { tradeId: records[0]!.trade_id, status },
     });
   })();
+  ctx.changes.changed('trades');
   return records.length;
 }
 
@@ -148,6 +149,8 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
       data: { tradeId: trade.trade_id, route: 'TRADE' },
     });
   })();
+  // The VIP count and a referrer's bonus move with it.
+  ctx.changes.changed('trades', 'accounts');
   return paid.length;
 }
 

@@ -164,7 +164,7 @@ describe('the kept trade lists', () => {
   const staffList = async (status = 'ALL') =>
     json<{ trades: { tradeId: string; status: string }[] }>(await s.call(get(`/api/mobile/admin/trades?status=${status}`, () => admin))).trades;
 
-  it('follow a status change, a new record, a direct edit and a reset, and stay per user', async () => {
+  it('follow a status change, a new record, a new submitter name and a reset, and stay per user', async () => {
     const before = await tradesOf(demo);
     const ama = await tradesOf(await s.login('ama'));
     assert.ok(before.length > 0 && ama.length > 0);
@@ -178,11 +178,15 @@ describe('the kept trade lists', () => {
     assert.ok((await staffList('REJECTED')).some((t) => t.tradeId === pending.tradeId));
 
     completeFixture();
+    // The fixture writes past the routes, so it gives the word of its writes itself.
+    s.ctx.changes.changedAll();
     assert.ok((await tradesOf(demo)).some((t) => t.tradeId === 'TRD-NONAME01'));
-    s.ctx.db.prepare("UPDATE trades SET status = 'PAID' WHERE trade_id = 'TRD-NONAME01'").run();
+    const paid = await s.call({ method: 'POST', url: '/api/mobile/admin/trades/status', headers: asUser(admin), payload: { tradeId: 'TRD-NONAME01', status: 'PAID' } });
+    assert.equal(paid.statusCode, 200, paid.body);
     assert.equal((await tradesOf(demo)).find((t) => t.tradeId === 'TRD-NONAME01')?.status, 'PAID');
-    s.ctx.db.prepare("UPDATE users SET email = 'renamed@quorlen.example' WHERE id = ?").run(DEMO_ID);
-    const entry = json<{ trades: { user: { email: string } | null }[] }>(await s.call(get('/api/mobile/admin/trades', () => admin))).trades.find((t) => t.user?.email.startsWith('renamed'));
+    const renamed = await s.call({ method: 'POST', url: '/api/mobile/user/settings', headers: asUser(demo), payload: { username: 'Renamed Demo' } });
+    assert.equal(renamed.statusCode, 200, renamed.body);
+    const entry = json<{ trades: { user: { username: string } | null }[] }>(await s.call(get('/api/mobile/admin/trades', () => admin))).trades.find((t) => t.user?.username === 'Renamed Demo');
     assert.ok(entry, 'the staff list shows the submitter as stored now');
 
     s.reset();

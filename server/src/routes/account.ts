@@ -238,6 +238,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (referrer) db.prepare('INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?)').run(referrer.id, id, now);
       return getUserById(db, id)!;
     })();
+    ctx.changes.changed('accounts');
     const token = createSession(db, created.id);
     return reply.code(201).send({ success: true, message: 'Account created successfully.', token, user: userRecord(db, created) });
   });
@@ -277,6 +278,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       db.prepare("UPDATE users SET status = 'DELETED', fcm_token = NULL WHERE id = ?").run(user.id);
       revokeSessions(db, user.id);
     })();
+    ctx.changes.changed('accounts');
     return { success: true, message: 'Your account has been scheduled for deletion.' };
   });
 

@@ -6,7 +6,7 @@ import { publicOrigin, type Ctx } from '../context';
 import { listQuery, nowIso } from '../db';
 import { ApiError, address, badRequest, body, decimalFromText, failureBody, idText, parse, phoneNumber, query, required, round2 } from '../http';
 import { fileNameFromUrl, ownFileAddress } from '../images';
-import { BOARDS, BoardConfig, Boards, allBoards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
+import { BOARDS, BoardConfig, Boards, boardConfigs, distribute, distributionMonth } from '../leaderboard';
 import {
   AdminUserRecord,
   DEFAULT_SITE_SETTINGS,
@@ -17,14 +17,15 @@ import {
   getUserById,
   notificationsAnswer,
   rateRecord,
+  ratesInOrder,
   saveSiteSettings,
   type RateRow,
   type TradeRow,
 } from '../model';
 import { answerShape } from '../responseSchema';
 import { StaffReference, StaleStateError, ensureStaffActionLog, staffOnce } from '../staffActions';
-import { keptByTables } from '../tableVersions';
 import { KeptJson, sendKeptJson } from '../compression';
+import { KeptAnswers } from '../keptAnswers';
 import { ADMIN_TRADES_SELECT, AdminTradeEntry, STAFF_STATUSES, TRADE_STATUSES, adminTradeEntry, batchOf, changeTradeStatus, findTrade, groupForAdmin } from '../trades';
 import { redemptionRecord } from './community';
 import { registerAdminContentRoutes } from './adminContent';
@@ -178,7 +179,7 @@ function staleAnswer(reply: FastifyReply, e: unknown) {
   return reply.code(409).send({ ...failureBody(e.message), ...e.current });
 }
 
-export const adminLeaderboardAnswer = (ctx: Ctx): z.output<typeof AdminLeaderboard> => ({ success: true, boards: allBoards(ctx.db), configs: boardConfigs(ctx.db) });
+export const adminLeaderboardAnswer = (ctx: Ctx): z.output<typeof AdminLeaderboard> => ({ success: true, boards: ctx.boards.current(), configs: boardConfigs(ctx.db) });
 
 function amountFrom(value: string | number | null | undefined, what: string, integer = false): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? decimalFromText(value) : null;
@@ -242,10 +243,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Staff reopen the list after every status change, and both sides poll it: the written answer is kept
   // per filter (it is the same for every administrator) until a trade or a submitter changes.
-  const tradeLists = keptByTables<TradesFilter, KeptJson>(db, ['trades', 'users'], TradesQuery.shape.status.unwrap().options.length);
+  const tradeLists = new KeptAnswers<TradesFilter, KeptJson>(TradesQuery.shape.status.unwrap().options.length);
+  ctx.changes.watch(['trades', 'accounts'], () => tradeLists.clear());
   api.get('/mobile/admin/trades', answerShape(AdminTradeList), async (req, reply) => {
     const { status } = query(req, TradesQuery);
-    const kept = tradeLists(status, () => new KeptJson(Buffer.from(reply.serialize(adminTradesAnswer(ctx, status)) as string)));
+    const kept = tradeLists.get(status, () => new KeptJson(Buffer.from(reply.serialize(adminTradesAnswer(ctx, status)) as string)));
     return sendKeptJson(req, reply, kept);
   });
 
@@ -340,12 +342,12 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         break;
       }
     }
+    ctx.changes.changed('accounts');
     return { success: true, message, user: adminUserRecord(db, getUserById(db, target.id)!) };
   }
 
   api.get('/mobile/admin/rates', async () => {
-    const rows = db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
-    return { success: true, rates: rows.map(rateRecord) };
+    return { success: true, rates: ratesInOrder(db).map(rateRecord) };
   });
 
   api.post('/mobile/admin/rates', async (req) => {
@@ -533,6 +535,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       return list;
     })();
+    ctx.changes.changed('awards');
     return { success: true, awarded, message: `Awarded points to ${awarded.length} users` };
   }
 

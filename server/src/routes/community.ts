@@ -5,7 +5,7 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { ApiError, body } from '../http';
-import { Boards, allBoards } from '../leaderboard';
+import { Boards } from '../leaderboard';
 import { createNotification } from '../model';
 import { answerShape } from '../responseSchema';
 
@@ -45,7 +45,7 @@ export function redemptionRecord(r: RedemptionRow) {
 
 const Leaderboard = z.object({ success: z.boolean(), data: Boards });
 
-export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: allBoards(ctx.db) });
+export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: ctx.boards.current() });
 
 /**
  * The answers given to redemptions that carried a client reference, so a form sent again after a

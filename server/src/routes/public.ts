@@ -3,9 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller } from '../auth';
 import { absoluteFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { getSiteSettings, rateRecord, type RateRow } from '../model';
+import { getSiteSettings, rateRecord, ratesInOrder } from '../model';
 import { isStorageFailure } from '../storage';
-import { cachedByTables } from '../tableVersions';
 
 interface StatusUpdateRow {
   id: number;
@@ -27,12 +26,7 @@ export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
 }
 
 export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
-  // Every visitor asks for the rates; the answer is written once and kept until staff change a rate or a setting.
-  const ratesAnswer = cachedByTables(ctx.db, ['rates', 'site_settings'], () => {
-    const rows = ctx.db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
-    return JSON.stringify({ success: true, rates: rows.map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate });
-  });
-  api.get('/rates', async (_req, reply) => reply.type('application/json; charset=utf-8').send(ratesAnswer()));
+  api.get('/rates', async () => ({ success: true, rates: ratesInOrder(ctx.db).map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate }));
 
   api.get('/status-updates', async (req) => {
     const updates = activeStatusUpdates(ctx);

@@ -12,8 +12,8 @@ import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../i
 import { readForm } from '../multipartForm';
 import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
-import { keptByTables } from '../tableVersions';
 import { KeptJson, sendKeptJson } from '../compression';
+import { KeptAnswers } from '../keptAnswers';
 import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
@@ -252,15 +252,17 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (clientReference !== null) recordSubmission(db, user.id, clientReference, sent);
       return sent;
     })();
+    ctx.changes.changed('trades');
     return reply.code(201).send(answer);
   });
 
   // The app asks for the whole list on every dashboard, list and status check: the written answer is
   // kept per user until a trade changes.
-  const tradeLists = keptByTables<number, KeptJson>(db, ['trades'], KEPT_TRADE_LISTS);
+  const lists = new KeptAnswers<number, KeptJson>(KEPT_TRADE_LISTS);
+  ctx.changes.watch(['trades'], () => lists.clear());
   api.get('/trades', answerShape(TradeList), async (req, reply) => {
     const { user } = requireUser(db, req);
-    const kept = tradeLists(user.id, () => new KeptJson(Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string)));
+    const kept = lists.get(user.id, () => new KeptJson(Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string)));
     return sendKeptJson(req, reply, kept);
   });
 

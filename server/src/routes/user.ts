@@ -52,6 +52,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
         db.prepare('UPDATE users SET email_notifications_enabled = ? WHERE id = ?').run(input.emailNotificationsEnabled ? 1 : 0, user.id);
       }
     })();
+    if (input.username !== undefined) ctx.changes.changed('accounts');
     return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
   });
 
