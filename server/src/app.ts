@@ -2,10 +2,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkOrigins, guardRoutes } from './access';
+import { decorateCaller } from './auth';
 import { registerCompression } from './compression';
 import { ConnectionGuard, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionGuard';
 import { systemClock, type Clock } from './clock';
@@ -111,8 +113,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerServerOrigin(app, settings);
   await registerSecurityHeaders(app, settings);
   await registerLimits(app, counters);
+  // Cookies are read, never set: the app keeps its session token itself.
+  await app.register(cookie);
+  decorateCaller(app, db);
   checkOrigins(app, ctx);
-  guardRoutes(app, ctx);
+  guardRoutes(app);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 60, fieldSize: 512 * 1024, parts: 70 },
   });

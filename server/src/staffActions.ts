@@ -40,7 +40,7 @@ export function referenceFrom(value: unknown): string | undefined {
  */
 export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action: string, reference: string | undefined, run: () => T): T {
   if (reference === undefined) return run();
-  const { user } = requireAdmin(db, req);
+  const { user } = requireAdmin(req);
   return db.transaction(() => {
     const earlier = db.prepare('SELECT action, answer FROM staff_actions WHERE admin_id = ? AND client_reference = ?').get(user.id, reference) as
       | { action: string; answer: string }

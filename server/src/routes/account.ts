@@ -192,7 +192,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/mobile/user/validate', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     return { success: true, user: userRecord(db, user), siteSettings: getSiteSettings(db) };
   });
 
@@ -272,7 +272,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/user/delete', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     if (user.role === 'ADMIN') throw new ApiError(400, 'Administrator accounts cannot be deleted from the app.');
     db.transaction(() => {
       db.prepare("UPDATE users SET status = 'DELETED', fcm_token = NULL WHERE id = ?").run(user.id);
@@ -283,7 +283,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/user/fcm-token', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const { fcmToken } = body(req, FcmBody);
     db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, user.id);
     return { success: true, message: 'Token saved' };

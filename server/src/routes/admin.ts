@@ -292,7 +292,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/admin/users/action', async (req, reply) => {
-    const { user: admin } = requireAdmin(db, req);
+    const { user: admin } = requireAdmin(req);
     const input = body(req, UserAction);
     try {
       return staffOnce(db, req, `USER_ACTION ${input.userId} ${input.action}`, input.clientReference, () => userAction(admin.id, input));

@@ -129,12 +129,12 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   const inList = (pks: number[]) => pks.map(() => '?').join(', ');
 
   api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     return chatMessages(ctx, publicOrigin(req), conversation(tradeFor(caller, req.params)));
   });
 
   api.post('/mobile/chat/:tradeId', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const input = body(req, SendBody);
     const content = input.content.trim();
@@ -185,7 +185,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/chat/:tradeId/typing', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { isTyping } = body(req, TypingBody);
     publish(conversation(trade), 'typing', { userId: caller.user.id, username: caller.user.username, isTyping });
@@ -193,7 +193,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/chat/:tradeId/seen', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { messageId } = body(req, SeenBody);
     const pks = conversation(trade);
@@ -214,7 +214,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Channel authorization: a signature for this socket and trade channel, only for the trade's owner and staff.
   api.post('/mobile/realtime/auth', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const input = body(req, AuthBody);
     const tradePk = Number(input.channel_name.slice('private-trade-'.length));
     const trade = db.prepare('SELECT user_id FROM trades WHERE id = ?').get(tradePk) as { user_id: number } | undefined;
@@ -224,7 +224,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/chat/upload', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const bytes = (await readForm(req)).files.file;
     if (!bytes || bytes.length === 0) throw badRequest('Missing file part "file"');
     // The app announces attachments as application/octet-stream: the bytes decide.

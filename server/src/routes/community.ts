@@ -71,7 +71,7 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/mobile/user/redeem', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const input = body(req, RedeemBody);
     const reference = input.clientReference ?? null;
     const earlier = reference === null ? null : earlierAnswer(user.id, reference);
@@ -115,7 +115,7 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/mobile/user/redeem/history', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     // Each entry names the reference it was made with, so an app that lost the answer can find it.
     const rows = db
       .prepare(
@@ -127,7 +127,7 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/user/referral-stats', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const rows = db
       .prepare(
         `SELECT u.username, u.status, u.completed_trades_count, r.created_at, r.points_earned, r.earnings_ghs
@@ -155,7 +155,7 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/user/leaderboard', answerShape(Leaderboard), async (req) => {
-    requireUser(db, req);
+    requireUser(req);
     return leaderboardAnswer(ctx);
   });
 }

@@ -1,6 +1,5 @@
 /** Public feeds: rates and status updates. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findCaller } from '../auth';
 import { absoluteFileUrl, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { getSiteSettings, rateRecord, ratesInOrder } from '../model';
@@ -31,7 +30,7 @@ export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/status-updates', async (req) => {
     const updates = activeStatusUpdates(ctx);
     // A signed-in viewer counts once per update.
-    const caller = findCaller(ctx.db, req);
+    const caller = req.caller;
     if (caller && caller.user.role !== 'ADMIN' && updates.length) {
       const add = ctx.db.prepare('INSERT OR IGNORE INTO status_update_views (update_id, user_id) VALUES (?, ?)');
       const bump = ctx.db.prepare('UPDATE status_updates SET views = views + 1 WHERE id = ?');

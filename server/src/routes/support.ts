@@ -1,7 +1,7 @@
 /** General support chat: one conversation per session id, for visitors, users and staff. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findCaller, requireAdmin } from '../auth';
+import { requireAdmin } from '../auth';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { badRequest, body, notFound, query } from '../http';
@@ -71,7 +71,7 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/support', async (req) => {
     const input = body(req, SendBody);
     // The user side can never write as staff, and a user id is kept only when a session proves it.
-    const caller = findCaller(db, req);
+    const caller = req.caller;
     const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
     // Staff must be able to tell a visitor from the service and from themselves.
     if (input.senderName && input.senderName !== caller?.user.username) {
@@ -98,7 +98,7 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/admin/support', async (req) => {
-    requireAdmin(db, req);
+    requireAdmin(req);
     const rows = db
       .prepare(
         `SELECT s.session_id AS sessionId,
@@ -113,7 +113,7 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/admin/support', async (req) => {
-    const { user } = requireAdmin(db, req);
+    const { user } = requireAdmin(req);
     const input = body(req, SendBody);
     if (!db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId)) throw notFound('Support session not found');
     db.transaction(() => {

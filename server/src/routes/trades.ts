@@ -83,7 +83,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   ensureSubmissionLog(db);
 
   api.post('/uploads/presigned', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const input = body(req, PresignBody);
     const type = acceptedImageType(input.fileType);
     if (!type) throw new ApiError(400, 'Only image uploads (JPEG, PNG, GIF, WebP, HEIC) are accepted.');
@@ -168,7 +168,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/trades', async (req, reply) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     // Fields only: pictures go through the upload addresses, so a file part is refused (413).
     const { fields } = await readForm(req, TRADE_FORM_LIMITS);
     const clientReference = fields.clientReference ?? null;
@@ -261,13 +261,13 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   const lists = new KeptAnswers<number, KeptJson>(KEPT_TRADE_LISTS);
   ctx.changes.watch(['trades'], () => lists.clear());
   api.get('/trades', answerShape(TradeList), async (req, reply) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const kept = lists.get(user.id, () => new KeptJson(Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string)));
     return sendKeptJson(req, reply, kept);
   });
 
   api.post('/mobile/trades/confirm', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const { tradeId } = body(req, ConfirmBody);
     const count = confirmTrade(ctx, tradeId, user.id);
     const fresh = db.prepare('SELECT completed_trades_count AS n FROM users WHERE id = ?').get(user.id) as { n: number };

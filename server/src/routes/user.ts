@@ -31,12 +31,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   api.get('/mobile/user/settings', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     return { success: true, user: settingsRecord(user) };
   });
 
   api.post('/mobile/user/settings', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     // The profile calls the name "Full Name".
     const input = body(req, SettingsBody, { username: 'Full name' });
     if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
@@ -57,7 +57,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/user/password', async (req, reply) => {
-    const { user, token } = requireUser(db, req);
+    const { user, token } = requireUser(req);
     const input = body(req, PasswordBody);
     // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
     // Counted before the hash, per address like a login; the session holder is not slowed by others' failures.
@@ -76,12 +76,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/mobile/user/notifications', answerShape(NotificationList), async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     return notificationsAnswer(db, 'USER', user.id);
   });
 
   api.post('/mobile/user/notifications/read-all', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const info = db.prepare("UPDATE notifications SET is_read = 1 WHERE audience = 'USER' AND user_id = ? AND is_read = 0").run(user.id);
     return { success: true, message: 'All notifications marked as read', updated: info.changes };
   });
