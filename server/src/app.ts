@@ -22,16 +22,16 @@ import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
 import { registerServerOrigin } from './publicOrigins';
 import { Realtime } from './realtime';
-import { registerAccountRoutes } from './routes/account';
-import { registerAdminRoutes } from './routes/admin';
-import { registerChatRoutes } from './routes/chat';
-import { registerCommunityRoutes } from './routes/community';
-import { registerFileRoutes } from './routes/files';
-import { registerPublicRoutes } from './routes/public';
-import { registerSupportRoutes } from './routes/support';
-import { registerTestRoutes } from './routes/testing';
-import { registerTradeRoutes } from './routes/trades';
-import { registerUserRoutes } from './routes/user';
+import { accountRoutes } from './routes/account';
+import { chatRoutes } from './routes/chat';
+import { communityRoutes } from './routes/community';
+import { fileRoutes } from './routes/files';
+import { publicRoutes } from './routes/public';
+import { staffRoutes } from './routes/staff';
+import { supportRoutes } from './routes/support';
+import { testRoutes } from './routes/testing';
+import { tradeRoutes } from './routes/trades';
+import { userRoutes } from './routes/user';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase, type SeedPasswords } from './seed';
 import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
@@ -140,19 +140,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     async (api) => {
       // API answers only: the web export's files have compressed copies of their own.
       await registerCompression(api);
-      registerPublicRoutes(api, ctx);
-      registerAccountRoutes(api, ctx);
-      registerUserRoutes(api, ctx);
-      registerTradeRoutes(api, ctx);
-      registerChatRoutes(api, ctx);
-      registerSupportRoutes(api, ctx);
-      registerCommunityRoutes(api, ctx);
-      registerAdminRoutes(api, ctx);
-      if (settings.enableTestReset) registerTestRoutes(api, ctx, reset);
+      for (const plugin of [publicRoutes, accountRoutes, userRoutes, tradeRoutes, chatRoutes, supportRoutes, communityRoutes, staffRoutes]) {
+        await api.register(plugin, { ctx });
+      }
+      if (settings.enableTestReset) await api.register(testRoutes, { ctx, reset });
     },
     { prefix: '/api' },
   );
-  registerFileRoutes(app, ctx);
+  await app.register(fileRoutes, { ctx });
   registerSitePages(app, ctx);
 
   const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;

@@ -1,5 +1,5 @@
 /** What every route module receives: storage, settings and the side channels (outbox, real time). */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
@@ -25,6 +25,9 @@ export interface Ctx {
   changes: Changes;
   boards: KeptBoards;
 }
+
+/** A group of routes, registered as a Fastify plugin with the shared context. */
+export type RoutePlugin<Extra = object> = FastifyPluginAsync<{ ctx: Ctx } & Extra>;
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -3,11 +3,11 @@
  * pressed, and a repeat gets the first answer instead of a second effect (points twice, a second
  * notice to the user, a paid redemption reported as failed).
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin } from './auth';
 import { nowIso, type Db } from './db';
-import { ApiError, badRequest } from './http';
+import { ApiError, badRequest, failureBody } from './http';
 import { CLIENT_REFERENCE } from './trades';
 
 const KEEP_MS = 7 * 86400_000;
@@ -71,4 +71,10 @@ export class StaleStateError extends ApiError {
   ) {
     super(409, message);
   }
+}
+
+/** Answers a refusal for a stale view with the record as it now is; any other failure goes on. */
+export function staleAnswer(reply: FastifyReply, e: unknown) {
+  if (!(e instanceof StaleStateError)) throw e;
+  return reply.code(409).send({ ...failureBody(e.message), ...e.current });
 }

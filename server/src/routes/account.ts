@@ -1,5 +1,5 @@
 /** Account operations: login, session check, sign-up with an e-mailed code, password recovery, deletion. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   createSession,
@@ -15,7 +15,7 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
-import type { Ctx } from '../context';
+import type { Ctx, RoutePlugin } from '../context';
 import { nowIso } from '../db';
 import { ApiError, body, phoneNumber, required } from '../http';
 import { accountLimit, addressLimit, tooMany } from '../limits';
@@ -133,7 +133,7 @@ function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | 
     .run(user?.id ?? null, typed.slice(0, 254), user?.role === 'ADMIN' ? 'ADMIN' : 'USER', success ? 1 : 0, req.ip, typeof agent === 'string' ? agent.slice(0, 512) : null, nowIso());
 }
 
-export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   function newReferralCode(username: string): string {
@@ -288,6 +288,6 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, user.id);
     return { success: true, message: 'Token saved' };
   });
-}
+};
 
 const DUMMY_HASH = hashPasswordSync('not-a-real-password');

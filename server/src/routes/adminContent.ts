@@ -1,7 +1,6 @@
 /** Admin status updates: multipart post with an optional picture, deletion. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { ApiError, badRequest, idText, query } from '../http';
 import { newFileName, sniffImage } from '../images';
 import { readFormToDisk } from '../multipartForm';
@@ -11,7 +10,7 @@ import { controlCharField } from '../controlChars';
 
 const STATUS_HOURS = 24;
 
-export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.post('/mobile/admin/status-updates', async (req) => {
@@ -59,4 +58,4 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
       return { success: true, message: 'Status deleted' };
     });
   });
-}
+};

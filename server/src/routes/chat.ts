@@ -4,10 +4,9 @@
  * submission (a batch) share one conversation: its messages are answered and published on every
  * record of the batch, so the user and staff meet in the same chat whichever card they opened.
  */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
+import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx, type RoutePlugin } from '../context';
 import { listQuery, nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
@@ -103,7 +102,7 @@ export function ensureChatClientIds(db: Ctx['db']): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS chat_client_id ON chat_messages(sender_id, client_id) WHERE client_id IS NOT NULL');
 }
 
-export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
   ensureChatClientIds(db);
 
@@ -233,4 +232,4 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const url = storeFile(db, newFileName(type), type, bytes, caller.user.id);
     return { success: true, url: absoluteFileUrl(req, url), fileType: 'IMAGE' };
   });
-}
+};

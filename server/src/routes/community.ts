@@ -1,8 +1,7 @@
 /** Rewards redemption, referral statistics and the leaderboards of the signed-in user. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth';
-import type { Ctx } from '../context';
+import type { Ctx, RoutePlugin } from '../context';
 import { nowIso } from '../db';
 import { ApiError, body } from '../http';
 import { Boards } from '../leaderboard';
@@ -62,7 +61,7 @@ function ensureRedemptionLog(db: Ctx['db']): void {
   )`);
 }
 
-export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
   ensureRedemptionLog(db);
   const earlierAnswer = (userId: number, reference: string) => {
@@ -158,4 +157,4 @@ export function registerCommunityRoutes(api: FastifyInstance, ctx: Ctx): void {
     requireUser(req);
     return leaderboardAnswer(ctx);
   });
-}
+};

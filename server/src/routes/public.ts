@@ -1,6 +1,6 @@
 /** Public feeds: rates and status updates. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absoluteFileUrl, type Ctx } from '../context';
+import type { FastifyRequest } from 'fastify';
+import { absoluteFileUrl, type Ctx, type RoutePlugin } from '../context';
 import { nowIso } from '../db';
 import { getSiteSettings, rateRecord, ratesInOrder } from '../model';
 import { isStorageFailure } from '../storage';
@@ -24,7 +24,7 @@ export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
     .all(nowIso()) as StatusUpdateRow[];
 }
 
-export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const publicRoutes: RoutePlugin = async (api, { ctx }) => {
   api.get('/rates', async () => ({ success: true, rates: ratesInOrder(ctx.db).map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate }));
 
   api.get('/status-updates', async (req) => {
@@ -54,4 +54,4 @@ export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     return { success: true, updates: updates.map((u) => statusUpdateRecord(req, u)) };
   });
-}
+};

@@ -1,8 +1,7 @@
 /** General support chat: one conversation per session id, for visitors, users and staff. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin } from '../auth';
-import type { Ctx } from '../context';
+import type { Ctx, RoutePlugin } from '../context';
 import { nowIso } from '../db';
 import { badRequest, body, notFound, query } from '../http';
 import { createNotification } from '../model';
@@ -42,7 +41,7 @@ function ensureSupportClientIds(db: Ctx['db']): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS support_client_id ON support_messages(session_id, is_admin, client_id) WHERE client_id IS NOT NULL');
 }
 
-export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
   ensureSupportClientIds(db);
   const insert = db.prepare(
@@ -124,4 +123,4 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
     })();
     return { success: true, message: 'Reply sent' };
   });
-}
+};

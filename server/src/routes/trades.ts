@@ -1,10 +1,10 @@
 /** Trades of the signed-in user: one-time upload addresses, submission, the list and receipt confirmation. */
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
-import { publicOrigin, type Ctx } from '../context';
+import { publicOrigin, type Ctx, type RoutePlugin } from '../context';
 import { listQuery, nowIso } from '../db';
 import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
@@ -78,7 +78,7 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 }
 
 
-export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
   ensureSubmissionLog(db);
 
@@ -273,4 +273,4 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
     const fresh = db.prepare('SELECT completed_trades_count AS n FROM users WHERE id = ?').get(user.id) as { n: number };
     return { success: true, message: 'Trade confirmed. Your VIP points have been awarded.', confirmed: count, completedTradesCount: fresh.n };
   });
-}
+};

@@ -1,8 +1,7 @@
 /** The signed-in user's own settings, password and notifications. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../auth';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
@@ -27,7 +26,7 @@ function settingsRecord(user: UserRow) {
   };
 }
 
-export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const userRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/user/settings', async (req) => {
@@ -85,4 +84,4 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
     const info = db.prepare("UPDATE notifications SET is_read = 1 WHERE audience = 'USER' AND user_id = ? AND is_read = 0").run(user.id);
     return { success: true, message: 'All notifications marked as read', updated: info.changes };
   });
-}
+};
