@@ -56,7 +56,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where outbox lines go; defaults to the server log. */
   print?: (line: string) => void;
-  /** Time of the request limits and lockouts; tests move a clock of their own. */
+  /** The time of everything the stand-in stores, answers and limits; tests move a clock of their own. */
   clock?: Clock;
   /** Time-outs and connection caps; tests shorten them. */
   connections?: Partial<ConnectionLimits>;
@@ -74,20 +74,20 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   new ConnectionGuard(connectionLimits).attach(app.server);
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
-  const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
-  const realtime = new Realtime(settings.pusherKey);
   const clock = options.clock ?? systemClock;
+  const outbox = new Outbox(settings.printOutbox ? print : () => undefined, clock);
+  const realtime = new Realtime(settings.pusherKey);
   const counters = new LimitCounters(clock);
   const files = FileStore.open(settings.dataDir);
   const changes = new Changes();
-  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files, changes, boards: new KeptBoards(db, changes) };
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files, changes, boards: new KeptBoards(db, changes, clock) };
   const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
-  if (created) seedDatabase(db, passwords);
+  if (created) seedDatabase(ctx, passwords);
 
   const reset = () => {
     emptyDatabase(db);
     files.clear();
-    seedDatabase(db, passwords);
+    seedDatabase(ctx, passwords);
     ctx.changes.changedAll();
     outbox.clear();
     counters.clear();
@@ -115,7 +115,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await registerLimits(app, counters);
   // Cookies are read, never set: the app keeps its session token itself.
   await app.register(cookie);
-  decorateCaller(app, db);
+  decorateCaller(app, ctx);
   checkOrigins(app, ctx);
   guardRoutes(app);
   await app.register(multipart, {

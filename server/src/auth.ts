@@ -1,6 +1,8 @@
 /** Passwords, session tokens and the request guards that find the caller. */
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoNow } from './clock';
+import type { Store } from './context';
 import { statements, type Db } from './db';
 import { ApiError } from './http';
 
@@ -69,15 +71,13 @@ export function digest(value: string): string {
   return crypto.createHash('sha256').update(value).digest('hex');
 }
 
-export function createSession(db: Db, userId: number): string {
+export function createSession({ db, clock }: Store, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  const now = new Date();
-  const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,
-    now.toISOString(),
-    expires.toISOString(),
+    isoNow(clock),
+    isoNow(clock, SESSION_DAYS * 86400_000),
   );
   return token;
 }
@@ -136,8 +136,8 @@ declare module 'fastify' {
   }
 }
 
-function lookUpCaller(db: Db, req: FastifyRequest): Caller | null {
-  const now = new Date().toISOString();
+function lookUpCaller({ db, clock }: Store, req: FastifyRequest): Caller | null {
+  const now = isoNow(clock);
   for (const token of requestTokens(req)) {
     const row = sessionReads(db).caller.get(digest(token), now) as UserRow | undefined;
     if (row) return { user: row, token };
@@ -145,13 +145,13 @@ function lookUpCaller(db: Db, req: FastifyRequest): Caller | null {
   return null;
 }
 
-/** Gives every request its `caller`, looked up in `db` when first read and kept for the rest of the request. */
-export function decorateCaller(app: FastifyInstance, db: Db): void {
+/** Gives every request its `caller`, looked up in the store when first read and kept for the rest of the request. */
+export function decorateCaller(app: FastifyInstance, store: Store): void {
   const found = new WeakMap<FastifyRequest, Caller | null>();
   app.decorateRequest('caller', {
     getter(this: FastifyRequest) {
       let caller = found.get(this);
-      if (caller === undefined) found.set(this, (caller = lookUpCaller(db, this)));
+      if (caller === undefined) found.set(this, (caller = lookUpCaller(store, this)));
       return caller;
     },
   });

@@ -10,14 +10,18 @@ import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
 import type { Changes } from './changes';
 
-export interface Ctx {
+/** Storage and its clock: what code that writes records with their times needs. */
+export interface Store {
   db: Db;
+  clock: Clock;
+}
+
+export interface Ctx extends Store {
   settings: ServerSettings;
   outbox: Outbox;
   realtime: Realtime;
   /** Key of the signatures on one-time upload addresses; new on every start. */
   uploadSecret: Buffer;
-  clock: Clock;
   lockouts: Lockouts;
   /** Uploads streamed to disk. */
   files: FileStore;

@@ -307,7 +307,3 @@ export function emptyDatabase(db: Db): void {
 
 /** A LIKE pattern (with ESCAPE '\\') finding `text` anywhere, its wildcards taken as themselves. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-export function nowIso(): string {
-  return new Date().toISOString();
-}

@@ -1,7 +1,7 @@
 /** The three leaderboards and the tiered distribution of leaderboard points. */
 import { z } from 'zod';
+import { isoNow, type Clock } from './clock';
 import type { Db } from './db';
-import { nowIso } from './db';
 import type { Changes } from './changes';
 import { round2 } from './http';
 import { KeptAnswers } from './keptAnswers';
@@ -51,7 +51,7 @@ function measureSql(board: Board): string {
 }
 
 /** A board ranked by this month's measure (then all-time, then name); only users active this month. */
-export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntry[] {
+export function rankBoard(db: Db, board: Board, now: string): LeaderboardEntry[] {
   const rows = db.prepare(measureSql(board)).all(now) as { id: number; username: string; lifetime: number; monthly: number }[];
   // Points earned on this board, for every user at once rather than a query per ranked user.
   const earned = db.prepare('SELECT user_id, SUM(points) AS p FROM leaderboard_awards WHERE board_type = ? GROUP BY user_id').all(board) as { user_id: number; p: number }[];
@@ -75,7 +75,7 @@ const BoardRow = z.object({ rank: z.number(), username: z.string(), lifetimeValu
 export const Boards = z.object({ topTraders: z.array(BoardRow), speedKings: z.array(BoardRow), topReferrers: z.array(BoardRow) });
 
 /** The three boards of this month, ranked from the trades, referrals and awards as they are now. */
-export function allBoards(db: Db, now = nowIso()): z.output<typeof Boards> {
+export function allBoards(db: Db, now: string): z.output<typeof Boards> {
   const strip = (entries: LeaderboardEntry[]) =>
     entries.map((e): z.output<typeof BoardRow> => ({ rank: e.rank, username: e.username, lifetimeValue: e.lifetimeValue, monthlyValue: e.monthlyValue, pointsEarned: e.pointsEarned }));
   return {
@@ -95,11 +95,13 @@ export class KeptBoards {
   constructor(
     private readonly db: Db,
     changes: Changes,
+    private readonly clock: Clock,
   ) {
     changes.watch(['trades', 'accounts', 'awards'], () => this.kept.clear());
   }
 
-  current(now = nowIso()): z.output<typeof Boards> {
+  current(): z.output<typeof Boards> {
+    const now = isoNow(this.clock);
     return this.kept.get(distributionMonth(now), () => allBoards(this.db, now));
   }
 }
@@ -145,7 +147,7 @@ export const distributionMonth = (now: string) => now.slice(0, 7);
  * the board was already distributed for this calendar month. The check and the awards run in one
  * transaction, so two distributions racing each other cannot both pay.
  */
-export function distribute(db: Db, board: Board, base: number, now = nowIso()) {
+export function distribute(db: Db, board: Board, base: number, now: string) {
   const month = distributionMonth(now);
   return db.transaction(() => {
     const claimed = db.prepare('INSERT OR IGNORE INTO leaderboard_distributions (board_type, month, created_at) VALUES (?, ?, ?)').run(board, month, now);

@@ -2,7 +2,9 @@
 import { z } from 'zod';
 import type { UserRow } from './auth';
 import type { Db } from './db';
-import { nowIso, statements } from './db';
+import { isoNow } from './clock';
+import type { Store } from './context';
+import { statements } from './db';
 
 export interface SiteSettings {
   siteName: string;
@@ -260,10 +262,10 @@ export interface NotificationInput {
   createdAt?: string;
 }
 
-export function createNotification(db: Db, n: NotificationInput): void {
+export function createNotification({ db, clock }: Store, n: NotificationInput): void {
   db.prepare(
     'INSERT INTO notifications (audience, user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? nowIso());
+  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? isoNow(clock));
 }
 
 interface NotificationRow {

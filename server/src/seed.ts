@@ -1,5 +1,6 @@
 /** Demo data for a fresh database: accounts, rates, trades in every status, chat, alerts and rewards. */
 import { hashPasswordSync } from './auth';
+import type { Store } from './context';
 import type { Db } from './db';
 import { storeFile } from './images';
 import { DEFAULT_SITE_SETTINGS, saveSiteSettings } from './model';
@@ -22,7 +23,7 @@ function cachedHash(password: string): string {
 }
 
 // One instant for the whole seed, so records made "at the same time" (a batch) really share it.
-let seedNow = Date.now();
+let seedNow = 0;
 const ago = (ms: number) => new Date(seedNow - ms).toISOString();
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -89,8 +90,8 @@ interface TradeSeed {
   crypto?: boolean;
 }
 
-export function seedDatabase(db: Db, passwords: SeedPasswords): void {
-  seedNow = Date.now();
+export function seedDatabase({ db, clock }: Store, passwords: SeedPasswords): void {
+  seedNow = clock.now();
   db.transaction(() => seed(db, passwords))();
 }
 
@@ -192,9 +193,9 @@ function seed(db: Db, passwords: SeedPasswords): void {
   addNote.run('ADMIN', null, 'REDEMPTION', 'New Reward Redemption', '@demo asked to redeem 200 points (Mobile Money).', JSON.stringify({ route: 'REDEMPTION', redemptionId: 1 }), 0, ago(5 * HOUR));
 
   const addUpdate = db.prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at, views) VALUES (?, ?, ?, ?, ?)');
-  addUpdate.run('Steam cards are paying 12.3 today. Trade now!', null, ago(20 * MIN), new Date(Date.now() + 23 * HOUR).toISOString(), 14);
-  addUpdate.run('Payment proof: GH₵ 1,180 sent to @ama a few minutes ago.', '/files/seed-status.png', ago(2 * HOUR), new Date(Date.now() + 22 * HOUR).toISOString(), 31);
-  addUpdate.run('Weekend bonus: +2% on all Amazon cards until Sunday.', null, ago(6 * HOUR), new Date(Date.now() + 18 * HOUR).toISOString(), 52);
+  addUpdate.run('Steam cards are paying 12.3 today. Trade now!', null, ago(20 * MIN), ago(-23 * HOUR), 14);
+  addUpdate.run('Payment proof: GH₵ 1,180 sent to @ama a few minutes ago.', '/files/seed-status.png', ago(2 * HOUR), ago(-22 * HOUR), 31);
+  addUpdate.run('Weekend bonus: +2% on all Amazon cards until Sunday.', null, ago(6 * HOUR), ago(-18 * HOUR), 52);
   addUpdate.run('Maintenance finished. All payouts are back to normal.', null, ago(2 * DAY), ago(DAY), 77);
 
   const addRedemption = db.prepare('INSERT INTO redemptions (user_id, points_redeemed, payout_method, payout_details, status, created_at, processed_at) VALUES (?, ?, ?, ?, ?, ?, ?)');

@@ -6,7 +6,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin } from './auth';
-import { nowIso, type Db } from './db';
+import { isoNow } from './clock';
+import type { Store } from './context';
+import type { Db } from './db';
 import { ApiError, badRequest, failureBody } from './http';
 import { CLIENT_REFERENCE } from './trades';
 
@@ -38,7 +40,7 @@ export function referenceFrom(value: unknown): string | undefined {
  * written in one transaction, so a crash leaves neither; a refused action keeps nothing and may be
  * tried again with the same reference.
  */
-export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action: string, reference: string | undefined, run: () => T): T {
+export function staffOnce<T extends object>({ db, clock }: Store, req: FastifyRequest, action: string, reference: string | undefined, run: () => T): T {
   if (reference === undefined) return run();
   const { user } = requireAdmin(req);
   return db.transaction(() => {
@@ -51,13 +53,13 @@ export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action:
     }
     const answer = run();
     // A retry comes within minutes; week-old answers are dropped so the log does not grow without end.
-    db.prepare('DELETE FROM staff_actions WHERE created_at < ?').run(new Date(Date.now() - KEEP_MS).toISOString());
+    db.prepare('DELETE FROM staff_actions WHERE created_at < ?').run(isoNow(clock, -KEEP_MS));
     db.prepare('INSERT INTO staff_actions (admin_id, client_reference, action, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
       user.id,
       reference,
       action,
       JSON.stringify(answer),
-      nowIso(),
+      isoNow(clock),
     );
     return answer;
   })();

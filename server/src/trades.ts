@@ -1,7 +1,8 @@
 /** Trade rules shared by the user and admin routes: finding trades, batches, status changes and completion. */
 import { z } from 'zod';
-import type { Ctx } from './context';
-import { nowIso, type Db } from './db';
+import type { Ctx, Store } from './context';
+import { isoNow } from './clock';
+import { type Db } from './db';
 import { ApiError, round2 } from './http';
 import { TradeRecord, createNotification, getSiteSettings, getUserById, tradeRecord, type TradeRow } from './model';
 
@@ -106,14 +107,14 @@ export function changeTradeStatus(ctx: Ctx, ref: string, status: StaffStatus, no
   if (!trade) throw new ApiError(404, 'Trade not found');
   const records = batchOf(ctx, trade).filter((r) => r.status !== 'COMPLETED');
   if (records.length === 0) throw new ApiError(400, 'Completed trades can no longer be changed.');
-  const now = nowIso();
+  const now = isoNow(ctx.clock);
   const update = ctx.db.prepare(
     'UPDATE trades SET status = ?, admin_notes = COALESCE(?, admin_notes), payment_receipt_url = COALESCE(?, payment_receipt_url), updated_at = ? WHERE id = ?',
   );
   ctx.db.transaction(() => {
     for (const r of records) update.run(status, notes || null, receiptUrl, now, r.id);
     const shown = isBatchName(trade.full_name) ? trade.full_name : trade.trade_id;
-    createNotification(ctx.db, {
+    createNotification(ctx, {
       audience: 'USER',
       userId: trade.user_id,
       type: 'TRADE_UPDATE',
@@ -135,13 +136,13 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
   if (!trade) throw new ApiError(404, 'Trade not found');
   const paid = batchOf(ctx, trade).filter((r) => r.status === 'PAID');
   if (paid.length === 0) throw new ApiError(400, 'Only trades marked as paid can be confirmed.');
-  const now = nowIso();
+  const now = isoNow(ctx.clock);
   ctx.db.transaction(() => {
     const before = ctx.db.prepare("SELECT COUNT(*) AS n FROM trades WHERE user_id = ? AND status = 'COMPLETED'").get(userId) as { n: number };
     for (const r of paid) ctx.db.prepare("UPDATE trades SET status = 'COMPLETED', updated_at = ? WHERE id = ?").run(now, r.id);
     ctx.db.prepare('UPDATE users SET completed_trades_count = completed_trades_count + ? WHERE id = ?').run(paid.length, userId);
     if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout, 0));
-    createNotification(ctx.db, {
+    createNotification(ctx, {
       audience: 'ADMIN',
       type: 'TRADE_COMPLETED',
       title: 'Trade Completed',
@@ -189,11 +190,11 @@ export function earlierSubmission(db: Db, userId: number, clientReference: strin
 }
 
 /** Call inside the transaction that creates the trade, so the two are stored together or not at all. */
-export function recordSubmission(db: Db, userId: number, clientReference: string, answer: Record<string, unknown>): void {
+export function recordSubmission({ db, clock }: Store, userId: number, clientReference: string, answer: Record<string, unknown>): void {
   db.prepare('INSERT INTO trade_submissions (user_id, client_reference, answer, created_at) VALUES (?, ?, ?, ?)').run(
     userId,
     clientReference,
     JSON.stringify(answer),
-    nowIso(),
+    isoNow(clock),
   );
 }

@@ -36,9 +36,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
   };
 }
 
-/** A clock the test moves by hand, for limits and lockouts. */
+/** A clock the test sets and moves by hand: stored times, expiries, limits and lockouts follow it. */
 export class FakeClock implements Clock {
-  private t = Date.now();
+  constructor(private t = Date.now()) {}
+
   now(): number {
     return this.t;
   }

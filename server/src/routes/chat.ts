@@ -7,7 +7,8 @@
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
 import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx, type RoutePlugin } from '../context';
-import { listQuery, nowIso } from '../db';
+import { isoNow } from '../clock';
+import { listQuery } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
@@ -156,11 +157,11 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
       }
       const info = db
         .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso(), clientId);
+        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, isoNow(ctx.clock), clientId);
       const row = db.prepare(`${MESSAGES_SELECT} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow;
       const preview = (content || 'Sent an image').slice(0, 120);
       if (isStaff) {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'USER',
           userId: trade.user_id,
           type: 'MESSAGE',
@@ -169,7 +170,7 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
           data: { tradeId: trade.trade_id },
         });
       } else {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'ADMIN',
           type: 'MESSAGE',
           title: `Message from @${caller.user.username}`,
@@ -229,7 +230,7 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     // The app announces attachments as application/octet-stream: the bytes decide.
     const type = sniffImage(bytes);
     if (!type) throw badRequest('Only image files can be uploaded');
-    const url = storeFile(db, newFileName(type), type, bytes, caller.user.id);
+    const url = storeFile(db, newFileName(type), type, bytes, caller.user.id, isoNow(ctx.clock));
     return { success: true, url: absoluteFileUrl(req, url), fileType: 'IMAGE' };
   });
 };

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { requireUser } from '../auth';
 import type { Ctx, RoutePlugin } from '../context';
-import { nowIso } from '../db';
+import { isoNow } from '../clock';
 import { ApiError, body } from '../http';
 import { Boards } from '../leaderboard';
 import { createNotification } from '../model';
@@ -86,9 +86,9 @@ export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
       if (!taken.changes) throw new ApiError(400, 'Insufficient balance');
       const info = db
         .prepare("INSERT INTO redemptions (user_id, points_redeemed, payout_method, payout_details, status, created_at) VALUES (?, ?, ?, ?, 'PENDING', ?)")
-        .run(user.id, input.points, input.payoutMethod, input.payoutDetails, nowIso());
+        .run(user.id, input.points, input.payoutMethod, input.payoutDetails, isoNow(ctx.clock));
       const id = Number(info.lastInsertRowid);
-      createNotification(db, {
+      createNotification(ctx, {
         audience: 'ADMIN',
         type: 'REDEMPTION',
         title: 'New Reward Redemption',
@@ -105,7 +105,7 @@ export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
           reference,
           id,
           JSON.stringify(answer),
-          nowIso(),
+          isoNow(ctx.clock),
         );
       }
       return answer;

@@ -1,7 +1,7 @@
 /** Public feeds: rates and status updates. */
 import type { FastifyRequest } from 'fastify';
 import { absoluteFileUrl, type Ctx, type RoutePlugin } from '../context';
-import { nowIso } from '../db';
+import { isoNow } from '../clock';
 import { getSiteSettings, rateRecord, ratesInOrder } from '../model';
 import { isStorageFailure } from '../storage';
 
@@ -21,7 +21,7 @@ export function statusUpdateRecord(req: FastifyRequest, u: StatusUpdateRow) {
 export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
   return ctx.db
     .prepare('SELECT * FROM status_updates WHERE expires_at > ? ORDER BY created_at DESC, id DESC')
-    .all(nowIso()) as StatusUpdateRow[];
+    .all(isoNow(ctx.clock)) as StatusUpdateRow[];
 }
 
 export const publicRoutes: RoutePlugin = async (api, { ctx }) => {

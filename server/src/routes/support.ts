@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { requireAdmin } from '../auth';
 import type { Ctx, RoutePlugin } from '../context';
-import { nowIso } from '../db';
+import { isoNow } from '../clock';
 import { badRequest, body, notFound, query } from '../http';
 import { createNotification } from '../model';
 import { CLIENT_ID } from './chat';
@@ -82,9 +82,9 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
       // Sent again after a lost answer: already stored, nothing more to do.
       if (repeated(input.sessionId, false, input.clientId)) return;
       const first = !db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId);
-      insert.run(input.sessionId, input.content, name, userId, 0, 0, nowIso(), input.clientId ?? null);
+      insert.run(input.sessionId, input.content, name, userId, 0, 0, isoNow(ctx.clock), input.clientId ?? null);
       if (first) {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'ADMIN',
           type: 'SUPPORT',
           title: `Support request from ${name}`,
@@ -117,7 +117,7 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
     if (!db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId)) throw notFound('Support session not found');
     db.transaction(() => {
       if (repeated(input.sessionId, true, input.clientId)) return;
-      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, nowIso(), input.clientId ?? null);
+      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, isoNow(ctx.clock), input.clientId ?? null);
       // A staff reply means the conversation has been read.
       db.prepare('UPDATE support_messages SET read_by_staff = 1 WHERE session_id = ? AND is_admin = 0').run(input.sessionId);
     })();

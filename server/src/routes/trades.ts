@@ -5,7 +5,8 @@ import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
 import { publicOrigin, type Ctx, type RoutePlugin } from '../context';
-import { listQuery, nowIso } from '../db';
+import { isoNow } from '../clock';
+import { listQuery } from '../db';
 import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
@@ -89,7 +90,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     if (!type) throw new ApiError(400, 'Only image uploads (JPEG, PNG, GIF, WebP, HEIC) are accepted.');
     const id = crypto.randomBytes(16).toString('hex');
     const name = newFileName(type);
-    const expires = Date.now() + UPLOAD_MINUTES * 60_000;
+    const expires = ctx.clock.now() + UPLOAD_MINUTES * 60_000;
     db.prepare('INSERT INTO upload_slots (id, user_id, file_name, content_type, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       id,
       user.id,
@@ -133,7 +134,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
           if (!sameText(q.signature, signature(ctx, id, expires))) throw new ApiError(403, 'Invalid upload signature');
           const slot = db.prepare('SELECT * FROM upload_slots WHERE id = ?').get(id) as Slot | undefined;
           if (!slot) throw new ApiError(404, 'Unknown upload address');
-          if (expires < Date.now() || slot.expires_at < nowIso()) throw new ApiError(410, 'This upload address has expired');
+          if (expires < ctx.clock.now() || slot.expires_at < isoNow(ctx.clock)) throw new ApiError(410, 'This upload address has expired');
           if (slot.used) throw new ApiError(410, 'This upload address was already used');
           const announced = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
           if (announced !== slot.content_type) throw new ApiError(415, `Content-Type must be ${slot.content_type}`);
@@ -156,7 +157,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
           db.transaction(() => {
             const claimed = db.prepare('UPDATE upload_slots SET used = 1 WHERE id = ? AND used = 0').run(slot.id);
             if (!claimed.changes) throw new ApiError(410, 'This upload address was already used');
-            ctx.files.adopt(db, file, slot.file_name, actual, slot.user_id);
+            ctx.files.adopt(ctx, file, slot.file_name, actual, slot.user_id);
           })();
           adopted = true;
         } finally {
@@ -198,7 +199,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
       return { card, rate };
     });
     const batchName = cards.length > 1 ? `BATCH-${randomRef(8)}` : null;
-    const now = nowIso();
+    const now = isoNow(ctx.clock);
     const mm = payout.payoutMethod === 'MOBILE_MONEY' ? payout : null;
     const cr = payout.payoutMethod === 'CRYPTO' ? payout : null;
     const insert = db.prepare(
@@ -235,7 +236,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
         ids.push(tradeId);
       }
       const brands = [...new Set(priced.map((p) => p.rate.card_brand))].join(', ');
-      createNotification(db, {
+      createNotification(ctx, {
         audience: 'ADMIN',
         type: 'TRADE_PENDING',
         title: 'New Trade Submitted',
@@ -249,7 +250,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
         tradeIds: ids,
         ...(batchName ? { batchId: batchName } : {}),
       };
-      if (clientReference !== null) recordSubmission(db, user.id, clientReference, sent);
+      if (clientReference !== null) recordSubmission(ctx, user.id, clientReference, sent);
       return sent;
     })();
     ctx.changes.changed('trades');

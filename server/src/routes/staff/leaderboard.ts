@@ -1,7 +1,7 @@
 /** Staff leaderboard routes: the boards with their settings, distribution and board settings. */
 import { z } from 'zod';
 import type { Ctx, RoutePlugin } from '../../context';
-import { nowIso } from '../../db';
+import { isoNow } from '../../clock';
 import { ApiError, badRequest, body } from '../../http';
 import { BOARDS, BoardConfig, Boards, boardConfigs, distribute, distributionMonth } from '../../leaderboard';
 import { createNotification } from '../../model';
@@ -29,7 +29,7 @@ export const staffLeaderboardRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.post('/mobile/admin/leaderboard', async (req) => {
     const input = body(req, LeaderboardAction);
-    return staffOnce(db, req, `LEADERBOARD ${input.action}`, input.clientReference, () => leaderboardAction(input));
+    return staffOnce(ctx, req, `LEADERBOARD ${input.action}`, input.clientReference, () => leaderboardAction(input));
   });
 
   function leaderboardAction(input: z.output<typeof LeaderboardAction>) {
@@ -44,12 +44,12 @@ export const staffLeaderboardRoutes: RoutePlugin = async (api, { ctx }) => {
     if (!input.boardType || input.basePoints == null) throw badRequest('Board type and base points are required.');
     const board = input.boardType;
     const base = input.basePoints;
-    const now = nowIso();
+    const now = isoNow(ctx.clock);
     const awarded = db.transaction(() => {
       const list = distribute(db, board, base, now);
       if (list === null) throw new ApiError(409, `The ${board} board was already distributed for ${distributionMonth(now)}.`);
       for (const a of list) {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'USER',
           userId: a.userId,
           type: 'LEADERBOARD',

@@ -1,7 +1,8 @@
 /** Staff overview: the dashboard figures, the staff notifications and the login log. */
 import { z } from 'zod';
 import type { RoutePlugin } from '../../context';
-import { likePattern, nowIso } from '../../db';
+import { isoNow } from '../../clock';
+import { likePattern } from '../../db';
 import { query, round2 } from '../../http';
 import { NotificationList, notificationsAnswer } from '../../model';
 import { answerShape } from '../../responseSchema';
@@ -29,7 +30,7 @@ export const staffOverviewRoutes: RoutePlugin = async (api, { ctx }) => {
           AVG(face_value) AS avgValue
          FROM trades`,
       )
-      .get(nowIso(), new Date(Date.now() - 86400_000).toISOString()) as Record<string, number | null>;
+      .get(isoNow(ctx.clock), isoNow(ctx.clock, -86400_000)) as Record<string, number | null>;
     const users = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role != 'ADMIN'").get() as { n: number };
     const successful = t.successful ?? 0;
     const distribution = [

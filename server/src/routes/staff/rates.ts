@@ -25,7 +25,7 @@ export const staffRateRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.post('/mobile/admin/rates', async (req) => {
     const r = body(req, RateBody);
-    return staffOnce(db, req, `RATE_SAVE ${r.id ?? 'new'}`, r.clientReference, () => saveRate(r));
+    return staffOnce(ctx, req, `RATE_SAVE ${r.id ?? 'new'}`, r.clientReference, () => saveRate(r));
   });
 
   function saveRate(r: z.output<typeof RateBody>) {
@@ -48,7 +48,7 @@ export const staffRateRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.delete('/mobile/admin/rates', async (req) => {
     const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
-    return staffOnce(db, req, `RATE_DELETE ${id}`, clientReference, () => {
+    return staffOnce(ctx, req, `RATE_DELETE ${id}`, clientReference, () => {
       const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
       if (!info.changes) throw new ApiError(404, 'Rate not found');
       return { success: true, message: 'Rate deleted' };

@@ -1,7 +1,7 @@
 /** Staff reward routes: redemption requests and paying or rejecting one. */
 import { z } from 'zod';
 import type { RoutePlugin } from '../../context';
-import { nowIso } from '../../db';
+import { isoNow } from '../../clock';
 import { ApiError, body } from '../../http';
 import { createNotification, getSiteSettings } from '../../model';
 import { StaffReference, staffOnce } from '../../staffActions';
@@ -24,7 +24,7 @@ export const staffRewardRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.post('/mobile/admin/rewards', async (req) => {
     const input = body(req, RewardAction);
-    return staffOnce(db, req, `REDEMPTION ${input.id}`, input.clientReference, () => processRedemption(input));
+    return staffOnce(ctx, req, `REDEMPTION ${input.id}`, input.clientReference, () => processRedemption(input));
   });
 
   function processRedemption(input: z.output<typeof RewardAction>) {
@@ -32,10 +32,10 @@ export const staffRewardRoutes: RoutePlugin = async (api, { ctx }) => {
     if (!row) throw new ApiError(404, 'Redemption not found');
     if (row.status !== 'PENDING') throw new ApiError(409, `This redemption is already ${row.status}.`);
     db.transaction(() => {
-      db.prepare('UPDATE redemptions SET status = ?, processed_at = ? WHERE id = ?').run(input.status, nowIso(), row.id);
+      db.prepare('UPDATE redemptions SET status = ?, processed_at = ? WHERE id = ?').run(input.status, isoNow(ctx.clock), row.id);
       // A rejected request gives the points back.
       if (input.status === 'REJECTED') db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(row.points_redeemed, row.user_id);
-      createNotification(db, {
+      createNotification(ctx, {
         audience: 'USER',
         userId: row.user_id,
         type: 'REDEMPTION',

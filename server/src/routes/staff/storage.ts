@@ -1,5 +1,6 @@
 /** Staff storage routes: stored images and deleting those older than three days. */
 import { z } from 'zod';
+import { isoNow } from '../../clock';
 import { publicOrigin, type RoutePlugin } from '../../context';
 import { body } from '../../http';
 import { fileNameFromUrl } from '../../images';
@@ -23,11 +24,11 @@ export const staffStorageRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.post('/mobile/admin/storage', async (req) => {
     const { urls, clientReference } = body(req, StorageDelete);
-    return staffOnce(db, req, 'STORAGE_DELETE', clientReference, () => deleteImages(urls));
+    return staffOnce(ctx, req, 'STORAGE_DELETE', clientReference, () => deleteImages(urls));
   });
 
   function deleteImages(urls: string[]) {
-    const cutoff = new Date(Date.now() - THREE_DAYS_MS).toISOString();
+    const cutoff = isoNow(ctx.clock, -THREE_DAYS_MS);
     const kept: string[] = [];
     const removed: string[] = [];
     const deleted = db.transaction(() => {

@@ -61,7 +61,7 @@ export const staffTradeRoutes: RoutePlugin = async (api, { ctx }) => {
       if (!receipt) throw badRequest('The payment receipt must be an image uploaded to this service.');
     }
     try {
-      return staffOnce(db, req, `TRADE_STATUS ${input.tradeId}`, input.clientReference, () => {
+      return staffOnce(ctx, req, `TRADE_STATUS ${input.tradeId}`, input.clientReference, () => {
         const trade = findTrade(ctx, input.tradeId);
         if (trade && input.expectedStatus && trade.status !== input.expectedStatus) {
           throw new StaleStateError(`This trade was changed by someone else: it is now ${trade.status}.`, {

@@ -84,7 +84,7 @@ export const staffUserRoutes: RoutePlugin = async (api, { ctx }) => {
     const { user: admin } = requireAdmin(req);
     const input = body(req, UserAction);
     try {
-      return staffOnce(db, req, `USER_ACTION ${input.userId} ${input.action}`, input.clientReference, () => userAction(admin.id, input));
+      return staffOnce(ctx, req, `USER_ACTION ${input.userId} ${input.action}`, input.clientReference, () => userAction(admin.id, input));
     } catch (e) {
       return staleAnswer(reply, e);
     }
