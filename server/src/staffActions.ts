@@ -8,22 +8,10 @@ import { z } from 'zod';
 import { requireAdmin } from './auth';
 import { isoNow } from './clock';
 import type { Store } from './context';
-import type { Db } from './db';
 import { ApiError, badRequest, failureBody } from './http';
 import { CLIENT_REFERENCE } from './trades';
 
 const KEEP_MS = 7 * 86400_000;
-
-export function ensureStaffActionLog(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS staff_actions (
-    admin_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    client_reference TEXT NOT NULL,
-    action TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (admin_id, client_reference)
-  )`);
-}
 
 /** The optional reference of a staff action, in a JSON body, a query or a form field. */
 export const StaffReference = z.string().regex(CLIENT_REFERENCE, 'clientReference must be 1 to 100 letters, digits or dashes.').optional();

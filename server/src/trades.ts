@@ -165,21 +165,6 @@ function creditReferrer(ctx: Ctx, userId: number, payout: number): void {
   ctx.db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, ref.referrer_id);
 }
 
-/**
- * The answers given to trade submissions that carried a client reference, so a client that lost
- * the answer (a time-out, a crash) and sends the same trade again gets the first answer instead
- * of a second trade. Kept per user: another account's reference finds nothing.
- */
-export function ensureSubmissionLog(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS trade_submissions (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    client_reference TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, client_reference)
-  )`);
-}
-
 export const CLIENT_REFERENCE = /^[A-Za-z0-9-]{1,100}$/;
 
 export function earlierSubmission(db: Db, userId: number, clientReference: string): Record<string, unknown> | null {

@@ -93,19 +93,8 @@ export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<
   return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
-/**
- * Messages keep the client id their sender's app made, so a message sent again after a lost
- * answer is found instead of stored twice. Databases from before it lack the column.
- */
-export function ensureChatClientIds(db: Ctx['db']): void {
-  const columns = db.prepare('PRAGMA table_info(chat_messages)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE chat_messages ADD COLUMN client_id TEXT');
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS chat_client_id ON chat_messages(sender_id, client_id) WHERE client_id IS NOT NULL');
-}
-
 export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureChatClientIds(db);
 
   /** The trade, when the caller is its owner or staff; others learn nothing about it. */
   function tradeFor(caller: Caller, params: unknown): TradeRow {

@@ -46,24 +46,8 @@ const Leaderboard = z.object({ success: z.boolean(), data: Boards });
 
 export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: ctx.boards.current() });
 
-/**
- * The answers given to redemptions that carried a client reference, so a form sent again after a
- * lost answer gets the first answer instead of taking the points twice. Kept per user.
- */
-function ensureRedemptionLog(db: Ctx['db']): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS redemption_requests (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    client_reference TEXT NOT NULL,
-    redemption_id INTEGER NOT NULL,
-    answer TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, client_reference)
-  )`);
-}
-
 export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureRedemptionLog(db);
   const earlierAnswer = (userId: number, reference: string) => {
     const row = db.prepare('SELECT answer FROM redemption_requests WHERE user_id = ? AND client_reference = ?').get(userId, reference) as { answer: string } | undefined;
     return row ? (JSON.parse(row.answer) as Record<string, unknown>) : null;

@@ -1,7 +1,7 @@
 /** General support chat: one conversation per session id, for visitors, users and staff. */
 import { z } from 'zod';
 import { requireAdmin } from '../auth';
-import type { Ctx, RoutePlugin } from '../context';
+import type { RoutePlugin } from '../context';
 import { isoNow } from '../clock';
 import { badRequest, body, notFound, query } from '../http';
 import { createNotification } from '../model';
@@ -31,19 +31,8 @@ interface SupportRow {
   client_id: string | null;
 }
 
-/**
- * A message keeps the client id its sender's app made: sent again after a lost answer, it is found
- * instead of stored twice. Kept per conversation and side; databases from before lack the column.
- */
-function ensureSupportClientIds(db: Ctx['db']): void {
-  const columns = db.prepare('PRAGMA table_info(support_messages)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE support_messages ADD COLUMN client_id TEXT');
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS support_client_id ON support_messages(session_id, is_admin, client_id) WHERE client_id IS NOT NULL');
-}
-
 export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureSupportClientIds(db);
   const insert = db.prepare(
     'INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );

@@ -15,7 +15,7 @@ import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeR
 import { answerShape } from '../responseSchema';
 import { KeptJson, sendKeptJson } from '../compression';
 import { KeptAnswers } from '../keptAnswers';
-import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
+import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
 /** Users whose written trade list is kept (about 0.7 MB for 1,000 trades). */
@@ -81,7 +81,6 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 
 export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureSubmissionLog(db);
 
   api.post('/uploads/presigned', async (req) => {
     const { user } = requireUser(req);

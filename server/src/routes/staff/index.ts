@@ -1,6 +1,5 @@
 /** The staff API under /mobile/admin/: every path answers 403 to a signed-in non-administrator. */
 import type { RoutePlugin } from '../../context';
-import { ensureStaffActionLog } from '../../staffActions';
 import { staffStatusUpdateRoutes } from '../adminContent';
 import { staffLeaderboardRoutes } from './leaderboard';
 import { staffOverviewRoutes } from './overview';
@@ -12,7 +11,6 @@ import { staffTradeRoutes } from './trades';
 import { staffUserRoutes } from './users';
 
 export const staffRoutes: RoutePlugin = async (api, { ctx }) => {
-  ensureStaffActionLog(ctx.db);
   for (const plugin of [staffOverviewRoutes, staffTradeRoutes, staffUserRoutes, staffRateRoutes, staffSettingsRoutes, staffStorageRoutes, staffRewardRoutes, staffLeaderboardRoutes, staffStatusUpdateRoutes]) {
     await api.register(plugin, { ctx });
   }

@@ -32,12 +32,6 @@ const AdminUserList = z.object({ success: z.boolean(), users: z.array(AdminUserR
 const USER_MATCH = `(? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
   OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))`;
 
-/** The orders of the user list run along these indexes, so a page reads its rows, not the table. */
-function ensureUserListIndexes(db: Ctx['db']): void {
-  db.exec(`CREATE INDEX IF NOT EXISTS users_newest ON users(created_at DESC, id DESC);
-    CREATE INDEX IF NOT EXISTS users_points ON users(reward_balance DESC, id)`);
-}
-
 /**
  * One page of the staff user search (by name, e-mail or phone number, in the chosen order) with
  * the number of users that match, so the list can say how many there are and fetch the rest.
@@ -68,7 +62,6 @@ function amountFrom(value: string | number | null | undefined, what: string, int
 
 export const staffUserRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureUserListIndexes(db);
 
   api.get('/mobile/admin/users', answerShape(AdminUserList), async (req) => adminUsersAnswer(ctx, query(req, UsersQuery)));
 
