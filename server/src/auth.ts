@@ -17,7 +17,8 @@ export interface UserRow {
   password_hash: string;
   role: string;
   status: string;
-  reward_balance: number;
+  /** Hundredths of a point. */
+  reward_balance_minor: number;
   completed_trades_count: number;
   referral_code: string;
   referred_by: number | null;

@@ -31,8 +31,8 @@ function measureSql(board: Board): string {
   switch (board) {
     case 'WHALE':
       return `SELECT u.id, u.username,
-          COALESCE(SUM(t.calculated_payout), 0) AS lifetime,
-          COALESCE(SUM(CASE WHEN substr(t.created_at, 1, 7) = ${month} THEN t.calculated_payout ELSE 0 END), 0) AS monthly
+          COALESCE(SUM(t.calculated_payout_minor), 0) / 100.0 AS lifetime,
+          COALESCE(SUM(CASE WHEN substr(t.created_at, 1, 7) = ${month} THEN t.calculated_payout_minor ELSE 0 END), 0) / 100.0 AS monthly
         FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
         WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
     case 'SPEED':
@@ -154,7 +154,7 @@ export function distribute(db: Db, board: Board, base: number, now: string) {
     if (!claimed.changes) return null;
     return rankBoard(db, board, now).map((e) => {
       const points = tieredPoints(e.rank, base);
-      db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, e.userId);
+      db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(points * 100, e.userId);
       db.prepare('INSERT INTO leaderboard_awards (board_type, user_id, rank, points, created_at) VALUES (?, ?, ?, ?, ?)').run(board, e.userId, e.rank, points, now);
       return { userId: e.userId, username: e.username, rank: e.rank, points };
     });

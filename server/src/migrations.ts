@@ -214,6 +214,16 @@ CREATE INDEX IF NOT EXISTS notifications_user ON notifications(audience, user_id
 CREATE INDEX IF NOT EXISTS support_session ON support_messages(session_id);
 `;
 
+/** The amount columns that became whole hundredths (`<column>_minor`). */
+const MINOR_COLUMNS = [
+  ['users', 'reward_balance'],
+  ['trades', 'face_value'],
+  ['trades', 'calculated_payout'],
+  ['redemptions', 'points_redeemed'],
+  ['referrals', 'points_earned'],
+  ['referrals', 'earnings_ghs'],
+] as const;
+
 /** Adds a column that databases from before it lack (those made before versioning may have it already). */
 function addColumn(table: string, column: string, definition: string): (db: Db) => void {
   return (db) => {
@@ -281,6 +291,26 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) =>
       db.exec(`CREATE INDEX IF NOT EXISTS users_newest ON users(created_at DESC, id DESC);
         CREATE INDEX IF NOT EXISTS users_points ON users(reward_balance DESC, id)`),
+  },
+  {
+    // Floating-point amounts drift in sums and balances: kept as whole hundredths from here on (see money.ts).
+    name: 'amounts in hundredths',
+    up: (db) => {
+      db.exec('DROP INDEX IF EXISTS users_points');
+      for (const [table, column] of MINOR_COLUMNS) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}_minor INTEGER NOT NULL DEFAULT 0;
+          UPDATE ${table} SET ${column}_minor = CAST(ROUND(${column} * 100) AS INTEGER);
+          ALTER TABLE ${table} DROP COLUMN ${column}`);
+      }
+      // Board points are whole.
+      for (const table of ['leaderboard_configs', 'leaderboard_awards']) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN whole_points INTEGER NOT NULL DEFAULT 0;
+          UPDATE ${table} SET whole_points = CAST(ROUND(points) AS INTEGER);
+          ALTER TABLE ${table} DROP COLUMN points;
+          ALTER TABLE ${table} RENAME COLUMN whole_points TO points`);
+      }
+      db.exec('CREATE INDEX users_points ON users(reward_balance_minor DESC, id)');
+    },
   },
 ];
 

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { isoNow } from './clock';
 import type { Store } from './context';
 import { statements } from './db';
+import { fromMinor } from './money';
 
 export interface SiteSettings {
   siteName: string;
@@ -63,8 +64,8 @@ export function userStats(db: Db, userId: number) {
         SUM(status IN ('PENDING','UNDER_REVIEW')) AS pending,
         SUM(status IN ('PAID','COMPLETED')) AS successful,
         SUM(status = 'REJECTED') AS rejected,
-        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout ELSE 0 END) AS received,
-        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value ELSE 0 END) AS volume
+        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout_minor ELSE 0 END) AS received,
+        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value_minor ELSE 0 END) AS volume
        FROM trades WHERE user_id = ?`,
     )
     .get(userId) as Record<string, number | null>;
@@ -73,8 +74,8 @@ export function userStats(db: Db, userId: number) {
     pending: row.pending ?? 0,
     successful: row.successful ?? 0,
     rejected: row.rejected ?? 0,
-    totalReceivedGHS: Math.round((row.received ?? 0) * 100) / 100,
-    totalVolumeUSD: Math.round((row.volume ?? 0) * 100) / 100,
+    totalReceivedGHS: fromMinor(row.received ?? 0),
+    totalVolumeUSD: fromMinor(row.volume ?? 0),
   };
 }
 
@@ -99,7 +100,7 @@ function accountFields(user: UserRow) {
     phoneNumber: user.phone_number,
     role: user.role,
     status: user.status,
-    rewardBalance: user.reward_balance,
+    rewardBalance: fromMinor(user.reward_balance_minor),
     completedTradesCount: user.completed_trades_count,
     createdAt: user.created_at,
   };
@@ -152,12 +153,14 @@ export interface TradeRow {
   card_brand: string;
   card_country: string;
   card_type: string;
-  face_value: number;
+  /** Cents of the card's currency. */
+  face_value_minor: number;
   currency: string;
   card_code: string;
   serial_number: string;
   rate: number;
-  calculated_payout: number;
+  /** Pesewas. */
+  calculated_payout_minor: number;
   payout_method: string;
   payout_network: string | null;
   payout_phone_number: string | null;
@@ -228,12 +231,12 @@ export function tradeRecord(t: TradeRow): z.output<typeof TradeRecord> {
     cardBrand: t.card_brand,
     cardCountry: t.card_country,
     cardType: t.card_type,
-    faceValue: t.face_value,
+    faceValue: fromMinor(t.face_value_minor),
     currency: t.currency,
     cardCode: t.card_code,
     serialNumber: t.serial_number,
     rate: t.rate,
-    calculatedPayout: t.calculated_payout,
+    calculatedPayout: fromMinor(t.calculated_payout_minor),
     payoutMethod: t.payout_method,
     payoutNetwork: t.payout_network,
     payoutPhoneNumber: t.payout_phone_number,

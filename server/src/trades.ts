@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { Ctx, Store } from './context';
 import { isoNow } from './clock';
 import { type Db } from './db';
-import { ApiError, round2 } from './http';
+import { fromMinor, scaleMinor } from './money';
+import { ApiError } from './http';
 import { TradeRecord, createNotification, getSiteSettings, getUserById, tradeRecord, type TradeRow } from './model';
 
 export const TRADE_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'COMPLETED', 'REJECTED'] as const;
@@ -70,8 +71,8 @@ export function adminTradeEntry(ctx: Ctx, first: TradeRow, records: TradeRow[]):
   entry.batchId = first.full_name;
   entry.cardCount = records.length;
   entry.batchBrands = brands.join(', ');
-  entry.totalValue = round2(records.reduce((s, r) => s + r.face_value, 0));
-  entry.totalPayout = round2(records.reduce((s, r) => s + (r.status === 'REJECTED' ? 0 : r.calculated_payout), 0));
+  entry.totalValue = fromMinor(records.reduce((s, r) => s + r.face_value_minor, 0));
+  entry.totalPayout = fromMinor(records.reduce((s, r) => s + (r.status === 'REJECTED' ? 0 : r.calculated_payout_minor), 0));
   return entry;
 }
 
@@ -141,7 +142,7 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
     const before = ctx.db.prepare("SELECT COUNT(*) AS n FROM trades WHERE user_id = ? AND status = 'COMPLETED'").get(userId) as { n: number };
     for (const r of paid) ctx.db.prepare("UPDATE trades SET status = 'COMPLETED', updated_at = ? WHERE id = ?").run(now, r.id);
     ctx.db.prepare('UPDATE users SET completed_trades_count = completed_trades_count + ? WHERE id = ?').run(paid.length, userId);
-    if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout, 0));
+    if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout_minor, 0));
     createNotification(ctx, {
       audience: 'ADMIN',
       type: 'TRADE_COMPLETED',
@@ -155,14 +156,16 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
   return paid.length;
 }
 
-function creditReferrer(ctx: Ctx, userId: number, payout: number): void {
-  const ref = ctx.db.prepare('SELECT * FROM referrals WHERE referred_id = ?').get(userId) as { id: number; referrer_id: number; earnings_ghs: number } | undefined;
-  if (!ref || ref.earnings_ghs > 0) return;
+/** The referrer's share of a first payout (pesewas): the bonus percentage of it, as points at the points rate. */
+function creditReferrer(ctx: Ctx, userId: number, payoutMinor: number): void {
+  const ref = ctx.db.prepare('SELECT * FROM referrals WHERE referred_id = ?').get(userId) as { id: number; referrer_id: number; earnings_ghs_minor: number } | undefined;
+  if (!ref || ref.earnings_ghs_minor > 0) return;
   const settings = getSiteSettings(ctx.db);
-  const earnings = round2((payout * settings.referralBonusPercentage) / 100);
-  const points = round2((earnings / settings.rewardPointsToGhs) * 100);
-  ctx.db.prepare('UPDATE referrals SET earnings_ghs = ?, points_earned = ? WHERE id = ?').run(earnings, points, ref.id);
-  ctx.db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, ref.referrer_id);
+  const earnings = scaleMinor(payoutMinor, settings.referralBonusPercentage, 100);
+  // 100 points are worth `rewardPointsToGhs` cedis.
+  const points = scaleMinor(earnings, 100, settings.rewardPointsToGhs);
+  ctx.db.prepare('UPDATE referrals SET earnings_ghs_minor = ?, points_earned_minor = ? WHERE id = ?').run(earnings, points, ref.id);
+  ctx.db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(points, ref.referrer_id);
 }
 
 export const CLIENT_REFERENCE = /^[A-Za-z0-9-]{1,100}$/;

@@ -33,9 +33,9 @@ function completeFixture(): { chatTradePk: number } {
   const insertTrade = (tradeId: string, userId: number, fullName: string | null, imageUrls: string) =>
     db
       .prepare(
-        `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value, currency, card_code, serial_number, rate,
-          calculated_payout, payout_method, payout_network, payout_phone_number, payout_account_name, image_urls, full_name, created_at, updated_at)
-         VALUES (?, ?, 'PENDING', 'Amazon', 'USD ($100)', 'Physical', 100.5, 'USD', 'CODE-1', '', 10.25, 1030.13, 'MOBILE_MONEY', 'MTN', '+233241234567', 'Demo', ?, ?, ?, ?)`,
+        `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value_minor, currency, card_code, serial_number, rate,
+          calculated_payout_minor, payout_method, payout_network, payout_phone_number, payout_account_name, image_urls, full_name, created_at, updated_at)
+         VALUES (?, ?, 'PENDING', 'Amazon', 'USD ($100)', 'Physical', 10050, 'USD', 'CODE-1', '', 10.25, 103013, 'MOBILE_MONEY', 'MTN', '+233241234567', 'Demo', ?, ?, ?, ?)`,
       )
       .run(tradeId, userId, imageUrls, fullName, '2026-12-01T10:00:00.000Z', '2026-12-01T10:00:00.000Z');
   insertTrade('TRD-NONAME01', DEMO_ID, null, JSON.stringify(['/files/a.png', 7, { kept: ['as', 'stored'] }, null]));

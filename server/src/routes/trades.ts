@@ -7,9 +7,10 @@ import { categoryAmountError, currencyOf } from '../categories';
 import { publicOrigin, type Ctx, type RoutePlugin } from '../context';
 import { isoNow } from '../clock';
 import { listQuery } from '../db';
-import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
+import { ApiError, address, badRequest, body, parse, phoneNumber, required } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
+import { scaleMinor, toMinor } from '../money';
 import { readForm } from '../multipartForm';
 import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
@@ -29,7 +30,12 @@ const CardSchema = z.object({
   cardBrand: required(60),
   cardCountry: required(60),
   cardType: z.string().trim().max(20).default('Physical'),
-  faceValue: z.number({ error: 'must be a number' }).finite().positive('must be above 0').max(1_000_000, 'must be at most 1000000'),
+  faceValue: z
+    .number({ error: 'must be a number' })
+    .finite()
+    .positive('must be above 0')
+    .max(1_000_000, 'must be at most 1000000')
+    .refine((n) => toMinor(n) !== null, 'must have at most 2 decimals'),
   cardCode: required(200),
   serialNumber: z.string().trim().max(200).optional().default(''),
 });
@@ -202,8 +208,8 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     const mm = payout.payoutMethod === 'MOBILE_MONEY' ? payout : null;
     const cr = payout.payoutMethod === 'CRYPTO' ? payout : null;
     const insert = db.prepare(
-      `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value, currency, card_code,
-        serial_number, rate, calculated_payout, payout_method, payout_network, payout_phone_number, payout_account_name,
+      `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value_minor, currency, card_code,
+        serial_number, rate, calculated_payout_minor, payout_method, payout_network, payout_phone_number, payout_account_name,
         crypto_coin, crypto_network, crypto_exchange, crypto_receiver_id_type, crypto_receiver_id, image_urls, full_name,
         created_at, updated_at)
        VALUES (?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -226,8 +232,8 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
       for (const { card, rate } of priced) {
         const tradeId = `TRD-${randomRef(8)}`;
         insert.run(
-          tradeId, user.id, rate.card_brand, rate.card_country, rate.card_type, card.faceValue, currencyOf(card.cardCountry),
-          card.cardCode, card.serialNumber, rate.rate, round2(card.faceValue * rate.rate), payout.payoutMethod,
+          tradeId, user.id, rate.card_brand, rate.card_country, rate.card_type, toMinor(card.faceValue)!, currencyOf(card.cardCountry),
+          card.cardCode, card.serialNumber, rate.rate, scaleMinor(toMinor(card.faceValue)!, rate.rate), payout.payoutMethod,
           mm?.payoutNetwork ?? null, mm?.payoutPhoneNumber ?? null, mm?.payoutAccountName ?? null,
           cr?.cryptoCoin ?? null, cr?.cryptoNetwork ?? null, cr?.cryptoExchange ?? null, cr?.cryptoReceiverIdType ?? null,
           cr?.cryptoReceiverId ?? null, JSON.stringify(urls), batchName ?? user.username, now, now,

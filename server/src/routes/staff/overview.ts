@@ -1,9 +1,10 @@
 /** Staff overview: the dashboard figures, the staff notifications and the login log. */
 import { z } from 'zod';
+import { averageMinor, fromMinor } from '../../money';
 import type { RoutePlugin } from '../../context';
 import { isoNow } from '../../clock';
 import { likePattern } from '../../db';
-import { query, round2 } from '../../http';
+import { query } from '../../http';
 import { NotificationList, notificationsAnswer } from '../../model';
 import { answerShape } from '../../responseSchema';
 
@@ -24,10 +25,10 @@ export const staffOverviewRoutes: RoutePlugin = async (api, { ctx }) => {
           SUM(status = 'UNDER_REVIEW') AS reviewing,
           SUM(status IN ('PAID', 'COMPLETED')) AS successful,
           SUM(status = 'REJECTED') AS rejected,
-          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN face_value ELSE 0 END) AS faceValue,
-          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN calculated_payout ELSE 0 END) AS payout,
+          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN face_value_minor ELSE 0 END) AS faceValue,
+          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN calculated_payout_minor ELSE 0 END) AS payout,
           SUM(status = 'PENDING' AND created_at < ?) AS stale,
-          AVG(face_value) AS avgValue
+          SUM(face_value_minor) AS allFaceValue
          FROM trades`,
       )
       .get(isoNow(ctx.clock), isoNow(ctx.clock, -86400_000)) as Record<string, number | null>;
@@ -51,11 +52,11 @@ export const staffOverviewRoutes: RoutePlugin = async (api, { ctx }) => {
         currentlyReviewing: t.reviewing ?? 0,
         successfulTrades: successful,
         rejectedTrades: t.rejected ?? 0,
-        totalFaceValue: round2(t.faceValue ?? 0),
-        totalGhsPayout: round2(t.payout ?? 0),
+        totalFaceValue: fromMinor(t.faceValue ?? 0),
+        totalGhsPayout: fromMinor(t.payout ?? 0),
         pendingAlert: t.stale ?? 0,
-        avgPayout: successful ? round2((t.payout ?? 0) / successful) : 0,
-        avgTradeValue: round2(t.avgValue ?? 0),
+        avgPayout: averageMinor(t.payout ?? 0, successful),
+        avgTradeValue: averageMinor(t.allFaceValue ?? 0, t.total ?? 0),
         registeredUsers: users.n,
       },
       charts: { statusDistribution: distribution },

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../../context';
 import { isoNow } from '../../clock';
 import { ApiError, body } from '../../http';
+import { fromMinor } from '../../money';
 import { createNotification, getSiteSettings } from '../../model';
 import { StaffReference, staffOnce } from '../../staffActions';
 import { redemptionRecord } from '../community';
@@ -28,13 +29,14 @@ export const staffRewardRoutes: RoutePlugin = async (api, { ctx }) => {
   });
 
   function processRedemption(input: z.output<typeof RewardAction>) {
-    const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(input.id) as { id: number; user_id: number; status: string; points_redeemed: number } | undefined;
+    const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(input.id) as { id: number; user_id: number; status: string; points_redeemed_minor: number } | undefined;
     if (!row) throw new ApiError(404, 'Redemption not found');
     if (row.status !== 'PENDING') throw new ApiError(409, `This redemption is already ${row.status}.`);
+    const points = fromMinor(row.points_redeemed_minor);
     db.transaction(() => {
       db.prepare('UPDATE redemptions SET status = ?, processed_at = ? WHERE id = ?').run(input.status, isoNow(ctx.clock), row.id);
       // A rejected request gives the points back.
-      if (input.status === 'REJECTED') db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(row.points_redeemed, row.user_id);
+      if (input.status === 'REJECTED') db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(row.points_redeemed_minor, row.user_id);
       createNotification(ctx, {
         audience: 'USER',
         userId: row.user_id,
@@ -42,8 +44,8 @@ export const staffRewardRoutes: RoutePlugin = async (api, { ctx }) => {
         title: input.status === 'PAID' ? 'Redemption Paid' : 'Redemption Rejected',
         body:
           input.status === 'PAID'
-            ? `Your redemption of ${row.points_redeemed} points has been paid.`
-            : `Your redemption of ${row.points_redeemed} points was rejected and the points were returned.`,
+            ? `Your redemption of ${points} points has been paid.`
+            : `Your redemption of ${points} points was rejected and the points were returned.`,
         data: { redemptionId: row.id },
       });
     })();

@@ -5,6 +5,7 @@ import type { Ctx, RoutePlugin } from '../../context';
 import { likePattern } from '../../db';
 import { ApiError, badRequest, body, decimalFromText, idText, parse, query } from '../../http';
 import { AdminUserRecord, adminUserRecord, getUserById } from '../../model';
+import { toMinor } from '../../money';
 import { answerShape } from '../../responseSchema';
 import { StaffReference, StaleStateError, staleAnswer, staffOnce } from '../../staffActions';
 
@@ -37,7 +38,7 @@ const USER_MATCH = `(? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? E
  * the number of users that match, so the list can say how many there are and fetch the rest.
  */
 export function adminUsersAnswer(ctx: Ctx, q: z.output<typeof UsersQuery>): z.output<typeof AdminUserList> {
-  const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance DESC, u.id' }[q.sort];
+  const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance_minor DESC, u.id' }[q.sort];
   // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
   const phone = phoneKey(q.query);
   const match = [q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)];
@@ -58,6 +59,15 @@ function amountFrom(value: string | number | null | undefined, what: string, int
   if (n === null || !Number.isFinite(n) || n < 0 || n > 10_000_000) throw badRequest(`${what} must be a non-negative number`);
   if (integer && !Number.isInteger(n)) throw badRequest(`${what} must be a whole number`);
   return n;
+}
+
+/** Points to add or take: above 0, to the hundredth of a point. */
+function pointsFrom(value: string | number | null | undefined): { points: number; minor: number } {
+  const points = amountFrom(value, 'Points');
+  if (points === 0) throw badRequest('Points must be above 0');
+  const minor = toMinor(points);
+  if (minor === null) throw badRequest('Points must have at most 2 decimals');
+  return { points, minor };
 }
 
 export const staffUserRoutes: RoutePlugin = async (api, { ctx }) => {
@@ -89,16 +99,16 @@ export const staffUserRoutes: RoutePlugin = async (api, { ctx }) => {
     let message = '';
     switch (input.action) {
       case 'REWARD_POINTS': {
-        const points = amountFrom(input.value, 'Points');
-        if (points === 0) throw badRequest('Points must be above 0');
-        db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, target.id);
+        const { points, minor } = pointsFrom(input.value);
+        db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(minor, target.id);
         message = `Added ${points} points to @${target.username}`;
         break;
       }
       case 'DEDUCT_POINTS': {
-        const points = amountFrom(input.value, 'Points');
-        if (points === 0) throw badRequest('Points must be above 0');
-        const done = db.prepare('UPDATE users SET reward_balance = reward_balance - ? WHERE id = ? AND reward_balance >= ?').run(points, target.id, points);
+        const { points, minor } = pointsFrom(input.value);
+        const done = db
+          .prepare('UPDATE users SET reward_balance_minor = reward_balance_minor - ? WHERE id = ? AND reward_balance_minor >= ?')
+          .run(minor, target.id, minor);
         if (!done.changes) throw badRequest('The user does not have that many points');
         message = `Deducted ${points} points from @${target.username}`;
         break;
