@@ -6,6 +6,7 @@ import { storeFile } from './images';
 import { DEFAULT_SITE_SETTINGS, saveSiteSettings } from './model';
 import { scaleMinor, toMinor } from './money';
 import { solidPng } from './png';
+import { insertTrade } from './tradeRepository';
 
 export interface SeedPasswords {
   admin: string;
@@ -151,26 +152,41 @@ function seed(db: Db, passwords: SeedPasswords): void {
     { tradeId: 'TRD-DEMO0009', user: 2, status: 'COMPLETED', brand: 'Walmart', category: 'USD ($100)', type: 'Physical', faceValue: 100, age: 4 * MIN },
     { tradeId: 'TRD-DEMO0010', user: 2, status: 'COMPLETED', brand: 'Nike', category: 'USD ($150)', type: 'Physical', faceValue: 150, age: 3 * MIN },
   ];
-  const addTrade = db.prepare(
-    `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value_minor, currency, card_code, serial_number,
-      rate, calculated_payout_minor, payout_method, payout_network, payout_phone_number, payout_account_name, crypto_coin, crypto_network,
-      crypto_exchange, crypto_receiver_id_type, crypto_receiver_id, image_urls, payment_receipt_url, admin_notes, full_name, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const names: Record<number, string> = { 2: 'demo', 3: 'ama', 4: 'kwame' };
   for (const [i, t] of trades.entries()) {
     const rate = (rateOf.get(t.brand, t.category, t.type) as { rate: number }).rate;
     const at = ago(t.age);
     const images = t.brand === 'Steam' ? ['/files/seed-card-steam.png'] : ['/files/seed-card-front.png', '/files/seed-card-back.png'];
-    addTrade.run(
-      t.tradeId, t.user, t.status, t.brand, t.category, t.type, toMinor(t.faceValue), t.category.includes(' ') ? t.category.split(' ')[0] : 'USD',
-      `XQ${(7301 + i * 97).toString(36).toUpperCase()}-${(90211 + i * 13).toString(36).toUpperCase()}-${i}K`, i % 2 ? `SN${40010 + i}` : '',
-      rate, scaleMinor(toMinor(t.faceValue)!, rate),
-      t.crypto ? 'CRYPTO' : 'MOBILE_MONEY',
-      t.crypto ? null : 'MTN', t.crypto ? null : '0241234567', t.crypto ? null : 'Demo User',
-      t.crypto ? 'USDT' : null, t.crypto ? 'TRC20' : null, t.crypto ? 'BINANCE' : null, t.crypto ? 'EXCHANGE_ID' : null, t.crypto ? '384920175' : null,
-      JSON.stringify(images), t.receipt ?? null, t.notes ?? null, t.batch ?? names[t.user] ?? null, at, at,
-    );
+    const face = toMinor(t.faceValue)!;
+    insertTrade(db, {
+      trade_id: t.tradeId,
+      user_id: t.user,
+      status: t.status,
+      card_brand: t.brand,
+      card_country: t.category,
+      card_type: t.type,
+      face_value_minor: face,
+      currency: t.category.includes(' ') ? t.category.split(' ')[0]! : 'USD',
+      card_code: `XQ${(7301 + i * 97).toString(36).toUpperCase()}-${(90211 + i * 13).toString(36).toUpperCase()}-${i}K`,
+      serial_number: i % 2 ? `SN${40010 + i}` : '',
+      rate,
+      calculated_payout_minor: scaleMinor(face, rate),
+      payout_method: t.crypto ? 'CRYPTO' : 'MOBILE_MONEY',
+      payout_network: t.crypto ? null : 'MTN',
+      payout_phone_number: t.crypto ? null : '0241234567',
+      payout_account_name: t.crypto ? null : 'Demo User',
+      crypto_coin: t.crypto ? 'USDT' : null,
+      crypto_network: t.crypto ? 'TRC20' : null,
+      crypto_exchange: t.crypto ? 'BINANCE' : null,
+      crypto_receiver_id_type: t.crypto ? 'EXCHANGE_ID' : null,
+      crypto_receiver_id: t.crypto ? '384920175' : null,
+      image_urls: JSON.stringify(images),
+      payment_receipt_url: t.receipt ?? null,
+      admin_notes: t.notes ?? null,
+      full_name: t.batch ?? names[t.user] ?? null,
+      created_at: at,
+      updated_at: at,
+    });
   }
 
   const tradePk = (ref: string) => (db.prepare('SELECT id FROM trades WHERE trade_id = ?').get(ref) as { id: number }).id;

@@ -12,6 +12,7 @@ import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
 import { scaleMinor, toMinor } from '../money';
 import { readForm } from '../multipartForm';
+import { insertTrade } from '../tradeRepository';
 import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
 import { KeptJson, sendKeptJson } from '../compression';
@@ -207,13 +208,6 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     const now = isoNow(ctx.clock);
     const mm = payout.payoutMethod === 'MOBILE_MONEY' ? payout : null;
     const cr = payout.payoutMethod === 'CRYPTO' ? payout : null;
-    const insert = db.prepare(
-      `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value_minor, currency, card_code,
-        serial_number, rate, calculated_payout_minor, payout_method, payout_network, payout_phone_number, payout_account_name,
-        crypto_coin, crypto_network, crypto_exchange, crypto_receiver_id_type, crypto_receiver_id, image_urls, full_name,
-        created_at, updated_at)
-       VALUES (?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     // A card code can be sold once: refuse one that is already in an open trade of this user.
     const openWithCode = db.prepare(
       `SELECT trade_id FROM trades WHERE user_id = ? AND card_code = ? AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
@@ -231,13 +225,36 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
       const ids: string[] = [];
       for (const { card, rate } of priced) {
         const tradeId = `TRD-${randomRef(8)}`;
-        insert.run(
-          tradeId, user.id, rate.card_brand, rate.card_country, rate.card_type, toMinor(card.faceValue)!, currencyOf(card.cardCountry),
-          card.cardCode, card.serialNumber, rate.rate, scaleMinor(toMinor(card.faceValue)!, rate.rate), payout.payoutMethod,
-          mm?.payoutNetwork ?? null, mm?.payoutPhoneNumber ?? null, mm?.payoutAccountName ?? null,
-          cr?.cryptoCoin ?? null, cr?.cryptoNetwork ?? null, cr?.cryptoExchange ?? null, cr?.cryptoReceiverIdType ?? null,
-          cr?.cryptoReceiverId ?? null, JSON.stringify(urls), batchName ?? user.username, now, now,
-        );
+        const face = toMinor(card.faceValue)!;
+        insertTrade(db, {
+          trade_id: tradeId,
+          user_id: user.id,
+          status: 'PENDING',
+          card_brand: rate.card_brand,
+          card_country: rate.card_country,
+          card_type: rate.card_type,
+          face_value_minor: face,
+          currency: currencyOf(card.cardCountry),
+          card_code: card.cardCode,
+          serial_number: card.serialNumber,
+          rate: rate.rate,
+          calculated_payout_minor: scaleMinor(face, rate.rate),
+          payout_method: payout.payoutMethod,
+          payout_network: mm?.payoutNetwork ?? null,
+          payout_phone_number: mm?.payoutPhoneNumber ?? null,
+          payout_account_name: mm?.payoutAccountName ?? null,
+          crypto_coin: cr?.cryptoCoin ?? null,
+          crypto_network: cr?.cryptoNetwork ?? null,
+          crypto_exchange: cr?.cryptoExchange ?? null,
+          crypto_receiver_id_type: cr?.cryptoReceiverIdType ?? null,
+          crypto_receiver_id: cr?.cryptoReceiverId ?? null,
+          image_urls: JSON.stringify(urls),
+          payment_receipt_url: null,
+          admin_notes: null,
+          full_name: batchName ?? user.username,
+          created_at: now,
+          updated_at: now,
+        });
         ids.push(tradeId);
       }
       const brands = [...new Set(priced.map((p) => p.rate.card_brand))].join(', ');
