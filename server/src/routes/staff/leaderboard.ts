@@ -1,10 +1,11 @@
 /** Staff leaderboard routes: the boards with their settings, distribution and board settings. */
 import { z } from 'zod';
-import type { Ctx, RoutePlugin } from '../../context';
+import type { Ctx } from '../../context';
 import { isoNow } from '../../clock';
-import { ApiError, badRequest, body } from '../../http';
+import { ApiError, badRequest } from '../../http';
 import { BOARDS, BoardConfig, Boards, boardConfigs, distribute, distributionMonth } from '../../leaderboard';
 import { createNotification } from '../../model';
+import { type ZodRoutePlugin } from '../../routeSchemas';
 import { answerShape } from '../../responseSchema';
 import { StaffReference, staffOnce } from '../../staffActions';
 
@@ -22,13 +23,13 @@ const AdminLeaderboard = z.object({ success: z.boolean(), boards: Boards, config
 
 export const adminLeaderboardAnswer = (ctx: Ctx): z.output<typeof AdminLeaderboard> => ({ success: true, boards: ctx.boards.current(), configs: boardConfigs(ctx.db) });
 
-export const staffLeaderboardRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffLeaderboardRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/admin/leaderboard', answerShape(AdminLeaderboard), async () => adminLeaderboardAnswer(ctx));
 
-  api.post('/mobile/admin/leaderboard', async (req) => {
-    const input = body(req, LeaderboardAction);
+  api.post('/mobile/admin/leaderboard', { schema: { body: LeaderboardAction } }, async (req) => {
+    const input = req.body;
     return staffOnce(ctx, req, `LEADERBOARD ${input.action}`, input.clientReference, () => leaderboardAction(input));
   });
 

@@ -1,11 +1,10 @@
 /** Staff overview: the dashboard figures, the staff notifications and the login log. */
 import { z } from 'zod';
 import { averageMinor, fromMinor } from '../../money';
-import type { RoutePlugin } from '../../context';
 import { isoNow } from '../../clock';
 import { likePattern } from '../../db';
-import { query } from '../../http';
 import { NotificationList, notificationsAnswer } from '../../model';
+import { type ZodRoutePlugin } from '../../routeSchemas';
 import { answerShape } from '../../responseSchema';
 
 const LoginsQuery = z.object({
@@ -14,7 +13,7 @@ const LoginsQuery = z.object({
   query: z.string().trim().max(100).optional(),
 });
 
-export const staffOverviewRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffOverviewRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
   api.get('/mobile/admin/stats', async () => {
     const t = db
@@ -67,8 +66,8 @@ export const staffOverviewRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.get('/mobile/admin/notifications', answerShape(NotificationList), async () => notificationsAnswer(db, 'ADMIN', null));
 
-  api.get('/mobile/admin/logins', async (req) => {
-    const q = query(req, LoginsQuery);
+  api.get('/mobile/admin/logins', { schema: { querystring: LoginsQuery } }, async (req) => {
+    const q = req.query;
     const text = q.query ?? '';
     const rows = db
       .prepare(

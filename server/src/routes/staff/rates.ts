@@ -1,9 +1,9 @@
 /** Staff rate routes: the list, saving and deleting a rate. */
 import { z } from 'zod';
-import type { RoutePlugin } from '../../context';
-import { ApiError, body, idText, query, required } from '../../http';
+import { ApiError, idText, required } from '../../http';
 import { rateRecord, ratesInOrder, type RateRow } from '../../model';
 import { StaffReference, staffOnce } from '../../staffActions';
+import type { ZodRoutePlugin } from '../../routeSchemas';
 
 const RateBody = z.object({
   id: z.number().int().positive().optional(),
@@ -16,15 +16,15 @@ const RateBody = z.object({
   clientReference: StaffReference,
 });
 
-export const staffRateRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffRateRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/admin/rates', async () => {
     return { success: true, rates: ratesInOrder(db).map(rateRecord) };
   });
 
-  api.post('/mobile/admin/rates', async (req) => {
-    const r = body(req, RateBody);
+  api.post('/mobile/admin/rates', { schema: { body: RateBody } }, async (req) => {
+    const r = req.body;
     return staffOnce(ctx, req, `RATE_SAVE ${r.id ?? 'new'}`, r.clientReference, () => saveRate(r));
   });
 
@@ -46,8 +46,8 @@ export const staffRateRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: 'Rate created', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(info.lastInsertRowid) as RateRow) };
   }
 
-  api.delete('/mobile/admin/rates', async (req) => {
-    const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
+  api.delete('/mobile/admin/rates', { schema: { querystring: z.object({ id: idText, clientReference: StaffReference }) } }, async (req) => {
+    const { id, clientReference } = req.query;
     return staffOnce(ctx, req, `RATE_DELETE ${id}`, clientReference, () => {
       const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
       if (!info.changes) throw new ApiError(404, 'Rate not found');

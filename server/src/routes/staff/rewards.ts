@@ -1,16 +1,16 @@
 /** Staff reward routes: redemption requests and paying or rejecting one. */
 import { z } from 'zod';
-import type { RoutePlugin } from '../../context';
 import { isoNow } from '../../clock';
-import { ApiError, body } from '../../http';
+import { ApiError } from '../../http';
 import { fromMinor } from '../../money';
 import { createNotification, getSiteSettings } from '../../model';
 import { StaffReference, staffOnce } from '../../staffActions';
 import { redemptionRecord } from '../community';
+import type { ZodRoutePlugin } from '../../routeSchemas';
 
 const RewardAction = z.object({ id: z.number().int().positive(), status: z.enum(['PAID', 'REJECTED']), clientReference: StaffReference });
 
-export const staffRewardRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffRewardRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/admin/rewards', async () => {
@@ -23,8 +23,8 @@ export const staffRewardRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, redemptions: rows.map((r) => ({ ...redemptionRecord(r), user: { username: r.username } })), rate: getSiteSettings(db).rewardPointsToGhs };
   });
 
-  api.post('/mobile/admin/rewards', async (req) => {
-    const input = body(req, RewardAction);
+  api.post('/mobile/admin/rewards', { schema: { body: RewardAction } }, async (req) => {
+    const input = req.body;
     return staffOnce(ctx, req, `REDEMPTION ${input.id}`, input.clientReference, () => processRedemption(input));
   });
 

@@ -1,9 +1,9 @@
 /** Staff site settings: reading and saving them, with one readable refusal per field. */
 import { z } from 'zod';
-import type { RoutePlugin } from '../../context';
 import { badRequest, phoneNumber } from '../../http';
 import { DEFAULT_SITE_SETTINGS, getSiteSettings, saveSiteSettings } from '../../model';
 import { controlCharField } from '../../controlChars';
+import type { ZodRoutePlugin } from '../../routeSchemas';
 
 /** A settings number within [min, max] (or above min when `above`), refused with one readable text. */
 function settingsNumber(min: number, max: number, above = false) {
@@ -45,7 +45,7 @@ function settingsInput(value: unknown): z.output<typeof SettingsBody> {
   throw badRequest(label && issue.message.startsWith('must') ? `${label} ${issue.message}.` : `Invalid input: ${issue.message}`);
 }
 
-export const staffSettingsRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffSettingsRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/admin/settings', async () => ({ success: true, settings: getSiteSettings(db) }));

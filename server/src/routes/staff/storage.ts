@@ -1,16 +1,16 @@
 /** Staff storage routes: stored images and deleting those older than three days. */
 import { z } from 'zod';
 import { isoNow } from '../../clock';
-import { publicOrigin, type RoutePlugin } from '../../context';
-import { body } from '../../http';
+import { publicOrigin } from '../../context';
 import { fileNameFromUrl } from '../../images';
 import { StaffReference, staffOnce } from '../../staffActions';
+import type { ZodRoutePlugin } from '../../routeSchemas';
 
 const THREE_DAYS_MS = 3 * 86400_000;
 
 const StorageDelete = z.object({ urls: z.array(z.string().max(2048)).min(1).max(500), clientReference: StaffReference });
 
-export const staffStorageRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffStorageRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/admin/storage', async (req) => {
@@ -22,8 +22,8 @@ export const staffStorageRoutes: RoutePlugin = async (api, { ctx }) => {
     };
   });
 
-  api.post('/mobile/admin/storage', async (req) => {
-    const { urls, clientReference } = body(req, StorageDelete);
+  api.post('/mobile/admin/storage', { schema: { body: StorageDelete } }, async (req) => {
+    const { urls, clientReference } = req.body;
     return staffOnce(ctx, req, 'STORAGE_DELETE', clientReference, () => deleteImages(urls));
   });
 

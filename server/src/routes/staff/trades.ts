@@ -1,10 +1,11 @@
 /** Staff trade routes: the list per status, one trade, status changes. */
 import { z } from 'zod';
-import { publicOrigin, type Ctx, type RoutePlugin } from '../../context';
+import { publicOrigin, type Ctx } from '../../context';
 import { listQuery } from '../../db';
-import { ApiError, address, badRequest, body, parse, query, required } from '../../http';
+import { ApiError, address, badRequest, required } from '../../http';
 import { ownFileAddress } from '../../images';
 import type { TradeRow } from '../../model';
+import { type ZodRoutePlugin } from '../../routeSchemas';
 import { answerShape } from '../../responseSchema';
 import { StaffReference, StaleStateError, staleAnswer, staffOnce } from '../../staffActions';
 import { KeptJson, sendKeptJson } from '../../compression';
@@ -34,27 +35,27 @@ export function adminTradesAnswer(ctx: Ctx, status: TradesFilter): z.output<type
   return { success: true, trades: groupForAdmin(ctx, rows) };
 }
 
-export const staffTradeRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffTradeRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
   // Staff reopen the list after every status change, and both sides poll it: the written answer is kept
   // per filter (it is the same for every administrator) until a trade or a submitter changes.
   const tradeLists = new KeptAnswers<TradesFilter, KeptJson>(TradesQuery.shape.status.unwrap().options.length);
   ctx.changes.watch(['trades', 'accounts'], () => tradeLists.clear());
-  api.get('/mobile/admin/trades', answerShape(AdminTradeList), async (req, reply) => {
-    const { status } = query(req, TradesQuery);
+  api.get('/mobile/admin/trades', answerShape(AdminTradeList, { querystring: TradesQuery }), async (req, reply) => {
+    const { status } = req.query;
     const kept = tradeLists.get(status, () => new KeptJson(Buffer.from(reply.serialize(adminTradesAnswer(ctx, status)) as string)));
     return sendKeptJson(req, reply, kept);
   });
 
-  api.get('/mobile/admin/trades/:tradeId', async (req) => {
-    const { tradeId } = parse(z.object({ tradeId: required(64) }), req.params);
+  api.get('/mobile/admin/trades/:tradeId', { schema: { params: z.object({ tradeId: required(64) }) } }, async (req) => {
+    const { tradeId } = req.params;
     const trade = findTrade(ctx, tradeId);
     if (!trade) throw new ApiError(404, 'Trade not found');
     return { success: true, trade: adminTradeEntry(ctx, trade, batchOf(ctx, trade)) };
   });
 
-  api.post('/mobile/admin/trades/status', async (req, reply) => {
-    const input = body(req, StatusBody);
+  api.post('/mobile/admin/trades/status', { schema: { body: StatusBody } }, async (req, reply) => {
+    const input = req.body;
     let receipt: string | null = null;
     if (input.paymentReceiptUrl) {
       receipt = ownFileAddress(db, publicOrigin(req), input.paymentReceiptUrl);

@@ -1,11 +1,12 @@
 /** Staff user routes: the search, one user, points and status actions. */
 import { z } from 'zod';
 import { requireAdmin, revokeSessions, type UserRow } from '../../auth';
-import type { Ctx, RoutePlugin } from '../../context';
+import type { Ctx } from '../../context';
 import { likePattern } from '../../db';
-import { ApiError, badRequest, body, decimalFromText, idText, parse, query } from '../../http';
+import { ApiError, badRequest, decimalFromText, idText } from '../../http';
 import { AdminUserRecord, adminUserRecord, getUserById } from '../../model';
 import { toMinor } from '../../money';
+import { type ZodRoutePlugin } from '../../routeSchemas';
 import { answerShape } from '../../responseSchema';
 import { StaffReference, StaleStateError, staleAnswer, staffOnce } from '../../staffActions';
 
@@ -70,22 +71,22 @@ function pointsFrom(value: string | number | null | undefined): { points: number
   return { points, minor };
 }
 
-export const staffUserRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffUserRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
-  api.get('/mobile/admin/users', answerShape(AdminUserList), async (req) => adminUsersAnswer(ctx, query(req, UsersQuery)));
+  api.get('/mobile/admin/users', answerShape(AdminUserList, { querystring: UsersQuery }), async (req) => adminUsersAnswer(ctx, req.query));
 
   // One user as it is now: the manage screen reads it again before a block or an activation.
-  api.get('/mobile/admin/users/:userId', async (req) => {
-    const { userId } = parse(z.object({ userId: idText }), req.params);
+  api.get('/mobile/admin/users/:userId', { schema: { params: z.object({ userId: idText }) } }, async (req) => {
+    const { userId } = req.params;
     const user = getUserById(db, userId);
     if (!user) throw new ApiError(404, 'User not found');
     return { success: true, user: adminUserRecord(db, user) };
   });
 
-  api.post('/mobile/admin/users/action', async (req, reply) => {
+  api.post('/mobile/admin/users/action', { schema: { body: UserAction } }, async (req, reply) => {
     const { user: admin } = requireAdmin(req);
-    const input = body(req, UserAction);
+    const input = req.body;
     try {
       return staffOnce(ctx, req, `USER_ACTION ${input.userId} ${input.action}`, input.clientReference, () => userAction(admin.id, input));
     } catch (e) {
