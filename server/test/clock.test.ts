@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { FakeClock, asUser, json, multipart, startServer, testToken, type TestServer } from './helpers';
+import { FakeClock, asUser, json, multipart, sellCard, startServer, submitTrade, testToken, type TestServer } from './helpers';
 
 const T = Date.parse('2031-05-06T07:08:09.000Z');
 const HOUR = 3600_000;
@@ -36,9 +36,7 @@ describe('the injected clock', () => {
     {
       record: 'a trade and the staff notice of it',
       write: async () => {
-        const card = { cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: 'CLOCK-1' };
-        const form = multipart({ payoutMethod: 'MOBILE_MONEY', payoutNetwork: 'MTN', payoutPhoneNumber: '0241234567', payoutAccountName: 'Demo', cards: JSON.stringify([card]) });
-        const res = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...asUser(demo) }, payload: form.payload });
+        const res = await submitTrade(s, demo, [sellCard('CLOCK-1')]);
         assert.equal(res.statusCode, 201, res.body);
       },
       times: async () => {

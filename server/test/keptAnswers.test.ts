@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { asUser, json, multipart, useSignedInServer, type TestServer } from './helpers';
+import { asUser, json, sellCard, submitTrade, useSignedInServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
@@ -38,9 +38,7 @@ const writes: { name: string; write: () => Promise<unknown>; shows: () => Promis
   {
     name: 'a trade submission',
     write: async () => {
-      const card = { cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: 'KEPT-1' };
-      const form = multipart({ payoutMethod: 'MOBILE_MONEY', payoutNetwork: 'MTN', payoutPhoneNumber: '0241234567', payoutAccountName: 'Demo', cards: JSON.stringify([card]) });
-      const res = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...asUser(demo) }, payload: form.payload });
+      const res = await submitTrade(s, demo, [sellCard('KEPT-1')]);
       assert.equal(res.statusCode, 201, res.body);
       written = json<{ tradeId: string }>(res).tradeId;
     },

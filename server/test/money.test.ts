@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db';
 import { MIGRATIONS, migrate } from '../src/migrations';
 import { averageMinor, fromMinor, scaleMinor, toMinor } from '../src/money';
-import { asUser, json, multipart, useSignedInServer, type TestServer } from './helpers';
+import { asUser, json, sellCard, submitTrade, useSignedInServer, type TestServer } from './helpers';
 
 describe('amounts in hundredths', () => {
   it('take amounts of at most two decimals and work products out in decimal, rounding half up', () => {
@@ -81,9 +81,7 @@ describe('answered amounts', () => {
   it('pay out face value × rate rounded half up, and total it exactly across trades', async () => {
     const rate = await staff('/api/mobile/admin/rates', { cardBrand: 'Exact', cardCountry: 'USD ($100)', cardType: 'Physical', rate: 12.34565, publicRate: null });
     assert.equal(rate.statusCode, 200, rate.body);
-    const card = (code: string) => ({ cardBrand: 'Exact', cardCountry: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: code });
-    const form = multipart({ payoutMethod: 'MOBILE_MONEY', payoutNetwork: 'MTN', payoutPhoneNumber: '0241234567', payoutAccountName: 'Demo', cards: JSON.stringify([card('E-1'), card('E-2'), card('E-3')]) });
-    const res = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...asUser(demo) }, payload: form.payload });
+    const res = await submitTrade(s, demo, ['E-1', 'E-2', 'E-3'].map((code) => sellCard(code, { cardBrand: 'Exact' })));
     assert.equal(res.statusCode, 201, res.body);
     const mine = json<{ cardBrand: string; calculatedPayout: number }[]>(await s.call({ method: 'GET', url: '/api/trades', headers: asUser(demo) })).filter((t) => t.cardBrand === 'Exact');
     assert.deepEqual(mine.map((t) => t.calculatedPayout), [1234.57, 1234.57, 1234.57]);
@@ -93,9 +91,7 @@ describe('answered amounts', () => {
   });
 
   it('refuses a face value with more than two decimals', async () => {
-    const card = { cardBrand: 'Amazon', cardCountry: 'Any Amount', cardType: 'Physical', faceValue: 100.555, cardCode: 'D-1' };
-    const form = multipart({ payoutMethod: 'MOBILE_MONEY', payoutNetwork: 'MTN', payoutPhoneNumber: '0241234567', payoutAccountName: 'Demo', cards: JSON.stringify([card]) });
-    const res = await s.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...asUser(demo) }, payload: form.payload });
+    const res = await submitTrade(s, demo, [sellCard('D-1', { cardCountry: 'Any Amount', faceValue: 100.555 })]);
     assert.deepEqual([res.statusCode, json<{ message: string }>(res).message], [400, 'Card 1: Face value must have at most 2 decimals.']);
   });
 });
