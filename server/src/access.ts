@@ -55,14 +55,14 @@ function addOnRequest(route: RouteOptions, hook: onRequestAsyncHookHandler): voi
 }
 
 /** Attaches the session check to every route registered after this call. */
-export function guardRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function guardRoutes(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const method = [route.method].flat()[0] ?? 'GET';
     const access = routeAccess(method, route.url, route.config?.access);
     if (access === 'public') return;
     const check = access === 'admin' ? requireAdmin : requireUser;
     addOnRequest(route, async (req) => {
-      check(ctx.db, req);
+      check(req);
     });
   });
 }

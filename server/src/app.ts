@@ -2,10 +2,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { registerSitePages } from './sitePages';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkOrigins, guardRoutes } from './access';
+import { decorateCaller } from './auth';
 import { registerCompression } from './compression';
 import { ConnectionGuard, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionGuard';
 import { systemClock, type Clock } from './clock';
@@ -15,23 +17,25 @@ import { emptyDatabase, openDatabase } from './db';
 import { FileStore, formatBytes } from './fileStore';
 import { ApiError, sendFailure } from './http';
 import { LimitCounters, registerLimits } from './limits';
+import { KeptBoards } from './leaderboard';
 import { Lockouts } from './lockout';
 import { Outbox } from './outbox';
 import { registerServerOrigin } from './publicOrigins';
 import { Realtime } from './realtime';
-import { registerAccountRoutes } from './routes/account';
-import { registerAdminRoutes } from './routes/admin';
-import { registerChatRoutes } from './routes/chat';
-import { registerCommunityRoutes } from './routes/community';
-import { registerFileRoutes } from './routes/files';
-import { registerPublicRoutes } from './routes/public';
-import { registerSupportRoutes } from './routes/support';
-import { registerTestRoutes } from './routes/testing';
-import { registerTradeRoutes } from './routes/trades';
-import { registerUserRoutes } from './routes/user';
+import { accountRoutes } from './routes/account';
+import { chatRoutes } from './routes/chat';
+import { communityRoutes } from './routes/community';
+import { fileRoutes } from './routes/files';
+import { publicRoutes } from './routes/public';
+import { staffRoutes } from './routes/staff';
+import { supportRoutes } from './routes/support';
+import { testRoutes } from './routes/testing';
+import { tradeRoutes } from './routes/trades';
+import { userRoutes } from './routes/user';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase, type SeedPasswords } from './seed';
 import { STORAGE_FAILURE_MESSAGE, isStorageFailure } from './storage';
+import { Changes } from './changes';
 import { registerWebExport } from './webExport';
 
 export { staticCacheControl } from './webExport';
@@ -52,7 +56,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where outbox lines go; defaults to the server log. */
   print?: (line: string) => void;
-  /** Time of the request limits and lockouts; tests move a clock of their own. */
+  /** The time of everything the stand-in stores, answers and limits; tests move a clock of their own. */
   clock?: Clock;
   /** Time-outs and connection caps; tests shorten them. */
   connections?: Partial<ConnectionLimits>;
@@ -70,19 +74,21 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   new ConnectionGuard(connectionLimits).attach(app.server);
   const { db, created } = openDatabase(settings.dataDir);
   const print = options.print ?? ((line: string) => app.log.info(line));
-  const outbox = new Outbox(settings.printOutbox ? print : () => undefined);
-  const realtime = new Realtime(settings.pusherKey);
   const clock = options.clock ?? systemClock;
+  const outbox = new Outbox(settings.printOutbox ? print : () => undefined, clock);
+  const realtime = new Realtime(settings.pusherKey);
   const counters = new LimitCounters(clock);
   const files = FileStore.open(settings.dataDir);
-  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files };
+  const changes = new Changes();
+  const ctx: Ctx = { db, settings, outbox, realtime, uploadSecret: crypto.randomBytes(32), clock, lockouts: new Lockouts(db, clock), files, changes, boards: new KeptBoards(db, changes, clock) };
   const passwords: SeedPasswords = { admin: settings.adminPassword, user: settings.userPassword };
-  if (created) seedDatabase(db, passwords);
+  if (created) seedDatabase(ctx, passwords);
 
   const reset = () => {
     emptyDatabase(db);
     files.clear();
-    seedDatabase(db, passwords);
+    seedDatabase(ctx, passwords);
+    ctx.changes.changedAll();
     outbox.clear();
     counters.clear();
   };
@@ -107,8 +113,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerServerOrigin(app, settings);
   await registerSecurityHeaders(app, settings);
   await registerLimits(app, counters);
+  // Cookies are read, never set: the app keeps its session token itself.
+  await app.register(cookie);
+  decorateCaller(app, ctx);
   checkOrigins(app, ctx);
-  guardRoutes(app, ctx);
+  guardRoutes(app);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 60, fieldSize: 512 * 1024, parts: 70 },
   });
@@ -131,19 +140,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     async (api) => {
       // API answers only: the web export's files have compressed copies of their own.
       await registerCompression(api);
-      registerPublicRoutes(api, ctx);
-      registerAccountRoutes(api, ctx);
-      registerUserRoutes(api, ctx);
-      registerTradeRoutes(api, ctx);
-      registerChatRoutes(api, ctx);
-      registerSupportRoutes(api, ctx);
-      registerCommunityRoutes(api, ctx);
-      registerAdminRoutes(api, ctx);
-      if (settings.enableTestReset) registerTestRoutes(api, ctx, reset);
+      for (const plugin of [publicRoutes, accountRoutes, userRoutes, tradeRoutes, chatRoutes, supportRoutes, communityRoutes, staffRoutes]) {
+        await api.register(plugin, { ctx });
+      }
+      if (settings.enableTestReset) await api.register(testRoutes, { ctx, reset });
     },
     { prefix: '/api' },
   );
-  registerFileRoutes(app, ctx);
+  await app.register(fileRoutes, { ctx });
   registerSitePages(app, ctx);
 
   const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;

@@ -1,7 +1,9 @@
 /** Passwords, session tokens and the request guards that find the caller. */
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoNow } from './clock';
+import type { Store } from './context';
+import { statements, type Db } from './db';
 import { ApiError } from './http';
 
 export const SESSION_COOKIE_NAMES = ['next-auth.session-token', '__Secure-next-auth.session-token'];
@@ -15,7 +17,8 @@ export interface UserRow {
   password_hash: string;
   role: string;
   status: string;
-  reward_balance: number;
+  /** Hundredths of a point. */
+  reward_balance_minor: number;
   completed_trades_count: number;
   referral_code: string;
   referred_by: number | null;
@@ -69,15 +72,13 @@ export function digest(value: string): string {
   return crypto.createHash('sha256').update(value).digest('hex');
 }
 
-export function createSession(db: Db, userId: number): string {
+export function createSession({ db, clock }: Store, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  const now = new Date();
-  const expires = new Date(now.getTime() + SESSION_DAYS * 86400_000);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,
-    now.toISOString(),
-    expires.toISOString(),
+    isoNow(clock),
+    isoNow(clock, SESSION_DAYS * 86400_000),
   );
   return token;
 }
@@ -92,20 +93,11 @@ export function revokeSessions(db: Db, userId: number, exceptToken?: string): vo
   else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-function cookieValues(header: string | undefined): string[] {
-  if (!header) return [];
+/** The session cookie values of a request (parsed by @fastify/cookie), under either name. */
+function cookieValues(req: FastifyRequest): string[] {
   const found: string[] = [];
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (!SESSION_COOKIE_NAMES.includes(name)) continue;
-    let value = part.slice(eq + 1).trim();
-    try {
-      value = decodeURIComponent(value);
-    } catch {
-      // keep the raw text: tokens are base64url and need no decoding
-    }
+  for (const name of SESSION_COOKIE_NAMES) {
+    const value = req.cookies[name];
     if (value) found.push(value);
   }
   return found;
@@ -121,12 +113,12 @@ export function requestTokens(req: FastifyRequest): string[] {
     const m = /^Bearer\s+(\S+)$/i.exec(auth.trim());
     return m ? [m[1]!] : [];
   }
-  return cookieValues(req.headers.cookie);
+  return cookieValues(req);
 }
 
 /** The session cookie values a request carries, whatever other credential it has. */
 export function sessionCookieTokens(req: FastifyRequest): string[] {
-  return cookieValues(req.headers.cookie);
+  return cookieValues(req);
 }
 
 export interface Caller {
@@ -134,30 +126,48 @@ export interface Caller {
   token: string;
 }
 
-/** The caller of a request, or null when no presented token opens a live session. */
-export function findCaller(db: Db, req: FastifyRequest): Caller | null {
-  const now = new Date().toISOString();
+const sessionReads = statements({
+  caller: 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+});
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, or null when no presented token opens a live session; looked up once per request. */
+    readonly caller: Caller | null;
+  }
+}
+
+function lookUpCaller({ db, clock }: Store, req: FastifyRequest): Caller | null {
+  const now = isoNow(clock);
   for (const token of requestTokens(req)) {
-    const row = db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(digest(token), now) as UserRow | undefined;
+    const row = sessionReads(db).caller.get(digest(token), now) as UserRow | undefined;
     if (row) return { user: row, token };
   }
   return null;
 }
 
+/** Gives every request its `caller`, looked up in the store when first read and kept for the rest of the request. */
+export function decorateCaller(app: FastifyInstance, store: Store): void {
+  const found = new WeakMap<FastifyRequest, Caller | null>();
+  app.decorateRequest('caller', {
+    getter(this: FastifyRequest) {
+      let caller = found.get(this);
+      if (caller === undefined) found.set(this, (caller = lookUpCaller(store, this)));
+      return caller;
+    },
+  });
+}
+
 /** The signed-in caller; 401 without a valid session, 403 for a blocked account. */
-export function requireUser(db: Db, req: FastifyRequest): Caller {
-  const caller = findCaller(db, req);
+export function requireUser(req: FastifyRequest): Caller {
+  const caller = req.caller;
   if (!caller) throw new ApiError(401, 'Unauthorized');
   if (caller.user.status === 'BLOCKED') throw new ApiError(403, 'This account has been blocked. Please contact support.');
   return caller;
 }
 
-export function requireAdmin(db: Db, req: FastifyRequest): Caller {
-  const caller = requireUser(db, req);
+export function requireAdmin(req: FastifyRequest): Caller {
+  const caller = requireUser(req);
   if (caller.user.role !== 'ADMIN') throw new ApiError(403, 'Forbidden: administrators only');
   return caller;
 }

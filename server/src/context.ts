@@ -1,25 +1,37 @@
 /** What every route module receives: storage, settings and the side channels (outbox, real time). */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
 import type { FileStore } from './fileStore';
+import type { KeptBoards } from './leaderboard';
 import type { Lockouts } from './lockout';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
+import type { Changes } from './changes';
 
-export interface Ctx {
+/** Storage and its clock: what code that writes records with their times needs. */
+export interface Store {
   db: Db;
+  clock: Clock;
+}
+
+export interface Ctx extends Store {
   settings: ServerSettings;
   outbox: Outbox;
   realtime: Realtime;
   /** Key of the signatures on one-time upload addresses; new on every start. */
   uploadSecret: Buffer;
-  clock: Clock;
   lockouts: Lockouts;
   /** Uploads streamed to disk. */
   files: FileStore;
+  /** Word of writes for the answers kept until their data changes. */
+  changes: Changes;
+  boards: KeptBoards;
 }
+
+/** A group of routes, registered as a Fastify plugin with the shared context. */
+export type RoutePlugin<Extra = object> = FastifyPluginAsync<{ ctx: Ctx } & Extra>;
 
 declare module 'fastify' {
   interface FastifyRequest {

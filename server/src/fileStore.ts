@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import type { Readable } from 'node:stream';
-import type { Db } from './db';
-import { nowIso } from './db';
+import { isoNow } from './clock';
+import type { Store } from './context';
 import { ApiError } from './http';
 import { FILE_NAME } from './images';
 
@@ -92,14 +92,14 @@ export class FileStore {
   }
 
   /** Moves a received file under its public name and records it; the caller runs this in its transaction. */
-  adopt(db: Db, file: StreamedFile, name: string, type: string, userId: number | null): string {
+  adopt({ db, clock }: Store, file: StreamedFile, name: string, type: string, userId: number | null): string {
     if (!FILE_NAME.test(name)) throw new Error('Invalid stored file name');
     db.prepare("INSERT INTO files (name, content_type, bytes, size, uploaded_by, uploaded_at, on_disk) VALUES (?, ?, X'', ?, ?, ?, 1)").run(
       name,
       type,
       file.size,
       userId,
-      nowIso(),
+      isoNow(clock),
     );
     fs.renameSync(file.tempPath, this.pathOf(name));
     return `/files/${name}`;

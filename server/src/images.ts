@@ -1,7 +1,6 @@
 /** Stored files (photographs, receipts, status pictures): type checks and storage in the database. */
 import crypto from 'node:crypto';
 import type { Db } from './db';
-import { nowIso } from './db';
 
 export const IMAGE_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -36,7 +35,7 @@ export function newFileName(type: string): string {
   return `${crypto.randomBytes(12).toString('hex')}.${IMAGE_TYPES[type] ?? 'bin'}`;
 }
 
-export function storeFile(db: Db, name: string, type: string, bytes: Buffer, userId: number | null, uploadedAt = nowIso()): string {
+export function storeFile(db: Db, name: string, type: string, bytes: Buffer, userId: number | null, uploadedAt: string): string {
   db.prepare('INSERT INTO files (name, content_type, bytes, size, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     name,
     type,

@@ -1,9 +1,10 @@
 /** The three leaderboards and the tiered distribution of leaderboard points. */
 import { z } from 'zod';
+import { isoNow, type Clock } from './clock';
 import type { Db } from './db';
-import { nowIso } from './db';
+import type { Changes } from './changes';
 import { round2 } from './http';
-import { keptByTables } from './tableVersions';
+import { KeptAnswers } from './keptAnswers';
 
 export const BOARDS = ['WHALE', 'SPEED', 'REFERRAL'] as const;
 export type Board = (typeof BOARDS)[number];
@@ -30,8 +31,8 @@ function measureSql(board: Board): string {
   switch (board) {
     case 'WHALE':
       return `SELECT u.id, u.username,
-          COALESCE(SUM(t.calculated_payout), 0) AS lifetime,
-          COALESCE(SUM(CASE WHEN substr(t.created_at, 1, 7) = ${month} THEN t.calculated_payout ELSE 0 END), 0) AS monthly
+          COALESCE(SUM(t.calculated_payout_minor), 0) / 100.0 AS lifetime,
+          COALESCE(SUM(CASE WHEN substr(t.created_at, 1, 7) = ${month} THEN t.calculated_payout_minor ELSE 0 END), 0) / 100.0 AS monthly
         FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
         WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
     case 'SPEED':
@@ -50,7 +51,7 @@ function measureSql(board: Board): string {
 }
 
 /** A board ranked by this month's measure (then all-time, then name); only users active this month. */
-export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntry[] {
+export function rankBoard(db: Db, board: Board, now: string): LeaderboardEntry[] {
   const rows = db.prepare(measureSql(board)).all(now) as { id: number; username: string; lifetime: number; monthly: number }[];
   // Points earned on this board, for every user at once rather than a query per ranked user.
   const earned = db.prepare('SELECT user_id, SUM(points) AS p FROM leaderboard_awards WHERE board_type = ? GROUP BY user_id').all(board) as { user_id: number; p: number }[];
@@ -73,7 +74,8 @@ export function rankBoard(db: Db, board: Board, now = nowIso()): LeaderboardEntr
 const BoardRow = z.object({ rank: z.number(), username: z.string(), lifetimeValue: z.number(), monthlyValue: z.number(), pointsEarned: z.number() });
 export const Boards = z.object({ topTraders: z.array(BoardRow), speedKings: z.array(BoardRow), topReferrers: z.array(BoardRow) });
 
-function rankAllBoards(db: Db, now: string): z.output<typeof Boards> {
+/** The three boards of this month, ranked from the trades, referrals and awards as they are now. */
+export function allBoards(db: Db, now: string): z.output<typeof Boards> {
   const strip = (entries: LeaderboardEntry[]) =>
     entries.map((e): z.output<typeof BoardRow> => ({ rank: e.rank, username: e.username, lifetimeValue: e.lifetimeValue, monthlyValue: e.monthlyValue, pointsEarned: e.pointsEarned }));
   return {
@@ -83,21 +85,25 @@ function rankAllBoards(db: Db, now: string): z.output<typeof Boards> {
   };
 }
 
-/** Every write to these may move a rank, a measure or the points earned. */
-const BOARD_TABLES = ['users', 'trades', 'referrals', 'leaderboard_awards'];
-const keptBoards = new WeakMap<Db, (month: string, build: () => z.output<typeof Boards>) => z.output<typeof Boards>>();
-
 /**
- * The three boards of this month. Every user's leaderboard screen asks for them: they are ranked
- * again only after a trade, a user, a referral or an award changed, or when the month turns.
+ * The boards of this month as every user's leaderboard screen asks for them: ranked again only after
+ * a trade, an account or an award changed, or when the month turns.
  */
-export function allBoards(db: Db, now = nowIso()): z.output<typeof Boards> {
-  let keep = keptBoards.get(db);
-  if (!keep) {
-    keep = keptByTables(db, BOARD_TABLES, 1);
-    keptBoards.set(db, keep);
+export class KeptBoards {
+  private readonly kept = new KeptAnswers<string, z.output<typeof Boards>>(1);
+
+  constructor(
+    private readonly db: Db,
+    changes: Changes,
+    private readonly clock: Clock,
+  ) {
+    changes.watch(['trades', 'accounts', 'awards'], () => this.kept.clear());
   }
-  return keep(now.slice(0, 7), () => rankAllBoards(db, now));
+
+  current(): z.output<typeof Boards> {
+    const now = isoNow(this.clock);
+    return this.kept.get(distributionMonth(now), () => allBoards(this.db, now));
+  }
 }
 
 /** Rank 1: P; rank 2: P - 5; rank 3: P - 10; ranks 4 to 10: P - 15; never below 10. */
@@ -141,14 +147,14 @@ export const distributionMonth = (now: string) => now.slice(0, 7);
  * the board was already distributed for this calendar month. The check and the awards run in one
  * transaction, so two distributions racing each other cannot both pay.
  */
-export function distribute(db: Db, board: Board, base: number, now = nowIso()) {
+export function distribute(db: Db, board: Board, base: number, now: string) {
   const month = distributionMonth(now);
   return db.transaction(() => {
     const claimed = db.prepare('INSERT OR IGNORE INTO leaderboard_distributions (board_type, month, created_at) VALUES (?, ?, ?)').run(board, month, now);
     if (!claimed.changes) return null;
     return rankBoard(db, board, now).map((e) => {
       const points = tieredPoints(e.rank, base);
-      db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, e.userId);
+      db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(points * 100, e.userId);
       db.prepare('INSERT INTO leaderboard_awards (board_type, user_id, rank, points, created_at) VALUES (?, ?, ?, ?, ?)').run(board, e.userId, e.rank, points, now);
       return { userId: e.userId, username: e.username, rank: e.rank, points };
     });

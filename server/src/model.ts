@@ -2,7 +2,10 @@
 import { z } from 'zod';
 import type { UserRow } from './auth';
 import type { Db } from './db';
-import { nowIso } from './db';
+import { isoNow } from './clock';
+import type { Store } from './context';
+import { statements } from './db';
+import { fromMinor } from './money';
 
 export interface SiteSettings {
   siteName: string;
@@ -22,8 +25,20 @@ export const DEFAULT_SITE_SETTINGS: SiteSettings = {
   usdtExchangeRate: 15.2,
 };
 
+// Read on nearly every request: the settings, a user by id, the rates.
+const reads = statements({
+  settings: 'SELECT key, value FROM site_settings',
+  userById: 'SELECT * FROM users WHERE id = ?',
+  rates: 'SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id',
+});
+
+/** Every rate, in the order both rate lists show them. */
+export function ratesInOrder(db: Db): RateRow[] {
+  return reads(db).rates.all() as RateRow[];
+}
+
 export function getSiteSettings(db: Db): SiteSettings {
-  const rows = db.prepare('SELECT key, value FROM site_settings').all() as { key: string; value: string }[];
+  const rows = reads(db).settings.all() as { key: string; value: string }[];
   const out: Record<string, unknown> = { ...DEFAULT_SITE_SETTINGS };
   for (const row of rows) {
     if (row.key in DEFAULT_SITE_SETTINGS) out[row.key] = JSON.parse(row.value);
@@ -39,7 +54,7 @@ export function saveSiteSettings(db: Db, values: Partial<SiteSettings>): void {
 }
 
 export function getUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return reads(db).userById.get(id) as UserRow | undefined;
 }
 
 export function userStats(db: Db, userId: number) {
@@ -49,8 +64,8 @@ export function userStats(db: Db, userId: number) {
         SUM(status IN ('PENDING','UNDER_REVIEW')) AS pending,
         SUM(status IN ('PAID','COMPLETED')) AS successful,
         SUM(status = 'REJECTED') AS rejected,
-        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout ELSE 0 END) AS received,
-        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value ELSE 0 END) AS volume
+        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout_minor ELSE 0 END) AS received,
+        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value_minor ELSE 0 END) AS volume
        FROM trades WHERE user_id = ?`,
     )
     .get(userId) as Record<string, number | null>;
@@ -59,8 +74,8 @@ export function userStats(db: Db, userId: number) {
     pending: row.pending ?? 0,
     successful: row.successful ?? 0,
     rejected: row.rejected ?? 0,
-    totalReceivedGHS: Math.round((row.received ?? 0) * 100) / 100,
-    totalVolumeUSD: Math.round((row.volume ?? 0) * 100) / 100,
+    totalReceivedGHS: fromMinor(row.received ?? 0),
+    totalVolumeUSD: fromMinor(row.volume ?? 0),
   };
 }
 
@@ -85,7 +100,7 @@ function accountFields(user: UserRow) {
     phoneNumber: user.phone_number,
     role: user.role,
     status: user.status,
-    rewardBalance: user.reward_balance,
+    rewardBalance: fromMinor(user.reward_balance_minor),
     completedTradesCount: user.completed_trades_count,
     createdAt: user.created_at,
   };
@@ -138,12 +153,14 @@ export interface TradeRow {
   card_brand: string;
   card_country: string;
   card_type: string;
-  face_value: number;
+  /** Cents of the card's currency. */
+  face_value_minor: number;
   currency: string;
   card_code: string;
   serial_number: string;
   rate: number;
-  calculated_payout: number;
+  /** Pesewas. */
+  calculated_payout_minor: number;
   payout_method: string;
   payout_network: string | null;
   payout_phone_number: string | null;
@@ -214,12 +231,12 @@ export function tradeRecord(t: TradeRow): z.output<typeof TradeRecord> {
     cardBrand: t.card_brand,
     cardCountry: t.card_country,
     cardType: t.card_type,
-    faceValue: t.face_value,
+    faceValue: fromMinor(t.face_value_minor),
     currency: t.currency,
     cardCode: t.card_code,
     serialNumber: t.serial_number,
     rate: t.rate,
-    calculatedPayout: t.calculated_payout,
+    calculatedPayout: fromMinor(t.calculated_payout_minor),
     payoutMethod: t.payout_method,
     payoutNetwork: t.payout_network,
     payoutPhoneNumber: t.payout_phone_number,
@@ -248,10 +265,10 @@ export interface NotificationInput {
   createdAt?: string;
 }
 
-export function createNotification(db: Db, n: NotificationInput): void {
+export function createNotification({ db, clock }: Store, n: NotificationInput): void {
   db.prepare(
     'INSERT INTO notifications (audience, user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? nowIso());
+  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? isoNow(clock));
 }
 
 interface NotificationRow {

@@ -1,4 +1,6 @@
 /** Development outbox: e-mails the service would send (one-time codes), kept in memory and printed to the log. */
+import { isoNow, type Clock } from './clock';
+
 export interface OutboxMessage {
   to: string;
   subject: string;
@@ -11,10 +13,13 @@ export interface OutboxMessage {
 export class Outbox {
   private messages: OutboxMessage[] = [];
 
-  constructor(private readonly print: (line: string) => void) {}
+  constructor(
+    private readonly print: (line: string) => void,
+    private readonly clock: Clock,
+  ) {}
 
   send(message: Omit<OutboxMessage, 'createdAt'>): void {
-    const full = { ...message, createdAt: new Date().toISOString() };
+    const full = { ...message, createdAt: isoNow(this.clock) };
     this.messages.push(full);
     if (this.messages.length > 200) this.messages.shift();
     this.print(`[dev outbox] to ${full.to}: ${full.subject} (code ${full.code})`);

@@ -39,5 +39,7 @@ export function responseSchema(shape: z.ZodType): JsonSchema {
   return schema;
 }
 
-/** Route options with the answer shape as the 200 response schema. */
-export const answerShape = (shape: z.ZodType) => ({ schema: { response: { 200: responseSchema(shape) } } });
+/** Route options with the answer shape as the 200 response schema, beside the route's request schemas. */
+export const answerShape = <R extends object = object>(shape: z.ZodType, request?: R) => ({
+  schema: { ...(request as R), response: { 200: responseSchema(shape) } },
+});

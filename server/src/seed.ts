@@ -1,9 +1,12 @@
 /** Demo data for a fresh database: accounts, rates, trades in every status, chat, alerts and rewards. */
 import { hashPasswordSync } from './auth';
+import type { Store } from './context';
 import type { Db } from './db';
 import { storeFile } from './images';
 import { DEFAULT_SITE_SETTINGS, saveSiteSettings } from './model';
+import { scaleMinor, toMinor } from './money';
 import { solidPng } from './png';
+import { insertTrade } from './tradeRepository';
 
 export interface SeedPasswords {
   admin: string;
@@ -22,7 +25,7 @@ function cachedHash(password: string): string {
 }
 
 // One instant for the whole seed, so records made "at the same time" (a batch) really share it.
-let seedNow = Date.now();
+let seedNow = 0;
 const ago = (ms: number) => new Date(seedNow - ms).toISOString();
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -89,8 +92,8 @@ interface TradeSeed {
   crypto?: boolean;
 }
 
-export function seedDatabase(db: Db, passwords: SeedPasswords): void {
-  seedNow = Date.now();
+export function seedDatabase({ db, clock }: Store, passwords: SeedPasswords): void {
+  seedNow = clock.now();
   db.transaction(() => seed(db, passwords))();
 }
 
@@ -100,19 +103,19 @@ function seed(db: Db, passwords: SeedPasswords): void {
   const userHash = cachedHash(passwords.user);
 
   const addUser = db.prepare(
-    `INSERT INTO users (id, username, email, phone_number, password_hash, role, status, reward_balance, completed_trades_count, referral_code, referred_by, created_at)
+    `INSERT INTO users (id, username, email, phone_number, password_hash, role, status, reward_balance_minor, completed_trades_count, referral_code, referred_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   addUser.run(1, 'admin', 'admin@quorlen.example', '+233200000001', adminHash, 'ADMIN', 'ACTIVE', 0, 0, 'ADMIN0001', null, ago(400 * DAY));
-  addUser.run(2, 'demo', 'demo@quorlen.example', '+233241234567', userHash, 'USER', 'ACTIVE', 1250, 7, 'DEMO2026', null, ago(200 * DAY));
-  addUser.run(3, 'ama', 'ama@quorlen.example', '+233501112233', userHash, 'USER', 'ACTIVE', 320, 2, 'AMA7K2Q', 2, ago(90 * DAY));
-  addUser.run(4, 'kwame', 'kwame@quorlen.example', '+233209876543', userHash, 'USER', 'ACTIVE', 80, 1, 'KWAME4XZ', 2, ago(30 * DAY));
-  addUser.run(5, 'esi', 'esi@quorlen.example', '+233551239876', userHash, 'USER', 'ACTIVE', 40, 0, 'ESI9PLM', 3, ago(12 * DAY));
+  addUser.run(2, 'demo', 'demo@quorlen.example', '+233241234567', userHash, 'USER', 'ACTIVE', 125000, 7, 'DEMO2026', null, ago(200 * DAY));
+  addUser.run(3, 'ama', 'ama@quorlen.example', '+233501112233', userHash, 'USER', 'ACTIVE', 32000, 2, 'AMA7K2Q', 2, ago(90 * DAY));
+  addUser.run(4, 'kwame', 'kwame@quorlen.example', '+233209876543', userHash, 'USER', 'ACTIVE', 8000, 1, 'KWAME4XZ', 2, ago(30 * DAY));
+  addUser.run(5, 'esi', 'esi@quorlen.example', '+233551239876', userHash, 'USER', 'ACTIVE', 4000, 0, 'ESI9PLM', 3, ago(12 * DAY));
   addUser.run(6, 'yaw', 'yaw@quorlen.example', '+233271110000', userHash, 'USER', 'BLOCKED', 0, 0, 'YAW2HQ8', 2, ago(20 * DAY));
 
-  const addReferral = db.prepare('INSERT INTO referrals (referrer_id, referred_id, points_earned, earnings_ghs, created_at) VALUES (?, ?, ?, ?, ?)');
-  addReferral.run(2, 3, 17.1, 17.1, ago(90 * DAY));
-  addReferral.run(2, 4, 8.55, 8.55, ago(5 * MIN));
+  const addReferral = db.prepare('INSERT INTO referrals (referrer_id, referred_id, points_earned_minor, earnings_ghs_minor, created_at) VALUES (?, ?, ?, ?, ?)');
+  addReferral.run(2, 3, 1710, 1710, ago(90 * DAY));
+  addReferral.run(2, 4, 855, 855, ago(5 * MIN));
   addReferral.run(2, 6, 0, 0, ago(3 * MIN));
   addReferral.run(3, 5, 0, 0, ago(2 * MIN));
 
@@ -149,26 +152,41 @@ function seed(db: Db, passwords: SeedPasswords): void {
     { tradeId: 'TRD-DEMO0009', user: 2, status: 'COMPLETED', brand: 'Walmart', category: 'USD ($100)', type: 'Physical', faceValue: 100, age: 4 * MIN },
     { tradeId: 'TRD-DEMO0010', user: 2, status: 'COMPLETED', brand: 'Nike', category: 'USD ($150)', type: 'Physical', faceValue: 150, age: 3 * MIN },
   ];
-  const addTrade = db.prepare(
-    `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value, currency, card_code, serial_number,
-      rate, calculated_payout, payout_method, payout_network, payout_phone_number, payout_account_name, crypto_coin, crypto_network,
-      crypto_exchange, crypto_receiver_id_type, crypto_receiver_id, image_urls, payment_receipt_url, admin_notes, full_name, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const names: Record<number, string> = { 2: 'demo', 3: 'ama', 4: 'kwame' };
   for (const [i, t] of trades.entries()) {
     const rate = (rateOf.get(t.brand, t.category, t.type) as { rate: number }).rate;
     const at = ago(t.age);
     const images = t.brand === 'Steam' ? ['/files/seed-card-steam.png'] : ['/files/seed-card-front.png', '/files/seed-card-back.png'];
-    addTrade.run(
-      t.tradeId, t.user, t.status, t.brand, t.category, t.type, t.faceValue, t.category.includes(' ') ? t.category.split(' ')[0] : 'USD',
-      `XQ${(7301 + i * 97).toString(36).toUpperCase()}-${(90211 + i * 13).toString(36).toUpperCase()}-${i}K`, i % 2 ? `SN${40010 + i}` : '',
-      rate, Math.round(t.faceValue * rate * 100) / 100,
-      t.crypto ? 'CRYPTO' : 'MOBILE_MONEY',
-      t.crypto ? null : 'MTN', t.crypto ? null : '0241234567', t.crypto ? null : 'Demo User',
-      t.crypto ? 'USDT' : null, t.crypto ? 'TRC20' : null, t.crypto ? 'BINANCE' : null, t.crypto ? 'EXCHANGE_ID' : null, t.crypto ? '384920175' : null,
-      JSON.stringify(images), t.receipt ?? null, t.notes ?? null, t.batch ?? names[t.user] ?? null, at, at,
-    );
+    const face = toMinor(t.faceValue)!;
+    insertTrade(db, {
+      trade_id: t.tradeId,
+      user_id: t.user,
+      status: t.status,
+      card_brand: t.brand,
+      card_country: t.category,
+      card_type: t.type,
+      face_value_minor: face,
+      currency: t.category.includes(' ') ? t.category.split(' ')[0]! : 'USD',
+      card_code: `XQ${(7301 + i * 97).toString(36).toUpperCase()}-${(90211 + i * 13).toString(36).toUpperCase()}-${i}K`,
+      serial_number: i % 2 ? `SN${40010 + i}` : '',
+      rate,
+      calculated_payout_minor: scaleMinor(face, rate),
+      payout_method: t.crypto ? 'CRYPTO' : 'MOBILE_MONEY',
+      payout_network: t.crypto ? null : 'MTN',
+      payout_phone_number: t.crypto ? null : '0241234567',
+      payout_account_name: t.crypto ? null : 'Demo User',
+      crypto_coin: t.crypto ? 'USDT' : null,
+      crypto_network: t.crypto ? 'TRC20' : null,
+      crypto_exchange: t.crypto ? 'BINANCE' : null,
+      crypto_receiver_id_type: t.crypto ? 'EXCHANGE_ID' : null,
+      crypto_receiver_id: t.crypto ? '384920175' : null,
+      image_urls: JSON.stringify(images),
+      payment_receipt_url: t.receipt ?? null,
+      admin_notes: t.notes ?? null,
+      full_name: t.batch ?? names[t.user] ?? null,
+      created_at: at,
+      updated_at: at,
+    });
   }
 
   const tradePk = (ref: string) => (db.prepare('SELECT id FROM trades WHERE trade_id = ?').get(ref) as { id: number }).id;
@@ -192,16 +210,16 @@ function seed(db: Db, passwords: SeedPasswords): void {
   addNote.run('ADMIN', null, 'REDEMPTION', 'New Reward Redemption', '@demo asked to redeem 200 points (Mobile Money).', JSON.stringify({ route: 'REDEMPTION', redemptionId: 1 }), 0, ago(5 * HOUR));
 
   const addUpdate = db.prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at, views) VALUES (?, ?, ?, ?, ?)');
-  addUpdate.run('Steam cards are paying 12.3 today. Trade now!', null, ago(20 * MIN), new Date(Date.now() + 23 * HOUR).toISOString(), 14);
-  addUpdate.run('Payment proof: GH₵ 1,180 sent to @ama a few minutes ago.', '/files/seed-status.png', ago(2 * HOUR), new Date(Date.now() + 22 * HOUR).toISOString(), 31);
-  addUpdate.run('Weekend bonus: +2% on all Amazon cards until Sunday.', null, ago(6 * HOUR), new Date(Date.now() + 18 * HOUR).toISOString(), 52);
+  addUpdate.run('Steam cards are paying 12.3 today. Trade now!', null, ago(20 * MIN), ago(-23 * HOUR), 14);
+  addUpdate.run('Payment proof: GH₵ 1,180 sent to @ama a few minutes ago.', '/files/seed-status.png', ago(2 * HOUR), ago(-22 * HOUR), 31);
+  addUpdate.run('Weekend bonus: +2% on all Amazon cards until Sunday.', null, ago(6 * HOUR), ago(-18 * HOUR), 52);
   addUpdate.run('Maintenance finished. All payouts are back to normal.', null, ago(2 * DAY), ago(DAY), 77);
 
-  const addRedemption = db.prepare('INSERT INTO redemptions (user_id, points_redeemed, payout_method, payout_details, status, created_at, processed_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  addRedemption.run(2, 200, 'Mobile Money', '0241234567 (MTN)', 'PENDING', ago(5 * HOUR), null);
-  addRedemption.run(2, 500, 'Crypto', 'TRC20 TQ4n8e3vPz1nLk2bTz9nR6s7YxW1aQ3cVb', 'PAID', ago(30 * DAY), ago(29 * DAY));
-  addRedemption.run(2, 150, 'Mobile Money', '0241234567', 'REJECTED', ago(16 * DAY), ago(15 * DAY));
-  addRedemption.run(3, 120, 'Add to Next Trade', '', 'PENDING', ago(50 * MIN), null);
+  const addRedemption = db.prepare('INSERT INTO redemptions (user_id, points_redeemed_minor, payout_method, payout_details, status, created_at, processed_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  addRedemption.run(2, 20000, 'Mobile Money', '0241234567 (MTN)', 'PENDING', ago(5 * HOUR), null);
+  addRedemption.run(2, 50000, 'Crypto', 'TRC20 TQ4n8e3vPz1nLk2bTz9nR6s7YxW1aQ3cVb', 'PAID', ago(30 * DAY), ago(29 * DAY));
+  addRedemption.run(2, 15000, 'Mobile Money', '0241234567', 'REJECTED', ago(16 * DAY), ago(15 * DAY));
+  addRedemption.run(3, 12000, 'Add to Next Trade', '', 'PENDING', ago(50 * MIN), null);
 
   const addSupport = db.prepare('INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   addSupport.run('6f1c2b7e-3d4a-4e5f-9a8b-1c2d3e4f5a6b', 'Hi, which Amazon cards do you buy?', 'Guest User', null, 0, 1, ago(3 * HOUR));

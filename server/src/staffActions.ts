@@ -3,25 +3,15 @@
  * pressed, and a repeat gets the first answer instead of a second effect (points twice, a second
  * notice to the user, a paid redemption reported as failed).
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin } from './auth';
-import { nowIso, type Db } from './db';
-import { ApiError, badRequest } from './http';
+import { isoNow } from './clock';
+import type { Store } from './context';
+import { ApiError, badRequest, failureBody } from './http';
 import { CLIENT_REFERENCE } from './trades';
 
 const KEEP_MS = 7 * 86400_000;
-
-export function ensureStaffActionLog(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS staff_actions (
-    admin_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    client_reference TEXT NOT NULL,
-    action TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (admin_id, client_reference)
-  )`);
-}
 
 /** The optional reference of a staff action, in a JSON body, a query or a form field. */
 export const StaffReference = z.string().regex(CLIENT_REFERENCE, 'clientReference must be 1 to 100 letters, digits or dashes.').optional();
@@ -38,9 +28,9 @@ export function referenceFrom(value: unknown): string | undefined {
  * written in one transaction, so a crash leaves neither; a refused action keeps nothing and may be
  * tried again with the same reference.
  */
-export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action: string, reference: string | undefined, run: () => T): T {
+export function staffOnce<T extends object>({ db, clock }: Store, req: FastifyRequest, action: string, reference: string | undefined, run: () => T): T {
   if (reference === undefined) return run();
-  const { user } = requireAdmin(db, req);
+  const { user } = requireAdmin(req);
   return db.transaction(() => {
     const earlier = db.prepare('SELECT action, answer FROM staff_actions WHERE admin_id = ? AND client_reference = ?').get(user.id, reference) as
       | { action: string; answer: string }
@@ -51,13 +41,13 @@ export function staffOnce<T extends object>(db: Db, req: FastifyRequest, action:
     }
     const answer = run();
     // A retry comes within minutes; week-old answers are dropped so the log does not grow without end.
-    db.prepare('DELETE FROM staff_actions WHERE created_at < ?').run(new Date(Date.now() - KEEP_MS).toISOString());
+    db.prepare('DELETE FROM staff_actions WHERE created_at < ?').run(isoNow(clock, -KEEP_MS));
     db.prepare('INSERT INTO staff_actions (admin_id, client_reference, action, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
       user.id,
       reference,
       action,
       JSON.stringify(answer),
-      nowIso(),
+      isoNow(clock),
     );
     return answer;
   })();
@@ -71,4 +61,10 @@ export class StaleStateError extends ApiError {
   ) {
     super(409, message);
   }
+}
+
+/** Answers a refusal for a stale view with the record as it now is; any other failure goes on. */
+export function staleAnswer(reply: FastifyReply, e: unknown) {
+  if (!(e instanceof StaleStateError)) throw e;
+  return reply.code(409).send({ ...failureBody(e.message), ...e.current });
 }

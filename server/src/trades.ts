@@ -1,8 +1,10 @@
 /** Trade rules shared by the user and admin routes: finding trades, batches, status changes and completion. */
 import { z } from 'zod';
-import type { Ctx } from './context';
-import { nowIso, type Db } from './db';
-import { ApiError, round2 } from './http';
+import type { Ctx, Store } from './context';
+import { isoNow } from './clock';
+import { type Db } from './db';
+import { fromMinor, scaleMinor } from './money';
+import { ApiError } from './http';
 import { TradeRecord, createNotification, getSiteSettings, getUserById, tradeRecord, type TradeRow } from './model';
 
 export const TRADE_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'COMPLETED', 'REJECTED'] as const;
@@ -69,8 +71,8 @@ export function adminTradeEntry(ctx: Ctx, first: TradeRow, records: TradeRow[]):
   entry.batchId = first.full_name;
   entry.cardCount = records.length;
   entry.batchBrands = brands.join(', ');
-  entry.totalValue = round2(records.reduce((s, r) => s + r.face_value, 0));
-  entry.totalPayout = round2(records.reduce((s, r) => s + (r.status === 'REJECTED' ? 0 : r.calculated_payout), 0));
+  entry.totalValue = fromMinor(records.reduce((s, r) => s + r.face_value_minor, 0));
+  entry.totalPayout = fromMinor(records.reduce((s, r) => s + (r.status === 'REJECTED' ? 0 : r.calculated_payout_minor), 0));
   return entry;
 }
 
@@ -106,14 +108,14 @@ export function changeTradeStatus(ctx: Ctx, ref: string, status: StaffStatus, no
   if (!trade) throw new ApiError(404, 'Trade not found');
   const records = batchOf(ctx, trade).filter((r) => r.status !== 'COMPLETED');
   if (records.length === 0) throw new ApiError(400, 'Completed trades can no longer be changed.');
-  const now = nowIso();
+  const now = isoNow(ctx.clock);
   const update = ctx.db.prepare(
     'UPDATE trades SET status = ?, admin_notes = COALESCE(?, admin_notes), payment_receipt_url = COALESCE(?, payment_receipt_url), updated_at = ? WHERE id = ?',
   );
   ctx.db.transaction(() => {
     for (const r of records) update.run(status, notes || null, receiptUrl, now, r.id);
     const shown = isBatchName(trade.full_name) ? trade.full_name : trade.trade_id;
-    createNotification(ctx.db, {
+    createNotification(ctx, {
       audience: 'USER',
       userId: trade.user_id,
       type: 'TRADE_UPDATE',
@@ -122,6 +124,7 @@ export function changeTradeStatus(ctx: Ctx, ref: string, status: StaffStatus, no
       data: { tradeId: records[0]!.trade_id, status },
     });
   })();
+  ctx.changes.changed('trades');
   return records.length;
 }
 
@@ -134,13 +137,13 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
   if (!trade) throw new ApiError(404, 'Trade not found');
   const paid = batchOf(ctx, trade).filter((r) => r.status === 'PAID');
   if (paid.length === 0) throw new ApiError(400, 'Only trades marked as paid can be confirmed.');
-  const now = nowIso();
+  const now = isoNow(ctx.clock);
   ctx.db.transaction(() => {
     const before = ctx.db.prepare("SELECT COUNT(*) AS n FROM trades WHERE user_id = ? AND status = 'COMPLETED'").get(userId) as { n: number };
     for (const r of paid) ctx.db.prepare("UPDATE trades SET status = 'COMPLETED', updated_at = ? WHERE id = ?").run(now, r.id);
     ctx.db.prepare('UPDATE users SET completed_trades_count = completed_trades_count + ? WHERE id = ?').run(paid.length, userId);
-    if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout, 0));
-    createNotification(ctx.db, {
+    if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout_minor, 0));
+    createNotification(ctx, {
       audience: 'ADMIN',
       type: 'TRADE_COMPLETED',
       title: 'Trade Completed',
@@ -148,32 +151,21 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
       data: { tradeId: trade.trade_id, route: 'TRADE' },
     });
   })();
+  // The VIP count and a referrer's bonus move with it.
+  ctx.changes.changed('trades', 'accounts');
   return paid.length;
 }
 
-function creditReferrer(ctx: Ctx, userId: number, payout: number): void {
-  const ref = ctx.db.prepare('SELECT * FROM referrals WHERE referred_id = ?').get(userId) as { id: number; referrer_id: number; earnings_ghs: number } | undefined;
-  if (!ref || ref.earnings_ghs > 0) return;
+/** The referrer's share of a first payout (pesewas): the bonus percentage of it, as points at the points rate. */
+function creditReferrer(ctx: Ctx, userId: number, payoutMinor: number): void {
+  const ref = ctx.db.prepare('SELECT * FROM referrals WHERE referred_id = ?').get(userId) as { id: number; referrer_id: number; earnings_ghs_minor: number } | undefined;
+  if (!ref || ref.earnings_ghs_minor > 0) return;
   const settings = getSiteSettings(ctx.db);
-  const earnings = round2((payout * settings.referralBonusPercentage) / 100);
-  const points = round2((earnings / settings.rewardPointsToGhs) * 100);
-  ctx.db.prepare('UPDATE referrals SET earnings_ghs = ?, points_earned = ? WHERE id = ?').run(earnings, points, ref.id);
-  ctx.db.prepare('UPDATE users SET reward_balance = reward_balance + ? WHERE id = ?').run(points, ref.referrer_id);
-}
-
-/**
- * The answers given to trade submissions that carried a client reference, so a client that lost
- * the answer (a time-out, a crash) and sends the same trade again gets the first answer instead
- * of a second trade. Kept per user: another account's reference finds nothing.
- */
-export function ensureSubmissionLog(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS trade_submissions (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    client_reference TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, client_reference)
-  )`);
+  const earnings = scaleMinor(payoutMinor, settings.referralBonusPercentage, 100);
+  // 100 points are worth `rewardPointsToGhs` cedis.
+  const points = scaleMinor(earnings, 100, settings.rewardPointsToGhs);
+  ctx.db.prepare('UPDATE referrals SET earnings_ghs_minor = ?, points_earned_minor = ? WHERE id = ?').run(earnings, points, ref.id);
+  ctx.db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(points, ref.referrer_id);
 }
 
 export const CLIENT_REFERENCE = /^[A-Za-z0-9-]{1,100}$/;
@@ -186,11 +178,11 @@ export function earlierSubmission(db: Db, userId: number, clientReference: strin
 }
 
 /** Call inside the transaction that creates the trade, so the two are stored together or not at all. */
-export function recordSubmission(db: Db, userId: number, clientReference: string, answer: Record<string, unknown>): void {
+export function recordSubmission({ db, clock }: Store, userId: number, clientReference: string, answer: Record<string, unknown>): void {
   db.prepare('INSERT INTO trade_submissions (user_id, client_reference, answer, created_at) VALUES (?, ?, ?, ?)').run(
     userId,
     clientReference,
     JSON.stringify(answer),
-    nowIso(),
+    isoNow(clock),
   );
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import { bearer, cookie, json, startServer, testToken, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -31,6 +31,24 @@ describe('login and session check', () => {
       const v = await s.call({ method: 'GET', url: '/api/mobile/user/validate', headers });
       assert.equal(v.statusCode, 200);
       assert.equal(json(v).success, true);
+    }
+  });
+
+  it('looks the caller up once per request, for the route guard and the handler together', async () => {
+    const demo = await s.login('demo');
+    // Every prepared statement shares one prototype: count the runs of the session lookup.
+    const statement = Object.getPrototypeOf(s.ctx.db.prepare('SELECT 1')) as { get: (...args: unknown[]) => unknown };
+    const get = mock.method(statement, 'get');
+    try {
+      for (const headers of [bearer(demo), cookie(demo)]) {
+        get.mock.resetCalls();
+        const res = await s.call({ method: 'GET', url: '/api/mobile/user/validate', headers });
+        assert.equal(res.statusCode, 200);
+        const lookups = get.mock.calls.filter((c) => String((c.this as { source: string }).source).includes('FROM sessions s JOIN users')).length;
+        assert.equal(lookups, 1);
+      }
+    } finally {
+      get.mock.restore();
     }
   });
 

@@ -4,7 +4,9 @@ import Fastify, { type InjectOptions } from 'fastify';
 import { z } from 'zod';
 import { notificationsAnswer } from '../src/model';
 import { answerShape } from '../src/responseSchema';
-import { adminLeaderboardAnswer, adminTradesAnswer, adminUsersAnswer } from '../src/routes/admin';
+import { adminLeaderboardAnswer } from '../src/routes/staff/leaderboard';
+import { adminTradesAnswer } from '../src/routes/staff/trades';
+import { adminUsersAnswer } from '../src/routes/staff/users';
 import { chatMessages } from '../src/routes/chat';
 import { leaderboardAnswer } from '../src/routes/community';
 import { userTradesAnswer } from '../src/routes/trades';
@@ -31,9 +33,9 @@ function completeFixture(): { chatTradePk: number } {
   const insertTrade = (tradeId: string, userId: number, fullName: string | null, imageUrls: string) =>
     db
       .prepare(
-        `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value, currency, card_code, serial_number, rate,
-          calculated_payout, payout_method, payout_network, payout_phone_number, payout_account_name, image_urls, full_name, created_at, updated_at)
-         VALUES (?, ?, 'PENDING', 'Amazon', 'USD ($100)', 'Physical', 100.5, 'USD', 'CODE-1', '', 10.25, 1030.13, 'MOBILE_MONEY', 'MTN', '+233241234567', 'Demo', ?, ?, ?, ?)`,
+        `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value_minor, currency, card_code, serial_number, rate,
+          calculated_payout_minor, payout_method, payout_network, payout_phone_number, payout_account_name, image_urls, full_name, created_at, updated_at)
+         VALUES (?, ?, 'PENDING', 'Amazon', 'USD ($100)', 'Physical', 10050, 'USD', 'CODE-1', '', 10.25, 103013, 'MOBILE_MONEY', 'MTN', '+233241234567', 'Demo', ?, ?, ?, ?)`,
       )
       .run(tradeId, userId, imageUrls, fullName, '2026-12-01T10:00:00.000Z', '2026-12-01T10:00:00.000Z');
   insertTrade('TRD-NONAME01', DEMO_ID, null, JSON.stringify(['/files/a.png', 7, { kept: ['as', 'stored'] }, null]));
@@ -164,7 +166,7 @@ describe('the kept trade lists', () => {
   const staffList = async (status = 'ALL') =>
     json<{ trades: { tradeId: string; status: string }[] }>(await s.call(get(`/api/mobile/admin/trades?status=${status}`, () => admin))).trades;
 
-  it('follow a status change, a new record, a direct edit and a reset, and stay per user', async () => {
+  it('follow a status change, a new record, a new submitter name and a reset, and stay per user', async () => {
     const before = await tradesOf(demo);
     const ama = await tradesOf(await s.login('ama'));
     assert.ok(before.length > 0 && ama.length > 0);
@@ -178,11 +180,15 @@ describe('the kept trade lists', () => {
     assert.ok((await staffList('REJECTED')).some((t) => t.tradeId === pending.tradeId));
 
     completeFixture();
+    // The fixture writes past the routes, so it gives the word of its writes itself.
+    s.ctx.changes.changedAll();
     assert.ok((await tradesOf(demo)).some((t) => t.tradeId === 'TRD-NONAME01'));
-    s.ctx.db.prepare("UPDATE trades SET status = 'PAID' WHERE trade_id = 'TRD-NONAME01'").run();
+    const paid = await s.call({ method: 'POST', url: '/api/mobile/admin/trades/status', headers: asUser(admin), payload: { tradeId: 'TRD-NONAME01', status: 'PAID' } });
+    assert.equal(paid.statusCode, 200, paid.body);
     assert.equal((await tradesOf(demo)).find((t) => t.tradeId === 'TRD-NONAME01')?.status, 'PAID');
-    s.ctx.db.prepare("UPDATE users SET email = 'renamed@quorlen.example' WHERE id = ?").run(DEMO_ID);
-    const entry = json<{ trades: { user: { email: string } | null }[] }>(await s.call(get('/api/mobile/admin/trades', () => admin))).trades.find((t) => t.user?.email.startsWith('renamed'));
+    const renamed = await s.call({ method: 'POST', url: '/api/mobile/user/settings', headers: asUser(demo), payload: { username: 'Renamed Demo' } });
+    assert.equal(renamed.statusCode, 200, renamed.body);
+    const entry = json<{ trades: { user: { username: string } | null }[] }>(await s.call(get('/api/mobile/admin/trades', () => admin))).trades.find((t) => t.user?.username === 'Renamed Demo');
     assert.ok(entry, 'the staff list shows the submitter as stored now');
 
     s.reset();

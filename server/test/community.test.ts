@@ -166,7 +166,8 @@ describe('leaderboards', () => {
       const after = await board();
       assert.deepEqual(after.map((e) => [e.username, e.pointsEarned]), first.map((e, i) => [e.username, e.pointsEarned + [150, 145, 140][i]!]));
 
-      s.ctx.db.prepare("UPDATE users SET status = 'BLOCKED' WHERE username = 'ama'").run();
+      const blocked = await s.call({ method: 'POST', url: '/api/mobile/admin/users/action', headers: asUser(admin), payload: { userId: 3, action: 'TOGGLE_STATUS' } });
+      assert.equal(blocked.statusCode, 200, blocked.body);
       assert.equal((await board()).some((e) => e.username === 'ama'), false);
       // Next month nobody has traded yet.
       assert.deepEqual(allBoards(s.ctx.db, '2099-01-01T00:00:00.000Z').topTraders, []);

@@ -64,10 +64,12 @@ describe('compressed answers', () => {
       assert.deepEqual(second.rawPayload, first.rawPayload);
       assert.equal(brotli.mock.callCount(), 1);
 
-      s.ctx.db.prepare("UPDATE trades SET status = 'PAID' WHERE user_id = (SELECT id FROM users WHERE username = 'demo')").run();
+      const pending = (JSON.parse(decoded(first)) as { tradeId: string; status: string }[]).find((t) => t.status === 'PENDING')!;
+      const res = await s.call({ method: 'POST', url: '/api/mobile/admin/trades/status', headers: asUser(admin), payload: { tradeId: pending.tradeId, status: 'PAID' } });
+      assert.equal(res.statusCode, 200, res.body);
       const changed = await get('/api/trades', demo, 'br');
       assert.equal(brotli.mock.callCount(), 2);
-      const statuses = (JSON.parse(decoded(changed)) as { status: string }[]).map((t) => t.status);
+      const statuses = (JSON.parse(decoded(changed)) as { tradeId: string; status: string }[]).filter((t) => t.tradeId === pending.tradeId).map((t) => t.status);
       assert.ok(statuses.length > 0 && statuses.every((st) => st === 'PAID'));
     } finally {
       brotli.mock.restore();

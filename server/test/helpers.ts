@@ -36,9 +36,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
   };
 }
 
-/** A clock the test moves by hand, for limits and lockouts. */
+/** A clock the test sets and moves by hand: stored times, expiries, limits and lockouts follow it. */
 export class FakeClock implements Clock {
-  private t = Date.now();
+  constructor(private t = Date.now()) {}
+
   now(): number {
     return this.t;
   }
@@ -101,6 +102,15 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
 }
 
 export const PNG = solidPng(4, 4, [200, 10, 10]);
+
+/** A card as the sell form sends it, of a category the seed has a rate for. */
+export const sellCard = (cardCode: string, over: Record<string, unknown> = {}) => ({ cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode, ...over });
+
+/** Submits a trade of `cards` paid out by mobile money, as the sell form does. */
+export function submitTrade(server: TestServer, token: string, cards: object[]) {
+  const form = multipart({ payoutMethod: 'MOBILE_MONEY', payoutNetwork: 'MTN', payoutPhoneNumber: '0241234567', payoutAccountName: 'Demo', cards: JSON.stringify(cards) });
+  return server.call({ method: 'POST', url: '/api/trades', headers: { ...form.headers, ...asUser(token) }, payload: form.payload });
+}
 
 export function json<T = Record<string, unknown>>(res: LightMyRequestResponse): T {
   return res.json() as T;

@@ -162,7 +162,7 @@ describe('staff input that must not go live', () => {
 describe('the staff user list beyond one page', () => {
   it('pages through every user with the total, and searches across all of them', async () => {
     const insert = s.ctx.db.prepare(
-      "INSERT INTO users (username, email, password_hash, role, status, reward_balance, completed_trades_count, referral_code, created_at) VALUES (?, ?, 'x', 'USER', 'ACTIVE', 0, 0, ?, ?)",
+      "INSERT INTO users (username, email, password_hash, role, status, reward_balance_minor, completed_trades_count, referral_code, created_at) VALUES (?, ?, 'x', 'USER', 'ACTIVE', 0, 0, ?, ?)",
     );
     s.ctx.db.transaction(() => {
       for (let i = 1; i <= 400; i++) insert.run(`bulk${i}`, `bulk${i}@example.com`, `BULK${i}`, new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString());

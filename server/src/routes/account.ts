@@ -1,5 +1,5 @@
 /** Account operations: login, session check, sign-up with an e-mailed code, password recovery, deletion. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   createSession,
@@ -15,8 +15,8 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
-import type { Ctx } from '../context';
-import { nowIso } from '../db';
+import type { Ctx, RoutePlugin } from '../context';
+import { isoNow } from '../clock';
 import { ApiError, body, phoneNumber, required } from '../http';
 import { accountLimit, addressLimit, tooMany } from '../limits';
 import type { LockKind } from '../lockout';
@@ -63,13 +63,13 @@ type OtpPurpose = 'SIGNUP' | 'RESET';
 function issueCode(ctx: Ctx, email: string, purpose: OtpPurpose): void {
   const code = randomCode();
   // On the server's clock, as the wrong answers against the code are.
-  const now = new Date(ctx.clock.now());
+  const now = isoNow(ctx.clock);
   ctx.db.transaction(() => {
     // A new code replaces any earlier one for the same address and purpose.
     ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(email, purpose);
     ctx.db
       .prepare('INSERT INTO otp_codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(email, purpose, digest(`${purpose}:${email}:${code}`), new Date(now.getTime() + OTP_MINUTES * 60_000).toISOString(), now.toISOString());
+      .run(email, purpose, digest(`${purpose}:${email}:${code}`), isoNow(ctx.clock, OTP_MINUTES * 60_000), now);
   })();
   const what = purpose === 'SIGNUP' ? 'verification' : 'password reset';
   ctx.outbox.send({
@@ -107,7 +107,7 @@ function consumeCode(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, email: 
   if (attempt.refused !== null) throw tooMany(reply, attempt.ms, attempt.refused === 'locked' ? codeLockedMessage(purpose, attempt.ms) : undefined);
   const row = ctx.db
     .prepare('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(email, purpose, new Date(ctx.clock.now()).toISOString()) as { id: number; code_hash: string; created_at: string } | undefined;
+    .get(email, purpose, isoNow(ctx.clock)) as { id: number; code_hash: string; created_at: string } | undefined;
   // This try is among the counted ones; past the number a code takes from one address it is not looked at.
   const spent = row !== undefined && ctx.lockouts.failuresSince(kind, email, req.ip, Date.parse(row.created_at)) > OTP_MAX_ATTEMPTS;
   if (row && !spent && row.code_hash === digest(`${purpose}:${email}:${code}`)) {
@@ -122,7 +122,7 @@ function consumeCode(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, email: 
 
 /** An address the user signed in from lately: spared the slow-down that others' failures put on the account. */
 function knownAddress(ctx: Ctx, userId: number, address: string): boolean {
-  const since = new Date(Date.now() - KNOWN_ADDRESS_DAYS * 86400_000).toISOString();
+  const since = isoNow(ctx.clock, -KNOWN_ADDRESS_DAYS * 86400_000);
   return !!ctx.db.prepare('SELECT 1 FROM login_logs WHERE user_id = ? AND ip_address = ? AND success = 1 AND created_at > ? LIMIT 1').get(userId, address, since);
 }
 
@@ -130,10 +130,10 @@ function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | 
   const agent = req.headers['user-agent'];
   ctx.db
     .prepare('INSERT INTO login_logs (user_id, email_or_username, portal, success, ip_address, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(user?.id ?? null, typed.slice(0, 254), user?.role === 'ADMIN' ? 'ADMIN' : 'USER', success ? 1 : 0, req.ip, typeof agent === 'string' ? agent.slice(0, 512) : null, nowIso());
+    .run(user?.id ?? null, typed.slice(0, 254), user?.role === 'ADMIN' ? 'ADMIN' : 'USER', success ? 1 : 0, req.ip, typeof agent === 'string' ? agent.slice(0, 512) : null, isoNow(ctx.clock));
 }
 
-export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   function newReferralCode(username: string): string {
@@ -181,7 +181,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(403, 'This account has been blocked. Please contact support.');
     }
     logLogin(ctx, req, username, user, true);
-    const token = createSession(db, user.id);
+    const token = createSession(ctx, user.id);
     return reply.code(200).send({ success: true, token, user: userRecord(db, user), siteSettings: getSiteSettings(db) });
   });
 
@@ -192,7 +192,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/mobile/user/validate', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     return { success: true, user: userRecord(db, user), siteSettings: getSiteSettings(db) };
   });
 
@@ -227,7 +227,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!consumeCode(ctx, req, reply, input.email, 'SIGNUP', input.otp, false)) throw new ApiError(400, 'Invalid or expired verification code.');
     const hash = await hashPassword(input.password);
     const created = db.transaction(() => {
-      const now = nowIso();
+      const now = isoNow(ctx.clock);
       const info = db
         .prepare(
           `INSERT INTO users (username, email, phone_number, password_hash, role, status, referral_code, referred_by, created_at)
@@ -238,7 +238,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (referrer) db.prepare('INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?)').run(referrer.id, id, now);
       return getUserById(db, id)!;
     })();
-    const token = createSession(db, created.id);
+    ctx.changes.changed('accounts');
+    const token = createSession(ctx, created.id);
     return reply.code(201).send({ success: true, message: 'Account created successfully.', token, user: userRecord(db, created) });
   });
 
@@ -271,21 +272,22 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/user/delete', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     if (user.role === 'ADMIN') throw new ApiError(400, 'Administrator accounts cannot be deleted from the app.');
     db.transaction(() => {
       db.prepare("UPDATE users SET status = 'DELETED', fcm_token = NULL WHERE id = ?").run(user.id);
       revokeSessions(db, user.id);
     })();
+    ctx.changes.changed('accounts');
     return { success: true, message: 'Your account has been scheduled for deletion.' };
   });
 
   api.post('/mobile/user/fcm-token', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const { fcmToken } = body(req, FcmBody);
     db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, user.id);
     return { success: true, message: 'Token saved' };
   });
-}
+};
 
 const DUMMY_HASH = hashPasswordSync('not-a-real-password');

@@ -1,7 +1,7 @@
 /** Admin status updates: multipart post with an optional picture, deletion. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../context';
+import { isoNow } from '../clock';
+import type { RoutePlugin } from '../context';
 import { ApiError, badRequest, idText, query } from '../http';
 import { newFileName, sniffImage } from '../images';
 import { readFormToDisk } from '../multipartForm';
@@ -11,7 +11,7 @@ import { controlCharField } from '../controlChars';
 
 const STATUS_HOURS = 24;
 
-export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.post('/mobile/admin/status-updates', async (req) => {
@@ -21,7 +21,7 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
     let name: string | null = null;
     try {
       const reference = referenceFrom(form.fields.clientReference);
-      return staffOnce(db, req, 'STATUS_UPDATE_POST', reference, () => {
+      return staffOnce(ctx, req, 'STATUS_UPDATE_POST', reference, () => {
         const message = (form.fields.message ?? '').trim();
         const image = received && received.size > 0 ? received : null;
         if (!message) throw badRequest('Message is required.');
@@ -29,14 +29,13 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
         if (message.length > 500) throw badRequest('Message can be at most 500 characters.');
         const type = image ? sniffImage(image.head) : null;
         if (image && !type) throw badRequest('The picture must be an image file');
-        const created = new Date();
         name = image && type ? newFileName(type) : null;
         const stored = name;
         const row = db.transaction(() => {
-          const url = image && type && stored ? ctx.files.adopt(db, image, stored, type, null) : null;
+          const url = image && type && stored ? ctx.files.adopt(ctx, image, stored, type, null) : null;
           const info = db
             .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
-            .run(message, url, created.toISOString(), new Date(created.getTime() + STATUS_HOURS * 3600_000).toISOString());
+            .run(message, url, isoNow(ctx.clock), isoNow(ctx.clock, STATUS_HOURS * 3600_000));
           return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
         })();
         adopted = true;
@@ -53,10 +52,10 @@ export function registerAdminContentRoutes(api: FastifyInstance, ctx: Ctx): void
 
   api.delete('/mobile/admin/status-updates', async (req) => {
     const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
-    return staffOnce(db, req, `STATUS_UPDATE_DELETE ${id}`, clientReference, () => {
+    return staffOnce(ctx, req, `STATUS_UPDATE_DELETE ${id}`, clientReference, () => {
       const info = db.prepare('DELETE FROM status_updates WHERE id = ?').run(id);
       if (!info.changes) throw new ApiError(404, 'Status update not found');
       return { success: true, message: 'Status deleted' };
     });
   });
-}
+};

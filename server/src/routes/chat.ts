@@ -4,11 +4,11 @@
  * submission (a batch) share one conversation: its messages are answered and published on every
  * record of the batch, so the user and staff meet in the same chat whichever card they opened.
  */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
-import { listQuery, nowIso } from '../db';
+import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx, type RoutePlugin } from '../context';
+import { isoNow } from '../clock';
+import { listQuery } from '../db';
 import { ApiError, address, badRequest, body, parse } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
@@ -93,19 +93,8 @@ export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<
   return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
-/**
- * Messages keep the client id their sender's app made, so a message sent again after a lost
- * answer is found instead of stored twice. Databases from before it lack the column.
- */
-export function ensureChatClientIds(db: Ctx['db']): void {
-  const columns = db.prepare('PRAGMA table_info(chat_messages)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE chat_messages ADD COLUMN client_id TEXT');
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS chat_client_id ON chat_messages(sender_id, client_id) WHERE client_id IS NOT NULL');
-}
-
-export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureChatClientIds(db);
 
   /** The trade, when the caller is its owner or staff; others learn nothing about it. */
   function tradeFor(caller: Caller, params: unknown): TradeRow {
@@ -129,12 +118,12 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   const inList = (pks: number[]) => pks.map(() => '?').join(', ');
 
   api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     return chatMessages(ctx, publicOrigin(req), conversation(tradeFor(caller, req.params)));
   });
 
   api.post('/mobile/chat/:tradeId', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const input = body(req, SendBody);
     const content = input.content.trim();
@@ -157,11 +146,11 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       const info = db
         .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, nowIso(), clientId);
+        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, isoNow(ctx.clock), clientId);
       const row = db.prepare(`${MESSAGES_SELECT} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow;
       const preview = (content || 'Sent an image').slice(0, 120);
       if (isStaff) {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'USER',
           userId: trade.user_id,
           type: 'MESSAGE',
@@ -170,7 +159,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
           data: { tradeId: trade.trade_id },
         });
       } else {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'ADMIN',
           type: 'MESSAGE',
           title: `Message from @${caller.user.username}`,
@@ -185,7 +174,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/chat/:tradeId/typing', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { isTyping } = body(req, TypingBody);
     publish(conversation(trade), 'typing', { userId: caller.user.id, username: caller.user.username, isTyping });
@@ -193,7 +182,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/chat/:tradeId/seen', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { messageId } = body(req, SeenBody);
     const pks = conversation(trade);
@@ -214,7 +203,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Channel authorization: a signature for this socket and trade channel, only for the trade's owner and staff.
   api.post('/mobile/realtime/auth', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const input = body(req, AuthBody);
     const tradePk = Number(input.channel_name.slice('private-trade-'.length));
     const trade = db.prepare('SELECT user_id FROM trades WHERE id = ?').get(tradePk) as { user_id: number } | undefined;
@@ -224,13 +213,13 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/mobile/chat/upload', async (req) => {
-    const caller = requireUser(db, req);
+    const caller = requireUser(req);
     const bytes = (await readForm(req)).files.file;
     if (!bytes || bytes.length === 0) throw badRequest('Missing file part "file"');
     // The app announces attachments as application/octet-stream: the bytes decide.
     const type = sniffImage(bytes);
     if (!type) throw badRequest('Only image files can be uploaded');
-    const url = storeFile(db, newFileName(type), type, bytes, caller.user.id);
+    const url = storeFile(db, newFileName(type), type, bytes, caller.user.id, isoNow(ctx.clock));
     return { success: true, url: absoluteFileUrl(req, url), fileType: 'IMAGE' };
   });
-}
+};

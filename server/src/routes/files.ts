@@ -1,11 +1,10 @@
 /** Stored files, served under /files/<name>. */
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { sendFailure } from '../http';
 import { FILE_NAME } from '../images';
 
-export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const fileRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!FILE_NAME.test(name)) return sendFailure(reply, 404, 'File not found');
@@ -25,4 +24,4 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('Cache-Control', 'public, max-age=86400')
       .send(content);
   });
-}
+};

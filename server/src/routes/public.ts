@@ -1,11 +1,9 @@
 /** Public feeds: rates and status updates. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findCaller } from '../auth';
-import { absoluteFileUrl, type Ctx } from '../context';
-import { nowIso } from '../db';
-import { getSiteSettings, rateRecord, type RateRow } from '../model';
+import type { FastifyRequest } from 'fastify';
+import { absoluteFileUrl, type Ctx, type RoutePlugin } from '../context';
+import { isoNow } from '../clock';
+import { getSiteSettings, rateRecord, ratesInOrder } from '../model';
 import { isStorageFailure } from '../storage';
-import { cachedByTables } from '../tableVersions';
 
 interface StatusUpdateRow {
   id: number;
@@ -23,21 +21,16 @@ export function statusUpdateRecord(req: FastifyRequest, u: StatusUpdateRow) {
 export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
   return ctx.db
     .prepare('SELECT * FROM status_updates WHERE expires_at > ? ORDER BY created_at DESC, id DESC')
-    .all(nowIso()) as StatusUpdateRow[];
+    .all(isoNow(ctx.clock)) as StatusUpdateRow[];
 }
 
-export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
-  // Every visitor asks for the rates; the answer is written once and kept until staff change a rate or a setting.
-  const ratesAnswer = cachedByTables(ctx.db, ['rates', 'site_settings'], () => {
-    const rows = ctx.db.prepare('SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id').all() as RateRow[];
-    return JSON.stringify({ success: true, rates: rows.map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate });
-  });
-  api.get('/rates', async (_req, reply) => reply.type('application/json; charset=utf-8').send(ratesAnswer()));
+export const publicRoutes: RoutePlugin = async (api, { ctx }) => {
+  api.get('/rates', async () => ({ success: true, rates: ratesInOrder(ctx.db).map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate }));
 
   api.get('/status-updates', async (req) => {
     const updates = activeStatusUpdates(ctx);
     // A signed-in viewer counts once per update.
-    const caller = findCaller(ctx.db, req);
+    const caller = req.caller;
     if (caller && caller.user.role !== 'ADMIN' && updates.length) {
       const add = ctx.db.prepare('INSERT OR IGNORE INTO status_update_views (update_id, user_id) VALUES (?, ?)');
       const bump = ctx.db.prepare('UPDATE status_updates SET views = views + 1 WHERE id = ?');
@@ -61,4 +54,4 @@ export function registerPublicRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     return { success: true, updates: updates.map((u) => statusUpdateRecord(req, u)) };
   });
-}
+};

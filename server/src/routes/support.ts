@@ -1,9 +1,8 @@
 /** General support chat: one conversation per session id, for visitors, users and staff. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findCaller, requireAdmin } from '../auth';
-import type { Ctx } from '../context';
-import { nowIso } from '../db';
+import { requireAdmin } from '../auth';
+import type { RoutePlugin } from '../context';
+import { isoNow } from '../clock';
 import { badRequest, body, notFound, query } from '../http';
 import { createNotification } from '../model';
 import { CLIENT_ID } from './chat';
@@ -32,19 +31,8 @@ interface SupportRow {
   client_id: string | null;
 }
 
-/**
- * A message keeps the client id its sender's app made: sent again after a lost answer, it is found
- * instead of stored twice. Kept per conversation and side; databases from before lack the column.
- */
-function ensureSupportClientIds(db: Ctx['db']): void {
-  const columns = db.prepare('PRAGMA table_info(support_messages)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'client_id')) db.exec('ALTER TABLE support_messages ADD COLUMN client_id TEXT');
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS support_client_id ON support_messages(session_id, is_admin, client_id) WHERE client_id IS NOT NULL');
-}
-
-export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureSupportClientIds(db);
   const insert = db.prepare(
     'INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -71,7 +59,7 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/support', async (req) => {
     const input = body(req, SendBody);
     // The user side can never write as staff, and a user id is kept only when a session proves it.
-    const caller = findCaller(db, req);
+    const caller = req.caller;
     const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
     // Staff must be able to tell a visitor from the service and from themselves.
     if (input.senderName && input.senderName !== caller?.user.username) {
@@ -83,9 +71,9 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
       // Sent again after a lost answer: already stored, nothing more to do.
       if (repeated(input.sessionId, false, input.clientId)) return;
       const first = !db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId);
-      insert.run(input.sessionId, input.content, name, userId, 0, 0, nowIso(), input.clientId ?? null);
+      insert.run(input.sessionId, input.content, name, userId, 0, 0, isoNow(ctx.clock), input.clientId ?? null);
       if (first) {
-        createNotification(db, {
+        createNotification(ctx, {
           audience: 'ADMIN',
           type: 'SUPPORT',
           title: `Support request from ${name}`,
@@ -98,7 +86,7 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/admin/support', async (req) => {
-    requireAdmin(db, req);
+    requireAdmin(req);
     const rows = db
       .prepare(
         `SELECT s.session_id AS sessionId,
@@ -113,15 +101,15 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/admin/support', async (req) => {
-    const { user } = requireAdmin(db, req);
+    const { user } = requireAdmin(req);
     const input = body(req, SendBody);
     if (!db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId)) throw notFound('Support session not found');
     db.transaction(() => {
       if (repeated(input.sessionId, true, input.clientId)) return;
-      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, nowIso(), input.clientId ?? null);
+      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, isoNow(ctx.clock), input.clientId ?? null);
       // A staff reply means the conversation has been read.
       db.prepare('UPDATE support_messages SET read_by_staff = 1 WHERE session_id = ? AND is_admin = 0').run(input.sessionId);
     })();
     return { success: true, message: 'Reply sent' };
   });
-}
+};

@@ -3,9 +3,9 @@
  * to a caller on this machine (loopback) that presents the token of this start (`X-Test-Token`).
  */
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { ApiError, query } from '../http';
 
 export const TEST_TOKEN_HEADER = 'x-test-token';
@@ -24,7 +24,7 @@ function tokenMatches(expected: string | null, given: unknown): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-export function registerTestRoutes(api: FastifyInstance, ctx: Ctx, reset: () => void): void {
+export const testRoutes: RoutePlugin<{ reset: () => void }> = async (api, { ctx, reset }) => {
   const onRequest = async (req: FastifyRequest) => {
     if (!isLoopback(req.socket.remoteAddress) || !tokenMatches(ctx.settings.testResetToken, req.headers[TEST_TOKEN_HEADER])) {
       throw new ApiError(403, 'The test endpoints answer only on this machine, with the test token shown at start.');
@@ -40,4 +40,4 @@ export function registerTestRoutes(api: FastifyInstance, ctx: Ctx, reset: () => 
     const q = query(req, z.object({ email: z.string().trim().max(254).optional() }));
     return { success: true, messages: ctx.outbox.list(q.email) };
   });
-}
+};

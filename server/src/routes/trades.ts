@@ -1,20 +1,23 @@
 /** Trades of the signed-in user: one-time upload addresses, submission, the list and receipt confirmation. */
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
-import { publicOrigin, type Ctx } from '../context';
-import { listQuery, nowIso } from '../db';
-import { ApiError, address, badRequest, body, parse, phoneNumber, required, round2 } from '../http';
+import { publicOrigin, type Ctx, type RoutePlugin } from '../context';
+import { isoNow } from '../clock';
+import { listQuery } from '../db';
+import { ApiError, address, badRequest, body, parse, phoneNumber, required } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
+import { scaleMinor, toMinor } from '../money';
 import { readForm } from '../multipartForm';
+import { insertTrade } from '../tradeRepository';
 import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
 import { answerShape } from '../responseSchema';
-import { keptByTables } from '../tableVersions';
 import { KeptJson, sendKeptJson } from '../compression';
-import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, ensureSubmissionLog, recordSubmission } from '../trades';
+import { KeptAnswers } from '../keptAnswers';
+import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, recordSubmission } from '../trades';
 
 const UPLOAD_MINUTES = 15;
 /** Users whose written trade list is kept (about 0.7 MB for 1,000 trades). */
@@ -28,7 +31,12 @@ const CardSchema = z.object({
   cardBrand: required(60),
   cardCountry: required(60),
   cardType: z.string().trim().max(20).default('Physical'),
-  faceValue: z.number({ error: 'must be a number' }).finite().positive('must be above 0').max(1_000_000, 'must be at most 1000000'),
+  faceValue: z
+    .number({ error: 'must be a number' })
+    .finite()
+    .positive('must be above 0')
+    .max(1_000_000, 'must be at most 1000000')
+    .refine((n) => toMinor(n) !== null, 'must have at most 2 decimals'),
   cardCode: required(200),
   serialNumber: z.string().trim().max(200).optional().default(''),
 });
@@ -78,18 +86,17 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 }
 
 
-export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  ensureSubmissionLog(db);
 
   api.post('/uploads/presigned', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const input = body(req, PresignBody);
     const type = acceptedImageType(input.fileType);
     if (!type) throw new ApiError(400, 'Only image uploads (JPEG, PNG, GIF, WebP, HEIC) are accepted.');
     const id = crypto.randomBytes(16).toString('hex');
     const name = newFileName(type);
-    const expires = Date.now() + UPLOAD_MINUTES * 60_000;
+    const expires = ctx.clock.now() + UPLOAD_MINUTES * 60_000;
     db.prepare('INSERT INTO upload_slots (id, user_id, file_name, content_type, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       id,
       user.id,
@@ -133,7 +140,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
           if (!sameText(q.signature, signature(ctx, id, expires))) throw new ApiError(403, 'Invalid upload signature');
           const slot = db.prepare('SELECT * FROM upload_slots WHERE id = ?').get(id) as Slot | undefined;
           if (!slot) throw new ApiError(404, 'Unknown upload address');
-          if (expires < Date.now() || slot.expires_at < nowIso()) throw new ApiError(410, 'This upload address has expired');
+          if (expires < ctx.clock.now() || slot.expires_at < isoNow(ctx.clock)) throw new ApiError(410, 'This upload address has expired');
           if (slot.used) throw new ApiError(410, 'This upload address was already used');
           const announced = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
           if (announced !== slot.content_type) throw new ApiError(415, `Content-Type must be ${slot.content_type}`);
@@ -156,7 +163,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
           db.transaction(() => {
             const claimed = db.prepare('UPDATE upload_slots SET used = 1 WHERE id = ? AND used = 0').run(slot.id);
             if (!claimed.changes) throw new ApiError(410, 'This upload address was already used');
-            ctx.files.adopt(db, file, slot.file_name, actual, slot.user_id);
+            ctx.files.adopt(ctx, file, slot.file_name, actual, slot.user_id);
           })();
           adopted = true;
         } finally {
@@ -168,7 +175,7 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/trades', async (req, reply) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     // Fields only: pictures go through the upload addresses, so a file part is refused (413).
     const { fields } = await readForm(req, TRADE_FORM_LIMITS);
     const clientReference = fields.clientReference ?? null;
@@ -198,16 +205,9 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { card, rate };
     });
     const batchName = cards.length > 1 ? `BATCH-${randomRef(8)}` : null;
-    const now = nowIso();
+    const now = isoNow(ctx.clock);
     const mm = payout.payoutMethod === 'MOBILE_MONEY' ? payout : null;
     const cr = payout.payoutMethod === 'CRYPTO' ? payout : null;
-    const insert = db.prepare(
-      `INSERT INTO trades (trade_id, user_id, status, card_brand, card_country, card_type, face_value, currency, card_code,
-        serial_number, rate, calculated_payout, payout_method, payout_network, payout_phone_number, payout_account_name,
-        crypto_coin, crypto_network, crypto_exchange, crypto_receiver_id_type, crypto_receiver_id, image_urls, full_name,
-        created_at, updated_at)
-       VALUES (?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     // A card code can be sold once: refuse one that is already in an open trade of this user.
     const openWithCode = db.prepare(
       `SELECT trade_id FROM trades WHERE user_id = ? AND card_code = ? AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
@@ -225,17 +225,40 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
       const ids: string[] = [];
       for (const { card, rate } of priced) {
         const tradeId = `TRD-${randomRef(8)}`;
-        insert.run(
-          tradeId, user.id, rate.card_brand, rate.card_country, rate.card_type, card.faceValue, currencyOf(card.cardCountry),
-          card.cardCode, card.serialNumber, rate.rate, round2(card.faceValue * rate.rate), payout.payoutMethod,
-          mm?.payoutNetwork ?? null, mm?.payoutPhoneNumber ?? null, mm?.payoutAccountName ?? null,
-          cr?.cryptoCoin ?? null, cr?.cryptoNetwork ?? null, cr?.cryptoExchange ?? null, cr?.cryptoReceiverIdType ?? null,
-          cr?.cryptoReceiverId ?? null, JSON.stringify(urls), batchName ?? user.username, now, now,
-        );
+        const face = toMinor(card.faceValue)!;
+        insertTrade(db, {
+          trade_id: tradeId,
+          user_id: user.id,
+          status: 'PENDING',
+          card_brand: rate.card_brand,
+          card_country: rate.card_country,
+          card_type: rate.card_type,
+          face_value_minor: face,
+          currency: currencyOf(card.cardCountry),
+          card_code: card.cardCode,
+          serial_number: card.serialNumber,
+          rate: rate.rate,
+          calculated_payout_minor: scaleMinor(face, rate.rate),
+          payout_method: payout.payoutMethod,
+          payout_network: mm?.payoutNetwork ?? null,
+          payout_phone_number: mm?.payoutPhoneNumber ?? null,
+          payout_account_name: mm?.payoutAccountName ?? null,
+          crypto_coin: cr?.cryptoCoin ?? null,
+          crypto_network: cr?.cryptoNetwork ?? null,
+          crypto_exchange: cr?.cryptoExchange ?? null,
+          crypto_receiver_id_type: cr?.cryptoReceiverIdType ?? null,
+          crypto_receiver_id: cr?.cryptoReceiverId ?? null,
+          image_urls: JSON.stringify(urls),
+          payment_receipt_url: null,
+          admin_notes: null,
+          full_name: batchName ?? user.username,
+          created_at: now,
+          updated_at: now,
+        });
         ids.push(tradeId);
       }
       const brands = [...new Set(priced.map((p) => p.rate.card_brand))].join(', ');
-      createNotification(db, {
+      createNotification(ctx, {
         audience: 'ADMIN',
         type: 'TRADE_PENDING',
         title: 'New Trade Submitted',
@@ -249,26 +272,28 @@ export function registerTradeRoutes(api: FastifyInstance, ctx: Ctx): void {
         tradeIds: ids,
         ...(batchName ? { batchId: batchName } : {}),
       };
-      if (clientReference !== null) recordSubmission(db, user.id, clientReference, sent);
+      if (clientReference !== null) recordSubmission(ctx, user.id, clientReference, sent);
       return sent;
     })();
+    ctx.changes.changed('trades');
     return reply.code(201).send(answer);
   });
 
   // The app asks for the whole list on every dashboard, list and status check: the written answer is
   // kept per user until a trade changes.
-  const tradeLists = keptByTables<number, KeptJson>(db, ['trades'], KEPT_TRADE_LISTS);
+  const lists = new KeptAnswers<number, KeptJson>(KEPT_TRADE_LISTS);
+  ctx.changes.watch(['trades'], () => lists.clear());
   api.get('/trades', answerShape(TradeList), async (req, reply) => {
-    const { user } = requireUser(db, req);
-    const kept = tradeLists(user.id, () => new KeptJson(Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string)));
+    const { user } = requireUser(req);
+    const kept = lists.get(user.id, () => new KeptJson(Buffer.from(reply.serialize(userTradesAnswer(ctx, user.id)) as string)));
     return sendKeptJson(req, reply, kept);
   });
 
   api.post('/mobile/trades/confirm', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const { tradeId } = body(req, ConfirmBody);
     const count = confirmTrade(ctx, tradeId, user.id);
     const fresh = db.prepare('SELECT completed_trades_count AS n FROM users WHERE id = ?').get(user.id) as { n: number };
     return { success: true, message: 'Trade confirmed. Your VIP points have been awarded.', confirmed: count, completedTradesCount: fresh.n };
   });
-}
+};

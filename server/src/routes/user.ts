@@ -1,8 +1,7 @@
 /** The signed-in user's own settings, password and notifications. */
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../auth';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
@@ -27,16 +26,16 @@ function settingsRecord(user: UserRow) {
   };
 }
 
-export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
+export const userRoutes: RoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/user/settings', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     return { success: true, user: settingsRecord(user) };
   });
 
   api.post('/mobile/user/settings', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     // The profile calls the name "Full Name".
     const input = body(req, SettingsBody, { username: 'Full name' });
     if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
@@ -52,11 +51,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
         db.prepare('UPDATE users SET email_notifications_enabled = ? WHERE id = ?').run(input.emailNotificationsEnabled ? 1 : 0, user.id);
       }
     })();
+    if (input.username !== undefined) ctx.changes.changed('accounts');
     return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
   });
 
   api.post('/mobile/user/password', async (req, reply) => {
-    const { user, token } = requireUser(db, req);
+    const { user, token } = requireUser(req);
     const input = body(req, PasswordBody);
     // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
     // Counted before the hash, per address like a login; the session holder is not slowed by others' failures.
@@ -75,13 +75,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/mobile/user/notifications', answerShape(NotificationList), async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     return notificationsAnswer(db, 'USER', user.id);
   });
 
   api.post('/mobile/user/notifications/read-all', async (req) => {
-    const { user } = requireUser(db, req);
+    const { user } = requireUser(req);
     const info = db.prepare("UPDATE notifications SET is_read = 1 WHERE audience = 'USER' AND user_id = ? AND is_read = 0").run(user.id);
     return { success: true, message: 'All notifications marked as read', updated: info.changes };
   });
-}
+};

@@ -1,0 +1,57 @@
+/** Staff rate routes: the list, saving and deleting a rate. */
+import { z } from 'zod';
+import { ApiError, idText, required } from '../../http';
+import { rateRecord, ratesInOrder, type RateRow } from '../../model';
+import { StaffReference, staffOnce } from '../../staffActions';
+import type { ZodRoutePlugin } from '../../routeSchemas';
+
+const RateBody = z.object({
+  id: z.number().int().positive().optional(),
+  cardBrand: required(60),
+  cardCountry: required(60),
+  cardType: z.enum(['Physical', 'E-code']),
+  rate: z.number({ error: 'Payout rate must be a number above 0' }).finite().positive('Payout rate must be above 0').max(100_000),
+  // A public rate of 0 would make the public calculator offer nothing for every card.
+  publicRate: z.number({ error: 'Public rate must be a number above 0' }).finite().positive('Public rate must be above 0').max(100_000).nullable().optional(),
+  clientReference: StaffReference,
+});
+
+export const staffRateRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  const { db } = ctx;
+
+  api.get('/mobile/admin/rates', async () => {
+    return { success: true, rates: ratesInOrder(db).map(rateRecord) };
+  });
+
+  api.post('/mobile/admin/rates', { schema: { body: RateBody } }, async (req) => {
+    const r = req.body;
+    return staffOnce(ctx, req, `RATE_SAVE ${r.id ?? 'new'}`, r.clientReference, () => saveRate(r));
+  });
+
+  function saveRate(r: z.output<typeof RateBody>) {
+    const duplicate = db
+      .prepare('SELECT id FROM rates WHERE card_brand = ? AND card_country = ? AND card_type = ? AND id != ?')
+      .get(r.cardBrand, r.cardCountry, r.cardType, r.id ?? 0);
+    if (duplicate) throw new ApiError(409, 'A rate for this brand, category and card type already exists.');
+    if (r.id !== undefined) {
+      const info = db
+        .prepare('UPDATE rates SET card_brand = ?, card_country = ?, card_type = ?, rate = ?, public_rate = ? WHERE id = ?')
+        .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null, r.id);
+      if (!info.changes) throw new ApiError(404, 'Rate not found');
+      return { success: true, message: 'Rate updated', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(r.id) as RateRow) };
+    }
+    const info = db
+      .prepare('INSERT INTO rates (card_brand, card_country, card_type, rate, public_rate) VALUES (?, ?, ?, ?, ?)')
+      .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null);
+    return { success: true, message: 'Rate created', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(info.lastInsertRowid) as RateRow) };
+  }
+
+  api.delete('/mobile/admin/rates', { schema: { querystring: z.object({ id: idText, clientReference: StaffReference }) } }, async (req) => {
+    const { id, clientReference } = req.query;
+    return staffOnce(ctx, req, `RATE_DELETE ${id}`, clientReference, () => {
+      const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
+      if (!info.changes) throw new ApiError(404, 'Rate not found');
+      return { success: true, message: 'Rate deleted' };
+    });
+  });
+};
