@@ -51,6 +51,23 @@ test.describe('selling a card', () => {
     await expect(page.getByTestId('success.imagesWarning')).toHaveText(/1 of 1 image could not be uploaded/);
   });
 
+  test('with the network gone right after signing in, the sell form and the other screens of the account still open', async ({ page, context }) => {
+    await loginAsDemo(page);
+    await context.setOffline(true);
+    for (const [open, ready] of [
+      ['dashboard.sell', 'sell.screen'],
+      ['dashboard.history', 'trades.screen'],
+      ['dashboard.bell', 'notifications.screen'],
+    ]) {
+      await page.getByTestId(open).click();
+      await expect(page.getByTestId(ready)).toBeVisible();
+      await expect(page.getByTestId('ondemand.failed')).toHaveCount(0);
+      await page.goBack();
+      await expect(page.getByTestId('dashboard.screen')).toBeVisible();
+    }
+    await context.setOffline(false);
+  });
+
   test('with the network cut the trade is queued on the device and the form closes', async ({ page, context }) => {
     await loginAsDemo(page);
     const before = await demoTradeIds(page);

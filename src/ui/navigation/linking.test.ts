@@ -1,3 +1,4 @@
+import { getStateFromPath } from '@react-navigation/native';
 import { linking, ROUTE_PATHS, routeFromPath, startStack } from './linking';
 import type { RouteName } from './routes';
 
@@ -25,6 +26,10 @@ describe('screen addresses', () => {
     ['/no-such-page', null],
   ])('%s opens %j', (path, expected) => {
     expect(routeFromPath(path)).toEqual(expected);
+  });
+
+  it.each(['/', '', '/login', '/?ref=x'])('reads %j as the general look-up does', (path) => {
+    expect(linking.getStateFromPath!(path, linking.config)).toEqual(getStateFromPath(path, linking.config));
   });
 
   it('rebuilds the parameters an address was written from', () => {

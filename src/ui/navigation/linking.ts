@@ -52,9 +52,19 @@ const screens = Object.fromEntries(
   }),
 );
 
+type StateFromPath = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+
+/**
+ * The root address opens the public home. It is the address of nearly every cold start, and the
+ * general look-up first builds the patterns of every route, a cost paid before the first screen.
+ */
+const stateFromPath: StateFromPath = (path, options) =>
+  path === '/' || path === '' ? { routes: [{ name: 'Home', path: '' }] } : defaultStateFromPath(path, options);
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens },
+  getStateFromPath: stateFromPath,
   getPathFromState: (state, options) => defaultPathFromState(stripState(state) as Parameters<typeof defaultPathFromState>[0], options),
 };
 
@@ -67,7 +77,7 @@ export interface LinkedRoute {
 
 /** The screen an address names, with its parameters; null for an address of no screen. */
 export function routeFromPath(path: string): LinkedRoute | null {
-  const state = defaultStateFromPath(path, linking.config as Parameters<typeof defaultStateFromPath>[1]);
+  const state = stateFromPath(path, linking.config as Parameters<typeof defaultStateFromPath>[1]);
   const route = state?.routes[state.routes.length - 1];
   if (!route || !ROUTE_NAMES.includes(route.name as RouteName)) return null;
   const name = route.name as RouteName;

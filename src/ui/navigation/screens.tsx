@@ -1,17 +1,8 @@
 import type React from 'react';
 import { ForgotPasswordScreen } from '@/ui/screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '@/ui/screens/account/LoginScreen';
-import { SettingsScreen } from '@/ui/screens/account/SettingsScreen';
 import { SignupScreen } from '@/ui/screens/account/SignupScreen';
-import { DashboardScreen } from '@/ui/screens/home/DashboardScreen';
 import { HomeScreen } from '@/ui/screens/home/HomeScreen';
-import { NotificationsScreen } from '@/ui/screens/home/NotificationsScreen';
-import { RateAlertsScreen } from '@/ui/screens/rates/RateAlertsScreen';
-import { RateCalculatorScreen } from '@/ui/screens/rates/RateCalculatorScreen';
-import { SellCardScreen } from '@/ui/screens/trading/SellCardScreen';
-import { TradeDetailsScreen } from '@/ui/screens/trading/TradeDetailsScreen';
-import { TradesScreen } from '@/ui/screens/trading/TradesScreen';
-import { TradeSuccessScreen } from '@/ui/screens/trading/TradeSuccessScreen';
 import { onDemand } from '@/ui/widgets/OnDemand';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -22,23 +13,30 @@ const STAFF = { staffOnly: true };
 type ScreenTable = { [R in RouteName]: { title: string; component: React.ComponentType<ScreenProps<R>> } };
 
 /**
- * Every route's screen. The public home, the account and the trading screens are in the first
- * bundle; chat, rewards and the staff console are fetched when first opened, each as one part.
+ * The part holding a signed-in user's screens; asked for ahead when a user is stored, so opening
+ * the app signed in fetches it while the session is checked.
+ */
+export const signedIn = () => import('./signedInScreens');
+
+/**
+ * Every route's screen. The public home and the sign-in screens are in the first bundle; a
+ * signed-in user's screens, chat, rewards and the staff console are fetched when first opened,
+ * each as one part.
  */
 export const SCREENS: ScreenTable = {
   Home: { title: 'Quorlen', component: HomeScreen },
   Login: { title: 'Login', component: LoginScreen },
   Signup: { title: 'Sign Up', component: SignupScreen },
   ForgotPassword: { title: 'Forgot Password', component: ForgotPasswordScreen },
-  Dashboard: { title: 'Dashboard', component: DashboardScreen },
-  Settings: { title: 'Settings', component: SettingsScreen },
-  SellCard: { title: 'Sell Card', component: SellCardScreen },
-  TradeSuccess: { title: 'Trade Submitted', component: TradeSuccessScreen },
-  Trades: { title: 'My Trades', component: TradesScreen },
-  TradeDetails: { title: 'Trade Details', component: TradeDetailsScreen },
-  Notifications: { title: 'Notifications', component: NotificationsScreen },
-  RateCalculator: { title: 'Rate Calculator', component: RateCalculatorScreen },
-  RateAlerts: { title: 'Rate Alerts', component: RateAlertsScreen },
+  Dashboard: { title: 'Dashboard', component: onDemand(() => signedIn().then((m) => m.DashboardScreen)) },
+  Settings: { title: 'Settings', component: onDemand(() => signedIn().then((m) => m.SettingsScreen)) },
+  SellCard: { title: 'Sell Card', component: onDemand(() => signedIn().then((m) => m.SellCardScreen)) },
+  TradeSuccess: { title: 'Trade Submitted', component: onDemand(() => signedIn().then((m) => m.TradeSuccessScreen)) },
+  Trades: { title: 'My Trades', component: onDemand(() => signedIn().then((m) => m.TradesScreen)) },
+  TradeDetails: { title: 'Trade Details', component: onDemand(() => signedIn().then((m) => m.TradeDetailsScreen)) },
+  Notifications: { title: 'Notifications', component: onDemand(() => signedIn().then((m) => m.NotificationsScreen)) },
+  RateCalculator: { title: 'Rate Calculator', component: onDemand(() => signedIn().then((m) => m.RateCalculatorScreen)) },
+  RateAlerts: { title: 'Rate Alerts', component: onDemand(() => signedIn().then((m) => m.RateAlertsScreen)) },
   TradeChat: { title: 'Trade Chat', component: onDemand(() => import('@/ui/screens/chat/chatScreens').then((m) => m.ChatScreen)) },
   SupportChat: { title: 'Support', component: onDemand(() => import('@/ui/screens/chat/chatScreens').then((m) => m.GeneralSupportChatScreen)) },
   Rewards: { title: 'Redeem Rewards', component: onDemand(() => import('@/ui/screens/rewards/rewardScreens').then((m) => m.RewardsScreen)) },

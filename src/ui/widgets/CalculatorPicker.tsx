@@ -1,5 +1,5 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
-import React, { useMemo, useState } from 'react';
+import React, { useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
@@ -27,6 +27,8 @@ export function BottomSheetPickerContent({ items, title, onSelect, testID }: Con
   const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterItems(items, search), [items, search]);
+  // The sheet answers the tap with its title first; the list, the larger render, follows at once after.
+  const listReady = useDeferredValue(true, false);
   return (
     <View>
       <AppText style={[styles.title, { color: palette.text }]}>{title}</AppText>
@@ -44,6 +46,7 @@ export function BottomSheetPickerContent({ items, title, onSelect, testID }: Con
           />
         </View>
       ) : null}
+      {listReady ? (
       <FlatList
         style={{ maxHeight: height / 2 }}
         data={shown}
@@ -60,6 +63,7 @@ export function BottomSheetPickerContent({ items, title, onSelect, testID }: Con
           </Pressable>
         )}
       />
+      ) : null}
     </View>
   );
 }
