@@ -16,7 +16,7 @@ import { EmptyView } from './AdminParts';
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminList } from './AdminList';
 import { LatestAnswer } from './latestAnswer';
-import { fetchSupportSessions, type SupportSession } from './supportInbox';
+import { fetchSupportSessions, type SupportSession } from '@/services/supportInboxService';
 
 export const INBOX_POLL_MS = 10_000;
 

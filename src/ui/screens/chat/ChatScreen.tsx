@@ -3,9 +3,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { platform, type TimerHandle } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
-import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
-import { ChatService } from '@/services/chatService';
+import { ChatService, chatTradeNumber, parseTradeId } from '@/services/chatService';
 import { ChatOutbox } from '@/services/chatOutbox';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -13,17 +12,15 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, str, strOrNull, type JsonMap } from '@/utils/json';
+import { str, strOrNull, type JsonMap } from '@/utils/json';
 import { PermissionHelper } from '@/utils/permissionHelper';
-import { tradeServices } from '@/services/tradeOps';
-import { findTrade } from '@/ui/screens/trading/tradeEntries';
 import { ChatBody } from './ChatBody';
 import { ChatColumn } from './ChatColumn';
 import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import { ChatComposerField } from './ChatComposerField';
 import { keepLog, resumeConversation, sendKept } from './chatDelivery';
-import { absorb, applySeen, idText, isOwn, keyOf, mergeConfirming, parseTradeId, placeholder, replaceLocal, settleLocal, type Message } from './chatThread';
+import { absorb, applySeen, idText, isOwn, keyOf, mergeConfirming, placeholder, replaceLocal, settleLocal, type Message } from './chatThread';
 import { useHistoryKeys } from './useHistoryKeys';
 import { MessageBubble } from './MessageBubble';
 import { useBubbleLook } from './useBubbleLook';
@@ -45,17 +42,6 @@ export function ChatScreen({ navigation, route }: ScreenProps<'TradeChat'>) {
   return <TradeChat tradeId={tradeId} reference={reference} onBack={back} />;
 }
 
-/** The trade's number for a reference: staff look in every trade, a user in their own. */
-async function lookUpTradeNumber(reference: string): Promise<number | null> {
-  const user = await new AuthService().getCurrentUser();
-  if (user?.role === 'ADMIN') {
-    const answer = await new AdminService().fetchTradeById(reference);
-    return answer.success === true && isMap(answer.trade) ? parseTradeId(answer.trade.id ?? null) : null;
-  }
-  const trade = findTrade(await tradeServices.create().getTrades(), reference);
-  return trade ? parseTradeId(trade.id ?? null) : null;
-}
-
 /**
  * The trade's number the chat is keyed by. An address carries only the reference (a reload, a
  * shared link), so the number is then looked up.
@@ -67,7 +53,7 @@ function useTradeNumber(given: number | null, reference: string): number | null 
     if (given !== null || !reference) return;
     void (async () => {
       try {
-        const number = await lookUpTradeNumber(reference);
+        const number = await chatTradeNumber(reference);
         if (mounted.current) setFound(number);
       } catch {
         if (mounted.current) setFound(null);
