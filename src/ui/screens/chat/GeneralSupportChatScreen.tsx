@@ -22,6 +22,7 @@ import type { ChatColors } from './chatColors';
 import { NOT_SENT } from './MessageBubble';
 import { heldPending, supportSender, type SupportPending } from './supportRules';
 import { useHistoryKeys } from './useHistoryKeys';
+import { useKeptDraft } from './useKeptDraft';
 import { useBubbleLook } from './useBubbleLook';
 
 export const SUPPORT_POLL_MS = 5000;
@@ -92,10 +93,9 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   const [messages, setMessages] = useState<JsonMap[]>([]);
   const [pending, setPendingState] = useState<readonly SupportPending[]>([]);
   const [loading, setLoading] = useState(true);
-  const [input, setInput] = useState('');
-  const inputRef = useRef('');
   const pendingRef = useRef<readonly SupportPending[]>([]);
   const outboxRef = useRef<ChatOutbox | null>(null);
+  const { input, inputRef, changeInput, adopt } = useKeptDraft(outboxRef);
   const running = useRef(false);
   const rerun = useRef(false);
   const shownCount = useRef(0);
@@ -155,12 +155,6 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     [support, sessionId, mountedRef, drop, isAdmin],
   );
 
-  const changeInput = useCallback((text: string, keep = true) => {
-    inputRef.current = text;
-    setInput(text);
-    if (keep) void outboxRef.current?.saveDraft(text).catch(keepLog('Draft'));
-  }, []);
-
   /** Sends a pending message, kept on the device first; the kept copy follows the answer. */
   const deliver = useCallback(
     async (m: SupportPending, options: { sentFromDraft?: boolean } = {}) => {
@@ -193,8 +187,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         const kept = await outbox.read();
         if (!mountedRef.current) return;
         outboxRef.current = outbox;
-        if (kept.draft !== '' && inputRef.current === '') changeInput(kept.draft, false);
-        else if (inputRef.current !== '') changeInput(inputRef.current);
+        adopt(kept.draft);
         // Whether one still "sending" reached the backend is unknown: the first load tells.
         setPending(() => kept.pending.map((k) => (k.state === 'sending' ? { ...k, uncertain: true } : { ...k, uncertain: k.error === null })));
       } catch (e) {
@@ -210,7 +203,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       closed = true;
       if (timer) platform.clock.clearInterval(timer);
     };
-  }, [_loadMessages, sessionId, isAdmin, mountedRef, changeInput, setPending, deliver]);
+  }, [_loadMessages, sessionId, isAdmin, mountedRef, adopt, setPending, deliver]);
 
   const _handleSend = () => {
     const text = inputRef.current.trim();
