@@ -104,12 +104,17 @@ export class ChatService {
 
   /** The trade's messages; an empty list on any failure. */
   async fetchMessages(tradeId: number): Promise<ChatMessage[]> {
+    return (await this.readMessages(tradeId)) ?? [];
+  }
+
+  /** The trade's messages, or null when no readable answer came (a failure, not an empty chat). */
+  async readMessages(tradeId: number): Promise<ChatMessage[] | null> {
     try {
       const res = await this.auth.api.send({ method: 'GET', path: `/mobile/chat/${seg(tradeId)}`, timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie' });
-      if (res.status !== 200) return [];
+      if (res.status !== 200 || !isMap(res.body)) return null;
       return list(res.body, 'messages').filter(isMap);
     } catch {
-      return [];
+      return null;
     }
   }
 

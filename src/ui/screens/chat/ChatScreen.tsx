@@ -106,7 +106,10 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
     <ChatColumn testID="chat.screen">
       <ChatHeader title="Support Chat" subtitle={`Trade #${reference}`} onBack={onBack} />
       <ChatBody
-        loading={chat.loading}
+        loading={chat.load.view === 'loading'}
+        failure={chat.load.view === 'failed' ? chat.load.failure : null}
+        failedTitle="Couldn't load the conversation"
+        onRetry={() => void chat.load.reload()}
         empty={messages.length === 0}
         emptyIcon={<MaterialIcons name="chat-bubble-outline" size={72} color={palette.textMuted} style={styles.faded} />}
         emptyText="No messages yet"

@@ -22,11 +22,13 @@ import type { ChatColors } from './chatColors';
 import { NOT_SENT } from './MessageBubble';
 import { heldPending, supportSender, type SupportPending } from './supportRules';
 import { useHistoryKeys } from './useHistoryKeys';
+import { usePolledLoad } from './usePolledLoad';
 import { useKeptDraft } from './useKeptDraft';
 import { useBubbleLook } from './useBubbleLook';
 
 export const SUPPORT_POLL_MS = 5000;
 export const SUPPORT_NOT_SENT = 'Message not sent. Please try again.';
+const SUPPORT_LOAD_FAILED = 'Connection failed';
 
 const Bubble = memo(function Bubble({ message, own, colors, maxWidth }: { message: JsonMap; own: boolean; colors: ChatColors; maxWidth: number }) {
   return (
@@ -92,12 +94,9 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
 
   const [messages, setMessages] = useState<JsonMap[]>([]);
   const [pending, setPendingState] = useState<readonly SupportPending[]>([]);
-  const [loading, setLoading] = useState(true);
   const pendingRef = useRef<readonly SupportPending[]>([]);
   const outboxRef = useRef<ChatOutbox | null>(null);
   const { input, inputRef, changeInput, adopt } = useKeptDraft(outboxRef);
-  const running = useRef(false);
-  const rerun = useRef(false);
   const shownCount = useRef(0);
   const listRef = useRef<FlatList<Row>>(null);
   const historyKeys = useHistoryKeys(listRef);
@@ -120,40 +119,25 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     [setPending],
   );
 
-  /**
-   * Loads never overlap: a timer tick during a load is skipped, and a load asked for after a send
-   * runs once the current one is done, so an older answer never replaces a newer one.
-   */
-  const _loadMessages = useCallback(
-    async (options: { silent?: boolean; afterSend?: boolean } = {}) => {
-      if (running.current) {
-        if (options.afterSend) rerun.current = true;
-        return;
-      }
-      running.current = true;
-      try {
-        if (!options.silent) setLoading(true);
-        do {
-          rerun.current = false;
-          // Stored before this load asked: the conversation it brings holds them.
-          const storedBefore = pendingRef.current.filter((m) => m.stored === true).map((m) => m.clientId);
-          const result = await support.fetchMessages(await sessionId());
-          if (!mountedRef.current) return;
-          // A failed poll keeps the conversation on screen; the next one tries again.
-          if (result) {
-            setMessages(result);
-            drop([...new Set([...storedBefore, ...heldPending(pendingRef.current, result, isAdmin)])]);
-            if (result.length > shownCount.current) requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
-            shownCount.current = result.length;
-          }
-          setLoading(false);
-        } while (rerun.current);
-      } finally {
-        running.current = false;
-      }
+  const [polling, setPolling] = useState(false);
+  // A failed poll keeps the conversation on screen; the next one tries again. The service logs it.
+  const load = usePolledLoad(
+    async () => {
+      // Stored before this load asked: the conversation it brings holds them.
+      const storedBefore = pendingRef.current.filter((m) => m.stored === true).map((m) => m.clientId);
+      const loaded = await support.fetchMessages(await sessionId());
+      if (loaded === null) throw new Error(SUPPORT_LOAD_FAILED);
+      return { loaded, storedBefore };
     },
-    [support, sessionId, mountedRef, drop, isAdmin],
+    ({ loaded, storedBefore }) => {
+      setMessages(loaded);
+      drop([...new Set([...storedBefore, ...heldPending(pendingRef.current, loaded, isAdmin)])]);
+      if (loaded.length > shownCount.current) requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
+      shownCount.current = loaded.length;
+    },
+    { everyMs: SUPPORT_POLL_MS, polling, onOpen: false, onError: () => undefined },
   );
+  const { reload } = load;
 
   /** Sends a pending message, kept on the device first; the kept copy follows the answer. */
   const deliver = useCallback(
@@ -169,18 +153,16 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       if (!mountedRef.current) return;
       if (result.sent) {
         setPending((list) => list.map((p) => (p.clientId === m.clientId ? { ...p, stored: true } : p)));
-        void _loadMessages({ silent: true, afterSend: true });
+        void reload();
         return;
       }
       setPending((list) => list.map((p) => (p.clientId === m.clientId ? { ...p, state: 'failed', error: result.error, uncertain: result.noAnswer } : p)));
       snack.error(result.error ?? SUPPORT_NOT_SENT);
     },
-    [user, isAdmin, support, sessionId, mountedRef, setPending, _loadMessages, snack],
+    [user, isAdmin, support, sessionId, mountedRef, setPending, reload, snack],
   );
 
   useEffect(() => {
-    let timer: ReturnType<typeof platform.clock.setInterval> | null = null;
-    let closed = false;
     void (async () => {
       try {
         const outbox = ChatOutbox.forSupport(await sessionId(), isAdmin);
@@ -193,17 +175,13 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       } catch (e) {
         log('Support Outbox Read Error: ', e);
       }
-      await _loadMessages();
-      if (closed || !mountedRef.current) return;
+      await reload();
+      if (!mountedRef.current) return;
       // Sent as the app closed, and not in the conversation just read: once more.
       for (const m of pendingRef.current) if (m.state === 'sending') void deliver(m);
-      timer = platform.clock.setInterval(() => void _loadMessages({ silent: true }), SUPPORT_POLL_MS);
+      setPolling(true);
     })();
-    return () => {
-      closed = true;
-      if (timer) platform.clock.clearInterval(timer);
-    };
-  }, [_loadMessages, sessionId, isAdmin, mountedRef, adopt, setPending, deliver]);
+  }, [reload, sessionId, isAdmin, mountedRef, adopt, setPending, deliver]);
 
   const _handleSend = () => {
     const text = inputRef.current.trim();
@@ -265,7 +243,10 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     <ChatColumn testID="support.screen">
       <ChatHeader title="Quorlen Support" subtitle="We usually reply instantly" onBack={() => navigation.goBack()} />
       <ChatBody
-        loading={loading}
+        loading={load.view === 'loading'}
+        failure={load.view === 'failed' ? load.failure : null}
+        failedTitle="Couldn't load the conversation"
+        onRetry={() => void reload()}
         empty={rows.length === 0}
         emptyIcon={<MaterialIcons name="support-agent" size={72} color={palette.textMuted} />}
         emptyText="How can we help you today?"

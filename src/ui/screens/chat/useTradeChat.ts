@@ -4,6 +4,7 @@ import { AuthService } from '@/services/authService';
 import { ChatOutbox } from '@/services/chatOutbox';
 import { ChatService } from '@/services/chatService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str, strOrNull, type JsonMap } from '@/utils/json';
@@ -45,7 +46,6 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
   const auth = useMemo(() => new AuthService(), []);
   const chat = useMemo(() => new ChatService(auth), [auth]);
   const { state, ref, dispatch } = useChatStore();
-  const [loading, setLoading] = useState(true);
   const outboxRef = useRef<ChatOutbox | null>(null);
   const typingTimer = useRef<TimerHandle | null>(null);
   const draft = useKeptDraft(outboxRef);
@@ -56,12 +56,12 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
     if (clientIds.length > 0) void outboxRef.current?.remove(clientIds).catch(keepLog('Remove'));
   }, []);
 
+  /** Reads the conversation again; one that could not be read leaves the list as it is. */
   const refresh = useCallback(async () => {
-    const fetched = await chat.fetchMessages(tradeId);
-    if (!mountedRef.current) return;
+    const fetched = await chat.readMessages(tradeId);
+    if (!mountedRef.current || fetched === null) return;
     const { before, after } = dispatch({ type: 'fetched', fetched });
     forget(confirmedBy(before.messages, after.messages));
-    setLoading(false);
     scrollToBottom();
   }, [chat, tradeId, mountedRef, dispatch, forget, scrollToBottom]);
 
@@ -86,45 +86,58 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
     [chat, tradeId, mountedRef, dispatch, snack, scrollToBottom],
   );
 
-  useEffect(() => {
-    const onMessage = (m: JsonMap) => {
+  const onMessage = useCallback(
+    (m: JsonMap) => {
       if (!mountedRef.current) return;
       const { before, after } = dispatch({ type: 'pushed', message: m });
       forget(confirmedBy(before.messages, after.messages));
       if (after.messages !== before.messages) scrollToBottom();
       // Seen is posted even for a message already listed (it may have come through the fetch).
       if (idText(m.id) !== null && idText(m.senderId) !== idText(after.userId)) void chat.markAsSeen(tradeId, { messageId: Number(m.id) });
+    },
+    [chat, tradeId, mountedRef, dispatch, forget, scrollToBottom],
+  );
+
+  const live = useRef(false);
+  /** After the first read: the live channel, and the conversation marked seen. */
+  const goLive = useCallback(() => {
+    if (live.current) return;
+    live.current = true;
+    const signal = (type: 'seen' | 'typing') => (data: JsonMap) => {
+      if (mountedRef.current) dispatch({ type, signal: data });
     };
-    const onSeen = (signal: JsonMap) => {
-      if (mountedRef.current) dispatch({ type: 'seen', signal });
-    };
-    const onTyping = (signal: JsonMap) => {
-      if (mountedRef.current) dispatch({ type: 'typing', signal });
-    };
-    const open = async () => {
+    chat.initPusher(tradeId, onMessage, signal('seen'), signal('typing'), {
+      // Messages sent between the fetch and the subscription, or during a reconnect, are fetched now.
+      onSubscribed: () => {
+        if (mountedRef.current) void refresh();
+      },
+    });
+    void chat.markAsSeen(tradeId);
+  }, [chat, tradeId, mountedRef, dispatch, onMessage, refresh]);
+
+  // Opening: the signed-in user, what the device kept and the conversation; a failed read is shown
+  // as such, with "Try again" (which reads it all again).
+  const load = useRefreshableLoad(
+    async () => {
       const user = await auth.getCurrentUser();
-      if (!mountedRef.current) return;
       const userId = user?.id ?? null;
-      dispatch({ type: 'signedIn', userId });
+      if (mountedRef.current) dispatch({ type: 'signedIn', userId });
       const outbox = ChatOutbox.forTrade(userId, tradeId);
-      const resumed = await resumeConversation(chat, outbox, tradeId, userId);
-      if (!mountedRef.current) return;
+      return { outbox, resumed: await resumeConversation(chat, outbox, tradeId, userId) };
+    },
+    ({ outbox, resumed }) => {
       outboxRef.current = outbox;
       adopt(resumed.draft);
       dispatch({ type: 'opened', kept: resumed.kept, fetched: resumed.fetched });
-      setLoading(false);
       scrollToBottom();
       for (const m of resumed.resend) void deliver(m);
-      chat.initPusher(tradeId, onMessage, onSeen, onTyping, {
-        // Messages sent between the fetch and the subscription, or during a reconnect, are fetched now.
-        onSubscribed: () => {
-          if (mountedRef.current) void refresh();
-        },
-      });
-      void chat.markAsSeen(tradeId);
-    };
-    void open();
-    return () => {
+      goLive();
+    },
+    { onError: () => undefined },
+  );
+
+  useEffect(
+    () => () => {
       void chat.disconnectPusher(tradeId);
       // The other side would show "is typing..." for good otherwise.
       if (typingTimer.current) {
@@ -132,8 +145,9 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
         platform.clock.clearTimeout(typingTimer.current);
         typingTimer.current = null;
       }
-    };
-  }, [auth, chat, tradeId, mountedRef, dispatch, forget, adopt, deliver, refresh, scrollToBottom]);
+    },
+    [chat, tradeId],
+  );
 
   const onChangeText = (text: string) => {
     changeInput(text);
@@ -229,5 +243,5 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
     await uploadAndSend(m);
   };
 
-  return { ...state, loading, input: draft.input, onChangeText, send, pickImage, retry };
+  return { ...state, load, input: draft.input, onChangeText, send, pickImage, retry };
 }
