@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
+import { FILLS } from '@/ui/theme/palette';
 import { AuthService } from '@/services/authService';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -34,7 +35,7 @@ function SessionCard({ session, onPress, selected }: { session: SupportSession; 
       testID={`admin.support.row.${session.sessionId}`}
     >
       <View style={[styles.avatar, { backgroundColor: palette.brand }]}>
-        <AppText style={styles.avatarText}>{session.senderName.charAt(0).toUpperCase()}</AppText>
+        <AppText style={[styles.avatarText, { color: palette.onBrand }]}>{session.senderName.charAt(0).toUpperCase()}</AppText>
       </View>
       <View style={{ flex: 1, gap: 2 }}>
         <AppText style={[styles.name, { color: palette.text }]}>{session.senderName}</AppText>
@@ -43,8 +44,8 @@ function SessionCard({ session, onPress, selected }: { session: SupportSession; 
         </AppText>
       </View>
       {session.unreadCount > 0 ? (
-        <View style={styles.unread} testID={`admin.support.row.${session.sessionId}.unread`}>
-          <AppText style={styles.unreadText}>{String(session.unreadCount)}</AppText>
+        <View style={[styles.unread, { backgroundColor: FILLS.blue }]} testID={`admin.support.row.${session.sessionId}.unread`}>
+          <AppText style={[styles.unreadText, { color: palette.onBrand }]}>{String(session.unreadCount)}</AppText>
         </View>
       ) : null}
       <Ionicons name="chevron-forward" size={20} color={palette.textMuted} />
@@ -129,8 +130,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  avatarText: { fontWeight: '700', fontSize: 17 },
   name: { fontWeight: '700', fontSize: 15 },
-  unread: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, backgroundColor: '#1D4ED8', alignItems: 'center', justifyContent: 'center' },
-  unreadText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  unread: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  unreadText: { fontWeight: '700', fontSize: 12 },
 });

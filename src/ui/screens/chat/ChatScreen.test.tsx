@@ -377,6 +377,17 @@ describe('ChatScreen images', () => {
     expect(screen.queryByText(NOT_SENT)).toBeNull();
   });
 
+  it('opens one picker for a double tap on the image button', async () => {
+    const p = setup([], { 'POST /mobile/chat/upload': () => new Promise<FakeAnswer>(() => undefined) });
+    p.imagePicker.galleryResult = [picked];
+    await open(p);
+    fireEvent.press(screen.getByTestId('chat.image'));
+    fireEvent.press(screen.getByTestId('chat.image'));
+    await waitFor(() => expect(screen.getByText('Sending image...')).toBeTruthy());
+    expect(p.imagePicker.calls).toHaveLength(1);
+    expect(screen.getAllByText('Sending image...')).toHaveLength(1);
+  });
+
   it('does nothing when photo access is refused or nothing is picked', async () => {
     const p = setup([]);
     p.permissions.statuses.photos = 'denied';

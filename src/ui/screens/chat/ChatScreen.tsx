@@ -77,7 +77,7 @@ function ChatUnavailable({ onBack }: { onBack: () => void }) {
           Chat unavailable for this trade
         </AppText>
         <Pressable accessibilityRole="button" onPress={onBack} style={[styles.backButton, { backgroundColor: palette.brand }]} testID="chat.unavailable.back">
-          <AppText style={styles.backButtonText}>Go back</AppText>
+          <AppText style={[styles.backButtonText, { color: palette.onBrand }]}>Go back</AppText>
         </Pressable>
       </View>
     </View>
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.4 },
   emptyText: { fontSize: 16, textAlign: 'center' },
   backButton: { minHeight: 44, paddingHorizontal: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  backButtonText: { color: '#FFFFFF', fontWeight: '600' },
+  backButtonText: { fontWeight: '600' },
   listContent: { paddingVertical: 8 },
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   typingText: { fontSize: 12, fontStyle: 'italic' },

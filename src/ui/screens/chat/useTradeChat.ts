@@ -5,6 +5,7 @@ import { ChatOutbox } from '@/services/chatOutbox';
 import { ChatService } from '@/services/chatService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str, strOrNull, type JsonMap } from '@/utils/json';
@@ -17,6 +18,9 @@ import { useKeptDraft } from './useKeptDraft';
 export const TYPING_PAUSE_MS = 3000;
 export const IMAGE_QUALITY = 0.7;
 export const NOT_SENT_SNACK = 'Message not sent. Tap it to try again.';
+
+/** The image button shows no state of its own while picking; uploading disables it. */
+const noBusyFlag = () => undefined;
 
 /**
  * The reducer's state, also readable at once: a retry, a pushed copy and a send's answer decide
@@ -227,7 +231,7 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
     void deliver(m, { sentFromDraft: true });
   };
 
-  const pickImage = async () => {
+  const pickAndSend = async () => {
     const ui = { dialog, isMounted: () => mountedRef.current };
     if (!(await PermissionHelper.requestPhotos(ui)) || !mountedRef.current) return;
     let picked;
@@ -242,6 +246,9 @@ export function useTradeChat(tradeId: number, scrollToBottom: () => void) {
     scrollToBottom();
     await uploadAndSend(m);
   };
+  // A second tap while the photo prompt or the picker is up opens no second one.
+  const picking = useSingleFlight();
+  const pickImage = () => picking(noBusyFlag, pickAndSend);
 
   return { ...state, load, input: draft.input, onChangeText, send, pickImage, retry };
 }
