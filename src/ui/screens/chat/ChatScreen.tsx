@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { chatTradeNumber, parseTradeId } from '@/services/chatService';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -14,6 +14,8 @@ import { ChatHeader } from './ChatHeader';
 import { SendButton } from './SendButton';
 import { ChatComposerField } from './ChatComposerField';
 import { isOwn, keyOf, type Message } from './chatThread';
+import { ChatMessageList, type ChatListHandle } from './ChatMessageList';
+import { estimateMessageHeight } from './messageHeights';
 import { useHistoryKeys } from './useHistoryKeys';
 import { MessageBubble } from './MessageBubble';
 import { useBubbleLook } from './useBubbleLook';
@@ -87,7 +89,7 @@ function ChatUnavailable({ onBack }: { onBack: () => void }) {
 function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference: string; onBack: () => void }) {
   const { palette } = useTheme();
   const { colors, maxWidth } = useBubbleLook(palette);
-  const listRef = useRef<FlatList<Message>>(null);
+  const listRef = useRef<ChatListHandle>(null);
   // The list is inverted: its start is the newest message.
   const scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
@@ -97,8 +99,9 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
 
   const historyKeys = useHistoryKeys(listRef);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const estimate = useCallback((m: Message) => estimateMessageHeight(m, maxWidth), [maxWidth]);
   const renderItem = useCallback(
-    ({ item }: { item: Message }) => <MessageBubble message={item} own={isOwn(item, userId)} colors={colors} maxWidth={maxWidth} onRetry={retry} />,
+    (item: Message) => <MessageBubble message={item} own={isOwn(item, userId)} colors={colors} maxWidth={maxWidth} onRetry={retry} />,
     [userId, colors, maxWidth, retry],
   );
 
@@ -115,19 +118,14 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
         emptyText="No messages yet"
         testIDPrefix="chat"
       >
-        <FlatList
+        <ChatMessageList
           ref={listRef}
           testID="chat.list"
-          inverted
           data={newestFirst}
-          keyExtractor={keyOf}
+          keyOf={keyOf}
           renderItem={renderItem}
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-          contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-          {...historyKeys}
+          estimate={estimate}
+          scrollProps={historyKeys}
         />
       </ChatBody>
       {chat.typingName ? (
@@ -154,7 +152,6 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 16, textAlign: 'center' },
   backButton: { minHeight: 44, paddingHorizontal: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   backButtonText: { fontWeight: '600' },
-  listContent: { paddingVertical: 8 },
   typing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   typingText: { fontSize: 12, fontStyle: 'italic' },
   inputArea: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, paddingHorizontal: 8, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
