@@ -50,7 +50,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, colors,
     : { backgroundColor: colors.otherBubble, borderColor: colors.otherOutline, borderWidth: 1, borderBottomLeftRadius: 4 };
   const bubble = (
     <View style={[styles.bubble, bubbleStyle]}>
-      {image ? <ChatImage uri={image} width={maxWidth - 24} colors={colors} /> : null}
+      {image ? <ChatImage key={image} uri={image} width={maxWidth - 24} colors={colors} /> : null}
       <AppText style={[styles.content, { color: own ? colors.ownText : colors.otherText }, BREAK_ANYWHERE]}>{str(message, 'content')}</AppText>
     </View>
   );
