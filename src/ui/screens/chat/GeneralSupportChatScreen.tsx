@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -21,6 +21,8 @@ import { SendButton } from './SendButton';
 import type { ChatColors } from './chatColors';
 import { NOT_SENT } from './MessageBubble';
 import { heldPending, supportSender, type SupportPending } from './supportRules';
+import { ChatMessageList, type ChatListHandle } from './ChatMessageList';
+import { estimateSupportHeight } from './messageHeights';
 import { useHistoryKeys } from './useHistoryKeys';
 import { usePolledLoad } from './usePolledLoad';
 import { useKeptDraft } from './useKeptDraft';
@@ -98,7 +100,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
   const outboxRef = useRef<ChatOutbox | null>(null);
   const { input, inputRef, changeInput, adopt } = useKeptDraft(outboxRef);
   const shownCount = useRef(0);
-  const listRef = useRef<FlatList<Row>>(null);
+  const listRef = useRef<ChatListHandle>(null);
   const historyKeys = useHistoryKeys(listRef);
 
   const sessionId = useCallback(() => (givenSession ? Promise.resolve(givenSession) : support.getSessionId()), [givenSession, support]);
@@ -229,8 +231,12 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     const local: Row[] = pending.map((m) => ({ kind: 'pending', message: m, key: `p${m.clientId}` }));
     return [...stored, ...local].reverse();
   }, [messages, pending]);
+  const estimate = useCallback(
+    (row: Row) => estimateSupportHeight(str(row.message, 'content'), maxWidth, row.kind === 'pending' && row.message.state === 'failed' && row.message.error ? 2 : 1),
+    [maxWidth],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: Row }) =>
+    (item: Row) =>
       item.kind === 'pending' ? (
         <PendingBubble message={item.message} colors={colors} maxWidth={maxWidth} onRetry={retry} />
       ) : (
@@ -252,7 +258,7 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
         emptyText="How can we help you today?"
         testIDPrefix="support"
       >
-        <FlatList ref={listRef} testID="support.list" inverted data={rows} keyExtractor={rowKey} renderItem={renderItem} contentContainerStyle={styles.listContent} {...historyKeys} />
+        <ChatMessageList ref={listRef} testID="support.list" data={rows} keyOf={rowKey} renderItem={renderItem} estimate={estimate} scrollProps={historyKeys} />
       </ChatBody>
       <View style={[styles.inputBar, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
         <ChatComposerField value={input} onChangeText={changeInput} onSend={_handleSend} placeholder="Type your message..." autoCapitalize="sentences" testID="support.input" />
@@ -266,7 +272,6 @@ const rowKey = (row: Row) => row.key;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  listContent: { paddingVertical: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 12, marginVertical: 4 },
   pendingRow: { flexDirection: 'column', alignItems: 'flex-end' },
   bubble: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },

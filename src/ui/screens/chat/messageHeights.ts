@@ -12,14 +12,21 @@ const IMAGE = 180 + 6;
 /** A character's mean width at 15 px, a little generous: a row worked out too tall only leaves a gap until drawn. */
 const CHAR = 7.6;
 
-/** A message row's height worked out from its text and picture, before it is drawn and measured. */
-export function estimateMessageHeight(m: Message, bubbleWidth: number): number {
+/** The lines a text takes in a bubble of this width. */
+function textLines(text: string, bubbleWidth: number): number {
   const perLine = Math.max(1, Math.floor((bubbleWidth - SIDES) / CHAR));
-  const lines = str(m, 'content')
-    .split('\n')
-    .reduce((n, part) => n + Math.max(1, Math.ceil(part.length / perLine)), 0);
+  return text.split('\n').reduce((n, part) => n + Math.max(1, Math.ceil(part.length / perLine)), 0);
+}
+
+/** A trade chat row's height worked out from its text and picture, before it is drawn and measured. */
+export function estimateMessageHeight(m: Message, bubbleWidth: number): number {
   const notSent = m.failed === true ? 18 : 0;
-  return AROUND_TEXT + ENDS + lines * LINE + (imageOf(m) ? IMAGE : 0) + notSent;
+  return AROUND_TEXT + ENDS + textLines(str(m, 'content'), bubbleWidth) * LINE + (imageOf(m) ? IMAGE : 0) + notSent;
+}
+
+/** A support chat row's: no label, the time (or "Sending...") under the text, a refusal's reason under that. */
+export function estimateSupportHeight(content: string, bubbleWidth: number, notes = 1): number {
+  return 8 + ENDS + textLines(content, bubbleWidth) * LINE + notes * 17;
 }
 
 /** Each row's top from the list's start, and after them the end of the last: one more entry than rows. */
