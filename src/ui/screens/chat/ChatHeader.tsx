@@ -1,9 +1,7 @@
 import React from 'react';
-import { useEmbedded } from '@/ui/widgets/EmbeddedPane';
 import { TopBar } from '@/ui/widgets/TopBar';
 
-/** The chats' top bar: bold title and a small grey line under it; no back arrow inside a pane. */
+/** The chats' top bar: bold title and a small grey line under it, on the card colour; no back arrow inside a pane. */
 export function ChatHeader({ title, subtitle, onBack }: { title: string; subtitle: string; onBack: () => void }) {
-  const embedded = useEmbedded();
-  return <TopBar title={title} subtitle={subtitle} onBack={embedded ? undefined : onBack} testID="chat.back" subtitleTestID="chat.subtitle" />;
+  return <TopBar title={title} subtitle={subtitle} onBack={onBack} testID="chat.back" subtitleTestID="chat.subtitle" titleAlign="start" surface="card" divider />;
 }
