@@ -1,6 +1,5 @@
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { TIMEOUTS } from '@/services/api';
-import { fetchSupportSessions } from '@/ui/screens/admin/supportInbox';
 import { AuthService } from './authService';
 import { ChatService } from './chatService';
 import { LeaderboardService } from './leaderboardService';
@@ -13,6 +12,7 @@ import { ReferralService } from './referralService';
 import { RewardService } from './rewardService';
 import { SettingsService } from './settingsService';
 import { SupportService } from './supportService';
+import { fetchSupportSessions } from './supportInboxService';
 import { TradeService } from './tradeService';
 
 const TOKEN = 'tok-headers';

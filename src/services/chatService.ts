@@ -2,8 +2,10 @@ import { config } from '@/config';
 import { platform, type RealtimeAuthorization, type RealtimeClient, type RealtimeEvent, type RealtimeOptions } from '@/platform';
 import { isMap, list, parseJson, str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
+import { AdminService } from './adminService';
 import { seg, TIMEOUTS } from './api';
 import { AuthService } from './authService';
+import { tradeServices } from './tradeOps';
 
 /** A chat message as the backend sends it, plus the keys of local placeholders. */
 export type ChatMessage = JsonMap;
@@ -59,6 +61,38 @@ export function tradeChannel(tradeId: number): string {
   return config.pusher.authEndpoint ? `private-trade-${tradeId}` : `trade-${tradeId}`;
 }
 
+/** The trade id as a whole number: an integer, or a text that holds one; null otherwise. */
+export function parseTradeId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** A user's trade named by a reference: its row id as text, its `tradeId`, or its batch's "BATCH-" name. */
+function namesTrade(t: JsonMap, ref: string): boolean {
+  const id = t.id;
+  if (((typeof id === 'number' && Number.isFinite(id)) || typeof id === 'string') && String(id) === ref) return true;
+  if (t.tradeId === ref) return true;
+  return ref.startsWith('BATCH-') && t.fullName === ref;
+}
+
+/**
+ * The number of the trade a reference names, which its chat is keyed by (an address carries only
+ * the reference). Staff look among all trades, a user among their own; null when none is found.
+ */
+export async function chatTradeNumber(reference: string, auth: AuthService = new AuthService()): Promise<number | null> {
+  const user = await auth.getCurrentUser();
+  if (user?.role === 'ADMIN') {
+    const answer = await new AdminService(auth).fetchTradeById(reference);
+    return answer.success === true && isMap(answer.trade) ? parseTradeId(answer.trade.id ?? null) : null;
+  }
+  const trade = (await tradeServices.create().getTrades()).find((t) => namesTrade(t, reference));
+  return trade ? parseTradeId(trade.id ?? null) : null;
+}
+
 /** The path's last segment (a web pick carries its name after "#/"). */
 const lastSegment = (uri: string) => uri.split(/[\\/]/).pop() || 'file';
 
@@ -70,12 +104,17 @@ export class ChatService {
 
   /** The trade's messages; an empty list on any failure. */
   async fetchMessages(tradeId: number): Promise<ChatMessage[]> {
+    return (await this.readMessages(tradeId)) ?? [];
+  }
+
+  /** The trade's messages, or null when no readable answer came (a failure, not an empty chat). */
+  async readMessages(tradeId: number): Promise<ChatMessage[] | null> {
     try {
       const res = await this.auth.api.send({ method: 'GET', path: `/mobile/chat/${seg(tradeId)}`, timeoutMs: TIMEOUTS.generous, headers: 'jsonCookie' });
-      if (res.status !== 200) return [];
+      if (res.status !== 200 || !isMap(res.body)) return null;
       return list(res.body, 'messages').filter(isMap);
     } catch {
-      return [];
+      return null;
     }
   }
 

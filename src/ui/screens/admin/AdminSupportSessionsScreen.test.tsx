@@ -54,6 +54,18 @@ describe('AdminSupportSessionsScreen', () => {
     await waitFor(() => expect(screen.getByText('No active support sessions')).toBeTruthy());
   });
 
+  it('says a first load that got no answer failed, not that the inbox is empty, and "Try again" loads it', async () => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    p.http.routes[ROUTE] = { fail: 'unreachable' };
+    renderScreen('AdminSupportSessions', AdminSupportSessionsScreen);
+    expect(await screen.findByTestId('admin.support.list.failed')).toBeTruthy();
+    expect(screen.queryByText('No active support sessions')).toBeNull();
+    p.http.routes[ROUTE] = { status: 200, json: { sessions: SESSIONS.slice(0, 1) } };
+    fireEvent.press(screen.getByTestId('admin.support.list.failed.retry'));
+    expect(await screen.findByText('ama')).toBeTruthy();
+  });
+
   it('asks again at once when the conversation is closed', async () => {
     const p = useTestPlatform();
     signIn(p, 'ADMIN');

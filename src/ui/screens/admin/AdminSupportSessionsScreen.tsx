@@ -1,11 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
+import { FILLS } from '@/ui/theme/palette';
 import { AuthService } from '@/services/authService';
-import { useMounted } from '@/ui/hooks/useMounted';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -15,10 +14,11 @@ import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { EmptyView } from './AdminParts';
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminList } from './AdminList';
-import { LatestAnswer } from './latestAnswer';
-import { fetchSupportSessions, type SupportSession } from './supportInbox';
+import { fetchSupportSessions, type SupportSession } from '@/services/supportInboxService';
+import { usePolledLoad } from '@/ui/screens/chat/usePolledLoad';
 
 export const INBOX_POLL_MS = 10_000;
+const SESSIONS_FAILED = 'Connection failed';
 
 // The conversation screen is its own part of the app, fetched when first shown.
 const SupportChatPane = SCREENS.SupportChat.component;
@@ -35,7 +35,7 @@ function SessionCard({ session, onPress, selected }: { session: SupportSession; 
       testID={`admin.support.row.${session.sessionId}`}
     >
       <View style={[styles.avatar, { backgroundColor: palette.brand }]}>
-        <AppText style={styles.avatarText}>{session.senderName.charAt(0).toUpperCase()}</AppText>
+        <AppText style={[styles.avatarText, { color: palette.onBrand }]}>{session.senderName.charAt(0).toUpperCase()}</AppText>
       </View>
       <View style={{ flex: 1, gap: 2 }}>
         <AppText style={[styles.name, { color: palette.text }]}>{session.senderName}</AppText>
@@ -44,8 +44,8 @@ function SessionCard({ session, onPress, selected }: { session: SupportSession; 
         </AppText>
       </View>
       {session.unreadCount > 0 ? (
-        <View style={styles.unread} testID={`admin.support.row.${session.sessionId}.unread`}>
-          <AppText style={styles.unreadText}>{String(session.unreadCount)}</AppText>
+        <View style={[styles.unread, { backgroundColor: FILLS.blue }]} testID={`admin.support.row.${session.sessionId}.unread`}>
+          <AppText style={[styles.unreadText, { color: palette.onBrand }]}>{String(session.unreadCount)}</AppText>
         </View>
       ) : null}
       <Ionicons name="chevron-forward" size={20} color={palette.textMuted} />
@@ -57,39 +57,23 @@ function SessionCard({ session, onPress, selected }: { session: SupportSession; 
 export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'AdminSupportSessions'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const auth = useMemo(() => new AuthService(), []);
-  const guard = useMemo(() => new LatestAnswer(), []);
   const [sessions, setSessions] = useState<SupportSession[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const user = route.params?.user;
 
-  const _fetchSessions = async ({ silent = false, queueIfBusy = false } = {}) => {
-    await guard.poll(
-      () => fetchSupportSessions(auth),
-      (list) => {
-        if (!mounted.current) return;
-        // No answer: the inbox shown stays; an empty one says the load failed.
-        setFailed(list === null);
-        if (list !== null) setSessions(list);
-      },
-      { queueIfBusy },
-    );
-    if (!silent && mounted.current) setLoading(false);
-  };
+  // No answer keeps the inbox shown (only an exception is logged, by the service); with nothing
+  // shown yet it is said to have failed, with "Try again".
+  const load = usePolledLoad(
+    async () => {
+      const list = await fetchSupportSessions(auth);
+      if (list === null) throw new Error(SESSIONS_FAILED);
+      return list;
+    },
+    setSessions,
+    { everyMs: INBOX_POLL_MS, polling: true, onError: () => undefined },
+  );
 
-  useEffect(() => {
-    void (async () => {
-      await _fetchSessions();
-    })();
-    const timer = platform.clock.setInterval(() => void _fetchSessions({ silent: true }), INBOX_POLL_MS);
-    return () => platform.clock.clearInterval(timer);
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const expectReturn = useOnReturn(navigation, () => void _fetchSessions({ silent: true, queueIfBusy: true }));
+  const expectReturn = useOnReturn(navigation, () => void load.reload());
 
   const wide = useWideLayout();
   // On a desktop window the chosen conversation opens beside the inbox instead of on top of it.
@@ -106,10 +90,10 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
   const list = (
     <AdminList
       items={sessions}
-      loading={loading}
-      failure={failed ? 'Connection failed' : null}
+      loading={load.view === 'loading'}
+      failure={load.failure}
       failedTitle="Couldn't load the support inbox"
-      onRetry={() => void _fetchSessions({ queueIfBusy: true })}
+      onRetry={() => void load.reload()}
       keyExtractor={(s) => s.sessionId}
       renderItem={({ item }) => <SessionCard session={item} selected={wide && item.sessionId === selected} onPress={() => open(item)} />}
       contentStyle={styles.list}
@@ -146,8 +130,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  avatarText: { fontWeight: '700', fontSize: 17 },
   name: { fontWeight: '700', fontSize: 15 },
-  unread: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, backgroundColor: '#1D4ED8', alignItems: 'center', justifyContent: 'center' },
-  unreadText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  unread: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  unreadText: { fontWeight: '700', fontSize: 12 },
 });

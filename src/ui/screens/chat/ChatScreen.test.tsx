@@ -137,10 +137,23 @@ describe('ChatScreen opening', () => {
     expect(p.realtime.calls).toEqual([]);
   });
 
-  it('accepts the id as text and shows "No messages yet" when the fetch fails', async () => {
-    const p = setup([], { 'GET /mobile/chat/5': { status: 500, body: 'oops' } });
+  it('accepts the id as text and shows "No messages yet" for an empty conversation', async () => {
+    const p = setup([]);
     await open(p, { tradeId: 'TRD-5', id: '5' });
     expect(within(screen.getByTestId('chat.empty')).getByText('No messages yet')).toBeTruthy();
+  });
+
+  it('says a conversation that could not be read failed, not that it is empty, and "Try again" reads it', async () => {
+    const p = setup([], { 'GET /mobile/chat/5': { status: 500, body: 'oops' } });
+    renderScreen('TradeChat', ChatScreen, { tradeId: 'TRD-5', id: 5 });
+    expect(await screen.findByTestId('chat.failed')).toBeTruthy();
+    expect(screen.queryByTestId('chat.empty')).toBeNull();
+    // Not live before the conversation is read.
+    expect(p.realtime.calls).toEqual([]);
+    p.http.routes['GET /mobile/chat/5'] = { status: 200, json: { success: true, messages: [fromStaff(1, { content: 'Hello from staff' })] } };
+    fireEvent.press(screen.getByTestId('chat.failed.retry'));
+    expect(await screen.findByText('Hello from staff')).toBeTruthy();
+    await waitFor(() => expect(p.realtime.channels.has(CHANNEL)).toBe(true));
   });
 
   it('opens a 2,000-message conversation from one fetch without drawing every row', async () => {
@@ -362,6 +375,17 @@ describe('ChatScreen images', () => {
     expect(p.http.to('POST', '/mobile/chat/upload')).toHaveLength(2);
     expect(bodies(p, '/mobile/chat/5')).toHaveLength(1);
     expect(screen.queryByText(NOT_SENT)).toBeNull();
+  });
+
+  it('opens one picker for a double tap on the image button', async () => {
+    const p = setup([], { 'POST /mobile/chat/upload': () => new Promise<FakeAnswer>(() => undefined) });
+    p.imagePicker.galleryResult = [picked];
+    await open(p);
+    fireEvent.press(screen.getByTestId('chat.image'));
+    fireEvent.press(screen.getByTestId('chat.image'));
+    await waitFor(() => expect(screen.getByText('Sending image...')).toBeTruthy());
+    expect(p.imagePicker.calls).toHaveLength(1);
+    expect(screen.getAllByText('Sending image...')).toHaveLength(1);
   });
 
   it('does nothing when photo access is refused or nothing is picked', async () => {

@@ -95,10 +95,11 @@ describe('GeneralSupportChatScreen', () => {
     expect(screen.getByText('Reply')).toBeTruthy();
   });
 
-  it('shows nothing on a failed poll, keeps what it showed, and the next poll shows the list', async () => {
+  it('says a first load failed (not empty), keeps what it showed on a failed poll, and the next poll shows the list', async () => {
     const p = setup({ 'GET /support': { status: 500, body: 'oops' } });
     await open(p);
-    expect(screen.getByTestId('support.empty')).toBeTruthy();
+    expect(screen.getByTestId('support.failed')).toBeTruthy();
+    expect(screen.queryByTestId('support.empty')).toBeNull();
     p.http.routes['GET /support'] = { status: 200, json: { messages: [note('First', true)] } };
     await act(() => p.clock.advance(SUPPORT_POLL_MS));
     expect(screen.getByText('First')).toBeTruthy();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -21,11 +21,16 @@ import { SendButton } from './SendButton';
 import type { ChatColors } from './chatColors';
 import { NOT_SENT } from './MessageBubble';
 import { heldPending, supportSender, type SupportPending } from './supportRules';
+import { ChatMessageList, type ChatListHandle } from './ChatMessageList';
+import { estimateSupportHeight } from './messageHeights';
 import { useHistoryKeys } from './useHistoryKeys';
+import { usePolledLoad } from './usePolledLoad';
+import { useKeptDraft } from './useKeptDraft';
 import { useBubbleLook } from './useBubbleLook';
 
 export const SUPPORT_POLL_MS = 5000;
 export const SUPPORT_NOT_SENT = 'Message not sent. Please try again.';
+const SUPPORT_LOAD_FAILED = 'Connection failed';
 
 const Bubble = memo(function Bubble({ message, own, colors, maxWidth }: { message: JsonMap; own: boolean; colors: ChatColors; maxWidth: number }) {
   return (
@@ -91,15 +96,11 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
 
   const [messages, setMessages] = useState<JsonMap[]>([]);
   const [pending, setPendingState] = useState<readonly SupportPending[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [input, setInput] = useState('');
-  const inputRef = useRef('');
   const pendingRef = useRef<readonly SupportPending[]>([]);
   const outboxRef = useRef<ChatOutbox | null>(null);
-  const running = useRef(false);
-  const rerun = useRef(false);
+  const { input, inputRef, changeInput, adopt } = useKeptDraft(outboxRef);
   const shownCount = useRef(0);
-  const listRef = useRef<FlatList<Row>>(null);
+  const listRef = useRef<ChatListHandle>(null);
   const historyKeys = useHistoryKeys(listRef);
 
   const sessionId = useCallback(() => (givenSession ? Promise.resolve(givenSession) : support.getSessionId()), [givenSession, support]);
@@ -120,46 +121,25 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     [setPending],
   );
 
-  /**
-   * Loads never overlap: a timer tick during a load is skipped, and a load asked for after a send
-   * runs once the current one is done, so an older answer never replaces a newer one.
-   */
-  const _loadMessages = useCallback(
-    async (options: { silent?: boolean; afterSend?: boolean } = {}) => {
-      if (running.current) {
-        if (options.afterSend) rerun.current = true;
-        return;
-      }
-      running.current = true;
-      try {
-        if (!options.silent) setLoading(true);
-        do {
-          rerun.current = false;
-          // Stored before this load asked: the conversation it brings holds them.
-          const storedBefore = pendingRef.current.filter((m) => m.stored === true).map((m) => m.clientId);
-          const result = await support.fetchMessages(await sessionId());
-          if (!mountedRef.current) return;
-          // A failed poll keeps the conversation on screen; the next one tries again.
-          if (result) {
-            setMessages(result);
-            drop([...new Set([...storedBefore, ...heldPending(pendingRef.current, result, isAdmin)])]);
-            if (result.length > shownCount.current) requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
-            shownCount.current = result.length;
-          }
-          setLoading(false);
-        } while (rerun.current);
-      } finally {
-        running.current = false;
-      }
+  const [polling, setPolling] = useState(false);
+  // A failed poll keeps the conversation on screen; the next one tries again. The service logs it.
+  const load = usePolledLoad(
+    async () => {
+      // Stored before this load asked: the conversation it brings holds them.
+      const storedBefore = pendingRef.current.filter((m) => m.stored === true).map((m) => m.clientId);
+      const loaded = await support.fetchMessages(await sessionId());
+      if (loaded === null) throw new Error(SUPPORT_LOAD_FAILED);
+      return { loaded, storedBefore };
     },
-    [support, sessionId, mountedRef, drop, isAdmin],
+    ({ loaded, storedBefore }) => {
+      setMessages(loaded);
+      drop([...new Set([...storedBefore, ...heldPending(pendingRef.current, loaded, isAdmin)])]);
+      if (loaded.length > shownCount.current) requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
+      shownCount.current = loaded.length;
+    },
+    { everyMs: SUPPORT_POLL_MS, polling, onOpen: false, onError: () => undefined },
   );
-
-  const changeInput = useCallback((text: string, keep = true) => {
-    inputRef.current = text;
-    setInput(text);
-    if (keep) void outboxRef.current?.saveDraft(text).catch(keepLog('Draft'));
-  }, []);
+  const { reload } = load;
 
   /** Sends a pending message, kept on the device first; the kept copy follows the answer. */
   const deliver = useCallback(
@@ -175,42 +155,35 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       if (!mountedRef.current) return;
       if (result.sent) {
         setPending((list) => list.map((p) => (p.clientId === m.clientId ? { ...p, stored: true } : p)));
-        void _loadMessages({ silent: true, afterSend: true });
+        void reload();
         return;
       }
       setPending((list) => list.map((p) => (p.clientId === m.clientId ? { ...p, state: 'failed', error: result.error, uncertain: result.noAnswer } : p)));
       snack.error(result.error ?? SUPPORT_NOT_SENT);
     },
-    [user, isAdmin, support, sessionId, mountedRef, setPending, _loadMessages, snack],
+    [user, isAdmin, support, sessionId, mountedRef, setPending, reload, snack],
   );
 
   useEffect(() => {
-    let timer: ReturnType<typeof platform.clock.setInterval> | null = null;
-    let closed = false;
     void (async () => {
       try {
         const outbox = ChatOutbox.forSupport(await sessionId(), isAdmin);
         const kept = await outbox.read();
         if (!mountedRef.current) return;
         outboxRef.current = outbox;
-        if (kept.draft !== '' && inputRef.current === '') changeInput(kept.draft, false);
-        else if (inputRef.current !== '') changeInput(inputRef.current);
+        adopt(kept.draft);
         // Whether one still "sending" reached the backend is unknown: the first load tells.
         setPending(() => kept.pending.map((k) => (k.state === 'sending' ? { ...k, uncertain: true } : { ...k, uncertain: k.error === null })));
       } catch (e) {
         log('Support Outbox Read Error: ', e);
       }
-      await _loadMessages();
-      if (closed || !mountedRef.current) return;
+      await reload();
+      if (!mountedRef.current) return;
       // Sent as the app closed, and not in the conversation just read: once more.
       for (const m of pendingRef.current) if (m.state === 'sending') void deliver(m);
-      timer = platform.clock.setInterval(() => void _loadMessages({ silent: true }), SUPPORT_POLL_MS);
+      setPolling(true);
     })();
-    return () => {
-      closed = true;
-      if (timer) platform.clock.clearInterval(timer);
-    };
-  }, [_loadMessages, sessionId, isAdmin, mountedRef, changeInput, setPending, deliver]);
+  }, [reload, sessionId, isAdmin, mountedRef, adopt, setPending, deliver]);
 
   const _handleSend = () => {
     const text = inputRef.current.trim();
@@ -258,8 +231,12 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     const local: Row[] = pending.map((m) => ({ kind: 'pending', message: m, key: `p${m.clientId}` }));
     return [...stored, ...local].reverse();
   }, [messages, pending]);
+  const estimate = useCallback(
+    (row: Row) => estimateSupportHeight(str(row.message, 'content'), maxWidth, row.kind === 'pending' && row.message.state === 'failed' && row.message.error ? 2 : 1),
+    [maxWidth],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: Row }) =>
+    (item: Row) =>
       item.kind === 'pending' ? (
         <PendingBubble message={item.message} colors={colors} maxWidth={maxWidth} onRetry={retry} />
       ) : (
@@ -272,13 +249,16 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
     <ChatColumn testID="support.screen">
       <ChatHeader title="Quorlen Support" subtitle="We usually reply instantly" onBack={() => navigation.goBack()} />
       <ChatBody
-        loading={loading}
+        loading={load.view === 'loading'}
+        failure={load.view === 'failed' ? load.failure : null}
+        failedTitle="Couldn't load the conversation"
+        onRetry={() => void reload()}
         empty={rows.length === 0}
         emptyIcon={<MaterialIcons name="support-agent" size={72} color={palette.textMuted} />}
         emptyText="How can we help you today?"
         testIDPrefix="support"
       >
-        <FlatList ref={listRef} testID="support.list" inverted data={rows} keyExtractor={rowKey} renderItem={renderItem} contentContainerStyle={styles.listContent} {...historyKeys} />
+        <ChatMessageList ref={listRef} testID="support.list" data={rows} keyOf={rowKey} renderItem={renderItem} estimate={estimate} scrollProps={historyKeys} />
       </ChatBody>
       <View style={[styles.inputBar, { backgroundColor: palette.card, borderTopColor: palette.divider }]}>
         <ChatComposerField value={input} onChangeText={changeInput} onSend={_handleSend} placeholder="Type your message..." autoCapitalize="sentences" testID="support.input" />
@@ -292,7 +272,6 @@ const rowKey = (row: Row) => row.key;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  listContent: { paddingVertical: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 12, marginVertical: 4 },
   pendingRow: { flexDirection: 'column', alignItems: 'flex-end' },
   bubble: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },

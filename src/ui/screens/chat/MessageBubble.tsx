@@ -18,19 +18,19 @@ interface Props {
   onRetry: (localId: string) => void;
 }
 
-function ChatImage({ uri, width }: { uri: string; width: number }) {
+function ChatImage({ uri, width, colors }: { uri: string; width: number; colors: ChatColors }) {
   const [broken, setBroken] = useState(false);
   if (broken) {
     return (
-      <View style={[styles.image, styles.broken, { width }]} accessibilityLabel="Image could not be loaded">
-        <MaterialIcons name="broken-image" size={40} color="#94A3B8" />
+      <View style={[styles.image, styles.broken, { width, backgroundColor: colors.imageBackdrop }]} accessibilityLabel="Image could not be loaded">
+        <MaterialIcons name="broken-image" size={40} color={colors.imageBroken} />
       </View>
     );
   }
   return (
     <Image
       source={{ uri }}
-      style={[styles.image, { width }]}
+      style={[styles.image, { width, backgroundColor: colors.imageBackdrop }]}
       resizeMode="cover"
       accessibilityLabel="Chat image"
       onError={() => setBroken(true)}
@@ -50,7 +50,7 @@ export const MessageBubble = memo(function MessageBubble({ message, own, colors,
     : { backgroundColor: colors.otherBubble, borderColor: colors.otherOutline, borderWidth: 1, borderBottomLeftRadius: 4 };
   const bubble = (
     <View style={[styles.bubble, bubbleStyle]}>
-      {image ? <ChatImage uri={image} width={maxWidth - 24} /> : null}
+      {image ? <ChatImage key={image} uri={image} width={maxWidth - 24} colors={colors} /> : null}
       <AppText style={[styles.content, { color: own ? colors.ownText : colors.otherText }, BREAK_ANYWHERE]}>{str(message, 'content')}</AppText>
     </View>
   );
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '600', marginBottom: 2, marginHorizontal: 4 },
   bubble: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   content: { fontSize: 15, lineHeight: 20 },
-  image: { height: 180, borderRadius: 8, marginBottom: 6, backgroundColor: '#CBD5E1' },
+  image: { height: 180, borderRadius: 8, marginBottom: 6 },
   broken: { alignItems: 'center', justifyContent: 'center' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2, marginHorizontal: 4 },
   small: { fontSize: 11 },

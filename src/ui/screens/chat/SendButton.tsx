@@ -16,7 +16,7 @@ export function SendButton({ onPress, disabled, testID }: { onPress: () => void;
       style={[styles.send, { backgroundColor: palette.brand }, disabled && styles.disabled]}
       testID={testID}
     >
-      <Ionicons name="send" size={20} color="#FFFFFF" />
+      <Ionicons name="send" size={20} color={palette.onBrand} />
     </Pressable>
   );
 }

@@ -1,24 +1,28 @@
 import type { Palette } from '@/ui/theme/palette';
 
-/** Colours of the chat bubbles and labels; small text keeps AA contrast in both themes. */
+/** Colours of the chat bubbles and labels, by palette role; small text keeps AA contrast in both themes. */
 export function chatColors(palette: Palette) {
-  const dark = palette.dark;
   return {
     ownBubble: palette.brand,
-    ownText: '#FFFFFF',
-    ownMeta: '#DBEAFE',
-    otherBubble: dark ? '#1E293B' : '#FFFFFF',
-    otherOutline: dark ? '#1E293B' : '#E2E8F0',
+    ownText: palette.onBrand,
+    ownMeta: palette.onBrand,
+    /** Dark slate in the dark theme, white in the light one, with a faint outline. */
+    otherBubble: palette.card,
+    otherOutline: palette.divider,
     otherText: palette.text,
     /** The support chat's neutral bubble: slate in the dark theme, light grey in the light one. */
-    supportBubble: dark ? '#334155' : '#E2E8F0',
-    supportMeta: dark ? '#CBD5E1' : '#475569',
-    labelOwn: dark ? '#60A5FA' : '#1D4ED8',
-    labelStaff: dark ? '#F87171' : '#B91C1C',
+    supportBubble: palette.divider,
+    // The muted grey of the dark theme is too faint on its slate.
+    supportMeta: palette.dark ? palette.text : palette.textMuted,
+    labelOwn: palette.brandText,
+    labelStaff: palette.danger,
     labelOther: palette.textMuted,
     meta: palette.textMuted,
-    read: dark ? '#4ADE80' : '#15803D',
+    read: palette.success,
     failed: palette.danger,
+    /** Behind a picture while it loads, and its broken-image sign. */
+    imageBackdrop: palette.divider,
+    imageBroken: palette.textMuted,
   };
 }
 

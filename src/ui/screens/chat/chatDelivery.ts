@@ -75,10 +75,16 @@ export interface Resumed {
   resend: Message[];
 }
 
-/** Opening a conversation: reads what is kept and the conversation, and forgets the kept ones it holds. */
+export const CHAT_LOAD_FAILED = 'Connection failed';
+
+/**
+ * Opening a conversation: reads what is kept and the conversation, and forgets the kept ones it
+ * holds. Rejects when the conversation could not be read (nothing kept is forgotten then).
+ */
 export async function resumeConversation(chat: ChatService, outbox: ChatOutbox, tradeId: number, userId: number | null): Promise<Resumed> {
   const kept = await outbox.read();
-  const fetched = await chat.fetchMessages(tradeId);
+  const fetched = await chat.readMessages(tradeId);
+  if (fetched === null) throw new Error(CHAT_LOAD_FAILED);
   const { list, confirmed } = mergeConfirming(
     kept.pending.map((k) => keptMessage(k, userId)),
     fetched,

@@ -25,16 +25,6 @@ export interface LocalKeys {
 
 export const UNKNOWN_SENDER = '@Unknown';
 
-/** The trade id as a whole number: an integer, or a text that holds one; null otherwise. */
-export function parseTradeId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
-
 /** An id compared by its text form ("7" and 7 are the same user). */
 export const idText = (v: unknown): string | null => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v !== '' ? v : null);
 

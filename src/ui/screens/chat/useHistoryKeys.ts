@@ -1,7 +1,13 @@
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import { Platform, type FlatList, type FlatListProps, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 const STEP = 40;
+
+/** What the keys move: offset 0 is the newest message, the end the oldest. */
+export interface ScrollsHistory {
+  scrollToOffset(options: { offset: number; animated?: boolean }): void;
+  scrollToEnd(options?: { animated?: boolean }): void;
+}
 
 interface KeyDown {
   key: string;
@@ -13,7 +19,7 @@ interface KeyDown {
  * and End keys. The list is inverted (its start is the newest message), so the browser's own key
  * scrolling would run the wrong way; the keys move the list here instead.
  */
-export function useHistoryKeys<T>(listRef: RefObject<FlatList<T> | null>): Partial<FlatListProps<T>> {
+export function useHistoryKeys(listRef: RefObject<ScrollsHistory | null>): Partial<ScrollViewProps> {
   const offset = useRef(0);
   const height = useRef(400);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -45,6 +51,6 @@ export function useHistoryKeys<T>(listRef: RefObject<FlatList<T> | null>): Parti
   return useMemo(() => {
     if (Platform.OS !== 'web') return {};
     // `onKeyDown` is a web-only prop of the scroll view.
-    return { focusable: true, accessibilityLabel: 'Messages', onScroll, scrollEventThrottle: 16, onLayout, onKeyDown } as unknown as Partial<FlatListProps<T>>;
+    return { focusable: true, accessibilityLabel: 'Messages', onScroll, scrollEventThrottle: 16, onLayout, onKeyDown } as unknown as Partial<ScrollViewProps>;
   }, [onScroll, onLayout, onKeyDown]);
 }
