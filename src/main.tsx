@@ -118,9 +118,13 @@ function ReconnectSync() {
       .then(({ waiting, keptAside = 0 }) => {
         // Trades that could not go (photos that did not upload, a refusal) are said to be waiting;
         // those that never can (a photo gone, a card unreadable) are said to be kept aside.
-        const texts = [...(keptAside > 0 ? [keptAsideText(keptAside)] : []), ...(waiting > 0 ? [waitingText(waiting)] : [])];
+        // One snack for all of them: a second would replace the first before it could be read.
+        const texts = [
+          ...(CacheService.takeQueueNotice() ? [QUEUE_KEPT_ASIDE] : []),
+          ...(keptAside > 0 ? [keptAsideText(keptAside)] : []),
+          ...(waiting > 0 ? [waitingText(waiting)] : []),
+        ];
         if (texts.length > 0) snack.current.show(texts.join(' '), { tone: 'warning' });
-        if (CacheService.takeQueueNotice()) snack.current.show(QUEUE_KEPT_ASIDE, { tone: 'warning' });
       })
       .catch((e: unknown) => log('Sync Error: ', e));
   }, [connectionStatus, reportCount]);

@@ -27,9 +27,10 @@ describe('queuedTradesIn', () => {
   });
 
   it('gives each card\'s brand in order and skips what is not a record', () => {
-    expect(queuedTradesIn([null, 'x', record({ cards: 'broken' }), record({})], '7')).toEqual([
-      { queuedAt: '2026-06-01T22:15:00.123', cardBrands: [] },
-      { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon', 'Steam', 'Unknown Brand'] },
+    expect(queuedTradesIn([null, 'x', record({ cards: 'broken' }), record({}), record({ keptAside: 'Photo gone' })], '7')).toEqual([
+      { queuedAt: '2026-06-01T22:15:00.123', cardBrands: [], keptAside: false },
+      { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon', 'Steam', 'Unknown Brand'], keptAside: false },
+      { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon', 'Steam', 'Unknown Brand'], keptAside: true },
     ]);
   });
 });

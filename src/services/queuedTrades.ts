@@ -8,6 +8,8 @@ export interface QueuedTrade {
   queuedAt: string;
   /** The brand of each card, in card order ("Unknown Brand" for a card that names none). */
   cardBrands: string[];
+  /** The sync found it can never be sent (a photo or card unreadable): it waits for nothing. */
+  keptAside: boolean;
 }
 
 /**
@@ -26,7 +28,11 @@ export function queuedTradesIn(stored: readonly unknown[], userId: string | null
   for (const r of stored) {
     if (!isMap(r) || !shownTo(r, userId)) continue;
     const cards = Array.isArray(r.cards) ? r.cards.filter(isMap) : [];
-    out.push({ queuedAt: str(r, 'queuedAt'), cardBrands: cards.map((c) => str(c, 'cardBrand', 'Unknown Brand')) });
+    out.push({
+      queuedAt: str(r, 'queuedAt'),
+      cardBrands: cards.map((c) => str(c, 'cardBrand', 'Unknown Brand')),
+      keptAside: typeof r.keptAside === 'string',
+    });
   }
   return out;
 }

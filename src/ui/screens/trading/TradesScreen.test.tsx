@@ -172,6 +172,14 @@ describe('TradesScreen with trades queued offline', () => {
     expect(screen.queryByText('Waiting to send')).toBeNull();
   });
 
+  it('says a trade the sync kept aside will not be sent, rather than waiting to send', async () => {
+    const p = await queued([record({ keptAside: 'The photo can no longer be read' }), record({ queuedAt: '2026-06-03T09:00:00.000' })]);
+    open(LIST, p);
+    await waitFor(() => expect(screen.getByTestId('trades.queued.0')).toHaveTextContent(/Could not be sent.*Please sell it again/));
+    expect(screen.getByTestId('trades.queued.1')).toHaveTextContent(/Waiting to send/);
+    expect(screen.getAllByText('Waiting to send')).toHaveLength(1);
+  });
+
   it('shows queued trades when the list itself cannot be loaded, and drops them once sent', async () => {
     const { f, p } = open([], await queued([record({})]));
     f.set({ getTrades: async () => Promise.reject(new Error('Failed to fetch trades: offline')) });

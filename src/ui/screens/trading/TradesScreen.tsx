@@ -104,13 +104,13 @@ const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entr
   return (
     <View style={[styles.row, styles.queued, t.queuedCard, { height }]} testID={`trades.queued.${index}`}>
       <View style={styles.rowTop}>
-        <Ionicons name="cloud-upload-outline" size={20} color={palette.warning} />
+        <Ionicons name={entry.keptAside ? 'warning-outline' : 'cloud-upload-outline'} size={20} color={entry.keptAside ? palette.danger : palette.warning} />
         <View style={styles.queuedText}>
           <AppText style={[styles.ref, t.text]} numberOfLines={1}>
-            Waiting to send
+            {entry.keptAside ? 'Could not be sent' : 'Waiting to send'}
           </AppText>
           <AppText style={[styles.small, t.muted]} numberOfLines={1}>
-            Sent automatically when you are back online.
+            {entry.keptAside ? 'A photo or card can no longer be read. Please sell it again.' : 'Sent automatically when you are back online.'}
           </AppText>
         </View>
         <AppText style={[styles.small, t.muted]} numberOfLines={1}>

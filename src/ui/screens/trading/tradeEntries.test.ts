@@ -134,14 +134,14 @@ describe('queuedEntries', () => {
   it('summarises brands, cards and the local day of queueing', () => {
     expect(
       queuedEntries([
-        { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon'] },
-        { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon', 'Steam', 'Amazon'] },
-        { queuedAt: 'garbled', cardBrands: [] },
+        { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon'], keptAside: false },
+        { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon', 'Steam', 'Amazon'], keptAside: true },
+        { queuedAt: 'garbled', cardBrands: [], keptAside: false },
       ]),
     ).toEqual([
-      { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon', cardCount: 1, date: '6/1/2026' },
-      { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon, Steam', cardCount: 3, date: '6/1/2026' },
-      { queuedAt: 'garbled', brands: 'Unknown Brand', cardCount: 0, date: '' },
+      { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon', cardCount: 1, date: '6/1/2026', keptAside: false },
+      { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon, Steam', cardCount: 3, date: '6/1/2026', keptAside: true },
+      { queuedAt: 'garbled', brands: 'Unknown Brand', cardCount: 0, date: '', keptAside: false },
     ]);
   });
 });

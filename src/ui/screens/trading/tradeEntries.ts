@@ -123,12 +123,15 @@ export interface QueuedEntry {
   cardCount: number;
   /** Date of queueing as M/d/yyyy, or "" when unreadable. */
   date: string;
+  /** Kept on the device because it can never be sent: the row asks the user to sell it again. */
+  keptAside: boolean;
 }
 
 /** The queued trades as the list shows them, in queue order. */
 export function queuedEntries(queued: readonly QueuedTrade[]): QueuedEntry[] {
-  return queued.map(({ queuedAt, cardBrands }) => ({
+  return queued.map(({ queuedAt, cardBrands, keptAside }) => ({
     queuedAt,
+    keptAside,
     brands: [...new Set(cardBrands)].join(', ') || 'Unknown Brand',
     cardCount: cardBrands.length,
     date: formatAsWritten(queuedAt, 'M/d/yyyy'),
