@@ -2,8 +2,9 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
-import { AuthService } from '@/services/authService';
+import { AuthService, type LoginResult } from '@/services/authService';
 import { BiometricService } from '@/services/biometricService';
 import { useLaunchUrl } from '@/ui/hooks/useLaunchUrl';
 import { useMounted } from '@/ui/hooks/useMounted';
@@ -27,8 +28,8 @@ export function navigateToDashboard(user: JsonMap): void {
   const name = user.role === 'ADMIN' ? 'AdminHome' : 'Dashboard';
   const next = takeAfterLogin();
   // A tapped alert sent the user here: its screen opens above the home.
-  if (next) resetToStack(startStack({ name, params: { user } }, next));
-  else resetTo(name, { user });
+  if (next) resetToStack(startStack({ name }, next));
+  else resetTo(name);
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -40,6 +41,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const singleFlight = useSingleFlight();
   const auth = useMemo(() => new AuthService(), []);
   const biometric = useMemo(() => new BiometricService(), []);
+  const session = useSession();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -52,7 +54,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const rememberRef = useRef(false);
   const flags = useRef({ available: false, enabled: false, promptShown: false });
 
-  const showBiometricPrompt = (user: JsonMap) => {
+  /** The session becomes this login's, then its home opens. */
+  const enter = ({ user, siteSettings }: Extract<LoginResult, { success: true }>) => {
+    session.signedIn(user, siteSettings);
+    navigateToDashboard(user);
+  };
+
+  const showBiometricPrompt = (login: Extract<LoginResult, { success: true }>) => {
     dialog.show({
       title: 'Enable Biometrics?',
       message: 'Would you like to enable Fingerprint/FaceID for faster access next time?',
@@ -63,7 +71,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           label: 'Later',
           testID: 'login.biometricOffer.later',
           onPress: () => {
-            void auth.setBiometricPromptShown().then(() => navigateToDashboard(user));
+            void auth.setBiometricPromptShown().then(() => enter(login));
           },
         },
         {
@@ -74,7 +82,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             void (async () => {
               await auth.setBiometricsEnabled(true);
               await auth.setBiometricPromptShown();
-              navigateToDashboard(user);
+              enter(login);
             })();
           },
         },
@@ -92,8 +100,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     if (!result) return;
     if (result.success) {
       const { available, enabled, promptShown } = flags.current;
-      if (available && !enabled && !promptShown) showBiometricPrompt(result.user);
-      else navigateToDashboard(result.user);
+      if (available && !enabled && !promptShown) showBiometricPrompt(result);
+      else enter(result);
     } else {
       snack.error(result.error ?? 'Login failed');
     }

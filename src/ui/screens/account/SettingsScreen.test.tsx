@@ -3,7 +3,8 @@ import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } f
 import { CacheService } from '@/services/cacheService';
 import * as nav from '@/ui/navigation/navigationRef';
 import { expectSnack } from '../../../../test/expectSnack';
-import { renderScreen } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
+import { AuthService } from '@/services/authService';
 import { SettingsScreen } from './SettingsScreen';
 
 const RECORD = { username: 'ama', email: 'ama@example.com', emailNotificationsEnabled: true, memberSince: '2025-01-09T23:30:00.000Z', referralCode: 'AMA42' };
@@ -19,11 +20,14 @@ async function setup(routes: FakeRoutes = {}, record: Record<string, unknown> = 
   p.http.routes = {
     'GET /mobile/user/settings': { status: 200, json: { success: true, user: record } },
     'POST /mobile/user/settings': { status: 200, json: { success: true } },
+    // Start-up restored the session offline, from what this device stored.
+    'GET /mobile/user/validate': { fail: 'unreachable' },
     ...routes,
   };
   for (const [k, v] of Object.entries({ jwt_token: 'tok-s', user_id: '5', username: 'ama', role: 'USER' })) p.secureStore.values.set(k, v);
+  const restored = await new AuthService().tryAutoLogin();
   const resetTo = jest.spyOn(nav, 'resetTo').mockImplementation(() => undefined);
-  const utils = renderScreen('Settings', SettingsScreen);
+  const utils = renderSignedIn(restored.success ? { user: restored.user } : {}, 'Settings', SettingsScreen);
   await screen.findByTestId('settings.screen');
   return { p, resetTo, ...utils };
 }

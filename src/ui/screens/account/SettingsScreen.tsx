@@ -2,9 +2,9 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { platform } from '@/platform';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
-import { CacheService } from '@/services/cacheService';
 import { SettingsService } from '@/services/settingsService';
 import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
 import { useLogout } from '@/ui/hooks/useLogout';
@@ -112,6 +112,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const whileSaving = useSingleFlight();
   const auth = useMemo(() => new AuthService(), []);
   const settingsService = useMemo(() => new SettingsService(auth), [auth]);
+  const session = useSession();
 
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [stored, setStored] = useState<{ username: string; email: string } | null>(null);
@@ -135,9 +136,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         setEmailNotificationsEnabled(bool(user, 'emailNotificationsEnabled'));
         setIsLoadingSettings(false);
       } catch (e) {
-        // Offline or refused: show who is signed in from what the device stored, but save nothing
-        // until a profile has loaded.
-        const known = await storedProfile(auth);
+        // Offline or refused: show who is signed in from the session, but save nothing until a
+        // profile has loaded.
+        const known = sessionProfile(session.user);
         if (!mounted.current) return;
         setStored(known);
         if (known) setName(known.username);
@@ -155,6 +156,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     if (result === undefined) return;
     if (result.success) {
       setRecord((r) => (r ? { ...r, username: typed } : r));
+      session.profileSaved({ username: typed });
       snack.success('Profile updated successfully!');
     } else {
       snack.error(result.error ?? 'Failed to update profile');
@@ -213,6 +215,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     if (result === undefined) return;
     if (result.success) {
       snack.show('Account deleted. Logging out...', { tone: 'error', carry: true });
+      session.ended();
       resetTo('Home');
     } else {
       snack.error(result.error ?? 'Failed to delete account');
@@ -402,16 +405,8 @@ const styles = StyleSheet.create({
   bannerText: { color: '#FFFFFF', fontWeight: '700', flex: 1 },
 });
 
-/** The signed-in user as this device stored it; the e-mail from the cached dashboard when it is this user's. */
-async function storedProfile(auth: AuthService): Promise<{ username: string; email: string } | null> {
-  try {
-    const user = await auth.getCurrentUser();
-    if (!user) return null;
-    const cached = CacheService.getCachedDashboard();
-    const email = cached && str(cached, 'username') === user.username ? str(cached, 'email') : '';
-    return { username: user.username, email };
-  } catch (e) {
-    log('Stored Profile Error: ', e);
-    return null;
-  }
+/** Who is signed in, from the session restored at start or made by the login. */
+function sessionProfile(user: JsonMap | null): { username: string; email: string } | null {
+  const username = strOrNull(user, 'username');
+  return username === null ? null : { username, email: str(user, 'email') };
 }

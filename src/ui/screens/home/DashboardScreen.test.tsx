@@ -7,7 +7,8 @@ import { tradeServices } from '@/services/tradeOps';
 import { UpdateService } from '@/services/updateService';
 import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
 import { signIn } from '../../../../test/fixtures/session';
-import { fakeNavigation, renderScreen, renderWithProviders } from '../../../../test/renderWithProviders';
+import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
 import { DashboardScreen } from './DashboardScreen';
 
 const original = tradeServices.create;
@@ -27,7 +28,7 @@ async function start(p: TestPlatform, notes: unknown[][]) {
   const f = fakeTrades({ getTrades: async () => [trade({ tradeId: 'A' }), trade({ tradeId: 'B', status: 'UNDER_REVIEW' }), trade({ tradeId: 'C', status: undefined }), trade({ tradeId: 'D', cardBrand: 'Steam' })] });
   tradeServices.create = () => f.ops;
   StatusPollingService._reset(f.ops);
-  const r = renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } });
+  const r = renderSignedIn({ user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } }, 'Dashboard', DashboardScreen);
   await act(() => p.clock.advance(600));
   return r;
 }
@@ -110,7 +111,7 @@ describe('DashboardScreen', () => {
     const f = fakeTrades({ getTrades: () => gate.then(getTrades) });
     tradeServices.create = () => f.ops;
     StatusPollingService._reset(f.ops);
-    renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama' } });
+    renderSignedIn({ user: { username: 'ama' } }, 'Dashboard', DashboardScreen);
     await act(() => p.clock.advance(600));
     for (const id of ['dashboard.carousel.placeholder', 'dashboard.recent.placeholder', 'dashboard.rates.placeholder']) expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.queryByText('No recent activity.')).toBeNull();
@@ -154,7 +155,7 @@ describe('DashboardScreen', () => {
     const updates = new UpdateService();
     const nav = fakeNavigation();
     renderWithProviders(
-      <DashboardScreen navigation={nav as never} route={{ key: 'd', name: 'Dashboard', params: { user: {} } } as never} />,
+      <DashboardScreen navigation={nav as never} route={{ key: 'd', name: 'Dashboard' } as never} />,
       { updates },
     );
     await act(() => updates.checkForUpdates());

@@ -4,6 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { platform } from '@/platform';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { useUpdates } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
@@ -20,7 +21,7 @@ import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, str, type JsonMap } from '@/utils/json';
+import { str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { topRateChoice } from '@/services/rateAlertService';
 import { useRateAlertSetter } from '@/ui/screens/rates/useRateAlertSetter';
@@ -35,10 +36,12 @@ const UNTIL_DISMISSED_MS = 2_147_483_647;
 
 export const DEFAULT_SUPPORT = { whatsappNumber: config.support.whatsappNumber, email: config.support.email };
 
+const NOBODY: JsonMap = {};
+
 const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms));
 
 /** The ordinary user's home: status updates, wallet, quick actions, recent trades, rates and support. */
-export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
+export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
@@ -46,8 +49,10 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const { service: updates, updateReady } = useUpdates();
   const auth = useMemo(() => new AuthService(), []);
 
-  const [user, setUser] = useState<JsonMap>(() => route.params?.user ?? {});
-  const [siteSettings, setSiteSettings] = useState<JsonMap>(() => CacheService.getCachedSiteSettings() ?? {});
+  const session = useSession();
+  const user = session.user ?? NOBODY;
+  const [cachedSettings] = useState<JsonMap>(() => CacheService.getCachedSiteSettings() ?? {});
+  const siteSettings = session.siteSettings ?? cachedSettings;
   const [recentTrades, setRecentTrades] = useState<JsonMap[]>([]);
   const [topRates, setTopRates] = useState<JsonMap[]>([]);
   const [statusUpdates, setStatusUpdates] = useState<JsonMap[]>([]);
@@ -62,14 +67,9 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     await wait(500);
     if (!mounted.current) return;
     try {
-      const session = await auth.tryAutoLogin();
+      const read = await session.refresh();
       if (!mounted.current) return;
-      if (session.success && isMap(session.user)) {
-        const fresh = session.user;
-        setUser(fresh);
-        if (isMap(session.siteSettings)) setSiteSettings(session.siteSettings);
-        await CacheService.cacheDashboard(fresh);
-      }
+      if (read.user) await CacheService.cacheDashboard(read.user);
       const trades = await tradeServices.create(auth).getTrades();
       const rates = await dashboardSources.topRates();
       const feed = await new PublicService(auth).getStatusUpdates();
@@ -163,7 +163,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         testID="dashboard.scroll"
       >
         <StatusCarousel updates={statusUpdates} loading={!firstLoadDone} onSellNow={() => navigation.navigate('SellCard')} />
-        <WalletCard user={user} onRewards={() => navigation.navigate('Rewards', { user, siteSettings })} />
+        <WalletCard user={user} onRewards={() => navigation.navigate('Rewards')} />
         <ReferralCard onOpen={() => navigation.navigate('Referrals')} />
         <QuickActions
           actions={[

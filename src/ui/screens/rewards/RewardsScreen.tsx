@@ -2,6 +2,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSession, type Session } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -18,7 +19,7 @@ import { FormField } from '@/ui/widgets/FormField';
 import { FirstLoad, LoadFailed } from '@/ui/widgets/LoadFailed';
 import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, strOrNull } from '@/utils/json';
+import { strOrNull } from '@/utils/json';
 import { log } from '@/utils/log';
 import {
   balanceFromAnswer,
@@ -73,14 +74,14 @@ const HistoryRow = React.memo(function HistoryRow({ card, index }: { card: Histo
 });
 
 /** The balance figures of the signed-in user, read again (the cached copy stands in offline). */
-async function readSessionFigures(auth: AuthService): Promise<RewardFigures> {
-  const session = await auth.tryAutoLogin();
-  if (!session.success || !isMap(session.user)) throw new Error(session.success ? 'No user in the answer' : session.error || 'Unauthorized. Please login again.');
-  return readFigures(session.user, session.siteSettings ?? CacheService.getCachedSiteSettings());
+async function readSessionFigures(session: Session): Promise<RewardFigures> {
+  const read = await session.refresh();
+  if (!read.user) throw new Error(read.error || 'Unauthorized. Please login again.');
+  return readFigures(read.user, read.siteSettings ?? CacheService.getCachedSiteSettings());
 }
 
 /** "Redeem Rewards": the balance and its conditions, the withdrawal form and past requests. */
-export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
+export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
@@ -89,15 +90,17 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const auth = useMemo(() => new AuthService(), []);
   const rewards = useMemo(() => new RewardService(auth), [auth]);
 
-  const handed = route.params?.user;
-  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, route.params?.siteSettings));
+  const session = useSession();
+  // The session's user, known from start-up or the login; read again on a pull.
+  const [handed] = useState(session.user);
+  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, session.siteSettings ?? CacheService.getCachedSiteSettings()));
   const [history, setHistory] = useState<unknown[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
   const [pointsText, setPointsText] = useState('');
   const [detailsText, setDetailsText] = useState('');
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
-  const reference = useRef(new RedemptionReference(`user:${String(route.params?.user?.id ?? 'unknown')}`)).current;
+  const reference = useRef(new RedemptionReference(`user:${String(handed?.id ?? 'unknown')}`)).current;
 
   const cards = useMemo(() => historyCards(history), [history]);
   const conditions = withdrawalConditions(figures);
@@ -105,9 +108,9 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   // Only the latest history load may fill the list: a slow earlier one must not overwrite it.
   const historyLoad = useRefreshableLoad(() => rewards.fetchRedemptionHistory(), setHistory);
   const { loading: historyLoading, refreshing, reload: loadHistory } = historyLoad;
-  // Opened by its address or a reload, nothing was handed over: the balance is read here.
+  // With nobody known yet, the balance is read here.
   const figuresLoad = useRefreshableLoad(
-    async (pull) => (handed && !pull ? null : readSessionFigures(auth)),
+    async (pull) => (handed && !pull ? null : readSessionFigures(session)),
     (fresh) => {
       if (fresh) setFigures(fresh);
     },
@@ -126,9 +129,9 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
       return;
     }
     try {
-      const session = await auth.tryAutoLogin();
-      if (!mounted.current || !session.success || !isMap(session.user)) return;
-      const fresh = readFigures(session.user, null);
+      const read = await session.refresh();
+      if (!mounted.current || !read.user) return;
+      const fresh = readFigures(read.user, null);
       setFigures((f) => ({ ...f, balance: fresh.balance, completedTrades: fresh.completedTrades }));
     } catch (e) {
       log('Reward Balance Refresh Error: ', e);
