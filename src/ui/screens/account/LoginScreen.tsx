@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
@@ -8,6 +8,7 @@ import { AuthService, type LoginResult } from '@/services/authService';
 import { BiometricService } from '@/services/biometricService';
 import { useLaunchUrl } from '@/ui/hooks/useLaunchUrl';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { takeAfterLogin } from '@/ui/navigation/alertLinks';
 import { startStack } from '@/ui/navigation/linking';
@@ -121,30 +122,26 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
   };
 
-  useEffect(() => {
-    void (async () => {
-      const [available, enabled, shown] = await Promise.all([
-        biometric.canCheckBiometrics(),
-        auth.isBiometricsEnabled(),
-        auth.wasBiometricPromptShown(),
-      ]);
-      if (!mounted.current) return;
+  // What this device knows on opening: whether biometrics can log in, and remembered credentials.
+  useRefreshableLoad(
+    () => Promise.all([biometric.canCheckBiometrics(), auth.isBiometricsEnabled(), auth.wasBiometricPromptShown()]),
+    ([available, enabled, shown]) => {
       flags.current = { available, enabled, promptShown: shown };
       setBiometricsAvailable(available);
       setBiometricsEnabled(enabled);
       if (available && enabled) void handleBiometricLogin();
-    })();
-    void (async () => {
-      const saved = await auth.getSavedCredentials();
-      if (!mounted.current || !saved.username) return;
+    },
+  );
+  useRefreshableLoad(
+    () => auth.getSavedCredentials(),
+    (saved) => {
+      if (!saved.username) return;
       setUsername(saved.username);
       setPassword(saved.password ?? '');
       setRememberMe(true);
       rememberRef.current = true;
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const toggleRemember = () => {
     rememberRef.current = !rememberRef.current;

@@ -72,6 +72,17 @@ describe('SettingsScreen', () => {
     expect(p.http.to('POST', '/mobile/user/settings')).toHaveLength(0);
   });
 
+  it('a failed load offers "Try again", which loads the profile and allows saving', async () => {
+    const { p } = await setup({ 'GET /mobile/user/settings': { fail: 'unreachable' } });
+    await expectSnack(/^Failed to fetch settings: /, 'error');
+    expect(screen.getByTestId('settings.failed')).toBeTruthy();
+    p.http.routes['GET /mobile/user/settings'] = { status: 200, json: { success: true, user: RECORD } };
+    await act(async () => fireEvent.press(screen.getByTestId('settings.failed.retry')));
+    await waitFor(() => expect(screen.getByText('Verified Account')).toBeTruthy());
+    expect(screen.queryByTestId('settings.failed')).toBeNull();
+    expect(screen.getByTestId('settings.saveProfile')).not.toBeDisabled();
+  });
+
   it("shows the server's reason and no e-mail of another account's cache", async () => {
     await setup({ 'GET /mobile/user/settings': { status: 500, json: { message: 'Database down' } } }, RECORD, () =>
       cacheDashboard({ id: 9, username: 'kofi', email: 'kofi@example.com' }),

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { platform } from '@/platform';
@@ -9,6 +9,7 @@ import { SettingsService } from '@/services/settingsService';
 import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
 import { useLogout } from '@/ui/hooks/useLogout';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { resetTo } from '@/ui/navigation/navigationRef';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -17,6 +18,7 @@ import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { FormField } from '@/ui/widgets/FormField';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
 import { TopBar } from '@/ui/widgets/TopBar';
@@ -116,7 +118,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [stored, setStored] = useState<{ username: string; email: string } | null>(null);
-  const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
   const [name, setName] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
@@ -124,31 +125,26 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const [emailNotificationsEnabled, setEmailNotificationsEnabled] = useState(false);
   const { available: biometricsAvailable, enabled: biometricsEnabled, toggle: toggleBiometrics } = useBiometricLogin(auth);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const user = await settingsService.getSettings();
-        if (!mounted.current) return;
-        setRecord(user);
-        setName(str(user, 'username'));
-        setCurrentPassword('');
-        setNewPassword('');
-        setEmailNotificationsEnabled(bool(user, 'emailNotificationsEnabled'));
-        setIsLoadingSettings(false);
-      } catch (e) {
-        // Offline or refused: show who is signed in from the session, but save nothing until a
-        // profile has loaded.
+  const settingsLoad = useRefreshableLoad(
+    () => settingsService.getSettings(),
+    (user) => {
+      setRecord(user);
+      setName(str(user, 'username'));
+      setCurrentPassword('');
+      setNewPassword('');
+      setEmailNotificationsEnabled(bool(user, 'emailNotificationsEnabled'));
+    },
+    {
+      // Offline or refused: show who is signed in from the session, but save nothing until a
+      // profile has loaded.
+      onError: (e) => {
         const known = sessionProfile(session.user);
-        if (!mounted.current) return;
         setStored(known);
         if (known) setName(known.username);
-        setIsLoadingSettings(false);
         snack.error(describe(e));
-      }
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      },
+    },
+  );
 
   const saveProfile = async () => {
     const typed = name;
@@ -224,7 +220,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   const logout = useLogout(auth);
 
-  if (isLoadingSettings) {
+  if (settingsLoad.view === 'loading') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background }]}>
         <TopBar onBack={() => navigation.goBack()} title="Profile Settings" testID="settings.back" />
@@ -244,6 +240,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="settings.screen">
       <TopBar onBack={() => navigation.goBack()} title="Profile Settings" testID="settings.back" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {settingsLoad.view === 'failed' ? (
+          <LoadFailed title="Couldn't load your settings" failure={settingsLoad.failure} onRetry={() => void settingsLoad.reload()} testID="settings.failed" fill={false} />
+        ) : null}
         {str(record, 'status') === 'DELETED' ? (
           <View style={[styles.banner, { backgroundColor: palette.danger }]} testID="settings.deletedBanner">
             <Ionicons name="warning" size={18} color="#FFFFFF" />

@@ -93,11 +93,10 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   // Back from a trade it opened, the list is read again (the read-all is not repeated).
   useReloadOnReturn(navigation, () => void load.reload());
 
+  // Once when the screen opens (the service lives as long as the screen).
   useEffect(() => {
     void service.markRead();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [service]);
 
   const rows = useMemo(() => notificationRows(items), [items]);
   const open = useCallback(

@@ -11,7 +11,7 @@ import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
-import { describe } from '@/utils/log';
+import { describe, log } from '@/utils/log';
 import { useRateAlertSetter } from './useRateAlertSetter';
 
 /**
@@ -22,16 +22,8 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const [feed, setFeed] = useState<RatesResponse | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const alerts = useRateAlertSetter();
-  const load = useRefreshableLoad(
-    () => new RatesService().fetchRates(),
-    (data) => {
-      setFeed(data);
-      setFailure(null);
-    },
-    (e) => setFailure(describe(e)),
-  );
+  const load = useRefreshableLoad(() => new RatesService().fetchRates(), setFeed, (e) => log('Rate Calculator Load Error: ', e));
   const initial = { brand: route.params?.brand, type: route.params?.type, category: route.params?.category };
   // A tapped alert for another card opens a fresh calculator with that card chosen.
   const choiceKey = `${initial.brand ?? ''}|${initial.type ?? ''}|${initial.category ?? ''}`;
@@ -60,9 +52,9 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
             onSellNow={() => navigation.navigate('SellCard')}
             onSetAlert={(c, rate) => alerts.open({ cardBrand: c.brand, cardType: c.type, cardCountry: c.category }, rate)}
           />
-        ) : failure !== null && !load.loading ? (
+        ) : load.view === 'failed' ? (
           <View style={styles.center} testID="rates.error">
-            <AppText style={{ color: palette.danger, textAlign: 'center' }}>{`Error loading rates: ${failure}`}</AppText>
+            <AppText style={{ color: palette.danger, textAlign: 'center' }}>{`Error loading rates: ${describe(load.failure)}`}</AppText>
             <AppButton label="Try again" onPress={() => void load.reload()} testID="rates.retry" />
           </View>
         ) : (

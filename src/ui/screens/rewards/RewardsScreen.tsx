@@ -1,5 +1,5 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession, type Session } from '@/providers/SessionProvider';
@@ -168,22 +168,19 @@ export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
   };
 
   // A request sent before the app closed whose answer was never known: said received, or its form back.
-  useEffect(() => {
-    void (async () => {
-      const resumed = await resumeRedemption(rewards, reference);
-      if (!mounted.current) return;
+  useRefreshableLoad(
+    () => resumeRedemption(rewards, reference),
+    (resumed) => {
       if (resumed.received) {
         snack.success(REQUEST_RECEIVED);
-        await _refreshBalance({});
+        void _refreshBalance({});
       } else if (resumed.form) {
         setPointsText(String(resumed.form.points));
         setMethod(resumed.form.method);
         setDetailsText(resumed.form.details);
       }
-    })();
-    // Once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const header = (
     <View style={styles.header}>

@@ -7,6 +7,7 @@ import { TOP_COUNT } from '@/services/rateService';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { formatAsWritten, rateText } from '@/utils/format';
 import { lenientNumber, num, obj, str, type JsonMap } from '@/utils/json';
 
@@ -148,12 +149,25 @@ function tradeLook(status: string): { icon: IconName; color: string; badge: stri
   return { icon: 'time-outline', color: '#3B82F6', badge: FILLS.orange };
 }
 
-export function RecentTrades({ trades, loading = false, onViewAll }: { trades: JsonMap[]; loading?: boolean; onViewAll: () => void }) {
+export function RecentTrades({
+  trades,
+  loading = false,
+  failed,
+  onViewAll,
+}: {
+  trades: JsonMap[];
+  loading?: boolean;
+  /** The trades could not be read (nor a cached copy): said so, with a retry, never as no trades. */
+  failed?: { failure: unknown; onRetry: () => void };
+  onViewAll: () => void;
+}) {
   const { palette } = useTheme();
   return (
     <Section title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all">
       {loading ? (
         <PlaceholderRows count={3} testID="dashboard.recent.placeholder" />
+      ) : failed ? (
+        <LoadFailed title="Couldn't load your trades" failure={failed.failure} onRetry={failed.onRetry} testID="dashboard.recent.failed" fill={false} />
       ) : trades.length === 0 ? (
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
       ) : (
