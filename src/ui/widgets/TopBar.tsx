@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from './AppText';
 
-/** A top bar with a back arrow and an optional centred title. */
-export function TopBar({ onBack, title, testID = 'topbar.back' }: { onBack: () => void; title?: string; testID?: string }) {
+/** A top bar with a back arrow, an optional centred title and an optional action at its end (44×44). */
+export function TopBar({ onBack, title, testID = 'topbar.back', end }: { onBack: () => void; title?: string; testID?: string; end?: React.ReactNode }) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -15,7 +15,7 @@ export function TopBar({ onBack, title, testID = 'topbar.back' }: { onBack: () =
         <Ionicons name="arrow-back" size={24} color={palette.text} />
       </Pressable>
       {title ? <AppText style={[styles.title, { color: palette.text }]}>{title}</AppText> : null}
-      <View style={styles.back} />
+      <View style={styles.back}>{end}</View>
     </View>
   );
 }

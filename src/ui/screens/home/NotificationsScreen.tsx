@@ -15,6 +15,7 @@ import { uniqueKeys } from '@/utils/listKeys';
 import { log } from '@/utils/log';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
+import { TopBar } from '@/ui/widgets/TopBar';
 
 /** The trade a notification points to, as text, or null. */
 export function tradeRefOf(n: JsonMap): string | null {
@@ -109,16 +110,13 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   const renderRow = useCallback(({ item }: { item: NotificationRow }) => <Entry row={item} onOpen={open} />, [open]);
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="notifications.screen">
-      <View style={[styles.bar, { borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="notifications.back" hitSlop={8} style={styles.back}>
-          <Ionicons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <AppText style={[styles.barTitle, { color: palette.text }]}>Notifications</AppText>
-        <View style={styles.back}>
-          <RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />
-        </View>
-      </View>
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="notifications.screen">
+      <TopBar
+        title="Notifications"
+        onBack={() => navigation.goBack()}
+        testID="notifications.back"
+        end={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />}
+      />
       <FirstLoad load={load} failedTitle="Couldn't load your notifications" loadingTestID="notifications.loading" failedTestID="notifications.failed">
         <FlatList
           data={rows}
@@ -151,9 +149,6 @@ const themed = themedStyles((palette) => ({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
   grow: { flexGrow: 1 },

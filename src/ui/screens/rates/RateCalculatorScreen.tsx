@@ -10,6 +10,7 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
+import { TopBar } from '@/ui/widgets/TopBar';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
 import { describe, log } from '@/utils/log';
 import { useRateAlertSetter } from './useRateAlertSetter';
@@ -30,15 +31,16 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="rates.screen">
-      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-        <IconButton label="Back" onPress={() => navigation.goBack()} testID="rates.back">
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </IconButton>
-        <AppText style={[styles.title, { color: palette.text }]}>Rate Calculator</AppText>
-        <IconButton label="Refresh rates" onPress={() => void load.refresh()} disabled={load.loading} testID="rates.refresh">
-          <MaterialIcons name="refresh" size={24} color={palette.text} />
-        </IconButton>
-      </View>
+      <TopBar
+        title="Rate Calculator"
+        onBack={() => navigation.goBack()}
+        testID="rates.back"
+        end={
+          <IconButton label="Refresh rates" onPress={() => void load.refresh()} disabled={load.loading} testID="rates.refresh">
+            <MaterialIcons name="refresh" size={24} color={palette.text} />
+          </IconButton>
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
@@ -68,8 +70,6 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', paddingVertical: 16 },
   content: { padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   center: { alignItems: 'center', gap: 12, paddingVertical: 32 },
   spinner: { marginTop: 48 },

@@ -7,7 +7,7 @@ import { failureText } from '@/services/communityFetch';
 import { LeaderboardService } from '@/services/leaderboardService';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
@@ -118,8 +118,8 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="leaderboard.screen">
-      <AppBar title="Quorlen Champions" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="leaderboard.screen">
+      <TopBar title="Quorlen Champions" onBack={() => navigation.goBack()} testID="appbar.back" end={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load the leaderboard" loadingTestID="leaderboard.loading" failedTestID="leaderboard.failed">
         <FlatList
           data={boards[tab]}

@@ -9,7 +9,7 @@ import { ReferralService } from '@/services/referralService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
@@ -226,8 +226,8 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="referrals.screen">
-      <AppBar title="Referrals" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="referrals.screen">
+      <TopBar title="Referrals" onBack={() => navigation.goBack()} testID="appbar.back" end={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load your referrals" loadingTestID="referrals.loading" failedTestID="referrals.failed">
         <FlatList
           data={rows}

@@ -11,7 +11,6 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
@@ -41,6 +40,7 @@ import { StatusPill } from './StatusPill';
 import { toneColor } from './tones';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
+import { TopBar } from '@/ui/widgets/TopBar';
 
 const NO_PROBLEMS: FormProblems = { points: null, details: null };
 
@@ -262,8 +262,8 @@ export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="rewards.screen">
-      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="rewards.screen">
+      <TopBar title="Redeem Rewards" onBack={() => navigation.goBack()} testID="appbar.back" end={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
       <FlatList
         data={cards}
         keyExtractor={(c) => c.key}
