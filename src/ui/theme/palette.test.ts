@@ -33,4 +33,20 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
     ...Object.entries(SNACK_COLORS).map(([k, v]): [string, string] => [`snack ${k}`, v]),
     ['brand fill', lightPalette.brand],
   ])('%s carries white text', (_name, fill) => expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5));
+
+  it.each<[string, Palette]>([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])("the user side's own text roles of the %s theme read on what carries them", (_name, palette) => {
+    const pairs: [string, string, string][] = [
+      ['podium on the card', palette.podium, palette.card],
+      ['VIP white text', palette.onBrand, palette.vip.card],
+      ['VIP muted text', palette.vip.textMuted, palette.vip.card],
+      ['VIP soft text', palette.vip.textSoft, palette.vip.card],
+      ['VIP highlight', palette.vip.highlight, palette.vip.card],
+      ['QR placeholder', palette.qr.text, palette.qr.surface],
+      ...Object.entries(palette.shareFills).map(([k, v]): [string, string, string] => [`share ${k}`, palette.onBrand, v]),
+    ];
+    expect(pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([what]) => what)).toEqual([]);
+  });
 });

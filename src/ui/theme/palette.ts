@@ -20,7 +20,37 @@ export interface Palette {
   danger: string;
   warning: string;
   info: string;
+  // The dashboard, rewards, referrals and leaderboard screens: their cards, slides and medals.
+  /** Shadows under raised cards. */
+  shadow: string;
+  /** The VIP card: its fill, the texts on it (all 4.5:1 on the fill) and its progress bar. */
+  vip: { card: string; textMuted: string; textSoft: string; highlight: string; progress: string };
+  /** The status carousel's slides, start and end of each gradient; they carry white text. */
+  slides: readonly (readonly [string, string])[];
+  /** The referral share buttons' fills, each carrying white text. */
+  shareFills: { facebook: string; twitter: string; whatsapp: string; telegram: string; sms: string; email: string };
+  /** The QR code's own surface and its placeholder text, white in either theme so it scans. */
+  qr: { surface: string; text: string };
+  /** The leaderboard's podium names and its medals. */
+  podium: string;
+  medals: { gold: string; silver: string; bronze: string };
 }
+
+const USER_SIDE_SHARED = {
+  shadow: '#000000',
+  vip: { card: '#1E1B4B', textMuted: '#C7D2FE', textSoft: '#E0E7FF', highlight: '#FDE68A', progress: '#FBBF24' },
+  slides: [
+    ['#2563EB', '#7C3AED'],
+    ['#059669', '#0EA5E9'],
+    ['#F97316', '#DB2777'],
+    ['#0F172A', '#334155'],
+    ['#9333EA', '#EC4899'],
+    ['#0891B2', '#22C55E'],
+  ],
+  shareFills: { facebook: '#1565C0', twitter: '#0F172A', whatsapp: '#15803D', telegram: '#0369A1', sms: '#7C3AED', email: '#B91C1C' },
+  qr: { surface: '#FFFFFF', text: '#475569' },
+  medals: { gold: '#D4A017', silver: '#94A3B8', bronze: '#B45309' },
+} as const;
 
 export const BRAND = '#2563EB';
 
@@ -39,6 +69,9 @@ export const lightPalette: Palette = {
   danger: '#B91C1C',
   warning: '#C2410C',
   info: '#0369A1',
+  // The dashboard, rewards, referrals and leaderboard screens.
+  ...USER_SIDE_SHARED,
+  podium: '#000000',
 };
 
 export const darkPalette: Palette = {
@@ -56,6 +89,9 @@ export const darkPalette: Palette = {
   danger: '#F87171',
   warning: '#FB923C',
   info: '#38BDF8',
+  // The dashboard, rewards, referrals and leaderboard screens.
+  ...USER_SIDE_SHARED,
+  podium: '#FBBF24',
 };
 
 export type ThemeMode = 'light' | 'dark';

@@ -97,7 +97,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           )}
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
-              <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
+              <AppText style={[styles.badgeText, { color: palette.onBrand }]}>{String(unreadCount)}</AppText>
             </View>
           ) : null}
         </IconButton>
@@ -151,6 +151,6 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: FILLS.red, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeText: { fontSize: 10, fontWeight: '700' },
   content: { padding: 16, gap: 18, maxWidth: 720, width: '100%', alignSelf: 'center' },
 });

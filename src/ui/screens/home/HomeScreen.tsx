@@ -141,7 +141,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         testID="home.scroll"
       >
         <View style={styles.hero}>
-          <View style={[styles.badge, { backgroundColor: palette.dark ? '#14532D' : '#DCFCE7' }]}>
+          <View style={[styles.badge, { backgroundColor: `${palette.success}22` }]}>
             <MaterialIcons name="verified" size={14} color={palette.success} />
             <AppText style={[styles.badgeText, { color: palette.success }]}>Trusted by 5,000+ traders</AppText>
           </View>
@@ -214,7 +214,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           accessibilityRole="button"
           accessibilityLabel="Support chat"
           onPress={() => navigation.navigate('SupportChat')}
-          style={[styles.fab, { backgroundColor: palette.brand }]}
+          style={[styles.fab, { backgroundColor: palette.brand, shadowColor: palette.shadow }]}
           testID="home.support"
         >
           <MaterialIcons name="support-agent" size={28} color={palette.onBrand} />
@@ -301,7 +301,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -49,18 +49,18 @@ function notificationRows(items: readonly JsonMap[]): NotificationRow[] {
   }));
 }
 
-const MESSAGE_COLOR = '#3B82F6';
-const INFO_COLOR = '#F97316';
 
 // The title and the message wrap to as many lines as they need (the message is the point of the
 // row), so rows are measured rather than given one height.
 const Entry = React.memo(function Entry({ row, onOpen }: { row: NotificationRow; onOpen: (n: JsonMap) => void }) {
-  const t = themed(useTheme().palette);
+  const { palette } = useTheme();
+  const t = themed(palette);
   const { isMessage } = row;
+  const tint = isMessage ? palette.info : palette.warning;
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(row.item)} testID={`notifications.row.${str(row.item, 'id')}`} style={[styles.card, t.card]}>
-      <View style={[styles.icon, isMessage ? styles.messageIcon : styles.infoIcon]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
-        <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={isMessage ? MESSAGE_COLOR : INFO_COLOR} />
+      <View style={[styles.icon, { backgroundColor: `${tint}22` }]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
+        <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={tint} />
       </View>
       <View style={styles.texts}>
         <AppText style={[styles.title, t.text]}>{row.title}</AppText>
@@ -154,8 +154,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  messageIcon: { backgroundColor: `${MESSAGE_COLOR}22` },
-  infoIcon: { backgroundColor: `${INFO_COLOR}22` },
   texts: { flex: 1, gap: 3 },
   title: { fontWeight: '700', fontSize: 15 },
   body: { lineHeight: 19 },

@@ -182,18 +182,19 @@ export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
     },
   );
 
+  const onBrand = { color: palette.onBrand };
   const header = (
     <View style={styles.header}>
       <AppText style={{ color: palette.textMuted }}>Request a withdrawal for your accumulated reward points.</AppText>
 
       {figuresShown ? (
       <View style={[styles.balanceCard, { backgroundColor: palette.brand }]} testID="rewards.balanceCard">
-        <AppText style={styles.onBrandMuted}>Current Balance</AppText>
-        <AppText style={styles.balance} testID="rewards.balance">
+        <AppText style={[styles.onBrandMuted, onBrand]}>Current Balance</AppText>
+        <AppText style={[styles.balance, onBrand]} testID="rewards.balance">
           {plainNumber(figures.balance)}
-          <AppText style={styles.balanceUnit}> pts</AppText>
+          <AppText style={[styles.balanceUnit, onBrand]}> pts</AppText>
         </AppText>
-        <AppText style={styles.onBrand} testID="rewards.cedi">{`≈ GHS ${cediEquivalent(figures)}`}</AppText>
+        <AppText style={[styles.onBrand, onBrand]} testID="rewards.cedi">{`≈ GHS ${cediEquivalent(figures)}`}</AppText>
         <View style={[styles.requirements, { backgroundColor: palette.card }]}>
           <AppText style={[styles.requirementsTitle, { color: palette.text }]}>Withdrawal Requirements:</AppText>
           {conditions.map((c) => (
@@ -294,10 +295,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
   header: { gap: 16 },
   balanceCard: { borderRadius: 16, padding: 18, gap: 6 },
-  onBrand: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  onBrandMuted: { color: '#FFFFFF', fontSize: 14 },
-  balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
-  balanceUnit: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  onBrand: { fontSize: 15, fontWeight: '600' },
+  onBrandMuted: { fontSize: 14 },
+  balance: { fontSize: 34, fontWeight: '800' },
+  balanceUnit: { fontSize: 18, fontWeight: '600' },
   requirements: { borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },
   requirementsTitle: { fontSize: 14, fontWeight: '700' },
   condition: { flexDirection: 'row', alignItems: 'center', gap: 8 },
