@@ -34,6 +34,9 @@ export interface Palette {
   /** The leaderboard's podium names and its medals. */
   podium: string;
   medals: { gold: string; silver: string; bronze: string };
+  /** Warning and danger text on a faint fill of its own colour (a status pill), where the plain roles lack contrast. */
+  warningOnTint: string;
+  dangerOnTint: string;
 }
 
 const USER_SIDE_SHARED = {
@@ -72,6 +75,8 @@ export const lightPalette: Palette = {
   // The dashboard, rewards, referrals and leaderboard screens.
   ...USER_SIDE_SHARED,
   podium: '#000000',
+  warningOnTint: '#9A3412',
+  dangerOnTint: '#B91C1C',
 };
 
 export const darkPalette: Palette = {
@@ -92,6 +97,8 @@ export const darkPalette: Palette = {
   // The dashboard, rewards, referrals and leaderboard screens.
   ...USER_SIDE_SHARED,
   podium: '#FBBF24',
+  warningOnTint: '#FB923C',
+  dangerOnTint: '#FCA5A5',
 };
 
 export type ThemeMode = 'light' | 'dark';

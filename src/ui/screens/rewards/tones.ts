@@ -3,7 +3,7 @@ import type { Palette } from '@/ui/theme/palette';
 
 export type Tone = 'green' | 'orange' | 'red' | 'grey';
 
-const ROLE: Record<Tone, 'success' | 'warning' | 'danger' | 'textMuted'> = { green: 'success', orange: 'warning', red: 'danger', grey: 'textMuted' };
+const ROLE: Record<Tone, 'success' | 'warningOnTint' | 'dangerOnTint' | 'textMuted'> = { green: 'success', orange: 'warningOnTint', red: 'dangerOnTint', grey: 'textMuted' };
 
 export const toneColor = (tone: Tone, palette: Palette) => palette[ROLE[tone]];
 
