@@ -2,6 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const nativeImports = require('./eslint/nativeImports');
+const colourLiterals = require('./eslint/colourLiterals');
+
+// The project's own rules, under one plugin name.
+const quorlen = { rules: { ...nativeImports.rules, ...colourLiterals.rules } };
 
 const NATIVE_MODULES = [
   'expo-*',
@@ -34,6 +38,83 @@ const ICON_SETS = {
   message: "Draw icons with the app's sets, e.g. import Ionicons from '@/ui/icons/Ionicons' (add a glyph there to use it).",
 };
 
+// Each block below that restricts imports repeats the seam rules: a later block's options replace an earlier one's.
+const PLATFORM_SEAM = { paths: [ICON_ROOT], patterns: [ICON_SETS, { group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }] };
+const seamImports = (paths = [], patterns = []) => [
+  'error',
+  { paths: [...PLATFORM_SEAM.paths, ...paths], patterns: [...PLATFORM_SEAM.patterns, ...patterns] },
+];
+
+// Imports run downward: helpers and services never reach up into the screens and widgets.
+const NO_UI_IMPORTS = {
+  regex: '^(@/ui(/.*)?|(\\.\\.?/)+(src/)?ui(/.*)?)$',
+  message: 'src/utils and src/services must not import src/ui: take what you need as a parameter (a small interface).',
+};
+
+// Screens and widgets reach the backend through services, never by building requests themselves.
+const NO_REQUESTS_IN_UI = {
+  paths: [{ name: '@/services/api', message: 'Build requests in a service (src/services) and call the service from the screen.' }],
+  patterns: [{ group: ['@/platform/http', '@/platform/http/*'], message: 'HTTP goes through a service, not from the UI.' }],
+};
+const NO_PLATFORM_HTTP_IN_UI = {
+  selector: "MemberExpression[object.name='platform'][property.name='http']",
+  message: 'HTTP goes through a service, not from the UI.',
+};
+// UI files that still build requests themselves; they move behind services, then leave this list.
+const UI_FILES_STILL_REQUESTING = [
+  'src/ui/screens/admin/supportInbox.ts',
+  'src/ui/screens/admin/siteSettingsForm.ts',
+  'src/ui/screens/admin/rateEditorForm.ts',
+  'src/ui/screens/admin/leaderboardRules.ts',
+];
+
+// Files that still write colours as hex literals; each leaves this list once it takes theme roles.
+const FILES_STILL_WITH_HEX_COLOURS = [
+  'src/services/notificationService.ts',
+  'src/ui/screens/account/SettingsScreen.tsx',
+  'src/ui/screens/admin/AdminHome.tsx',
+  'src/ui/screens/admin/AdminManageUserScreen.tsx',
+  'src/ui/screens/admin/AdminNotificationsScreen.tsx',
+  'src/ui/screens/admin/AdminParts.tsx',
+  'src/ui/screens/admin/AdminRatesScreen.tsx',
+  'src/ui/screens/admin/AdminSecurityLogsScreen.tsx',
+  'src/ui/screens/admin/AdminSiteSettingsScreen.tsx',
+  'src/ui/screens/admin/AdminStatusUpdatesScreen.tsx',
+  'src/ui/screens/admin/AdminStorageScreen.tsx',
+  'src/ui/screens/admin/AdminSupportSessionsScreen.tsx',
+  'src/ui/screens/admin/AdminTradeDetailScreen.tsx',
+  'src/ui/screens/admin/AdminTradesScreen.tsx',
+  'src/ui/screens/admin/adminColors.ts',
+  'src/ui/screens/admin/adminTradeDetail.ts',
+  'src/ui/screens/admin/adminTradeText.ts',
+  'src/ui/screens/admin/adminUsers.ts',
+  'src/ui/screens/admin/statusUpdateCards.ts',
+  'src/ui/screens/admin/tabs/AdminUsersTab.tsx',
+  'src/ui/screens/admin/tabs/PendingTradeCard.tsx',
+  'src/ui/screens/admin/tabs/dashboardStats.ts',
+  'src/ui/screens/chat/ChatScreen.tsx',
+  'src/ui/screens/chat/MessageBubble.tsx',
+  'src/ui/screens/chat/SendButton.tsx',
+  'src/ui/screens/chat/chatColors.ts',
+  'src/ui/screens/home/DashboardScreen.tsx',
+  'src/ui/screens/home/HomeScreen.tsx',
+  'src/ui/screens/home/NotificationsScreen.tsx',
+  'src/ui/screens/home/dashboard/DashboardSections.tsx',
+  'src/ui/screens/home/dashboard/StatusCarousel.tsx',
+  'src/ui/screens/home/dashboard/UserPanel.tsx',
+  'src/ui/screens/rewards/EarningsChart.tsx',
+  'src/ui/screens/rewards/LeaderboardScreen.tsx',
+  'src/ui/screens/rewards/ReferralsScreen.tsx',
+  'src/ui/screens/rewards/RewardsScreen.tsx',
+  'src/ui/screens/rewards/tones.ts',
+  'src/ui/screens/trading/SellCardScreen.tsx',
+  'src/ui/screens/trading/TradeDetailsScreen.tsx',
+  'src/ui/screens/trading/TradeSuccessScreen.tsx',
+  'src/ui/screens/trading/TradesScreen.tsx',
+];
+
+const NO_ENV = { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -52,18 +133,31 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [ICON_ROOT],
-          patterns: [ICON_SETS, { group: NATIVE_MODULES, message: 'Use the platform layer (src/platform) instead.' }],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' },
-      ],
+      'no-restricted-imports': seamImports(),
+      'no-restricted-syntax': ['error', NO_ENV],
     },
+  },
+  {
+    files: ['src/utils/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    // This test reads the support inbox's request, which moves into a service.
+    ignores: ['src/services/api.headers.test.ts'],
+    rules: { 'no-restricted-imports': seamImports([], [NO_UI_IMPORTS]) },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    // Tests may check the request settings a screen's service uses.
+    ignores: ['src/ui/**/*.test.{ts,tsx}', ...UI_FILES_STILL_REQUESTING],
+    rules: {
+      'no-restricted-imports': seamImports(NO_REQUESTS_IN_UI.paths, NO_REQUESTS_IN_UI.patterns),
+      'no-restricted-syntax': ['error', NO_ENV, NO_PLATFORM_HTTP_IN_UI],
+    },
+  },
+  {
+    // Colours come from the theme's roles; tests may name the colours they check.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**', '**/*.test.{ts,tsx}', ...FILES_STILL_WITH_HEX_COLOURS],
+    plugins: { quorlen },
+    rules: { 'quorlen/no-hex-colours': 'error' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
@@ -72,7 +166,7 @@ module.exports = defineConfig([
   {
     // A device file, and everything it imports, stays clear of browser-only code.
     files: ['src/**/*.native.{ts,tsx}'],
-    plugins: { quorlen: nativeImports },
+    plugins: { quorlen },
     rules: { 'quorlen/no-web-only-in-native': ['error', { packages: WEB_ONLY_PACKAGES, files: WEB_ONLY_FILES }] },
   },
   {

@@ -4,38 +4,12 @@
  * secure store) then runs the sync to the end. Every queued trade must reach the backend exactly
  * once, with all its images.
  */
-import * as platformLayer from '@/platform';
-import type { Box, BoxStore, HttpRequest, Platform } from '@/platform';
-import { TransportError, setPlatform } from '@/platform';
+import type { HttpRequest, Platform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { CrashPoint, atEveryCrashPoint, crashingPlatform, freshProcess, runUntilCrash, type CrashMode } from '../../test/crashPoints';
 import { signIn } from '../../test/fixtures/session';
-import { CacheService, type CacheService as CacheServiceType } from './cacheService';
-import type { SyncService as SyncServiceType } from './syncService';
-
-type Mode = 'crash-before' | 'crash-after' | 'fail';
-
-/** Counts the waits of one process; at the chosen one it dies (never resumes) or the call fails. */
-class Injector {
-  count = 0;
-  hit = false;
-  private onHit: () => void = () => undefined;
-  readonly hitSignal = new Promise<void>((resolve) => (this.onHit = resolve));
-  constructor(
-    readonly at: number,
-    readonly mode: Mode,
-  ) {}
-
-  async point<T>(what: string, op: () => Promise<T>, failure: () => Error): Promise<T> {
-    this.count++;
-    if (this.count !== this.at) return op();
-    this.hit = true;
-    this.onHit();
-    if (this.mode === 'fail') throw failure();
-    if (this.mode === 'crash-after') await op();
-    // The process is gone: nothing after this wait ever runs.
-    return new Promise<T>(() => undefined);
-  }
-}
+import { CacheService } from './cacheService';
 
 /** The stored state that outlives a process: boxes, files, secure store, and the backend. */
 function device() {
@@ -44,69 +18,24 @@ function device() {
   return base;
 }
 
-function processPlatform(base: TestPlatform, inject: Injector): Platform {
-  base.boxes.reopen();
-  const wrapBox = (box: Box): Box => ({
-    name: box.name,
-    get: (k) => box.get(k),
-    keys: () => box.keys(),
-    put: (k, v) => inject.point(`put ${box.name}`, () => box.put(k, v), () => new Error('disk full')),
-    delete: (k) => inject.point(`delete ${box.name}`, () => box.delete(k), () => new Error('disk full')),
-  });
-  const boxes: BoxStore = {
-    init: () => base.boxes.init(),
-    open: (n) => inject.point(`open ${n}`, () => base.boxes.open(n), () => new Error('cannot open')).then(wrapBox),
-    opened: (n) => {
-      const b = base.boxes.opened(n);
-      return b ? wrapBox(b) : null;
+/** One process's start and sync, on the device's stored data, stopping at the crash point. */
+function syncInProcess(base: TestPlatform, crash: CrashPoint, boxUpdates: boolean): Promise<unknown> {
+  const { SyncService, CacheService } = freshProcess(
+    crashingPlatform(base, crash, { boxUpdates }),
+    () => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      return {
+        SyncService: (require('./syncService') as typeof import('./syncService')).SyncService,
+        CacheService: (require('./cacheService') as typeof import('./cacheService')).CacheService,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     },
-  };
-  return {
-    ...(base as unknown as Platform),
-    boxes,
-    http: {
-      request: (req: HttpRequest) =>
-        inject.point(`${req.method} ${req.url}`, () => base.http.request(req), () => new TransportError('timeout', 'simulated')),
-    },
-    documents: {
-      root: base.documents.root,
-      makeDir: (u) => base.documents.makeDir(u),
-      copy: (a, b) => base.documents.copy(a, b),
-      exists: (u) => base.documents.exists(u),
-      readBytes: (u) => inject.point(`read ${u}`, () => base.documents.readBytes(u), () => new Error('unreadable')),
-    },
-    secureStore: {
-      get: (k) => inject.point(`secure ${k}`, () => base.secureStore.get(k), () => new Error('KeyStore read failed')),
-      set: (k, v) => base.secureStore.set(k, v),
-      delete: (k) => base.secureStore.delete(k),
-    },
-  };
-}
-
-interface Modules {
-  SyncService: typeof SyncServiceType;
-  CacheService: typeof CacheServiceType;
-}
-
-/**
- * A fresh process: the app's modules loaded anew, on the given platform. The platform layer is the
- * device's and is shared: every capability it holds is swapped for the process's own, and loading
- * its native modules again would cost a tenth of a second per process for nothing.
- */
-function freshProcess(platform: Platform): Modules {
-  let mods: Modules | null = null;
-  jest.isolateModules(() => {
-    jest.doMock('@/platform', () => platformLayer);
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('@/platform') as typeof import('@/platform')).setPlatform(platform);
-    mods = {
-      SyncService: (require('./syncService') as typeof import('./syncService')).SyncService,
-      CacheService: (require('./cacheService') as typeof import('./cacheService')).CacheService,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  if (!mods) throw new Error('modules did not load');
-  return mods;
+    { sharePlatformLayer: true },
+  );
+  // As the app does: the boxes are opened at start, and a start that could not open them still syncs.
+  return CacheService.init()
+    .catch(() => undefined)
+    .then(() => SyncService.syncOfflineTrades());
 }
 
 /** A backend that keeps uploads and trades, and answers a repeated client reference as the first time. */
@@ -152,7 +81,7 @@ const QUEUED = [
 async function queueAll(base: TestPlatform) {
   setPlatform(base as unknown as Platform);
   await CacheService.init();
-  const copies = new Map<string, string[]>();
+  const copies = new Map<string, Uint8Array[]>();
   for (const [i, q] of QUEUED.entries()) {
     const picked = q.images.map((name, j) => {
       const uri = `file:///picker/${name}`;
@@ -163,28 +92,16 @@ async function queueAll(base: TestPlatform) {
       { cards: [{ cardBrand: q.brand, cardCategory: 'USD ($100)', cardType: 'Physical', faceValue: 100, cardCode: `C-${i}` }], payoutMethod: 'MOBILE_MONEY', payoutDetails: { payoutNetwork: 'MTN' }, userId: '7' },
       picked,
     );
-    copies.set(q.brand, record.imagePaths);
+    // The bytes the app copied: the copies themselves are deleted once their trade is in.
+    copies.set(q.brand, record.imagePaths.map((path) => base.documents.files.get(path) ?? new Uint8Array()));
     await base.clock.advance(3);
   }
   return copies;
 }
 
-/** Runs one process's sync until it ends or dies at the injected point; true when it got there. */
-async function runUntil(base: TestPlatform, inject: Injector): Promise<boolean> {
-  const { SyncService, CacheService } = freshProcess(processPlatform(base, inject));
-  // As the app does: the boxes are opened at start, and a start that could not open them still syncs.
-  const run = CacheService.init()
-    .catch(() => undefined)
-    .then(() => SyncService.syncOfflineTrades())
-    .catch(() => undefined);
-  await Promise.race([run, inject.hitSignal]);
-  if (inject.mode === 'fail') await run;
-  return inject.hit;
-}
-
 function expectEachTradeOnceWithAllImages(
   store: ReturnType<typeof backend>,
-  copies: Map<string, string[]>,
+  copies: Map<string, Uint8Array[]>,
   base: TestPlatform,
   label: string,
 ) {
@@ -195,28 +112,36 @@ function expectEachTradeOnceWithAllImages(
     expect({ label, brand: t.brand, images: t.urls.length }).toEqual({ label, brand: t.brand, images: local.length });
     t.urls.forEach((url, i) => {
       const slot = /cdn\.test\/(\d+)\//.exec(url)?.[1] ?? '';
-      expect({ label, bytes: Array.from(store.files.get(slot) ?? []) }).toEqual({ label, bytes: Array.from(base.documents.files.get(local[i]) ?? []) });
+      expect({ label, bytes: Array.from(store.files.get(slot) ?? []) }).toEqual({ label, bytes: Array.from(local[i]) });
     });
   }
   expect({ label, queue: base.boxes.stored.get('trade_queue')?.get('queue') }).toEqual({ label, queue: [] });
 }
 
 describe('offline queue sync under crash injection', () => {
-  it.each<Mode>(['crash-before', 'crash-after', 'fail'])(
-    'every queued trade reaches the backend exactly once with all its images (%s at each wait in turn)',
-    async (mode) => {
-      let points = 0;
-      for (let at = 1; ; at++) {
-        const base = device();
-        const store = backend(base);
-        const copies = await queueAll(base);
-        const hit = await runUntil(base, new Injector(at, mode));
-        if (!hit) break;
-        points++;
-        // After the stop: a fresh process on the same stored data runs the sync to the end.
-        await runUntil(base, new Injector(Number.POSITIVE_INFINITY, mode));
-        expectEachTradeOnceWithAllImages(store, copies, base, `${mode} at wait ${at}`);
-      }
+  // Boxes that change a key in one step, and boxes that can only be written whole.
+  it.each<[CrashMode, string, boolean]>(
+    (['crash-before', 'crash-after', 'fail'] as const).flatMap((mode) => [
+      [mode, 'one-step box updates', true],
+      [mode, 'whole box writes', false],
+    ]),
+  )(
+    'every queued trade reaches the backend exactly once with all its images (%s at each wait in turn, %s)',
+    async (mode, _boxes, boxUpdates) => {
+      const points = await atEveryCrashPoint(
+        mode,
+        async () => {
+          const base = device();
+          const store = backend(base);
+          return { base, store, copies: await queueAll(base) };
+        },
+        ({ base }, crash) => syncInProcess(base, crash, boxUpdates),
+        async ({ base, store, copies }, label) => {
+          // After the stop: a fresh process on the same stored data runs the sync to the end.
+          await runUntilCrash(CrashPoint.none(), () => syncInProcess(base, CrashPoint.none(), boxUpdates));
+          expectEachTradeOnceWithAllImages(store, copies, base, label);
+        },
+      );
       // The uploads, submissions, box writes and key reads of three trades: far more than a handful.
       expect(points).toBeGreaterThan(15);
     },

@@ -1,14 +1,12 @@
 import { useTestPlatform } from '@/platform/testing';
-import type { SnackApi } from '@/ui/widgets/Snack';
-import { ImageUtils } from './imageUtils';
+import { ImageUtils, type SaveNotices } from './imageUtils';
 
 function recorder(mounted = true) {
   const said: string[] = [];
-  const snack: SnackApi = {
+  const snack: SaveNotices = {
     show: (t) => void said.push(`info:${t}`),
     error: (t, ms) => void said.push(`error:${t}${ms ? `@${ms}` : ''}`),
     success: (t) => void said.push(`success:${t}`),
-    hide: () => undefined,
   };
   return { said, screen: { snack, mounted: { current: mounted } } };
 }

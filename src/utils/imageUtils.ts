@@ -1,17 +1,23 @@
 import { platform } from '@/platform';
-import type { SnackApi } from '@/ui/widgets/Snack';
 import { describe } from './log';
+
+/** The short messages a screen shows (its snack host fits). */
+export interface SaveNotices {
+  show(text: string, options?: { durationMs?: number }): void;
+  error(text: string, durationMs?: number): void;
+  success(text: string): void;
+}
 
 /** The screen that asks: its snack messages, and whether it is still shown. */
 export interface AskingScreen {
-  snack: SnackApi;
+  snack: SaveNotices;
   mounted: { readonly current: boolean };
 }
 
 export class ImageUtils {
   /** Downloads an image (no session values) into the photo gallery; reports by snack messages only. */
   static async saveNetworkImage(screen: AskingScreen, url: string): Promise<void> {
-    const say = (f: (s: SnackApi) => void) => {
+    const say = (f: (s: SaveNotices) => void) => {
       if (screen.mounted.current) f(screen.snack);
     };
     try {

@@ -1,13 +1,17 @@
-import MaterialIcons from '@/ui/icons/MaterialIcons';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { platform, type PermissionKind } from '@/platform';
-import { AppText } from '@/ui/widgets/AppText';
-import type { DialogApi } from '@/ui/widgets/Dialog';
 
-/** What the helper needs from the screen that asks: its dialog host and whether it is still shown. */
+/** The question put when only the system settings can grant a permission; the dialog host's `ask` answers it. */
+export interface PermissionQuestion {
+  title: string;
+  message: string;
+  icon: 'security';
+  testID: string;
+  buttons: { label: string; tone?: 'primary'; testID: string }[];
+}
+
+/** What the helper needs from the screen that asks: something that puts a question and answers the pressed label (null when dismissed), and whether the screen is still shown. */
 export interface PermissionUi {
-  dialog: Pick<DialogApi, 'ask'>;
+  dialog: { ask(question: PermissionQuestion): Promise<string | null> };
   isMounted: () => boolean;
 }
 
@@ -44,13 +48,9 @@ export class PermissionHelper {
     if (status !== 'permanentlyDenied' || !ui.isMounted()) return false;
     const choice = await ui.dialog.ask({
       title,
+      message,
+      icon: 'security',
       testID: 'permission.dialog',
-      content: React.createElement(
-        View,
-        { style: styles.row },
-        React.createElement(MaterialIcons, { name: 'security', size: 28, color: '#2563EB' }),
-        React.createElement(AppText, { style: styles.message }, message),
-      ),
       buttons: [
         { label: 'Cancel', testID: 'permission.cancel' },
         { label: OPEN_SETTINGS, tone: 'primary', testID: 'permission.openSettings' },
@@ -60,8 +60,3 @@ export class PermissionHelper {
     return false;
   }
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  message: { flex: 1, fontSize: 14, lineHeight: 20, color: '#64748B' },
-});

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { str } from '@/utils/json';
-import { useMounted } from './useMounted';
 import { useOnReturn, type FocusSource } from './useOnReturn';
+import { useSingleFlight } from './useSingleFlight';
 import { useUnreadPoll } from './useUnreadPoll';
 
 /**
@@ -11,8 +11,7 @@ import { useUnreadPoll } from './useUnreadPoll';
  * clears the badge and opens the list; back from it, only what arrived meanwhile is counted.
  */
 export function useNotificationBell(auth: AuthService, navigation: FocusSource, openList: () => void) {
-  const mounted = useMounted();
-  const belling = useRef(false);
+  const singleFlight = useSingleFlight();
   // The check can be slow: the bell shows it is working meanwhile.
   const [checking, setChecking] = useState(false);
   const { unread, setUnread, check } = useUnreadPoll(async () => (await NotificationService.getFilteredNotifications(auth)).length);
@@ -20,21 +19,18 @@ export function useNotificationBell(auth: AuthService, navigation: FocusSource, 
 
   // The check can take up to 20 seconds: a second tap meanwhile must not open the list twice.
   const press = async () => {
-    if (belling.current) return;
-    belling.current = true;
-    setChecking(true);
     try {
-      const all = await NotificationService.checkAndNotify(auth);
-      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
-      if (!mounted.current) return;
+      const checked = await singleFlight(setChecking, async () => {
+        const all = await NotificationService.checkAndNotify(auth);
+        for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
+        return true;
+      });
+      if (!checked) return;
       setUnread(0);
       expectReturn();
       openList();
     } catch {
       // Nothing opened; the bell can be pressed again.
-    } finally {
-      belling.current = false;
-      if (mounted.current) setChecking(false);
     }
   };
 

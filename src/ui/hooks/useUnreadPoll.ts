@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
-import { useMounted } from './useMounted';
+import { useSingleFlight } from './useSingleFlight';
 
 export const UNREAD_POLL_MS = 30_000;
+
+const NO_BUSY_FLAG = () => undefined;
 
 /**
  * The unread count behind a notification bell: counted when the screen opens and every
@@ -10,9 +12,8 @@ export const UNREAD_POLL_MS = 30_000;
  * second time, and a failed count keeps the last value for the next tick to mend.
  */
 export function useUnreadPoll(count: () => Promise<number>, everyMs = UNREAD_POLL_MS) {
-  const mounted = useMounted();
+  const singleFlight = useSingleFlight();
   const [unread, setUnread] = useState(0);
-  const checking = useRef(false);
   // The latest counter, so that the interval started once always calls the current one.
   const counter = useRef(count);
   useEffect(() => {
@@ -20,17 +21,14 @@ export function useUnreadPoll(count: () => Promise<number>, everyMs = UNREAD_POL
   }, [count]);
 
   const check = useCallback(async () => {
-    if (checking.current) return;
-    checking.current = true;
     try {
-      const n = await counter.current();
-      if (mounted.current) setUnread(n);
+      // The count shows no progress of its own: the badge simply changes when it is done.
+      const n = await singleFlight(NO_BUSY_FLAG, () => counter.current());
+      if (n !== undefined) setUnread(n);
     } catch {
       // The badge keeps its last value; the next tick tries again.
-    } finally {
-      checking.current = false;
     }
-  }, [mounted]);
+  }, [singleFlight]);
 
   useEffect(() => {
     void check();

@@ -1,6 +1,6 @@
 import { SNACK_COLORS } from '@/ui/widgets/Snack';
 import { STATUS_COLORS } from '@/ui/widgets/StatusBadge';
-import { darkPalette, FILLS, lightPalette, type Palette } from './palette';
+import { darkPalette, FILLS, lightPalette, MEDIA, ON_FILL, type Palette } from './palette';
 
 /** `fg` at `alpha` over `bg`, as #RRGGBB. */
 function over(fg: string, alpha: number, bg: string): string {
@@ -26,9 +26,9 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
   it.each<[string, Palette]>([
     ['light', lightPalette],
     ['dark', darkPalette],
-  ])('every text role of the %s theme reads on its page and its cards', (_name, palette) => {
+  ])('every text role of the %s theme reads on its page, its cards and the widgets\' panels', (_name, palette) => {
     const weak = TEXT_ROLES.flatMap((role) =>
-      (['background', 'card'] as const).map((surface) => [role, surface, contrast(palette[role], palette[surface])] as const).filter(([, , ratio]) => ratio < 4.5),
+      (['background', 'card', 'brandTint', 'sunken'] as const).map((surface) => [role, surface, contrast(palette[role], palette[surface])] as const).filter(([, , ratio]) => ratio < 4.5),
     );
     expect(weak).toEqual([]);
   });
@@ -38,7 +38,11 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
     ...Object.entries(STATUS_COLORS).map(([k, v]): [string, string] => [`status ${k}`, v]),
     ...Object.entries(SNACK_COLORS).map(([k, v]): [string, string] => [`snack ${k}`, v]),
     ['brand fill', lightPalette.brand],
-  ])('%s carries white text', (_name, fill) => expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(4.5));
+  ])('%s carries white text', (_name, fill) => expect(contrast(ON_FILL, fill)).toBeGreaterThanOrEqual(4.5));
+
+  it.each(Object.entries(MEDIA).filter(([k]) => k !== 'backdrop'))('the image viewer\'s %s reads on its backdrop', (_name, color) =>
+    expect(contrast(color, MEDIA.backdrop)).toBeGreaterThanOrEqual(4.5),
+  );
 
   it.each<[string, Palette]>([
     ['light', lightPalette],

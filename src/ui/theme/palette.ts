@@ -20,9 +20,12 @@ export interface Palette {
   danger: string;
   warning: string;
   info: string;
+  // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
+  /** A panel tinted with the brand (the calculator's payout); every text role reads on it. */
+  brandTint: string;
+  /** A box set into a card (dropdown fields); every text role reads on it. */
+  sunken: string;
   // The dashboard, rewards, referrals and leaderboard screens: their cards, slides and medals.
-  /** Shadows under raised cards. */
-  shadow: string;
   /** The VIP card: its fill, the texts on it (all 4.5:1 on the fill) and its progress bar. */
   vip: { card: string; textMuted: string; textSoft: string; highlight: string; progress: string };
   /** The status carousel's slides, start and end of each gradient; they carry white text. */
@@ -40,7 +43,6 @@ export interface Palette {
 }
 
 const USER_SIDE_SHARED = {
-  shadow: '#000000',
   vip: { card: '#1E1B4B', textMuted: '#C7D2FE', textSoft: '#E0E7FF', highlight: '#FDE68A', progress: '#FBBF24' },
   slides: [
     ['#2563EB', '#7C3AED'],
@@ -72,6 +74,9 @@ export const lightPalette: Palette = {
   danger: '#B91C1C',
   warning: '#C2410C',
   info: '#0369A1',
+  // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
+  brandTint: '#EFF6FF',
+  sunken: '#F8FAFC',
   // The dashboard, rewards, referrals and leaderboard screens.
   ...USER_SIDE_SHARED,
   podium: '#000000',
@@ -94,6 +99,9 @@ export const darkPalette: Palette = {
   danger: '#F87171',
   warning: '#FB923C',
   info: '#38BDF8',
+  // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
+  brandTint: '#0B1220',
+  sunken: '#0B1220',
   // The dashboard, rewards, referrals and leaderboard screens.
   ...USER_SIDE_SHARED,
   podium: '#FBBF24',
@@ -116,4 +124,19 @@ export const FILLS = {
   blue: '#1D4ED8',
   orange: '#C2410C',
   slate: '#475569',
+  ink: '#334155',
+} as const;
+
+/** Text and icons on a fill of FILLS or on the brand fill. */
+export const ON_FILL = '#FFFFFF';
+
+/** The shadow under floating bars. */
+export const SHADOW = '#000000';
+
+/** The image viewer, dark in both themes so that a photo is seen on black. */
+export const MEDIA = {
+  backdrop: '#000000',
+  /** Icons and the spinner over the image. */
+  text: '#FFFFFF',
+  textMuted: '#CBD5E1',
 } as const;

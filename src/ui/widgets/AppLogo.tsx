@@ -2,7 +2,7 @@ import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
-import { BRAND } from '@/ui/theme/palette';
+import { BRAND, ON_FILL } from '@/ui/theme/palette';
 import { AppText } from './AppText';
 
 /** The app's mark: a gift card in a brand-coloured tile, optionally with the name beside it. */
@@ -10,7 +10,7 @@ export function AppLogo({ size = 34, showName = false }: { size?: number; showNa
   const { palette } = useTheme();
   const tile = (
     <View style={[styles.tile, { width: size, height: size, borderRadius: size * 0.3 }]}>
-      <MaterialIcons name="card-giftcard" size={size * 0.6} color="#FFFFFF" />
+      <MaterialIcons name="card-giftcard" size={size * 0.6} color={ON_FILL} />
     </View>
   );
   if (!showName) return tile;

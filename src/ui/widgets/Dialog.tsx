@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
+import MaterialIcons, { type GLYPHS } from '@/ui/icons/MaterialIcons';
 import { modalName } from './modalName';
 
 export interface DialogButton {
@@ -15,6 +16,8 @@ export interface DialogSpec {
   /** Overrides the title's colour (a red title for destructive questions). */
   titleColor?: string;
   message?: string;
+  /** A brand-coloured icon beside the message. */
+  icon?: keyof typeof GLYPHS;
   /** Custom content between message and buttons. */
   content?: React.ReactNode;
   buttons?: DialogButton[];
@@ -122,6 +125,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
               {spec.title ? <Text style={[styles.title, { color: spec.titleColor ?? palette.text }]}>{spec.title}</Text> : null}
               <View style={styles.messageRow}>
                 {spec.progress ? <ActivityIndicator color={palette.brand} /> : null}
+                {spec.icon ? <MaterialIcons name={spec.icon} size={28} color={palette.brandText} /> : null}
                 {spec.message ? <Text style={[styles.message, { color: palette.textMuted }]}>{spec.message}</Text> : null}
               </View>
               {spec.content}

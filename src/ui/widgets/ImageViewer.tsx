@@ -4,6 +4,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { MEDIA } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from './IconButton';
 import { modalName } from './modalName';
@@ -40,8 +41,8 @@ export function ZoomableImage({ uri, onLoadEnd, testID }: { uri: string; onLoadE
   if (broken) {
     return (
       <View style={styles.center} testID={testID}>
-        <Ionicons name="image-outline" size={56} color="#94A3B8" />
-        <AppText style={{ color: '#CBD5E1' }}>Image could not be loaded</AppText>
+        <Ionicons name="image-outline" size={56} color={MEDIA.textMuted} />
+        <AppText style={{ color: MEDIA.textMuted }}>Image could not be loaded</AppText>
       </View>
     );
   }
@@ -86,10 +87,10 @@ export function ImageViewDialog({ uri, onClose }: { uri: string | null; onClose:
             style={[styles.corner, { top: insets.top + 12, left: 12 }]}
             testID="image.download"
           >
-            <Ionicons name="download-outline" size={24} color="#FFFFFF" />
+            <Ionicons name="download-outline" size={24} color={MEDIA.text} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={[styles.corner, { top: insets.top + 12, right: 12 }]} testID="image.close">
-            <Ionicons name="close" size={26} color="#FFFFFF" />
+            <Ionicons name="close" size={26} color={MEDIA.text} />
           </Pressable>
         </View>
       </GestureHandlerRootView>
@@ -108,18 +109,18 @@ export function ImageViewerPage({ imageUrl, onBack }: { imageUrl: string; onBack
       <View style={styles.pageBar}>
         {onBack ? (
           <IconButton label="Back" onPress={onBack} hitSlop={8} testID="imageViewer.back">
-            <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+            <Ionicons name="arrow-back" size={24} color={MEDIA.text} />
           </IconButton>
         ) : (
           <View />
         )}
         <IconButton label="Download image" onPress={() => void ImageUtils.saveNetworkImage({ snack, mounted }, imageUrl)} hitSlop={8} testID="imageViewer.download">
-          <Ionicons name="download-outline" size={24} color="#FFFFFF" />
+          <Ionicons name="download-outline" size={24} color={MEDIA.text} />
         </IconButton>
       </View>
       <View style={styles.fill}>
         <ZoomableImage uri={imageUrl} onLoadEnd={() => setLoading(false)} />
-        {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="#FFFFFF" testID="imageViewer.loading" /> : null}
+        {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color={MEDIA.text} testID="imageViewer.loading" /> : null}
       </View>
     </View>
   );
@@ -134,6 +135,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', justifyContent: 'center' },
   frame: { position: 'absolute', top: 64, bottom: 24, left: 0, right: 0 },
   corner: { position: 'absolute', width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.14)', alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: MEDIA.backdrop },
   pageBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
 });

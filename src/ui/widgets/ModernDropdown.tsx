@@ -2,6 +2,7 @@ import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
+import { paletteFor } from '@/ui/theme/palette';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { PickerBox } from './PickerBox';
@@ -40,7 +41,7 @@ export function ModernDropdown({ value, items, hint, label, onChange, labelOf = 
           Keyboard.dismiss();
           setOpen(true);
         }}
-        style={{ backgroundColor: dark ? '#0B1220' : '#F8FAFC' }}
+        style={{ backgroundColor: paletteFor(dark ? 'dark' : 'light').sunken }}
         testID={testID}
       />
       <BottomSheet visible={open} onClose={() => setOpen(false)} title={hint} divider maxHeightRatio={0.7} testID={testID ? `${testID}.sheet` : undefined}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
+import { SHADOW } from '@/ui/theme/palette';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     borderRadius: 12,
     borderWidth: 1,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConnectivity } from '@/providers/ConnectivityProvider';
+import { FILLS, ON_FILL } from '@/ui/theme/palette';
 
 /**
  * A page with the red offline strip above it while the device is offline. The strip takes its own
@@ -29,7 +30,7 @@ export function OfflineBanner({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: '#B91C1C', paddingBottom: 4 },
-  text: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  strip: { backgroundColor: FILLS.red, paddingBottom: 4 },
+  text: { color: ON_FILL, fontSize: 12, fontWeight: '700', textAlign: 'center' },
   page: { flex: 1 },
 });

@@ -130,7 +130,7 @@ export function RatesCalculator({ rates, usdtRate, onSellNow, initial, onSetAler
         </AppText>
       ) : null}
 
-      <View style={[styles.result, { backgroundColor: palette.dark ? '#0B1220' : '#EFF6FF' }]}>
+      <View style={[styles.result, { backgroundColor: palette.brandTint }]}>
         <AppText style={[styles.resultLabel, { color: palette.textMuted }]}>ESTIMATED PAYOUT</AppText>
         <AppText style={[styles.resultValue, { color: palette.brandText }]} testID="calc.payout.ghs">
           {`GHS ${result === null ? '0.00' : fixed(result)}`}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type TimerHandle } from '@/platform';
 import { navigationRef } from '@/ui/navigation/navigationRef';
-import { FILLS } from '@/ui/theme/palette';
+import { FILLS, ON_FILL } from '@/ui/theme/palette';
 import { BREAK_ANYWHERE } from './AppText';
 
 export type SnackTone = 'error' | 'success' | 'warning' | 'info';
@@ -12,7 +12,7 @@ export const SNACK_COLORS: Record<SnackTone, string> = {
   error: FILLS.red,
   success: FILLS.green,
   warning: FILLS.orange,
-  info: '#334155',
+  info: FILLS.ink,
 };
 
 export interface SnackOptions {
@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 10,
   },
-  text: { color: '#FFFFFF', flex: 1, fontSize: 14 },
-  action: { color: '#FFFFFF', fontWeight: '700' },
+  text: { color: ON_FILL, flex: 1, fontSize: 14 },
+  action: { color: ON_FILL, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
-import { FILLS } from '@/ui/theme/palette';
+import { FILLS, ON_FILL } from '@/ui/theme/palette';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from './AppText';
 
@@ -46,6 +46,6 @@ const plain = themedStyles((palette) => ({
 
 const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, alignSelf: 'flex-start' },
-  filledText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
+  filledText: { color: ON_FILL, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
   plain: { fontSize: 12 },
 });

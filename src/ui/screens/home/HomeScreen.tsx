@@ -19,6 +19,7 @@ import type { RatesResponse } from '@/models/rate';
 import { platform } from '@/platform';
 import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
+import { SHADOW } from '@/ui/theme/palette';
 import { RatesService } from '@/services/ratesService';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -214,7 +215,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           accessibilityRole="button"
           accessibilityLabel="Support chat"
           onPress={() => navigation.navigate('SupportChat')}
-          style={[styles.fab, { backgroundColor: palette.brand, shadowColor: palette.shadow }]}
+          style={[styles.fab, { backgroundColor: palette.brand, shadowColor: SHADOW }]}
           testID="home.support"
         >
           <MaterialIcons name="support-agent" size={28} color={palette.onBrand} />

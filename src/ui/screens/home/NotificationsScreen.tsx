@@ -115,7 +115,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         title="Notifications"
         onBack={() => navigation.goBack()}
         testID="notifications.back"
-        end={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />}
+        divider
+        right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />}
       />
       <FirstLoad load={load} failedTitle="Couldn't load your notifications" loadingTestID="notifications.loading" failedTestID="notifications.failed">
         <FlatList

@@ -35,7 +35,9 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
         title="Rate Calculator"
         onBack={() => navigation.goBack()}
         testID="rates.back"
-        end={
+        surface="card"
+        divider
+        right={
           <IconButton label="Refresh rates" onPress={() => void load.refresh()} disabled={load.loading} testID="rates.refresh">
             <MaterialIcons name="refresh" size={24} color={palette.text} />
           </IconButton>

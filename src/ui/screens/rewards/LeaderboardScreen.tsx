@@ -118,7 +118,7 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="leaderboard.screen">
-      <TopBar title="Quorlen Champions" onBack={() => navigation.goBack()} testID="appbar.back" end={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
+      <TopBar title="Quorlen Champions" onBack={() => navigation.goBack()} testID="appbar.back" surface="card" divider right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load the leaderboard" loadingTestID="leaderboard.loading" failedTestID="leaderboard.failed">
         <FlatList
           data={boards[tab]}

@@ -229,7 +229,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="referrals.screen">
-      <TopBar title="Referrals" onBack={() => navigation.goBack()} testID="appbar.back" end={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
+      <TopBar title="Referrals" onBack={() => navigation.goBack()} testID="appbar.back" surface="card" divider right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load your referrals" loadingTestID="referrals.loading" failedTestID="referrals.failed">
         <FlatList
           data={rows}

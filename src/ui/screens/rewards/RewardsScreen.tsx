@@ -264,7 +264,7 @@ export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="rewards.screen">
-      <TopBar title="Redeem Rewards" onBack={() => navigation.goBack()} testID="appbar.back" end={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
+      <TopBar title="Redeem Rewards" onBack={() => navigation.goBack()} testID="appbar.back" surface="card" divider right={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
       <FlatList
         data={cards}
         keyExtractor={(c) => c.key}

@@ -1,56 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import type { MultipartPart } from '@/platform';
-import { useTestPlatform as installTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { TestPlatform } from '@/platform/testing';
 import { CacheService } from '@/services/cacheService';
 import { SyncService } from '@/services/syncService';
-import { signIn } from '../../../../test/fixtures/session';
-import { renderScreen } from '../../../../test/renderWithProviders';
-import { SellCardScreen } from './SellCardScreen';
-
-const FEED = {
-  usdtExchangeRate: 15.2,
-  rates: [
-    { id: 1, cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', rate: 14.2 },
-    { id: 3, cardBrand: 'Amazon', cardCountry: 'EUR (€10-500)', cardType: 'E-code', rate: 15.2 },
-    { id: 4, cardBrand: 'Steam', cardCountry: 'USD ($10-49)', cardType: 'E-code', rate: 12 },
-  ],
-};
-
-async function openForm(setup?: (p: TestPlatform) => void) {
-  const p = installTestPlatform();
-  await CacheService.init();
-  signIn(p);
-  p.http.routes['GET /rates'] = { status: 200, json: FEED };
-  setup?.(p);
-  const utils = renderScreen('SellCard', SellCardScreen);
-  await screen.findByTestId('sell.screen');
-  return { p, ...utils };
-}
-
-const choose = (dropdown: string, item: string) => {
-  fireEvent.press(screen.getByTestId(dropdown));
-  fireEvent.press(screen.getByTestId(`${dropdown}.option.${item}`));
-};
-
-function fillCard(index: number, brand: string, category: string, faceValue: string, code: string) {
-  choose(`sell.card.${index}.brand`, brand);
-  choose(`sell.card.${index}.type`, 'E-code');
-  choose(`sell.card.${index}.category`, category);
-  fireEvent.changeText(screen.getByTestId(`sell.card.${index}.faceValue`), faceValue);
-  fireEvent.changeText(screen.getByTestId(`sell.card.${index}.code`), code);
-}
-
-function fillMomo() {
-  choose('sell.momo.network', 'MTN');
-  fireEvent.changeText(screen.getByTestId('sell.momo.number'), '0551234567');
-  fireEvent.changeText(screen.getByTestId('sell.momo.accountName'), 'Ama Mensah');
-}
+import { choose, fillCard, fillMomo, openSellForm as openForm } from './SellCardScreen.fixture';
 
 function twoCards() {
-  fillCard(0, 'Amazon', 'EUR (€10-500)', '100', 'EC-1');
+  fillCard('Amazon', 'EUR (€10-500)', { index: 0, type: 'E-code', faceValue: '100', code: 'EC-1' });
   fireEvent.press(screen.getByTestId('sell.addCard'));
-  fillCard(1, 'Steam', 'USD ($10-49)', '20', 'EC-2');
+  fillCard('Steam', 'USD ($10-49)', { index: 1, type: 'E-code', faceValue: '20', code: 'EC-2' });
 }
 
 const sentCards = (p: TestPlatform) =>
@@ -62,7 +21,7 @@ const sentCards = (p: TestPlatform) =>
 describe('SellCardScreen with several cards', () => {
   it('a single card looks as before: no numbering, no lines, no remove button', async () => {
     await openForm();
-    fillCard(0, 'Amazon', 'EUR (€10-500)', '100', 'EC-1');
+    fillCard('Amazon', 'EUR (€10-500)', { index: 0, type: 'E-code', faceValue: '100', code: 'EC-1' });
     expect(screen.getByTestId('sell.card.0')).toHaveTextContent(/^Card Details/);
     expect(screen.queryByTestId('sell.card.0.remove')).toBeNull();
     expect(screen.queryByTestId('sell.payoutLines')).toBeNull();

@@ -1,59 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MultipartPart } from '@/platform';
-import { useTestPlatform as installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { CacheService } from '@/services/cacheService';
 import { SNACK_COLORS } from '@/ui/widgets/Snack';
-import { renderScreen } from '../../../../test/renderWithProviders';
-import { SellCardScreen } from './SellCardScreen';
-
-const FEED = {
-  usdtExchangeRate: 15.2,
-  rates: [
-    { id: 1, cardBrand: 'Amazon', cardCountry: 'USD ($100)', cardType: 'Physical', rate: 14.2, publicRate: 13 },
-    { id: 2, cardBrand: 'Amazon', cardCountry: 'USD ($51-99)', cardType: 'Physical', rate: 14 },
-    { id: 3, cardBrand: 'Amazon', cardCountry: 'EUR (€10-500)', cardType: 'E-code', rate: 15.2 },
-    { id: 4, cardBrand: 'Steam', cardCountry: 'USD ($10-49)', cardType: '', rate: 12 },
-  ],
-};
-
-async function openForm(setup?: (p: TestPlatform) => void) {
-  const p = installTestPlatform();
-  await CacheService.init();
-  p.secureStore.values.set('jwt_token', 'tok-sell');
-  p.http.routes['GET /rates'] = { status: 200, json: FEED };
-  setup?.(p);
-  const utils = renderScreen('SellCard', SellCardScreen);
-  await screen.findByTestId('sell.screen');
-  return { p, ...utils };
-}
-
-const choose = (dropdown: string, item: string) => {
-  fireEvent.press(screen.getByTestId(dropdown));
-  fireEvent.press(screen.getByTestId(`${dropdown}.option.${item}`));
-};
-
-function fillCard(brand: string, category: string, faceValue?: string, type?: string) {
-  choose('sell.card.0.brand', brand);
-  if (type) choose('sell.card.0.type', type);
-  choose('sell.card.0.category', category);
-  if (faceValue !== undefined) fireEvent.changeText(screen.getByTestId('sell.card.0.faceValue'), faceValue);
-}
-
-function fillMomo() {
-  choose('sell.momo.network', 'MTN');
-  fireEvent.changeText(screen.getByTestId('sell.momo.number'), ' 0551234567 ');
-  fireEvent.changeText(screen.getByTestId('sell.momo.accountName'), 'Ama Mensah ');
-}
-
-async function addGalleryImage(p: TestPlatform, uri = 'file:///pick/front.jpg') {
-  p.imagePicker.galleryResult = [{ uri, name: 'front.jpg', type: 'image/jpeg' }];
-  p.documents.files.set(uri, new Uint8Array([9, 9]));
-  fireEvent.press(screen.getByTestId('sell.evidence'));
-  fireEvent.press(screen.getByTestId('sell.source.gallery'));
-  await screen.findByTestId('sell.image.0');
-}
-
-const snackText = () => screen.getByTestId('snack');
+import { addGalleryImage, choose, fillCard, fillMomo, openSellForm as openForm, SELL_FEED, snackText } from './SellCardScreen.fixture';
 
 describe('SellCardScreen estimates', () => {
   it('fills an exact category read-only and estimates with the rate, not the public rate', async () => {
@@ -72,7 +21,7 @@ describe('SellCardScreen estimates', () => {
     ['12a', 'Invalid amount'],
   ])('face value %s shows %s in red, no estimate, and blocks the submission', async (value, message) => {
     const { p } = await openForm();
-    fillCard('Amazon', 'USD ($51-99)', value);
+    fillCard('Amazon', 'USD ($51-99)', { faceValue: value });
     expect(screen.getByTestId('sell.card.0.error')).toHaveTextContent(message);
     expect(screen.queryByTestId('sell.card.0.estimate')).toBeNull();
     fireEvent.press(screen.getByTestId('sell.submit'));
@@ -82,7 +31,7 @@ describe('SellCardScreen estimates', () => {
 
   it('choosing another type empties the category and removes the estimate', async () => {
     await openForm();
-    fillCard('Amazon', 'USD ($51-99)', '60');
+    fillCard('Amazon', 'USD ($51-99)', { faceValue: '60' });
     expect(screen.getByTestId('sell.card.0.estimate')).toHaveTextContent('Estimated Card Payout: GH₵ 840.00');
     choose('sell.card.0.type', 'E-code');
     expect(screen.getByTestId('sell.card.0.category')).toHaveTextContent(/Select Category\.\.\./);
@@ -93,21 +42,35 @@ describe('SellCardScreen estimates', () => {
   it('shows the USDT equivalent of the total for crypto payouts', async () => {
     await openForm();
     choose('sell.payoutMethod', 'CRYPTO');
-    fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '100' });
     expect(screen.getByTestId('sell.total.ghs')).toHaveTextContent('GH₵ 1,520.00');
     expect(screen.getByTestId('sell.total.usdt')).toHaveTextContent('≈ $100.00');
   });
 
   it('offers no brands and says so when the rates cannot be loaded', async () => {
-    const p = installTestPlatform();
-    await CacheService.init();
-    await CacheService.cacheRates({ rates: 'broken' });
-    p.http.routes['GET /rates'] = { fail: 'unreachable' };
-    renderScreen('SellCard', SellCardScreen);
-    await screen.findByTestId('sell.screen');
+    await openForm(async (p) => {
+      await CacheService.cacheRates({ rates: 'broken' });
+      p.http.routes['GET /rates'] = { fail: 'unreachable' };
+    });
     expect(snackText()).toHaveTextContent('Failed to load live rates');
     fireEvent.press(screen.getByTestId('sell.card.0.brand'));
     expect(screen.queryAllByTestId(/^sell\.card\.0\.brand\.option\./)).toHaveLength(0);
+  });
+
+  it('says the rates failed, never an empty list, and "Try again" brings the brands', async () => {
+    const { p } = await openForm(async (pl) => {
+      await CacheService.cacheRates({ rates: 'broken' });
+      pl.http.routes['GET /rates'] = { fail: 'unreachable' };
+    });
+    expect(screen.getByTestId('sell.rates.failed')).toHaveTextContent(/Couldn't load the rates/);
+    // What was typed stays.
+    fillMomo();
+    p.http.routes['GET /rates'] = { status: 200, json: SELL_FEED };
+    await act(async () => fireEvent.press(screen.getByTestId('sell.rates.failed.retry')));
+    expect(screen.queryByTestId('sell.rates.failed')).toBeNull();
+    expect(screen.getByTestId('sell.momo.number').props.value).toBe(' 0551234567 ');
+    choose('sell.card.0.brand', 'Steam');
+    expect(screen.getByTestId('sell.card.0.brand')).toHaveTextContent(/Steam/);
   });
 });
 
@@ -126,7 +89,7 @@ describe('SellCardScreen submit checks', () => {
     const { p } = await openForm();
     p.http.routes['POST /trades'] = { status: 201, json: { tradeId: 'TRD-C' } };
     choose('sell.payoutMethod', 'CRYPTO');
-    fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '100' });
     choose('sell.crypto.network', 'TRC20');
     choose('sell.crypto.exchange', 'BINANCE');
     fireEvent.press(screen.getByTestId('sell.submit'));
@@ -146,7 +109,7 @@ describe('SellCardScreen submit checks', () => {
     expect(screen.getByTestId('sell.crypto.receivingMethod')).toHaveTextContent(/Exchange ID/);
     choose('sell.crypto.receivingMethod', 'WALLET_ADDRESS');
     expect(screen.getByTestId('sell.crypto.receivingMethod')).toHaveTextContent(/Wallet Address/);
-    fillCard('Amazon', 'EUR (€10-500)', '100', 'E-code');
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '100' });
     choose('sell.crypto.network', 'TRC20');
     choose('sell.crypto.exchange', 'BINANCE');
     fireEvent.changeText(screen.getByTestId('sell.crypto.accountId'), 'TXYZ');
@@ -255,12 +218,12 @@ describe('SellCardScreen submission', () => {
       await waitFor(() => expect(screen.queryByTestId('sell.progress')).toBeNull());
     };
     fillMomo();
-    fillCard('Amazon', 'EUR (€10-500)', '50', 'E-code');
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '50' });
     await submit({ fail: 'timeout' });
     await submit({ fail: 'timeout' });
     fireEvent.changeText(screen.getByTestId('sell.card.0.faceValue'), '60');
     await submit({ status: 201, json: { tradeId: 'TRD-1' } });
-    fillCard('Amazon', 'EUR (€10-500)', '60', 'E-code');
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '60' });
     await submit({ status: 201, json: { tradeId: 'TRD-2' } });
 
     const sent = references().map((part) => (part && 'value' in part ? part.value : null));
@@ -269,11 +232,63 @@ describe('SellCardScreen submission', () => {
     expect(new Set([sent[0], sent[2], sent[3]]).size).toBe(3);
   });
 
+  /** Two presses in one go, as a double click lands before the busy button is drawn. */
+  const pressTwice = () =>
+    act(() => {
+      const submit = screen.getByTestId('sell.submit');
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+
+  it('two taps on Submit before the screen redraws send one trade', async () => {
+    const { p, navigation } = await openForm();
+    let release: () => void = () => undefined;
+    p.http.routes['POST /trades'] = () => new Promise((resolve) => (release = () => resolve({ status: 201, json: { tradeId: 'TRD-9' } })));
+    fillMomo();
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '50' });
+    pressTwice();
+    await waitFor(() => expect(p.http.to('POST', '/trades')).toHaveLength(1));
+    await act(async () => release());
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+    expect(p.http.to('POST', '/trades')).toHaveLength(1);
+  });
+
+  it('offline, two taps on Submit queue one trade', async () => {
+    const { navigation } = await openForm((pl) => {
+      pl.connectivity.kinds = ['none'];
+    });
+    fillMomo();
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '50' });
+    pressTwice();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(CacheService.getTradeQueue()).toHaveLength(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline, a trade the device could not store is not called queued: the form stays as typed', async () => {
+    const { p, navigation } = await openForm((pl) => {
+      pl.connectivity.kinds = ['none'];
+      // Nobody known on the device: the queue refuses a trade it could not give an owner.
+      pl.secureStore.values.delete('user_id');
+    });
+    fillMomo();
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '50' });
+    fireEvent.press(screen.getByTestId('sell.submit'));
+    await waitFor(() => expect(snackText()).toHaveTextContent(/^Could not save the trade on this device: Your account is not known on this device\./));
+    expect(snackText()).toHaveStyle({ backgroundColor: SNACK_COLORS.error });
+    expect(screen.queryByTestId('sell.progress')).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(CacheService.getTradeQueue()).toEqual([]);
+    expect(screen.getByTestId('sell.card.0.faceValue').props.value).toBe('50');
+    expect(screen.getByTestId('sell.submit')).not.toBeDisabled();
+    expect(p.http.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
   it('shows the service error in red and keeps the form', async () => {
     const { p, navigation } = await openForm();
     p.http.routes['POST /trades'] = { status: 400, json: { error: 'Card already submitted' } };
     fillMomo();
-    fillCard('Amazon', 'EUR (€10-500)', '50', 'E-code');
+    fillCard('Amazon', 'EUR (€10-500)', { type: 'E-code', faceValue: '50' });
     fireEvent.press(screen.getByTestId('sell.submit'));
     await waitFor(() => expect(snackText()).toHaveTextContent('Card already submitted'));
     expect(snackText()).toHaveStyle({ backgroundColor: SNACK_COLORS.error });
@@ -285,8 +300,6 @@ describe('SellCardScreen submission', () => {
   it('offline, queues the trade with copies of its images, shows the orange message and closes', async () => {
     const { p, navigation } = await openForm((pl) => {
       pl.connectivity.kinds = ['none'];
-      pl.secureStore.values.set('user_id', '7');
-      pl.secureStore.values.set('username', 'ama');
     });
     fillMomo();
     fillCard('Amazon', 'USD ($100)');

@@ -36,6 +36,26 @@ describe('TradeDetailsScreen from a reference', () => {
     expect(screen.getByText('Error')).toBeTruthy();
     expect(p.logger.lines.some((l) => l.startsWith('Trade Fetch Details Error: '))).toBe(true);
   });
+  it('says a failed load failed, not "not found", and "Try again" shows the trade', async () => {
+    useTestPlatform();
+    const f = fakeTrades({ getTrades: async () => Promise.reject(new Error('Failed to fetch trades: offline')) });
+    tradeServices.create = () => f.ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { tradeId: 'TRD-7' });
+    await waitFor(() => expect(screen.getByTestId('details.failed')).toBeTruthy());
+    expect(screen.queryByText('Trade details not found.')).toBeNull();
+    f.set({ getTrades: async () => [trade({ tradeId: 'TRD-7' })] });
+    await act(async () => fireEvent.press(screen.getByTestId('details.failed.retry')));
+    expect(screen.getByTestId('details.title')).toHaveTextContent('TRD-7');
+  });
+
+  it('asks nothing when opened with its record', () => {
+    useTestPlatform();
+    const f = fakeTrades();
+    tradeServices.create = () => f.ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { trade: trade({ tradeId: 'TRD-8' }), tradeId: 'TRD-8' });
+    expect(screen.getByTestId('details.title')).toHaveTextContent('TRD-8');
+    expect(f.calls.getTrades).toBe(0);
+  });
 });
 
 describe('TradeDetailsScreen of a batch', () => {
@@ -118,6 +138,24 @@ describe('TradeDetailsScreen with a record', () => {
     await act(async () => fireEvent.press(screen.getByTestId('details.confirm.yes')));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('details.confirm')).toBeTruthy();
+  });
+
+  it('a double tap on Confirm Receipt, both answered yes, confirms once', async () => {
+    useTestPlatform();
+    let release: () => void = () => undefined;
+    const f = fakeTrades({ confirmTradeReceipt: () => new Promise((resolve) => (release = () => resolve({ success: true }))) });
+    tradeServices.create = () => f.ops;
+    renderScreen('TradeDetails', TradeDetailsScreen, { trade: trade({ tradeId: 'TRD-9', status: 'PAID' }) });
+    // Both taps land before the busy button is drawn; each asks.
+    act(() => {
+      fireEvent.press(screen.getByTestId('details.confirm'));
+      fireEvent.press(screen.getByTestId('details.confirm'));
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('details.confirm.yes')));
+    await act(async () => fireEvent.press(await screen.findByTestId('details.confirm.yes')));
+    await act(async () => release());
+    expect(f.calls.confirm).toEqual(['TRD-9']);
+    expect(screen.getByTestId('details.status')).toHaveTextContent('COMPLETED');
   });
 
   it('opens the chat with the record\'s id and reference', () => {

@@ -6,6 +6,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
@@ -93,38 +94,37 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   const snack = useSnack();
   const dialog = useDialog();
   const mounted = useMounted();
+  const singleFlight = useSingleFlight();
   const trades = useMemo(() => tradeServices.create(), []);
   const given = route.params?.trade ?? null;
   const [trade, setTrade] = useState<JsonMap | null>(given);
   // Every card of the submission: handed over by the list, or gathered again from the reference.
   const [batch, setBatch] = useState<JsonMap[]>(() => route.params?.batch ?? (given ? [given] : []));
   const [status, setStatus] = useState(given ? str(given, 'status', 'PENDING') : 'PENDING');
-  const [notFound, setNotFound] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
 
   // Given only a reference (an alert, an address): read the trade. A list that lacks it means
-  // "not found"; no list at all is a failed load, which can be tried again.
+  // "not found" (the empty state); no list at all is a failed load, which can be tried again.
+  const asked = route.params?.tradeId ?? '';
   const load = useRefreshableLoad(
-    async () => (given ? null : trades.getTrades()),
+    () => trades.getTrades(),
     (list) => {
-      if (!list) return;
-      const found = findTrade(list, route.params?.tradeId ?? '');
+      const found = findTrade(list, asked);
       if (!found) {
         log('Trade Fetch Details Error: ', 'Trade not found');
-        setNotFound(true);
         return;
       }
       setTrade(found);
       setBatch(batchOf(list, found));
       setStatus(str(found, 'status', 'PENDING'));
     },
-    (e) => log('Trade Fetch Details Error: ', e),
+    { onError: (e) => log('Trade Fetch Details Error: ', e), isEmpty: (list) => findTrade(list, asked) === null, onOpen: given === null },
   );
 
   const back = () => navigation.goBack();
 
-  if (notFound) {
+  if (!trade && load.view === 'empty') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
         <AppBar title="Error" onBack={back} />
@@ -136,7 +136,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
       </View>
     );
   }
-  if (!trade && load.failure && !load.loading) {
+  if (!trade && load.view === 'failed') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
         <AppBar title="Trade Details" onBack={back} />
@@ -171,10 +171,8 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
       ],
     });
     if (answer !== CONFIRM_YES || !mounted.current) return;
-    setConfirming(true);
-    const result = await trades.confirmTradeReceipt(ref);
-    if (!mounted.current) return;
-    setConfirming(false);
+    const result = await singleFlight(setConfirming, () => trades.confirmTradeReceipt(ref));
+    if (!result) return;
     if (result.success) {
       setStatus('COMPLETED');
       snack.success('Payment received! Your VIP points have been awarded.');
@@ -289,7 +287,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
             style={[styles.confirm, confirming && { opacity: 0.7 }]}
             testID="details.confirm"
           >
-            {confirming ? <ActivityIndicator color="#FFFFFF" testID="details.confirm.busy" /> : <AppText style={styles.confirmText}>Confirm Receipt</AppText>}
+            {confirming ? <ActivityIndicator color={palette.onBrand} testID="details.confirm.busy" /> : <AppText style={[styles.confirmText, { color: palette.onBrand }]}>Confirm Receipt</AppText>}
           </Pressable>
         </View>
       ) : null}
@@ -316,5 +314,5 @@ const styles = StyleSheet.create({
   chatButton: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderRadius: 10, paddingVertical: 10 },
   bottom: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
   confirm: { backgroundColor: FILLS.green, borderRadius: 12, paddingVertical: 14, alignItems: 'center', maxWidth: 720, width: '100%', alignSelf: 'center' },
-  confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  confirmText: { fontWeight: '800', fontSize: 16 },
 });

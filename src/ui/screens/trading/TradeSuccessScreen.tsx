@@ -59,7 +59,7 @@ export function TradeSuccessScreen({ navigation, route }: ScreenProps<'TradeSucc
         ))}
       </View>
       <Pressable accessibilityRole="button" onPress={viewTrades} style={[styles.primary, { backgroundColor: palette.brand }]} testID="success.viewTrades">
-        <AppText style={styles.primaryText}>View My Trades</AppText>
+        <AppText style={[styles.primaryText, { color: palette.onBrand }]}>View My Trades</AppText>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={[styles.secondary, { borderColor: palette.brand }]} testID="success.another">
         <AppText style={{ color: palette.brandText, fontWeight: '700' }}>Submit Another</AppText>
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   value: { fontWeight: '600', textAlign: 'right' },
   primary: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  primaryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  primaryText: { fontWeight: '700', fontSize: 16 },
   secondary: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 13, alignItems: 'center', borderWidth: 1.5 },
 });

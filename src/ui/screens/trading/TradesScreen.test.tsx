@@ -78,6 +78,20 @@ describe('TradesScreen', () => {
     expect(screen.getByTestId('trades.row.S1')).toBeTruthy();
   });
 
+  it('says a first load failed, never "No trades found.", and "Try again" loads the list', async () => {
+    useTestPlatform();
+    const f = fakeTrades({ getTrades: async () => Promise.reject(new Error('Failed to fetch trades: offline')) });
+    tradeServices.create = () => f.ops;
+    renderScreen('Trades', TradesScreen);
+    await waitFor(() => expect(screen.getByTestId('trades.failed')).toBeTruthy());
+    expect(screen.queryByText('No trades found.')).toBeNull();
+    expect(screen.queryByTestId('trades.loading')).toBeNull();
+    f.set({ getTrades: async () => LIST });
+    await act(async () => fireEvent.press(screen.getByTestId('trades.failed.retry')));
+    expect(screen.getByTestId('trades.row.S1')).toBeTruthy();
+    expect(screen.queryByTestId('trades.failed')).toBeNull();
+  });
+
   /** 5,000 trades on an 800 px screen, scrolled to the offset `at` gives for the row pitch. */
   async function scrollLongList(at: (row: number) => number) {
     open(Array.from({ length: 5000 }, (_, i) => trade({ tradeId: `T${i}`, id: i })));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDime
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
-import { CacheService } from '@/services/cacheService';
+import { readQueuedTrades } from '@/services/queuedTrades';
 import { tradeServices } from '@/services/tradeOps';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
@@ -87,7 +87,7 @@ const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: Tr
         </Pressable>
         {row.status === 'PAID' ? (
           <Pressable accessibilityRole="button" onPress={openIt} style={[styles.confirm, styles.confirmFill]} testID={`trades.confirm.${ref}`}>
-            <AppText style={[styles.body, styles.bold, styles.onFill]} numberOfLines={1}>
+            <AppText style={[styles.body, styles.bold, t.onFill]} numberOfLines={1}>
               Confirm Receipt
             </AppText>
           </Pressable>
@@ -154,12 +154,8 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   /** The offline queue as stored now; a sync that sent some meanwhile shows on the next load. */
   const readQueue = async () => {
     try {
-      const user = await auth.getCurrentUser();
-      // The records as stored, so the owner they carry is read whatever else they hold.
-      const stored = (await CacheService.getTradeQueueBox()).get('queue');
-      if (!mounted.current) return;
-      const userId = user?.id === null || user?.id === undefined ? null : String(user.id);
-      setQueued(queuedEntries(Array.isArray(stored) ? stored : [], userId));
+      const stored = await readQueuedTrades(auth);
+      if (mounted.current) setQueued(queuedEntries(stored));
     } catch (e) {
       log('Trade Queue Read Error: ', e);
     }
@@ -190,7 +186,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   // Nothing loaded yet and the load failed: said as such, never as "No trades found.".
   const failedView =
-    !load.loaded && load.failure ? (
+    load.view === 'failed' ? (
       <LoadFailed title="Couldn't load your trades" failure={load.failure} onRetry={() => void load.reload()} testID="trades.failed" fill={items.length === 0} />
     ) : null;
 
@@ -233,13 +229,13 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
                 testID={`trades.chip.${f.key}`}
                 style={[styles.chip, { borderColor: selected ? palette.brand : palette.divider, backgroundColor: selected ? palette.brand : palette.card }]}
               >
-                <AppText style={{ color: selected ? '#FFFFFF' : palette.text, fontWeight: '600', fontSize: 13 }}>{f.label}</AppText>
+                <AppText style={{ color: selected ? palette.onBrand : palette.text, fontWeight: '600', fontSize: 13 }}>{f.label}</AppText>
               </Pressable>
             );
           })}
         </ChipRow>
       </View>
-      {!load.loaded && (load.loading || !load.failure) ? (
+      {load.view === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.brand} testID="trades.loading" />
         </View>
@@ -280,6 +276,7 @@ const themed = themedStyles((palette) => ({
   muted: { color: palette.textMuted },
   brandText: { color: palette.brandText },
   outlined: { borderColor: palette.brandText },
+  onFill: { color: palette.onBrand },
 }));
 
 const styles = StyleSheet.create({
@@ -303,7 +300,6 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   semibold: { fontWeight: '600' },
   bold: { fontWeight: '700' },
-  onFill: { color: '#FFFFFF' },
   confirmFill: { backgroundColor: FILLS.green },
   queuedText: { flex: 1, gap: 2 },
   queuedBody: { gap: 2 },

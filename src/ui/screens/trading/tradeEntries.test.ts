@@ -131,29 +131,17 @@ describe('batchOf and findTrade', () => {
 });
 
 describe('queuedEntries', () => {
-  const record = (over: Record<string, unknown>) => ({
-    cards: [{ cardBrand: 'Amazon' }, { cardBrand: 'Steam' }, { cardBrand: 'Amazon' }],
-    payoutMethod: 'MOBILE_MONEY',
-    payoutDetails: {},
-    imagePaths: [],
-    queuedAt: '2026-06-01T22:15:00.123',
-    ...over,
-  });
-
-  it.each([
-    ['its owner', true, record({ userId: '7' }), '7'],
-    ['another user', false, record({ userId: '8' }), '7'],
-    ['nobody signed in', false, record({ userId: '7' }), null],
-    ['a record stored before owners were kept', true, record({}), '7'],
-    ['a record with an empty owner', true, record({ userId: null }), '7'],
-  ])('a queued trade for %s is shown: %p', (_n, shown, r, user) => {
-    expect(queuedEntries([r], user)).toHaveLength(shown ? 1 : 0);
-  });
-
-  it('summarises brands, cards and the local day of queueing, and skips what is not a record', () => {
-    expect(queuedEntries([null, 'x', record({ cards: [{ cardBrand: 'Amazon' }] }), record({})], '7')).toEqual([
+  it('summarises brands, cards and the local day of queueing', () => {
+    expect(
+      queuedEntries([
+        { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon'] },
+        { queuedAt: '2026-06-01T22:15:00.123', cardBrands: ['Amazon', 'Steam', 'Amazon'] },
+        { queuedAt: 'garbled', cardBrands: [] },
+      ]),
+    ).toEqual([
       { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon', cardCount: 1, date: '6/1/2026' },
       { queuedAt: '2026-06-01T22:15:00.123', brands: 'Amazon, Steam', cardCount: 3, date: '6/1/2026' },
+      { queuedAt: 'garbled', brands: 'Unknown Brand', cardCount: 0, date: '' },
     ]);
   });
 });

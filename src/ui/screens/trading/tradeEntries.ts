@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import type { QueuedTrade } from '@/services/queuedTrades';
 import { cedi, formatAsWritten } from '@/utils/format';
 import { isMap, lenientNumber, num, parseJson, str, type JsonMap } from '@/utils/json';
 import { uniqueKeys } from '@/utils/listKeys';
@@ -124,22 +125,14 @@ export interface QueuedEntry {
   date: string;
 }
 
-/**
- * The queued trades of the signed-in user, oldest first. A record that names its owner shows
- * only to that user; records stored before they carried an owner show to whoever is signed in.
- */
-export function queuedEntries(queue: readonly unknown[], userId: string | null): QueuedEntry[] {
-  const out: QueuedEntry[] = [];
-  for (const r of queue) {
-    if (!isMap(r)) continue;
-    const owner = r.userId;
-    if (owner !== undefined && owner !== null && (userId === null || String(owner) !== userId)) continue;
-    const cards = Array.isArray(r.cards) ? r.cards.filter(isMap) : [];
-    const brands = [...new Set(cards.map((c) => str(c, 'cardBrand', 'Unknown Brand')))].join(', ');
-    const queuedAt = str(r, 'queuedAt');
-    out.push({ queuedAt, brands: brands || 'Unknown Brand', cardCount: cards.length, date: formatAsWritten(queuedAt, 'M/d/yyyy') });
-  }
-  return out;
+/** The queued trades as the list shows them, in queue order. */
+export function queuedEntries(queued: readonly QueuedTrade[]): QueuedEntry[] {
+  return queued.map(({ queuedAt, cardBrands }) => ({
+    queuedAt,
+    brands: [...new Set(cardBrands)].join(', ') || 'Unknown Brand',
+    cardCount: cardBrands.length,
+    date: formatAsWritten(queuedAt, 'M/d/yyyy'),
+  }));
 }
 
 /**
