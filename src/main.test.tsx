@@ -68,9 +68,9 @@ describe('start-up', () => {
 describe('first screen', () => {
   it.each([
     [{ success: false } as LoginResult, { name: 'Home' }],
-    [{ success: true, user: { role: 'ADMIN', id: 1 }, siteSettings: null } as LoginResult, { name: 'AdminHome', params: { user: { role: 'ADMIN', id: 1 } } }],
-    [{ success: true, user: { role: 'USER' }, siteSettings: null } as LoginResult, { name: 'Dashboard', params: { user: { role: 'USER' } } }],
-    [{ success: true, user: {}, siteSettings: null } as LoginResult, { name: 'Dashboard', params: { user: {} } }],
+    [{ success: true, user: { role: 'ADMIN', id: 1 }, siteSettings: null } as LoginResult, { name: 'AdminHome', session: { user: { role: 'ADMIN', id: 1 }, siteSettings: null } }],
+    [{ success: true, user: { role: 'USER' }, siteSettings: null } as LoginResult, { name: 'Dashboard', session: { user: { role: 'USER' }, siteSettings: null } }],
+    [{ success: true, user: {}, siteSettings: null } as LoginResult, { name: 'Dashboard', session: { user: {}, siteSettings: null } }],
   ])('%j opens %j', async (result, expected) => {
     useTestPlatform();
     const sync = jest.spyOn(NotificationService, 'syncFcmToken');
@@ -120,6 +120,25 @@ describe('first screen', () => {
     await act(async () => resolve({ success: false }));
     await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy());
     await waitFor(() => expect(p.launchScreen.hides).toBe(1));
+  });
+});
+
+describe('the session a page opens with', () => {
+  it('a page opened by its address shows the session start-up restored, with no record in its route', async () => {
+    const p = useTestPlatform();
+    p.links.path = '/rewards';
+    await CacheService.init();
+    for (const [k, v] of Object.entries({ jwt_token: 'tok-r', user_id: '7', username: 'ama', role: 'USER' })) p.secureStore.values.set(k, v);
+    p.http.routes['GET /mobile/user/validate'] = {
+      status: 200,
+      json: { success: true, user: { id: 7, username: 'ama', role: 'USER', rewardBalance: 1250, completedTradesCount: 7 }, siteSettings: { rewardPointsToGhs: 100 } },
+    };
+    p.http.routes['GET /mobile/user/redeem/history'] = { status: 200, json: { history: [] } };
+    renderWithProviders(<QuorlenApp />);
+    expect(await screen.findByTestId('rewards.balance', {}, { timeout: 5000 })).toHaveTextContent('1250 pts');
+    expect(screen.getByTestId('rewards.cedi')).toHaveTextContent('≈ GHS 1250.00');
+    // Restored once at start; the page reads what it shows from the held session.
+    expect(p.http.to('GET', '/mobile/user/validate')).toHaveLength(1);
   });
 });
 

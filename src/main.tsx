@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '@/ui/widgets/gestureRoot';
 import { platform } from '@/platform';
 import { ConnectivityProvider, useConnectivity } from '@/providers/ConnectivityProvider';
+import { SessionProvider, useSession } from '@/providers/SessionProvider';
 import { ThemeProvider, useTheme } from '@/providers/ThemeProvider';
 import { UpdateProvider } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
@@ -102,9 +103,9 @@ export function startUp(updates: UpdateService = UpdateService.shared): StartUp 
 export async function chooseFirstScreen(auth: AuthService, notificationsReady: Promise<void> = Promise.resolve()): Promise<FirstScreen> {
   const result = await auth.tryAutoLogin();
   if (result.success !== true) return { name: 'Home' };
-  const user = isMap(result.user) ? result.user : {};
+  const session = { user: isMap(result.user) ? result.user : {}, siteSettings: isMap(result.siteSettings) ? result.siteSettings : null };
   void notificationsReady.then(() => NotificationService.syncFcmToken(auth)).catch((e: unknown) => log('FCM Sync Error: ', e));
-  return user.role === 'ADMIN' ? { name: 'AdminHome', params: { user } } : { name: 'Dashboard', params: { user } };
+  return { name: session.user.role === 'ADMIN' ? 'AdminHome' : 'Dashboard', session };
 }
 
 /** Starts the offline queue upload on every connectivity report that is not offline. */
@@ -152,7 +153,7 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
     if (!first) return undefined;
     const fromAlert = launchLink ? routeFromPath(launchLink) : null;
     const linked = fromAlert ?? (openedAt ? routeFromPath(openedAt) : null);
-    let routes = startStack({ name: first.name, params: first.params }, linked);
+    let routes = startStack({ name: first.name }, linked);
     if (fromAlert && routes.length === 1 && ROUTE_PATHS[first.name].guest && !ROUTE_PATHS[fromAlert.name].guest) {
       // Signed out: the login first, the alert's screen after it.
       openAfterLogin(fromAlert);
@@ -161,6 +162,7 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
     return { index: routes.length - 1, routes };
   }, [first, openedAt, launchLink]);
   const { palette, themeMode } = useTheme();
+  const { restored } = useSession();
 
   useEffect(() => {
     let alive = true;
@@ -170,12 +172,15 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
         return { name: 'Home' } as FirstScreen;
       })
       .then((screen) => {
-        if (alive) setFirst(screen);
+        if (!alive) return;
+        // The session is held before the first screen draws, in the same render.
+        restored(screen.session ?? null);
+        setFirst(screen);
       });
     return () => {
       alive = false;
     };
-  }, [auth, firstScreen]);
+  }, [auth, firstScreen, restored]);
 
   const onReady = useCallback(() => {
     // The first screen is drawn: the page's own launch screen over it can go.
@@ -229,9 +234,11 @@ export function AppProviders({ children, updates = UpdateService.shared }: { chi
         <ThemeProvider>
           <ConnectivityProvider>
             <UpdateProvider service={updates}>
-              <DialogHost>
-                <SnackHost>{children}</SnackHost>
-              </DialogHost>
+              <SessionProvider>
+                <DialogHost>
+                  <SnackHost>{children}</SnackHost>
+                </DialogHost>
+              </SessionProvider>
             </UpdateProvider>
           </ConnectivityProvider>
         </ThemeProvider>

@@ -1,3 +1,4 @@
+import { useSession } from '@/providers/SessionProvider';
 import type { AuthService } from '@/services/authService';
 import { LOGOUT_INCOMPLETE } from '@/services/sessionRecord';
 import { resetTo } from '@/ui/navigation/navigationRef';
@@ -11,8 +12,9 @@ import { useMounted } from './useMounted';
 export function useLogout(auth: AuthService): () => Promise<void> {
   const snack = useSnack();
   const mounted = useMounted();
+  const session = useSession();
   return async () => {
-    const result = await auth.logout();
+    const result = await session.logOut(auth);
     if (!mounted.current) return;
     if (!result.success) snack.show(result.error ?? LOGOUT_INCOMPLETE, { tone: 'error', carry: true });
     resetTo('Home');

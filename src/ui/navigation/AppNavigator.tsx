@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OfflineBanner } from '@/ui/widgets/OfflineBanner';
+import type { RestoredSession } from '@/providers/SessionProvider';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 import type { ScreenProps } from './types';
@@ -28,7 +29,8 @@ const PAGES = Object.fromEntries(
 
 export interface FirstScreen {
   name: 'Home' | 'Dashboard' | 'AdminHome';
-  params?: RootStackParamList['Dashboard'];
+  /** The restored session the signed-in screens open with. */
+  session?: RestoredSession;
 }
 
 export function AppNavigator() {

@@ -50,9 +50,9 @@ describe('screen addresses', () => {
 });
 
 describe('the stack a page opens with', () => {
-  const dashboard = { name: 'Dashboard' as const, params: { user: { id: 1 } } };
+  const dashboard = { name: 'Dashboard' as const };
   const home = { name: 'Home' as const };
-  const console_ = { name: 'AdminHome' as const, params: { user: { id: 9 } } };
+  const console_ = { name: 'AdminHome' as const };
   it.each([
     ['staff at a console trade', console_, '/admin/trades/TRD-1', [console_, { name: 'AdminTradeDetail', params: { tradeId: 'TRD-1' } }]],
     ['a user at a console page', dashboard, '/admin/rates', [dashboard]],

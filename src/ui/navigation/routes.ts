@@ -6,8 +6,9 @@ export type RootStackParamList = {
   Login: undefined;
   Signup: undefined;
   ForgotPassword: undefined;
-  Dashboard: { user?: JsonMap } | undefined;
-  AdminHome: { user?: JsonMap } | undefined;
+  /** The signed-in user comes from the session, never through a route. */
+  Dashboard: undefined;
+  AdminHome: undefined;
   Settings: undefined;
   SellCard: undefined;
   TradeSuccess: {
@@ -27,7 +28,7 @@ export type RootStackParamList = {
   TradeDetails: { trade?: JsonMap; tradeId?: string; batch?: JsonMap[] };
   TradeChat: { tradeId: string; trade?: JsonMap; id?: number };
   Notifications: undefined;
-  Rewards: { user?: JsonMap; siteSettings?: JsonMap } | undefined;
+  Rewards: undefined;
   Referrals: undefined;
   Leaderboard: undefined;
   /** Staff open a conversation with its `sessionId` and `isAdmin` true; the user side uses the device's own. */

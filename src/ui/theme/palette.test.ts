@@ -2,6 +2,12 @@ import { SNACK_COLORS } from '@/ui/widgets/Snack';
 import { STATUS_COLORS } from '@/ui/widgets/StatusBadge';
 import { darkPalette, FILLS, lightPalette, MEDIA, ON_FILL, type Palette } from './palette';
 
+/** `fg` at `alpha` over `bg`, as #RRGGBB. */
+function over(fg: string, alpha: number, bg: string): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return `#${[1, 3, 5].map((i) => Math.round(channel(fg, i) * alpha + channel(bg, i) * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** WCAG 2 contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
   const luminance = (hex: string) => {
@@ -37,4 +43,22 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
   it.each(Object.entries(MEDIA).filter(([k]) => k !== 'backdrop'))('the image viewer\'s %s reads on its backdrop', (_name, color) =>
     expect(contrast(color, MEDIA.backdrop)).toBeGreaterThanOrEqual(4.5),
   );
+
+  it.each<[string, Palette]>([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])("the user side's own text roles of the %s theme read on what carries them", (_name, palette) => {
+    const pairs: [string, string, string][] = [
+      ['podium on the card', palette.podium, palette.card],
+      ['VIP white text', palette.onBrand, palette.vip.card],
+      ['VIP muted text', palette.vip.textMuted, palette.vip.card],
+      ['VIP soft text', palette.vip.textSoft, palette.vip.card],
+      ['VIP highlight', palette.vip.highlight, palette.vip.card],
+      ['QR placeholder', palette.qr.text, palette.qr.surface],
+      // A status pill: the text on a fill of its own colour at 0x22 over the card.
+      ...(['success', 'warningOnTint', 'dangerOnTint', 'textMuted'] as const).map((role): [string, string, string] => [`${role} pill`, palette[role], over(palette[role], 0x22 / 255, palette.card)]),
+      ...Object.entries(palette.shareFills).map(([k, v]): [string, string, string] => [`share ${k}`, palette.onBrand, v]),
+    ];
+    expect(pairs.filter(([, fg, bg]) => contrast(fg, bg) < 4.5).map(([what]) => what)).toEqual([]);
+  });
 });

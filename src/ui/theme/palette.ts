@@ -25,7 +25,37 @@ export interface Palette {
   brandTint: string;
   /** A box set into a card (dropdown fields); every text role reads on it. */
   sunken: string;
+  // The dashboard, rewards, referrals and leaderboard screens: their cards, slides and medals.
+  /** The VIP card: its fill, the texts on it (all 4.5:1 on the fill) and its progress bar. */
+  vip: { card: string; textMuted: string; textSoft: string; highlight: string; progress: string };
+  /** The status carousel's slides, start and end of each gradient; they carry white text. */
+  slides: readonly (readonly [string, string])[];
+  /** The referral share buttons' fills, each carrying white text. */
+  shareFills: { facebook: string; twitter: string; whatsapp: string; telegram: string; sms: string; email: string };
+  /** The QR code's own surface and its placeholder text, white in either theme so it scans. */
+  qr: { surface: string; text: string };
+  /** The leaderboard's podium names and its medals. */
+  podium: string;
+  medals: { gold: string; silver: string; bronze: string };
+  /** Warning and danger text on a faint fill of its own colour (a status pill), where the plain roles lack contrast. */
+  warningOnTint: string;
+  dangerOnTint: string;
 }
+
+const USER_SIDE_SHARED = {
+  vip: { card: '#1E1B4B', textMuted: '#C7D2FE', textSoft: '#E0E7FF', highlight: '#FDE68A', progress: '#FBBF24' },
+  slides: [
+    ['#2563EB', '#7C3AED'],
+    ['#059669', '#0EA5E9'],
+    ['#F97316', '#DB2777'],
+    ['#0F172A', '#334155'],
+    ['#9333EA', '#EC4899'],
+    ['#0891B2', '#22C55E'],
+  ],
+  shareFills: { facebook: '#1565C0', twitter: '#0F172A', whatsapp: '#15803D', telegram: '#0369A1', sms: '#7C3AED', email: '#B91C1C' },
+  qr: { surface: '#FFFFFF', text: '#475569' },
+  medals: { gold: '#D4A017', silver: '#94A3B8', bronze: '#B45309' },
+} as const;
 
 export const BRAND = '#2563EB';
 
@@ -47,6 +77,11 @@ export const lightPalette: Palette = {
   // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
   brandTint: '#EFF6FF',
   sunken: '#F8FAFC',
+  // The dashboard, rewards, referrals and leaderboard screens.
+  ...USER_SIDE_SHARED,
+  podium: '#000000',
+  warningOnTint: '#9A3412',
+  dangerOnTint: '#B91C1C',
 };
 
 export const darkPalette: Palette = {
@@ -67,6 +102,11 @@ export const darkPalette: Palette = {
   // Panels: the rate calculator's and the sell form's payout, the dropdown boxes.
   brandTint: '#0B1220',
   sunken: '#0B1220',
+  // The dashboard, rewards, referrals and leaderboard screens.
+  ...USER_SIDE_SHARED,
+  podium: '#FBBF24',
+  warningOnTint: '#FB923C',
+  dangerOnTint: '#FCA5A5',
 };
 
 export type ThemeMode = 'light' | 'dark';

@@ -3,7 +3,7 @@ import { config } from '@/config';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import * as nav from '@/ui/navigation/navigationRef';
 import { expectSnack } from '../../../../test/expectSnack';
-import { renderScreen } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
 import { LoginScreen } from './LoginScreen';
 
 const PASSWORD = 'S3cret-pw';
@@ -19,7 +19,7 @@ function setup(routes: FakeRoutes = {}, stored: Record<string, string> = {}) {
 }
 
 async function open() {
-  const utils = renderScreen('Login', LoginScreen);
+  const utils = renderSignedIn({}, 'Login', LoginScreen);
   // Let the opening checks (biometrics, remembered credentials) settle.
   await act(async () => undefined);
   return utils;
@@ -70,9 +70,12 @@ describe('LoginScreen', () => {
     [undefined, 'Dashboard'],
   ])('a user with role %s lands on %s as the only screen', async (role, route) => {
     const { resetTo } = setup({ 'POST /mobile/login': { status: 200, json: { token: 'tok-1', user: user(role) } } });
-    await open();
+    const { session } = await open();
+    expect(session()?.status).toBe('signedOut');
     typeAndSubmit('ama', PASSWORD);
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith(route, { user: user(role) }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith(route));
+    // The session holds the user; the route carries nothing of it.
+    expect(session()).toMatchObject({ status: 'signedIn', user: user(role) });
   });
 
   it('stores the credentials only when Remember Me is ticked', async () => {
@@ -106,7 +109,8 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Would you like to enable Fingerprint/FaceID for faster access next time?')).toBeTruthy();
     expect(resetTo).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(button));
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: user('USER') }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard'));
+    expect(first.session()?.user).toEqual(user('USER'));
     expect(Object.fromEntries([...p.secureStore.values].filter(([k]) => k.startsWith('biometric')))).toEqual(flags);
     first.unmount();
 
@@ -123,8 +127,9 @@ describe('LoginScreen', () => {
     const { p, resetTo } = setup({}, { biometrics_enabled: 'true', saved_username: 'ama', saved_password: PASSWORD, remember_me: 'true' });
     p.biometrics.available = true;
     p.biometrics.answers = [true];
-    await open();
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: user('USER') }));
+    const { session } = await open();
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard'));
+    expect(session()?.user).toEqual(user('USER'));
     expect(p.biometrics.prompts).toEqual(['Please authenticate to access your Quorlen account']);
     expect(screen.getByTestId('login.biometric')).toBeTruthy();
     expect(p.http.to('POST', '/mobile/login')).toHaveLength(1);

@@ -1,12 +1,14 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
-import { AuthService } from '@/services/authService';
+import { AuthService, type LoginResult } from '@/services/authService';
 import { BiometricService } from '@/services/biometricService';
 import { useLaunchUrl } from '@/ui/hooks/useLaunchUrl';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { takeAfterLogin } from '@/ui/navigation/alertLinks';
 import { startStack } from '@/ui/navigation/linking';
@@ -27,8 +29,8 @@ export function navigateToDashboard(user: JsonMap): void {
   const name = user.role === 'ADMIN' ? 'AdminHome' : 'Dashboard';
   const next = takeAfterLogin();
   // A tapped alert sent the user here: its screen opens above the home.
-  if (next) resetToStack(startStack({ name, params: { user } }, next));
-  else resetTo(name, { user });
+  if (next) resetToStack(startStack({ name }, next));
+  else resetTo(name);
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -40,6 +42,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const singleFlight = useSingleFlight();
   const auth = useMemo(() => new AuthService(), []);
   const biometric = useMemo(() => new BiometricService(), []);
+  const session = useSession();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -52,7 +55,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const rememberRef = useRef(false);
   const flags = useRef({ available: false, enabled: false, promptShown: false });
 
-  const showBiometricPrompt = (user: JsonMap) => {
+  /** The session becomes this login's, then its home opens. */
+  const enter = ({ user, siteSettings }: Extract<LoginResult, { success: true }>) => {
+    session.signedIn(user, siteSettings);
+    navigateToDashboard(user);
+  };
+
+  const showBiometricPrompt = (login: Extract<LoginResult, { success: true }>) => {
     dialog.show({
       title: 'Enable Biometrics?',
       message: 'Would you like to enable Fingerprint/FaceID for faster access next time?',
@@ -63,7 +72,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           label: 'Later',
           testID: 'login.biometricOffer.later',
           onPress: () => {
-            void auth.setBiometricPromptShown().then(() => navigateToDashboard(user));
+            void auth.setBiometricPromptShown().then(() => enter(login));
           },
         },
         {
@@ -74,7 +83,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             void (async () => {
               await auth.setBiometricsEnabled(true);
               await auth.setBiometricPromptShown();
-              navigateToDashboard(user);
+              enter(login);
             })();
           },
         },
@@ -92,8 +101,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     if (!result) return;
     if (result.success) {
       const { available, enabled, promptShown } = flags.current;
-      if (available && !enabled && !promptShown) showBiometricPrompt(result.user);
-      else navigateToDashboard(result.user);
+      if (available && !enabled && !promptShown) showBiometricPrompt(result);
+      else enter(result);
     } else {
       snack.error(result.error ?? 'Login failed');
     }
@@ -113,30 +122,26 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
   };
 
-  useEffect(() => {
-    void (async () => {
-      const [available, enabled, shown] = await Promise.all([
-        biometric.canCheckBiometrics(),
-        auth.isBiometricsEnabled(),
-        auth.wasBiometricPromptShown(),
-      ]);
-      if (!mounted.current) return;
+  // What this device knows on opening: whether biometrics can log in, and remembered credentials.
+  useRefreshableLoad(
+    () => Promise.all([biometric.canCheckBiometrics(), auth.isBiometricsEnabled(), auth.wasBiometricPromptShown()]),
+    ([available, enabled, shown]) => {
       flags.current = { available, enabled, promptShown: shown };
       setBiometricsAvailable(available);
       setBiometricsEnabled(enabled);
       if (available && enabled) void handleBiometricLogin();
-    })();
-    void (async () => {
-      const saved = await auth.getSavedCredentials();
-      if (!mounted.current || !saved.username) return;
+    },
+  );
+  useRefreshableLoad(
+    () => auth.getSavedCredentials(),
+    (saved) => {
+      if (!saved.username) return;
       setUsername(saved.username);
       setPassword(saved.password ?? '');
       setRememberMe(true);
       rememberRef.current = true;
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const toggleRemember = () => {
     rememberRef.current = !rememberRef.current;

@@ -3,7 +3,8 @@ import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } f
 import { CacheService } from '@/services/cacheService';
 import * as nav from '@/ui/navigation/navigationRef';
 import { expectSnack } from '../../../../test/expectSnack';
-import { renderScreen } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
+import { AuthService } from '@/services/authService';
 import { SettingsScreen } from './SettingsScreen';
 
 const RECORD = { username: 'ama', email: 'ama@example.com', emailNotificationsEnabled: true, memberSince: '2025-01-09T23:30:00.000Z', referralCode: 'AMA42' };
@@ -19,11 +20,14 @@ async function setup(routes: FakeRoutes = {}, record: Record<string, unknown> = 
   p.http.routes = {
     'GET /mobile/user/settings': { status: 200, json: { success: true, user: record } },
     'POST /mobile/user/settings': { status: 200, json: { success: true } },
+    // Start-up restored the session offline, from what this device stored.
+    'GET /mobile/user/validate': { fail: 'unreachable' },
     ...routes,
   };
   for (const [k, v] of Object.entries({ jwt_token: 'tok-s', user_id: '5', username: 'ama', role: 'USER' })) p.secureStore.values.set(k, v);
+  const restored = await new AuthService().tryAutoLogin();
   const resetTo = jest.spyOn(nav, 'resetTo').mockImplementation(() => undefined);
-  const utils = renderScreen('Settings', SettingsScreen);
+  const utils = renderSignedIn(restored.success ? { user: restored.user } : {}, 'Settings', SettingsScreen);
   await screen.findByTestId('settings.screen');
   return { p, resetTo, ...utils };
 }
@@ -66,6 +70,17 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings.savePassword')).toBeDisabled();
     fireEvent.press(screen.getByTestId('settings.saveProfile'));
     expect(p.http.to('POST', '/mobile/user/settings')).toHaveLength(0);
+  });
+
+  it('a failed load offers "Try again", which loads the profile and allows saving', async () => {
+    const { p } = await setup({ 'GET /mobile/user/settings': { fail: 'unreachable' } });
+    await expectSnack(/^Failed to fetch settings: /, 'error');
+    expect(screen.getByTestId('settings.failed')).toBeTruthy();
+    p.http.routes['GET /mobile/user/settings'] = { status: 200, json: { success: true, user: RECORD } };
+    await act(async () => fireEvent.press(screen.getByTestId('settings.failed.retry')));
+    await waitFor(() => expect(screen.getByText('Verified Account')).toBeTruthy());
+    expect(screen.queryByTestId('settings.failed')).toBeNull();
+    expect(screen.getByTestId('settings.saveProfile')).not.toBeDisabled();
   });
 
   it("shows the server's reason and no e-mail of another account's cache", async () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import * as nav from '@/ui/navigation/navigationRef';
 import { expectSnack } from '../../../../test/expectSnack';
-import { renderScreen } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
 import { SignupScreen } from './SignupScreen';
 
 const PASSWORD = 'Kw4me-pass';
@@ -18,8 +18,8 @@ function setup(routes: FakeRoutes = {}) {
     ...routes,
   };
   const resetTo = jest.spyOn(nav, 'resetTo').mockImplementation(() => undefined);
-  renderScreen('Signup', SignupScreen);
-  return { p, resetTo };
+  const { session } = renderSignedIn({}, 'Signup', SignupScreen);
+  return { p, resetTo, session };
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`signup.${id}`), text);
@@ -88,13 +88,14 @@ describe('SignupScreen', () => {
   });
 
   it('creates the account, greets the user and opens the dashboard as the only screen', async () => {
-    const { p, resetTo } = setup();
+    const { p, resetTo, session } = setup();
     fillDetails();
     await requestCode();
     type('otp', ` ${CODE} `);
     type('referral', ' FRIEND1 ');
     fireEvent.press(screen.getByTestId('signup.submit'));
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: { id: 11, username: 'kwame', role: 'USER' } }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard'));
+    expect(session()).toMatchObject({ status: 'signedIn', user: { id: 11, username: 'kwame', role: 'USER' } });
     await expectSnack('Account created! Welcome, kwame!', 'success');
     expect(JSON.parse((p.http.to('POST', '/mobile/signup')[0].body as { text: string }).text)).toEqual({
       username: 'kwame',

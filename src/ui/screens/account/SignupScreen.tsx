@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { useCodeRequest } from '@/ui/hooks/useCodeRequest';
@@ -27,6 +28,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const snack = useSnack();
   const launchUrl = useLaunchUrl();
   const auth = useMemo(() => new AuthService(), []);
+  const session = useSession();
   const signupFlight = useSingleFlight();
 
   const [username, setUsername] = useState('');
@@ -70,7 +72,8 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
     if (result.success) {
       snack.show(`Account created! Welcome, ${str(result.user, 'username', fields.username)}!`, { tone: 'success', carry: true });
       allowLeave();
-      resetTo('Dashboard', { user: result.user });
+      session.signedIn(result.user);
+      resetTo('Dashboard');
     } else {
       snack.error(result.error ?? 'Registration failed. Please check your details.');
     }

@@ -16,7 +16,7 @@ function start(p: TestPlatform, counts: number[]) {
   let call = 0;
   p.http.routes['GET /mobile/admin/notifications'] = () => ({ status: 200, json: { success: true, notifications: notes(counts[Math.min(call++, counts.length - 1)]) } });
   const navigation = fakeNavigation();
-  const route = { key: 'AdminHome-test', name: 'AdminHome', params: { user: { username: 'boss', role: 'ADMIN' } } };
+  const route = { key: 'AdminHome-test', name: 'AdminHome' };
   renderWithProviders(
     <NavigationContainer>
       <AdminHome navigation={navigation as unknown as ScreenProps<'AdminHome'>['navigation']} route={route as ScreenProps<'AdminHome'>['route']} />

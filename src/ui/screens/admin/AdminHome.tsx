@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
@@ -42,11 +43,12 @@ const TAB_ICONS: Record<keyof AdminTabs, [React.ComponentProps<typeof Ionicons>[
 };
 
 /** The staff console: title bar with the notification bell, and four tabs that stay alive side by side. */
-export function AdminHome({ navigation, route }: ScreenProps<'AdminHome'>) {
+export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const auth = useMemo(() => new AuthService(), []);
-  const user = useMemo<JsonMap>(() => route.params?.user ?? {}, [route.params?.user]);
+  const { user: signedIn } = useSession();
+  const user = useMemo<JsonMap>(() => signedIn ?? {}, [signedIn]);
   const { unread, press: onBell, checking } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
 
   const badge = bellBadgeText(unread);

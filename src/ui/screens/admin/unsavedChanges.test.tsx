@@ -145,7 +145,7 @@ describe('on a desktop window, where records open beside the list', () => {
     signIn(p, 'ADMIN');
     p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: [TRADE, OTHER_TRADE] } };
     p.http.routes['GET /mobile/admin/users'] = { status: 200, json: { users: [USER] } };
-    const route = { key: 'AdminHome-test', name: 'AdminHome', params: { user: { username: 'boss', role: 'ADMIN' } } };
+    const route = { key: 'AdminHome-test', name: 'AdminHome' };
     renderWithProviders(
       <NavigationContainer>
         <AdminHome navigation={fakeNavigation() as unknown as ScreenProps<'AdminHome'>['navigation']} route={route as ScreenProps<'AdminHome'>['route']} />

@@ -7,7 +7,9 @@ import { tradeServices } from '@/services/tradeOps';
 import { UpdateService } from '@/services/updateService';
 import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
 import { signIn } from '../../../../test/fixtures/session';
-import { fakeNavigation, renderScreen, renderWithProviders } from '../../../../test/renderWithProviders';
+import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
+import type { JsonMap } from '@/utils/json';
 import { DashboardScreen } from './DashboardScreen';
 
 const original = tradeServices.create;
@@ -27,7 +29,7 @@ async function start(p: TestPlatform, notes: unknown[][]) {
   const f = fakeTrades({ getTrades: async () => [trade({ tradeId: 'A' }), trade({ tradeId: 'B', status: 'UNDER_REVIEW' }), trade({ tradeId: 'C', status: undefined }), trade({ tradeId: 'D', cardBrand: 'Steam' })] });
   tradeServices.create = () => f.ops;
   StatusPollingService._reset(f.ops);
-  const r = renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } });
+  const r = renderSignedIn({ user: { username: 'ama', rewardBalance: 40, completedTradesCount: 60 } }, 'Dashboard', DashboardScreen);
   await act(() => p.clock.advance(600));
   return r;
 }
@@ -99,18 +101,19 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['answers with nothing', async () => []],
-    ['fails', async () => Promise.reject(new Error('Failed to fetch trades: offline'))],
-  ])('shows placeholders, not empty texts, until the first load ends, then the empty texts when it %s', async (_name, getTrades) => {
+    ['answers with nothing', 'the empty texts', async (): Promise<JsonMap[]> => []],
+    ['fails', 'the failure with a retry', async (): Promise<JsonMap[]> => Promise.reject(new Error('Failed to fetch trades: offline'))],
+  ])('shows placeholders, not empty texts, until the first load ends; when it %s, %s', async (name, _then, getTrades) => {
     const p = useTestPlatform();
     signIn(p);
     await CacheService.init();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const f = fakeTrades({ getTrades: () => gate.then(getTrades) });
+    let answer = () => gate.then(getTrades);
+    const f = fakeTrades({ getTrades: () => answer() });
     tradeServices.create = () => f.ops;
     StatusPollingService._reset(f.ops);
-    renderScreen('Dashboard', DashboardScreen, { user: { username: 'ama' } });
+    renderSignedIn({ user: { username: 'ama' } }, 'Dashboard', DashboardScreen);
     await act(() => p.clock.advance(600));
     for (const id of ['dashboard.carousel.placeholder', 'dashboard.recent.placeholder', 'dashboard.rates.placeholder']) expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.queryByText('No recent activity.')).toBeNull();
@@ -118,10 +121,35 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('Latest Promotions')).toBeNull();
 
     await act(async () => release());
-    await waitFor(() => expect(screen.getByText('No recent activity.')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('dashboard.recent.placeholder')).toBeNull());
     expect(screen.getByText('Loading live rates...')).toBeTruthy();
     expect(screen.getByText('Latest Promotions')).toBeTruthy();
-    expect(screen.queryByTestId('dashboard.recent.placeholder')).toBeNull();
+    if (name === 'answers with nothing') {
+      expect(screen.getByText('No recent activity.')).toBeTruthy();
+      return;
+    }
+    // A failure with nothing cached is never drawn as "no trades".
+    expect(screen.queryByText('No recent activity.')).toBeNull();
+    expect(screen.getByTestId('dashboard.recent.failed')).toBeTruthy();
+    answer = async () => [trade({ tradeId: 'A' })];
+    fireEvent.press(screen.getByTestId('dashboard.recent.failed.retry'));
+    await act(() => p.clock.advance(600));
+    await waitFor(() => expect(screen.getByTestId('dashboard.recent.0')).toBeTruthy());
+    expect(screen.queryByTestId('dashboard.recent.failed')).toBeNull();
+  });
+
+  it('a failed load shows the cached trades rather than a failure', async () => {
+    const p = useTestPlatform();
+    signIn(p);
+    await CacheService.init();
+    await CacheService.cacheTrades([trade({ tradeId: 'CACHED' })]);
+    const f = fakeTrades({ getTrades: async () => Promise.reject(new Error('Failed to fetch trades: offline')) });
+    tradeServices.create = () => f.ops;
+    StatusPollingService._reset(f.ops);
+    renderSignedIn({ user: { username: 'ama' } }, 'Dashboard', DashboardScreen);
+    await act(() => p.clock.advance(600));
+    await waitFor(() => expect(screen.getByTestId('dashboard.recent.0')).toBeTruthy());
+    expect(screen.queryByTestId('dashboard.recent.failed')).toBeNull();
   });
 
   it('stops the status poller and the notification timer when it closes', async () => {
@@ -154,7 +182,7 @@ describe('DashboardScreen', () => {
     const updates = new UpdateService();
     const nav = fakeNavigation();
     renderWithProviders(
-      <DashboardScreen navigation={nav as never} route={{ key: 'd', name: 'Dashboard', params: { user: {} } } as never} />,
+      <DashboardScreen navigation={nav as never} route={{ key: 'd', name: 'Dashboard' } as never} />,
       { updates },
     );
     await act(() => updates.checkForUpdates());

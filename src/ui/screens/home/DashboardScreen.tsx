@@ -3,16 +3,11 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
-import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { useUpdates } from '@/providers/UpdateProvider';
 import { AuthService } from '@/services/authService';
-import { CacheService } from '@/services/cacheService';
-import { PublicService } from '@/services/publicService';
 import { StatusPollingService } from '@/services/statusService';
-import { tradeServices } from '@/services/tradeOps';
 import { useLogout } from '@/ui/hooks/useLogout';
-import { useMounted } from '@/ui/hooks/useMounted';
 import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
@@ -20,84 +15,40 @@ import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, str, type JsonMap } from '@/utils/json';
-import { log } from '@/utils/log';
+import { str } from '@/utils/json';
 import { topRateChoice } from '@/services/rateAlertService';
 import { useRateAlertSetter } from '@/ui/screens/rates/useRateAlertSetter';
 import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, VipCard, WalletCard } from './dashboard/DashboardSections';
 import { dashboardSources } from './dashboard/sources';
 import { StatusCarousel } from './dashboard/StatusCarousel';
+import { useDashboardData } from './dashboard/useDashboardData';
 import { UserPanel, type PanelTarget } from './dashboard/UserPanel';
-import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 
 /** The restart offer stays until the user acts on it. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;
 
 export const DEFAULT_SUPPORT = { whatsappNumber: config.support.whatsappNumber, email: config.support.email };
 
-const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms));
-
 /** The ordinary user's home: status updates, wallet, quick actions, recent trades, rates and support. */
-export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
+export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
-  const mounted = useMounted();
   const { service: updates, updateReady } = useUpdates();
   const auth = useMemo(() => new AuthService(), []);
 
-  const [user, setUser] = useState<JsonMap>(() => route.params?.user ?? {});
-  const [siteSettings, setSiteSettings] = useState<JsonMap>(() => CacheService.getCachedSiteSettings() ?? {});
-  const [recentTrades, setRecentTrades] = useState<JsonMap[]>([]);
-  const [topRates, setTopRates] = useState<JsonMap[]>([]);
-  const [statusUpdates, setStatusUpdates] = useState<JsonMap[]>([]);
-  // Until the first load ends the lists show placeholders, not their empty texts.
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const rateAlerts = useRateAlertSetter();
   const { unread: unreadCount, press: onBell, checking: bellChecking } = useNotificationBell(auth, navigation, () => navigation.navigate('Notifications'));
+  const { user, siteSettings, recentTrades, topRates, statusUpdates, load, tradesFailed } = useDashboardData(auth, navigation);
+  // Until the first load ends the lists show placeholders, not their empty texts.
+  const firstLoadDone = load.view !== 'loading';
 
-  const _loadDashboardData = async () => {
-    await wait(500);
-    if (!mounted.current) return;
-    try {
-      const session = await auth.tryAutoLogin();
-      if (!mounted.current) return;
-      if (session.success && isMap(session.user)) {
-        const fresh = session.user;
-        setUser(fresh);
-        if (isMap(session.siteSettings)) setSiteSettings(session.siteSettings);
-        await CacheService.cacheDashboard(fresh);
-      }
-      const trades = await tradeServices.create(auth).getTrades();
-      const rates = await dashboardSources.topRates();
-      const feed = await new PublicService(auth).getStatusUpdates();
-      if (!mounted.current) return;
-      setRecentTrades(trades.slice(0, 3));
-      setTopRates(rates);
-      setStatusUpdates(feed);
-    } catch (e) {
-      log('Dashboard Refresh Error: ', e);
-      const cached = CacheService.getCachedTrades();
-      if (cached && mounted.current) setRecentTrades(cached.slice(0, 3));
-    }
-  };
-
+  // The trade status poller runs while the screen is shown.
   useEffect(() => {
-    void (async () => {
-      await _loadDashboardData();
-      if (mounted.current) setFirstLoadDone(true);
-    })();
     StatusPollingService.startPolling();
     return () => StatusPollingService.stopPolling();
-    // Runs once while the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Coming back from a redemption, a sale or the settings, the wallet and recent trades are read
-  // again (quietly: the screen keeps what it shows until the answers are in).
-  useReloadOnReturn(navigation, () => void _loadDashboardData());
 
   useEffect(() => {
     if (!updateReady) return;
@@ -107,12 +58,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       action: { label: 'RESTART', onPress: () => void updates.restart() },
     });
   }, [updateReady, snack, palette.brand, updates]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadDashboardData();
-    if (mounted.current) setRefreshing(false);
-  };
 
   const logOut = useLogout(auth);
   const _logout = async () => {
@@ -152,18 +97,18 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           )}
           {unreadCount > 0 ? (
             <View style={styles.badge} testID="dashboard.bell.badge">
-              <AppText style={styles.badgeText}>{String(unreadCount)}</AppText>
+              <AppText style={[styles.badgeText, { color: palette.onBrand }]}>{String(unreadCount)}</AppText>
             </View>
           ) : null}
         </IconButton>
       </View>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+        refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
         testID="dashboard.scroll"
       >
         <StatusCarousel updates={statusUpdates} loading={!firstLoadDone} onSellNow={() => navigation.navigate('SellCard')} />
-        <WalletCard user={user} onRewards={() => navigation.navigate('Rewards', { user, siteSettings })} />
+        <WalletCard user={user} onRewards={() => navigation.navigate('Rewards')} />
         <ReferralCard onOpen={() => navigation.navigate('Referrals')} />
         <QuickActions
           actions={[
@@ -173,7 +118,12 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
             { label: 'Support', icon: 'chatbubbles-outline', testID: 'dashboard.support', onPress: () => navigation.navigate('SupportChat', { user, isAdmin: false }) },
           ]}
         />
-        <RecentTrades trades={recentTrades} loading={!firstLoadDone} onViewAll={() => navigation.navigate('Trades')} />
+        <RecentTrades
+          trades={recentTrades}
+          loading={!firstLoadDone}
+          failed={tradesFailed ? { failure: load.failure, onRetry: () => void load.reload() } : undefined}
+          onViewAll={() => navigation.navigate('Trades')}
+        />
         <VipCard user={user} />
         <TopRates
           rates={topRates}
@@ -201,6 +151,6 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { fontSize: 20, fontWeight: '800', letterSpacing: 0.5 },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 17, height: 17, borderRadius: 9, backgroundColor: FILLS.red, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeText: { fontSize: 10, fontWeight: '700' },
   content: { padding: 16, gap: 18, maxWidth: 720, width: '100%', alignSelf: 'center' },
 });

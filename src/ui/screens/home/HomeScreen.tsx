@@ -17,10 +17,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import type { RatesResponse } from '@/models/rate';
 import { platform } from '@/platform';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
-import { RateAlertService } from '@/services/rateAlertService';
+import { SHADOW } from '@/ui/theme/palette';
 import { RatesService } from '@/services/ratesService';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
@@ -32,7 +33,6 @@ import { describe } from '@/utils/log';
 
 type Section = 'rates' | 'how';
 
-type RatesState = { kind: 'loading' } | { kind: 'done'; data: RatesResponse | null } | { kind: 'error'; message: string };
 
 const TOP_BAR = 60;
 
@@ -63,36 +63,19 @@ function openSitePage(path: string) {
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const [rates, setRates] = useState<RatesState>({ kind: 'loading' });
+  const [ratesData, setRatesData] = useState<RatesResponse | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
   const anchors = useRef<Record<Section, number>>({ rates: 0, how: 0 });
   const offset = useRef(0);
   const [scrollAnim] = useState(() => new Animated.Value(0));
   // Rate alerts belong to a user: the calculator offers them only to one who is signed in.
-  const [signedIn, setSignedIn] = useState(false);
+  const { user } = useSession();
+  const signedIn = user !== null && user.id !== undefined && user.id !== null;
   const rateAlerts = useRateAlertSetter();
 
-  useEffect(() => {
-    RateAlertService.currentUserId()
-      .then((id) => {
-        if (mounted.current) setSignedIn(id !== null);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
-
-  useEffect(() => {
-    // Once per opening of the screen: no refresh, no retry.
-    new RatesService()
-      .fetchRates()
-      .then((data) => {
-        if (mounted.current) setRates({ kind: 'done', data });
-      })
-      .catch((e: unknown) => {
-        if (mounted.current) setRates({ kind: 'error', message: describe(e) });
-      });
-  }, [mounted]);
+  // Once per opening of the screen: no refresh, no retry.
+  const ratesLoad = useRefreshableLoad(() => new RatesService().fetchRates(), setRatesData);
 
   useEffect(() => () => scrollAnim.stopAnimation(), [scrollAnim]);
 
@@ -159,7 +142,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         testID="home.scroll"
       >
         <View style={styles.hero}>
-          <View style={[styles.badge, { backgroundColor: palette.dark ? '#14532D' : '#DCFCE7' }]}>
+          <View style={[styles.badge, { backgroundColor: `${palette.success}22` }]}>
             <MaterialIcons name="verified" size={14} color={palette.success} />
             <AppText style={[styles.badgeText, { color: palette.success }]}>Trusted by 5,000+ traders</AppText>
           </View>
@@ -170,16 +153,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </View>
 
         <View onLayout={onRatesLayout} style={styles.section} testID="home.rates">
-          {rates.kind === 'loading' ? (
+          {ratesLoad.view === 'loading' ? (
             <ActivityIndicator size="large" color={palette.brand} testID="home.rates.loading" style={styles.spinner} />
-          ) : rates.kind === 'error' ? (
+          ) : ratesLoad.view === 'failed' ? (
             <AppText style={[styles.stateText, { color: palette.danger }]} testID="home.rates.error">
-              {`Error loading rates: ${rates.message}`}
+              {`Error loading rates: ${describe(ratesLoad.failure)}`}
             </AppText>
-          ) : rates.data ? (
+          ) : ratesData ? (
             <RatesCalculator
-              rates={rates.data.rates}
-              usdtRate={rates.data.usdtExchangeRate}
+              rates={ratesData.rates}
+              usdtRate={ratesData.usdtExchangeRate}
               onSellNow={() => navigation.navigate('Login')}
               onSetAlert={signedIn ? (c, rate) => rateAlerts.open({ cardBrand: c.brand, cardType: c.type, cardCountry: c.category }, rate) : undefined}
             />
@@ -232,7 +215,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           accessibilityRole="button"
           accessibilityLabel="Support chat"
           onPress={() => navigation.navigate('SupportChat')}
-          style={[styles.fab, { backgroundColor: palette.brand }]}
+          style={[styles.fab, { backgroundColor: palette.brand, shadowColor: SHADOW }]}
           testID="home.support"
         >
           <MaterialIcons name="support-agent" size={28} color={palette.onBrand} />
@@ -319,7 +302,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

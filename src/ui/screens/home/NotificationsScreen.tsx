@@ -15,6 +15,7 @@ import { uniqueKeys } from '@/utils/listKeys';
 import { log } from '@/utils/log';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
+import { TopBar } from '@/ui/widgets/TopBar';
 
 /** The trade a notification points to, as text, or null. */
 export function tradeRefOf(n: JsonMap): string | null {
@@ -48,18 +49,18 @@ function notificationRows(items: readonly JsonMap[]): NotificationRow[] {
   }));
 }
 
-const MESSAGE_COLOR = '#3B82F6';
-const INFO_COLOR = '#F97316';
 
 // The title and the message wrap to as many lines as they need (the message is the point of the
 // row), so rows are measured rather than given one height.
 const Entry = React.memo(function Entry({ row, onOpen }: { row: NotificationRow; onOpen: (n: JsonMap) => void }) {
-  const t = themed(useTheme().palette);
+  const { palette } = useTheme();
+  const t = themed(palette);
   const { isMessage } = row;
+  const tint = isMessage ? palette.info : palette.warning;
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(row.item)} testID={`notifications.row.${str(row.item, 'id')}`} style={[styles.card, t.card]}>
-      <View style={[styles.icon, isMessage ? styles.messageIcon : styles.infoIcon]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
-        <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={isMessage ? MESSAGE_COLOR : INFO_COLOR} />
+      <View style={[styles.icon, { backgroundColor: `${tint}22` }]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
+        <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={tint} />
       </View>
       <View style={styles.texts}>
         <AppText style={[styles.title, t.text]}>{row.title}</AppText>
@@ -93,11 +94,10 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   // Back from a trade it opened, the list is read again (the read-all is not repeated).
   useReloadOnReturn(navigation, () => void load.reload());
 
+  // Once when the screen opens (the service lives as long as the screen).
   useEffect(() => {
     void service.markRead();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [service]);
 
   const rows = useMemo(() => notificationRows(items), [items]);
   const open = useCallback(
@@ -110,16 +110,14 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   const renderRow = useCallback(({ item }: { item: NotificationRow }) => <Entry row={item} onOpen={open} />, [open]);
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="notifications.screen">
-      <View style={[styles.bar, { borderBottomColor: palette.divider }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="notifications.back" hitSlop={8} style={styles.back}>
-          <Ionicons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <AppText style={[styles.barTitle, { color: palette.text }]}>Notifications</AppText>
-        <View style={styles.back}>
-          <RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />
-        </View>
-      </View>
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="notifications.screen">
+      <TopBar
+        title="Notifications"
+        onBack={() => navigation.goBack()}
+        testID="notifications.back"
+        divider
+        right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="notifications.refresh" />}
+      />
       <FirstLoad load={load} failedTitle="Couldn't load your notifications" loadingTestID="notifications.loading" failedTestID="notifications.failed">
         <FlatList
           data={rows}
@@ -152,16 +150,11 @@ const themed = themedStyles((palette) => ({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   list: { padding: 16, gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
   grow: { flexGrow: 1 },
   card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  messageIcon: { backgroundColor: `${MESSAGE_COLOR}22` },
-  infoIcon: { backgroundColor: `${INFO_COLOR}22` },
   texts: { flex: 1, gap: 3 },
   title: { fontWeight: '700', fontSize: 15 },
   body: { lineHeight: 19 },

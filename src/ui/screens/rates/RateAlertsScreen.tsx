@@ -40,11 +40,7 @@ export function RateAlertsScreen({ navigation }: ScreenProps<'RateAlerts'>) {
   const snack = useSnack();
   const mounted = useMounted();
   const [data, setData] = useState<Loaded | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const load = useRefreshableLoad(loadAlerts, (d) => {
-    setData(d);
-    setFailure(null);
-  }, (e) => setFailure(describe(e)));
+  const load = useRefreshableLoad(loadAlerts, setData, (e) => log('Rate Alerts Load Error: ', e));
 
   const remove = async (alert: RateAlert) => {
     if (!data) return;
@@ -89,10 +85,10 @@ export function RateAlertsScreen({ navigation }: ScreenProps<'RateAlerts'>) {
         )}
       />
     );
-  } else if (failure !== null && !load.loading) {
+  } else if (load.view === 'failed') {
     body = (
       <View style={styles.center} testID="rateAlerts.error">
-        <AppText style={{ color: palette.danger, textAlign: 'center' }}>{failure}</AppText>
+        <AppText style={{ color: palette.danger, textAlign: 'center' }}>{describe(load.failure)}</AppText>
         <AppButton label="Try again" onPress={() => void load.reload()} testID="rateAlerts.retry" />
       </View>
     );

@@ -10,8 +10,9 @@ import type { ScreenProps } from '@/ui/navigation/types';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
+import { TopBar } from '@/ui/widgets/TopBar';
 import { RatesCalculator } from '@/ui/widgets/RatesCalculator';
-import { describe } from '@/utils/log';
+import { describe, log } from '@/utils/log';
 import { useRateAlertSetter } from './useRateAlertSetter';
 
 /**
@@ -22,31 +23,26 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const [feed, setFeed] = useState<RatesResponse | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const alerts = useRateAlertSetter();
-  const load = useRefreshableLoad(
-    () => new RatesService().fetchRates(),
-    (data) => {
-      setFeed(data);
-      setFailure(null);
-    },
-    (e) => setFailure(describe(e)),
-  );
+  const load = useRefreshableLoad(() => new RatesService().fetchRates(), setFeed, (e) => log('Rate Calculator Load Error: ', e));
   const initial = { brand: route.params?.brand, type: route.params?.type, category: route.params?.category };
   // A tapped alert for another card opens a fresh calculator with that card chosen.
   const choiceKey = `${initial.brand ?? ''}|${initial.type ?? ''}|${initial.category ?? ''}`;
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="rates.screen">
-      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-        <IconButton label="Back" onPress={() => navigation.goBack()} testID="rates.back">
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </IconButton>
-        <AppText style={[styles.title, { color: palette.text }]}>Rate Calculator</AppText>
-        <IconButton label="Refresh rates" onPress={() => void load.refresh()} disabled={load.loading} testID="rates.refresh">
-          <MaterialIcons name="refresh" size={24} color={palette.text} />
-        </IconButton>
-      </View>
+      <TopBar
+        title="Rate Calculator"
+        onBack={() => navigation.goBack()}
+        testID="rates.back"
+        surface="card"
+        divider
+        right={
+          <IconButton label="Refresh rates" onPress={() => void load.refresh()} disabled={load.loading} testID="rates.refresh">
+            <MaterialIcons name="refresh" size={24} color={palette.text} />
+          </IconButton>
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
@@ -60,9 +56,9 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
             onSellNow={() => navigation.navigate('SellCard')}
             onSetAlert={(c, rate) => alerts.open({ cardBrand: c.brand, cardType: c.type, cardCountry: c.category }, rate)}
           />
-        ) : failure !== null && !load.loading ? (
+        ) : load.view === 'failed' ? (
           <View style={styles.center} testID="rates.error">
-            <AppText style={{ color: palette.danger, textAlign: 'center' }}>{`Error loading rates: ${failure}`}</AppText>
+            <AppText style={{ color: palette.danger, textAlign: 'center' }}>{`Error loading rates: ${describe(load.failure)}`}</AppText>
             <AppButton label="Try again" onPress={() => void load.reload()} testID="rates.retry" />
           </View>
         ) : (
@@ -76,8 +72,6 @@ export function RateCalculatorScreen({ navigation, route }: ScreenProps<'RateCal
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', paddingVertical: 16 },
   content: { padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   center: { alignItems: 'center', gap: 12, paddingVertical: 32 },
   spinner: { marginTop: 48 },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/providers/ThemeProvider';
 import { RATE_ALERT_TEXTS, RateAlertService, type RateChoice } from '@/services/rateAlertService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { BottomSheet } from '@/ui/widgets/BottomSheet';
@@ -28,6 +29,7 @@ export function useRateAlertSetter(): { open: (choice: RateChoice, current: numb
   const [value, setValue] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const singleFlight = useSingleFlight();
 
   const open = useCallback((choice: RateChoice, current: number) => {
     setPending({ ...choice, current });
@@ -37,29 +39,29 @@ export function useRateAlertSetter(): { open: (choice: RateChoice, current: numb
   const close = useCallback(() => setPending(null), []);
 
   const save = async () => {
-    if (!pending || saving) return;
+    if (!pending) return;
     const target = parseDecimal(value);
     if (target === null) {
       setError(RATE_ALERT_TEXTS.invalid);
       return;
     }
-    setSaving(true);
+    const choice = pending;
     try {
-      const userId = await RateAlertService.currentUserId();
-      const result = userId === null ? { success: false as const, error: RATE_ALERT_TEXTS.signedOut } : await RateAlertService.set(userId, pending, target, pending.current);
-      if (!mounted.current) return;
+      const result = await singleFlight(setSaving, async () => {
+        const userId = await RateAlertService.currentUserId();
+        return userId === null ? { success: false as const, error: RATE_ALERT_TEXTS.signedOut } : RateAlertService.set(userId, choice, target, choice.current);
+      });
+      if (result === undefined) return;
       if (!result.success) {
         setError(result.error);
         return;
       }
       setPending(null);
-      snack.success(`Rate alert set: ${pending.cardBrand} ${pending.cardCountry} at ${fixed(target)} GHS/$`);
+      snack.success(`Rate alert set: ${choice.cardBrand} ${choice.cardCountry} at ${fixed(target)} GHS/$`);
     } catch (e) {
       // Nothing was stored: the sheet stays with what the user typed.
       log('Set Rate Alert Error: ', e);
       if (mounted.current) setError(`Could not save the alert: ${describe(e)}`);
-    } finally {
-      if (mounted.current) setSaving(false);
     }
   };
 

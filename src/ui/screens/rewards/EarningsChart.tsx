@@ -5,7 +5,6 @@ import { AppText } from '@/ui/widgets/AppText';
 import { BarChart } from '@/ui/widgets/ChartsOnDemand';
 import { CHART_HEIGHT, earningsBars, legendAmount } from './earningsChart';
 
-const COLORS = ['#8B5CF6', '#F59E0B', '#10B981'];
 const LEGEND = ['Signup Bonuses', 'Milestone Bonuses', 'Commissions'];
 const BAR_WIDTH = 36;
 const SLOT = 80;
@@ -13,13 +12,15 @@ const SLOT = 80;
 /** Three bars (signup, milestone, commissions) over a baseline, and their legend. */
 export function EarningsChart({ commissions }: { commissions: number }) {
   const { palette } = useTheme();
+  // One colour per series, the same in the bars and the legend.
+  const colors = [palette.accent, palette.warning, palette.success];
   const bars = useMemo(() => earningsBars(commissions), [commissions]);
   const width = SLOT * bars.length;
   return (
     <View style={styles.wrap} testID="referrals.chart">
       <View accessible accessibilityLabel={`Earnings chart: commissions ${legendAmount(commissions)}`}>
         <BarChart
-          bars={bars.map((b, i) => ({ key: b.label, height: b.height, color: COLORS[i]!, testID: `referrals.chart.bar.${b.label}` }))}
+          bars={bars.map((b, i) => ({ key: b.label, height: b.height, color: colors[i]!, testID: `referrals.chart.bar.${b.label}` }))}
           slot={SLOT}
           barWidth={BAR_WIDTH}
           height={CHART_HEIGHT}
@@ -36,7 +37,7 @@ export function EarningsChart({ commissions }: { commissions: number }) {
       <View style={styles.legend}>
         {bars.map((b, i) => (
           <View key={b.label} style={styles.legendItem}>
-            <View style={[styles.dot, { backgroundColor: COLORS[i] }]} />
+            <View style={[styles.dot, { backgroundColor: colors[i] }]} />
             <AppText style={{ color: palette.textMuted, fontSize: 13, flex: 1 }}>{LEGEND[i]}</AppText>
             <AppText style={{ color: palette.text, fontWeight: '700' }} testID={`referrals.legend.${i}`}>
               {legendAmount(b.value)}

@@ -7,7 +7,7 @@ import { failureText } from '@/services/communityFetch';
 import { LeaderboardService } from '@/services/leaderboardService';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
@@ -21,10 +21,9 @@ const EMPTY: Record<BoardKey, BoardRow[]> = { WHALE: [], SPEED: [], REFERRAL: []
 /** The accent blue of the points column, lighter on dark cards so it keeps its contrast. */
 const accent = (palette: Palette) => palette.brandText;
 /** The first three places: amber on dark, black on light. */
-const podium = (palette: Palette) => (palette.dark ? '#FBBF24' : '#000000');
 
 /** Gold, silver and bronze, each with contrast on a light and a dark card. */
-const MEDAL_COLORS = { 1: '#D4A017', 2: '#94A3B8', 3: '#B45309' } as const;
+const MEDAL: Record<1 | 2 | 3, keyof Palette['medals']> = { 1: 'gold', 2: 'silver', 3: 'bronze' };
 
 const Row = React.memo(function Row({ row, index }: { row: BoardRow; index: number }) {
   const { palette } = useTheme();
@@ -33,11 +32,11 @@ const Row = React.memo(function Row({ row, index }: { row: BoardRow; index: numb
       <View style={[styles.userCell, styles.cellRow]}>
         {row.medal ? (
           <View style={styles.rankBox} accessible accessibilityLabel={`Rank ${row.medal}`} testID={`leaderboard.row.${index}.medal`}>
-            <Ionicons name="medal" size={20} color={MEDAL_COLORS[row.medal]} />
+            <Ionicons name="medal" size={20} color={palette.medals[MEDAL[row.medal]]} />
           </View>
         ) : (
         <AppText
-          style={[styles.rank, row.top ? { fontWeight: '700', color: podium(palette) } : { color: palette.textMuted }]}
+          style={[styles.rank, row.top ? { fontWeight: '700', color: palette.podium } : { color: palette.textMuted }]}
           testID={`leaderboard.row.${index}.rank`}
         >
           {row.rank}
@@ -118,8 +117,8 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="leaderboard.screen">
-      <AppBar title="Quorlen Champions" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="leaderboard.screen">
+      <TopBar title="Quorlen Champions" onBack={() => navigation.goBack()} testID="appbar.back" surface="card" divider right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="leaderboard.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load the leaderboard" loadingTestID="leaderboard.loading" failedTestID="leaderboard.failed">
         <FlatList
           data={boards[tab]}

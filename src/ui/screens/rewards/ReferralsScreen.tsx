@@ -9,7 +9,7 @@ import { ReferralService } from '@/services/referralService';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
@@ -24,15 +24,16 @@ import { StatusPill } from './StatusPill';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 
-const SOCIAL: { target: ShareTarget; icon: React.ComponentProps<typeof Ionicons>['name']; color: string }[] = [
-  { target: 'Facebook', icon: 'logo-facebook', color: '#1565C0' },
-  { target: 'Twitter', icon: 'logo-twitter', color: '#0F172A' },
-  { target: 'WhatsApp', icon: 'logo-whatsapp', color: '#15803D' },
-  { target: 'Telegram', icon: 'paper-plane', color: '#0369A1' },
+type ShareEntry = { target: ShareTarget; icon: React.ComponentProps<typeof Ionicons>['name']; color: keyof Palette['shareFills'] };
+const SOCIAL: ShareEntry[] = [
+  { target: 'Facebook', icon: 'logo-facebook', color: 'facebook' },
+  { target: 'Twitter', icon: 'logo-twitter', color: 'twitter' },
+  { target: 'WhatsApp', icon: 'logo-whatsapp', color: 'whatsapp' },
+  { target: 'Telegram', icon: 'paper-plane', color: 'telegram' },
 ];
-const MESSAGING: { target: ShareTarget; icon: React.ComponentProps<typeof Ionicons>['name']; color: string }[] = [
-  { target: 'SMS', icon: 'chatbox-ellipses', color: '#7C3AED' },
-  { target: 'Email', icon: 'mail', color: '#B91C1C' },
+const MESSAGING: ShareEntry[] = [
+  { target: 'SMS', icon: 'chatbox-ellipses', color: 'sms' },
+  { target: 'Email', icon: 'mail', color: 'email' },
 ];
 
 function Card({ children, palette, testID }: { children: React.ReactNode; palette: Palette; testID?: string }) {
@@ -43,17 +44,18 @@ function Card({ children, palette, testID }: { children: React.ReactNode; palett
   );
 }
 
-function ShareButton({ target, icon, color, onPress }: { target: ShareTarget; icon: React.ComponentProps<typeof Ionicons>['name']; color: string; onPress: () => void }) {
+function ShareButton({ target, icon, color, onPress }: ShareEntry & { onPress: () => void }) {
+  const { palette } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Share on ${target}`}
       onPress={onPress}
-      style={[styles.shareButton, { backgroundColor: color }]}
+      style={[styles.shareButton, { backgroundColor: palette.shareFills[color] }]}
       testID={`referrals.share.${target}`}
     >
-      <Ionicons name={icon} size={18} color="#FFFFFF" />
-      <AppText style={styles.shareText}>{target}</AppText>
+      <Ionicons name={icon} size={18} color={palette.onBrand} />
+      <AppText style={[styles.shareText, { color: palette.onBrand }]}>{target}</AppText>
     </Pressable>
   );
 }
@@ -192,11 +194,11 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
           </View>
           <AppText style={[styles.subTitle, { color: palette.textMuted }]}>QR Code</AppText>
           <View style={styles.qrWrap}>
-            <View style={[styles.qrBox, { borderColor: palette.divider }]}>
+            <View style={[styles.qrBox, { borderColor: palette.divider, backgroundColor: palette.qr.surface }]}>
               {qrFailedFor === link ? (
                 <View style={styles.qrMissing} testID="referrals.qr.missing">
-                  <Ionicons name="qr-code-outline" size={36} color="#475569" />
-                  <AppText style={styles.qrMissingText}>QR code unavailable</AppText>
+                  <Ionicons name="qr-code-outline" size={36} color={palette.qr.text} />
+                  <AppText style={[styles.qrMissingText, { color: palette.qr.text }]}>QR code unavailable</AppText>
                 </View>
               ) : (
                 <Image
@@ -226,8 +228,8 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="referrals.screen">
-      <AppBar title="Referrals" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="referrals.screen">
+      <TopBar title="Referrals" onBack={() => navigation.goBack()} testID="appbar.back" surface="card" divider right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="referrals.refresh" />} />
       <FirstLoad load={load} failedTitle="Couldn't load your referrals" loadingTestID="referrals.loading" failedTestID="referrals.failed">
         <FlatList
           data={rows}
@@ -269,12 +271,12 @@ const styles = StyleSheet.create({
   tileValue: { fontSize: 22, fontWeight: '800' },
   shareRow: { flexDirection: 'row', gap: 10 },
   shareButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 10, paddingHorizontal: 14, minHeight: 44 },
-  shareText: { color: '#FFFFFF', fontWeight: '700' },
+  shareText: { fontWeight: '700' },
   qrWrap: { alignItems: 'center', gap: 8 },
-  qrBox: { width: 120, height: 120, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  qrBox: { width: 120, height: 120, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   qr: { width: 100, height: 100 },
   qrMissing: { alignItems: 'center', gap: 4, paddingHorizontal: 6 },
-  qrMissingText: { color: '#475569', fontSize: 11, textAlign: 'center' },
+  qrMissingText: { fontSize: 11, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12, gap: 8 },
   empty: { textAlign: 'center', fontStyle: 'italic', paddingVertical: 24 },
 });

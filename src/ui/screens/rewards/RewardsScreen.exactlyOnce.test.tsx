@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/platform';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
 import { expectSnack } from '../../../../test/expectSnack';
 import { signIn } from '../../../../test/fixtures/session';
-import { renderScreen } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
 import { REQUEST_RECEIVED } from './redemptionReference';
 import { RewardsScreen } from './RewardsScreen';
 
@@ -39,7 +39,7 @@ function backend(p: TestPlatform) {
 }
 
 function open() {
-  renderScreen('Rewards', RewardsScreen, { user: { rewardBalance: 1250, completedTradesCount: 7 }, siteSettings: { rewardPointsToGhs: 100 } });
+  renderSignedIn({ user: { rewardBalance: 1250, completedTradesCount: 7 }, siteSettings: { rewardPointsToGhs: 100 } }, 'Rewards', RewardsScreen);
 }
 
 async function fillAndSubmit(points: string, details = '0241234567') {

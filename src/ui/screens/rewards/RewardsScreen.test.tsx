@@ -4,6 +4,7 @@ import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/
 import { signIn } from '../../../../test/fixtures/session';
 import { expectSnack } from '../../../../test/expectSnack';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
 import { RewardsScreen } from './RewardsScreen';
 import { toneColor } from './tones';
 import { lightPalette } from '@/ui/theme/palette';
@@ -15,7 +16,7 @@ const RICH = { rewardBalance: 1250, completedTradesCount: 7 };
 function open(p: TestPlatform, user: object = RICH, history: FakeAnswer = { status: 200, json: { history: [] } }) {
   signIn(p);
   p.http.routes[HISTORY] = history;
-  return renderScreen('Rewards', RewardsScreen, { user: user as Record<string, unknown>, siteSettings: { rewardPointsToGhs: 100 } });
+  return renderSignedIn({ user: user as Record<string, unknown>, siteSettings: { rewardPointsToGhs: 100 } }, 'Rewards', RewardsScreen);
 }
 
 const isDisabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;

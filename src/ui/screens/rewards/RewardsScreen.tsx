@@ -1,7 +1,8 @@
 import Ionicons from '@/ui/icons/Ionicons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSession, type Session } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -10,7 +11,6 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
 import type { Palette } from '@/ui/theme/palette';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
@@ -18,7 +18,7 @@ import { FormField } from '@/ui/widgets/FormField';
 import { FirstLoad, LoadFailed } from '@/ui/widgets/LoadFailed';
 import { ModernDropdown } from '@/ui/widgets/ModernDropdown';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, strOrNull } from '@/utils/json';
+import { strOrNull } from '@/utils/json';
 import { log } from '@/utils/log';
 import {
   balanceFromAnswer,
@@ -40,6 +40,7 @@ import { StatusPill } from './StatusPill';
 import { toneColor } from './tones';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
+import { TopBar } from '@/ui/widgets/TopBar';
 
 const NO_PROBLEMS: FormProblems = { points: null, details: null };
 
@@ -73,14 +74,14 @@ const HistoryRow = React.memo(function HistoryRow({ card, index }: { card: Histo
 });
 
 /** The balance figures of the signed-in user, read again (the cached copy stands in offline). */
-async function readSessionFigures(auth: AuthService): Promise<RewardFigures> {
-  const session = await auth.tryAutoLogin();
-  if (!session.success || !isMap(session.user)) throw new Error(session.success ? 'No user in the answer' : session.error || 'Unauthorized. Please login again.');
-  return readFigures(session.user, session.siteSettings ?? CacheService.getCachedSiteSettings());
+async function readSessionFigures(session: Session): Promise<RewardFigures> {
+  const read = await session.refresh();
+  if (!read.user) throw new Error(read.error || 'Unauthorized. Please login again.');
+  return readFigures(read.user, read.siteSettings ?? CacheService.getCachedSiteSettings());
 }
 
 /** "Redeem Rewards": the balance and its conditions, the withdrawal form and past requests. */
-export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
+export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const snack = useSnack();
@@ -89,15 +90,17 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   const auth = useMemo(() => new AuthService(), []);
   const rewards = useMemo(() => new RewardService(auth), [auth]);
 
-  const handed = route.params?.user;
-  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, route.params?.siteSettings));
+  const session = useSession();
+  // The session's user, known from start-up or the login; read again on a pull.
+  const [handed] = useState(session.user);
+  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, session.siteSettings ?? CacheService.getCachedSiteSettings()));
   const [history, setHistory] = useState<unknown[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
   const [pointsText, setPointsText] = useState('');
   const [detailsText, setDetailsText] = useState('');
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
-  const reference = useRef(new RedemptionReference(`user:${String(route.params?.user?.id ?? 'unknown')}`)).current;
+  const reference = useRef(new RedemptionReference(`user:${String(handed?.id ?? 'unknown')}`)).current;
 
   const cards = useMemo(() => historyCards(history), [history]);
   const conditions = withdrawalConditions(figures);
@@ -105,9 +108,9 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   // Only the latest history load may fill the list: a slow earlier one must not overwrite it.
   const historyLoad = useRefreshableLoad(() => rewards.fetchRedemptionHistory(), setHistory);
   const { loading: historyLoading, refreshing, reload: loadHistory } = historyLoad;
-  // Opened by its address or a reload, nothing was handed over: the balance is read here.
+  // With nobody known yet, the balance is read here.
   const figuresLoad = useRefreshableLoad(
-    async (pull) => (handed && !pull ? null : readSessionFigures(auth)),
+    async (pull) => (handed && !pull ? null : readSessionFigures(session)),
     (fresh) => {
       if (fresh) setFigures(fresh);
     },
@@ -126,9 +129,9 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
       return;
     }
     try {
-      const session = await auth.tryAutoLogin();
-      if (!mounted.current || !session.success || !isMap(session.user)) return;
-      const fresh = readFigures(session.user, null);
+      const read = await session.refresh();
+      if (!mounted.current || !read.user) return;
+      const fresh = readFigures(read.user, null);
       setFigures((f) => ({ ...f, balance: fresh.balance, completedTrades: fresh.completedTrades }));
     } catch (e) {
       log('Reward Balance Refresh Error: ', e);
@@ -165,35 +168,33 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   };
 
   // A request sent before the app closed whose answer was never known: said received, or its form back.
-  useEffect(() => {
-    void (async () => {
-      const resumed = await resumeRedemption(rewards, reference);
-      if (!mounted.current) return;
+  useRefreshableLoad(
+    () => resumeRedemption(rewards, reference),
+    (resumed) => {
       if (resumed.received) {
         snack.success(REQUEST_RECEIVED);
-        await _refreshBalance({});
+        void _refreshBalance({});
       } else if (resumed.form) {
         setPointsText(String(resumed.form.points));
         setMethod(resumed.form.method);
         setDetailsText(resumed.form.details);
       }
-    })();
-    // Once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
+  const onBrand = { color: palette.onBrand };
   const header = (
     <View style={styles.header}>
       <AppText style={{ color: palette.textMuted }}>Request a withdrawal for your accumulated reward points.</AppText>
 
       {figuresShown ? (
       <View style={[styles.balanceCard, { backgroundColor: palette.brand }]} testID="rewards.balanceCard">
-        <AppText style={styles.onBrandMuted}>Current Balance</AppText>
-        <AppText style={styles.balance} testID="rewards.balance">
+        <AppText style={[styles.onBrandMuted, onBrand]}>Current Balance</AppText>
+        <AppText style={[styles.balance, onBrand]} testID="rewards.balance">
           {plainNumber(figures.balance)}
-          <AppText style={styles.balanceUnit}> pts</AppText>
+          <AppText style={[styles.balanceUnit, onBrand]}> pts</AppText>
         </AppText>
-        <AppText style={styles.onBrand} testID="rewards.cedi">{`≈ GHS ${cediEquivalent(figures)}`}</AppText>
+        <AppText style={[styles.onBrand, onBrand]} testID="rewards.cedi">{`≈ GHS ${cediEquivalent(figures)}`}</AppText>
         <View style={[styles.requirements, { backgroundColor: palette.card }]}>
           <AppText style={[styles.requirementsTitle, { color: palette.text }]}>Withdrawal Requirements:</AppText>
           {conditions.map((c) => (
@@ -262,8 +263,8 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="rewards.screen">
-      <AppBar title="Redeem Rewards" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="rewards.screen">
+      <TopBar title="Redeem Rewards" onBack={() => navigation.goBack()} testID="appbar.back" surface="card" divider right={<RefreshButton onPress={() => void refresh()} refreshing={refreshing} testID="rewards.refresh" />} />
       <FlatList
         data={cards}
         keyExtractor={(c) => c.key}
@@ -294,10 +295,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
   header: { gap: 16 },
   balanceCard: { borderRadius: 16, padding: 18, gap: 6 },
-  onBrand: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  onBrandMuted: { color: '#FFFFFF', fontSize: 14 },
-  balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
-  balanceUnit: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  onBrand: { fontSize: 15, fontWeight: '600' },
+  onBrandMuted: { fontSize: 14 },
+  balance: { fontSize: 34, fontWeight: '800' },
+  balanceUnit: { fontSize: 18, fontWeight: '600' },
   requirements: { borderRadius: 12, padding: 12, gap: 8, marginTop: 8 },
   requirementsTitle: { fontSize: 14, fontWeight: '700' },
   condition: { flexDirection: 'row', alignItems: 'center', gap: 8 },

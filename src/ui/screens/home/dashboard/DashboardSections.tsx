@@ -4,9 +4,10 @@ import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { TOP_COUNT } from '@/services/rateService';
-import { FILLS } from '@/ui/theme/palette';
+import { FILLS, type Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
+import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { formatAsWritten, rateText } from '@/utils/format';
 import { lenientNumber, num, obj, str, type JsonMap } from '@/utils/json';
 
@@ -84,7 +85,7 @@ function SolidButton({ label, onPress, testID, color }: { label: string; onPress
   const { palette } = useTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={[styles.solid, { backgroundColor: color ?? palette.brand }]}>
-      <AppText style={styles.solidText}>{label}</AppText>
+      <AppText style={[styles.solidText, { color: palette.onBrand }]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -107,7 +108,7 @@ export function ReferralCard({ onOpen }: { onOpen: () => void }) {
       <View style={styles.row}>
         <AppText style={[styles.cardTitle, { color: palette.text }]}>Referral Rewards</AppText>
         <View style={[styles.tag, { backgroundColor: FILLS.green }]}>
-          <AppText style={styles.tagText}>New!</AppText>
+          <AppText style={[styles.tagText, { color: palette.onBrand }]}>New!</AppText>
         </View>
       </View>
       <AppText style={{ color: palette.textMuted, lineHeight: 20 }}>
@@ -142,25 +143,38 @@ export function QuickActions({ actions }: { actions: QuickAction[] }) {
   );
 }
 
-function tradeLook(status: string): { icon: IconName; color: string; badge: string } {
-  if (status === 'REJECTED') return { icon: 'close', color: '#EF4444', badge: FILLS.red };
-  if (status === 'PAID') return { icon: 'checkmark', color: '#10B981', badge: FILLS.green };
-  return { icon: 'time-outline', color: '#3B82F6', badge: FILLS.orange };
+function tradeLook(status: string, palette: Palette): { icon: IconName; color: string; badge: string } {
+  if (status === 'REJECTED') return { icon: 'close', color: palette.danger, badge: FILLS.red };
+  if (status === 'PAID') return { icon: 'checkmark', color: palette.success, badge: FILLS.green };
+  return { icon: 'time-outline', color: palette.info, badge: FILLS.orange };
 }
 
-export function RecentTrades({ trades, loading = false, onViewAll }: { trades: JsonMap[]; loading?: boolean; onViewAll: () => void }) {
+export function RecentTrades({
+  trades,
+  loading = false,
+  failed,
+  onViewAll,
+}: {
+  trades: JsonMap[];
+  loading?: boolean;
+  /** The trades could not be read (nor a cached copy): said so, with a retry, never as no trades. */
+  failed?: { failure: unknown; onRetry: () => void };
+  onViewAll: () => void;
+}) {
   const { palette } = useTheme();
   return (
     <Section title="Recent Trades" link="View All" onLink={onViewAll} linkTestID="dashboard.trades.all">
       {loading ? (
         <PlaceholderRows count={3} testID="dashboard.recent.placeholder" />
+      ) : failed ? (
+        <LoadFailed title="Couldn't load your trades" failure={failed.failure} onRetry={failed.onRetry} testID="dashboard.recent.failed" fill={false} />
       ) : trades.length === 0 ? (
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
       ) : (
         trades.map((t, i) => {
           // A trade without a status is still waiting for staff.
           const status = str(t, 'status', 'PENDING');
-          const look = tradeLook(status);
+          const look = tradeLook(status, palette);
           return (
             <View key={`${str(t, 'tradeId')}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.recent.${i}`}>
               <IconCircle name={look.icon} size={18} color={look.color} alpha="22" style={styles.tradeIcon} />
@@ -171,7 +185,7 @@ export function RecentTrades({ trades, loading = false, onViewAll }: { trades: J
               <View style={{ alignItems: 'flex-end', gap: 4 }}>
                 <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
                 <View style={[styles.smallBadge, { backgroundColor: look.badge }]} testID={`dashboard.recent.${i}.status`}>
-                  <AppText style={styles.smallBadgeText}>{status.replace(/_/g, ' ')}</AppText>
+                  <AppText style={[styles.smallBadgeText, { color: palette.onBrand }]}>{status.replace(/_/g, ' ')}</AppText>
                 </View>
               </View>
             </View>
@@ -183,26 +197,28 @@ export function RecentTrades({ trades, loading = false, onViewAll }: { trades: J
 }
 
 export function VipCard({ user }: { user: JsonMap }) {
+  const { palette } = useTheme();
+  const { vip } = palette;
   const count = num(user, 'completedTradesCount', 0);
   const progress = Math.max(0, Math.min(1, count / 51));
   return (
-    <Card tint="#1E1B4B" testID="dashboard.vip">
+    <Card tint={vip.card} testID="dashboard.vip">
       <View style={styles.row}>
-        <AppText style={[styles.cardTitle, { color: '#FFFFFF' }]}>VIP Status</AppText>
-        <View style={[styles.tag, { backgroundColor: '#B45309' }]}>
-          <AppText style={styles.tagText}>BRONZE</AppText>
+        <AppText style={[styles.cardTitle, { color: palette.onBrand }]}>VIP Status</AppText>
+        <View style={[styles.tag, { backgroundColor: FILLS.amber }]}>
+          <AppText style={[styles.tagText, { color: palette.onBrand }]}>BRONZE</AppText>
         </View>
       </View>
-      <AppText style={[styles.big, { color: '#FFFFFF' }]}>{`${count} VIP Pts`}</AppText>
-      <AppText style={{ color: '#C7D2FE', fontSize: 13 }}>Accumulated from successful trades</AppText>
+      <AppText style={[styles.big, { color: palette.onBrand }]}>{`${count} VIP Pts`}</AppText>
+      <AppText style={{ color: vip.textMuted, fontSize: 13 }}>Accumulated from successful trades</AppText>
       <View style={styles.row}>
-        <AppText style={{ color: '#E0E7FF', fontSize: 13 }}>Progress to Silver</AppText>
-        <AppText style={{ color: '#E0E7FF', fontSize: 13 }} testID="dashboard.vip.progress">{`${count} / 51 Pts`}</AppText>
+        <AppText style={{ color: vip.textSoft, fontSize: 13 }}>Progress to Silver</AppText>
+        <AppText style={{ color: vip.textSoft, fontSize: 13 }} testID="dashboard.vip.progress">{`${count} / 51 Pts`}</AppText>
       </View>
       <View style={styles.bar}>
-        <View style={[styles.barFill, { width: `${progress * 100}%` }]} testID="dashboard.vip.bar" />
+        <View style={[styles.barFill, { backgroundColor: vip.progress, width: `${progress * 100}%` }]} testID="dashboard.vip.bar" />
       </View>
-      <AppText style={{ color: '#FDE68A', fontSize: 13 }}>Benefit: 1.5x Reward Multiplier</AppText>
+      <AppText style={{ color: vip.highlight, fontSize: 13 }}>Benefit: 1.5x Reward Multiplier</AppText>
     </Card>
   );
 }
@@ -308,9 +324,9 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  tagText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  tagText: { fontSize: 11, fontWeight: '700' },
   solid: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  solidText: { color: '#FFFFFF', fontWeight: '700' },
+  solidText: { fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 10 },
   action: { flex: 1, alignItems: 'center', gap: 8, paddingVertical: 14, borderRadius: 14, borderWidth: 1 },
   actionIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
@@ -318,9 +334,9 @@ const styles = StyleSheet.create({
   tradeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   tradeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   smallBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  smallBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  smallBadgeText: { fontSize: 10, fontWeight: '700' },
   bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
   bone: { height: 14, borderRadius: 7 },
   boneSmall: { height: 10, borderRadius: 5 },
-  barFill: { height: 8, borderRadius: 4, backgroundColor: '#FBBF24' },
+  barFill: { height: 8, borderRadius: 4 },
 });

@@ -6,35 +6,29 @@ import { AppText } from '@/ui/widgets/AppText';
 import { str, type JsonMap } from '@/utils/json';
 import { _getTimeAgo } from './timeAgo';
 
-export const GRADIENTS: [string, string][] = [
-  ['#2563EB', '#7C3AED'],
-  ['#059669', '#0EA5E9'],
-  ['#F97316', '#DB2777'],
-  ['#0F172A', '#334155'],
-  ['#9333EA', '#EC4899'],
-  ['#0891B2', '#22C55E'],
-];
 
 const HEIGHT = 180;
 const SERIF = Platform.select({ android: 'serif', ios: 'Georgia', default: 'Georgia, "Times New Roman", serif' });
 
 function Gradient({ index }: { index: number }) {
-  const [from, to] = GRADIENTS[index % GRADIENTS.length];
+  const { slides } = useTheme().palette;
+  const [from, to] = slides[index % slides.length];
   return <LinearGradient colors={[from, to]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />;
 }
 
 function Page({ update, index, width }: { update: JsonMap; index: number; width: number }) {
+  const onSlide = { color: useTheme().palette.onBrand };
   const imageUrl = str(update, 'imageUrl');
   const content = (
     <View style={styles.pageInner}>
       <View style={styles.pageTop}>
         <View style={styles.label}>
-          <AppText style={styles.labelText}>UPDATE</AppText>
+          <AppText style={[styles.labelText, onSlide]}>UPDATE</AppText>
         </View>
         <AppText style={styles.time}>{_getTimeAgo(str(update, 'createdAt'))}</AppText>
       </View>
       <View style={styles.messageBox}>
-        <AppText style={styles.message} numberOfLines={4}>
+        <AppText style={[styles.message, onSlide]} numberOfLines={4}>
           {str(update, 'message')}
         </AppText>
       </View>
@@ -81,9 +75,9 @@ export function StatusCarousel({ updates, loading = false, onSellNow }: { update
   if (updates.length === 0) {
     return (
       <View style={[styles.promo, { backgroundColor: palette.brand }]} testID="dashboard.promo">
-        <AppText style={styles.promoTitle}>Latest Promotions</AppText>
-        <AppText style={styles.promoText}>Discover the best exchange rates and start selling your gift cards today.</AppText>
-        <Pressable accessibilityRole="button" style={styles.promoButton} onPress={onSellNow} testID="dashboard.promo.sell">
+        <AppText style={[styles.promoTitle, { color: palette.onBrand }]}>Latest Promotions</AppText>
+        <AppText style={[styles.promoText, { color: palette.onBrand }]}>Discover the best exchange rates and start selling your gift cards today.</AppText>
+        <Pressable accessibilityRole="button" style={[styles.promoButton, { backgroundColor: palette.onBrand }]} onPress={onSellNow} testID="dashboard.promo.sell">
           <AppText style={[styles.promoButtonText, { color: palette.brand }]}>Sell Now</AppText>
         </Pressable>
       </View>
@@ -134,14 +128,14 @@ const styles = StyleSheet.create({
   messageBox: { flex: 1, justifyContent: 'center' },
   pageTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   label: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  labelText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  labelText: { fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   time: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
-  message: { color: '#FFFFFF', fontSize: 21, fontStyle: 'italic', fontFamily: SERIF, textAlign: 'center', lineHeight: 28 },
+  message: { fontSize: 21, fontStyle: 'italic', fontFamily: SERIF, textAlign: 'center', lineHeight: 28 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
   dot: { height: 7, borderRadius: 4 },
   promo: { borderRadius: 18, padding: 20, gap: 8 },
-  promoTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  promoText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
-  promoButton: { alignSelf: 'flex-start', backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginTop: 6 },
+  promoTitle: { fontSize: 20, fontWeight: '700' },
+  promoText: { fontSize: 14, lineHeight: 20 },
+  promoButton: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginTop: 6 },
   promoButtonText: { fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
+import { FILLS } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { modalName } from '@/ui/widgets/modalName';
@@ -63,7 +64,7 @@ export function UserPanel({
               <AppText style={{ color: palette.brandText }}>Edit Profile</AppText>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={() => onOpen('SellCard')} testID="dashboard.menu.sell" style={[styles.sell, { backgroundColor: palette.brand }]}>
-              <AppText style={styles.sellText}>Sell Gift Card</AppText>
+              <AppText style={[styles.sellText, { color: palette.onBrand }]}>Sell Gift Card</AppText>
             </Pressable>
             {ENTRIES.map((e) => {
               const current = e.target === null;
@@ -91,8 +92,8 @@ export function UserPanel({
             </View>
             <StatBox label="Total Received (₵)" value={`₵ ${fixed(s.totalReceivedGHS, 2)}`} testID="dashboard.stats.received" />
             <StatBox label="Total Volume ($)" value={`$ ${fixed(s.totalVolumeUSD, 2)}`} testID="dashboard.stats.volume" />
-            <Pressable accessibilityRole="button" onPress={onLogout} testID="dashboard.logout" style={styles.logout}>
-              <AppText style={styles.logoutText}>Log Out</AppText>
+            <Pressable accessibilityRole="button" onPress={onLogout} testID="dashboard.logout" style={[styles.logout, { backgroundColor: FILLS.red }]}>
+              <AppText style={[styles.logoutText, { color: palette.onBrand }]}>Log Out</AppText>
             </Pressable>
           </ScrollView>
         </View>
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '800' },
   sell: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  sellText: { color: '#FFFFFF', fontWeight: '700' },
+  sellText: { fontWeight: '700' },
   entry: { paddingVertical: 10, paddingHorizontal: 10, borderRadius: 8 },
   statsTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginTop: 8 },
   statsRow: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, borderWidth: 1, borderRadius: 10, padding: 10, gap: 2 },
   statValue: { fontSize: 17, fontWeight: '700' },
   statLabel: { fontSize: 12 },
-  logout: { backgroundColor: '#DC2626', borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 8 },
-  logoutText: { color: '#FFFFFF', fontWeight: '700' },
+  logout: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 8 },
+  logoutText: { fontWeight: '700' },
 });
