@@ -1,3 +1,4 @@
+import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
 import { TIMEOUTS, asFloat, seg, type ApiCall, type HeaderSet, type RequestTime } from './api';
@@ -11,6 +12,9 @@ export const ADMIN_TEXTS = {
 
 /** The backend's answer object as it came, or the service's own `success: false` map. */
 export type AdminResult = JsonMap;
+
+/** A result map whose `trade`, when the answer carries one, is decoded. */
+export type TradeAnswer = AdminResult & { trade?: Trade };
 
 /** What `fetchStatusUpdatesAdmin` hands back. */
 export type StatusUpdatesResult = { success: true; updates: unknown[] } | { success: false; error: string };
@@ -99,6 +103,12 @@ export class AdminService {
     }
   }
 
+  /** A result map that may carry the trade as the backend now has it (an absent or unreadable one is dropped). */
+  private async tradeResult(req: Request): Promise<TradeAnswer> {
+    const { trade, ...rest } = await this.result(req);
+    return isMap(trade) ? { ...rest, trade: decodeTrade(trade) } : rest;
+  }
+
   /**
    * A record-list operation: the objects under `key` of a 200 answer; empty otherwise, or, when the
    * caller must tell a failure from an empty list (`strict`), a failure naming the cause.
@@ -124,20 +134,20 @@ export class AdminService {
     }
   }
 
-  fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<JsonMap[]> {
+  async fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<Trade[]> {
     // Every trade of a filter: megabytes on a slow line, so only a stall ends the wait.
-    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts);
+    return decodeTrades(await this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts));
   }
 
-  fetchTradeById(tradeId: string): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
+  fetchTradeById(tradeId: string): Promise<TradeAnswer> {
+    return this.tradeResult({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
   }
 
   /**
    * A trade by the reference the console shows for it: a single trade's `tradeId`, or a batch's
    * "BATCH-" name, which the list knows (its entry carries the name as `batchId`).
    */
-  async fetchTradeByReference(ref: string): Promise<AdminResult> {
+  async fetchTradeByReference(ref: string): Promise<TradeAnswer> {
     if (!ref.startsWith('BATCH-')) return this.fetchTradeById(ref);
     try {
       const all = await this.fetchAllTrades('ALL', { strict: true });
@@ -148,8 +158,8 @@ export class AdminService {
     }
   }
 
-  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<AdminResult> {
-    return this.result({
+  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<TradeAnswer> {
+    return this.tradeResult({
       method: 'POST',
       path: '/mobile/admin/trades/status',
       json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null, ...staffKeys(opts) },
