@@ -1,3 +1,4 @@
+import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
 import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
@@ -15,6 +16,9 @@ export type AdminResult = JsonMap;
 
 /** A result map whose `trade`, when the answer carries one, is decoded. */
 export type TradeAnswer = AdminResult & { trade?: Trade };
+
+/** A result map whose `user` (the account as it now is), when the answer carries one, is decoded. */
+export type UserAnswer = AdminResult & { user?: AdminUser };
 
 /** What `fetchStatusUpdatesAdmin` hands back. */
 export type StatusUpdatesResult = { success: true; updates: unknown[] } | { success: false; error: string };
@@ -65,7 +69,7 @@ function staffKeys(opts: StaffActionOptions): JsonMap {
 
 /** One page of the staff user list. */
 export interface UsersPage {
-  users: JsonMap[];
+  users: AdminUser[];
   /** Users matching the search on the backend; null when the backend does not say. */
   total: number | null;
   failed: boolean;
@@ -103,10 +107,14 @@ export class AdminService {
     }
   }
 
-  /** A result map that may carry the trade as the backend now has it (an absent or unreadable one is dropped). */
-  private async tradeResult(req: Request): Promise<TradeAnswer> {
-    const { trade, ...rest } = await this.result(req);
-    return isMap(trade) ? { ...rest, trade: decodeTrade(trade) } : rest;
+  /** A result map that may carry the record as the backend now has it under `key`; one that is no map is dropped. */
+  private async recordResult<K extends string, T>(req: Request, key: K, decode: (raw: JsonMap) => T): Promise<AdminResult & Partial<Record<K, T>>> {
+    const answer: JsonMap = { ...(await this.result(req)) };
+    const record = answer[key];
+    if (isMap(record)) answer[key] = decode(record);
+    else delete answer[key];
+    // Holds `key` only as the decoded record.
+    return answer as AdminResult & Partial<Record<K, T>>;
   }
 
   /**
@@ -140,7 +148,7 @@ export class AdminService {
   }
 
   fetchTradeById(tradeId: string): Promise<TradeAnswer> {
-    return this.tradeResult({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
+    return this.recordResult({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` }, 'trade', decodeTrade);
   }
 
   /**
@@ -159,15 +167,19 @@ export class AdminService {
   }
 
   updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<TradeAnswer> {
-    return this.tradeResult({
-      method: 'POST',
-      path: '/mobile/admin/trades/status',
-      json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null, ...staffKeys(opts) },
-    });
+    return this.recordResult(
+      {
+        method: 'POST',
+        path: '/mobile/admin/trades/status',
+        json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null, ...staffKeys(opts) },
+      },
+      'trade',
+      decodeTrade,
+    );
   }
 
-  fetchAllUsers(query: string, sort: UserSort | string, opts?: ListOptions): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users', opts);
+  async fetchAllUsers(query: string, sort: UserSort | string, opts?: ListOptions): Promise<AdminUser[]> {
+    return decodeAdminUsers(await this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users', opts));
   }
 
   /** One page of users and the number that match; a failure is said, never shown as the end of the list. */
@@ -176,19 +188,19 @@ export class AdminService {
       const res = await this.send({ method: 'GET', path: '/mobile/admin/users', query: { query, sort, offset, limit } });
       if (res === null || res.status !== 200 || !isMap(res.body)) return { users: [], total: null, failed: true };
       const total = res.body.total;
-      return { users: list(res.body, 'users').filter(isMap), total: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null, failed: false };
+      return { users: decodeAdminUsers(list(res.body, 'users').filter(isMap)), total: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null, failed: false };
     } catch {
       return { users: [], total: null, failed: true };
     }
   }
 
   /** One user as the backend has them now (`user` in the answer). */
-  fetchUser(userId: number): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: `/mobile/admin/users/${seg(String(userId))}` });
+  fetchUser(userId: number): Promise<UserAnswer> {
+    return this.recordResult({ method: 'GET', path: `/mobile/admin/users/${seg(String(userId))}` }, 'user', decodeAdminUser);
   }
 
-  performUserAction(userId: number, action: UserAction | string, value: string | null, opts: StaffActionOptions = {}): Promise<AdminResult> {
-    return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } });
+  performUserAction(userId: number, action: UserAction | string, value: string | null, opts: StaffActionOptions = {}): Promise<UserAnswer> {
+    return this.recordResult({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } }, 'user', decodeAdminUser);
   }
 
   fetchRates(opts?: ListOptions): Promise<JsonMap[]> {

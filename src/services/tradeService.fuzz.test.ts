@@ -38,7 +38,7 @@ describe('TradeService on generated answers', () => {
       const { trades } = await setup({ 'GET /trades': answer });
       const found = await expectFailureText(trades.getTradeById('TRD-11'), [...LIST_FAILURES, 'Trade not found']);
       if (found === undefined) return;
-      const raw = mapsOf('body' in answer ? answer.body : '')?.find((t) => t.tradeId === 'TRD-11' || String(t.id) === 'TRD-11');
+      const raw = mapsOf('body' in answer ? answer.body : '')?.find((t) => t.tradeId === 'TRD-11');
       expectDecodedAs(found, raw, TRADE_FIELDS);
     });
   });

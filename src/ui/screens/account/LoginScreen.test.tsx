@@ -1,3 +1,4 @@
+import { decodeUser } from '@/models/user';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
@@ -72,7 +73,7 @@ describe('LoginScreen', () => {
     const { resetTo } = setup({ 'POST /mobile/login': { status: 200, json: { token: 'tok-1', user: user(role) } } });
     await open();
     typeAndSubmit('ama', PASSWORD);
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith(route, { user: user(role) }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith(route, { user: decodeUser(user(role)) }));
   });
 
   it('stores the credentials only when Remember Me is ticked', async () => {
@@ -106,7 +107,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Would you like to enable Fingerprint/FaceID for faster access next time?')).toBeTruthy();
     expect(resetTo).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(button));
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: user('USER') }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: decodeUser(user('USER')) }));
     expect(Object.fromEntries([...p.secureStore.values].filter(([k]) => k.startsWith('biometric')))).toEqual(flags);
     first.unmount();
 
@@ -124,7 +125,7 @@ describe('LoginScreen', () => {
     p.biometrics.available = true;
     p.biometrics.answers = [true];
     await open();
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: user('USER') }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: decodeUser(user('USER')) }));
     expect(p.biometrics.prompts).toEqual(['Please authenticate to access your Quorlen account']);
     expect(screen.getByTestId('login.biometric')).toBeTruthy();
     expect(p.http.to('POST', '/mobile/login')).toHaveLength(1);

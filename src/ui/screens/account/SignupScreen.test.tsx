@@ -1,3 +1,4 @@
+import { decodeUser } from '@/models/user';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import * as nav from '@/ui/navigation/navigationRef';
@@ -94,7 +95,7 @@ describe('SignupScreen', () => {
     type('otp', ` ${CODE} `);
     type('referral', ' FRIEND1 ');
     fireEvent.press(screen.getByTestId('signup.submit'));
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: { id: 11, username: 'kwame', role: 'USER' } }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard', { user: decodeUser({ id: 11, username: 'kwame', role: 'USER' }) }));
     await expectSnack('Account created! Welcome, kwame!', 'success');
     expect(JSON.parse((p.http.to('POST', '/mobile/signup')[0].body as { text: string }).text)).toEqual({
       username: 'kwame',
