@@ -1,4 +1,5 @@
 import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
+import { decodeRedemptionQueue, type RedemptionQueue } from '@/models/redemption';
 import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
@@ -19,6 +20,9 @@ export type TradeAnswer = AdminResult & { trade?: Trade };
 
 /** A result map whose `user` (the account as it now is), when the answer carries one, is decoded. */
 export type UserAnswer = AdminResult & { user?: AdminUser };
+
+/** The redemption queue answer; a successful one holds the decoded requests and rate. */
+export type RewardsQueueAnswer = AdminResult & Partial<RedemptionQueue> & { success?: unknown; error?: unknown };
 
 /** What `fetchStatusUpdatesAdmin` hands back. */
 export type StatusUpdatesResult = { success: true; updates: unknown[] } | { success: false; error: string };
@@ -281,8 +285,9 @@ export class AdminService {
     return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts);
   }
 
-  fetchRewardsQueue(): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: '/mobile/admin/rewards' });
+  async fetchRewardsQueue(): Promise<RewardsQueueAnswer> {
+    const answer = await this.result({ method: 'GET', path: '/mobile/admin/rewards' });
+    return answer.success === true ? { ...answer, ...decodeRedemptionQueue(answer) } : answer;
   }
 
   processRewardAction(id: number, status: 'PAID' | 'REJECTED' | string, clientReference?: string | null): Promise<AdminResult> {

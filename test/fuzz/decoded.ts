@@ -15,6 +15,8 @@ export type FieldKind =
   | 'number'
   /** A whole number or whole-number text. */
   | 'integer'
+  /** A number or numeric text cut to its whole part. */
+  | 'whole'
   | 'boolean'
   /** A list of non-empty texts, or JSON text of one. */
   | 'texts';
@@ -37,6 +39,10 @@ export function expectedValue([kind, fallback]: FieldSpec, v: unknown): unknown 
     case 'integer': {
       const n = numberOf(v);
       return n !== null && Number.isSafeInteger(n) ? n : fallback;
+    }
+    case 'whole': {
+      const n = numberOf(v);
+      return n === null ? fallback : Math.trunc(n);
     }
     case 'boolean':
       return typeof v === 'boolean' ? v : fallback;

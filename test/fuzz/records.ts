@@ -27,3 +27,46 @@ export const SITE_SETTINGS_FIELDS: RecordSpec = {
   rewardPointsToGhs: ['number', 100],
   usdtExchangeRate: ['number', null],
 };
+
+export const ADMIN_USER_FIELDS: RecordSpec = {
+  id: ['integer', null],
+  username: ['text', ''],
+  email: ['text', ''],
+  status: ['text', 'ACTIVE'],
+  tradesCount: ['number', null],
+  completedTradesCount: ['number', null],
+  rewardBalance: ['number', null],
+};
+
+export const REDEMPTION_FIELDS: RecordSpec = {
+  id: ['integer', null],
+  status: ['string', null],
+  pointsRedeemed: ['number', 0],
+  createdAt: ['text', ''],
+  payoutMethod: ['text', ''],
+  payoutDetails: ['text', ''],
+  clientReference: ['text', ''],
+};
+
+export const REFERRAL_FIELDS: RecordSpec = {
+  username: ['text', ''],
+  joinedAt: ['text', ''],
+  pointsEarned: ['number', 0],
+  status: ['string', null],
+  isActive: ['boolean', false],
+};
+
+export const REFERRAL_TOTALS_FIELDS: RecordSpec = {
+  invitesSent: ['number', 0],
+  registrations: ['number', 0],
+  activeReferrals: ['number', 0],
+  totalEarnings: ['number', 0],
+};
+
+export const LEADERBOARD_ENTRY_FIELDS: RecordSpec = {
+  rank: ['whole', 0],
+  username: ['text', 'Unknown'],
+  lifetimeValue: ['number', 0],
+  monthlyValue: ['number', 0],
+  pointsEarned: ['number', 0],
+};
