@@ -1,3 +1,4 @@
+import { decodeStatusUpdate } from '@/models/statusUpdate';
 import { decodeTrade } from '@/models/trade';
 import type { HttpRequest } from '@/platform';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
@@ -221,7 +222,7 @@ describe('AdminService answers', () => {
   });
 
   it.each([
-    ['a 200 with updates', { status: 200, json: { updates: [{ id: 1 }] } }, { success: true, updates: [{ id: 1 }] }],
+    ['a 200 with updates', { status: 200, json: { updates: [{ id: 1 }, 'junk'] } }, { success: true, updates: [decodeStatusUpdate({ id: 1 })] }],
     ['a 200 without updates', { status: 200, json: {} }, { success: true, updates: [] }],
     ['a 500 with an error', { status: 500, json: { error: 'Database down' } }, { success: false, error: 'Database down' }],
     ['a 403 with a message', { status: 403, json: { message: 'Forbidden' } }, { success: false, error: 'Forbidden' }],

@@ -1,5 +1,7 @@
 import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
+import { decodeNotifications, type Notification } from '@/models/notification';
 import { decodeRedemptionQueue, type RedemptionQueue } from '@/models/redemption';
+import { decodeStatusUpdates, type StatusUpdate } from '@/models/statusUpdate';
 import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
@@ -22,10 +24,13 @@ export type TradeAnswer = AdminResult & { trade?: Trade };
 export type UserAnswer = AdminResult & { user?: AdminUser };
 
 /** The redemption queue answer; a successful one holds the decoded requests and rate. */
+/** The staff notification list answer; a successful one holds the decoded notifications. */
+export type NotificationsAnswer = AdminResult & { success?: unknown; error?: unknown; notifications?: Notification[] };
+
 export type RewardsQueueAnswer = AdminResult & Partial<RedemptionQueue> & { success?: unknown; error?: unknown };
 
 /** What `fetchStatusUpdatesAdmin` hands back. */
-export type StatusUpdatesResult = { success: true; updates: unknown[] } | { success: false; error: string };
+export type StatusUpdatesResult = { success: true; updates: StatusUpdate[] } | { success: false; error: string };
 
 export type TradeFilter = 'PENDING' | 'UNDER_REVIEW' | 'PAID' | 'REJECTED' | 'ALL';
 export type UserSort = 'newest' | 'trades_desc' | 'points_desc';
@@ -238,7 +243,7 @@ export class AdminService {
       if (res === null) return { success: false, error: ADMIN_TEXTS.noToken };
       if (!isMap(res.body)) return { success: false, error: ADMIN_TEXTS.failed };
       if (res.status !== 200) return { success: false, error: str(res.body, 'error') || str(res.body, 'message') || ADMIN_TEXTS.failed };
-      return { success: true, updates: list(res.body, 'updates') };
+      return { success: true, updates: decodeStatusUpdates(res.body) };
     } catch {
       return { success: false, error: ADMIN_TEXTS.failed };
     }
@@ -264,8 +269,9 @@ export class AdminService {
     return this.result({ method: 'DELETE', path: '/mobile/admin/status-updates', query: { id, ...(clientReference ? { clientReference } : {}) }, headers: 'bearerCookie' });
   }
 
-  fetchNotifications(): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: '/mobile/admin/notifications' });
+  async fetchNotifications(): Promise<NotificationsAnswer> {
+    const answer = await this.result({ method: 'GET', path: '/mobile/admin/notifications' });
+    return answer.success === true ? { ...answer, notifications: decodeNotifications(answer) } : answer;
   }
 
   fetchStorageImages(): Promise<AdminResult> {

@@ -70,3 +70,29 @@ export const LEADERBOARD_ENTRY_FIELDS: RecordSpec = {
   monthlyValue: ['number', 0],
   pointsEarned: ['number', 0],
 };
+
+export const NOTIFICATION_FIELDS: RecordSpec = {
+  id: ['text', null],
+  type: ['text', ''],
+  title: ['string', null],
+  body: ['string', null],
+  time: ['text', ''],
+};
+
+export const STATUS_UPDATE_FIELDS: RecordSpec = {
+  id: ['integer', null],
+  message: ['text', ''],
+  imageUrl: ['string', null],
+  createdAt: ['text', ''],
+  expiresAt: ['text', ''],
+  views: ['number', 0],
+};
+
+export const USER_SETTINGS_FIELDS: RecordSpec = {
+  username: ['string', null],
+  email: ['string', null],
+  emailNotificationsEnabled: ['boolean', false],
+  status: ['text', ''],
+  memberSince: ['string', null],
+  referralCode: ['string', null],
+};
