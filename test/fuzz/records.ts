@@ -96,3 +96,13 @@ export const USER_SETTINGS_FIELDS: RecordSpec = {
   memberSince: ['string', null],
   referralCode: ['string', null],
 };
+
+/** A top rate's feed keys (its `effectiveRate` is the ranking's own). */
+export const TOP_RATE_FIELDS: RecordSpec = {
+  id: ['integer', null],
+  cardBrand: ['text', null],
+  cardCountry: ['text', ''],
+  cardType: ['text', null],
+  rate: ['number', null],
+  publicRate: ['number', null],
+};
