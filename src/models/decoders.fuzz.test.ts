@@ -4,6 +4,7 @@ import { expectDecodedAs, type RecordSpec } from '../../test/fuzz/decoded';
 import {
   ADMIN_USER_FIELDS,
   LEADERBOARD_ENTRY_FIELDS,
+  LOGIN_LOG_FIELDS,
   REDEMPTION_FIELDS,
   REFERRAL_FIELDS,
   REFERRAL_TOTALS_FIELDS,
@@ -14,6 +15,7 @@ import {
 import { TRADE_FIELDS, TRADE_TEMPLATE } from '../../test/fuzz/trades';
 import { decodeAdminUser } from './adminUser';
 import { decodeLeaderboardData, decodeLeaderboardEntry } from './leaderboardEntry';
+import { decodeLoginLog } from './loginLog';
 import { decodeRedemption, decodeRedemptionQueue } from './redemption';
 import { decodeReferralStats } from './referral';
 import { decodeTrade } from './trade';
@@ -32,6 +34,7 @@ const FLAT: [string, unknown, (raw: unknown) => unknown, RecordSpec][] = [
   ['staff user', { id: 4, username: 'ama', email: 'a@x', status: 'BLOCKED', tradesCount: 7, completedTradesCount: 5, rewardBalance: 120 }, decodeAdminUser, ADMIN_USER_FIELDS],
   ['redemption', REDEMPTION, decodeRedemption, REDEMPTION_FIELDS],
   ['leaderboard entry', ENTRY, decodeLeaderboardEntry, LEADERBOARD_ENTRY_FIELDS],
+  ['login attempt', { id: 'l-1', success: true, portal: 'ADMIN', user: { username: 'boss', email: 'b@x' }, emailOrUsername: 'boss', ipAddress: '10.0.0.1', userAgent: 'QuorlenMobile/1.0.0', createdAt: '2026-05-01T08:00:00Z' }, decodeLoginLog, LOGIN_LOG_FIELDS],
 ];
 
 describe('record decoders on generated records', () => {

@@ -51,7 +51,7 @@ export type Trade = {
   totalValue: number | null;
 };
 
-const decodeSubmitter = (u: JsonMap): TradeSubmitter => ({ username: str(u, 'username'), email: str(u, 'email') });
+export const decodeSubmitter = (u: JsonMap): TradeSubmitter => ({ username: str(u, 'username'), email: str(u, 'email') });
 
 /** "imageUrls" as a list, or as JSON text of a list; only non-empty texts are addresses. */
 function imageUrlsOf(raw: unknown): string[] {

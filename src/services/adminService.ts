@@ -1,4 +1,5 @@
 import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
+import { decodeLoginLogs, type LoginLog } from '@/models/loginLog';
 import { decodeNotifications, type Notification } from '@/models/notification';
 import { decodeRedemptionQueue, type RedemptionQueue } from '@/models/redemption';
 import { decodeStatusUpdates, type StatusUpdate } from '@/models/statusUpdate';
@@ -283,12 +284,12 @@ export class AdminService {
   }
 
   /** Each filter goes out only when given, in the order portal, success, query. */
-  fetchLoginLogs(filters: LoginLogFilters = {}, opts?: ListOptions): Promise<JsonMap[]> {
+  async fetchLoginLogs(filters: LoginLogFilters = {}, opts?: ListOptions): Promise<LoginLog[]> {
     const query: Record<string, string> = {};
     if (filters.portal !== undefined) query.portal = filters.portal;
     if (filters.success !== undefined) query.success = filters.success;
     if (filters.query !== undefined) query.query = filters.query;
-    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts);
+    return decodeLoginLogs(await this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts));
   }
 
   async fetchRewardsQueue(): Promise<RewardsQueueAnswer> {

@@ -106,3 +106,13 @@ export const TOP_RATE_FIELDS: RecordSpec = {
   rate: ['number', null],
   publicRate: ['number', null],
 };
+
+export const LOGIN_LOG_FIELDS: RecordSpec = {
+  id: ['text', null],
+  success: ['boolean', false],
+  portal: ['text', ''],
+  emailOrUsername: ['text', ''],
+  ipAddress: ['text', ''],
+  userAgent: ['text', ''],
+  createdAt: ['text', ''],
+};
