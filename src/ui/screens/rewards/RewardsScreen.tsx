@@ -2,6 +2,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Redemption } from '@/models/redemption';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -91,7 +92,7 @@ export function RewardsScreen({ navigation, route }: ScreenProps<'Rewards'>) {
 
   const handed = route.params?.user;
   const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, route.params?.siteSettings));
-  const [history, setHistory] = useState<unknown[]>([]);
+  const [history, setHistory] = useState<Redemption[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
   const [pointsText, setPointsText] = useState('');
