@@ -10,7 +10,7 @@ export type NotificationTarget = {
 };
 
 /** One entry of the user's or the staff's notification list. */
-export type Notification = {
+export type NotificationRecord = {
   /** The key of the seen sets; null when absent. */
   id: string | null;
   /** "MESSAGE" for a chat message; "" when absent. */
@@ -33,7 +33,7 @@ const decodeTarget = (d: JsonMap): NotificationTarget => ({
   redemptionId: textOrNull(d, 'redemptionId'),
 });
 
-export function decodeNotification(raw: unknown): Notification {
+export function decodeNotification(raw: unknown): NotificationRecord {
   const n = mapOf(raw);
   return {
     id: textOrNull(n, 'id'),
@@ -46,4 +46,4 @@ export function decodeNotification(raw: unknown): Notification {
 }
 
 /** The `notifications` list of an answer; entries that are not records are dropped. */
-export const decodeNotifications = (answer: unknown): Notification[] => listOf(answer, 'notifications', decodeNotification);
+export const decodeNotifications = (answer: unknown): NotificationRecord[] => listOf(answer, 'notifications', decodeNotification);

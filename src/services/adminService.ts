@@ -1,6 +1,6 @@
 import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
 import { decodeLoginLogs, type LoginLog } from '@/models/loginLog';
-import { decodeNotifications, type Notification } from '@/models/notification';
+import { decodeNotifications, type NotificationRecord } from '@/models/notification';
 import { decodeRedemptionQueue, type RedemptionQueue } from '@/models/redemption';
 import { decodeStatusUpdates, type StatusUpdate } from '@/models/statusUpdate';
 import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
@@ -26,7 +26,7 @@ export type UserAnswer = AdminResult & { user?: AdminUser };
 
 /** The redemption queue answer; a successful one holds the decoded requests and rate. */
 /** The staff notification list answer; a successful one holds the decoded notifications. */
-export type NotificationsAnswer = AdminResult & { success?: unknown; error?: unknown; notifications?: Notification[] };
+export type NotificationsAnswer = AdminResult & { success?: unknown; error?: unknown; notifications?: NotificationRecord[] };
 
 export type RewardsQueueAnswer = AdminResult & Partial<RedemptionQueue> & { success?: unknown; error?: unknown };
 

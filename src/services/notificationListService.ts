@@ -1,4 +1,4 @@
-import { decodeNotifications, type Notification } from '@/models/notification';
+import { decodeNotifications, type NotificationRecord } from '@/models/notification';
 import { isMap } from '@/utils/json';
 import { TIMEOUTS } from './api';
 import { AuthService } from './authService';
@@ -8,7 +8,7 @@ export class NotificationListService {
   constructor(private readonly auth: AuthService = new AuthService()) {}
 
   /** The list on status 200; null on any other status (the screen keeps what it has). Rejects on no answer. */
-  async fetchNotifications(): Promise<Notification[] | null> {
+  async fetchNotifications(): Promise<NotificationRecord[] | null> {
     const token = await this.auth.getToken();
     const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/notifications', timeoutMs: TIMEOUTS.generous, headers: 'bearerJson', token });
     if (res.status !== 200) return null;

@@ -1,5 +1,5 @@
 import { platform, type AlertChannel, type LocalAlert, type PushMessage } from '@/platform';
-import { decodeNotifications, type Notification } from '@/models/notification';
+import { decodeNotifications, type NotificationRecord } from '@/models/notification';
 import { isMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { TIMEOUTS } from './api';
@@ -224,7 +224,7 @@ export class NotificationService {
   }
 
   /** Reads the backend's list and alerts every notification not handled before. */
-  static async checkAndNotify(auth: AuthService, opts: { isBackgroundTask?: boolean } = {}): Promise<Notification[]> {
+  static async checkAndNotify(auth: AuthService, opts: { isBackgroundTask?: boolean } = {}): Promise<NotificationRecord[]> {
     const isBackgroundTask = opts.isBackgroundTask ?? false;
     try {
       await this.loadSeenStatus();
@@ -274,7 +274,7 @@ export class NotificationService {
   }
 
   /** The notifications of the check that the user has not seen in the app. */
-  static async getFilteredNotifications(auth: AuthService): Promise<Notification[]> {
+  static async getFilteredNotifications(auth: AuthService): Promise<NotificationRecord[]> {
     const all = await this.checkAndNotify(auth);
     await this.loadSeenStatus();
     return all.filter((n) => !this._seenStatusLocally.has(idKey(n.id)));
