@@ -4,8 +4,9 @@ import { isMap, listOf, mapOf, str, stringOrNull, textOrNull, type JsonMap } fro
 export type NotificationTarget = {
   /** The trade's id or reference as text; null when absent, empty or not a text or number. */
   tradeId: string | null;
-  /** Staff notifications: "TRADE", "CHAT", "REDEMPTION" or another text; "" when absent. */
-  route: string;
+  /** Staff notifications: "TRADE", "CHAT", "REDEMPTION" or another text; null when absent (a trade id alone opens the trade). */
+  route: string | null;
+  /** As `tradeId`. */
   redemptionId: string | null;
 };
 
@@ -22,15 +23,15 @@ export type NotificationRecord = {
   data: NotificationTarget | null;
 };
 
-function tradeIdOf(v: unknown): string | null {
+function idOf(v: unknown): string | null {
   if (typeof v === 'string') return v === '' ? null : v;
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 }
 
 const decodeTarget = (d: JsonMap): NotificationTarget => ({
-  tradeId: tradeIdOf(d.tradeId),
-  route: str(d, 'route'),
-  redemptionId: textOrNull(d, 'redemptionId'),
+  tradeId: idOf(d.tradeId),
+  route: stringOrNull(d, 'route'),
+  redemptionId: idOf(d.redemptionId),
 });
 
 export function decodeNotification(raw: unknown): NotificationRecord {
