@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
+import { str } from '@/utils/json';
 import { useMounted } from './useMounted';
 import { useOnReturn, type FocusSource } from './useOnReturn';
 import { useUnreadPoll } from './useUnreadPoll';
@@ -24,7 +25,7 @@ export function useNotificationBell(auth: AuthService, navigation: FocusSource, 
     setChecking(true);
     try {
       const all = await NotificationService.checkAndNotify(auth);
-      for (const n of all) await NotificationService.markStatusAsSeenLocally(n.id ?? 'null');
+      for (const n of all) await NotificationService.markStatusAsSeenLocally(str(n, 'id', 'null'));
       if (!mounted.current) return;
       setUnread(0);
       expectReturn();
