@@ -2,6 +2,7 @@ import { isMap } from '@/utils/json';
 import { fc, fuzz, mutate } from '../../test/fuzz/answers';
 import { expectDecodedAs, type RecordSpec } from '../../test/fuzz/decoded';
 import {
+  ADMIN_RATE_FIELDS,
   ADMIN_USER_FIELDS,
   LEADERBOARD_ENTRY_FIELDS,
   LOGIN_LOG_FIELDS,
@@ -16,6 +17,7 @@ import { TRADE_FIELDS, TRADE_TEMPLATE } from '../../test/fuzz/trades';
 import { decodeAdminUser } from './adminUser';
 import { decodeLeaderboardData, decodeLeaderboardEntry } from './leaderboardEntry';
 import { decodeLoginLog } from './loginLog';
+import { decodeAdminRate } from './rate';
 import { decodeRedemption, decodeRedemptionQueue } from './redemption';
 import { decodeReferralStats } from './referral';
 import { decodeTrade } from './trade';
@@ -33,6 +35,7 @@ const FLAT: [string, unknown, (raw: unknown) => unknown, RecordSpec][] = [
   ['site settings', { siteName: 'Quorlen', contactEmail: 'help@q.example', whatsappNumber: '233200000000', referralBonusPercentage: 1.5, rewardPointsToGhs: 100, usdtExchangeRate: 15 }, decodeSiteSettings, SITE_SETTINGS_FIELDS],
   ['staff user', { id: 4, username: 'ama', email: 'a@x', status: 'BLOCKED', tradesCount: 7, completedTradesCount: 5, rewardBalance: 120 }, decodeAdminUser, ADMIN_USER_FIELDS],
   ['redemption', REDEMPTION, decodeRedemption, REDEMPTION_FIELDS],
+  ['staff rate', { id: 9, cardBrand: 'Steam', cardCountry: 'USD ($50)', cardType: 'E-code', rate: 11.5, publicRate: 11 }, decodeAdminRate, ADMIN_RATE_FIELDS],
   ['leaderboard entry', ENTRY, decodeLeaderboardEntry, LEADERBOARD_ENTRY_FIELDS],
   ['login attempt', { id: 'l-1', success: true, portal: 'ADMIN', user: { username: 'boss', email: 'b@x' }, emailOrUsername: 'boss', ipAddress: '10.0.0.1', userAgent: 'QuorlenMobile/1.0.0', createdAt: '2026-05-01T08:00:00Z' }, decodeLoginLog, LOGIN_LOG_FIELDS],
 ];

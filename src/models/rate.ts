@@ -113,3 +113,27 @@ export function decodeTopRate(raw: unknown, effectiveRate: number): TopRate {
     effectiveRate,
   };
 }
+
+/** A rate as the staff rate list returns it, read leniently: the editor shows what it can. */
+export type AdminRate = {
+  /** Null when absent or not a whole number: the editor then saves a new rate. */
+  id: number | null;
+  cardBrand: string;
+  cardCountry: string;
+  /** "" when absent: the editor starts on "Physical". */
+  cardType: string;
+  rate: number | null;
+  publicRate: number | null;
+};
+
+export function decodeAdminRate(raw: unknown): AdminRate {
+  const r = mapOf(raw);
+  return {
+    id: intOrNull(r, 'id'),
+    cardBrand: str(r, 'cardBrand'),
+    cardCountry: str(r, 'cardCountry'),
+    cardType: str(r, 'cardType'),
+    rate: numOrNull(r, 'rate'),
+    publicRate: numOrNull(r, 'publicRate'),
+  };
+}

@@ -1,6 +1,7 @@
 import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
 import { decodeLoginLogs, type LoginLog } from '@/models/loginLog';
 import { decodeNotifications, type NotificationRecord } from '@/models/notification';
+import { decodeAdminRate, type AdminRate } from '@/models/rate';
 import { decodeRedemptionQueue, type RedemptionQueue } from '@/models/redemption';
 import { decodeStatusUpdates, type StatusUpdate } from '@/models/statusUpdate';
 import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
@@ -213,8 +214,8 @@ export class AdminService {
     return this.recordResult({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } }, 'user', decodeAdminUser);
   }
 
-  fetchRates(opts?: ListOptions): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates', opts);
+  async fetchRates(opts?: ListOptions): Promise<AdminRate[]> {
+    return (await this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates', opts)).map(decodeAdminRate);
   }
 
   /** The map is the body; numbers that must go out with a decimal point carry `asFloat`. */

@@ -116,3 +116,12 @@ export const LOGIN_LOG_FIELDS: RecordSpec = {
   userAgent: ['text', ''],
   createdAt: ['text', ''],
 };
+
+export const ADMIN_RATE_FIELDS: RecordSpec = {
+  id: ['integer', null],
+  cardBrand: ['text', ''],
+  cardCountry: ['text', ''],
+  cardType: ['text', ''],
+  rate: ['number', null],
+  publicRate: ['number', null],
+};
