@@ -30,12 +30,6 @@ export function intOrNull(o: JsonMap, key: string): number | null {
   return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
-/** One of a fixed set of texts (compared exactly); anything else gives the default. */
-export function oneOf<T extends string>(o: JsonMap, key: string, allowed: readonly T[], fallback: T): T {
-  const v = o[key];
-  return typeof v === 'string' && (allowed as readonly string[]).includes(v) ? (v as T) : fallback;
-}
-
 /** A list of records: each map element decoded, anything that is not a map dropped. */
 export function listOf<T>(o: unknown, key: string | undefined, decode: (raw: JsonMap) => T): T[] {
   const out: T[] = [];

@@ -1,8 +1,6 @@
 import { parseJson } from '@/utils/json';
 import { bool, intOrNull, list, listOf, mapOf, numOrNull, recordOrNull, str, stringOrNull, textOrNull, type JsonMap } from './decode';
 
-export const TRADE_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'COMPLETED', 'REJECTED'] as const;
-
 /** Who submitted a trade, as the staff endpoints deliver it. */
 export type TradeSubmitter = { username: string; email: string };
 
