@@ -1,3 +1,4 @@
+import { decodeUser } from '@/models/user';
 import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useTestPlatform } from '@/platform/testing';
@@ -8,7 +9,7 @@ import { navigateToDashboard } from '@/ui/screens/account/LoginScreen';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { QuorlenApp } from './main';
 
-const USER: LoginResult = { success: true, user: { role: 'USER', id: 7 }, siteSettings: null };
+const USER: LoginResult = { success: true, user: decodeUser({ role: 'USER', id: 7 }), siteSettings: null };
 const alert = (link: string) => ({
   id: 41,
   title: 'Trade Update',

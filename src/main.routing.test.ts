@@ -1,3 +1,4 @@
+import { decodeUser } from '@/models/user';
 import { useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -10,13 +11,13 @@ describe('first screen from the restored session', () => {
       'a validated user',
       { jwt_token: 'tok-restored', user_id: '1', username: 'ama' },
       { 'GET /mobile/user/validate': { status: 200, json: { success: true, user: { id: 1, username: 'ama', role: 'USER' } } } },
-      { name: 'Dashboard', session: { user: { id: 1, username: 'ama', role: 'USER' }, siteSettings: null } },
+      { name: 'Dashboard', session: { user: decodeUser({ id: 1, username: 'ama', role: 'USER' }), siteSettings: null } },
     ],
     [
       'a stored administrator while offline',
       { jwt_token: 'tok-restored', user_id: '2', username: 'boss', role: 'ADMIN' },
       { 'GET /mobile/user/validate': { fail: 'unreachable' } },
-      { name: 'AdminHome', session: { user: { id: 2, username: 'boss', role: 'ADMIN' }, siteSettings: null } },
+      { name: 'AdminHome', session: { user: decodeUser({ id: 2, username: 'boss', role: 'ADMIN' }), siteSettings: null } },
     ],
   ] as [string, Record<string, string>, FakeRoutes, unknown][])('%s', async (_name, stored, routes, expected) => {
     const p = installTestPlatform();

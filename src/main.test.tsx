@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { decodeUser } from '@/models/user';
 import { useTestPlatform } from '@/platform/testing';
 import { AuthService, type LoginResult } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -83,7 +84,7 @@ describe('first screen', () => {
     const sync = jest.spyOn(NotificationService, 'syncFcmToken').mockResolvedValue();
     let setUp: () => void = () => undefined;
     const ready = new Promise<void>((r) => (setUp = r));
-    await chooseFirstScreen(authWith({ success: true, user: { role: 'USER' }, siteSettings: null }), ready);
+    await chooseFirstScreen(authWith({ success: true, user: decodeUser({ role: 'USER' }), siteSettings: null }), ready);
     await Promise.resolve();
     expect(sync).not.toHaveBeenCalled();
     setUp();

@@ -22,7 +22,6 @@ import { DialogHost } from '@/ui/widgets/Dialog';
 import { NewVersionBar } from '@/ui/widgets/NewVersionBar';
 import { preloadOnDemand } from '@/ui/widgets/OnDemand';
 import { SnackHost, useSnack } from '@/ui/widgets/Snack';
-import { isMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
 export const NOTIFICATION_TASK = 'com.quorlen.notification_job';
@@ -103,7 +102,7 @@ export function startUp(updates: UpdateService = UpdateService.shared): StartUp 
 export async function chooseFirstScreen(auth: AuthService, notificationsReady: Promise<void> = Promise.resolve()): Promise<FirstScreen> {
   const result = await auth.tryAutoLogin();
   if (result.success !== true) return { name: 'Home' };
-  const session = { user: isMap(result.user) ? result.user : {}, siteSettings: isMap(result.siteSettings) ? result.siteSettings : null };
+  const session = { user: result.user, siteSettings: result.siteSettings ?? null };
   void notificationsReady.then(() => NotificationService.syncFcmToken(auth)).catch((e: unknown) => log('FCM Sync Error: ', e));
   return { name: session.user.role === 'ADMIN' ? 'AdminHome' : 'Dashboard', session };
 }

@@ -1,4 +1,5 @@
 import { isMap } from '@/utils/json';
+import { intOrNull, mapOf, numOrNull, str, textOrNull } from './decode';
 
 /** The feed did not have the shape the app prices with. */
 export class RateFormatError extends Error {
@@ -84,4 +85,55 @@ export function findRate(rates: readonly Rate[], brand: string, category: string
 /** Distinct brands in code-unit order (capitals before lower-case letters). */
 export function brandList(rates: readonly Rate[]): string[] {
   return [...new Set(rates.map((r) => r.cardBrand))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The best public rate of one brand, as the dashboard lists it: the feed rate and the rate it was ranked by. */
+export type TopRate = {
+  id: number | null;
+  /** Null when absent: the dashboard shows "Card". */
+  cardBrand: string | null;
+  cardCountry: string;
+  /** Null when absent: read as "Physical". */
+  cardType: string | null;
+  rate: number | null;
+  publicRate: number | null;
+  /** The public rate where present, else the rate, else 0. */
+  effectiveRate: number;
+};
+
+export function decodeTopRate(raw: unknown, effectiveRate: number): TopRate {
+  const r = mapOf(raw);
+  return {
+    id: intOrNull(r, 'id'),
+    cardBrand: textOrNull(r, 'cardBrand'),
+    cardCountry: str(r, 'cardCountry'),
+    cardType: textOrNull(r, 'cardType'),
+    rate: numOrNull(r, 'rate'),
+    publicRate: numOrNull(r, 'publicRate'),
+    effectiveRate,
+  };
+}
+
+/** A rate as the staff rate list returns it, read leniently: the editor shows what it can. */
+export type AdminRate = {
+  /** Null when absent or not a whole number: the editor then saves a new rate. */
+  id: number | null;
+  cardBrand: string;
+  cardCountry: string;
+  /** "" when absent: the editor starts on "Physical". */
+  cardType: string;
+  rate: number | null;
+  publicRate: number | null;
+};
+
+export function decodeAdminRate(raw: unknown): AdminRate {
+  const r = mapOf(raw);
+  return {
+    id: intOrNull(r, 'id'),
+    cardBrand: str(r, 'cardBrand'),
+    cardCountry: str(r, 'cardCountry'),
+    cardType: str(r, 'cardType'),
+    rate: numOrNull(r, 'rate'),
+    publicRate: numOrNull(r, 'publicRate'),
+  };
 }

@@ -1,3 +1,4 @@
+import { decodeUser } from '@/models/user';
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -72,7 +73,7 @@ describe('SessionProvider', () => {
     await stored(p, false);
     const session = mount({ user: AMA, siteSettings: { rewardPointsToGhs: 100 } });
     p.http.routes['GET /mobile/user/validate'] = { status: 200, json: { success: true, user: { ...AMA, rewardBalance: 90 } } };
-    expect(await act(() => session().refresh())).toEqual({ user: { ...AMA, rewardBalance: 90 }, siteSettings: null });
+    expect(await act(() => session().refresh())).toEqual({ user: decodeUser({ ...AMA, rewardBalance: 90 }), siteSettings: null });
     // No settings in the answer: the ones held stay.
     expect(session()).toMatchObject({ user: { rewardBalance: 90 }, siteSettings: { rewardPointsToGhs: 100 } });
 

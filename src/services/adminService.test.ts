@@ -1,3 +1,5 @@
+import { decodeStatusUpdate } from '@/models/statusUpdate';
+import { decodeTrade } from '@/models/trade';
 import type { HttpRequest } from '@/platform';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
 import { asFloat } from './api';
@@ -203,11 +205,11 @@ describe('AdminService answers', () => {
     const p = signedIn();
     p.http.routes['GET /mobile/admin/trades'] = { status: 200, json: { trades: [{ tradeId: 'T1' }, { tradeId: 'T2', isBatch: true, batchId: 'BATCH-7' }] } };
     const s = new AdminService();
-    await expect(s.fetchTradeByReference('BATCH-7')).resolves.toEqual({ success: true, trade: { tradeId: 'T2', isBatch: true, batchId: 'BATCH-7' } });
+    await expect(s.fetchTradeByReference('BATCH-7')).resolves.toEqual({ success: true, trade: decodeTrade({ tradeId: 'T2', isBatch: true, batchId: 'BATCH-7' }) });
     expect(new URL(p.http.requests[0]!.url).searchParams.get('status')).toBe('ALL');
     await expect(s.fetchTradeByReference('BATCH-8')).resolves.toEqual({ success: false, error: 'Trade not found' });
     p.http.routes['GET /mobile/admin/trades/T1'] = { status: 200, json: { success: true, trade: { tradeId: 'T1' } } };
-    await expect(s.fetchTradeByReference('T1')).resolves.toEqual({ success: true, trade: { tradeId: 'T1' } });
+    await expect(s.fetchTradeByReference('T1')).resolves.toEqual({ success: true, trade: decodeTrade({ tradeId: 'T1' }) });
   });
 
   it.each([
@@ -216,11 +218,11 @@ describe('AdminService answers', () => {
     ['an empty list when the key is not a list', { trades: { id: 1 } }, []],
   ])('a record list of a 200 answer holds %s', async (_what, json, expected) => {
     signedIn({ status: 200, json });
-    await expect(new AdminService().fetchAllTrades('PENDING')).resolves.toEqual(expected);
+    await expect(new AdminService().fetchAllTrades('PENDING')).resolves.toEqual(expected.map(decodeTrade));
   });
 
   it.each([
-    ['a 200 with updates', { status: 200, json: { updates: [{ id: 1 }] } }, { success: true, updates: [{ id: 1 }] }],
+    ['a 200 with updates', { status: 200, json: { updates: [{ id: 1 }, 'junk'] } }, { success: true, updates: [decodeStatusUpdate({ id: 1 })] }],
     ['a 200 without updates', { status: 200, json: {} }, { success: true, updates: [] }],
     ['a 500 with an error', { status: 500, json: { error: 'Database down' } }, { success: false, error: 'Database down' }],
     ['a 403 with a message', { status: 403, json: { message: 'Forbidden' } }, { success: false, error: 'Forbidden' }],

@@ -1,3 +1,10 @@
+import { decodeAdminUser, decodeAdminUsers, type AdminUser } from '@/models/adminUser';
+import { decodeLoginLogs, type LoginLog } from '@/models/loginLog';
+import { decodeNotifications, type NotificationRecord } from '@/models/notification';
+import { decodeAdminRate, type AdminRate } from '@/models/rate';
+import { decodeRedemptionQueue, type RedemptionQueue } from '@/models/redemption';
+import { decodeStatusUpdates, type StatusUpdate } from '@/models/statusUpdate';
+import { decodeTrade, decodeTrades, type Trade } from '@/models/trade';
 import type { MultipartPart } from '@/platform';
 import { isMap, list, str, type JsonMap } from '@/utils/json';
 import { TIMEOUTS, asFloat, seg, type ApiCall, type HeaderSet, type RequestTime } from './api';
@@ -12,8 +19,20 @@ export const ADMIN_TEXTS = {
 /** The backend's answer object as it came, or the service's own `success: false` map. */
 export type AdminResult = JsonMap;
 
+/** A result map whose `trade`, when the answer carries one, is decoded. */
+export type TradeAnswer = AdminResult & { trade?: Trade };
+
+/** A result map whose `user` (the account as it now is), when the answer carries one, is decoded. */
+export type UserAnswer = AdminResult & { user?: AdminUser };
+
+/** The redemption queue answer; a successful one holds the decoded requests and rate. */
+/** The staff notification list answer; a successful one holds the decoded notifications. */
+export type NotificationsAnswer = AdminResult & { success?: unknown; error?: unknown; notifications?: NotificationRecord[] };
+
+export type RewardsQueueAnswer = AdminResult & Partial<RedemptionQueue> & { success?: unknown; error?: unknown };
+
 /** What `fetchStatusUpdatesAdmin` hands back. */
-export type StatusUpdatesResult = { success: true; updates: unknown[] } | { success: false; error: string };
+export type StatusUpdatesResult = { success: true; updates: StatusUpdate[] } | { success: false; error: string };
 
 export type TradeFilter = 'PENDING' | 'UNDER_REVIEW' | 'PAID' | 'REJECTED' | 'ALL';
 export type UserSort = 'newest' | 'trades_desc' | 'points_desc';
@@ -61,7 +80,7 @@ function staffKeys(opts: StaffActionOptions): JsonMap {
 
 /** One page of the staff user list. */
 export interface UsersPage {
-  users: JsonMap[];
+  users: AdminUser[];
   /** Users matching the search on the backend; null when the backend does not say. */
   total: number | null;
   failed: boolean;
@@ -99,6 +118,16 @@ export class AdminService {
     }
   }
 
+  /** A result map that may carry the record as the backend now has it under `key`; one that is no map is dropped. */
+  private async recordResult<K extends string, T>(req: Request, key: K, decode: (raw: JsonMap) => T): Promise<AdminResult & Partial<Record<K, T>>> {
+    const answer: JsonMap = { ...(await this.result(req)) };
+    const record = answer[key];
+    if (isMap(record)) answer[key] = decode(record);
+    else delete answer[key];
+    // Holds `key` only as the decoded record.
+    return answer as AdminResult & Partial<Record<K, T>>;
+  }
+
   /**
    * A record-list operation: the objects under `key` of a 200 answer; empty otherwise, or, when the
    * caller must tell a failure from an empty list (`strict`), a failure naming the cause.
@@ -124,20 +153,20 @@ export class AdminService {
     }
   }
 
-  fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<JsonMap[]> {
+  async fetchAllTrades(status: TradeFilter | string, opts?: ListOptions): Promise<Trade[]> {
     // Every trade of a filter: megabytes on a slow line, so only a stall ends the wait.
-    return this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts);
+    return decodeTrades(await this.records({ method: 'GET', path: '/mobile/admin/trades', query: { status }, idleTimeoutMs: TIMEOUTS.adminListIdle }, 'trades', opts));
   }
 
-  fetchTradeById(tradeId: string): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` });
+  fetchTradeById(tradeId: string): Promise<TradeAnswer> {
+    return this.recordResult({ method: 'GET', path: `/mobile/admin/trades/${seg(tradeId)}` }, 'trade', decodeTrade);
   }
 
   /**
    * A trade by the reference the console shows for it: a single trade's `tradeId`, or a batch's
    * "BATCH-" name, which the list knows (its entry carries the name as `batchId`).
    */
-  async fetchTradeByReference(ref: string): Promise<AdminResult> {
+  async fetchTradeByReference(ref: string): Promise<TradeAnswer> {
     if (!ref.startsWith('BATCH-')) return this.fetchTradeById(ref);
     try {
       const all = await this.fetchAllTrades('ALL', { strict: true });
@@ -148,16 +177,20 @@ export class AdminService {
     }
   }
 
-  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<AdminResult> {
-    return this.result({
-      method: 'POST',
-      path: '/mobile/admin/trades/status',
-      json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null, ...staffKeys(opts) },
-    });
+  updateTradeStatus(tradeId: string, status: string, adminNotes: string, opts: { paymentReceiptUrl?: string | null } & StaffActionOptions = {}): Promise<TradeAnswer> {
+    return this.recordResult(
+      {
+        method: 'POST',
+        path: '/mobile/admin/trades/status',
+        json: { tradeId, status, adminNotes, paymentReceiptUrl: opts.paymentReceiptUrl ?? null, ...staffKeys(opts) },
+      },
+      'trade',
+      decodeTrade,
+    );
   }
 
-  fetchAllUsers(query: string, sort: UserSort | string, opts?: ListOptions): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users', opts);
+  async fetchAllUsers(query: string, sort: UserSort | string, opts?: ListOptions): Promise<AdminUser[]> {
+    return decodeAdminUsers(await this.records({ method: 'GET', path: '/mobile/admin/users', query: { query, sort } }, 'users', opts));
   }
 
   /** One page of users and the number that match; a failure is said, never shown as the end of the list. */
@@ -166,23 +199,23 @@ export class AdminService {
       const res = await this.send({ method: 'GET', path: '/mobile/admin/users', query: { query, sort, offset, limit } });
       if (res === null || res.status !== 200 || !isMap(res.body)) return { users: [], total: null, failed: true };
       const total = res.body.total;
-      return { users: list(res.body, 'users').filter(isMap), total: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null, failed: false };
+      return { users: decodeAdminUsers(list(res.body, 'users').filter(isMap)), total: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null, failed: false };
     } catch {
       return { users: [], total: null, failed: true };
     }
   }
 
   /** One user as the backend has them now (`user` in the answer). */
-  fetchUser(userId: number): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: `/mobile/admin/users/${seg(String(userId))}` });
+  fetchUser(userId: number): Promise<UserAnswer> {
+    return this.recordResult({ method: 'GET', path: `/mobile/admin/users/${seg(String(userId))}` }, 'user', decodeAdminUser);
   }
 
-  performUserAction(userId: number, action: UserAction | string, value: string | null, opts: StaffActionOptions = {}): Promise<AdminResult> {
-    return this.result({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } });
+  performUserAction(userId: number, action: UserAction | string, value: string | null, opts: StaffActionOptions = {}): Promise<UserAnswer> {
+    return this.recordResult({ method: 'POST', path: '/mobile/admin/users/action', json: { userId, action, value, ...staffKeys(opts) } }, 'user', decodeAdminUser);
   }
 
-  fetchRates(opts?: ListOptions): Promise<JsonMap[]> {
-    return this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates', opts);
+  async fetchRates(opts?: ListOptions): Promise<AdminRate[]> {
+    return (await this.records({ method: 'GET', path: '/mobile/admin/rates' }, 'rates', opts)).map(decodeAdminRate);
   }
 
   /** The map is the body; numbers that must go out with a decimal point carry `asFloat`. */
@@ -212,7 +245,7 @@ export class AdminService {
       if (res === null) return { success: false, error: ADMIN_TEXTS.noToken };
       if (!isMap(res.body)) return { success: false, error: ADMIN_TEXTS.failed };
       if (res.status !== 200) return { success: false, error: str(res.body, 'error') || str(res.body, 'message') || ADMIN_TEXTS.failed };
-      return { success: true, updates: list(res.body, 'updates') };
+      return { success: true, updates: decodeStatusUpdates(res.body) };
     } catch {
       return { success: false, error: ADMIN_TEXTS.failed };
     }
@@ -238,8 +271,9 @@ export class AdminService {
     return this.result({ method: 'DELETE', path: '/mobile/admin/status-updates', query: { id, ...(clientReference ? { clientReference } : {}) }, headers: 'bearerCookie' });
   }
 
-  fetchNotifications(): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: '/mobile/admin/notifications' });
+  async fetchNotifications(): Promise<NotificationsAnswer> {
+    const answer = await this.result({ method: 'GET', path: '/mobile/admin/notifications' });
+    return answer.success === true ? { ...answer, notifications: decodeNotifications(answer) } : answer;
   }
 
   fetchStorageImages(): Promise<AdminResult> {
@@ -251,16 +285,17 @@ export class AdminService {
   }
 
   /** Each filter goes out only when given, in the order portal, success, query. */
-  fetchLoginLogs(filters: LoginLogFilters = {}, opts?: ListOptions): Promise<JsonMap[]> {
+  async fetchLoginLogs(filters: LoginLogFilters = {}, opts?: ListOptions): Promise<LoginLog[]> {
     const query: Record<string, string> = {};
     if (filters.portal !== undefined) query.portal = filters.portal;
     if (filters.success !== undefined) query.success = filters.success;
     if (filters.query !== undefined) query.query = filters.query;
-    return this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts);
+    return decodeLoginLogs(await this.records({ method: 'GET', path: '/mobile/admin/logins', query }, 'logs', opts));
   }
 
-  fetchRewardsQueue(): Promise<AdminResult> {
-    return this.result({ method: 'GET', path: '/mobile/admin/rewards' });
+  async fetchRewardsQueue(): Promise<RewardsQueueAnswer> {
+    const answer = await this.result({ method: 'GET', path: '/mobile/admin/rewards' });
+    return answer.success === true ? { ...answer, ...decodeRedemptionQueue(answer) } : answer;
   }
 
   processRewardAction(id: number, status: 'PAID' | 'REJECTED' | string, clientReference?: string | null): Promise<AdminResult> {

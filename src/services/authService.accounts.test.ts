@@ -1,3 +1,4 @@
+import { decodeSiteSettings, decodeUser } from '@/models/user';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import { TIMEOUTS } from '@/services/api';
 import { AuthService } from './authService';
@@ -28,8 +29,8 @@ describe('login', () => {
 
     expect(result).toEqual({
       success: true,
-      user: { id: 7, username: 'ama', role: 'USER', rewardBalance: 12 },
-      siteSettings: { siteName: 'Q' },
+      user: decodeUser({ id: 7, username: 'ama', role: 'USER', rewardBalance: 12 }),
+      siteSettings: decodeSiteSettings({ siteName: 'Q' }),
     });
     expect(stored(p)).toEqual({
       jwt_token: TOKEN,
@@ -96,7 +97,7 @@ describe('tryAutoLogin', () => {
     await session(p);
     const result = await auth.tryAutoLogin();
 
-    expect(result).toEqual({ success: true, user: { id: 7, username: 'ama', stats: { pending: 2 } }, siteSettings: { siteName: 'Q' } });
+    expect(result).toEqual({ success: true, user: decodeUser({ id: 7, username: 'ama', stats: { pending: 2 } }), siteSettings: decodeSiteSettings({ siteName: 'Q' }) });
     expect(CacheService.getCachedDashboard()).toEqual({ id: 7, username: 'ama', stats: { pending: 2 } });
     expect(CacheService.getCachedSiteSettings()).toEqual({ siteName: 'Q' });
   });
@@ -132,8 +133,8 @@ describe('tryAutoLogin', () => {
 
     expect(await auth.tryAutoLogin()).toEqual({
       success: true,
-      user: { id: 7, username: 'ama_new', role: 'ADMIN', rewardBalance: 40 },
-      siteSettings: { siteName: 'Q' },
+      user: decodeUser({ id: 7, username: 'ama_new', role: 'ADMIN', rewardBalance: 40 }),
+      siteSettings: decodeSiteSettings({ siteName: 'Q' }),
     });
   });
 
@@ -145,7 +146,7 @@ describe('tryAutoLogin', () => {
     const { p, auth } = await setup({ 'GET /mobile/user/validate': { fail: 'timeout' } });
     await session(p, { user_id: userId });
     if (cached) await CacheService.cacheDashboard(cached);
-    expect(await auth.tryAutoLogin()).toEqual({ success: true, user: { id, username: 'ama', role: 'USER' }, siteSettings: null });
+    expect(await auth.tryAutoLogin()).toEqual({ success: true, user: decodeUser({ id, username: 'ama', role: 'USER' }), siteSettings: null });
     expect(p.secureStore.values.get('jwt_token')).toBe('old-token');
   });
 
@@ -250,7 +251,7 @@ describe('signup', () => {
     await p.secureStore.set('remember_me', 'true');
     const result = await auth.signup(...args);
 
-    expect(result).toEqual({ success: true, user: { id: 3, username: 'kwame', role: 'USER' } });
+    expect(result).toEqual({ success: true, user: decodeUser({ id: 3, username: 'kwame', role: 'USER' }) });
     expect(stored(p)).toEqual({ remember_me: 'true', jwt_token: TOKEN, user_id: '3', username: 'kwame', role: 'USER' });
     expect(JSON.parse((p.http.requests[0].body as { text: string }).text)).toEqual({
       username: 'kwame',

@@ -1,9 +1,25 @@
 import { useTestPlatform } from '@/platform/testing';
 import { answerFor, expectResultMap, fc, fuzz, isMapOrNull, isMapValue, isText } from '../../test/fuzz/answers';
-import { AuthService } from './authService';
+import { isMap, parseJson } from '@/utils/json';
+import { expectDecodedAs } from '../../test/fuzz/decoded';
+import { SITE_SETTINGS_FIELDS, USER_FIELDS, USER_STATS_FIELDS } from '../../test/fuzz/records';
+import { AuthService, type LoginResult } from './authService';
 
-const user = { id: 7, username: 'demo', role: 'USER', rewardBalance: 120, completedTradesCount: 3, stats: { totalTrades: 4, pending: 1 } };
-const siteSettings = { siteName: 'Quorlen', contactEmail: 'help@quorlen.example', whatsappNumber: '233200000000', rewardPointsToGhs: 0.1 };
+/** A successful login or sign-up hands over the answer's user (and site settings) decoded key by key. */
+function expectDecodedSession(result: LoginResult | Awaited<ReturnType<AuthService['signup']>>, body: string) {
+  if (!result.success) return;
+  const sent = parseJson(body);
+  const user = isMap(sent) ? sent.user : undefined;
+  expectDecodedAs(result.user, user, USER_FIELDS);
+  expectDecodedAs(result.user.stats, isMap(user) ? user.stats : undefined, USER_STATS_FIELDS);
+  if (!('siteSettings' in result)) return;
+  const settings = isMap(sent) ? sent.siteSettings : undefined;
+  if (isMap(settings)) expectDecodedAs(result.siteSettings, settings, SITE_SETTINGS_FIELDS);
+  else expect(result.siteSettings).toBeNull();
+}
+
+const user = { id: 7, username: 'demo', role: 'USER', email: 'demo@quorlen.example', rewardBalance: 120, completedTradesCount: 3, stats: { totalTrades: 4, pending: 1, successful: 2, rejected: 1, totalReceivedGHS: 250.5, totalVolumeUSD: 20 } };
+const siteSettings = { siteName: 'Quorlen', contactEmail: 'help@quorlen.example', whatsappNumber: '233200000000', rewardPointsToGhs: 0.1, referralBonusPercentage: 1.5, usdtExchangeRate: 15 };
 const loginAnswer = answerFor({ token: 'tok-1', user, siteSettings });
 const messageAnswer = answerFor({ success: true, message: 'Done' });
 
@@ -19,6 +35,7 @@ describe('AuthService on generated answers', () => {
       p.http.routes = { 'POST /mobile/login': answer };
       const result = await new AuthService().login('demo', 'pw', true);
       expectResultMap(result, { user: isMapValue, siteSettings: isMapOrNull });
+      expectDecodedSession(result, 'body' in answer ? answer.body : '');
       const { token } = await stored(p);
       expect(token !== null).toBe(result.success);
       if (!result.success) expect(typeof result.error).toBe('string');
@@ -48,6 +65,7 @@ describe('AuthService on generated answers', () => {
       p.http.routes = { 'POST /mobile/signup': answer };
       const result = await new AuthService().signup('ama', 'ama@x.example', '0244', 'pw', 'pw', '', '123456');
       expectResultMap(result, { user: isMapValue });
+      expectDecodedSession(result, 'body' in answer ? answer.body : '');
       if (!result.success) expect(typeof result.error).toBe('string');
     });
   });

@@ -1,3 +1,4 @@
+import { decodeSiteSettings, decodeUser, type SiteSettings, type User } from '@/models/user';
 import { isTransportError, platform } from '@/platform';
 import { isMap, objOrNull, parseInteger, strOrNull, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
@@ -13,10 +14,10 @@ export const UNKNOWN_DEVICE = 'Mobile App (Unknown Device)';
 /** "true" after an explicit logout: the next start does not log in with remembered credentials. */
 export const AUTO_LOGIN_PAUSED = 'auto_login_paused';
 
-export type LoginResult = ResultMap<{ user: JsonMap; siteSettings: JsonMap | null }>;
+export type LoginResult = ResultMap<{ user: User; siteSettings: SiteSettings | null }>;
 
 export type MessageResult = ResultMap<{ message: string }>;
-export type SignupResult = ResultMap<{ user: JsonMap }>;
+export type SignupResult = ResultMap<{ user: User }>;
 
 export interface SavedCredentials {
   username: string | null;
@@ -277,7 +278,7 @@ export class AuthService implements SessionSource {
       }
       const siteSettings = objOrNull(body, 'siteSettings');
       if (siteSettings) await this._cache('Site Settings Cache Error: ', () => CacheService.cacheSiteSettings(siteSettings));
-      return { success: true, user, siteSettings };
+      return { success: true, user: decodeUser(user), siteSettings: siteSettings && decodeSiteSettings(siteSettings) };
     } catch (e) {
       log('Login Error: ', e);
       if (e instanceof SessionNotSaved) return failure(SESSION_NOT_SAVED);
@@ -329,7 +330,7 @@ export class AuthService implements SessionSource {
       const siteSettings = objOrNull(body, 'siteSettings');
       await this._cache('Dashboard Cache Error: ', () => CacheService.cacheDashboard(user));
       if (siteSettings) await this._cache('Site Settings Cache Error: ', () => CacheService.cacheSiteSettings(siteSettings));
-      return { kind: 'valid', result: { success: true, user, siteSettings } };
+      return { kind: 'valid', result: { success: true, user: decodeUser(user), siteSettings: siteSettings && decodeSiteSettings(siteSettings) } };
     } catch (e) {
       log('Session Validation Error: ', e);
       return { kind: 'noAnswer' };
@@ -348,8 +349,9 @@ export class AuthService implements SessionSource {
     const cached = this._cached(() => CacheService.getCachedDashboard());
     // A cache left by another account on this device must not dress up this one.
     const own = cached && cacheBelongsTo(cached, id, username) ? cached : {};
-    const user: JsonMap = { id, username, role: role ?? 'USER', ...own };
-    return { success: true, user, siteSettings: this._cached(() => CacheService.getCachedSiteSettings()) };
+    const user = decodeUser({ id, username, role: role ?? 'USER', ...own });
+    const siteSettings = this._cached(() => CacheService.getCachedSiteSettings());
+    return { success: true, user, siteSettings: siteSettings && decodeSiteSettings(siteSettings) };
   }
 
   async signup(
@@ -372,7 +374,7 @@ export class AuthService implements SessionSource {
       const body = answerMap(res);
       if (res.status !== 201) return failure(strOrNull(body, 'error') ?? 'Registration failed. Please check your details.');
       const user = await this._storeSession(body);
-      return { success: true, user };
+      return { success: true, user: decodeUser(user) };
     } catch (e) {
       log('Signup Error: ', e);
       if (e instanceof SessionNotSaved) return failure(SESSION_NOT_SAVED);

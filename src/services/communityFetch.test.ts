@@ -1,3 +1,4 @@
+import { decodeLeaderboardEntry } from '@/models/leaderboardEntry';
 import { useTestPlatform, type FakeAnswer } from '@/platform/testing';
 import { signIn } from '../../test/fixtures/session';
 import { failureText } from './communityFetch';
@@ -26,7 +27,7 @@ describe.each(SERVICES)('%s read', (what, path, run) => {
     signIn(p);
     p.http.routes[`GET ${path}`] = { status: 200, json: { success: true, data, userData: { referralCode: 'A1' } } };
     const result = await run();
-    expect(result).toEqual(what === 'leaderboard' ? data : { success: true, data, userData: { referralCode: 'A1' } });
+    expect(result).toEqual(what === 'leaderboard' ? data : { userData: { referralCode: 'A1' }, stats: null, referralsList: [] });
     expect(p.http.requests).toHaveLength(1);
     expect(p.http.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json', Cookie: 'next-auth.session-token=tok-following-1' });
   });
@@ -68,7 +69,7 @@ describe('answers of the wrong shape', () => {
     const p = useTestPlatform();
     signIn(p);
     p.http.routes['GET /user/referral-stats'] = { status: 200, json: { success: true, userData: null, stats: null } };
-    await expect(new ReferralService().getReferralStats()).resolves.toEqual({ success: true, userData: null, stats: null });
+    await expect(new ReferralService().getReferralStats()).resolves.toEqual({ userData: { referralCode: '' }, stats: null, referralsList: [] });
   });
 
   it.each([
@@ -87,6 +88,6 @@ describe('answers of the wrong shape', () => {
     const p = useTestPlatform();
     signIn(p);
     p.http.routes['GET /user/leaderboard'] = { status: 200, json: { success: true, data: { topTraders: [{ rank: 1 }] } } };
-    await expect(new LeaderboardService().getLeaderboardData()).resolves.toEqual({ topTraders: [{ rank: 1 }] });
+    await expect(new LeaderboardService().getLeaderboardData()).resolves.toEqual({ topTraders: [decodeLeaderboardEntry({ rank: 1 })], speedKings: [], topReferrers: [] });
   });
 });

@@ -1,4 +1,5 @@
-import { isMap, obj, type JsonMap } from '@/utils/json';
+import { decodeLeaderboardData, type LeaderboardData } from '@/models/leaderboardEntry';
+import { isMap } from '@/utils/json';
 import { AuthService } from './authService';
 import { fetchCommunity, wrongKind } from './communityFetch';
 
@@ -8,8 +9,8 @@ export const BOARD_LISTS = ['topTraders', 'speedKings', 'topReferrers'] as const
 export class LeaderboardService {
   constructor(private readonly auth: AuthService = new AuthService()) {}
 
-  /** The answer's `data` object; fails with an `ExceptionFailure`. */
-  async getLeaderboardData(): Promise<JsonMap> {
+  /** The answer's `data` object, decoded; fails with an `ExceptionFailure`. */
+  async getLeaderboardData(): Promise<LeaderboardData> {
     const answer = await fetchCommunity(this.auth, {
       path: '/user/leaderboard',
       what: 'leaderboard',
@@ -23,6 +24,6 @@ export class LeaderboardService {
         return null;
       },
     });
-    return obj(answer, 'data');
+    return decodeLeaderboardData(answer.data);
   }
 }

@@ -1,4 +1,5 @@
-import { isMap, list, type JsonMap } from '@/utils/json';
+import { decodeNotifications, type NotificationRecord } from '@/models/notification';
+import { isMap } from '@/utils/json';
 import { TIMEOUTS } from './api';
 import { AuthService } from './authService';
 
@@ -7,12 +8,12 @@ export class NotificationListService {
   constructor(private readonly auth: AuthService = new AuthService()) {}
 
   /** The list on status 200; null on any other status (the screen keeps what it has). Rejects on no answer. */
-  async fetchNotifications(): Promise<JsonMap[] | null> {
+  async fetchNotifications(): Promise<NotificationRecord[] | null> {
     const token = await this.auth.getToken();
     const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/notifications', timeoutMs: TIMEOUTS.generous, headers: 'bearerJson', token });
     if (res.status !== 200) return null;
     if (!isMap(res.body)) throw new Error('Notification list is not a JSON object');
-    return list(res.body, 'notifications').filter(isMap);
+    return decodeNotifications(res.body);
   }
 
   /** Marks every notification of the user read; outcome and errors are ignored. */

@@ -1,5 +1,6 @@
 import { platform, type AlertChannel, type LocalAlert, type PushMessage } from '@/platform';
-import { isMap, list, type JsonMap } from '@/utils/json';
+import { decodeNotifications, type NotificationRecord } from '@/models/notification';
+import { isMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { TIMEOUTS } from './api';
 import type { AuthService } from './authService';
@@ -223,7 +224,7 @@ export class NotificationService {
   }
 
   /** Reads the backend's list and alerts every notification not handled before. */
-  static async checkAndNotify(auth: AuthService, opts: { isBackgroundTask?: boolean } = {}): Promise<JsonMap[]> {
+  static async checkAndNotify(auth: AuthService, opts: { isBackgroundTask?: boolean } = {}): Promise<NotificationRecord[]> {
     const isBackgroundTask = opts.isBackgroundTask ?? false;
     try {
       await this.loadSeenStatus();
@@ -239,7 +240,7 @@ export class NotificationService {
       const res = await auth.api.send({ method: 'GET', path, headers: 'authorized', token, timeoutMs: TIMEOUTS.notificationCheck });
       if (res.status !== 200) return [];
       if (!isMap(res.body)) throw new Error('Notification list is not a JSON object');
-      const records = list(res.body, 'notifications').filter(isMap);
+      const records = decodeNotifications(res.body);
       log(`Notification Check: Found ${records.length} total notifications`);
       let changed = false;
       for (const record of records) {
@@ -250,10 +251,11 @@ export class NotificationService {
         changed = true;
         if (this._firstCheckDone || isBackgroundTask) {
           log(`Notification Check: Triggering system alert for ${key}`);
-          if (typeof record.title !== 'string' || typeof record.body !== 'string') {
+          if (record.title === null || record.body === null) {
             throw new Error(`Notification ${key} has no text title or body`);
           }
-          await this.showNotification(alertIdFor(key), record.title, record.body, linkOfTrade(record.data));
+          const tradeId = record.data?.tradeId ?? null;
+          await this.showNotification(alertIdFor(key), record.title, record.body, tradeId === null ? undefined : tradeAlertLink(tradeId));
         }
       }
       if (changed) {
@@ -272,7 +274,7 @@ export class NotificationService {
   }
 
   /** The notifications of the check that the user has not seen in the app. */
-  static async getFilteredNotifications(auth: AuthService): Promise<JsonMap[]> {
+  static async getFilteredNotifications(auth: AuthService): Promise<NotificationRecord[]> {
     const all = await this.checkAndNotify(auth);
     await this.loadSeenStatus();
     return all.filter((n) => !this._seenStatusLocally.has(idKey(n.id)));

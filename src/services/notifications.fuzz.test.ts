@@ -1,11 +1,30 @@
 import { useTestPlatform } from '@/platform/testing';
-import { isMap } from '@/utils/json';
-import { answerFor, fc, fuzz } from '../../test/fuzz/answers';
+import { isMap, parseJson } from '@/utils/json';
+import { answerFor, fc, fuzz, type GeneratedAnswer } from '../../test/fuzz/answers';
+import { expectDecodedAs } from '../../test/fuzz/decoded';
+import { NOTIFICATION_FIELDS } from '../../test/fuzz/records';
 import { AuthService } from './authService';
 import { NotificationListService } from './notificationListService';
 import { NotificationService } from './notificationService';
 
-const listAnswer = answerFor({ notifications: [{ id: 5, title: 'Trade update', body: 'Trade TRD-1 is now PAID', read: false, createdAt: '2026-03-01T10:00:00Z' }] });
+const listAnswer = answerFor({
+  notifications: [{ id: 'n-5', type: 'INFO', title: 'Trade update', body: 'Trade TRD-1 is now PAID', time: '2026-03-01T10:00:00Z', data: { tradeId: 'TRD-1', route: 'TRADE' } }],
+});
+
+/** The map entries of the answer's list, as the service got them. */
+function sentNotifications(answer: GeneratedAnswer): Record<string, unknown>[] {
+  const body = 'body' in answer ? parseJson(answer.body) : null;
+  return isMap(body) && Array.isArray(body.notifications) ? body.notifications.filter(isMap) : [];
+}
+
+/** Each notification decoded key by key from the entry at its place; a target only where one was sent. */
+function expectDecodedList(list: readonly unknown[], sent: readonly Record<string, unknown>[]) {
+  expect(list).toHaveLength(sent.length);
+  list.forEach((n, i) => {
+    expectDecodedAs(n, sent[i], NOTIFICATION_FIELDS);
+    expect(isMap(n) && n.data !== null).toBe(isMap(sent[i].data));
+  });
+}
 
 async function setup(routes: Record<string, unknown>, role = 'USER') {
   const p = useTestPlatform();
@@ -29,7 +48,8 @@ describe('notifications on generated answers', () => {
       for (const answer of [first, second]) {
         p.http.routes = { [path]: answer };
         const records = await NotificationService.checkAndNotify(auth);
-        expect(Array.isArray(records) && records.every(isMap)).toBe(true);
+        // Empty when the check failed; otherwise every entry of the list, decoded.
+        if (records.length > 0) expectDecodedList(records, sentNotifications(answer));
       }
       const filtered = await NotificationService.getFilteredNotifications(auth);
       expect(Array.isArray(filtered)).toBe(true);
@@ -42,7 +62,7 @@ describe('notifications on generated answers', () => {
       const service = new NotificationListService();
       try {
         const list = await service.fetchNotifications();
-        expect(list === null || (Array.isArray(list) && list.every(isMap))).toBe(true);
+        if (list !== null) expectDecodedList(list, sentNotifications(answer));
       } catch (e) {
         expect(e).toBeInstanceOf(Error);
       }

@@ -1,4 +1,4 @@
-import { isMap, list, type JsonMap } from '@/utils/json';
+import { decodeStatusUpdates, type StatusUpdate } from '@/models/statusUpdate';
 import { log } from '@/utils/log';
 import { TIMEOUTS } from './api';
 import { AuthService } from './authService';
@@ -8,11 +8,11 @@ export class PublicService {
   constructor(private readonly auth: AuthService = new AuthService()) {}
 
   /** The `updates` list; an empty list on any other status or failure. */
-  async getStatusUpdates(): Promise<JsonMap[]> {
+  async getStatusUpdates(): Promise<StatusUpdate[]> {
     try {
       const res = await this.auth.api.send({ method: 'GET', path: '/status-updates', headers: 'json', timeoutMs: TIMEOUTS.statusUpdates });
       if (res.status !== 200) return [];
-      return list(isMap(res.body) ? res.body.updates : null).filter(isMap);
+      return decodeStatusUpdates(res.body);
     } catch (e) {
       log('Status Updates Error: ', e);
       return [];

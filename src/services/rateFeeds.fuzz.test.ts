@@ -2,6 +2,8 @@ import { RateFormatError, RatesResponse } from '@/models/rate';
 import { useTestPlatform } from '@/platform/testing';
 import { isMap, parseJson } from '@/utils/json';
 import { answerFor, fc, fuzz } from '../../test/fuzz/answers';
+import { expectDecodedAs } from '../../test/fuzz/decoded';
+import { TOP_RATE_FIELDS } from '../../test/fuzz/records';
 import { CacheService } from './cacheService';
 import { FALLBACK_FEED, RatesService } from './ratesService';
 import { RateService } from './rateService';
@@ -29,7 +31,7 @@ describe('rate feeds on generated answers', () => {
     });
   });
 
-  it('getTopRates is a list of at most five ranked entries', async () => {
+  it('getTopRates is a list of at most five ranked entries, each a rate of the feed decoded', async () => {
     await fuzz(feedAnswer, async (answer) => {
       const p = useTestPlatform();
       p.http.routes = { 'GET /rates': answer };
@@ -38,6 +40,18 @@ describe('rate feeds on generated answers', () => {
       expect(top.length).toBeLessThanOrEqual(5);
       for (const entry of top) expect(Number.isFinite(entry.effectiveRate)).toBe(true);
       for (let i = 1; i < top.length; i++) expect(top[i - 1].effectiveRate).toBeGreaterThanOrEqual(top[i].effectiveRate);
+      if (top.length === 0) return;
+      const body = 'body' in answer ? parseJson(answer.body) : null;
+      const sent = isMap(body) && Array.isArray(body.rates) ? body.rates.filter(isMap) : [];
+      const decodesFrom = (entry: unknown, raw: unknown) => {
+        try {
+          expectDecodedAs(entry, raw, TOP_RATE_FIELDS);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (const entry of top) expect(sent.some((raw) => decodesFrom(entry, raw))).toBe(true);
     });
   });
 });

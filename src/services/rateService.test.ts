@@ -1,3 +1,4 @@
+import { decodeTopRate } from '@/models/rate';
 import { useTestPlatform as installTestPlatform } from '@/platform/testing';
 import { RateService } from './rateService';
 
@@ -20,12 +21,12 @@ async function topRates(body: unknown, status = 200) {
 describe('RateService.getTopRates', () => {
   it('keeps the best rate per brand and sends only the JSON content type', async () => {
     const { result, p } = await topRates({ rates: [rate('Amazon', 14, undefined, 1), rate('Amazon', 15, undefined, 2)] });
-    expect(result).toEqual([{ ...rate('Amazon', 15, undefined, 2), effectiveRate: 15 }]);
+    expect(result).toEqual([decodeTopRate(rate('Amazon', 15, undefined, 2), 15)]);
     expect(p.http.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
     expect(p.http.requests[0].timeoutMs).toBe(10_000);
   });
 
-  it('ranks by the public rate when present, even a zero one, and keeps every key of the object', async () => {
+  it('ranks by the public rate when present, even a zero one, and hands over each rate decoded', async () => {
     const { result } = await topRates({
       rates: [rate('Zero', 14, 0), { ...rate('Pub', 10, 20), note: 'x' }, rate('Plain', 12, null), rate(undefined, 11)],
     });
@@ -35,7 +36,8 @@ describe('RateService.getTopRates', () => {
       [null, 11],
       ['Zero', 0],
     ]);
-    expect(result[0].note).toBe('x');
+    expect(result[0]).toEqual(decodeTopRate({ ...rate('Pub', 10, 20), note: 'x' }, 20));
+    expect(result[0]).not.toHaveProperty('note');
   });
 
   it('returns five brands, best first; equal rates keep feed order and a tie does not replace', async () => {

@@ -1,4 +1,5 @@
-import { isMap, list, type JsonMap } from '@/utils/json';
+import { decodeTopRate, type TopRate } from '@/models/rate';
+import { isMap, list } from '@/utils/json';
 import { log } from '@/utils/log';
 import { TIMEOUTS, type Api } from './api';
 import { AuthService } from './authService';
@@ -6,8 +7,7 @@ import { publishLiveRateFeed } from './liveRateFeed';
 
 export const TOP_COUNT = 5;
 
-/** A feed rate object as received, plus the rate it was ranked by. */
-export type TopRate = JsonMap & { effectiveRate: number };
+export type { TopRate };
 
 function rateNumber(v: unknown): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error('Rate is not a number');
@@ -37,7 +37,7 @@ export class RateService {
         const current = best.get(brand);
         if (current && !(effectiveRate > current.effectiveRate)) continue;
         // Map.set on an existing key keeps its first place, as the ranking needs for ties.
-        best.set(brand, { ...item, effectiveRate });
+        best.set(brand, decodeTopRate(item, effectiveRate));
       }
       return [...best.values()].sort((a, b) => b.effectiveRate - a.effectiveRate).slice(0, TOP_COUNT);
     } catch (e) {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/utils/json';
+import { decodeReferralStats, type ReferralStats } from '@/models/referral';
 import { AuthService } from './authService';
 import { fetchCommunity, wrongKind } from './communityFetch';
 
@@ -6,13 +6,14 @@ import { fetchCommunity, wrongKind } from './communityFetch';
 export class ReferralService {
   constructor(private readonly auth: AuthService = new AuthService()) {}
 
-  /** The whole answer; fails with an `ExceptionFailure` whose text the screen shows. */
-  getReferralStats(): Promise<JsonMap> {
-    return fetchCommunity(this.auth, {
+  /** The whole answer, decoded; fails with an `ExceptionFailure` whose text the screen shows. */
+  async getReferralStats(): Promise<ReferralStats> {
+    const answer = await fetchCommunity(this.auth, {
       path: '/user/referral-stats',
       what: 'referral stats',
       logPrefix: 'Referral Stats Error: ',
       problem: (a) => wrongKind(a, 'userData', 'object') ?? wrongKind(a, 'stats', 'object') ?? wrongKind(a, 'referralsList', 'array'),
     });
+    return decodeReferralStats(answer);
   }
 }

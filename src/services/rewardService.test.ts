@@ -1,3 +1,4 @@
+import { decodeRedemption } from '@/models/redemption';
 import { useTestPlatform } from '@/platform/testing';
 import { signIn } from '../../test/fixtures/session';
 import { RewardService } from './rewardService';
@@ -39,7 +40,7 @@ describe('RewardService.redeemRewards', () => {
 
 describe('RewardService.getRedemptionHistory', () => {
   it.each([
-    ['the history of a 200', { status: 200, json: { history: [{ pointsRedeemed: 200 }] } }, [{ pointsRedeemed: 200 }]],
+    ['the history of a 200', { status: 200, json: { history: [{ pointsRedeemed: 200 }, 'junk'] } }, [decodeRedemption({ pointsRedeemed: 200 })]],
     ['empty for a missing history', { status: 200, json: { success: true } }, []],
     ['empty for a null history', { status: 200, json: { history: null } }, []],
     ['empty for another status', { status: 401, json: { history: [{ pointsRedeemed: 1 }] } }, []],

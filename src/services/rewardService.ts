@@ -1,4 +1,5 @@
-import { isMap, list, type JsonMap } from '@/utils/json';
+import { decodeRedemptions, type Redemption } from '@/models/redemption';
+import { isMap, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { TIMEOUTS, asFloat, failure } from './api';
 import { AuthService } from './authService';
@@ -36,10 +37,10 @@ export class RewardService {
   }
 
   /** The user's requests, or null when they could not be read. */
-  async fetchHistory(): Promise<unknown[] | null> {
+  async fetchHistory(): Promise<Redemption[] | null> {
     try {
       const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', timeoutMs: TIMEOUTS.generous, headers: 'authorized' });
-      return res.status === 200 && isMap(res.body) ? list(res.body, 'history') : null;
+      return res.status === 200 && isMap(res.body) ? decodeRedemptions(res.body, 'history') : null;
     } catch (e) {
       log('Redemption History Error: ', e);
       return null;
@@ -47,7 +48,7 @@ export class RewardService {
   }
 
   /** The user's requests in the order the backend lists them; empty on any failure. */
-  async getRedemptionHistory(): Promise<unknown[]> {
+  async getRedemptionHistory(): Promise<Redemption[]> {
     try {
       return await this.fetchRedemptionHistory();
     } catch (e) {
@@ -57,9 +58,9 @@ export class RewardService {
   }
 
   /** The history, failing when there is no usable answer (so a screen can tell a failure from none). */
-  async fetchRedemptionHistory(): Promise<unknown[]> {
+  async fetchRedemptionHistory(): Promise<Redemption[]> {
     const res = await this.auth.api.send({ method: 'GET', path: '/mobile/user/redeem/history', timeoutMs: TIMEOUTS.generous, headers: 'authorized' });
     if (res.status !== 200 || !isMap(res.body)) throw new Error(`Failed to load redemption history. Server returned ${res.status}`);
-    return list(res.body, 'history');
+    return decodeRedemptions(res.body, 'history');
   }
 }

@@ -1,6 +1,8 @@
 import { useTestPlatform } from '@/platform/testing';
-import { isMap } from '@/utils/json';
+import { isMap, parseJson } from '@/utils/json';
 import { answerFor, expectFailureText, expectResultMap, fuzz } from '../../test/fuzz/answers';
+import { expectDecodedAs } from '../../test/fuzz/decoded';
+import { USER_SETTINGS_FIELDS } from '../../test/fuzz/records';
 import { SettingsService } from './settingsService';
 
 async function setup(routes: Record<string, unknown>) {
@@ -11,11 +13,14 @@ async function setup(routes: Record<string, unknown>) {
 }
 
 describe('SettingsService on generated answers', () => {
-  it('getSettings gives the record or fails with its own text', async () => {
-    await fuzz(answerFor({ success: true, user: { username: 'demo', emailNotificationsEnabled: true } }), async (answer) => {
+  it('getSettings gives the record decoded key by key or fails with its own text', async () => {
+    const user = { username: 'demo', email: 'demo@quorlen.example', emailNotificationsEnabled: true, status: 'ACTIVE', memberSince: '2025-01-02', referralCode: 'DEMO1' };
+    await fuzz(answerFor({ success: true, user }), async (answer) => {
       const settings = await setup({ 'GET /mobile/user/settings': answer });
       const record = await expectFailureText(settings.getSettings(), ['Failed to fetch settings: ']);
-      if (record !== undefined) expect(isMap(record)).toBe(true);
+      if (record === undefined) return;
+      const body = 'body' in answer ? parseJson(answer.body) : null;
+      expectDecodedAs(record, isMap(body) ? body.user : undefined, USER_SETTINGS_FIELDS);
     });
   });
 

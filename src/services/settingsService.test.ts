@@ -1,3 +1,4 @@
+import { decodeUserSettings } from '@/models/settings';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
 import { SettingsService } from './settingsService';
 
@@ -11,7 +12,7 @@ async function setup(routes: FakeRoutes, token: string | null = 'tok') {
 describe('SettingsService', () => {
   it('returns the settings record of a confirmed answer', async () => {
     const { settings } = await setup({ 'GET /mobile/user/settings': { status: 200, json: { success: true, user: { username: 'ama' } } } });
-    expect(await settings.getSettings()).toEqual({ username: 'ama' });
+    expect(await settings.getSettings()).toEqual(decodeUserSettings({ username: 'ama' }));
   });
 
   it.each([

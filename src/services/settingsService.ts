@@ -1,3 +1,4 @@
+import { decodeUserSettings, type UserSettings } from '@/models/settings';
 import { isMap, objOrNull, strOrNull, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
 import { TIMEOUTS, failure, type ResultMap } from './api';
@@ -8,7 +9,7 @@ export class SettingsService {
   constructor(private readonly auth: AuthService = new AuthService()) {}
 
   /** The settings record; fails with a text the screen shows. */
-  async getSettings(): Promise<JsonMap> {
+  async getSettings(): Promise<UserSettings> {
     const token = await this.auth.getToken();
     if (!token) throw new Error('Failed to fetch settings: Unauthorized');
     let reason: string;
@@ -17,7 +18,7 @@ export class SettingsService {
       // An answer that is not JSON (a proxy's error page) counts as no readable answer.
       if (!isMap(res.body)) throw new Error(`Unreadable answer: status ${res.status}`);
       const user = objOrNull(res.body, 'user');
-      if (res.status === 200 && res.body.success === true && user) return user;
+      if (res.status === 200 && res.body.success === true && user) return decodeUserSettings(user);
       reason = strOrNull(res.body, 'message') ?? 'Failed to load settings';
     } catch (e) {
       log('Get Settings Error: ', e);

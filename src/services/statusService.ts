@@ -1,5 +1,5 @@
 import { platform, type TimerHandle } from '@/platform';
-import { isMap, type JsonMap } from '@/utils/json';
+import type { Trade } from '@/models/trade';
 import { NotificationService, tradeAlertLink } from './notificationService';
 import { tradeServices, type TradeOps } from './tradeOps';
 
@@ -8,7 +8,7 @@ export const STATUS_POLL_MS = 300_000;
 /** Raises a local alert for each trade whose status changed between two fetches of the trade list. */
 export class StatusPollingService {
   static _timer: TimerHandle | null = null;
-  static _lastSnapshot: JsonMap[] = [];
+  static _lastSnapshot: Trade[] = [];
   private static _trades: TradeOps | null = null;
 
   private static trades(): TradeOps {
@@ -38,15 +38,14 @@ export class StatusPollingService {
     try {
       const fetched = await this.trades().getTrades();
       if (this._lastSnapshot.length > 0) {
-        const byRef = new Map<unknown, JsonMap>();
+        const byRef = new Map<string | null, Trade>();
         for (const old of this._lastSnapshot) if (!byRef.has(old.tradeId)) byRef.set(old.tradeId, old);
         for (const trade of fetched) {
-          if (!isMap(trade)) throw new Error('Malformed trade record');
           const old = byRef.get(trade.tradeId);
           if (!old || old.status === trade.status) continue;
-          const id = typeof trade.id === 'number' && Number.isInteger(trade.id) ? trade.id : platform.clock.now().getTime() % 10_000;
-          const ref = typeof trade.tradeId === 'string' && trade.tradeId !== '' ? tradeAlertLink(trade.tradeId) : undefined;
-          await NotificationService.showNotification(id, 'Trade Update', `Trade ${String(trade.tradeId)} is now ${String(trade.status)}.`, ref);
+          const id = trade.id ?? platform.clock.now().getTime() % 10_000;
+          const ref = trade.tradeId !== null && trade.tradeId !== '' ? tradeAlertLink(trade.tradeId) : undefined;
+          await NotificationService.showNotification(id, 'Trade Update', `Trade ${trade.tradeId ?? ''} is now ${trade.status}.`, ref);
         }
       }
       this._lastSnapshot = fetched;

@@ -1,11 +1,12 @@
+import type { Trade } from '@/models/trade';
 import type { JsonMap } from '@/utils/json';
 import type { AuthService } from './authService';
 import { TradeService, type SubmitOptions } from './tradeService';
 
 /** The trade operations the following screens and background services rely on. */
 export interface TradeOps {
-  getTrades(options?: { refresh?: boolean }): Promise<JsonMap[]>;
-  getTradeById(ref: string): Promise<JsonMap>;
+  getTrades(options?: { refresh?: boolean }): Promise<Trade[]>;
+  getTradeById(ref: string): Promise<Trade>;
   confirmTradeReceipt(ref: string): Promise<{ success: boolean; error?: string }>;
   submitTrade(
     cards: JsonMap[],

@@ -1,7 +1,7 @@
 import { useTestPlatform } from '@/platform/testing';
-import { isMap } from '@/utils/json';
 import { answerFor, expectFailureText, expectResultMap, fc, fuzz, isText } from '../../test/fuzz/answers';
-import { TRADE_TEMPLATE } from '../../test/fuzz/trades';
+import { expectDecodedAs, mapsOf } from '../../test/fuzz/decoded';
+import { TRADE_FIELDS, TRADE_TEMPLATE } from '../../test/fuzz/trades';
 import { CacheService } from './cacheService';
 import { TradeService } from './tradeService';
 
@@ -18,19 +18,28 @@ async function setup(routes: Record<string, unknown>, cached = false) {
 }
 
 describe('TradeService on generated answers', () => {
-  it('getTrades gives a list of records, the cached one when the answer is unusable, or fails with its text', async () => {
+  it('getTrades decodes every record of a usable list key by key, else the cached one, or fails with its text', async () => {
     await fuzz(fc.record({ answer: listAnswer, cached: fc.boolean() }), async ({ answer, cached }) => {
       const { trades } = await setup({ 'GET /trades': answer }, cached);
       const list = await expectFailureText(trades.getTrades(), cached ? [] : LIST_FAILURES);
-      if (list !== undefined) expect(Array.isArray(list) && list.every(isMap)).toBe(true);
+      if (list === undefined) return;
+      const sent = 'status' in answer && answer.status === 200 ? mapsOf(answer.body) : null;
+      const raw = sent ?? [TRADE_TEMPLATE];
+      expect(list).toHaveLength(raw.length);
+      list.forEach((t, i) => {
+        expectDecodedAs(t, raw[i], TRADE_FIELDS);
+        expect(t.user).toBeNull();
+      });
     });
   });
 
-  it('getTradeById gives a record or fails with a text', async () => {
+  it('getTradeById gives a decoded record or fails with a text', async () => {
     await fuzz(listAnswer, async (answer) => {
       const { trades } = await setup({ 'GET /trades': answer });
       const found = await expectFailureText(trades.getTradeById('TRD-11'), [...LIST_FAILURES, 'Trade not found']);
-      if (found !== undefined) expect(isMap(found)).toBe(true);
+      if (found === undefined) return;
+      const raw = mapsOf('body' in answer ? answer.body : '')?.find((t) => t.tradeId === 'TRD-11');
+      expectDecodedAs(found, raw, TRADE_FIELDS);
     });
   });
 

@@ -1,3 +1,4 @@
+import { decodeTrades } from '@/models/trade';
 import { useTestPlatform } from '@/platform/testing';
 import { CACHE_WRITE_DELAY_MS, CacheService } from './cacheService';
 import { StatusPollingService } from './statusService';
@@ -7,6 +8,7 @@ const trades = [
   { id: 2, tradeId: 'TRD-2', status: 'PENDING' },
   { id: 1, tradeId: 'TRD-1', status: 'PAID' },
 ];
+const decoded = decodeTrades(trades);
 
 async function setup(token = 'tok-1') {
   const p = useTestPlatform();
@@ -39,10 +41,10 @@ describe('one trade list for every caller', () => {
     StatusPollingService.startPolling();
     const dashboard = new TradeService().getTrades();
     release();
-    expect(await dashboard).toEqual(trades);
+    expect(await dashboard).toEqual(decoded);
     await p.clock.advance(2_000);
-    expect(await new TradeService().getTrades()).toEqual(trades);
-    expect(StatusPollingService._lastSnapshot).toEqual(trades);
+    expect(await new TradeService().getTrades()).toEqual(decoded);
+    expect(StatusPollingService._lastSnapshot).toEqual(decoded);
     expect(listRequests(p)).toBe(1);
   });
 
@@ -65,7 +67,7 @@ describe('one trade list for every caller', () => {
     const first = new TradeService().getTrades();
     const pulled = new TradeService().getTrades({ refresh: true });
     release();
-    expect(await Promise.all([first, pulled])).toEqual([trades, trades]);
+    expect(await Promise.all([first, pulled])).toEqual([decoded, decoded]);
     expect(listRequests(p)).toBe(1);
   });
 
@@ -98,7 +100,7 @@ describe('one trade list for every caller', () => {
     for (const call of both) await expect(call).rejects.toThrow('Failed to load trades. Server returned 500');
     expect(listRequests(p)).toBe(1);
     p.http.routes['GET /trades'] = { status: 200, json: trades };
-    expect(await new TradeService().getTrades()).toEqual(trades);
+    expect(await new TradeService().getTrades()).toEqual(decoded);
     expect(listRequests(p)).toBe(2);
   });
 
@@ -106,7 +108,7 @@ describe('one trade list for every caller', () => {
     await setup();
     const mine = await new TradeService().getTrades();
     mine.reverse();
-    expect(await new TradeService().getTrades()).toEqual(trades);
+    expect(await new TradeService().getTrades()).toEqual(decoded);
   });
 });
 
@@ -149,7 +151,7 @@ describe('the trade list cache write', () => {
   it('stores the readable entries when the answer held others', async () => {
     const p = await setup();
     p.http.routes['GET /trades'] = { status: 200, json: [trades[0], 'junk', null] };
-    expect(await new TradeService().getTrades()).toEqual([trades[0]]);
+    expect(await new TradeService().getTrades()).toEqual([decoded[0]]);
     await CacheService.flushPendingWrites();
     expect(CacheService.getCachedTrades()).toEqual([trades[0]]);
   });

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { decodeTrade, decodeTrades } from '@/models/trade';
 import type { HttpRequest, MultipartPart } from '@/platform';
 import { useTestPlatform as installTestPlatform } from '@/platform/testing';
 import { CacheService } from './cacheService';
@@ -307,12 +308,13 @@ describe('TradeService.getTrades and getTradeById', () => {
     { id: 42, tradeId: 'TRD-42', status: 'PENDING' },
     { id: 7, tradeId: 'TRD-7', status: 'PAID' },
   ];
+  const decoded = decodeTrades(trades);
 
   it('fetches with the authorized headers and mirrors the list into the cache', async () => {
     const p = setup();
     await CacheService.init();
     p.http.routes['GET /trades'] = { status: 200, json: trades };
-    expect(await new TradeService().getTrades()).toEqual(trades);
+    expect(await new TradeService().getTrades()).toEqual(decoded);
     expect(p.http.requests[0].headers).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', Cookie: COOKIE });
     // A long list on a slow line is not cut off at a total: only 15 s with nothing arriving ends it.
     expect([p.http.requests[0].timeoutMs, p.http.requests[0].idleTimeoutMs]).toEqual([undefined, 15_000]);
@@ -329,7 +331,7 @@ describe('TradeService.getTrades and getTradeById', () => {
     await CacheService.init();
     await CacheService.cacheTrades(trades);
     p.http.routes['GET /trades'] = answer;
-    expect(await new TradeService().getTrades()).toEqual(trades);
+    expect(await new TradeService().getTrades()).toEqual(decoded);
   });
 
   it.each([
@@ -350,7 +352,7 @@ describe('TradeService.getTrades and getTradeById', () => {
     await CacheService.init();
     await expect(new TradeService().getTrades()).rejects.toThrow('Failed to fetch trades: Unauthorized. Please login again.');
     await CacheService.cacheTrades(trades);
-    expect(await new TradeService().getTrades()).toEqual(trades);
+    expect(await new TradeService().getTrades()).toEqual(decoded);
   });
 
   it('finds a trade by its row id written as text or by its reference', async () => {
@@ -359,9 +361,9 @@ describe('TradeService.getTrades and getTradeById', () => {
     const textId = { id: '9', tradeId: 'TRD-9', status: 'PENDING' };
     p.http.routes['GET /trades'] = { status: 200, json: [...trades, textId] };
     const service = new TradeService();
-    expect(await service.getTradeById('42')).toEqual(trades[0]);
-    expect(await service.getTradeById('TRD-7')).toEqual(trades[1]);
-    expect(await service.getTradeById('9')).toEqual(textId);
+    expect(await service.getTradeById('42')).toEqual(decoded[0]);
+    expect(await service.getTradeById('TRD-7')).toEqual(decoded[1]);
+    expect(await service.getTradeById('9')).toEqual(decodeTrade(textId));
     await expect(service.getTradeById('99')).rejects.toThrow('Trade not found');
   });
 });

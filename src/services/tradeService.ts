@@ -1,6 +1,7 @@
 import { isTransportError, platform } from '@/platform';
 import { isMap, parseDecimal, parseJson, str, strOrNull, type JsonMap } from '@/utils/json';
 import { describe, log } from '@/utils/log';
+import { decodeTrades, type Trade } from '@/models/trade';
 import { TIMEOUTS, asFloat, failure, writeJson, type ResultMap } from './api';
 import { AuthService } from './authService';
 import { CacheService, type QueueRecord } from './cacheService';
@@ -59,7 +60,7 @@ const ERROR_BODY_LIMIT = 100;
 
 /** How long one fetched trade list answers every caller. */
 export const TRADE_LIST_FRESH_MS = 5_000;
-const tradeLists = new SharedAnswer<JsonMap[]>(TRADE_LIST_FRESH_MS);
+const tradeLists = new SharedAnswer<Trade[]>(TRADE_LIST_FRESH_MS);
 
 /** The backend answered the trade list with another status than 200. */
 class TradeListRefused extends Error {
@@ -238,7 +239,7 @@ export class TradeService {
    * Callers within a few seconds of each other (the dashboard, its status poller, the trade list)
    * share one request and its answer; `refresh` asks again unless a request is already out.
    */
-  async getTrades(options: { refresh?: boolean } = {}): Promise<JsonMap[]> {
+  async getTrades(options: { refresh?: boolean } = {}): Promise<Trade[]> {
     try {
       const token = await this.auth.getToken();
       if (!token) throw new Error('Unauthorized. Please login again.');
@@ -257,7 +258,7 @@ export class TradeService {
     }
   }
 
-  private async _fetchTrades(token: string): Promise<JsonMap[]> {
+  private async _fetchTrades(token: string): Promise<Trade[]> {
     const res = await this.api.send({
       method: 'GET',
       path: '/trades',
@@ -270,13 +271,13 @@ export class TradeService {
     const trades = res.body.filter(isMap);
     // The answer's own text is the cached copy unless entries were dropped: no second conversion.
     CacheService.cacheTradesSoon(trades, trades.length === res.body.length ? res.text : null);
-    return trades;
+    return decodeTrades(trades);
   }
 
   /** Finds a trade by its row id (as text) or its reference. */
-  async getTradeById(ref: string): Promise<JsonMap> {
+  async getTradeById(ref: string): Promise<Trade> {
     const trades = await this.getTrades();
-    const found = trades.find((t) => idText(t.id) === ref || t.tradeId === ref);
+    const found = trades.find((t) => (t.id !== null && String(t.id) === ref) || t.tradeId === ref);
     if (!found) throw new Error('Trade not found');
     return found;
   }
@@ -316,13 +317,7 @@ function report(options: SubmitOptions, progress: UploadProgress): void {
   }
 }
 
-function cachedTrades(): JsonMap[] | null {
+function cachedTrades(): Trade[] | null {
   const cached = CacheService.getCachedTrades();
-  return cached && cached.length > 0 ? cached : null;
-}
-
-function idText(id: unknown): string | null {
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string') return id;
-  return null;
+  return cached && cached.length > 0 ? decodeTrades(cached) : null;
 }

@@ -1,3 +1,5 @@
+import type { RecordSpec } from './decoded';
+
 /** A realistic user-side trade record, the template of generated trade lists. */
 export const TRADE_TEMPLATE = {
   id: 11,
@@ -15,7 +17,43 @@ export const TRADE_TEMPLATE = {
   payoutMethod: 'MOBILE_MONEY',
   payoutNetwork: 'MTN',
   payoutPhoneNumber: '0244000000',
+  payoutAccountName: 'Ama Mensah',
+  paymentReceiptUrl: '/files/receipt.png',
   imageUrls: ['/files/a.png'],
   adminNotes: '',
   fullName: 'BATCH-1',
+};
+
+/** What every key of a trade record decodes to when it is missing or of the wrong type. */
+export const TRADE_FIELDS: RecordSpec = {
+  id: ['integer', null],
+  tradeId: ['text', null],
+  status: ['text', 'PENDING'],
+  createdAt: ['text', ''],
+  cardBrand: ['text', null],
+  cardCountry: ['text', ''],
+  cardType: ['text', null],
+  faceValue: ['number', null],
+  currency: ['text', null],
+  cardCode: ['text', null],
+  serialNumber: ['text', ''],
+  calculatedPayout: ['number', 0],
+  payoutMethod: ['text', null],
+  payoutNetwork: ['text', ''],
+  payoutPhoneNumber: ['text', ''],
+  payoutAccountName: ['text', null],
+  cryptoCoin: ['text', ''],
+  cryptoNetwork: ['text', ''],
+  cryptoExchange: ['text', ''],
+  cryptoReceiverIdType: ['text', ''],
+  cryptoReceiverId: ['text', ''],
+  imageUrls: ['texts', []],
+  paymentReceiptUrl: ['string', null],
+  adminNotes: ['text', ''],
+  fullName: ['text', null],
+  isBatch: ['boolean', false],
+  batchId: ['text', ''],
+  cardCount: ['integer', null],
+  batchBrands: ['text', ''],
+  totalValue: ['number', null],
 };

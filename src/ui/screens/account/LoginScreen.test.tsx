@@ -1,3 +1,4 @@
+import { decodeUser } from '@/models/user';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { markSecret, useTestPlatform as installTestPlatform, type FakeRoutes } from '@/platform/testing';
@@ -75,7 +76,7 @@ describe('LoginScreen', () => {
     typeAndSubmit('ama', PASSWORD);
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith(route));
     // The session holds the user; the route carries nothing of it.
-    expect(session()).toMatchObject({ status: 'signedIn', user: user(role) });
+    expect(session()).toMatchObject({ status: 'signedIn', user: decodeUser(user(role)) });
   });
 
   it('stores the credentials only when Remember Me is ticked', async () => {
@@ -110,7 +111,7 @@ describe('LoginScreen', () => {
     expect(resetTo).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard'));
-    expect(first.session()?.user).toEqual(user('USER'));
+    expect(first.session()?.user).toEqual(decodeUser(user('USER')));
     expect(Object.fromEntries([...p.secureStore.values].filter(([k]) => k.startsWith('biometric')))).toEqual(flags);
     first.unmount();
 
@@ -129,7 +130,7 @@ describe('LoginScreen', () => {
     p.biometrics.answers = [true];
     const { session } = await open();
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard'));
-    expect(session()?.user).toEqual(user('USER'));
+    expect(session()?.user).toEqual(decodeUser(user('USER')));
     expect(p.biometrics.prompts).toEqual(['Please authenticate to access your Quorlen account']);
     expect(screen.getByTestId('login.biometric')).toBeTruthy();
     expect(p.http.to('POST', '/mobile/login')).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { decodeAdminUser } from '@/models/adminUser';
 import type { HttpRequest } from '@/platform';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
 import { expectSnack } from '../../../../test/expectSnack';
@@ -206,7 +207,7 @@ describe('AdminUsersTab', () => {
     expect(screen.getByTestId('admin.users.row.4.status')).toHaveStyle({ backgroundColor: '#15803D' });
     expect(screen.getByTestId('admin.users.row.5.status')).toHaveStyle({ backgroundColor: '#B91C1C' });
     fireEvent.press(screen.getByTestId('admin.users.row.4'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: USER, userId: '4', username: 'ama' });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: decodeAdminUser(USER), userId: '4', username: 'ama' });
   });
 
   it('a failed search says it failed, not "No users found."', async () => {

@@ -29,6 +29,20 @@ describe('AdminNotificationsScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a trade id without a route', { tradeId: 'TRD-2' }, 'TRD-2'],
+    ['a numeric trade id of a trade route', { route: 'TRADE', tradeId: 42 }, '42'],
+    ['a redemption id of a trade route', { route: 'TRADE', redemptionId: 5 }, '5'],
+  ])('opens the trade of %s, as the answer sent it', async (_what, data, tradeId) => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    p.http.routes['GET /mobile/admin/notifications'] = { status: 200, json: { success: true, notifications: [{ id: 'c', title: 'Trade', data }] } };
+    const { navigation } = renderScreen('AdminNotifications', AdminNotificationsScreen);
+    await waitFor(() => expect(screen.getByTestId('admin.notifications.row.c')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('admin.notifications.row.c'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { tradeId });
+  });
+
   it('shows the failure as such, not the empty view', async () => {
     const p = useTestPlatform();
     p.http.routes['GET /mobile/admin/notifications'] = { status: 200, json: { success: true } };

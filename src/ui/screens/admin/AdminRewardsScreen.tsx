@@ -15,33 +15,34 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatAsWritten } from '@/utils/format';
-import { int, isMap, list, num, obj, str, type JsonMap } from '@/utils/json';
+import type { Redemption } from '@/models/redemption';
+import { str } from '@/utils/json';
 import { Badge, EmptyView } from './AdminParts';
 import { AdminList } from './AdminList';
 import { BADGE } from './adminColors';
 import { lostAnswerText, useActionReferences } from './actionReferences';
 import { actionDialog, cediValue, queueRate, statusColor } from './rewardQueue';
 
-function RedemptionCard({ item, rate, busy, onAction }: { item: JsonMap; rate: number; busy: boolean; onAction: (status: 'PAID' | 'REJECTED') => void }) {
+function RedemptionCard({ item, rate, busy, onAction }: { item: Redemption; rate: number; busy: boolean; onAction: (status: 'PAID' | 'REJECTED') => void }) {
   const { palette } = useTheme();
-  const id = str(item, 'id');
-  const status = str(item, 'status');
-  const points = num(item, 'pointsRedeemed');
-  const details = str(item, 'payoutDetails');
+  const id = item.id ?? '';
+  const status = item.status ?? '';
+  const points = item.pointsRedeemed;
+  const details = item.payoutDetails;
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`admin.rewards.row.${id}`}>
       <View style={styles.row}>
-        <AppText style={[styles.name, { color: palette.text }]}>{`@${str(obj(item, 'user'), 'username')}`}</AppText>
+        <AppText style={[styles.name, { color: palette.text }]}>{`@${item.user?.username ?? ''}`}</AppText>
         <Badge text={status} color={statusColor(status)} testID={`admin.rewards.row.${id}.status`} />
       </View>
       <View style={styles.row}>
         <AppText style={[styles.points, { color: palette.text }]}>{`${points} Points`}</AppText>
         <AppText style={[styles.points, { color: palette.dark ? palette.success : BADGE.green }]}>{cediValue(points, rate)}</AppText>
       </View>
-      <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{formatAsWritten(str(item, 'createdAt'), 'MMM dd, yyyy')}</AppText>
+      <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{formatAsWritten(item.createdAt, 'MMM dd, yyyy')}</AppText>
       <View style={styles.method}>
         <Ionicons name="wallet-outline" size={16} color={palette.textMuted} />
-        <AppText style={{ color: palette.text }}>{str(item, 'payoutMethod') || 'Not specified'}</AppText>
+        <AppText style={{ color: palette.text }}>{item.payoutMethod || 'Not specified'}</AppText>
       </View>
       <View style={[styles.details, { backgroundColor: palette.background, borderColor: palette.divider }]}>
         <AppText selectable style={{ color: palette.text }}>
@@ -70,7 +71,7 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
   const snack = useSnack();
   const dialog = useDialog();
   const service = useMemo(() => new AdminService(), []);
-  const [items, setItems] = useState<JsonMap[]>([]);
+  const [items, setItems] = useState<Redemption[]>([]);
   const [rate, setRate] = useState(100);
   // Redemptions whose action (or its dialog) is under way: both of their buttons stay disabled.
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
@@ -81,7 +82,7 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
     () => service.fetchRewardsQueue(),
     (result) => {
       if (result.success !== true) return;
-      setItems(list(result, 'redemptions').filter(isMap));
+      setItems(result.redemptions ?? []);
       setRate(queueRate(result.rate));
     },
     resultFailure,
@@ -138,9 +139,9 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
         failure={failure}
         failedTitle="Couldn't load the redemption requests"
         onRetry={() => void _loadRedemptions()}
-        keyExtractor={(r, i) => `${str(r, 'id')}-${i}`}
+        keyExtractor={(r, i) => `${r.id ?? ''}-${i}`}
         renderItem={({ item }) => (
-          <RedemptionCard item={item} rate={rate} busy={pending.has(int(item, 'id'))} onAction={(s) => void _processAction(int(item, 'id'), s)} />
+          <RedemptionCard item={item} rate={rate} busy={pending.has(item.id ?? 0)} onAction={(s) => void _processAction(item.id ?? 0, s)} />
         )}
         contentStyle={styles.list}
         initialNumToRender={8}

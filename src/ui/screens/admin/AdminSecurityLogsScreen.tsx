@@ -13,7 +13,7 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { formatLocal } from '@/utils/format';
-import { isMap, str, type JsonMap } from '@/utils/json';
+import type { LoginLog } from '@/models/loginLog';
 import { BADGE, Badge, EmptyView, IconButton, LoadingView } from './AdminParts';
 import { LatestAnswer } from './latestAnswer';
 import { OUTCOME_CHIPS, PORTAL_CHIPS, loginLogFilters, type OutcomeFilter, type PortalFilter } from './loginLogQuery';
@@ -24,13 +24,12 @@ function attemptTime(iso: string): string {
   return Number.isFinite(t) ? formatLocal(new Date(t), 'MMM dd, yyyy • HH:mm') : '';
 }
 
-const LogCard = React.memo(function LogCard({ log, index, onAgent }: { log: JsonMap; index: number; onAgent: (agent: string) => void }) {
+const LogCard = React.memo(function LogCard({ log, index, onAgent }: { log: LoginLog; index: number; onAgent: (agent: string) => void }) {
   const { palette } = useTheme();
-  const ok = log.success === true;
-  const portal = str(log, 'portal') || 'USER';
-  const user = isMap(log.user) ? log.user : null;
-  const agent = str(log, 'userAgent');
-  const id = str(log, 'id') || String(index);
+  const ok = log.success;
+  const portal = log.portal || 'USER';
+  const { user, userAgent: agent } = log;
+  const id = log.id || String(index);
   const tone = ok ? (palette.dark ? palette.success : BADGE.green) : palette.danger;
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]} testID={`admin.logs.row.${id}`}>
@@ -47,20 +46,20 @@ const LogCard = React.memo(function LogCard({ log, index, onAgent }: { log: Json
         <View style={{ flex: 1 }}>
           {user ? (
             <>
-              <AppText style={[styles.name, { color: palette.text }]}>{`@${str(user, 'username')}`}</AppText>
-              <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{str(user, 'email')}</AppText>
+              <AppText style={[styles.name, { color: palette.text }]}>{`@${user.username}`}</AppText>
+              <AppText style={{ color: palette.textMuted, fontSize: 13 }}>{user.email}</AppText>
             </>
           ) : (
-            <AppText style={[styles.name, { color: palette.text }]}>{str(log, 'emailOrUsername')}</AppText>
+            <AppText style={[styles.name, { color: palette.text }]}>{log.emailOrUsername}</AppText>
           )}
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.divider }]} />
       <View style={styles.row}>
         <Ionicons name="globe-outline" size={15} color={palette.textMuted} />
-        <AppText style={[styles.meta, { color: palette.textMuted }]}>{str(log, 'ipAddress') || 'Unknown IP'}</AppText>
+        <AppText style={[styles.meta, { color: palette.textMuted }]}>{log.ipAddress || 'Unknown IP'}</AppText>
         <Ionicons name="time-outline" size={15} color={palette.textMuted} />
-        <AppText style={[styles.meta, { color: palette.textMuted }]}>{attemptTime(str(log, 'createdAt'))}</AppText>
+        <AppText style={[styles.meta, { color: palette.textMuted }]}>{attemptTime(log.createdAt)}</AppText>
       </View>
     </View>
   );
@@ -75,7 +74,7 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
   const service = useMemo(() => new AdminService(), []);
   const guard = useMemo(() => new LatestAnswer(), []);
   // The rows on screen with the filters they were loaded with.
-  const [shown, setShown] = useState<{ filters: string; logs: JsonMap[] }>({ filters: '', logs: [] });
+  const [shown, setShown] = useState<{ filters: string; logs: LoginLog[] }>({ filters: '', logs: [] });
   const logs = shown.logs;
   const [loading, setLoading] = useState(true);
   const [portal, setPortal] = useState<PortalFilter>(null);
@@ -88,7 +87,7 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
     const ticket = guard.ticket();
     const asked = loginLogFilters(filters.portal, filters.search, filters.outcome);
     const filterKey = JSON.stringify(asked);
-    let answer: { logs: JsonMap[] } | { failure: unknown };
+    let answer: { logs: LoginLog[] } | { failure: unknown };
     try {
       answer = { logs: await service.fetchLoginLogs(asked, { strict: true }) };
     } catch (e) {
@@ -184,7 +183,7 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
       ) : (
         <FlatList
           data={logs}
-          keyExtractor={(l, i) => `${str(l, 'id')}-${i}`}
+          keyExtractor={(l, i) => `${l.id ?? ''}-${i}`}
           renderItem={({ item, index }) => <LogCard log={item} index={index} onAgent={showAgent} />}
           contentContainerStyle={[styles.list, logs.length === 0 && styles.grow, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={<RefreshControl refreshing={loading} onRefresh={() => reload()} colors={[palette.brand]} tintColor={palette.brand} />}

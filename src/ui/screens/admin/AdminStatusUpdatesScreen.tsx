@@ -18,7 +18,8 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { useSnack } from '@/ui/widgets/Snack';
 import { PermissionHelper } from '@/utils/permissionHelper';
-import { int, isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
+import type { StatusUpdate } from '@/models/statusUpdate';
+import { str } from '@/utils/json';
 import { log } from '@/utils/log';
 import { accentText } from './adminColors';
 import { EmptyView, IconButton } from './AdminParts';
@@ -27,14 +28,14 @@ import { cardColor, expiresText, postedText } from './statusUpdateCards';
 
 const IMAGE_QUALITY = 0.7;
 
-function UpdateCard({ update, position, onDelete }: { update: JsonMap; position: number; onDelete: () => void }) {
+function UpdateCard({ update, position, onDelete }: { update: StatusUpdate; position: number; onDelete: () => void }) {
   const { palette } = useTheme();
   const [broken, setBroken] = useState(false);
-  const imageUrl = strOrNull(update, 'imageUrl');
+  const { imageUrl } = update;
   const picture = imageUrl !== null && imageUrl !== '';
   const textColor = picture ? palette.text : '#FFFFFF';
   const muted = picture ? palette.textMuted : 'rgba(255,255,255,0.9)';
-  const id = str(update, 'id');
+  const id = update.id ?? '';
   return (
     <View style={[styles.card, { backgroundColor: picture ? palette.card : cardColor(position), borderColor: picture ? palette.divider : 'transparent' }]} testID={`admin.status.row.${id}`}>
       {picture ? (
@@ -48,14 +49,14 @@ function UpdateCard({ update, position, onDelete }: { update: JsonMap; position:
       ) : null}
       <View style={styles.cardBody}>
         <View style={{ flex: 1, gap: 6 }}>
-          <AppText style={[styles.message, { color: textColor }]}>{str(update, 'message')}</AppText>
-          <AppText style={[styles.time, { color: muted }]}>{postedText(str(update, 'createdAt'))}</AppText>
-          <AppText style={[styles.time, { color: muted }]}>{expiresText(str(update, 'expiresAt'))}</AppText>
+          <AppText style={[styles.message, { color: textColor }]}>{update.message}</AppText>
+          <AppText style={[styles.time, { color: muted }]}>{postedText(update.createdAt)}</AppText>
+          <AppText style={[styles.time, { color: muted }]}>{expiresText(update.expiresAt)}</AppText>
         </View>
         <View style={styles.side}>
           <View style={styles.views}>
             <Ionicons name="eye-outline" size={16} color={muted} />
-            <AppText style={{ color: muted }}>{String(num(update, 'views'))}</AppText>
+            <AppText style={{ color: muted }}>{String(update.views)}</AppText>
           </View>
           <IconButton icon="trash-outline" label="Delete status update" color={picture ? palette.danger : '#FFFFFF'} onPress={onDelete} testID={`admin.status.row.${id}.delete`} />
         </View>
@@ -74,7 +75,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const references = useActionReferences();
   const singleFlight = useSingleFlight();
   const service = useMemo(() => new AdminService(), []);
-  const [updates, setUpdates] = useState<JsonMap[]>([]);
+  const [updates, setUpdates] = useState<StatusUpdate[]>([]);
   const [posting, setPosting] = useState(false);
   const [input, setInput] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
@@ -82,7 +83,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const { loading, reload: _loadUpdates, failure } = useLoadOnOpen(
     () => service.fetchStatusUpdatesAdmin(),
     (result) => {
-      if (result.success) setUpdates(result.updates.filter(isMap));
+      if (result.success) setUpdates(result.updates);
     },
     (result) => (result.success ? null : result.error),
   );
@@ -187,8 +188,8 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
         failure={failure}
         failedTitle="Couldn't load the status updates"
         onRetry={() => void _loadUpdates()}
-        keyExtractor={(u, i) => `${str(u, 'id')}-${i}`}
-        renderItem={({ item, index }) => <UpdateCard update={item} position={index} onDelete={() => void _deleteUpdate(int(item, 'id'))} />}
+        keyExtractor={(u, i) => `${u.id ?? ''}-${i}`}
+        renderItem={({ item, index }) => <UpdateCard update={item} position={index} onDelete={() => void _deleteUpdate(item.id ?? 0)} />}
         contentStyle={styles.list}
         initialNumToRender={8}
         windowSize={5}

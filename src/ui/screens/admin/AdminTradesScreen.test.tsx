@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
+import { decodeTrade } from '@/models/trade';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { signIn } from '../../../../test/fixtures/session';
 import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
@@ -82,7 +83,7 @@ describe('AdminTradesScreen', () => {
     const navigation = start(p);
     await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0002')).toBeTruthy());
     fireEvent.press(screen.getByTestId('admin.trades.row.TRD-0002'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: TRADES[1], tradeId: 'BATCH-77' });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminTradeDetail', { trade: decodeTrade(TRADES[1]), tradeId: 'BATCH-77' });
     const focus = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1] as () => void;
     await act(async () => focus());
     expect(statusesAsked(p)).toEqual(['PENDING']);

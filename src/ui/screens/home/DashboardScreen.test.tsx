@@ -9,7 +9,7 @@ import { fakeTrades, trade } from '../../../../test/fixtures/fakeTrades';
 import { signIn } from '../../../../test/fixtures/session';
 import { fakeNavigation, renderWithProviders } from '../../../../test/renderWithProviders';
 import { renderSignedIn } from '../../../../test/renderSignedIn';
-import type { JsonMap } from '@/utils/json';
+import type { Trade } from '@/models/trade';
 import { DashboardScreen } from './DashboardScreen';
 
 const original = tradeServices.create;
@@ -101,8 +101,8 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['answers with nothing', 'the empty texts', async (): Promise<JsonMap[]> => []],
-    ['fails', 'the failure with a retry', async (): Promise<JsonMap[]> => Promise.reject(new Error('Failed to fetch trades: offline'))],
+    ['answers with nothing', 'the empty texts', async (): Promise<Trade[]> => []],
+    ['fails', 'the failure with a retry', async (): Promise<Trade[]> => Promise.reject(new Error('Failed to fetch trades: offline'))],
   ])('shows placeholders, not empty texts, until the first load ends; when it %s, %s', async (name, _then, getTrades) => {
     const p = useTestPlatform();
     signIn(p);

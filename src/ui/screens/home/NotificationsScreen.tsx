@@ -10,7 +10,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { formatAsWritten } from '@/utils/format';
-import { isMap, str, type JsonMap } from '@/utils/json';
+import type { NotificationRecord } from '@/models/notification';
 import { uniqueKeys } from '@/utils/listKeys';
 import { log } from '@/utils/log';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
@@ -18,47 +18,40 @@ import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { TopBar } from '@/ui/widgets/TopBar';
 
 /** The trade a notification points to, as text, or null. */
-export function tradeRefOf(n: JsonMap): string | null {
-  const data = n.data;
-  if (!isMap(data)) return null;
-  const id = data.tradeId;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
-}
+export const tradeRefOf = (n: NotificationRecord): string | null => n.data?.tradeId ?? null;
 
 /** A notification as its row shows it, worked out once per load rather than on every draw. */
 interface NotificationRow {
   key: string;
-  item: JsonMap;
+  item: NotificationRecord;
   isMessage: boolean;
   title: string;
   body: string;
   time: string;
 }
 
-function notificationRows(items: readonly JsonMap[]): NotificationRow[] {
-  const keys = uniqueKeys(items.map((n) => str(n, 'id')));
+function notificationRows(items: readonly NotificationRecord[]): NotificationRow[] {
+  const keys = uniqueKeys(items.map((n) => n.id ?? ''));
   return items.map((item, i) => ({
     key: keys[i],
     item,
     isMessage: item.type === 'MESSAGE',
-    title: str(item, 'title', 'Notification'),
-    body: str(item, 'body'),
-    time: formatAsWritten(str(item, 'time'), 'MMM d, h:mm a'),
+    title: item.title ?? 'Notification',
+    body: item.body ?? '',
+    time: formatAsWritten(item.time, 'MMM d, h:mm a'),
   }));
 }
 
 
 // The title and the message wrap to as many lines as they need (the message is the point of the
 // row), so rows are measured rather than given one height.
-const Entry = React.memo(function Entry({ row, onOpen }: { row: NotificationRow; onOpen: (n: JsonMap) => void }) {
+const Entry = React.memo(function Entry({ row, onOpen }: { row: NotificationRow; onOpen: (n: NotificationRecord) => void }) {
   const { palette } = useTheme();
   const t = themed(palette);
   const { isMessage } = row;
   const tint = isMessage ? palette.info : palette.warning;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(row.item)} testID={`notifications.row.${str(row.item, 'id')}`} style={[styles.card, t.card]}>
+    <Pressable accessibilityRole="button" onPress={() => onOpen(row.item)} testID={`notifications.row.${row.item.id ?? ''}`} style={[styles.card, t.card]}>
       <View style={[styles.icon, { backgroundColor: `${tint}22` }]} testID={isMessage ? 'notifications.icon.message' : 'notifications.icon.info'}>
         <Ionicons name={isMessage ? 'chatbubble-ellipses' : 'information-circle'} size={20} color={tint} />
       </View>
@@ -78,7 +71,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const service = useMemo(() => new NotificationListService(), []);
-  const [items, setItems] = useState<JsonMap[]>([]);
+  const [items, setItems] = useState<NotificationRecord[]>([]);
 
   // A refused or unanswered load is a failure, not an empty list; what is shown stays.
   const load = useRefreshableLoad(
@@ -101,7 +94,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
   const rows = useMemo(() => notificationRows(items), [items]);
   const open = useCallback(
-    (n: JsonMap) => {
+    (n: NotificationRecord) => {
       const ref = tradeRefOf(n);
       if (ref !== null) navigation.navigate('TradeDetails', { tradeId: ref });
     },

@@ -14,7 +14,8 @@ import type { Palette } from '@/ui/theme/palette';
 import { AppText } from '@/ui/widgets/AppText';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
-import { list, objOrNull, type JsonMap } from '@/utils/json';
+import type { Referral } from '@/models/referral';
+import type { JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import { EarningsChart } from './EarningsChart';
 import { commissionsOf } from './earningsChart';
@@ -91,7 +92,7 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
 
   const [userData, setUserData] = useState<JsonMap | null>(null);
   const [stats, setStats] = useState<JsonMap>(INITIAL_STATS);
-  const [entries, setEntries] = useState<unknown[]>([]);
+  const [entries, setEntries] = useState<Referral[]>([]);
   // The picture comes from an outside service; without it the box says so instead of staying blank.
   const [qrFailedFor, setQrFailedFor] = useState<string | null>(null);
 
@@ -104,10 +105,9 @@ export function ReferralsScreen({ navigation }: ScreenProps<'Referrals'>) {
   const load = useRefreshableLoad(
     () => referrals.getReferralStats(),
     (answer) => {
-      setUserData(objOrNull(answer, 'userData'));
-      const fresh = objOrNull(answer, 'stats');
-      if (fresh) setStats(fresh);
-      setEntries(list(answer, 'referralsList'));
+      setUserData(answer.userData);
+      if (answer.stats) setStats(answer.stats);
+      setEntries(answer.referralsList);
     },
     (e) => snack.error(failureText(e)),
   );

@@ -3,6 +3,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession, type Session } from '@/providers/SessionProvider';
+import type { Redemption } from '@/models/redemption';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -94,7 +95,7 @@ export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
   // The session's user, known from start-up or the login; read again on a pull.
   const [handed] = useState(session.user);
   const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, session.siteSettings ?? CacheService.getCachedSiteSettings()));
-  const [history, setHistory] = useState<unknown[]>([]);
+  const [history, setHistory] = useState<Redemption[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);
   const [pointsText, setPointsText] = useState('');

@@ -1,5 +1,5 @@
 /** Masked names, short figures and the ready-to-draw rows of the three leaderboards. */
-import { int, isMap, list, num, str } from '@/utils/json';
+import type { LeaderboardData, LeaderboardEntry } from '@/models/leaderboardEntry';
 
 export const BOARDS = [
   { key: 'WHALE', list: 'topTraders', label: 'Whale Board', icon: 'star', description: 'Top traders ranked by their total monthly trading volume (GHS).' },
@@ -55,33 +55,26 @@ export interface BoardRow {
   points: string;
 }
 
-/** Rows of one board in the order received; entries that are not objects are skipped. */
-export function boardRows(entries: readonly unknown[], board: BoardKey): BoardRow[] {
+/** Rows of one board in the order received. */
+export function boardRows(entries: readonly LeaderboardEntry[], board: BoardKey): BoardRow[] {
   const cedi = board === 'WHALE' ? '₵' : '';
-  const rows: BoardRow[] = [];
-  entries.forEach((e, i) => {
-    if (!isMap(e)) return;
-    const rank = int(e, 'rank', 0);
-    rows.push({
-      key: `${i}`,
-      rank: rankLabel(rank),
-      medal: rank === 1 || rank === 2 || rank === 3 ? rank : null,
-      top: rank <= 3,
-      name: _maskUsername(str(e, 'username', 'Unknown')),
-      lifetime: `${cedi}${_formatK(num(e, 'lifetimeValue', 0))}`,
-      monthly: `${cedi}${grouped(num(e, 'monthlyValue', 0))}`,
-      points: String(num(e, 'pointsEarned', 0)),
-    });
-  });
-  return rows;
+  return entries.map((e, i) => ({
+    key: `${i}`,
+    rank: rankLabel(e.rank),
+    medal: e.rank === 1 || e.rank === 2 || e.rank === 3 ? e.rank : null,
+    top: e.rank <= 3,
+    name: _maskUsername(e.username),
+    lifetime: `${cedi}${_formatK(e.lifetimeValue)}`,
+    monthly: `${cedi}${grouped(e.monthlyValue)}`,
+    points: String(e.pointsEarned),
+  }));
 }
 
 /** All three boards' rows from the answer's `data`, computed once per answer. */
-export function allBoardRows(data: unknown): Record<BoardKey, BoardRow[]> {
-  const d = isMap(data) ? data : {};
+export function allBoardRows(data: LeaderboardData): Record<BoardKey, BoardRow[]> {
   return {
-    WHALE: boardRows(list(d, 'topTraders'), 'WHALE'),
-    SPEED: boardRows(list(d, 'speedKings'), 'SPEED'),
-    REFERRAL: boardRows(list(d, 'topReferrers'), 'REFERRAL'),
+    WHALE: boardRows(data.topTraders, 'WHALE'),
+    SPEED: boardRows(data.speedKings, 'SPEED'),
+    REFERRAL: boardRows(data.topReferrers, 'REFERRAL'),
   };
 }

@@ -1,3 +1,4 @@
+import type { Redemption } from '@/models/redemption';
 import { platform } from '@/platform';
 import type { RewardService } from '@/services/rewardService';
 import { isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
@@ -98,14 +99,14 @@ export class RedemptionReference {
 }
 
 /** Whether a history read holds the request with this reference. */
-export const historyHolds = (history: readonly unknown[], reference: string) => history.some((h) => isMap(h) && str(h, 'clientReference') === reference);
+export const historyHolds = (history: readonly Redemption[], reference: string) => history.some((h) => h.clientReference === reference);
 
 export interface RedemptionOutcome {
   answer: JsonMap;
   /** The backend has the request: answered so, or found in the history after a lost answer. */
   received: boolean;
   /** The history read after a lost answer, when it could be read. */
-  history: unknown[] | null;
+  history: Redemption[] | null;
 }
 
 /**

@@ -1,4 +1,8 @@
-import { referralRows, shortDate, statTiles } from './referralEntries';
+import { decodeReferralStats } from '@/models/referral';
+import { referralRows as rowsOf, shortDate, statTiles } from './referralEntries';
+
+/** The rows of invited users as the service hands them over: the answer's list decoded. */
+const referralRows = (entries: unknown[]) => rowsOf(decodeReferralStats({ referralsList: entries }).referralsList);
 
 describe('statistic tiles', () => {
   it('shows the counts and the earnings grouped without decimals', () => {
@@ -24,8 +28,8 @@ describe('referral rows', () => {
 
   it('fills in missing values and skips what is not an entry', () => {
     expect(referralRows([42, null, { joinedAt: '2026-02-03T23:59:00-08:00', pointsEarned: 17.1 }, {}])).toEqual([
-      { key: '2', name: '@Unknown', joined: '02/03/26', points: '+17.1', badge: 'PENDING', tone: 'grey' },
-      { key: '3', name: '@Unknown', joined: 'N/A', points: '+0', badge: 'PENDING', tone: 'grey' },
+      { key: '0', name: '@Unknown', joined: '02/03/26', points: '+17.1', badge: 'PENDING', tone: 'grey' },
+      { key: '1', name: '@Unknown', joined: 'N/A', points: '+0', badge: 'PENDING', tone: 'grey' },
     ]);
   });
 

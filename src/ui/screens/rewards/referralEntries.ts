@@ -1,6 +1,7 @@
 /** The statistic tiles and invited-user rows of the referrals screen. */
 import { wallClock } from '@/utils/format';
-import { isMap, num, str, strOrNull } from '@/utils/json';
+import type { Referral } from '@/models/referral';
+import { num } from '@/utils/json';
 import type { Tone } from './tones';
 
 export const INITIAL_STATS = { invitesSent: 0, registrations: 0, activeReferrals: 0, totalEarnings: 0 };
@@ -39,21 +40,17 @@ export interface ReferralRow {
   tone: Tone;
 }
 
-/** Rows in the order received; entries that are not objects are skipped. */
-export function referralRows(entries: readonly unknown[]): ReferralRow[] {
-  const rows: ReferralRow[] = [];
-  entries.forEach((e, i) => {
-    if (!isMap(e)) return;
-    const blocked = strOrNull(e, 'status') === 'BLOCKED';
-    const qualified = e.isActive === true;
-    rows.push({
+/** Rows in the order received. */
+export function referralRows(entries: readonly Referral[]): ReferralRow[] {
+  return entries.map((e, i) => {
+    const blocked = e.status === 'BLOCKED';
+    return {
       key: `${i}`,
-      name: `@${str(e, 'username') || 'Unknown'}`,
-      joined: shortDate(str(e, 'joinedAt')) ?? 'N/A',
-      points: `+${num(e, 'pointsEarned', 0)}`,
-      badge: blocked ? 'BLOCKED' : qualified ? 'QUALIFIED' : 'PENDING',
-      tone: blocked ? 'red' : qualified ? 'green' : 'grey',
-    });
+      name: `@${e.username || 'Unknown'}`,
+      joined: shortDate(e.joinedAt) ?? 'N/A',
+      points: `+${e.pointsEarned}`,
+      badge: blocked ? 'BLOCKED' : e.isActive ? 'QUALIFIED' : 'PENDING',
+      tone: blocked ? 'red' : e.isActive ? 'green' : 'grey',
+    };
   });
-  return rows;
 }

@@ -1,4 +1,8 @@
-import { canSubmit, cediEquivalent, historyCards, pointsProblem, readFigures, validateRedemption, withdrawalConditions } from './rewardsForm';
+import { decodeRedemptions } from '@/models/redemption';
+import { canSubmit, cediEquivalent, historyCards as cardsOf, pointsProblem, readFigures, validateRedemption, withdrawalConditions } from './rewardsForm';
+
+/** History cards of a history as the service hands it over: the answer's list decoded. */
+const historyCards = (history: unknown[]) => cardsOf(decodeRedemptions({ history }, 'history'));
 
 describe('reward figures', () => {
   it.each([

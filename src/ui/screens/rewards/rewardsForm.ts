@@ -1,7 +1,8 @@
 /** The rules of the rewards screen: figures, withdrawal conditions, form checks and history cards. */
 import { fixed, formatAsWritten } from '@/utils/format';
 import type { Tone } from './tones';
-import { isMap, lenientNumber, num, parseDecimal, str, strOrNull, type JsonMap } from '@/utils/json';
+import type { Redemption } from '@/models/redemption';
+import { lenientNumber, num, parseDecimal, type JsonMap } from '@/utils/json';
 
 export const MIN_REDEEM_POINTS = 100;
 export const MIN_COMPLETED_TRADES = 5;
@@ -97,21 +98,17 @@ export function statusTone(status: string | null): Tone {
   return 'red';
 }
 
-/** History cards in the order received; entries that are not objects are skipped. */
-export function historyCards(history: readonly unknown[]): HistoryCard[] {
-  const cards: HistoryCard[] = [];
-  history.forEach((entry, i) => {
-    if (!isMap(entry)) return;
-    const written = strOrNull(entry, 'status');
-    const status = written && written.trim() ? written : null;
-    cards.push({
-      key: `${str(entry, 'id', 'n')}-${i}`,
-      points: `${plainNumber(num(entry, 'pointsRedeemed', 0))} pts`,
+/** History cards in the order received. */
+export function historyCards(history: readonly Redemption[]): HistoryCard[] {
+  return history.map((entry, i) => {
+    const status = entry.status && entry.status.trim() ? entry.status : null;
+    return {
+      key: `${entry.id ?? 'n'}-${i}`,
+      points: `${plainNumber(entry.pointsRedeemed)} pts`,
       status: status ?? 'UNKNOWN',
       tone: statusTone(status),
-      method: `Method: ${str(entry, 'payoutMethod')}`,
-      date: formatAsWritten(str(entry, 'createdAt'), 'MMM dd, yyyy') || 'N/A',
-    });
+      method: `Method: ${entry.payoutMethod}`,
+      date: formatAsWritten(entry.createdAt, 'MMM dd, yyyy') || 'N/A',
+    };
   });
-  return cards;
 }
