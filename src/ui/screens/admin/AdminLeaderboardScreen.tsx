@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -82,24 +83,20 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const distributing = useRef(false);
   const references = useActionReferences();
 
-  const { loading, setLoading, reload: _loadData, failure } = useLoadOnOpen(
+  const { loading, hold, reload: _loadData, failure } = useRefreshableLoad(
     () => service.fetchLeaderboardAdmin(),
     (result) => {
-      if (result.success === true) {
-        const nextConfigs = list(result, 'configs');
-        setBoards(objOrNull(result, 'boards'));
-        setConfigs(nextConfigs);
-        // An input with a save still on its way keeps what was typed.
-        setInputs((cur) => {
-          const next = { ...cur };
-          for (const b of BOARD_INFO) if (!chain.busy(b.id)) next[b.id] = startingPoints(storedSetting(nextConfigs, b), b);
-          return next;
-        });
-      } else {
-        snack.error(str(result, 'error') || 'Failed to load');
-      }
+      const nextConfigs = list(result, 'configs');
+      setBoards(objOrNull(result, 'boards'));
+      setConfigs(nextConfigs);
+      // An input with a save still on its way keeps what was typed.
+      setInputs((cur) => {
+        const next = { ...cur };
+        for (const b of BOARD_INFO) if (!chain.busy(b.id)) next[b.id] = startingPoints(storedSetting(nextConfigs, b), b);
+        return next;
+      });
     },
-    resultFailure,
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   useReloadOnReturn(navigation, () => void _loadData());
@@ -128,21 +125,22 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
         buttons: [{ label: 'Cancel' }, { label: 'Distribute', tone: 'primary', testID: 'admin.leaderboard.distribute.confirm' }],
       });
       if (choice !== 'Distribute' || !mounted.current) return;
-      setLoading(true);
-      const key = `DISTRIBUTE ${board} ${points}`;
-      const result = await service.leaderboardAction('DISTRIBUTE', { boardType: board, basePoints: points, clientReference: references.take(key) });
-      if (!mounted.current) return;
-      if (references.settle(key, result)) {
-        // Whether the points went out is unknown: the boards are read again before another try.
-        snack.error(lostAnswerText('leaderboard'));
-        await _loadData();
-      } else if (result.success === true) {
-        snack.success(`Successfully awarded points to ${list(result, 'awarded').length} users!`);
-        await _loadData();
-      } else {
-        snack.error(str(result, 'message') || 'Distribution failed');
-        setLoading(false);
-      }
+      // The spinner stays from the distribution through the reload after it.
+      await hold(async () => {
+        const key = `DISTRIBUTE ${board} ${points}`;
+        const result = await service.leaderboardAction('DISTRIBUTE', { boardType: board, basePoints: points, clientReference: references.take(key) });
+        if (!mounted.current) return;
+        if (references.settle(key, result)) {
+          // Whether the points went out is unknown: the boards are read again before another try.
+          snack.error(lostAnswerText('leaderboard'));
+          await _loadData();
+        } else if (result.success === true) {
+          snack.success(`Successfully awarded points to ${list(result, 'awarded').length} users!`);
+          await _loadData();
+        } else {
+          snack.error(str(result, 'message') || 'Distribution failed');
+        }
+      });
     } finally {
       distributing.current = false;
     }

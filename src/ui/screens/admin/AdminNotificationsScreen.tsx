@@ -4,7 +4,8 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -40,13 +41,10 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
   const service = useMemo(() => new AdminService(), []);
   const [items, setItems] = useState<JsonMap[]>([]);
 
-  const { loading, reload: _loadNotifications, failure } = useLoadOnOpen(
+  const { loading, reload: _loadNotifications, failure } = useRefreshableLoad(
     () => service.fetchNotifications(),
-    (result) => {
-      if (result.success === true) setItems(list(result, 'notifications').filter(isMap));
-      else snack.error(str(result, 'error') || 'Failed to load notifications');
-    },
-    resultFailure,
+    (result) => setItems(list(result, 'notifications').filter(isMap)),
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   // Back from the trade a notification opened, the list shows what came in meanwhile.

@@ -8,7 +8,8 @@ import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
@@ -71,17 +72,14 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   useUnsavedBack(navigation, JSON.stringify(form) !== JSON.stringify(saved));
   const { available: canBiometrics, enabled: biometricsOn, toggle: _toggleBiometrics } = useBiometricLogin(auth);
 
-  const { loading, failure, reload } = useLoadOnOpen(
+  const { loading, failure, reload } = useRefreshableLoad(
     () => service.fetchSettingsAdmin(),
     (result) => {
-      if (result.success === true) {
-        const loaded = settingsFormFrom(result.settings);
-        setForm(loaded);
-        setSaved(loaded);
-      }
-      else snack.error(str(result, 'error') || 'Failed to load');
+      const loaded = settingsFormFrom(result.settings);
+      setForm(loaded);
+      setSaved(loaded);
     },
-    resultFailure,
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   const _saveSettings = async () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type PickedImage } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
@@ -79,12 +79,12 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const [input, setInput] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
 
-  const { loading, reload: _loadUpdates, failure } = useLoadOnOpen(
+  const { loading, reload: _loadUpdates, failure } = useRefreshableLoad(
     () => service.fetchStatusUpdatesAdmin(),
     (result) => {
       if (result.success) setUpdates(result.updates.filter(isMap));
     },
-    (result) => (result.success ? null : result.error),
+    { failureOf: (result) => (result.success ? null : result.error) },
   );
 
   useReloadOnReturn(navigation, () => void _loadUpdates());

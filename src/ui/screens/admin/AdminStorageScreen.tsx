@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -84,13 +85,10 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
   const [selected, setSelected] = useState<string[]>([]);
   const now = platform.clock.now().getTime();
 
-  const { loading, setLoading, reload: _loadImages, failure } = useLoadOnOpen(
+  const { loading, hold, reload: _loadImages, failure } = useRefreshableLoad(
     () => service.fetchStorageImages(),
-    (result) => {
-      if (result.success === true) setFiles(readStorageImages(list(result, 'images')));
-      else snack.error(str(result, 'error') || 'Failed to load');
-    },
-    resultFailure,
+    (result) => setFiles(readStorageImages(list(result, 'images'))),
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   const toggle = useMemo(() => (url: string) => setSelected((cur) => (cur.includes(url) ? cur.filter((u) => u !== url) : [...cur, url])), []);
@@ -107,21 +105,22 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
       buttons: [{ label: 'Cancel' }, { label: 'Delete', tone: 'danger', testID: 'admin.storage.delete.confirm' }],
     });
     if (choice !== 'Delete' || !mounted.current) return;
-    setLoading(true);
-    const key = urls.join('\n');
-    const result = await service.deleteStorageImages(urls, references.take(key));
-    if (!mounted.current) return;
-    references.settle(key, result);
-    if (result.success === true) {
-      const outcome = deletionOutcome(result);
-      if (outcome.someKept) snack.show(outcome.text, { tone: 'warning', durationMs: 6000 });
-      else snack.success(outcome.text);
-      setSelected([]);
-      void _loadImages();
-    } else {
-      snack.error(str(result, 'error') || 'Failed to delete');
-      setLoading(false);
-    }
+    // The spinner stays from the deletion through the reload after it.
+    await hold(async () => {
+      const key = urls.join('\n');
+      const result = await service.deleteStorageImages(urls, references.take(key));
+      if (!mounted.current) return;
+      references.settle(key, result);
+      if (result.success === true) {
+        const outcome = deletionOutcome(result);
+        if (outcome.someKept) snack.show(outcome.text, { tone: 'warning', durationMs: 6000 });
+        else snack.success(outcome.text);
+        setSelected([]);
+        await _loadImages();
+      } else {
+        snack.error(str(result, 'error') || 'Failed to delete');
+      }
+    });
   };
 
   return (
