@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@/ui/icons/Ionicons';
@@ -8,6 +8,8 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -114,7 +116,6 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   const byId = given ? null : (route.params?.tradeId ?? null);
   const [trade, setTrade] = useState<JsonMap | null>(given ?? null);
   const [currentStatus, setCurrentStatus] = useState(() => (given ? str(given, 'status', 'PENDING') : 'PENDING'));
-  const [loading, setLoading] = useState(byId !== null);
   const [updating, setUpdating] = useState(false);
   const [notes, setNotes] = useState('');
   // The notes as loaded or last sent: typed notes or a picked receipt not yet sent are asked about on leaving.
@@ -137,23 +138,22 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
     setReceiptUrl(str(t, 'paymentReceiptUrl'));
   };
 
-  const _fetchTrade = async (tradeId: string) => {
-    const answer = await admin.fetchTradeByReference(tradeId);
-    if (!mounted.current) return;
-    const read = readFetchedTrade(answer);
-    if ('trade' in read) _showTrade(read.trade, true);
-    else snack.error(read.error);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    if (byId === null) return;
-    void (async () => {
-      await _fetchTrade(byId);
-    })();
-    // Fetches once for the id the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Opened by its address, the screen reads the trade it names; a refusal is said in a snack.
+  const { loading, reload } = useRefreshableLoad(
+    () => admin.fetchTradeByReference(byId ?? ''),
+    (answer) => {
+      const read = readFetchedTrade(answer);
+      if ('trade' in read) _showTrade(read.trade, true);
+    },
+    {
+      onOpen: byId !== null,
+      failureOf: (answer) => {
+        const read = readFetchedTrade(answer);
+        return 'trade' in read ? null : read.error;
+      },
+      onError: snackRefusal((text) => snack.error(text)),
+    },
+  );
 
   const onCopy = async (text: string, note: string) => {
     await platform.clipboard.setText(text);
@@ -271,10 +271,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
                 <AppButton
                   label="Try again"
                   compact
-                  onPress={() => {
-                    setLoading(true);
-                    void _fetchTrade(byId);
-                  }}
+                  onPress={() => void reload()}
                   testID="admin.detail.retry"
                 />
               ) : null}
