@@ -4,7 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
@@ -99,15 +99,12 @@ const TradeCard = React.memo(function TradeCard({ trade, onOpen, height, selecte
 /** Every trade by status, searchable by reference, submitter or brand without a new request. */
 export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation }) {
   const { palette } = useTheme();
-  const mounted = useMounted();
   const admin = useMemo(() => new AdminService(), []);
   const [trades, setTrades] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
   const [filter, setFilter] = useState<TradeFilterValue>('PENDING');
   const [search, setSearch] = useState('');
-  const loadSeq = useRef(0);
+  // The chip the newest load asks for, and the chip of the rows on screen.
+  const askedFilter = useRef<TradeFilterValue>(filter);
   const shownFilter = useRef<TradeFilterValue>(filter);
   const seenChanges = useRef(tradeChangeCount());
 
@@ -125,33 +122,30 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   );
   const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
-  const _loadTrades = async (status: TradeFilterValue = filter) => {
-    const seq = ++loadSeq.current;
-    seenChanges.current = tradeChangeCount();
-    setLoading(true);
-    try {
-      const list = await admin.fetchAllTrades(status, { strict: true });
-      // A chip tapped meanwhile started a newer load; only that one may fill the list.
-      if (!mounted.current || seq !== loadSeq.current) return;
+  // A chip tapped meanwhile starts a newer load; only that one may fill the list.
+  const load = useRefreshableLoad(
+    async () => {
+      const status = askedFilter.current;
+      seenChanges.current = tradeChangeCount();
+      return { status, list: await admin.fetchAllTrades(status, { strict: true }) };
+    },
+    ({ status, list }) => {
       setTrades(list);
-      setFailure(null);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      // The same chip's rows stay; another chip's would pass for this one's.
-      if (status !== shownFilter.current) setTrades([]);
-      setFailure(e);
-    }
-    shownFilter.current = status;
-    setLoading(false);
+      shownFilter.current = status;
+    },
+    {
+      onError: () => {
+        // The same chip's rows stay; another chip's would pass for this one's.
+        if (askedFilter.current !== shownFilter.current) setTrades([]);
+        shownFilter.current = askedFilter.current;
+      },
+    },
+  );
+  const { loading, refreshing, failure } = load;
+  const _loadTrades = (status: TradeFilterValue = filter, pull = false) => {
+    askedFilter.current = status;
+    return pull ? load.refresh() : load.reload();
   };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadTrades();
-    })();
-    // Loads once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Beside the detail, the list follows each change made there at once.
   useEffect(() => (wide ? watchTradeChanges(() => void _loadTrades()) : undefined));
@@ -162,11 +156,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     void _loadTrades(value);
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadTrades();
-    if (mounted.current) setRefreshing(false);
-  };
+  const onRefresh = () => _loadTrades(filter, true);
 
   // Back on the list (another tab, the detail on top), it shows the trades as they now are, its rows
   // staying meanwhile.
