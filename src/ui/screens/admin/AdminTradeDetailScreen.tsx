@@ -1,9 +1,9 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { platform, type PickedImage } from '@/platform';
+import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
@@ -20,24 +20,17 @@ import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, obj, str, type JsonMap } from '@/utils/json';
+import { obj, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { useActionReferences } from './actionReferences';
-import { DETAIL_TEXTS, TRADE_LOST_ANSWER, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
+import { DETAIL_TEXTS, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
 import { initialOf, spaced } from './adminTradeText';
 import { receiptUploads } from './receiptUploads';
-import { reportTradeChanged } from './tradeChanges';
+import { useTradeStatusChange, type Receipt } from './useTradeStatusChange';
 import { accentText } from './adminColors';
 
 const COPY_NOTE_MS = 1000;
 /** The shade over the lower part of a proof tile, under its zoom icon. */
 const SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
-
-/** A picked receipt, and its stored address once uploaded (a retry then does not upload it again). */
-interface Receipt {
-  file: PickedImage;
-  uploadedUrl: string | null;
-}
 
 function Section({ title, children, testID }: { title?: string; children: React.ReactNode; testID?: string }) {
   const { palette } = useTheme();
@@ -116,15 +109,12 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   const byId = given ? null : (route.params?.tradeId ?? null);
   const [trade, setTrade] = useState<JsonMap | null>(given ?? null);
   const [currentStatus, setCurrentStatus] = useState(() => (given ? str(given, 'status', 'PENDING') : 'PENDING'));
-  const [updating, setUpdating] = useState(false);
   const [notes, setNotes] = useState('');
   // The notes as loaded or last sent: typed notes or a picked receipt not yet sent are asked about on leaving.
   const [sentNotes, setSentNotes] = useState('');
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [receiptUrl, setReceiptUrl] = useState(() => (given ? str(given, 'paymentReceiptUrl') : ''));
   const [viewing, setViewing] = useState<string | null>(null);
-  const updatingRef = useRef(false);
-  const references = useActionReferences();
   useUnsavedBack(navigation, notes !== sentNotes || receipt !== null);
 
   /** Shows the trade as the backend has it; the notes field keeps what staff typed unless it is the first load. */
@@ -186,72 +176,19 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
     }
   };
 
-  const _updateStatus = async (newStatus: string) => {
-    if (!trade || updatingRef.current) return;
-    updatingRef.current = true;
-    setUpdating(true);
-    const closeProgress = dialog.show({
-      title: DETAIL_TEXTS.progressTitle,
-      message: DETAIL_TEXTS.progressText,
-      progress: true,
-      dismissable: false,
-      testID: 'admin.detail.progress',
-    });
-    try {
-      let sentReceipt: string | null = null;
-      let pending = receipt;
-      if (pending && pending.uploadedUrl === null) {
-        const upload = await uploader.uploadFile(pending.file.uri);
-        const url = str(upload, 'url');
-        if (upload.success === true && url !== '') {
-          pending = { ...pending, uploadedUrl: url };
-          if (mounted.current) setReceipt(pending);
-        } else if (mounted.current) {
-          snack.show(DETAIL_TEXTS.uploadFailed, { tone: 'warning' });
-        }
+  const { updating, change } = useTradeStatusChange(admin, uploader, {
+    onReceiptUploaded: setReceipt,
+    onTradeRead: (t) => _showTrade(t, false),
+    onChanged: ({ newStatus, notes: sent, receiptUrl: stored }) => {
+      setCurrentStatus(newStatus);
+      setSentNotes(sent);
+      if (stored !== null) {
+        setReceipt(null);
+        setReceiptUrl(stored);
       }
-      if (pending?.uploadedUrl) sentReceipt = pending.uploadedUrl;
-      const tradeId = str(trade, 'tradeId');
-      // The change is made against the status shown; a retry of the same unanswered change keeps its reference.
-      const key = `${tradeId} ${currentStatus} ${newStatus}`;
-      const answer = await admin.updateTradeStatus(tradeId, newStatus, notes, {
-        paymentReceiptUrl: sentReceipt,
-        expectedStatus: currentStatus,
-        clientReference: references.take(key),
-      });
-      closeProgress();
-      if (!mounted.current) return;
-      if (references.settle(key, answer)) {
-        const fresh = readFetchedTrade(await admin.fetchTradeById(tradeId));
-        if (!mounted.current) return;
-        if ('trade' in fresh) _showTrade(fresh.trade, false);
-        snack.error('trade' in fresh ? TRADE_LOST_ANSWER : str(answer, 'error') || DETAIL_TEXTS.updateFailed);
-      } else if (isMap(answer.trade)) {
-        // Someone else changed it meanwhile: show it as it now is.
-        _showTrade(answer.trade, false);
-        reportTradeChanged();
-        snack.error(str(answer, 'error') || DETAIL_TEXTS.updateFailed);
-      } else if (answer.success === true) {
-        reportTradeChanged();
-        setCurrentStatus(newStatus);
-        setSentNotes(notes);
-        if (sentReceipt !== null) {
-          setReceipt(null);
-          setReceiptUrl(sentReceipt);
-        }
-        snack.success(`Status updated to ${newStatus}`);
-      } else {
-        snack.error(str(answer, 'error') || DETAIL_TEXTS.updateFailed);
-      }
-    } catch (e) {
-      log('Admin Status Update Error: ', e);
-      if (mounted.current) snack.error(DETAIL_TEXTS.updateFailed);
-    } finally {
-      closeProgress();
-      updatingRef.current = false;
-      if (mounted.current) setUpdating(false);
-    }
-  };
+    },
+  });
+  const _updateStatus = (newStatus: string) => (trade ? change({ trade, expectedStatus: currentStatus, newStatus, notes, receipt }) : Promise.resolve(undefined));
 
   const offered = offeredStatusButtons(currentStatus, receipt !== null);
 
