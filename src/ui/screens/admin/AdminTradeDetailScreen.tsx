@@ -1,6 +1,5 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
@@ -22,77 +21,14 @@ import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
 import { obj, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { DETAIL_TEXTS, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
+import { DETAIL_TEXTS, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows } from './adminTradeDetail';
 import { initialOf, spaced } from './adminTradeText';
 import { receiptUploads } from './receiptUploads';
 import { useTradeStatusChange, type Receipt } from './useTradeStatusChange';
 import { accentText } from './adminColors';
+import { DataRow, Section, StatusButton, Tile } from './AdminTradeDetailSections';
 
 const COPY_NOTE_MS = 1000;
-/** The shade over the lower part of a proof tile, under its zoom icon. */
-const SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
-
-function Section({ title, children, testID }: { title?: string; children: React.ReactNode; testID?: string }) {
-  const { palette } = useTheme();
-  return (
-    <View style={styles.section} testID={testID}>
-      {title ? <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText> : null}
-      <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>{children}</View>
-    </View>
-  );
-}
-
-function DataRow({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; onCopy: (label: string, value: string) => void }) {
-  const { palette } = useTheme();
-  const id = row.label.toLowerCase().replace(/\s+/g, '-');
-  return (
-    <View style={styles.dataRow} testID={`admin.detail.row.${id}`}>
-      <AppText style={[styles.dataLabel, { color: palette.textMuted }]} numberOfLines={1}>
-        {row.label}
-      </AppText>
-      <View style={styles.dataValueBox}>
-        <AppText
-          style={[styles.dataValue, { color: row.highlight ? (palette.dark ? palette.success : '#15803D') : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          adjustsFontSizeToFit
-          minimumFontScale={8 / 14}
-          testID={`admin.detail.row.${id}.value`}
-        >
-          {row.value}
-        </AppText>
-        {row.copyable ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Copy ${row.label}`}
-            onPress={() => onCopy(row.label, row.value)}
-            style={styles.copy}
-            testID={`admin.detail.row.${id}.copy`}
-          >
-            <Ionicons name="copy-outline" size={16} color={palette.textMuted} />
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-function Tile({ uri, index, onOpen }: { uri: string; index: number; onOpen: () => void }) {
-  const { palette } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Open proof ${index + 1}`}
-      onPress={onOpen}
-      style={[styles.tile, { backgroundColor: palette.divider }]}
-      testID={`admin.detail.image.${index}`}
-    >
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <LinearGradient colors={SHADE} locations={[0.55, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <Ionicons name="expand" size={18} color="#FFFFFF" style={styles.zoom} />
-    </Pressable>
-  );
-}
 
 /** One trade in full, where staff move it on with notes and, optionally, a payment receipt. */
 export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'AdminTradeDetail'>) {
@@ -355,42 +291,20 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   );
 }
 
-function StatusButton({ label, color, busy, onPress, testID }: { label: string; color: string; busy: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.statusButton, { backgroundColor: color, opacity: busy ? 0.7 : 1 }]}
-      testID={testID}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <AppText style={styles.statusButtonText}>{label}</AppText>}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  section: { gap: 8 },
+  sectionTitle: { fontSize: 15, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   statusHeader: { borderRadius: 16, padding: 16, gap: 4 },
   statusText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   statusSub: { color: '#FFFFFF', fontSize: 13 },
-  section: { gap: 8 },
-  sectionTitle: { fontSize: 15, fontWeight: '700' },
-  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
   submitter: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   flex: { flex: 1 },
   strong: { fontWeight: '700', fontSize: 15 },
-  dataRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, minHeight: 28 },
-  dataLabel: { fontSize: 13, flexShrink: 0 },
-  dataValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  dataValue: { fontSize: 14, textAlign: 'right', flexShrink: 1 },
-  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
   divider: { height: StyleSheet.hairlineWidth },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
@@ -398,14 +312,10 @@ const styles = StyleSheet.create({
   copyText: { fontWeight: '800', fontSize: 13 },
   code: { fontSize: 22, fontWeight: '800', letterSpacing: 1.5 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { width: '48%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
-  zoom: { position: 'absolute', right: 8, bottom: 8 },
   notes: { borderWidth: 1, borderRadius: 10, padding: 10, minHeight: 60, textAlignVertical: 'top', fontSize: 14 },
   receiptBox: { gap: 8 },
   receiptImage: { height: 100, width: '100%', borderRadius: 10 },
   attach: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 10, minHeight: 44 },
   attachText: { fontWeight: '700' },
   buttonRow: { flexDirection: 'row', gap: 10 },
-  statusButton: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  statusButtonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
 });
