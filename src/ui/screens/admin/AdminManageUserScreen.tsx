@@ -13,6 +13,7 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { int, isMap, str, type JsonMap } from '@/utils/json';
 import { useActionReferences } from './actionReferences';
+import { resultFailure } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { EmptyView } from './AdminParts';
@@ -54,25 +55,20 @@ function ActionButton({
   );
 }
 
-/** The user of an address: found by a search for the name, then by the id among the results. */
-async function findUser(admin: AdminService, userId: string, username: string): Promise<JsonMap | null> {
-  const found = await admin.fetchAllUsers(username, 'newest', { strict: true });
-  return found.find((u) => str(u, 'id') === userId) ?? null;
-}
-
 /**
- * Opened from the users list, the screen has the record; opened by its address (a reload), it
- * reads the record first.
+ * The route names the user by id (a list or an address); the screen reads the user as the backend
+ * has them now before offering any change.
  */
 export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminManageUser'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const admin = useMemo(() => new AdminService(), []);
-  const given = route.params?.user;
-  const [user, setUser] = useState<JsonMap | null | undefined>(given);
+  const userId = route.params?.userId ?? '';
+  const [user, setUser] = useState<JsonMap | null | undefined>(undefined);
   const load = useRefreshableLoad(
-    async () => (given ? given : findUser(admin, route.params?.userId ?? '', route.params?.username ?? '')),
-    setUser,
+    () => admin.fetchUser(Number(userId)),
+    (answer) => setUser(isMap(answer.user) ? answer.user : null),
+    { failureOf: resultFailure },
   );
   if (user) return <ManageUser navigation={navigation} user={user} />;
   return (

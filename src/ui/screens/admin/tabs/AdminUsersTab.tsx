@@ -176,7 +176,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const wide = useWideLayout();
   // On a desktop window the chosen user opens beside the list instead of on top of it.
   const { selected, selectedId, select, paneKey, unsaved } = useSplitSelection(idOf);
-  const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { user, userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
+  const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(
@@ -260,7 +260,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
       {wide ? (
         <AdminSplitView
           list={listPane}
-          detail={selected ? <AdminManageUserScreen key={paneKey} {...paneProps(navigation, 'AdminManageUser', { user: selected })} /> : null}
+          detail={selected ? <AdminManageUserScreen key={paneKey} {...paneProps(navigation, 'AdminManageUser', { userId: str(selected, 'id'), username: str(selected, 'username') })} /> : null}
           unsaved={unsaved}
           placeholder="Choose a user to manage them here."
           testID="admin.users.split"
