@@ -19,6 +19,7 @@ import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { EmptyView } from './AdminParts';
 import { initialOf } from './adminTradeText';
 import { ACTIVE_COLOR, BLOCKED_COLOR, LOST_ANSWER_TEXT, accountColor, changedElsewhereText, countText, isActive, readUserActionAnswer, toggleQuestion } from './adminUsers';
+import { ON_FILL } from './adminColors';
 
 function ActionButton({
   label,
@@ -49,8 +50,8 @@ function ActionButton({
       testID={testID}
       style={[styles.button, compact ? styles.compact : null, outlined ? { borderWidth: 1.5, borderColor: color } : { backgroundColor: color }, { opacity: disabled ? 0.6 : 1 }]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={outlined ? color : '#FFFFFF'} /> : null}
-      <AppText style={[styles.buttonText, { color: outlined ? color : '#FFFFFF' }]}>{label}</AppText>
+      {icon ? <Ionicons name={icon} size={18} color={outlined ? color : ON_FILL} /> : null}
+      <AppText style={[styles.buttonText, { color: outlined ? color : ON_FILL }]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   header: { alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, padding: 20 },
   avatar: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontSize: 30, fontWeight: '800' },
   name: { fontSize: 18, fontWeight: '800' },
   figures: { flexDirection: 'row', alignItems: 'center', gap: 24, marginTop: 8 },
   figure: { alignItems: 'center', minWidth: 80 },

@@ -22,7 +22,7 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str } from '@/utils/json';
 import { log } from '@/utils/log';
-import { accentText } from './adminColors';
+import { accentText, ON_FILL } from './adminColors';
 import { AdminField, IconButton, LoadingView } from './AdminParts';
 import { EMPTY_SETTINGS, checkSettings, settingsBody, settingsFormFrom, type SettingsField, type SettingsForm } from './siteSettingsForm';
 
@@ -162,7 +162,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
                 value={themeMode === 'dark'}
                 onValueChange={(v) => void toggleTheme(v)}
                 trackColor={{ true: palette.brand, false: palette.divider }}
-                thumbColor="#FFFFFF"
+                thumbColor={ON_FILL}
                 testID="admin.settings.darkMode"
               />
             </Row>
@@ -183,7 +183,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
                   value={biometricsOn}
                   onValueChange={(v) => void _toggleBiometrics(v)}
                   trackColor={{ true: palette.brand, false: palette.divider }}
-                  thumbColor="#FFFFFF"
+                  thumbColor={ON_FILL}
                   testID="admin.settings.biometric"
                 />
               </Row>

@@ -20,7 +20,7 @@ import { useSnack } from '@/ui/widgets/Snack';
 import { PermissionHelper } from '@/utils/permissionHelper';
 import { int, isMap, num, str, strOrNull, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { accentText } from './adminColors';
+import { accentText, ON_FILL } from './adminColors';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { cardColor, expiresText, postedText } from './statusUpdateCards';
@@ -32,7 +32,7 @@ function UpdateCard({ update, position, onDelete }: { update: JsonMap; position:
   const [broken, setBroken] = useState(false);
   const imageUrl = strOrNull(update, 'imageUrl');
   const picture = imageUrl !== null && imageUrl !== '';
-  const textColor = picture ? palette.text : '#FFFFFF';
+  const textColor = picture ? palette.text : ON_FILL;
   const muted = picture ? palette.textMuted : 'rgba(255,255,255,0.9)';
   const id = str(update, 'id');
   return (
@@ -57,7 +57,7 @@ function UpdateCard({ update, position, onDelete }: { update: JsonMap; position:
             <Ionicons name="eye-outline" size={16} color={muted} />
             <AppText style={{ color: muted }}>{String(num(update, 'views'))}</AppText>
           </View>
-          <IconButton icon="trash-outline" label="Delete status update" color={picture ? palette.danger : '#FFFFFF'} onPress={onDelete} testID={`admin.status.row.${id}.delete`} />
+          <IconButton icon="trash-outline" label="Delete status update" color={picture ? palette.danger : ON_FILL} onPress={onDelete} testID={`admin.status.row.${id}.delete`} />
         </View>
       </View>
     </View>
@@ -172,7 +172,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
                 style={styles.cancel}
                 testID="admin.status.removeImage"
               >
-                <Ionicons name="close" size={12} color="#FFFFFF" />
+                <Ionicons name="close" size={12} color={ON_FILL} />
               </Pressable>
             </View>
           ) : null}

@@ -20,6 +20,7 @@ import { formatLocal } from '@/utils/format';
 import { list, str } from '@/utils/json';
 import { IconButton, LoadingView } from './AdminParts';
 import { deleteQuestion, deletionOutcome, isLocked, readStorageImages, sizeKb, totalMb, type StoredImage } from './storageFiles';
+import { ON_FILL } from './adminColors';
 
 const SELECTED = '#2563EB';
 
@@ -54,7 +55,7 @@ const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle
         ) : null}
         {selected ? (
           <View style={styles.veil} testID={`admin.storage.file.${name}.selected`}>
-            <Ionicons name="checkmark-circle" size={36} color="#FFFFFF" />
+            <Ionicons name="checkmark-circle" size={36} color={ON_FILL} />
           </View>
         ) : null}
       </View>
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   kind: { position: 'absolute', top: 6, left: 6, backgroundColor: 'rgba(15,23,42,0.8)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  kindText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  kindText: { color: ON_FILL, fontSize: 10, fontWeight: '700' },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(37,99,235,0.45)', alignItems: 'center', justifyContent: 'center' },
   meta: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   date: { fontSize: 12, fontWeight: '600' },

@@ -25,7 +25,7 @@ import { DETAIL_TEXTS, cardCodeText, chatParams, offeredStatusButtons, readFetch
 import { initialOf, spaced } from './adminTradeText';
 import { receiptUploads } from './receiptUploads';
 import { useTradeStatusChange, type Receipt } from './useTradeStatusChange';
-import { accentText } from './adminColors';
+import { accentText, ON_FILL } from './adminColors';
 import { DataRow, Section, StatusButton, Tile } from './AdminTradeDetailSections';
 
 const COPY_NOTE_MS = 1000;
@@ -298,11 +298,11 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   statusHeader: { borderRadius: 16, padding: 16, gap: 4 },
-  statusText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  statusSub: { color: '#FFFFFF', fontSize: 13 },
+  statusText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
+  statusSub: { color: ON_FILL, fontSize: 13 },
   submitter: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
   flex: { flex: 1 },
   strong: { fontWeight: '700', fontSize: 15 },
   divider: { height: StyleSheet.hairlineWidth },

@@ -20,6 +20,7 @@ import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from './tradeChanges';
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
+import { ON_FILL } from './adminColors';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
 // drawn and the list places cards without measuring them; it grows with the system font size.
@@ -255,12 +256,12 @@ const styles = StyleSheet.create({
   kind: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   kindBatch: { backgroundColor: '#1D4ED8' },
   kindSingle: { backgroundColor: '#475569' },
-  kindText: { color: '#FFFFFF', fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
+  kindText: { color: ON_FILL, fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
   ref: { fontSize: 14, lineHeight: LINE.ref, fontWeight: '700', flexShrink: 1 },
   status: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  statusText: { color: '#FFFFFF', fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
+  statusText: { color: ON_FILL, fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  avatarText: { color: ON_FILL, fontSize: 12, fontWeight: '700' },
   user: { fontSize: 13, lineHeight: LINE.user, flexShrink: 1 },
   time: { fontSize: 12, lineHeight: LINE.time },
   divider: { height: StyleSheet.hairlineWidth },

@@ -15,7 +15,7 @@ import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
-import { accentText } from '../adminColors';
+import { accentText, ON_FILL } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
 import { AdminManageUserScreen } from '../AdminManageUserScreen';
 import { AdminSplitView, paneProps, useSplitSelection } from '../AdminSplitView';
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
   middle: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 15, lineHeight: LINE.name, fontWeight: '700', flexShrink: 1 },
