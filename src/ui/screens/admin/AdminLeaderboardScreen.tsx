@@ -1,10 +1,11 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -36,6 +37,9 @@ import {
   type BoardInfo,
 } from './leaderboardRules';
 import { SaveChain } from './saveChain';
+
+// The distribution shows its work through the load's spinner, not a flag of its own.
+const NO_BUSY_FLAG = () => undefined;
 
 type Tab = 'live' | 'config';
 
@@ -80,7 +84,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const [boards, setBoards] = useState<JsonMap | null>(null);
   const [configs, setConfigs] = useState<unknown[]>([]);
   const [inputs, setInputs] = useState<Record<BoardId, string>>(() => ({ WHALE: '150.0', SPEED: '100.0', REFERRAL: '100.0' }));
-  const distributing = useRef(false);
+  const flight = useSingleFlight();
   const references = useActionReferences();
 
   const { loading, hold, reload: _loadData, failure } = useRefreshableLoad(
@@ -115,10 +119,9 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
       });
   };
 
-  const _distributeRewards = async (board: BoardId, points: number) => {
-    if (distributing.current) return;
-    distributing.current = true;
-    try {
+  // One distribution at a time: a second tap while one is asked about or running does nothing.
+  const _distributeRewards = (board: BoardId, points: number) =>
+    flight(NO_BUSY_FLAG, async () => {
       const choice = await dialog.ask({
         title: 'Distribute Rewards?',
         message: distributeQuestion(board),
@@ -141,10 +144,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
           snack.error(str(result, 'message') || 'Distribution failed');
         }
       });
-    } finally {
-      distributing.current = false;
-    }
-  };
+    });
 
   const confirm = (board: BoardInfo) => {
     const points = wholePoints(inputs[board.id]);

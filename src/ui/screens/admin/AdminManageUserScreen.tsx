@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { int, isMap, str, type JsonMap } from '@/utils/json';
 import { useActionReferences } from './actionReferences';
 import { resultFailure } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { EmptyView } from './AdminParts';
 import { initialOf } from './adminTradeText';
@@ -97,7 +98,7 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
   const [points, setPoints] = useState('');
   const [vip, setVip] = useState(() => str(user, 'completedTradesCount'));
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const flight = useSingleFlight();
   const dialog = useDialog();
   const references = useActionReferences();
   // Points typed and not yet applied, or a VIP count other than the user's, are asked about on leaving.
@@ -131,12 +132,9 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
     return choice === q.confirm && mounted.current;
   };
 
-  const _performAction = async (action: UserAction, value: string | null) => {
-    // One action at a time: a double tap must not grant points twice.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  // One action at a time: a double tap must not grant points twice.
+  const _performAction = (action: UserAction, value: string | null) =>
+    flight(setBusy, async () => {
       const toggle = action === 'TOGGLE_STATUS';
       if (toggle && !(await _confirmToggle())) return;
       const expectedStatus = toggle ? str(currentUser, 'status', 'ACTIVE') : null;
@@ -158,11 +156,8 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
       else if (answer.success === true && action !== 'TOGGLE_STATUS') setApplied((a) => ({ ...a, points: value ?? '' }));
       if (read.tone === 'success') snack.success(read.text);
       else if (read.tone === 'error') snack.error(read.text);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
+
 
   const name = str(currentUser, 'username');
   const active = isActive(currentUser);
