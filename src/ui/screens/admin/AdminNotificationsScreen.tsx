@@ -16,16 +16,17 @@ import { isMap, list, str, type JsonMap } from '@/utils/json';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { notificationTarget } from './supportInbox';
+import { FILLS, darkPalette } from '@/ui/theme/palette';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Each kind's icon, with a lighter shade of its colour that stays visible on the dark cards. */
 const ICONS: Record<string, { icon: IconName; color: string; dark: string }> = {
-  TRADE_PENDING: { icon: 'bag-handle', color: '#C2410C', dark: '#FB923C' },
-  MESSAGE: { icon: 'chatbubble-ellipses', color: '#1D4ED8', dark: '#60A5FA' },
-  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: '#C4B5FD' },
+  TRADE_PENDING: { icon: 'bag-handle', color: FILLS.orange, dark: darkPalette.warning },
+  MESSAGE: { icon: 'chatbubble-ellipses', color: FILLS.blue, dark: darkPalette.brandText },
+  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: darkPalette.accent },
 };
-const OTHER = { icon: 'notifications' as IconName, color: '#475569', dark: '#94A3B8' };
+const OTHER = { icon: 'notifications' as IconName, color: FILLS.slate, dark: darkPalette.textMuted };
 
 /** The notification time in the device's local time, "" when unreadable. */
 export function localTime(iso: string): string {

@@ -21,6 +21,7 @@ import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from '
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
 import { ON_FILL } from './adminColors';
+import { FILLS } from '@/ui/theme/palette';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
 // drawn and the list places cards without measuring them; it grows with the system font size.
@@ -254,8 +255,8 @@ const styles = StyleSheet.create({
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   kind: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  kindBatch: { backgroundColor: '#1D4ED8' },
-  kindSingle: { backgroundColor: '#475569' },
+  kindBatch: { backgroundColor: FILLS.blue },
+  kindSingle: { backgroundColor: FILLS.slate },
   kindText: { color: ON_FILL, fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
   ref: { fontSize: 14, lineHeight: LINE.ref, fontWeight: '700', flexShrink: 1 },
   status: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
