@@ -2,21 +2,14 @@
  * The console dashboard's pending list of 500 trades scrolled to the end in headless Chromium
  * (412x900, 4x CPU), against a static page of the same height scrolled the same way in the same run.
  */
-import { listScrollGroup } from '../lib/listScroll';
+import { listScrollGroup, signInAs } from '../lib/listScroll';
 
 const PENDING = 500;
 
 export const pendingScroll = listScrollGroup({
   name: 'pending-scroll',
   standIn: { script: 'pendingStandIn.ts', args: [String(PENDING)] },
-  signIn: async (page) => {
-    await page.goto('/');
-    await page.getByTestId('home.account').click();
-    await page.getByTestId('login.username').fill('admin');
-    await page.getByTestId('login.password').fill('Admin#2026');
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('admin.home.title').waitFor();
-  },
+  signIn: signInAs('admin', 'Admin#2026', 'admin.home.title'),
   open: async (page) => {
     await page.goto('/admin');
     await page.getByTestId('admin.dashboard').waitFor();

@@ -1,243 +1,26 @@
 /**
  * The trades list of 5,000 trades scrolled to the end in headless Chromium (412x900, 4x CPU):
- * long tasks and dropped frames while it scrolls, against a static page of the same height
- * scrolled the same way in the same run (what the browser itself costs).
+ * long tasks, dropped frames and the frames with rows in view while it scrolls, against a static
+ * page of the same height scrolled the same way in the same run; the rows in view at 1,000 too.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { benchExports } from '../lib/build';
-import type { Figure, FigureGroup } from '../lib/figure';
-import { serve } from '../lib/serve';
+import { listScrollGroup, signInAs } from '../lib/listScroll';
 
 const TRADES = 5000;
 /** The same fling over a shorter list: 1,000 trades. */
 const SMALLER = 1000;
-// BENCH_SCROLL_CPU=1 scrolls unthrottled (a list that takes minutes per run at 4x).
-const CPU_RATE = Number(process.env.BENCH_SCROLL_CPU ?? 4);
-// The whole height in two seconds of frames: a fling to the end, the same for both sides.
-const SCROLL_FRAMES = 120;
-const TIMEOUT_MS = 120_000;
-// A list whose end never settles is cut off here (and reported as not reaching it).
-const MAX_FRAMES = 3000;
 
-interface Scroll {
-  longTasks: number;
-  longTaskMs: number;
-  longestMs: number;
-  droppedFrames: number;
-  height: number;
-  reachedEnd: boolean;
-  /** Frames of the fling (until the end is reached) with a row under one of five points of the list's view. */
-  framesWithRows: number;
-  flingFrames: number;
-}
-
-/**
- * Scrolls the element (or its first scrollable descendant) to the end, a fixed step per frame, and
- * waits until its height stays put at the bottom (the last rows laid out). Runs in the page.
- */
-function scrollInPage(args: { selector: string; row: string | null; frames: number; maxFrames: number }): Promise<Scroll> {
-  const root = document.querySelector(args.selector);
-  if (!root) throw new Error(`no ${args.selector}`);
-  const scrollable = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
-  const el = scrollable(root) ? root : Array.from(root.querySelectorAll('*')).find(scrollable);
-  if (!el) throw new Error(`${args.selector} does not scroll`);
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
-  observer.observe({ type: 'longtask', buffered: false });
-  const step = Math.ceil((el.scrollHeight - el.clientHeight) / args.frames);
-  let dropped = 0;
-  let last = -1;
-  let steady = 0;
-  let lastHeight = el.scrollHeight;
-  let frames = 0;
-  let flingFrames = 0;
-  let framesWithRows = 0;
-  let stepped = false;
-  // Is a row drawn where the user looks? Five points down the middle of the list's view.
-  const view = el.getBoundingClientRect();
-  const probes = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => [view.left + view.width / 2, view.top + view.height * f] as const);
-  const rowsInView = () => args.row !== null && probes.some(([x, y]) => document.elementFromPoint(x, y)?.closest(args.row!) != null);
-  return new Promise((resolve) => {
-    const frame = (now: number) => {
-      // Each step of the fling is judged by what the next frame shows.
-      if (stepped && rowsInView()) framesWithRows++;
-      stepped = false;
-      if (last >= 0) dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
-      last = now;
-      const bottom = el.scrollHeight - el.clientHeight;
-      if (el.scrollTop < bottom - 1) {
-        el.scrollTop = Math.min(bottom, el.scrollTop + step);
-        flingFrames++;
-        stepped = true;
-        steady = 0;
-      } else if (el.scrollHeight === lastHeight) {
-        steady++;
-      } else {
-        steady = 0;
-      }
-      lastHeight = el.scrollHeight;
-      // Half a second at the bottom without the height changing: the end is laid out.
-      frames++;
-      if (steady < 30 && frames < args.maxFrames) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      // Long tasks are reported after they end: one more task turn before reading them.
-      setTimeout(() => {
-        observer.disconnect();
-        resolve({
-          longTasks: tasks.length,
-          longTaskMs: tasks.reduce((a, b) => a + b, 0),
-          longestMs: tasks.reduce((a, b) => Math.max(a, b), 0),
-          droppedFrames: dropped,
-          height: el.scrollHeight,
-          reachedEnd: steady >= 30,
-          framesWithRows,
-          flingFrames,
-        });
-      }, 100);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
-/** A mid-range phone's pace: the list's work shows as long tasks, as it would there. */
-async function throttle(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-}
-
-/** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
-const inPage = (args: { selector: string; row: string | null; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
-
-export const tradesScroll: FigureGroup = {
+export const tradesScroll = listScrollGroup({
   name: 'trades-scroll',
-  async prepare(ctx) {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('no Chromium found (sudo apt-get install -y chromium, or set CHROMIUM_PATH)');
-    const { project } = await benchExports(ctx);
-    const standIn = await serve(ctx.root, 'tradesStandIn.ts', [project, String(TRADES)]);
-    const smaller = await serve(ctx.root, 'tradesStandIn.ts', [project, String(SMALLER)]).catch(async (e: unknown) => {
-      await standIn.close();
-      throw e;
-    });
-    let browser: Browser | null = null;
-    try {
-      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-      const opened = browser;
-      const signedIn = async (url: string) => {
-        const context = await opened.newContext({ viewport: { width: 412, height: 900 }, baseURL: url });
-        context.setDefaultTimeout(TIMEOUT_MS);
-        const signed = await context.newPage();
-        await signed.goto('/');
-        await signed.getByTestId('home.account').click();
-        await signed.getByTestId('login.username').fill('demo');
-        await signed.getByTestId('login.password').fill('Demo#2026');
-        await signed.getByTestId('login.submit').click();
-        await signed.getByTestId('dashboard.screen').waitFor();
-        await throttle(signed);
-        return { context, signed };
-      };
-      const { context, signed: page } = await signedIn(standIn.url);
-      const { signed: smallerPage } = await signedIn(smaller.url);
-      const reference = await context.newPage();
-      await throttle(reference);
-
-      let height = 0;
-      const scrollList = async (on: Page = page) => {
-        // A tab in the background gets no animation frames.
-        await on.bringToFront();
-        await on.goto('/trades');
-        await on.getByTestId('trades.list').waitFor();
-        await on.locator('[data-testid^="trades.row."]').first().waitFor();
-        // The list settled after its first paint: the scroll alone is measured.
-        await on.waitForTimeout(1000);
-        const run = await on.evaluate<Scroll>(inPage({ selector: '[data-testid="trades.list"]', row: '[data-testid^="trades.row."]', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
-        if (on === page) height = run.height;
-        if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
-        ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped, rows in view in ${run.framesWithRows} of ${run.flingFrames} frames`);
-        return run;
-      };
-      const scrollStatic = async () => {
-        await reference.bringToFront();
-        await reference.setContent(
-          `<body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto"><div style="height:${height || 1_000_000}px;background:repeating-linear-gradient(#fff 0 180px,#eee 180px 192px)"></div></div></body>`,
-        );
-        await reference.waitForTimeout(1000);
-        return reference.evaluate<Scroll>(inPage({ selector: '#s', row: null, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
-      };
-      // The first figure scrolls; the other rows read, in order, what its runs saw.
-      type Read = 'longTaskMs' | 'longestMs' | 'droppedFrames';
-      const READS: Read[] = ['longTaskMs', 'longestMs', 'droppedFrames'];
-      const seen = { list: new Map(READS.map((k) => [k, [] as number[]])), plain: new Map(READS.map((k) => [k, [] as number[]])) };
-      const scrolled = (side: keyof typeof seen, scroll: () => Promise<Scroll>) => async () => {
-        const run = await scroll();
-        for (const k of READS) seen[side].get(k)!.push(run[k]);
-        return run.longTasks;
-      };
-      const read = (side: keyof typeof seen, k: Read) => async () => {
-        const v = seen[side].get(k)!.shift();
-        if (v === undefined) throw new Error('no scroll of the long-task row to read');
-        return v;
-      };
-      const NAMES: Record<Read, string> = {
-        longTaskMs: 'trades list scrolled to the end: long tasks, total',
-        longestMs: 'trades list scrolled to the end: longest task',
-        droppedFrames: 'trades list scrolled to the end: dropped frames (60 Hz)',
-      };
-      const rowsShown: number[] = [];
-      const scrolledList = scrolled('list', async () => {
-        const run = await scrollList();
-        rowsShown.push((100 * run.framesWithRows) / Math.max(1, run.flingFrames));
-        return run;
-      });
-      const figures: Figure[] = [
-        {
-          name: `trades list, ${TRADES.toLocaleString('en-US')} trades scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
-          unit: 'tasks',
-          project: scrolledList,
-          reference: { label: 'static page of the same height', measure: scrolled('plain', scrollStatic) },
-        },
-        {
-          name: 'trades list scrolled to the end: frames of the fling with rows in view (goal >= 95 %)',
-          unit: '%',
-          project: async () => {
-            const v = rowsShown.shift();
-            if (v === undefined) throw new Error('no scroll of the long-task row to read');
-            return v;
-          },
-        },
-        ...READS.map(
-          (k): Figure => ({
-            name: NAMES[k],
-            unit: k === 'droppedFrames' ? 'frames' : 'ms',
-            project: read('list', k),
-            reference: { label: 'static page', measure: read('plain', k) },
-          }),
-        ),
-      ];
-      figures.push({
-        name: `trades list, ${SMALLER.toLocaleString('en-US')} trades scrolled to the end: frames of the fling with rows in view (goal >= 95 %)`,
-        unit: '%',
-        project: async () => {
-          const run = await scrollList(smallerPage);
-          return (100 * run.framesWithRows) / Math.max(1, run.flingFrames);
-        },
-      });
-      return {
-        figures,
-        close: async () => {
-          await opened.close();
-          await standIn.close();
-          await smaller.close();
-        },
-      };
-    } catch (e) {
-      await browser?.close();
-      await standIn.close();
-      await smaller.close();
-      throw e;
-    }
+  standIn: { script: 'tradesStandIn.ts', args: [String(TRADES)] },
+  alsoAt: { args: [String(SMALLER)], what: `${SMALLER.toLocaleString('en-US')} trades` },
+  signIn: signInAs('demo', 'Demo#2026', 'dashboard.screen'),
+  open: async (page) => {
+    await page.goto('/trades');
+    await page.getByTestId('trades.list').waitFor();
+    await page.locator('[data-testid^="trades.row."]').first().waitFor();
   },
-};
+  listTestId: 'trades.list',
+  row: '[data-testid^="trades.row."]',
+  label: 'trades list',
+  what: `${TRADES.toLocaleString('en-US')} trades`,
+});

@@ -24,13 +24,16 @@ interface Scroll {
   droppedFrames: number;
   height: number;
   reachedEnd: boolean;
+  /** Frames of the fling (until the end is reached) with a row under one of five points of the list's view. */
+  framesWithRows: number;
+  flingFrames: number;
 }
 
 /**
  * Scrolls the element (or its first scrollable descendant) to the end, a fixed step per frame, and
  * waits until its height stays put at the bottom (the last rows laid out). Runs in the page.
  */
-function scrollInPage(args: { selector: string; frames: number; maxFrames: number }): Promise<Scroll> {
+function scrollInPage(args: { selector: string; row: string | null; frames: number; maxFrames: number }): Promise<Scroll> {
   const root = document.querySelector(args.selector);
   if (!root) throw new Error(`no ${args.selector}`);
   const scrollable = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
@@ -45,13 +48,25 @@ function scrollInPage(args: { selector: string; frames: number; maxFrames: numbe
   let steady = 0;
   let lastHeight = el.scrollHeight;
   let frames = 0;
+  let flingFrames = 0;
+  let framesWithRows = 0;
+  let stepped = false;
+  // Is a row drawn where the user looks? Five points down the middle of the list's view.
+  const view = el.getBoundingClientRect();
+  const probes = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => [view.left + view.width / 2, view.top + view.height * f] as const);
+  const rowsInView = () => args.row !== null && probes.some(([x, y]) => document.elementFromPoint(x, y)?.closest(args.row!) != null);
   return new Promise((resolve) => {
     const frame = (now: number) => {
+      // Each step of the fling is judged by what the next frame shows.
+      if (stepped && rowsInView()) framesWithRows++;
+      stepped = false;
       if (last >= 0) dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
       last = now;
       const bottom = el.scrollHeight - el.clientHeight;
       if (el.scrollTop < bottom - 1) {
         el.scrollTop = Math.min(bottom, el.scrollTop + step);
+        flingFrames++;
+        stepped = true;
         steady = 0;
       } else if (el.scrollHeight === lastHeight) {
         steady++;
@@ -75,6 +90,8 @@ function scrollInPage(args: { selector: string; frames: number; maxFrames: numbe
           droppedFrames: dropped,
           height: el.scrollHeight,
           reachedEnd: steady >= 30,
+          framesWithRows,
+          flingFrames,
         });
       }, 100);
     };
@@ -89,7 +106,7 @@ async function throttle(page: Page) {
 }
 
 /** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
-const inPage = (args: { selector: string; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
+const inPage = (args: { selector: string; row: string | null; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
 
 
 export interface ListScroll {
@@ -105,7 +122,23 @@ export interface ListScroll {
   label: string;
   /** What is scrolled, for the first figure's name ("5,000 trades"). */
   what: string;
+  /** A row's selector: with it, the share of the fling's frames with rows in view is a figure too. */
+  row?: string;
+  /** The same list on a second stand-in (other arguments), measured for its rows in view only. */
+  alsoAt?: { args: string[]; what: string };
 }
+
+/** Signs in through the app's own login form, then waits for the screen it lands on. */
+export const signInAs =
+  (username: string, password: string, landedTestId: string) =>
+  async (page: Page): Promise<void> => {
+    await page.goto('/');
+    await page.getByTestId('home.account').click();
+    await page.getByTestId('login.username').fill(username);
+    await page.getByTestId('login.password').fill(password);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId(landedTestId).waitFor();
+  };
 
 export function listScrollGroup(spec: ListScroll): FigureGroup {
   return {
@@ -115,28 +148,47 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
       if (!executablePath) throw new Error('no Chromium found (sudo apt-get install -y chromium, or set CHROMIUM_PATH)');
       const { project } = await benchExports(ctx);
       const standIn = await serve(ctx.root, spec.standIn.script, [project, ...spec.standIn.args]);
+      const alsoAt = spec.alsoAt;
+      const second = alsoAt
+        ? await serve(ctx.root, spec.standIn.script, [project, ...alsoAt.args]).catch(async (e: unknown) => {
+            await standIn.close();
+            throw e;
+          })
+        : null;
+      const closeServers = async () => {
+        await standIn.close();
+        await second?.close();
+      };
       let browser: Browser | null = null;
       try {
         browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-        const context = await browser.newContext({ viewport: { width: 412, height: 900 }, baseURL: standIn.url });
-        context.setDefaultTimeout(TIMEOUT_MS);
-        const page = await context.newPage();
-        await spec.signIn(page);
-        await throttle(page);
+        const opened = browser;
+        const signedIn = async (url: string) => {
+          const context = await opened.newContext({ viewport: { width: 412, height: 900 }, baseURL: url });
+          context.setDefaultTimeout(TIMEOUT_MS);
+          const signed = await context.newPage();
+          await spec.signIn(signed);
+          await throttle(signed);
+          return { context, signed };
+        };
+        const { context, signed: page } = await signedIn(standIn.url);
+        const secondPage = second ? (await signedIn(second.url)).signed : null;
         const reference = await context.newPage();
         await throttle(reference);
 
+        const row = spec.row ?? null;
         let height = 0;
-        const scrollList = async () => {
+        const scrollList = async (on: Page = page) => {
           // A tab in the background gets no animation frames.
-          await page.bringToFront();
-          await spec.open(page);
+          await on.bringToFront();
+          await spec.open(on);
           // The list settled after its first paint: the scroll alone is measured.
-          await page.waitForTimeout(1000);
-          const run = await page.evaluate<Scroll>(inPage({ selector: `[data-testid="${spec.listTestId}"]`, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
-          height = run.height;
+          await on.waitForTimeout(1000);
+          const run = await on.evaluate<Scroll>(inPage({ selector: `[data-testid="${spec.listTestId}"]`, row, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+          if (on === page) height = run.height;
           if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
-          ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped`);
+          const rows = row ? `, rows in view in ${run.framesWithRows} of ${run.flingFrames} frames` : '';
+          ctx.log(`   list ${run.height} px: ${run.longTasks} long tasks, ${Math.round(run.longTaskMs)} ms, ${run.droppedFrames} frames dropped${rows}`);
           return run;
         };
         const scrollStatic = async () => {
@@ -145,19 +197,22 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
             `<body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto"><div style="height:${height || 1_000_000}px;background:repeating-linear-gradient(#fff 0 180px,#eee 180px 192px)"></div></div></body>`,
           );
           await reference.waitForTimeout(1000);
-          return reference.evaluate<Scroll>(inPage({ selector: '#s', frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+          return reference.evaluate<Scroll>(inPage({ selector: '#s', row: null, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
         };
         // The first figure scrolls; the other rows read, in order, what its runs saw.
         type Read = 'longTaskMs' | 'longestMs' | 'droppedFrames';
         const READS: Read[] = ['longTaskMs', 'longestMs', 'droppedFrames'];
         const seen = { list: new Map(READS.map((k) => [k, [] as number[]])), plain: new Map(READS.map((k) => [k, [] as number[]])) };
+        const rowsShown: number[] = [];
+        const shareWithRows = (run: Scroll) => (100 * run.framesWithRows) / Math.max(1, run.flingFrames);
         const scrolled = (side: keyof typeof seen, scroll: () => Promise<Scroll>) => async () => {
           const run = await scroll();
           for (const k of READS) seen[side].get(k)!.push(run[k]);
+          if (side === 'list') rowsShown.push(shareWithRows(run));
           return run.longTasks;
         };
-        const read = (side: keyof typeof seen, k: Read) => async () => {
-          const v = seen[side].get(k)!.shift();
+        const next = (values: number[]) => async () => {
+          const v = values.shift();
           if (v === undefined) throw new Error('no scroll of the long-task row to read');
           return v;
         };
@@ -166,33 +221,41 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
           longestMs: `${spec.label} scrolled to the end: longest task`,
           droppedFrames: `${spec.label} scrolled to the end: dropped frames (60 Hz)`,
         };
+        const ROWS_GOAL = 'frames of the fling with rows in view (goal >= 95 %)';
         const figures: Figure[] = [
           {
             name: `${spec.label}, ${spec.what} scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
             unit: 'tasks',
-            project: scrolled('list', scrollList),
+            project: scrolled('list', () => scrollList()),
             reference: { label: 'static page of the same height', measure: scrolled('plain', scrollStatic) },
           },
+          ...(row ? [{ name: `${spec.label} scrolled to the end: ${ROWS_GOAL}`, unit: '%', project: next(rowsShown) } satisfies Figure] : []),
           ...READS.map(
             (k): Figure => ({
               name: NAMES[k],
               unit: k === 'droppedFrames' ? 'frames' : 'ms',
-              project: read('list', k),
-              reference: { label: 'static page', measure: read('plain', k) },
+              project: next(seen.list.get(k)!),
+              reference: { label: 'static page', measure: next(seen.plain.get(k)!) },
             }),
           ),
         ];
-        const opened = browser;
+        if (alsoAt && secondPage) {
+          figures.push({
+            name: `${spec.label}, ${alsoAt.what} scrolled to the end: ${ROWS_GOAL}`,
+            unit: '%',
+            project: async () => shareWithRows(await scrollList(secondPage)),
+          });
+        }
         return {
           figures,
           close: async () => {
             await opened.close();
-            await standIn.close();
+            await closeServers();
           },
         };
       } catch (e) {
         await browser?.close();
-        await standIn.close();
+        await closeServers();
         throw e;
       }
     },

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { recordStateSetters } from '../../../test/recordStateSetters';
 import { useRefreshableLoad } from './useRefreshableLoad';
 
 /** A fetch whose answers the test hands out one by one, in any order. */
@@ -56,14 +57,36 @@ describe('useRefreshableLoad', () => {
     expect(result.current.loading).toBe(false);
   });
 
-  it('applies nothing once the screen has closed', async () => {
+  it.each([
+    ['an answer', (c: { resolve: (v: string) => void; reject: (e: unknown) => void }) => c.resolve('late')],
+    ['a failure', (c: { resolve: (v: string) => void; reject: (e: unknown) => void }) => c.reject(new Error('late'))],
+  ])('neither applies %s nor sets state once the screen has closed', async (_name, settle) => {
     const { calls, fetch } = pending();
     const onData = jest.fn();
     const onError = jest.fn();
-    const { unmount } = renderHook(() => useRefreshableLoad(fetch, onData, onError));
-    unmount();
-    await act(async () => calls[0].resolve('late'));
-    expect(onData).not.toHaveBeenCalled();
+    const { setters, restore } = recordStateSetters();
+    try {
+      const { unmount } = renderHook(() => useRefreshableLoad(fetch, onData, onError));
+      const callsBefore = setters.map((s) => s.mock.calls.length);
+      unmount();
+      await act(async () => settle(calls[0]));
+      expect([onData.mock.calls, onError.mock.calls]).toEqual([[], []]);
+      expect(setters.map((s) => s.mock.calls.length)).toEqual(callsBefore);
+    } finally {
+      restore();
+    }
+  });
+
+  it('hands a reload the onData of the latest render', async () => {
+    const { calls, fetch } = pending();
+    const first = jest.fn();
+    const second = jest.fn();
+    const { result, rerender } = renderHook(({ onData }: { onData: (a: string) => void }) => useRefreshableLoad(fetch, onData), { initialProps: { onData: first } });
+    await act(async () => calls[0].resolve('a'));
+    rerender({ onData: second });
+    act(() => void result.current.reload());
+    await act(async () => calls[1].resolve('b'));
+    expect([first.mock.calls, second.mock.calls]).toEqual([[['a']], [['b']]]);
   });
 
   it('tells failed from loaded: a first failure is kept until a load succeeds, and a later one leaves `loaded`', async () => {

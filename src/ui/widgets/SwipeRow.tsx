@@ -1,5 +1,5 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface SwipeRowHandle {
   close(): void;
@@ -19,6 +19,8 @@ interface Props {
   onDragEnd?: () => void;
   onOpen?: () => void;
   onClose?: () => void;
+  /** The row's own box (its height, where its cell is taller). */
+  style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }
 
@@ -30,7 +32,7 @@ const SLOP = 8;
  * one animated value per row; the panes are drawn only from the row's first touch (or keyboard
  * focus) on, so a long list of these scrolls as lightly as a list of plain rows.
  */
-export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ paneWidth, friction = 1, left, right, onDragStart, onDragEnd, onOpen, onClose, children }, ref) {
+export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ paneWidth, friction = 1, left, right, onDragStart, onDragEnd, onOpen, onClose, style, children }, ref) {
   const x = useRef(new Animated.Value(0)).current;
   const rest = useRef(0);
   const [armed, setArmed] = useState(false);
@@ -80,7 +82,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ pa
   useImperativeHandle(ref, () => ({ close: () => responder.settle(0) }), [responder]);
 
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, style]}>
       {armed ? (
         <>
           <View style={[styles.pane, styles.left, { width: paneWidth }]}>{left}</View>

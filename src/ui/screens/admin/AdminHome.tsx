@@ -17,7 +17,7 @@ import { AdminDashboardTab } from './tabs/AdminDashboardTab';
 import { AdminMoreTab } from './tabs/AdminMoreTab';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
-import { accentText } from './adminColors';
+import { accentText, ON_FILL } from './adminColors';
 
 type AdminTabs = { AdminDashboardTab: undefined; AdminTradesTab: undefined; AdminUsersTab: undefined; AdminMoreTab: undefined };
 const Tab = createBottomTabNavigator<AdminTabs>();
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800' },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  badgeText: { color: ON_FILL, fontSize: 10, fontWeight: '800' },
 });

@@ -1,9 +1,11 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -35,6 +37,9 @@ import {
   type BoardInfo,
 } from './leaderboardRules';
 import { SaveChain } from './saveChain';
+
+// The distribution shows its work through the load's spinner, not a flag of its own.
+const NO_BUSY_FLAG = () => undefined;
 
 type Tab = 'live' | 'config';
 
@@ -79,27 +84,23 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
   const [boards, setBoards] = useState<JsonMap | null>(null);
   const [configs, setConfigs] = useState<unknown[]>([]);
   const [inputs, setInputs] = useState<Record<BoardId, string>>(() => ({ WHALE: '150.0', SPEED: '100.0', REFERRAL: '100.0' }));
-  const distributing = useRef(false);
+  const flight = useSingleFlight();
   const references = useActionReferences();
 
-  const { loading, setLoading, reload: _loadData, failure } = useLoadOnOpen(
+  const { loading, hold, reload: _loadData, failure } = useRefreshableLoad(
     () => service.fetchLeaderboardAdmin(),
     (result) => {
-      if (result.success === true) {
-        const nextConfigs = list(result, 'configs');
-        setBoards(objOrNull(result, 'boards'));
-        setConfigs(nextConfigs);
-        // An input with a save still on its way keeps what was typed.
-        setInputs((cur) => {
-          const next = { ...cur };
-          for (const b of BOARD_INFO) if (!chain.busy(b.id)) next[b.id] = startingPoints(storedSetting(nextConfigs, b), b);
-          return next;
-        });
-      } else {
-        snack.error(str(result, 'error') || 'Failed to load');
-      }
+      const nextConfigs = list(result, 'configs');
+      setBoards(objOrNull(result, 'boards'));
+      setConfigs(nextConfigs);
+      // An input with a save still on its way keeps what was typed.
+      setInputs((cur) => {
+        const next = { ...cur };
+        for (const b of BOARD_INFO) if (!chain.busy(b.id)) next[b.id] = startingPoints(storedSetting(nextConfigs, b), b);
+        return next;
+      });
     },
-    resultFailure,
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   useReloadOnReturn(navigation, () => void _loadData());
@@ -118,35 +119,32 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
       });
   };
 
-  const _distributeRewards = async (board: BoardId, points: number) => {
-    if (distributing.current) return;
-    distributing.current = true;
-    try {
+  // One distribution at a time: a second tap while one is asked about or running does nothing.
+  const _distributeRewards = (board: BoardId, points: number) =>
+    flight(NO_BUSY_FLAG, async () => {
       const choice = await dialog.ask({
         title: 'Distribute Rewards?',
         message: distributeQuestion(board),
         buttons: [{ label: 'Cancel' }, { label: 'Distribute', tone: 'primary', testID: 'admin.leaderboard.distribute.confirm' }],
       });
       if (choice !== 'Distribute' || !mounted.current) return;
-      setLoading(true);
-      const key = `DISTRIBUTE ${board} ${points}`;
-      const result = await service.leaderboardAction('DISTRIBUTE', { boardType: board, basePoints: points, clientReference: references.take(key) });
-      if (!mounted.current) return;
-      if (references.settle(key, result)) {
-        // Whether the points went out is unknown: the boards are read again before another try.
-        snack.error(lostAnswerText('leaderboard'));
-        await _loadData();
-      } else if (result.success === true) {
-        snack.success(`Successfully awarded points to ${list(result, 'awarded').length} users!`);
-        await _loadData();
-      } else {
-        snack.error(str(result, 'message') || 'Distribution failed');
-        setLoading(false);
-      }
-    } finally {
-      distributing.current = false;
-    }
-  };
+      // The spinner stays from the distribution through the reload after it.
+      await hold(async () => {
+        const key = `DISTRIBUTE ${board} ${points}`;
+        const result = await service.leaderboardAction('DISTRIBUTE', { boardType: board, basePoints: points, clientReference: references.take(key) });
+        if (!mounted.current) return;
+        if (references.settle(key, result)) {
+          // Whether the points went out is unknown: the boards are read again before another try.
+          snack.error(lostAnswerText('leaderboard'));
+          await _loadData();
+        } else if (result.success === true) {
+          snack.success(`Successfully awarded points to ${list(result, 'awarded').length} users!`);
+          await _loadData();
+        } else {
+          snack.error(str(result, 'message') || 'Distribution failed');
+        }
+      });
+    });
 
   const confirm = (board: BoardInfo) => {
     const points = wholePoints(inputs[board.id]);

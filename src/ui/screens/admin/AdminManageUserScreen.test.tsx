@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { decodeAdminUser } from '@/models/adminUser';
 import type { HttpRequest } from '@/platform';
 import { useTestPlatform, type FakeAnswer, type TestPlatform } from '@/platform/testing';
 import { expectSnack } from '../../../../test/expectSnack';
@@ -17,11 +16,15 @@ const bodyOf = (r: HttpRequest) => {
 };
 const referenceOf = (r: HttpRequest) => (r.body?.kind === 'json' ? (JSON.parse(r.body.text) as { clientReference?: string }).clientReference : undefined);
 
-function manage(p: TestPlatform, answer: FakeAnswer, user: Record<string, unknown> = USER, now: Record<string, unknown> = user) {
+async function manage(p: TestPlatform, answer: FakeAnswer, user: Record<string, unknown> = USER, now: Record<string, unknown> = user) {
   signIn(p, 'ADMIN');
   p.http.routes['POST /mobile/admin/users/action'] = answer;
-  p.http.routes['GET /mobile/admin/users/4'] = { status: 200, json: { success: true, user: now } };
-  return renderScreen('AdminManageUser', AdminManageUserScreen, { user });
+  // The screen opens with the user as read first; reads after that find them as `now`.
+  let reads = 0;
+  p.http.routes['GET /mobile/admin/users/4'] = () => ({ status: 200, json: { success: true, user: reads++ === 0 ? user : now } });
+  const shown = renderScreen('AdminManageUser', AdminManageUserScreen, { userId: '4', username: 'ama' });
+  await screen.findByTestId('admin.manage.toggle');
+  return shown;
 }
 
 /** Presses "Block Account" / "Activate Account" and answers the question with its confirm button. */
@@ -31,9 +34,22 @@ async function toggle() {
 }
 
 describe('AdminManageUserScreen', () => {
+  it.each([
+    ['a refused read', { status: 404, json: { error: 'User not found' } }, 'admin.manage.failed'],
+    ['an answer without a user', { status: 200, json: { success: true } }, 'admin.manage.notFound'],
+  ])('opened by its id, the screen reads the user first; %s offers no change', async (_name, answer, shown) => {
+    const p = useTestPlatform();
+    signIn(p, 'ADMIN');
+    p.http.routes['GET /mobile/admin/users/4'] = answer;
+    renderScreen('AdminManageUser', AdminManageUserScreen, { userId: '4', username: 'ama' });
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('admin.manage.toggle')).toBeNull();
+    expect(p.http.to('GET', '/mobile/admin/users/4')).toHaveLength(1);
+  });
+
   it('sends the points as typed text and follows the returned record', async () => {
     const p = useTestPlatform();
-    manage(p, { status: 200, json: { success: true, message: 'Rewarded 250 points', user: { ...USER, rewardBalance: 370 } } });
+    await manage(p, { status: 200, json: { success: true, message: 'Rewarded 250 points', user: { ...USER, rewardBalance: 370 } } });
     expect(screen.getByTestId('admin.manage.title')).toHaveTextContent('Manage @ama');
     expect(screen.getByTestId('admin.manage.vip.input').props.value).toBe('5');
     fireEvent.changeText(screen.getByTestId('admin.manage.points.input'), '250');
@@ -50,14 +66,14 @@ describe('AdminManageUserScreen', () => {
     ['admin.manage.vip.set', 'SET_VIP_TRADES', '5'],
   ])('%s sends %s with %p', async (button, action, value) => {
     const p = useTestPlatform();
-    manage(p, { status: 200, json: { success: true } });
+    await manage(p, { status: 200, json: { success: true } });
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     expect(p.http.to('POST', '/mobile/admin/users/action').map(bodyOf)).toEqual([{ userId: 4, action, value }]);
   });
 
   it('an account without a status is active; blocking it asks first, sends the status shown and turns the button into "Activate Account"', async () => {
     const p = useTestPlatform();
-    manage(p, { status: 200, json: { success: true, message: 'User blocked', user: { ...USER, status: 'BLOCKED' } } });
+    await manage(p, { status: 200, json: { success: true, message: 'User blocked', user: { ...USER, status: 'BLOCKED' } } });
     expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Block Account$/);
     await act(async () => fireEvent.press(screen.getByTestId('admin.manage.toggle')));
     expect(await screen.findByText('Block @ama?')).toBeTruthy();
@@ -70,7 +86,7 @@ describe('AdminManageUserScreen', () => {
 
   it('a block from a stale screen sends nothing and shows the account as it now is', async () => {
     const p = useTestPlatform();
-    manage(p, { status: 200, json: { success: true } }, USER, { ...USER, status: 'BLOCKED' });
+    await manage(p, { status: 200, json: { success: true } }, USER, { ...USER, status: 'BLOCKED' });
     await act(async () => fireEvent.press(screen.getByTestId('admin.manage.toggle')));
     await expectSnack('@ama was changed by someone else: the account is now blocked.', 'error');
     expect(p.http.to('POST', '/mobile/admin/users/action')).toHaveLength(0);
@@ -80,7 +96,7 @@ describe('AdminManageUserScreen', () => {
   it('a refusal for a stale state shows the account the backend sends back', async () => {
     const p = useTestPlatform();
     const text = '@ama was changed by someone else: the account is now blocked.';
-    manage(p, { status: 409, json: { success: false, error: text, message: text, user: { ...USER, status: 'BLOCKED' } } });
+    await manage(p, { status: 409, json: { success: false, error: text, message: text, user: { ...USER, status: 'BLOCKED' } } });
     await toggle();
     await expectSnack(text, 'error');
     expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Activate Account$/);
@@ -88,7 +104,7 @@ describe('AdminManageUserScreen', () => {
 
   it('after a lost answer reads the user again, and a retry carries the same reference', async () => {
     const p = useTestPlatform();
-    manage(p, { fail: 'timeout' });
+    await manage(p, { fail: 'timeout' });
     fireEvent.changeText(screen.getByTestId('admin.manage.points.input'), '100');
     await act(async () => fireEvent.press(screen.getByTestId('admin.manage.reward')));
     p.http.routes['GET /mobile/admin/users/4'] = { status: 200, json: { success: true, user: { ...USER, rewardBalance: 220 } } };
@@ -110,7 +126,7 @@ describe('AdminManageUserScreen', () => {
     ['no answer', { fail: 'timeout' as const }, 'No answer from the server. The user was read again; pressing again will not repeat a change that was done.'],
   ])('%s shows in red and keeps the record', async (_n, answer, text) => {
     const p = useTestPlatform();
-    manage(p, answer);
+    await manage(p, answer);
     await toggle();
     await expectSnack(text, 'error');
     expect(screen.getByTestId('admin.manage.toggle')).toHaveTextContent(/Block Account$/);
@@ -118,7 +134,7 @@ describe('AdminManageUserScreen', () => {
 
   it('a success without a user object keeps the record and still shows the message', async () => {
     const p = useTestPlatform();
-    manage(p, { status: 200, json: { success: true, message: 'Saved', user: null } });
+    await manage(p, { status: 200, json: { success: true, message: 'Saved', user: null } });
     await act(async () => fireEvent.press(screen.getByTestId('admin.manage.vip.set')));
     await expectSnack('Saved', 'success');
     expect(screen.getByTestId('admin.manage.points')).toHaveTextContent('120');
@@ -127,7 +143,7 @@ describe('AdminManageUserScreen', () => {
   it('runs one action at a time', async () => {
     const p = useTestPlatform();
     let release: () => void = () => undefined;
-    manage(p, () => new Promise<FakeAnswer>((resolve) => (release = () => resolve({ status: 200, json: { success: true } }))));
+    await manage(p, () => new Promise<FakeAnswer>((resolve) => (release = () => resolve({ status: 200, json: { success: true } }))));
     await act(async () => {
       fireEvent.press(screen.getByTestId('admin.manage.reward'));
       fireEvent.press(screen.getByTestId('admin.manage.reward'));
@@ -198,7 +214,7 @@ describe('AdminUsersTab', () => {
     });
   });
 
-  it('draws each user with status colour and figures, and opens the manage screen with the record', async () => {
+  it('draws each user with status colour and figures, and opens the manage screen with its id', async () => {
     const p = useTestPlatform();
     const navigation = users(p);
     await waitFor(() => expect(screen.getByTestId('admin.users.row.4')).toBeTruthy());
@@ -207,7 +223,7 @@ describe('AdminUsersTab', () => {
     expect(screen.getByTestId('admin.users.row.4.status')).toHaveStyle({ backgroundColor: '#15803D' });
     expect(screen.getByTestId('admin.users.row.5.status')).toHaveStyle({ backgroundColor: '#B91C1C' });
     fireEvent.press(screen.getByTestId('admin.users.row.4'));
-    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { user: decodeAdminUser(USER), userId: '4', username: 'ama' });
+    expect(navigation.navigate).toHaveBeenCalledWith('AdminManageUser', { userId: '4', username: 'ama' });
   });
 
   it('a failed search says it failed, not "No users found."', async () => {

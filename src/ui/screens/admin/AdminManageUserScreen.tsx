@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,11 +13,14 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { int, isMap, str, type JsonMap } from '@/utils/json';
 import { useActionReferences } from './actionReferences';
+import { resultFailure } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { FirstLoad } from '@/ui/widgets/LoadFailed';
 import { EmptyView } from './AdminParts';
 import { initialOf } from './adminTradeText';
 import { ACTIVE_COLOR, BLOCKED_COLOR, LOST_ANSWER_TEXT, accountColor, changedElsewhereText, countText, isActive, readUserActionAnswer, toggleQuestion } from './adminUsers';
+import { ON_FILL } from './adminColors';
 
 function ActionButton({
   label,
@@ -48,31 +51,26 @@ function ActionButton({
       testID={testID}
       style={[styles.button, compact ? styles.compact : null, outlined ? { borderWidth: 1.5, borderColor: color } : { backgroundColor: color }, { opacity: disabled ? 0.6 : 1 }]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={outlined ? color : '#FFFFFF'} /> : null}
-      <AppText style={[styles.buttonText, { color: outlined ? color : '#FFFFFF' }]}>{label}</AppText>
+      {icon ? <Ionicons name={icon} size={18} color={outlined ? color : ON_FILL} /> : null}
+      <AppText style={[styles.buttonText, { color: outlined ? color : ON_FILL }]}>{label}</AppText>
     </Pressable>
   );
 }
 
-/** The user of an address: found by a search for the name, then by the id among the results. */
-async function findUser(admin: AdminService, userId: string, username: string): Promise<JsonMap | null> {
-  const found = await admin.fetchAllUsers(username, 'newest', { strict: true });
-  return found.find((u) => str(u, 'id') === userId) ?? null;
-}
-
 /**
- * Opened from the users list, the screen has the record; opened by its address (a reload), it
- * reads the record first.
+ * The route names the user by id (a list or an address); the screen reads the user as the backend
+ * has them now before offering any change.
  */
 export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminManageUser'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const admin = useMemo(() => new AdminService(), []);
-  const given = route.params?.user;
-  const [user, setUser] = useState<JsonMap | null | undefined>(given);
+  const userId = route.params?.userId ?? '';
+  const [user, setUser] = useState<JsonMap | null | undefined>(undefined);
   const load = useRefreshableLoad(
-    async () => (given ? given : findUser(admin, route.params?.userId ?? '', route.params?.username ?? '')),
-    setUser,
+    () => admin.fetchUser(Number(userId)),
+    (answer) => setUser(isMap(answer.user) ? answer.user : null),
+    { failureOf: resultFailure },
   );
   if (user) return <ManageUser navigation={navigation} user={user} />;
   return (
@@ -100,7 +98,7 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
   const [points, setPoints] = useState('');
   const [vip, setVip] = useState(() => str(user, 'completedTradesCount'));
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const flight = useSingleFlight();
   const dialog = useDialog();
   const references = useActionReferences();
   // Points typed and not yet applied, or a VIP count other than the user's, are asked about on leaving.
@@ -134,12 +132,9 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
     return choice === q.confirm && mounted.current;
   };
 
-  const _performAction = async (action: UserAction, value: string | null) => {
-    // One action at a time: a double tap must not grant points twice.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  // One action at a time: a double tap must not grant points twice.
+  const _performAction = (action: UserAction, value: string | null) =>
+    flight(setBusy, async () => {
       const toggle = action === 'TOGGLE_STATUS';
       if (toggle && !(await _confirmToggle())) return;
       const expectedStatus = toggle ? str(currentUser, 'status', 'ACTIVE') : null;
@@ -161,11 +156,8 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
       else if (answer.success === true && action !== 'TOGGLE_STATUS') setApplied((a) => ({ ...a, points: value ?? '' }));
       if (read.tone === 'success') snack.success(read.text);
       else if (read.tone === 'error') snack.error(read.text);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
+
 
   const name = str(currentUser, 'username');
   const active = isActive(currentUser);
@@ -253,7 +245,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   header: { alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, padding: 20 },
   avatar: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontSize: 30, fontWeight: '800' },
   name: { fontSize: 18, fontWeight: '800' },
   figures: { flexDirection: 'row', alignItems: 'center', gap: 24, marginTop: 8 },
   figure: { alignItems: 'center', minWidth: 80 },

@@ -4,7 +4,8 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -15,16 +16,17 @@ import { isMap, list, str, type JsonMap } from '@/utils/json';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { notificationTarget } from './supportInbox';
+import { FILLS, darkPalette } from '@/ui/theme/palette';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Each kind's icon, with a lighter shade of its colour that stays visible on the dark cards. */
 const ICONS: Record<string, { icon: IconName; color: string; dark: string }> = {
-  TRADE_PENDING: { icon: 'bag-handle', color: '#C2410C', dark: '#FB923C' },
-  MESSAGE: { icon: 'chatbubble-ellipses', color: '#1D4ED8', dark: '#60A5FA' },
-  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: '#C4B5FD' },
+  TRADE_PENDING: { icon: 'bag-handle', color: FILLS.orange, dark: darkPalette.warning },
+  MESSAGE: { icon: 'chatbubble-ellipses', color: FILLS.blue, dark: darkPalette.brandText },
+  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: darkPalette.accent },
 };
-const OTHER = { icon: 'notifications' as IconName, color: '#475569', dark: '#94A3B8' };
+const OTHER = { icon: 'notifications' as IconName, color: FILLS.slate, dark: darkPalette.textMuted };
 
 /** The notification time in the device's local time, "" when unreadable. */
 export function localTime(iso: string): string {
@@ -40,13 +42,10 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
   const service = useMemo(() => new AdminService(), []);
   const [items, setItems] = useState<JsonMap[]>([]);
 
-  const { loading, reload: _loadNotifications, failure } = useLoadOnOpen(
+  const { loading, reload: _loadNotifications, failure } = useRefreshableLoad(
     () => service.fetchNotifications(),
-    (result) => {
-      if (result.success === true) setItems(list(result, 'notifications').filter(isMap));
-      else snack.error(str(result, 'error') || 'Failed to load notifications');
-    },
-    resultFailure,
+    (result) => setItems(list(result, 'notifications').filter(isMap)),
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   // Back from the trade a notification opened, the list shows what came in meanwhile.

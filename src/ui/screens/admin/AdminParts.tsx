@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type Keyboar
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
+import { ON_FILL } from './adminColors';
 
 export interface AdminFieldProps {
   label: string;
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '700', marginTop: 8, textAlign: 'center' },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, alignSelf: 'flex-start' },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.4, color: '#FFFFFF' },
+  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.4, color: ON_FILL },
 });

@@ -4,7 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedClose } from '@/ui/hooks/useUnsavedChanges';
@@ -81,7 +81,7 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
   const [editing, setEditing] = useState<{ rate: JsonMap | null; key: number } | null>(null);
   const references = useActionReferences();
 
-  const { loading, reload: _loadRates, failure } = useLoadOnOpen(() => service.fetchRates({ strict: true }), setRates);
+  const { loading, reload: _loadRates, failure } = useRefreshableLoad(() => service.fetchRates({ strict: true }), setRates);
 
   const _deleteRate = async (id: number) => {
     const choice = await dialog.ask({

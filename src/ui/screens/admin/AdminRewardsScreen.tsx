@@ -4,7 +4,8 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
@@ -78,14 +79,13 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
   const pendingRef = useRef(new Set<number>());
   const references = useActionReferences();
 
-  const { loading, reload: _loadRedemptions, failure } = useLoadOnOpen(
+  const { loading, reload: _loadRedemptions, failure } = useRefreshableLoad(
     () => service.fetchRewardsQueue(),
     (result) => {
-      if (result.success !== true) return;
       setItems(result.redemptions ?? []);
       setRate(queueRate(result.rate));
     },
-    resultFailure,
+    { failureOf: resultFailure },
   );
 
   useReloadOnReturn(navigation, () => void _loadRedemptions());

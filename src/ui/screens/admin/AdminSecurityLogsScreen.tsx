@@ -1,10 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -15,7 +15,6 @@ import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { formatLocal } from '@/utils/format';
 import type { LoginLog } from '@/models/loginLog';
 import { BADGE, Badge, EmptyView, IconButton, LoadingView } from './AdminParts';
-import { LatestAnswer } from './latestAnswer';
 import { OUTCOME_CHIPS, PORTAL_CHIPS, loginLogFilters, type OutcomeFilter, type PortalFilter } from './loginLogQuery';
 
 /** The attempt time in local time, "" when unreadable. */
@@ -65,62 +64,63 @@ const LogCard = React.memo(function LogCard({ log, index, onAgent }: { log: Logi
   );
 });
 
+type Filters = { portal: PortalFilter; outcome: OutcomeFilter; search: string };
+
+function FilterChip({ label, selected, onPress, danger = false }: { label: string; selected: boolean; onPress: () => void; danger?: boolean }) {
+  const { palette } = useTheme();
+  const color = danger ? BADGE.red : BADGE.blue;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      // The web renders only the aria form as the checked state.
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.chip, { backgroundColor: selected ? color : palette.card, borderColor: selected ? color : palette.divider }]}
+      testID={`admin.logs.chip.${label}`}
+    >
+      <AppText style={[styles.chipText, { color: selected ? palette.onBrand : palette.text }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
 /** Login attempts on both portals, filtered by portal, outcome and a search text. */
 export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecurityLogs'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const dialog = useDialog();
   const service = useMemo(() => new AdminService(), []);
-  const guard = useMemo(() => new LatestAnswer(), []);
   // The rows on screen with the filters they were loaded with.
   const [shown, setShown] = useState<{ filters: string; logs: LoginLog[] }>({ filters: '', logs: [] });
   const logs = shown.logs;
-  const [loading, setLoading] = useState(true);
   const [portal, setPortal] = useState<PortalFilter>(null);
   const [outcome, setOutcome] = useState<OutcomeFilter>(null);
   const [search, setSearch] = useState('');
-  const [failure, setFailure] = useState<unknown>(null);
+  // The filters the latest load asks with, set before it starts (the state updates come a draw later).
+  const asked = useRef<Filters>({ portal: null, outcome: null, search: '' });
+  const askedQuery = () => loginLogFilters(asked.current.portal, asked.current.search, asked.current.outcome);
 
-  const _loadLogs = async (filters: { portal: PortalFilter; outcome: OutcomeFilter; search: string }) => {
-    setLoading(true);
-    const ticket = guard.ticket();
-    const asked = loginLogFilters(filters.portal, filters.search, filters.outcome);
-    const filterKey = JSON.stringify(asked);
-    let answer: { logs: LoginLog[] } | { failure: unknown };
-    try {
-      answer = { logs: await service.fetchLoginLogs(asked, { strict: true }) };
-    } catch (e) {
-      answer = { failure: e };
-    }
-    if (!mounted.current) return;
-    // A slower answer to an older filter never replaces the newer one.
-    const applied = guard.accept(ticket, answer, (a) => {
-      if ('logs' in a) {
-        setShown({ filters: filterKey, logs: a.logs });
-        setFailure(null);
-        return;
-      }
+  // Only the newest load's answer fills the list: a slower answer to an older filter never replaces it.
+  const { loading, failure, reload: load } = useRefreshableLoad(
+    async () => {
+      const query = askedQuery();
+      return { filters: JSON.stringify(query), logs: await service.fetchLoginLogs(query, { strict: true }) };
+    },
+    setShown,
+    {
       // The same filters' rows stay on screen; another filter's would pass for this one's.
-      setShown((cur) => (cur.filters === filterKey ? cur : { filters: filterKey, logs: [] }));
-      setFailure(a.failure);
-    });
-    if (applied) setLoading(false);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadLogs({ portal: null, outcome: null, search: '' });
-    })();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      onError: () => {
+        const filters = JSON.stringify(askedQuery());
+        setShown((cur) => (cur.filters === filters ? cur : { filters, logs: [] }));
+      },
+    },
+  );
 
   const reload = (patch: Partial<{ portal: PortalFilter; outcome: OutcomeFilter }> = {}) => {
-    const next = { portal, outcome, search, ...patch };
+    asked.current = { portal, outcome, search, ...patch };
     if (patch.portal !== undefined) setPortal(patch.portal);
     if (patch.outcome !== undefined) setOutcome(patch.outcome);
-    void _loadLogs(next);
+    void load();
   };
 
   useReloadOnReturn(navigation, () => reload());
@@ -129,24 +129,6 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
     () => (agent: string) => dialog.show({ title: 'Device / User Agent', message: agent, buttons: [{ label: 'Close' }], testID: 'admin.logs.agent' }),
     [dialog],
   );
-
-  const chip = (label: string, selected: boolean, onPress: () => void, danger = false) => {
-    const color = danger ? BADGE.red : BADGE.blue;
-    return (
-      <Pressable
-        key={label}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
-        // The web renders only the aria form as the checked state.
-        aria-checked={selected}
-        onPress={onPress}
-        style={[styles.chip, { backgroundColor: selected ? color : palette.card, borderColor: selected ? color : palette.divider }]}
-        testID={`admin.logs.chip.${label}`}
-      >
-        <AppText style={[styles.chipText, { color: selected ? '#FFFFFF' : palette.text }]}>{label}</AppText>
-      </Pressable>
-    );
-  };
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.logs.screen">
@@ -170,11 +152,15 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <View accessibilityRole="radiogroup" accessibilityLabel="Portal" style={styles.chipGroup}>
-            {PORTAL_CHIPS.map((c) => chip(c.label, portal === c.value, () => reload({ portal: c.value })))}
+            {PORTAL_CHIPS.map((c) => (
+              <FilterChip key={c.label} label={c.label} selected={portal === c.value} onPress={() => reload({ portal: c.value })} />
+            ))}
           </View>
           <View style={[styles.chipDivider, { backgroundColor: palette.divider }]} />
           <View accessibilityRole="radiogroup" accessibilityLabel="Outcome" style={styles.chipGroup}>
-            {OUTCOME_CHIPS.map((c) => chip(c.label, outcome === c.value, () => reload({ outcome: c.value }), c.value === 'false'))}
+            {OUTCOME_CHIPS.map((c) => (
+              <FilterChip key={c.label} label={c.label} selected={outcome === c.value} onPress={() => reload({ outcome: c.value })} danger={c.value === 'false'} />
+            ))}
           </View>
         </ScrollView>
       </View>

@@ -8,7 +8,8 @@ import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useBiometricLogin } from '@/ui/hooks/useBiometricLogin';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
@@ -21,7 +22,7 @@ import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
 import { str } from '@/utils/json';
 import { log } from '@/utils/log';
-import { accentText } from './adminColors';
+import { accentText, ON_FILL } from './adminColors';
 import { AdminField, IconButton, LoadingView } from './AdminParts';
 import { EMPTY_SETTINGS, checkSettings, settingsBody, settingsFormFrom, type SettingsField, type SettingsForm } from './siteSettingsForm';
 
@@ -71,17 +72,14 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
   useUnsavedBack(navigation, JSON.stringify(form) !== JSON.stringify(saved));
   const { available: canBiometrics, enabled: biometricsOn, toggle: _toggleBiometrics } = useBiometricLogin(auth);
 
-  const { loading, failure, reload } = useLoadOnOpen(
+  const { loading, failure, reload } = useRefreshableLoad(
     () => service.fetchSettingsAdmin(),
     (result) => {
-      if (result.success === true) {
-        const loaded = settingsFormFrom(result.settings);
-        setForm(loaded);
-        setSaved(loaded);
-      }
-      else snack.error(str(result, 'error') || 'Failed to load');
+      const loaded = settingsFormFrom(result.settings);
+      setForm(loaded);
+      setSaved(loaded);
     },
-    resultFailure,
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   const _saveSettings = async () => {
@@ -164,7 +162,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
                 value={themeMode === 'dark'}
                 onValueChange={(v) => void toggleTheme(v)}
                 trackColor={{ true: palette.brand, false: palette.divider }}
-                thumbColor="#FFFFFF"
+                thumbColor={ON_FILL}
                 testID="admin.settings.darkMode"
               />
             </Row>
@@ -185,7 +183,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
                   value={biometricsOn}
                   onValueChange={(v) => void _toggleBiometrics(v)}
                   trackColor={{ true: palette.brand, false: palette.divider }}
-                  thumbColor="#FFFFFF"
+                  thumbColor={ON_FILL}
                   testID="admin.settings.biometric"
                 />
               </Row>

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform, type PickedImage } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
@@ -21,7 +21,7 @@ import { PermissionHelper } from '@/utils/permissionHelper';
 import type { StatusUpdate } from '@/models/statusUpdate';
 import { str } from '@/utils/json';
 import { log } from '@/utils/log';
-import { accentText } from './adminColors';
+import { accentText, ON_FILL } from './adminColors';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { cardColor, expiresText, postedText } from './statusUpdateCards';
@@ -33,7 +33,7 @@ function UpdateCard({ update, position, onDelete }: { update: StatusUpdate; posi
   const [broken, setBroken] = useState(false);
   const { imageUrl } = update;
   const picture = imageUrl !== null && imageUrl !== '';
-  const textColor = picture ? palette.text : '#FFFFFF';
+  const textColor = picture ? palette.text : ON_FILL;
   const muted = picture ? palette.textMuted : 'rgba(255,255,255,0.9)';
   const id = update.id ?? '';
   return (
@@ -58,7 +58,7 @@ function UpdateCard({ update, position, onDelete }: { update: StatusUpdate; posi
             <Ionicons name="eye-outline" size={16} color={muted} />
             <AppText style={{ color: muted }}>{String(update.views)}</AppText>
           </View>
-          <IconButton icon="trash-outline" label="Delete status update" color={picture ? palette.danger : '#FFFFFF'} onPress={onDelete} testID={`admin.status.row.${id}.delete`} />
+          <IconButton icon="trash-outline" label="Delete status update" color={picture ? palette.danger : ON_FILL} onPress={onDelete} testID={`admin.status.row.${id}.delete`} />
         </View>
       </View>
     </View>
@@ -80,12 +80,12 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
   const [input, setInput] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
 
-  const { loading, reload: _loadUpdates, failure } = useLoadOnOpen(
+  const { loading, reload: _loadUpdates, failure } = useRefreshableLoad(
     () => service.fetchStatusUpdatesAdmin(),
     (result) => {
       if (result.success) setUpdates(result.updates);
     },
-    (result) => (result.success ? null : result.error),
+    { failureOf: (result) => (result.success ? null : result.error) },
   );
 
   useReloadOnReturn(navigation, () => void _loadUpdates());
@@ -173,7 +173,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
                 style={styles.cancel}
                 testID="admin.status.removeImage"
               >
-                <Ionicons name="close" size={12} color="#FFFFFF" />
+                <Ionicons name="close" size={12} color={ON_FILL} />
               </Pressable>
             </View>
           ) : null}

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { resultFailure, useLoadOnOpen } from '@/ui/hooks/useLoadOnOpen';
+import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -19,6 +20,7 @@ import { formatLocal } from '@/utils/format';
 import { list, str } from '@/utils/json';
 import { IconButton, LoadingView } from './AdminParts';
 import { deleteQuestion, deletionOutcome, isLocked, readStorageImages, sizeKb, totalMb, type StoredImage } from './storageFiles';
+import { ON_FILL } from './adminColors';
 
 const SELECTED = '#2563EB';
 
@@ -53,7 +55,7 @@ const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle
         ) : null}
         {selected ? (
           <View style={styles.veil} testID={`admin.storage.file.${name}.selected`}>
-            <Ionicons name="checkmark-circle" size={36} color="#FFFFFF" />
+            <Ionicons name="checkmark-circle" size={36} color={ON_FILL} />
           </View>
         ) : null}
       </View>
@@ -84,13 +86,10 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
   const [selected, setSelected] = useState<string[]>([]);
   const now = platform.clock.now().getTime();
 
-  const { loading, setLoading, reload: _loadImages, failure } = useLoadOnOpen(
+  const { loading, hold, reload: _loadImages, failure } = useRefreshableLoad(
     () => service.fetchStorageImages(),
-    (result) => {
-      if (result.success === true) setFiles(readStorageImages(list(result, 'images')));
-      else snack.error(str(result, 'error') || 'Failed to load');
-    },
-    resultFailure,
+    (result) => setFiles(readStorageImages(list(result, 'images'))),
+    { failureOf: resultFailure, onError: snackRefusal((text) => snack.error(text)) },
   );
 
   const toggle = useMemo(() => (url: string) => setSelected((cur) => (cur.includes(url) ? cur.filter((u) => u !== url) : [...cur, url])), []);
@@ -107,21 +106,22 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
       buttons: [{ label: 'Cancel' }, { label: 'Delete', tone: 'danger', testID: 'admin.storage.delete.confirm' }],
     });
     if (choice !== 'Delete' || !mounted.current) return;
-    setLoading(true);
-    const key = urls.join('\n');
-    const result = await service.deleteStorageImages(urls, references.take(key));
-    if (!mounted.current) return;
-    references.settle(key, result);
-    if (result.success === true) {
-      const outcome = deletionOutcome(result);
-      if (outcome.someKept) snack.show(outcome.text, { tone: 'warning', durationMs: 6000 });
-      else snack.success(outcome.text);
-      setSelected([]);
-      void _loadImages();
-    } else {
-      snack.error(str(result, 'error') || 'Failed to delete');
-      setLoading(false);
-    }
+    // The spinner stays from the deletion through the reload after it.
+    await hold(async () => {
+      const key = urls.join('\n');
+      const result = await service.deleteStorageImages(urls, references.take(key));
+      if (!mounted.current) return;
+      references.settle(key, result);
+      if (result.success === true) {
+        const outcome = deletionOutcome(result);
+        if (outcome.someKept) snack.show(outcome.text, { tone: 'warning', durationMs: 6000 });
+        else snack.success(outcome.text);
+        setSelected([]);
+        await _loadImages();
+      } else {
+        snack.error(str(result, 'error') || 'Failed to delete');
+      }
+    });
   };
 
   return (
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   kind: { position: 'absolute', top: 6, left: 6, backgroundColor: 'rgba(15,23,42,0.8)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  kindText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  kindText: { color: ON_FILL, fontSize: 10, fontWeight: '700' },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(37,99,235,0.45)', alignItems: 'center', justifyContent: 'center' },
   meta: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   date: { fontSize: 12, fontWeight: '600' },

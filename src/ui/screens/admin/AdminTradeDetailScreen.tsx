@@ -1,13 +1,14 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { platform, type PickedImage } from '@/platform';
+import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { snackRefusal } from '@/ui/hooks/resultFailure';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppBar } from '@/ui/screens/trading/AppBar';
@@ -18,86 +19,16 @@ import { IconButton } from '@/ui/widgets/IconButton';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { ImageViewDialog } from '@/ui/widgets/ImageViewerOnDemand';
 import { useSnack } from '@/ui/widgets/Snack';
-import { isMap, obj, str, type JsonMap } from '@/utils/json';
+import { obj, str, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { useActionReferences } from './actionReferences';
-import { DETAIL_TEXTS, TRADE_LOST_ANSWER, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows, type DetailRow } from './adminTradeDetail';
+import { DETAIL_TEXTS, cardCodeText, chatParams, offeredStatusButtons, readFetchedTrade, tradeInfoRows } from './adminTradeDetail';
 import { initialOf, spaced } from './adminTradeText';
 import { receiptUploads } from './receiptUploads';
-import { reportTradeChanged } from './tradeChanges';
-import { accentText } from './adminColors';
+import { useTradeStatusChange, type Receipt } from './useTradeStatusChange';
+import { accentText, ON_FILL } from './adminColors';
+import { DataRow, Section, StatusButton, Tile } from './AdminTradeDetailSections';
 
 const COPY_NOTE_MS = 1000;
-/** The shade over the lower part of a proof tile, under its zoom icon. */
-const SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
-
-/** A picked receipt, and its stored address once uploaded (a retry then does not upload it again). */
-interface Receipt {
-  file: PickedImage;
-  uploadedUrl: string | null;
-}
-
-function Section({ title, children, testID }: { title?: string; children: React.ReactNode; testID?: string }) {
-  const { palette } = useTheme();
-  return (
-    <View style={styles.section} testID={testID}>
-      {title ? <AppText style={[styles.sectionTitle, { color: palette.text }]}>{title}</AppText> : null}
-      <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.divider }]}>{children}</View>
-    </View>
-  );
-}
-
-function DataRow({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; onCopy: (label: string, value: string) => void }) {
-  const { palette } = useTheme();
-  const id = row.label.toLowerCase().replace(/\s+/g, '-');
-  return (
-    <View style={styles.dataRow} testID={`admin.detail.row.${id}`}>
-      <AppText style={[styles.dataLabel, { color: palette.textMuted }]} numberOfLines={1}>
-        {row.label}
-      </AppText>
-      <View style={styles.dataValueBox}>
-        <AppText
-          style={[styles.dataValue, { color: row.highlight ? (palette.dark ? palette.success : '#15803D') : palette.text, fontWeight: row.highlight ? '800' : '600' }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          adjustsFontSizeToFit
-          minimumFontScale={8 / 14}
-          testID={`admin.detail.row.${id}.value`}
-        >
-          {row.value}
-        </AppText>
-        {row.copyable ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Copy ${row.label}`}
-            onPress={() => onCopy(row.label, row.value)}
-            style={styles.copy}
-            testID={`admin.detail.row.${id}.copy`}
-          >
-            <Ionicons name="copy-outline" size={16} color={palette.textMuted} />
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-function Tile({ uri, index, onOpen }: { uri: string; index: number; onOpen: () => void }) {
-  const { palette } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Open proof ${index + 1}`}
-      onPress={onOpen}
-      style={[styles.tile, { backgroundColor: palette.divider }]}
-      testID={`admin.detail.image.${index}`}
-    >
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <LinearGradient colors={SHADE} locations={[0.55, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <Ionicons name="expand" size={18} color="#FFFFFF" style={styles.zoom} />
-    </Pressable>
-  );
-}
 
 /** One trade in full, where staff move it on with notes and, optionally, a payment receipt. */
 export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'AdminTradeDetail'>) {
@@ -114,16 +45,12 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   const byId = given ? null : (route.params?.tradeId ?? null);
   const [trade, setTrade] = useState<JsonMap | null>(given ?? null);
   const [currentStatus, setCurrentStatus] = useState(() => (given ? str(given, 'status', 'PENDING') : 'PENDING'));
-  const [loading, setLoading] = useState(byId !== null);
-  const [updating, setUpdating] = useState(false);
   const [notes, setNotes] = useState('');
   // The notes as loaded or last sent: typed notes or a picked receipt not yet sent are asked about on leaving.
   const [sentNotes, setSentNotes] = useState('');
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [receiptUrl, setReceiptUrl] = useState(() => (given ? str(given, 'paymentReceiptUrl') : ''));
   const [viewing, setViewing] = useState<string | null>(null);
-  const updatingRef = useRef(false);
-  const references = useActionReferences();
   useUnsavedBack(navigation, notes !== sentNotes || receipt !== null);
 
   /** Shows the trade as the backend has it; the notes field keeps what staff typed unless it is the first load. */
@@ -137,23 +64,22 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
     setReceiptUrl(str(t, 'paymentReceiptUrl'));
   };
 
-  const _fetchTrade = async (tradeId: string) => {
-    const answer = await admin.fetchTradeByReference(tradeId);
-    if (!mounted.current) return;
-    const read = readFetchedTrade(answer);
-    if ('trade' in read) _showTrade(read.trade, true);
-    else snack.error(read.error);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    if (byId === null) return;
-    void (async () => {
-      await _fetchTrade(byId);
-    })();
-    // Fetches once for the id the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Opened by its address, the screen reads the trade it names; a refusal is said in a snack.
+  const { loading, reload } = useRefreshableLoad(
+    () => admin.fetchTradeByReference(byId ?? ''),
+    (answer) => {
+      const read = readFetchedTrade(answer);
+      if ('trade' in read) _showTrade(read.trade, true);
+    },
+    {
+      onOpen: byId !== null,
+      failureOf: (answer) => {
+        const read = readFetchedTrade(answer);
+        return 'trade' in read ? null : read.error;
+      },
+      onError: snackRefusal((text) => snack.error(text)),
+    },
+  );
 
   const onCopy = async (text: string, note: string) => {
     await platform.clipboard.setText(text);
@@ -186,72 +112,19 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
     }
   };
 
-  const _updateStatus = async (newStatus: string) => {
-    if (!trade || updatingRef.current) return;
-    updatingRef.current = true;
-    setUpdating(true);
-    const closeProgress = dialog.show({
-      title: DETAIL_TEXTS.progressTitle,
-      message: DETAIL_TEXTS.progressText,
-      progress: true,
-      dismissable: false,
-      testID: 'admin.detail.progress',
-    });
-    try {
-      let sentReceipt: string | null = null;
-      let pending = receipt;
-      if (pending && pending.uploadedUrl === null) {
-        const upload = await uploader.uploadFile(pending.file.uri);
-        const url = str(upload, 'url');
-        if (upload.success === true && url !== '') {
-          pending = { ...pending, uploadedUrl: url };
-          if (mounted.current) setReceipt(pending);
-        } else if (mounted.current) {
-          snack.show(DETAIL_TEXTS.uploadFailed, { tone: 'warning' });
-        }
+  const { updating, change } = useTradeStatusChange(admin, uploader, {
+    onReceiptUploaded: setReceipt,
+    onTradeRead: (t) => _showTrade(t, false),
+    onChanged: ({ newStatus, notes: sent, receiptUrl: stored }) => {
+      setCurrentStatus(newStatus);
+      setSentNotes(sent);
+      if (stored !== null) {
+        setReceipt(null);
+        setReceiptUrl(stored);
       }
-      if (pending?.uploadedUrl) sentReceipt = pending.uploadedUrl;
-      const tradeId = str(trade, 'tradeId');
-      // The change is made against the status shown; a retry of the same unanswered change keeps its reference.
-      const key = `${tradeId} ${currentStatus} ${newStatus}`;
-      const answer = await admin.updateTradeStatus(tradeId, newStatus, notes, {
-        paymentReceiptUrl: sentReceipt,
-        expectedStatus: currentStatus,
-        clientReference: references.take(key),
-      });
-      closeProgress();
-      if (!mounted.current) return;
-      if (references.settle(key, answer)) {
-        const fresh = readFetchedTrade(await admin.fetchTradeById(tradeId));
-        if (!mounted.current) return;
-        if ('trade' in fresh) _showTrade(fresh.trade, false);
-        snack.error('trade' in fresh ? TRADE_LOST_ANSWER : str(answer, 'error') || DETAIL_TEXTS.updateFailed);
-      } else if (isMap(answer.trade)) {
-        // Someone else changed it meanwhile: show it as it now is.
-        _showTrade(answer.trade, false);
-        reportTradeChanged();
-        snack.error(str(answer, 'error') || DETAIL_TEXTS.updateFailed);
-      } else if (answer.success === true) {
-        reportTradeChanged();
-        setCurrentStatus(newStatus);
-        setSentNotes(notes);
-        if (sentReceipt !== null) {
-          setReceipt(null);
-          setReceiptUrl(sentReceipt);
-        }
-        snack.success(`Status updated to ${newStatus}`);
-      } else {
-        snack.error(str(answer, 'error') || DETAIL_TEXTS.updateFailed);
-      }
-    } catch (e) {
-      log('Admin Status Update Error: ', e);
-      if (mounted.current) snack.error(DETAIL_TEXTS.updateFailed);
-    } finally {
-      closeProgress();
-      updatingRef.current = false;
-      if (mounted.current) setUpdating(false);
-    }
-  };
+    },
+  });
+  const _updateStatus = (newStatus: string) => (trade ? change({ trade, expectedStatus: currentStatus, newStatus, notes, receipt }) : Promise.resolve(undefined));
 
   const offered = offeredStatusButtons(currentStatus, receipt !== null);
 
@@ -271,10 +144,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
                 <AppButton
                   label="Try again"
                   compact
-                  onPress={() => {
-                    setLoading(true);
-                    void _fetchTrade(byId);
-                  }}
+                  onPress={() => void reload()}
                   testID="admin.detail.retry"
                 />
               ) : null}
@@ -421,42 +291,20 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   );
 }
 
-function StatusButton({ label, color, busy, onPress, testID }: { label: string; color: string; busy: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.statusButton, { backgroundColor: color, opacity: busy ? 0.7 : 1 }]}
-      testID={testID}
-    >
-      {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <AppText style={styles.statusButtonText}>{label}</AppText>}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  section: { gap: 8 },
+  sectionTitle: { fontSize: 15, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   content: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   statusHeader: { borderRadius: 16, padding: 16, gap: 4 },
-  statusText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  statusSub: { color: '#FFFFFF', fontSize: 13 },
-  section: { gap: 8 },
-  sectionTitle: { fontSize: 15, fontWeight: '700' },
-  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
+  statusText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
+  statusSub: { color: ON_FILL, fontSize: 13 },
   submitter: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
   flex: { flex: 1 },
   strong: { fontWeight: '700', fontSize: 15 },
-  dataRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, minHeight: 28 },
-  dataLabel: { fontSize: 13, flexShrink: 0 },
-  dataValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  dataValue: { fontSize: 14, textAlign: 'right', flexShrink: 1 },
-  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
   divider: { height: StyleSheet.hairlineWidth },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
@@ -464,14 +312,10 @@ const styles = StyleSheet.create({
   copyText: { fontWeight: '800', fontSize: 13 },
   code: { fontSize: 22, fontWeight: '800', letterSpacing: 1.5 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { width: '48%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
-  zoom: { position: 'absolute', right: 8, bottom: 8 },
   notes: { borderWidth: 1, borderRadius: 10, padding: 10, minHeight: 60, textAlignVertical: 'top', fontSize: 14 },
   receiptBox: { gap: 8 },
   receiptImage: { height: 100, width: '100%', borderRadius: 10 },
   attach: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 10, minHeight: 44 },
   attachText: { fontWeight: '700' },
   buttonRow: { flexDirection: 'row', gap: 10 },
-  statusButton: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  statusButtonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
 });

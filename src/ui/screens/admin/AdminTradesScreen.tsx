@@ -4,7 +4,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
-import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
@@ -20,6 +20,8 @@ import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from './tradeChanges';
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
+import { ON_FILL } from './adminColors';
+import { FILLS } from '@/ui/theme/palette';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
 // drawn and the list places cards without measuring them; it grows with the system font size.
@@ -99,15 +101,12 @@ const TradeCard = React.memo(function TradeCard({ trade, onOpen, height, selecte
 /** Every trade by status, searchable by reference, submitter or brand without a new request. */
 export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation }) {
   const { palette } = useTheme();
-  const mounted = useMounted();
   const admin = useMemo(() => new AdminService(), []);
   const [trades, setTrades] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
   const [filter, setFilter] = useState<TradeFilterValue>('PENDING');
   const [search, setSearch] = useState('');
-  const loadSeq = useRef(0);
+  // The chip the newest load asks for, and the chip of the rows on screen.
+  const askedFilter = useRef<TradeFilterValue>(filter);
   const shownFilter = useRef<TradeFilterValue>(filter);
   const seenChanges = useRef(tradeChangeCount());
 
@@ -125,33 +124,30 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   );
   const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
 
-  const _loadTrades = async (status: TradeFilterValue = filter) => {
-    const seq = ++loadSeq.current;
-    seenChanges.current = tradeChangeCount();
-    setLoading(true);
-    try {
-      const list = await admin.fetchAllTrades(status, { strict: true });
-      // A chip tapped meanwhile started a newer load; only that one may fill the list.
-      if (!mounted.current || seq !== loadSeq.current) return;
+  // A chip tapped meanwhile starts a newer load; only that one may fill the list.
+  const load = useRefreshableLoad(
+    async () => {
+      const status = askedFilter.current;
+      seenChanges.current = tradeChangeCount();
+      return { status, list: await admin.fetchAllTrades(status, { strict: true }) };
+    },
+    ({ status, list }) => {
       setTrades(list);
-      setFailure(null);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      // The same chip's rows stay; another chip's would pass for this one's.
-      if (status !== shownFilter.current) setTrades([]);
-      setFailure(e);
-    }
-    shownFilter.current = status;
-    setLoading(false);
+      shownFilter.current = status;
+    },
+    {
+      onError: () => {
+        // The same chip's rows stay; another chip's would pass for this one's.
+        if (askedFilter.current !== shownFilter.current) setTrades([]);
+        shownFilter.current = askedFilter.current;
+      },
+    },
+  );
+  const { loading, refreshing, failure } = load;
+  const _loadTrades = (status: TradeFilterValue = filter, pull = false) => {
+    askedFilter.current = status;
+    return pull ? load.refresh() : load.reload();
   };
-
-  useEffect(() => {
-    void (async () => {
-      await _loadTrades();
-    })();
-    // Loads once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Beside the detail, the list follows each change made there at once.
   useEffect(() => (wide ? watchTradeChanges(() => void _loadTrades()) : undefined));
@@ -162,11 +158,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
     void _loadTrades(value);
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadTrades();
-    if (mounted.current) setRefreshing(false);
-  };
+  const onRefresh = () => _loadTrades(filter, true);
 
   // Back on the list (another tab, the detail on top), it shows the trades as they now are, its rows
   // staying meanwhile.
@@ -263,14 +255,14 @@ const styles = StyleSheet.create({
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   kind: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  kindBatch: { backgroundColor: '#1D4ED8' },
-  kindSingle: { backgroundColor: '#475569' },
-  kindText: { color: '#FFFFFF', fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
+  kindBatch: { backgroundColor: FILLS.blue },
+  kindSingle: { backgroundColor: FILLS.slate },
+  kindText: { color: ON_FILL, fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
   ref: { fontSize: 14, lineHeight: LINE.ref, fontWeight: '700', flexShrink: 1 },
   status: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  statusText: { color: '#FFFFFF', fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
+  statusText: { color: ON_FILL, fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  avatarText: { color: ON_FILL, fontSize: 12, fontWeight: '700' },
   user: { fontSize: 13, lineHeight: LINE.user, flexShrink: 1 },
   time: { fontSize: 12, lineHeight: LINE.time },
   divider: { height: StyleSheet.hairlineWidth },

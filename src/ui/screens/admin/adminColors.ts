@@ -1,10 +1,13 @@
-import type { Palette } from '@/ui/theme/palette';
+import { FILLS, lightPalette, type Palette } from '@/ui/theme/palette';
 
 /**
  * The brand blue for text and icons: on the dark cards the brand itself falls short of AA
- * contrast, so a lighter blue of the same hue stands in.
+ * contrast, so the lighter brand text of the same hue stands in.
  */
-export const accentText = (palette: Palette) => (palette.dark ? '#60A5FA' : palette.brand);
+export const accentText = (palette: Palette) => (palette.dark ? palette.brandText : palette.brand);
+
+/** Text and icons on the console's fills and photos: white, the same in both themes. */
+export const ON_FILL = lightPalette.onBrand;
 
 /** Badge colours of the console, dark enough for white text in both themes. */
-export const BADGE = { green: '#15803D', red: '#B91C1C', orange: '#C2410C', blue: '#1D4ED8', purple: '#7E22CE', grey: '#475569' } as const;
+export const BADGE = { green: '#15803D', red: FILLS.red, orange: FILLS.orange, blue: FILLS.blue, purple: '#7E22CE', grey: FILLS.slate } as const;

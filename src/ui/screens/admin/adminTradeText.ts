@@ -1,5 +1,6 @@
 import { bool, lenientNumber, obj, str, type JsonMap } from '@/utils/json';
 import { formatAsWritten } from '@/utils/format';
+import { FILLS } from '@/ui/theme/palette';
 
 /** Shared readings of an admin trade record (list cards, pending cards, detail). */
 export const isBatch = (t: JsonMap) => bool(t, 'isBatch', false);
@@ -24,8 +25,8 @@ export const timeOf = (t: JsonMap, pattern: string) => formatAsWritten(str(t, 'c
 // Deep enough for white text to meet AA contrast on them, in both themes.
 export const STATUS_TINTS: Record<string, string> = {
   PAID: '#15803D',
-  REJECTED: '#B91C1C',
-  UNDER_REVIEW: '#C2410C',
+  REJECTED: FILLS.red,
+  UNDER_REVIEW: FILLS.orange,
 };
-export const OTHER_STATUS_TINT = '#1D4ED8';
+export const OTHER_STATUS_TINT = FILLS.blue;
 export const statusTint = (status: string) => STATUS_TINTS[status] ?? OTHER_STATUS_TINT;

@@ -46,9 +46,10 @@ const SCREENS: { name: string; open: (p: TestPlatform) => FakeNavigation; type: 
     name: 'the points field',
     open: (p) => {
       p.http.routes['POST /mobile/admin/users/action'] = { status: 200, json: { success: true, message: 'Added 100 points', user: { ...USER, rewardBalance: 220 } } };
-      return renderScreen('AdminManageUser', AdminManageUserScreen, { user: USER }).navigation;
+      p.http.routes['GET /mobile/admin/users/4'] = { status: 200, json: { success: true, user: USER } };
+      return renderScreen('AdminManageUser', AdminManageUserScreen, { userId: String(USER.id) }).navigation;
     },
-    type: async () => fireEvent.changeText(screen.getByTestId('admin.manage.points.input'), '100'),
+    type: async () => fireEvent.changeText(await screen.findByTestId('admin.manage.points.input'), '100'),
     save: async () => act(async () => fireEvent.press(screen.getByTestId('admin.manage.reward'))),
   },
 ];
@@ -107,6 +108,8 @@ describe('on a desktop window, where records open beside the list', () => {
       name: 'users',
       open: (p: TestPlatform) => {
         p.http.routes['GET /mobile/admin/users'] = { status: 200, json: { users: [USER, OTHER_USER] } };
+        // The pane reads the chosen user by id.
+        for (const u of [USER, OTHER_USER]) p.http.routes[`GET /mobile/admin/users/${u.id}`] = { status: 200, json: { success: true, user: u } };
         renderWithProviders(<AdminUsersTab navigation={fakeNavigation() as unknown as AdminNavigation} />);
       },
       rows: ['admin.users.row.4', 'admin.users.row.5'],
@@ -121,7 +124,7 @@ describe('on a desktop window, where records open beside the list', () => {
     signIn(p, 'ADMIN');
     open(p);
     fireEvent.press(await screen.findByTestId(rows[0]));
-    fireEvent.changeText(screen.getByTestId(field), text);
+    fireEvent.changeText(await screen.findByTestId(field), text);
 
     fireEvent.press(screen.getByTestId(rows[1]));
     fireEvent.press(await screen.findByTestId('unsaved.keep'));
@@ -136,7 +139,7 @@ describe('on a desktop window, where records open beside the list', () => {
     expect(screen.getByTestId(field).props.value).toBe('');
     // With nothing typed, another record opens at once.
     fireEvent.press(screen.getByTestId(rows[0]));
-    shows(0);
+    await waitFor(() => shows(0));
     expect(screen.queryByTestId('unsaved.discard')).toBeNull();
   });
 

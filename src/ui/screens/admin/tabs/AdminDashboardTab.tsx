@@ -1,13 +1,14 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
-import { platform, type TimerHandle } from '@/platform';
+import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { AppText } from '@/ui/widgets/AppText';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
@@ -19,7 +20,6 @@ import { formatAsWritten } from '@/utils/format';
 import { isMap, list, obj, str, type JsonMap } from '@/utils/json';
 import { useActionReferences } from '../actionReferences';
 import { TRADE_LOST_ANSWER } from '../adminTradeDetail';
-import { log } from '@/utils/log';
 import { reportTradeChanged, tradeChangeCount, useReloadAfterTradeChange } from '../tradeChanges';
 import type { AdminTabProps } from './adminTabNavigation';
 import { LEGEND, chartState } from './dashboardStats';
@@ -38,58 +38,41 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const admin = useMemo(() => new AdminService(), []);
   const pollAuth = useMemo(() => new AuthService(), []);
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [stats, setStats] = useState<JsonMap>({});
   const [charts, setCharts] = useState<JsonMap>({});
   const [alerts, setAlerts] = useState<JsonMap[]>([]);
   const [pending, setPending] = useState<JsonMap[]>([]);
-  const [pendingFailure, setPendingFailure] = useState<unknown>(null);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const inFlight = useRef(new InFlightTrades());
   const references = useActionReferences();
-  const loadSeq = useRef(0);
   const polling = useRef(false);
   const seenChanges = useRef(tradeChangeCount());
 
-  const _loadData = async () => {
-    const seq = ++loadSeq.current;
+  // The statistics and the pending trades load side by side; each keeps only its newest answer.
+  const statsLoad = useRefreshableLoad(
+    () => admin.fetchStats(),
+    (answer) => {
+      if (Object.keys(answer).length === 0) return;
+      setStats(obj(answer, 'stats'));
+      setCharts(obj(answer, 'charts'));
+      setAlerts(list(answer, 'securityAlerts').filter(isMap));
+    },
+  );
+  // The pending trades shown stay when a later load fails; with none, the failure is said as such.
+  const pendingLoad = useRefreshableLoad(() => {
     seenChanges.current = tradeChangeCount();
-    // Only the latest load may write: an older one finishing late would bring back stale trades.
-    const current = () => mounted.current && seq === loadSeq.current;
-    setLoading(true);
-    try {
-      const answer = await admin.fetchStats();
-      if (!current()) return;
-      if (Object.keys(answer).length > 0) {
-        setStats(obj(answer, 'stats'));
-        setCharts(obj(answer, 'charts'));
-        setAlerts(list(answer, 'securityAlerts').filter(isMap));
-      }
-      const trades = await admin.fetchAllTrades('PENDING', { strict: true });
-      if (!current()) return;
-      setPending(trades);
-      setPendingFailure(null);
-    } catch (e) {
-      log('Dashboard load error: ', e);
-      // The pending trades shown stay; with none, the failure is said as such.
-      if (current()) setPendingFailure(e);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadData();
-    if (mounted.current) setRefreshing(false);
-  };
+    return admin.fetchAllTrades('PENDING', { strict: true });
+  }, setPending);
+  const loading = statsLoad.loading || pendingLoad.loading;
+  const { refreshing, failure: pendingFailure } = pendingLoad;
+  const _loadData = () => Promise.all([statsLoad.reload(), pendingLoad.reload()]);
+  const onRefresh = () => Promise.all([statsLoad.reload(), pendingLoad.refresh()]);
 
   // Back on the tab, it reads again with the rows it shows staying meanwhile.
   useReloadAfterTradeChange(navigation, seenChanges, () => void onRefresh());
 
   // A check still waiting when the next tick comes is not started a second time.
-  const _checkNotifications = async () => {
+  const checkNotifications = useCallback(async () => {
     if (polling.current) return;
     polling.current = true;
     try {
@@ -99,22 +82,15 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
     } finally {
       polling.current = false;
     }
-  };
+  }, [pollAuth]);
 
+  // The notification poll starts once the first load has ended, either way.
+  const firstLoadDone = pendingLoad.loaded || pendingLoad.failure !== null;
   useEffect(() => {
-    let timer: TimerHandle | null = null;
-    let alive = true;
-    void (async () => {
-      await _loadData();
-      if (alive) timer = platform.clock.setInterval(() => void _checkNotifications(), DASHBOARD_POLL_MS);
-    })();
-    return () => {
-      alive = false;
-      platform.clock.clearInterval(timer);
-    };
-    // Starts once with the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!firstLoadDone) return;
+    const timer = platform.clock.setInterval(() => void checkNotifications(), DASHBOARD_POLL_MS);
+    return () => platform.clock.clearInterval(timer);
+  }, [firstLoadDone, checkNotifications]);
 
   const _handleAction = async (tradeId: string, status: string, note: string) => {
     if (!inFlight.current.begin(tradeId)) return;

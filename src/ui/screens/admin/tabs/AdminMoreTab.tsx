@@ -1,9 +1,10 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { useLogout } from '@/ui/hooks/useLogout';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { RouteName } from '@/ui/navigation/routes';
 import { AppText } from '@/ui/widgets/AppText';
 import type { JsonMap } from '@/utils/json';
@@ -39,22 +40,15 @@ export function AdminMoreTab({ navigation, user }: AdminTabProps & { user: JsonM
   const { palette } = useTheme();
   const auth = useMemo(() => new AuthService(), []);
   const logOut = useLogout(auth);
-  const leaving = useRef(false);
+  const flight = useSingleFlight();
 
   const open = (entry: Entry) => {
     if (entry.route === 'AdminSupportSessions') navigation.navigate('AdminSupportSessions', { user });
     else navigation.navigate(entry.route);
   };
 
-  const logout = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      await logOut();
-    } finally {
-      leaving.current = false;
-    }
-  };
+  // A second tap while signing out does nothing.
+  const logout = () => flight(() => undefined, logOut);
 
   return (
     <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content} testID="admin.more">

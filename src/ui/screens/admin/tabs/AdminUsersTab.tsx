@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
@@ -6,6 +6,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService, USERS_PAGE_SIZE } from '@/services/adminService';
 import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
+import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
@@ -14,7 +15,7 @@ import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
-import { accentText } from '../adminColors';
+import { accentText, ON_FILL } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
 import { AdminManageUserScreen } from '../AdminManageUserScreen';
 import { AdminSplitView, paneProps, useSplitSelection } from '../AdminSplitView';
@@ -93,14 +94,12 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const admin = useMemo(() => new AdminService(), []);
   const [search, setSearch] = useState('');
   const [users, setUsers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
   const [sort, setSort] = useState<UserSortKey>('newest');
   // The pages after the first: how many match, whether more are there, and a page that failed.
   const [total, setTotal] = useState<number | null>(null);
   const [hasMore, setHasMore] = useState(false);
   const [more, setMore] = useState<'idle' | 'loading' | 'failed'>('idle');
+  // Counts the first-page loads: a next page asked before the latest one started is dropped.
   const loadSeq = useRef(0);
   const loadingMore = useRef(false);
   // The search and order the list was loaded with: later pages continue that one, not the field's text.
@@ -108,27 +107,36 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   // The search and order of the rows on screen, which a failed load leaves in place.
   const shownUsers = useRef({ query: search, key: sort });
 
-  const _loadUsers = async (query: string = search, key: UserSortKey = sort) => {
-    const seq = ++loadSeq.current;
-    shownQuery.current = { query, key };
-    setLoading(true);
-    const page = await admin.fetchUsersPage(query, key, 0);
-    // Only the newest search may fill the list.
-    if (!mounted.current || seq !== loadSeq.current) return;
-    if (page.failed) {
-      // The rows of another search or order would pass for this one's.
-      if (query !== shownUsers.current.query || key !== shownUsers.current.key) setUsers([]);
-      setFailure(new Error('Connection failed'));
-    } else {
+  // Only the newest search may fill the list.
+  const load = useRefreshableLoad(
+    async () => {
+      const { query, key } = shownQuery.current;
+      return { query, key, page: await admin.fetchUsersPage(query, key, 0) };
+    },
+    ({ query, key, page }) => {
       shownUsers.current = { query, key };
       setUsers(page.users);
       setTotal(page.total);
       setHasMore(page.total !== null ? page.users.length < page.total : page.users.length >= USERS_PAGE_SIZE);
       setMore('idle');
-      setFailure(null);
-    }
-    setLoading(false);
+    },
+    {
+      failureOf: ({ page }) => (page.failed ? 'Connection failed' : null),
+      onError: () => {
+        // The rows of another search or order would pass for this one's.
+        const { query, key } = shownQuery.current;
+        if (query !== shownUsers.current.query || key !== shownUsers.current.key) setUsers([]);
+      },
+    },
+  );
+  const { loading, refreshing, failure } = load;
+  /** The first page of a search and order: a reload, or a pull to refresh. */
+  const ask = (query: string, key: UserSortKey, pull = false) => {
+    ++loadSeq.current;
+    shownQuery.current = { query, key };
+    return pull ? load.refresh() : load.reload();
   };
+  const _loadUsers = (query: string = search, key: UserSortKey = sort) => ask(query, key);
 
   /** The next page, asked for as the list nears its end; one at a time. */
   const _loadMore = async () => {
@@ -154,25 +162,13 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
     }
   };
 
-  useEffect(() => {
-    void (async () => {
-      await _loadUsers();
-    })();
-    // Loads once when the tab starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const choose = (key: UserSortKey) => {
     if (key === sort) return;
     setSort(key);
     void _loadUsers(search, key);
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadUsers();
-    if (mounted.current) setRefreshing(false);
-  };
+  const onRefresh = () => ask(search, sort, true);
 
   // Back on the list (another tab, a user's page on top), it shows the users as they now are.
   useReloadOnReturn(navigation, () => void onRefresh());
@@ -180,7 +176,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const wide = useWideLayout();
   // On a desktop window the chosen user opens beside the list instead of on top of it.
   const { selected, selectedId, select, paneKey, unsaved } = useSplitSelection(idOf);
-  const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { user, userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
+  const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(
@@ -264,7 +260,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
       {wide ? (
         <AdminSplitView
           list={listPane}
-          detail={selected ? <AdminManageUserScreen key={paneKey} {...paneProps(navigation, 'AdminManageUser', { user: selected })} /> : null}
+          detail={selected ? <AdminManageUserScreen key={paneKey} {...paneProps(navigation, 'AdminManageUser', { userId: str(selected, 'id'), username: str(selected, 'username') })} /> : null}
           unsaved={unsaved}
           placeholder="Choose a user to manage them here."
           testID="admin.users.split"
@@ -296,7 +292,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
   middle: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 15, lineHeight: LINE.name, fontWeight: '700', flexShrink: 1 },
