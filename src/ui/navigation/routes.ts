@@ -32,17 +32,17 @@ export type RootStackParamList = {
   Referrals: undefined;
   Leaderboard: undefined;
   /** Staff open a conversation with its `sessionId` and `isAdmin` true; the user side uses the device's own. */
-  SupportChat: { user?: JsonMap; isAdmin?: boolean; sessionId?: string } | undefined;
+  SupportChat: { isAdmin?: boolean; sessionId?: string } | undefined;
   /** The calculator with this card chosen (a tapped rate alert). */
   RateCalculator: { brand?: string; type?: string; category?: string } | undefined;
   RateAlerts: undefined;
   AdminTradeDetail: { trade?: JsonMap; tradeId?: string };
   /** Opened from the list with the record; by its address with the id (and name) only. */
-  AdminManageUser: { user?: JsonMap; userId?: string; username?: string };
+  AdminManageUser: { userId?: string; username?: string };
   AdminRates: undefined;
   AdminSecurityLogs: undefined;
   AdminLeaderboard: undefined;
-  AdminSupportSessions: { user?: JsonMap } | undefined;
+  AdminSupportSessions: undefined;
   AdminRewards: undefined;
   AdminStatusUpdates: undefined;
   AdminSiteSettings: undefined;

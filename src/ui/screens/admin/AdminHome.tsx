@@ -3,14 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import { UnsavedScopeProvider, useUnsavedScope } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
-import { type JsonMap } from '@/utils/json';
 import { AdminTradesScreen } from './AdminTradesScreen';
 import { bellBadgeText } from './bellBadge';
 import { AdminDashboardTab } from './tabs/AdminDashboardTab';
@@ -47,8 +45,6 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const auth = useMemo(() => new AuthService(), []);
-  const { user: signedIn } = useSession();
-  const user = useMemo<JsonMap>(() => signedIn ?? {}, [signedIn]);
   const { unread, press: onBell, checking } = useNotificationBell(auth, navigation, () => navigation.navigate('AdminNotifications'));
 
   const badge = bellBadgeText(unread);
@@ -95,7 +91,7 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
           <Tab.Screen name="AdminTradesTab" component={AdminTradesTab} options={{ tabBarLabel: 'Trades', title: 'Trades' }} />
           <Tab.Screen name="AdminUsersTab" component={UsersTab} options={{ tabBarLabel: 'Users', title: 'Users' }} />
           <Tab.Screen name="AdminMoreTab" options={{ tabBarLabel: 'More', title: 'More' }}>
-            {({ navigation: tabNavigation }) => <AdminMoreTab navigation={asAdmin(tabNavigation)} user={user} />}
+            {({ navigation: tabNavigation }) => <AdminMoreTab navigation={asAdmin(tabNavigation)} />}
           </Tab.Screen>
         </Tab.Navigator>
       </UnsavedScopeProvider>

@@ -17,8 +17,7 @@ describe('AdminSupportSessionsScreen', () => {
     const p = useTestPlatform();
     signIn(p, 'ADMIN');
     p.http.routes[ROUTE] = { status: 200, json: { sessions: SESSIONS } };
-    const user = { id: 1, username: 'admin' };
-    const { navigation } = renderScreen('AdminSupportSessions', AdminSupportSessionsScreen, { user });
+    const { navigation } = renderScreen('AdminSupportSessions', AdminSupportSessionsScreen);
     await waitFor(() => expect(screen.getByText('ama')).toBeTruthy());
     expect(p.http.requests[0]!.headers).toEqual({ Cookie: `next-auth.session-token=${TOKEN}` });
     expect(screen.getByText('Guest')).toBeTruthy();
@@ -27,7 +26,7 @@ describe('AdminSupportSessionsScreen', () => {
     expect(screen.queryByTestId('admin.support.row.s-2.unread')).toBeNull();
     expect(screen.queryByText('no id')).toBeNull();
     fireEvent.press(screen.getByTestId('admin.support.row.s-1'));
-    expect(navigation.navigate).toHaveBeenCalledWith('SupportChat', { user, sessionId: 's-1', isAdmin: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('SupportChat', { sessionId: 's-1', isAdmin: true });
   });
 
   it('polls every 10 seconds without overlapping a slow poll, and keeps the list on a failed one', async () => {

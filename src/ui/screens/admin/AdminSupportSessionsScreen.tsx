@@ -54,12 +54,11 @@ function SessionCard({ session, onPress, selected }: { session: SupportSession; 
 }
 
 /** Every general support conversation, refreshed every 10 seconds; opens one on the staff side. */
-export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'AdminSupportSessions'>) {
+export function AdminSupportSessionsScreen({ navigation }: ScreenProps<'AdminSupportSessions'>) {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const auth = useMemo(() => new AuthService(), []);
   const [sessions, setSessions] = useState<SupportSession[]>([]);
-  const user = route.params?.user;
 
   // No answer keeps the inbox shown (only an exception is logged, by the service); with nothing
   // shown yet it is said to have failed, with "Try again".
@@ -84,7 +83,7 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
       return;
     }
     expectReturn();
-    navigation.navigate('SupportChat', { user, sessionId: s.sessionId, isAdmin: true });
+    navigation.navigate('SupportChat', { sessionId: s.sessionId, isAdmin: true });
   };
 
   const list = (
@@ -111,7 +110,7 @@ export function AdminSupportSessionsScreen({ navigation, route }: ScreenProps<'A
       {wide ? (
         <AdminSplitView
           list={list}
-          detail={selected ? <SupportChatPane key={paneKey} {...paneProps(navigation, 'SupportChat', { user, sessionId: selected, isAdmin: true })} /> : null}
+          detail={selected ? <SupportChatPane key={paneKey} {...paneProps(navigation, 'SupportChat', { sessionId: selected, isAdmin: true })} /> : null}
           unsaved={unsaved}
           placeholder="Choose a conversation to answer it here."
           testID="admin.support.split"

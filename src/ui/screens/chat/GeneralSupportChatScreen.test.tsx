@@ -4,7 +4,8 @@ import { SUPPORT_SESSION_KEY } from '@/services/supportService';
 import type { RootStackParamList } from '@/ui/navigation/routes';
 import { expectSnack } from '../../../../test/expectSnack';
 import { signIn } from '../../../../test/fixtures/session';
-import { renderScreen } from '../../../../test/renderWithProviders';
+import type { JsonMap } from '@/utils/json';
+import { renderSignedIn } from '../../../../test/renderSignedIn';
 import { GeneralSupportChatScreen, SUPPORT_NOT_SENT, SUPPORT_POLL_MS } from './GeneralSupportChatScreen';
 
 const SID = '9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d';
@@ -18,8 +19,9 @@ function setup(routes: Record<string, FakeAnswer> = {}) {
   return p;
 }
 
-async function open(p: TestPlatform, params?: RootStackParamList['SupportChat']) {
-  const utils = renderScreen('SupportChat', GeneralSupportChatScreen, params);
+/** Opens the conversation with `user` held by the session (none: a visitor, or a page opened by its address). */
+async function open(p: TestPlatform, params?: RootStackParamList['SupportChat'], user?: JsonMap) {
+  const utils = renderSignedIn(user ? { user } : {}, 'SupportChat', GeneralSupportChatScreen, params);
   await waitFor(() => expect(screen.queryByTestId('support.loading') === null).toBe(true));
   return utils;
 }
@@ -54,17 +56,17 @@ describe('GeneralSupportChatScreen', () => {
     expect(within(screen.getByTestId('support.message.other')).getByText('Hello, how can we help?')).toBeTruthy();
   });
 
-  it.each<[string, RootStackParamList['SupportChat'], string, Record<string, unknown>, 'USER' | 'ADMIN' | null]>([
-    ['a visitor', undefined, '/support', { userId: null, senderName: 'Guest User', isAdmin: false }, null],
-    ['a user without a name', { user: { id: 4 }, isAdmin: false }, '/support', { userId: 4, senderName: 'Guest User', isAdmin: false }, 'USER'],
-    ['a user', { user: { id: 4, username: 'ama' }, isAdmin: false }, '/support', { userId: 4, senderName: 'ama', isAdmin: false }, 'USER'],
-    // Opened by its address (a reload): nothing handed over, the stored account writes.
-    ['a signed-in user at the address', undefined, '/support', { userId: 7, senderName: 'ama', isAdmin: false }, 'USER'],
-    ['staff without a name', { user: { id: 1 }, isAdmin: true, sessionId: 'other-session-1' }, '/admin/support', { userId: 1, senderName: 'Admin', isAdmin: true }, 'ADMIN'],
-  ])('sends the trimmed text as %s', async (_name, params, path, expected, signedIn) => {
+  it.each<[string, RootStackParamList['SupportChat'], JsonMap | undefined, string, Record<string, unknown>, 'USER' | 'ADMIN' | null]>([
+    ['a visitor', undefined, undefined, '/support', { userId: null, senderName: 'Guest User', isAdmin: false }, null],
+    ['a user without a name', { isAdmin: false }, { id: 4 }, '/support', { userId: 4, senderName: 'Guest User', isAdmin: false }, 'USER'],
+    ['a user', { isAdmin: false }, { id: 4, username: 'ama' }, '/support', { userId: 4, senderName: 'ama', isAdmin: false }, 'USER'],
+    // Opened by its address (a reload) before the session is known: the stored account writes.
+    ['a signed-in user at the address', undefined, undefined, '/support', { userId: 7, senderName: 'ama', isAdmin: false }, 'USER'],
+    ['staff without a name', { isAdmin: true, sessionId: 'other-session-1' }, { id: 1 }, '/admin/support', { userId: 1, senderName: 'Admin', isAdmin: true }, 'ADMIN'],
+  ])('sends the trimmed text as %s', async (_name, params, user, path, expected, signedIn) => {
     const p = setup({ 'POST /admin/support': { status: 200, json: { success: true } } });
     if (signedIn) signIn(p, signedIn);
-    await open(p, params);
+    await open(p, params, user);
     await send('   ');
     expect(sent(p, path)).toEqual([]);
     await send('  Where is my payout?  ');
@@ -78,7 +80,7 @@ describe('GeneralSupportChatScreen', () => {
 
   it('on the staff side counts every staff message as its own', async () => {
     const p = setup({ 'GET /support': { status: 200, json: { messages: [note('Help', false), note('From Kofi', true), note('From Esi', true)] } } });
-    await open(p, { user: { id: 1, username: 'admin', role: 'ADMIN' }, isAdmin: true, sessionId: 'guest-session-9' });
+    await open(p, { isAdmin: true, sessionId: 'guest-session-9' }, { id: 1, username: 'admin', role: 'ADMIN' });
     expect(screen.getAllByTestId('support.message.own')).toHaveLength(2);
     expect(p.http.requests[0]!.url).toContain('sessionId=guest-session-9');
   });

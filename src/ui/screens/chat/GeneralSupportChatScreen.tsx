@@ -2,6 +2,7 @@ import MaterialIcons from '@/ui/icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
+import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { ChatOutbox, type OutboxMessage } from '@/services/chatOutbox';
@@ -86,7 +87,7 @@ async function storedUser(): Promise<JsonMap | null> {
 export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'SupportChat'>) {
   const params = route.params;
   const isAdmin = params?.isAdmin === true;
-  const user = params?.user ?? null;
+  const user = useSession().user;
   const givenSession = params?.sessionId ?? null;
   const { palette } = useTheme();
   const { colors, maxWidth } = useBubbleLook(palette);

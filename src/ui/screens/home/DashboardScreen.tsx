@@ -67,7 +67,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 
   const openFromMenu = (target: PanelTarget) => {
     setMenuOpen(false);
-    if (target === 'SupportChat') navigation.navigate('SupportChat', { user, isAdmin: false });
+    if (target === 'SupportChat') navigation.navigate('SupportChat', { isAdmin: false });
     else navigation.navigate(target);
   };
 
@@ -115,7 +115,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             { label: 'Sell Card', icon: 'card-outline', testID: 'dashboard.sell', onPress: () => navigation.navigate('SellCard') },
             { label: 'History', icon: 'time-outline', testID: 'dashboard.history', onPress: () => navigation.navigate('Trades') },
             { label: 'Settings', icon: 'settings-outline', testID: 'dashboard.settings', onPress: () => navigation.navigate('Settings') },
-            { label: 'Support', icon: 'chatbubbles-outline', testID: 'dashboard.support', onPress: () => navigation.navigate('SupportChat', { user, isAdmin: false }) },
+            { label: 'Support', icon: 'chatbubbles-outline', testID: 'dashboard.support', onPress: () => navigation.navigate('SupportChat', { isAdmin: false }) },
           ]}
         />
         <RecentTrades

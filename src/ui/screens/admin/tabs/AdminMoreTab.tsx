@@ -7,7 +7,6 @@ import { useLogout } from '@/ui/hooks/useLogout';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { RouteName } from '@/ui/navigation/routes';
 import { AppText } from '@/ui/widgets/AppText';
-import type { JsonMap } from '@/utils/json';
 import type { AdminTabProps } from './adminTabNavigation';
 import { accentText } from '../adminColors';
 
@@ -36,14 +35,14 @@ function Row({ label, icon, color, onPress, testID }: { label: string; icon: Ent
 }
 
 /** The console's utilities: every other staff screen, and logging out. */
-export function AdminMoreTab({ navigation, user }: AdminTabProps & { user: JsonMap }) {
+export function AdminMoreTab({ navigation }: AdminTabProps) {
   const { palette } = useTheme();
   const auth = useMemo(() => new AuthService(), []);
   const logOut = useLogout(auth);
   const flight = useSingleFlight();
 
   const open = (entry: Entry) => {
-    if (entry.route === 'AdminSupportSessions') navigation.navigate('AdminSupportSessions', { user });
+    if (entry.route === 'AdminSupportSessions') navigation.navigate('AdminSupportSessions');
     else navigation.navigate(entry.route);
   };
 
