@@ -60,57 +60,22 @@ const NO_PLATFORM_HTTP_IN_UI = {
   selector: "MemberExpression[object.name='platform'][property.name='http']",
   message: 'HTTP goes through a service, not from the UI.',
 };
-// UI files that still build requests themselves; they move behind services, then leave this list.
-const UI_FILES_STILL_REQUESTING = [
-  'src/ui/screens/admin/supportInbox.ts',
-  'src/ui/screens/admin/siteSettingsForm.ts',
-  'src/ui/screens/admin/rateEditorForm.ts',
-  'src/ui/screens/admin/leaderboardRules.ts',
-];
 
 // Files that still write colours as hex literals; each leaves this list once it takes theme roles.
 const FILES_STILL_WITH_HEX_COLOURS = [
   'src/services/notificationService.ts',
-  'src/ui/screens/account/SettingsScreen.tsx',
   'src/ui/screens/admin/AdminHome.tsx',
-  'src/ui/screens/admin/AdminManageUserScreen.tsx',
   'src/ui/screens/admin/AdminNotificationsScreen.tsx',
   'src/ui/screens/admin/AdminParts.tsx',
   'src/ui/screens/admin/AdminRatesScreen.tsx',
-  'src/ui/screens/admin/AdminSecurityLogsScreen.tsx',
-  'src/ui/screens/admin/AdminSiteSettingsScreen.tsx',
   'src/ui/screens/admin/AdminStatusUpdatesScreen.tsx',
   'src/ui/screens/admin/AdminStorageScreen.tsx',
-  'src/ui/screens/admin/AdminSupportSessionsScreen.tsx',
-  'src/ui/screens/admin/AdminTradeDetailScreen.tsx',
-  'src/ui/screens/admin/AdminTradesScreen.tsx',
   'src/ui/screens/admin/adminColors.ts',
   'src/ui/screens/admin/adminTradeDetail.ts',
   'src/ui/screens/admin/adminTradeText.ts',
   'src/ui/screens/admin/adminUsers.ts',
   'src/ui/screens/admin/statusUpdateCards.ts',
-  'src/ui/screens/admin/tabs/AdminUsersTab.tsx',
-  'src/ui/screens/admin/tabs/PendingTradeCard.tsx',
   'src/ui/screens/admin/tabs/dashboardStats.ts',
-  'src/ui/screens/chat/ChatScreen.tsx',
-  'src/ui/screens/chat/MessageBubble.tsx',
-  'src/ui/screens/chat/SendButton.tsx',
-  'src/ui/screens/chat/chatColors.ts',
-  'src/ui/screens/home/DashboardScreen.tsx',
-  'src/ui/screens/home/HomeScreen.tsx',
-  'src/ui/screens/home/NotificationsScreen.tsx',
-  'src/ui/screens/home/dashboard/DashboardSections.tsx',
-  'src/ui/screens/home/dashboard/StatusCarousel.tsx',
-  'src/ui/screens/home/dashboard/UserPanel.tsx',
-  'src/ui/screens/rewards/EarningsChart.tsx',
-  'src/ui/screens/rewards/LeaderboardScreen.tsx',
-  'src/ui/screens/rewards/ReferralsScreen.tsx',
-  'src/ui/screens/rewards/RewardsScreen.tsx',
-  'src/ui/screens/rewards/tones.ts',
-  'src/ui/screens/trading/SellCardScreen.tsx',
-  'src/ui/screens/trading/TradeDetailsScreen.tsx',
-  'src/ui/screens/trading/TradeSuccessScreen.tsx',
-  'src/ui/screens/trading/TradesScreen.tsx',
 ];
 
 const NO_ENV = { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' };
@@ -146,7 +111,7 @@ module.exports = defineConfig([
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     // Tests may check the request settings a screen's service uses.
-    ignores: ['src/ui/**/*.test.{ts,tsx}', ...UI_FILES_STILL_REQUESTING],
+    ignores: ['src/ui/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': seamImports(NO_REQUESTS_IN_UI.paths, NO_REQUESTS_IN_UI.patterns),
       'no-restricted-syntax': ['error', NO_ENV, NO_PLATFORM_HTTP_IN_UI],

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { platform, type HttpBody, type HttpMethod, type MultipartPart } from '@/platform';
 import { parseJson } from '@/utils/json';
+import { JsonFloat } from '@/utils/jsonFloat';
 
 /** What every service operation hands back to its screen. */
 export type ResultMap<P extends object = object> =
@@ -73,11 +74,8 @@ export function sessionCookieName(apiBaseUrl = config.apiBaseUrl): string {
 /** Percent-encodes an id as exactly one path segment. */
 export const seg = (id: string | number) => encodeURIComponent(String(id));
 
-/** Marks a number that must go out as a floating-point literal (150 → 150.0). */
-export class JsonFloat {
-  constructor(readonly value: number) {}
-}
-export const asFloat = (n: number) => new JsonFloat(n);
+// Forms outside the services mark their floats too, so the marker lives with the helpers.
+export { JsonFloat, asFloat } from '@/utils/jsonFloat';
 
 const FLOAT_MARK = '\u0000float:';
 

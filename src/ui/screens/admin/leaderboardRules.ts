@@ -1,5 +1,5 @@
 /** The staff leaderboard's fixed boards, the figures it shows and the setting records it saves. */
-import { asFloat } from '@/services/api';
+import { asFloat } from '@/utils/jsonFloat';
 import { asDouble } from '@/utils/format';
 import { int, isMap, list, num, str, type JsonMap } from '@/utils/json';
 

@@ -1,5 +1,5 @@
 /** The rate editor's form: its start from a stored rate, its checks and the body it saves. */
-import { asFloat } from '@/services/api';
+import { asFloat } from '@/utils/jsonFloat';
 import { asDouble, cedi } from '@/utils/format';
 import { int, lenientNumber, str, type JsonMap } from '@/utils/json';
 import { FIELD_TEXTS } from './numberField';

@@ -1,5 +1,5 @@
 /** The site settings form: its fields from the stored settings, its checks and the body it saves. */
-import { asFloat } from '@/services/api';
+import { asFloat } from '@/utils/jsonFloat';
 import { isMap, lenientNumber, parseDecimal, type JsonMap } from '@/utils/json';
 import { fieldError } from './numberField';
 
