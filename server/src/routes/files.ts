@@ -3,14 +3,13 @@ import fs from 'node:fs';
 import type { RoutePlugin } from '../context';
 import { sendFailure } from '../http';
 import { FILE_NAME } from '../images';
+import { servedFile } from '../repositories/files';
 
 export const fileRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!FILE_NAME.test(name)) return sendFailure(reply, 404, 'File not found');
-    const row = ctx.db.prepare('SELECT content_type, bytes, on_disk FROM files WHERE name = ?').get(name) as
-      | { content_type: string; bytes: Buffer; on_disk: number }
-      | undefined;
+    const row = servedFile(ctx.db, name);
     if (!row) return sendFailure(reply, 404, 'File not found');
     let content: Buffer | fs.ReadStream = row.bytes;
     if (row.on_disk) {

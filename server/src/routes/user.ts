@@ -6,6 +6,7 @@ import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
 import { accountNameProblem } from '../names';
+import { setEmailNotifications, setPassword, setUsername, usernameTakenByOther } from '../repositories/users';
 import { answerShape } from '../responseSchema';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
@@ -39,17 +40,15 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
     // The profile calls the name "Full Name".
     const input = body(req, SettingsBody, { username: 'Full name' });
     if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id != ?').get(input.username, user.id)) {
+      if (usernameTakenByOther(db, input.username, user.id)) {
         throw new ApiError(409, 'This username is already taken.');
       }
       const problem = accountNameProblem(db, input.username, user.id);
       if (problem) throw new ApiError(problem.status, problem.message);
     }
     db.transaction(() => {
-      if (input.username !== undefined) db.prepare('UPDATE users SET username = ? WHERE id = ?').run(input.username, user.id);
-      if (input.emailNotificationsEnabled !== undefined) {
-        db.prepare('UPDATE users SET email_notifications_enabled = ? WHERE id = ?').run(input.emailNotificationsEnabled ? 1 : 0, user.id);
-      }
+      if (input.username !== undefined) setUsername(db, user.id, input.username);
+      if (input.emailNotificationsEnabled !== undefined) setEmailNotifications(db, user.id, input.emailNotificationsEnabled);
     })();
     if (input.username !== undefined) ctx.changes.changed('accounts');
     return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
@@ -68,7 +67,7 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
     if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
     const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      setPassword(db, user.id, hash);
       revokeSessions(db, user.id, token);
     })();
     return { success: true, message: 'Password updated successfully.' };
