@@ -6,6 +6,7 @@ import { isoNow } from './clock';
 import type { Store } from './context';
 import { statements } from './db';
 import { fromMinor } from './money';
+import { insertNotification, newestNotifications, type NotificationRow } from './repositories/notifications';
 
 export interface SiteSettings {
   siteName: string;
@@ -266,19 +267,15 @@ export interface NotificationInput {
 }
 
 export function createNotification({ db, clock }: Store, n: NotificationInput): void {
-  db.prepare(
-    'INSERT INTO notifications (audience, user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? isoNow(clock));
-}
-
-interface NotificationRow {
-  id: number;
-  type: string;
-  title: string;
-  body: string;
-  data: string | null;
-  is_read: number;
-  created_at: string;
+  insertNotification(db, {
+    audience: n.audience,
+    user_id: n.userId ?? null,
+    type: n.type,
+    title: n.title,
+    body: n.body,
+    data: n.data ? JSON.stringify(n.data) : null,
+    created_at: n.createdAt ?? isoNow(clock),
+  });
 }
 
 /** A notification of the user's and the staff's lists; `data` only when one was stored. */
@@ -313,12 +310,5 @@ export function notificationsAnswer(db: Db, audience: NotificationAudience, user
 }
 
 export function listNotifications(db: Db, audience: NotificationAudience, userId: number | null) {
-  const rows = (
-    audience === 'ADMIN'
-      ? db.prepare("SELECT * FROM notifications WHERE audience = 'ADMIN' ORDER BY created_at DESC, id DESC LIMIT 100").all()
-      : db
-          .prepare("SELECT * FROM notifications WHERE audience = 'USER' AND user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100")
-          .all(userId)
-  ) as NotificationRow[];
-  return rows.map(notificationRecord);
+  return newestNotifications(db, audience, userId).map(notificationRecord);
 }

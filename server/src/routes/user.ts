@@ -6,6 +6,7 @@ import { ApiError, body } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
 import { accountNameProblem } from '../names';
+import { markNotificationsRead } from '../repositories/notifications';
 import { setEmailNotifications, setPassword, setUsername, usernameTakenByOther } from '../repositories/users';
 import { answerShape } from '../responseSchema';
 import type { UserRow } from '../auth';
@@ -80,7 +81,6 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.post('/mobile/user/notifications/read-all', async (req) => {
     const { user } = requireUser(req);
-    const info = db.prepare("UPDATE notifications SET is_read = 1 WHERE audience = 'USER' AND user_id = ? AND is_read = 0").run(user.id);
-    return { success: true, message: 'All notifications marked as read', updated: info.changes };
+    return { success: true, message: 'All notifications marked as read', updated: markNotificationsRead(db, user.id) };
   });
 };
