@@ -15,13 +15,14 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
-import type { Ctx, RoutePlugin } from '../context';
+import type { Ctx } from '../context';
 import { isoNow } from '../clock';
-import { ApiError, body, phoneNumber, required } from '../http';
+import { ApiError, phoneNumber, required } from '../http';
 import { accountLimit, addressLimit, tooMany } from '../limits';
 import type { LockKind } from '../lockout';
 import { getSiteSettings, getUserById, userRecord } from '../model';
 import { accountNameProblem } from '../names';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 import { insertReferral, liveCode, logLogin, replaceCode, signedInFrom, spendCode } from '../repositories/accounts';
 import {
   emailTaken,
@@ -148,7 +149,8 @@ function recordLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow
   });
 }
 
-export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
+export const accountRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
   function newReferralCode(username: string): string {
@@ -168,8 +170,8 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
   const loginLocked = (reply: FastifyReply, ms: number) =>
     tooMany(reply, ms, `Too many wrong passwords. Password login for this account is locked for ${minutes(ms)}.`);
 
-  api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress) }, async (req, reply) => {
-    const { username, password } = body(req, LoginBody);
+  api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress), schema: { body: LoginBody } }, async (req, reply) => {
+    const { username, password } = req.body;
     // An e-mail address is looked up among e-mail addresses only, a name among names only.
     const user = username.includes('@') ? userByEmail(db, username) : userByUsername(db, username);
     // Counted per account (whichever of its names was typed) and address; a name without an account is
@@ -209,8 +211,8 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, user: userRecord(db, user), siteSettings: getSiteSettings(db) };
   });
 
-  api.post('/auth/send-otp', { config: addressLimit('send-otp', limits.sendOtp.perAddress) }, async (req, reply) => {
-    const input = body(req, SendOtpBody);
+  api.post('/auth/send-otp', { config: addressLimit('send-otp', limits.sendOtp.perAddress), schema: { body: SendOtpBody } }, async (req, reply) => {
+    const input = req.body;
     await sendOtpPerAccount(req, reply, input.email);
     if (input.isSignup !== false) {
       if (emailTaken(db, input.email)) throw new ApiError(409, 'An account with this email already exists.');
@@ -225,8 +227,8 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: 'OTP sent to your email.' };
   });
 
-  api.post('/mobile/signup', async (req, reply) => {
-    const input = body(req, SignupBody);
+  api.post('/mobile/signup', { schema: { body: SignupBody } }, async (req, reply) => {
+    const input = req.body;
     if (input.password !== input.confirmPassword) throw new ApiError(400, 'Passwords do not match.');
     if (usernameTaken(db, input.username)) throw new ApiError(409, 'This username is already taken.');
     if (emailTaken(db, input.email)) throw new ApiError(409, 'An account with this email already exists.');
@@ -258,8 +260,8 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return reply.code(201).send({ success: true, message: 'Account created successfully.', token, user: userRecord(db, created) });
   });
 
-  api.post('/auth/forgot-password', { config: addressLimit('forgot-password', limits.forgotPassword.perAddress) }, async (req, reply) => {
-    const { email } = body(req, ForgotBody);
+  api.post('/auth/forgot-password', { config: addressLimit('forgot-password', limits.forgotPassword.perAddress), schema: { body: ForgotBody } }, async (req, reply) => {
+    const { email } = req.body;
     // Per address too: requests of others must not keep the owner from getting a code.
     await forgotPerAccount(req, reply, `${email} ${req.ip}`);
     const user = userByEmailNotDeleted(db, email);
@@ -268,8 +270,8 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: 'If this email is registered, a reset code has been sent.' };
   });
 
-  api.post('/auth/reset-password', { config: addressLimit('reset-password', limits.resetPassword.perAddress) }, async (req, reply) => {
-    const input = body(req, ResetBody);
+  api.post('/auth/reset-password', { config: addressLimit('reset-password', limits.resetPassword.perAddress), schema: { body: ResetBody } }, async (req, reply) => {
+    const input = req.body;
     await resetPerAccount(req, reply, `${input.email} ${req.ip}`);
     const user = userByEmail(db, input.email);
     // The code is checked (and a wrong one counted) whether or not the address has an account.
@@ -297,9 +299,9 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: 'Your account has been scheduled for deletion.' };
   });
 
-  api.post('/mobile/user/fcm-token', async (req) => {
+  api.post('/mobile/user/fcm-token', { schema: { body: FcmBody } }, async (req) => {
     const { user } = requireUser(req);
-    const { fcmToken } = body(req, FcmBody);
+    const { fcmToken } = req.body;
     setFcmToken(db, user.id, fcmToken);
     return { success: true, message: 'Token saved' };
   });

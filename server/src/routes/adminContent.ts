@@ -1,18 +1,18 @@
 /** Admin status updates: multipart post with an optional picture, deletion. */
 import { z } from 'zod';
 import { isoNow } from '../clock';
-import type { RoutePlugin } from '../context';
-import { ApiError, badRequest, idText, query } from '../http';
+import { ApiError, badRequest, idText } from '../http';
 import { newFileName, sniffImage } from '../images';
 import { readFormToDisk } from '../multipartForm';
 import { StaffReference, referenceFrom, staffOnce } from '../staffActions';
 import { statusUpdateRecord } from './public';
 import { controlCharField } from '../controlChars';
+import type { ZodRoutePlugin } from '../routeSchemas';
 import { deleteStatusUpdate, insertStatusUpdate, statusUpdateById } from '../repositories/statusUpdates';
 
 const STATUS_HOURS = 24;
 
-export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffStatusUpdateRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.post('/mobile/admin/status-updates', async (req) => {
@@ -49,8 +49,8 @@ export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
     }
   });
 
-  api.delete('/mobile/admin/status-updates', async (req) => {
-    const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
+  api.delete('/mobile/admin/status-updates', { schema: { querystring: z.object({ id: idText, clientReference: StaffReference }) } }, async (req) => {
+    const { id, clientReference } = req.query;
     return staffOnce(ctx, req, `STATUS_UPDATE_DELETE ${id}`, clientReference, () => {
       if (!deleteStatusUpdate(db, id)) throw new ApiError(404, 'Status update not found');
       return { success: true, message: 'Status deleted' };

@@ -6,14 +6,15 @@
  */
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx, type RoutePlugin } from '../context';
+import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
 import { isoNow } from '../clock';
-import { ApiError, address, badRequest, body, parse } from '../http';
+import { ApiError, address, badRequest, body } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
 import { createNotification, type TradeRow } from '../model';
 import { conversationMessages, insertMessage, markConversationSeen, markMessageSeen, messageByClientId, messageById, type MessageRow } from '../repositories/chat';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 import { batchTradeIds, tradeById, tradeOwner } from '../tradeRepository';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
@@ -73,12 +74,12 @@ export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<
   return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
-export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
+export const chatRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
   /** The trade, when the caller is its owner or staff; others learn nothing about it. */
-  function tradeFor(caller: Caller, params: unknown): TradeRow {
-    const { tradeId } = parse(Params, params);
+  function tradeFor(caller: Caller, { tradeId }: z.output<typeof Params>): TradeRow {
     const trade = tradeById(db, tradeId);
     if (!trade || (caller.user.role !== 'ADMIN' && trade.user_id !== caller.user.id)) throw new ApiError(404, 'Trade not found');
     return trade;
@@ -94,12 +95,13 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     for (const pk of pks) ctx.realtime.publish(tradeChannel(pk), event, data);
   }
 
-  api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
+  api.get('/mobile/chat/:tradeId', answerShape(ChatList, { params: Params }), async (req) => {
     const caller = requireUser(req);
     return chatMessages(ctx, publicOrigin(req), conversation(tradeFor(caller, req.params)));
   });
 
-  api.post('/mobile/chat/:tradeId', async (req) => {
+  // The trade is found (or refused) before the body is read, so a body never tells about someone else's trade.
+  api.post('/mobile/chat/:tradeId', { schema: { params: Params } }, async (req) => {
     const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const input = body(req, SendBody);
@@ -156,7 +158,7 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: stored.message };
   });
 
-  api.post('/mobile/chat/:tradeId/typing', async (req) => {
+  api.post('/mobile/chat/:tradeId/typing', { schema: { params: Params } }, async (req) => {
     const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { isTyping } = body(req, TypingBody);
@@ -164,7 +166,7 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true };
   });
 
-  api.post('/mobile/chat/:tradeId/seen', async (req) => {
+  api.post('/mobile/chat/:tradeId/seen', { schema: { params: Params } }, async (req) => {
     const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { messageId } = body(req, SeenBody);
@@ -181,9 +183,9 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
   });
 
   // Channel authorization: a signature for this socket and trade channel, only for the trade's owner and staff.
-  api.post('/mobile/realtime/auth', async (req) => {
+  api.post('/mobile/realtime/auth', { schema: { body: AuthBody } }, async (req) => {
     const caller = requireUser(req);
-    const input = body(req, AuthBody);
+    const input = req.body;
     const tradePk = Number(input.channel_name.slice('private-trade-'.length));
     const trade = tradeOwner(db, tradePk);
     // An unknown trade is refused like someone else's, so ids cannot be probed.

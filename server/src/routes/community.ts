@@ -2,15 +2,16 @@
 import { z } from 'zod';
 import { fromMinor, toMinor } from '../money';
 import { requireUser } from '../auth';
-import type { Ctx, RoutePlugin } from '../context';
+import type { Ctx } from '../context';
 import { isoNow } from '../clock';
-import { ApiError, body } from '../http';
+import { ApiError } from '../http';
 import { Boards } from '../leaderboard';
 import { createNotification } from '../model';
 import { referralsOf } from '../repositories/accounts';
 import { insertRedemption, keepRedemptionAnswer, keptRedemptionAnswer, redemptionById, redemptionHistory, type RedemptionRow } from '../repositories/rewards';
 import { pointsBalance, takePoints } from '../repositories/users';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 
 export const MIN_REDEEM_POINTS = 100;
 export const MIN_COMPLETED_TRADES = 5;
@@ -39,16 +40,17 @@ const Leaderboard = z.object({ success: z.boolean(), data: Boards });
 
 export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: ctx.boards.current() });
 
-export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
+export const communityRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
   const earlierAnswer = (userId: number, reference: string) => {
     const answer = keptRedemptionAnswer(db, userId, reference);
     return answer !== null ? (JSON.parse(answer) as Record<string, unknown>) : null;
   };
 
-  api.post('/mobile/user/redeem', async (req) => {
+  api.post('/mobile/user/redeem', { schema: { body: RedeemBody } }, async (req) => {
     const { user } = requireUser(req);
-    const input = body(req, RedeemBody);
+    const input = req.body;
     const reference = input.clientReference ?? null;
     const earlier = reference === null ? null : earlierAnswer(user.id, reference);
     if (earlier) return earlier;

@@ -1,9 +1,10 @@
 /** Public feeds: rates and status updates. */
 import type { FastifyRequest } from 'fastify';
-import { absoluteFileUrl, type Ctx, type RoutePlugin } from '../context';
+import { absoluteFileUrl, type Ctx } from '../context';
 import { isoNow } from '../clock';
 import { getSiteSettings, rateRecord, ratesInOrder } from '../model';
 import { activeStatusUpdateRows, countStatusView, type StatusUpdateRow } from '../repositories/statusUpdates';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 import { isStorageFailure } from '../storage';
 
 export function statusUpdateRecord(req: FastifyRequest, u: StatusUpdateRow) {
@@ -14,7 +15,8 @@ export function activeStatusUpdates(ctx: Ctx): StatusUpdateRow[] {
   return activeStatusUpdateRows(ctx.db, isoNow(ctx.clock));
 }
 
-export const publicRoutes: RoutePlugin = async (api, { ctx }) => {
+export const publicRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   api.get('/rates', async () => ({ success: true, rates: ratesInOrder(ctx.db).map(rateRecord), usdtExchangeRate: getSiteSettings(ctx.db).usdtExchangeRate }));
 
   api.get('/status-updates', async (req) => {

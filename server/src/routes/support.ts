@@ -1,12 +1,12 @@
 /** General support chat: one conversation per session id, for visitors, users and staff. */
 import { z } from 'zod';
 import { requireAdmin } from '../auth';
-import type { RoutePlugin } from '../context';
 import { isoNow } from '../clock';
-import { badRequest, body, notFound, query } from '../http';
+import { badRequest, notFound } from '../http';
 import { createNotification } from '../model';
 import { CLIENT_ID } from './chat';
 import { visitorNameProblem } from '../names';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 import { insertSupportMessage, markSupportReadByStaff, supportMessageRepeated, supportMessages, supportSessionExists, supportSessions } from '../repositories/support';
 
 const sessionId = z
@@ -22,14 +22,15 @@ const SendBody = z.object({
   clientId: CLIENT_ID.nullable().optional(),
 });
 
-export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
+export const supportRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
   /** True when this side of the conversation already holds the message. */
   const repeated = (sessionId: string, isAdmin: boolean, clientId: string | null | undefined) =>
     typeof clientId === 'string' && supportMessageRepeated(db, sessionId, isAdmin, clientId);
 
-  api.get('/support', async (req) => {
-    const q = query(req, z.object({ sessionId }));
+  api.get('/support', { schema: { querystring: z.object({ sessionId }) } }, async (req) => {
+    const q = req.query;
     const rows = supportMessages(db, q.sessionId);
     return {
       success: true,
@@ -44,8 +45,8 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
     };
   });
 
-  api.post('/support', async (req) => {
-    const input = body(req, SendBody);
+  api.post('/support', { schema: { body: SendBody } }, async (req) => {
+    const input = req.body;
     // The user side can never write as staff, and a user id is kept only when a session proves it.
     const caller = req.caller;
     const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
@@ -88,9 +89,9 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, sessions: rows.map((r) => ({ ...r, senderName: r.senderName ?? 'Guest' })) };
   });
 
-  api.post('/admin/support', async (req) => {
+  api.post('/admin/support', { schema: { body: SendBody } }, async (req) => {
     const { user } = requireAdmin(req);
-    const input = body(req, SendBody);
+    const input = req.body;
     if (!supportSessionExists(db, input.sessionId)) throw notFound('Support session not found');
     db.transaction(() => {
       if (repeated(input.sessionId, true, input.clientId)) return;

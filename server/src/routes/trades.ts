@@ -4,9 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
-import { publicOrigin, type Ctx, type RoutePlugin } from '../context';
+import { publicOrigin, type Ctx } from '../context';
 import { isoNow } from '../clock';
-import { ApiError, address, badRequest, body, parse, phoneNumber, required } from '../http';
+import { ApiError, address, badRequest, parse, phoneNumber, required } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
 import { scaleMinor, toMinor } from '../money';
@@ -17,6 +17,7 @@ import { claimUploadSlot, insertUploadSlot, uploadSlot, type UploadSlot } from '
 import { rateForCard } from '../repositories/rates';
 import { completedTradesCount } from '../repositories/users';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 import { KeptJson, sendKeptJson } from '../compression';
 import { KeptAnswers } from '../keptAnswers';
 import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, recordSubmission } from '../trades';
@@ -88,12 +89,13 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 }
 
 
-export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
+export const tradeRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
-  api.post('/uploads/presigned', async (req) => {
+  api.post('/uploads/presigned', { schema: { body: PresignBody } }, async (req) => {
     const { user } = requireUser(req);
-    const input = body(req, PresignBody);
+    const input = req.body;
     const type = acceptedImageType(input.fileType);
     if (!type) throw new ApiError(400, 'Only image uploads (JPEG, PNG, GIF, WebP, HEIC) are accepted.');
     const id = crypto.randomBytes(16).toString('hex');
@@ -270,9 +272,9 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     return sendKeptJson(req, reply, kept);
   });
 
-  api.post('/mobile/trades/confirm', async (req) => {
+  api.post('/mobile/trades/confirm', { schema: { body: ConfirmBody } }, async (req) => {
     const { user } = requireUser(req);
-    const { tradeId } = body(req, ConfirmBody);
+    const { tradeId } = req.body;
     const count = confirmTrade(ctx, tradeId, user.id);
     return { success: true, message: 'Trade confirmed. Your VIP points have been awarded.', confirmed: count, completedTradesCount: completedTradesCount(db, user.id) };
   });

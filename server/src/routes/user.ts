@@ -1,18 +1,19 @@
 /** The signed-in user's own settings, password and notifications. */
 import { z } from 'zod';
 import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../auth';
-import type { RoutePlugin } from '../context';
-import { ApiError, body } from '../http';
+import { ApiError } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
 import { accountNameProblem } from '../names';
 import { markNotificationsRead } from '../repositories/notifications';
 import { setEmailNotifications, setPassword, setUsername, usernameTakenByOther } from '../repositories/users';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, labelled, type ZodRoutePlugin } from '../routeSchemas';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
 
-const SettingsBody = z.object({ emailNotificationsEnabled: z.boolean().optional(), username: displayNameSchema.optional() });
+// The profile calls the name "Full Name".
+const SettingsBody = labelled(z.object({ emailNotificationsEnabled: z.boolean().optional(), username: displayNameSchema.optional() }), { username: 'Full name' });
 const PasswordBody = z.object({ currentPassword: z.string().min(1).max(128), newPassword: passwordSchema });
 
 function settingsRecord(user: UserRow) {
@@ -28,7 +29,8 @@ function settingsRecord(user: UserRow) {
   };
 }
 
-export const userRoutes: RoutePlugin = async (api, { ctx }) => {
+export const userRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
   api.get('/mobile/user/settings', async (req) => {
@@ -36,10 +38,9 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, user: settingsRecord(user) };
   });
 
-  api.post('/mobile/user/settings', async (req) => {
+  api.post('/mobile/user/settings', { schema: { body: SettingsBody } }, async (req) => {
     const { user } = requireUser(req);
-    // The profile calls the name "Full Name".
-    const input = body(req, SettingsBody, { username: 'Full name' });
+    const input = req.body;
     if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
       if (usernameTakenByOther(db, input.username, user.id)) {
         throw new ApiError(409, 'This username is already taken.');
@@ -55,9 +56,9 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
   });
 
-  api.post('/mobile/user/password', async (req, reply) => {
+  api.post('/mobile/user/password', { schema: { body: PasswordBody } }, async (req, reply) => {
     const { user, token } = requireUser(req);
-    const input = body(req, PasswordBody);
+    const input = req.body;
     // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
     // Counted before the hash, per address like a login; the session holder is not slowed by others' failures.
     const attempt = ctx.lockouts.begin('LOGIN', `user:${user.id}`, req.ip, ctx.settings.limits.loginLockout, true);
