@@ -4,8 +4,10 @@ import type { UserRow } from './auth';
 import type { Db } from './db';
 import { isoNow } from './clock';
 import type { Store } from './context';
-import { statements } from './db';
 import { fromMinor } from './money';
+import { ratesInListOrder } from './repositories/rates';
+import { putSetting, settingRows } from './repositories/settings';
+import { userById } from './repositories/users';
 import { insertNotification, newestNotifications, type NotificationRow } from './repositories/notifications';
 
 export interface SiteSettings {
@@ -26,20 +28,13 @@ export const DEFAULT_SITE_SETTINGS: SiteSettings = {
   usdtExchangeRate: 15.2,
 };
 
-// Read on nearly every request: the settings, a user by id, the rates.
-const reads = statements({
-  settings: 'SELECT key, value FROM site_settings',
-  userById: 'SELECT * FROM users WHERE id = ?',
-  rates: 'SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id',
-});
-
 /** Every rate, in the order both rate lists show them. */
 export function ratesInOrder(db: Db): RateRow[] {
-  return reads(db).rates.all() as RateRow[];
+  return ratesInListOrder(db);
 }
 
 export function getSiteSettings(db: Db): SiteSettings {
-  const rows = reads(db).settings.all() as { key: string; value: string }[];
+  const rows = settingRows(db);
   const out: Record<string, unknown> = { ...DEFAULT_SITE_SETTINGS };
   for (const row of rows) {
     if (row.key in DEFAULT_SITE_SETTINGS) out[row.key] = JSON.parse(row.value);
@@ -48,14 +43,13 @@ export function getSiteSettings(db: Db): SiteSettings {
 }
 
 export function saveSiteSettings(db: Db, values: Partial<SiteSettings>): void {
-  const put = db.prepare('INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   for (const [key, value] of Object.entries(values)) {
-    if (value !== undefined && key in DEFAULT_SITE_SETTINGS) put.run(key, JSON.stringify(value));
+    if (value !== undefined && key in DEFAULT_SITE_SETTINGS) putSetting(db, key, JSON.stringify(value));
   }
 }
 
 export function getUserById(db: Db, id: number): UserRow | undefined {
-  return reads(db).userById.get(id) as UserRow | undefined;
+  return userById(db, id);
 }
 
 export function userStats(db: Db, userId: number) {

@@ -5,6 +5,8 @@ import type { RateRow } from '../model';
 export type RateFields = Pick<RateRow, 'card_brand' | 'card_country' | 'card_type' | 'rate' | 'public_rate'>;
 
 const sql = statements({
+  // Read on nearly every request.
+  inListOrder: 'SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id',
   byId: 'SELECT * FROM rates WHERE id = @id',
   // A card finds its rate without regard to the case of its brand and type.
   forCard: 'SELECT * FROM rates WHERE card_brand = @brand COLLATE NOCASE AND card_country = @country AND card_type = @type COLLATE NOCASE',
@@ -14,6 +16,8 @@ const sql = statements({
   remove: 'DELETE FROM rates WHERE id = @id',
 });
 
+/** Every rate, in the order both rate lists show them. */
+export const ratesInListOrder = (db: Db) => sql(db).inListOrder.all() as RateRow[];
 export const rateById = (db: Db, id: number) => sql(db).byId.get({ id }) as RateRow | undefined;
 export const rateForCard = (db: Db, brand: string, country: string, type: string) => sql(db).forCard.get({ brand, country, type }) as RateRow | undefined;
 /** Whether another rate (not `exceptId`) has the same brand, category and type. */

@@ -3,6 +3,8 @@ import type { UserRow } from '../auth';
 import { likePattern, statements, type Db } from '../db';
 
 const sql = statements({
+  // Read on nearly every request.
+  byId: 'SELECT * FROM users WHERE id = @id',
   byEmail: 'SELECT * FROM users WHERE email = @email',
   byUsername: 'SELECT * FROM users WHERE username = @username',
   byReferralCode: 'SELECT * FROM users WHERE referral_code = @code COLLATE NOCASE',
@@ -28,6 +30,7 @@ const sql = statements({
   customerCount: "SELECT COUNT(*) AS n FROM users WHERE role != 'ADMIN'",
 });
 
+export const userById = (db: Db, id: number) => sql(db).byId.get({ id }) as UserRow | undefined;
 export const userByEmail = (db: Db, email: string) => sql(db).byEmail.get({ email }) as UserRow | undefined;
 export const userByUsername = (db: Db, username: string) => sql(db).byUsername.get({ username }) as UserRow | undefined;
 export const userByReferralCode = (db: Db, code: string) => sql(db).byReferralCode.get({ code }) as UserRow | undefined;
