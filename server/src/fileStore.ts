@@ -12,6 +12,7 @@ import { isoNow } from './clock';
 import type { Store } from './context';
 import { ApiError } from './http';
 import { FILE_NAME } from './images';
+import { insertFileOnDisk } from './repositories/files';
 
 /** Bytes of a stream written to a temporary file, with the first bytes kept for recognising the format. */
 export interface StreamedFile {
@@ -94,13 +95,7 @@ export class FileStore {
   /** Moves a received file under its public name and records it; the caller runs this in its transaction. */
   adopt({ db, clock }: Store, file: StreamedFile, name: string, type: string, userId: number | null): string {
     if (!FILE_NAME.test(name)) throw new Error('Invalid stored file name');
-    db.prepare("INSERT INTO files (name, content_type, bytes, size, uploaded_by, uploaded_at, on_disk) VALUES (?, ?, X'', ?, ?, ?, 1)").run(
-      name,
-      type,
-      file.size,
-      userId,
-      isoNow(clock),
-    );
+    insertFileOnDisk(db, { name, content_type: type, size: file.size, uploaded_by: userId, uploaded_at: isoNow(clock) });
     fs.renameSync(file.tempPath, this.pathOf(name));
     return `/files/${name}`;
   }

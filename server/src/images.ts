@@ -1,6 +1,7 @@
 /** Stored files (photographs, receipts, status pictures): type checks and storage in the database. */
 import crypto from 'node:crypto';
 import type { Db } from './db';
+import { fileUploader, insertFileBytes } from './repositories/files';
 
 export const IMAGE_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -36,14 +37,7 @@ export function newFileName(type: string): string {
 }
 
 export function storeFile(db: Db, name: string, type: string, bytes: Buffer, userId: number | null, uploadedAt: string): string {
-  db.prepare('INSERT INTO files (name, content_type, bytes, size, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    name,
-    type,
-    bytes,
-    bytes.length,
-    userId,
-    uploadedAt,
-  );
+  insertFileBytes(db, { name, content_type: type, bytes, size: bytes.length, uploaded_by: userId, uploaded_at: uploadedAt });
   return `/files/${name}`;
 }
 
@@ -73,7 +67,7 @@ export function ownFileAddress(db: Db, origin: string, url: string, uploadedBy?:
   const relative = trimmed.startsWith(`${origin}/files/`) ? trimmed.slice(origin.length) : trimmed;
   const name = relative.startsWith('/files/') ? fileNameFromUrl(relative) : null;
   if (!name) return null;
-  const row = db.prepare('SELECT uploaded_by FROM files WHERE name = ?').get(name) as { uploaded_by: number | null } | undefined;
+  const row = fileUploader(db, name);
   // With `uploadedBy`, only that user's own uploads: a known file name opens nobody else's picture.
   if (!row || (uploadedBy !== undefined && row.uploaded_by !== uploadedBy)) return null;
   return `/files/${name}`;

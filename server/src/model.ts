@@ -4,8 +4,11 @@ import type { UserRow } from './auth';
 import type { Db } from './db';
 import { isoNow } from './clock';
 import type { Store } from './context';
-import { statements } from './db';
 import { fromMinor } from './money';
+import { ratesInListOrder } from './repositories/rates';
+import { putSetting, settingRows } from './repositories/settings';
+import { userById } from './repositories/users';
+import { insertNotification, newestNotifications, type NotificationRow } from './repositories/notifications';
 
 export interface SiteSettings {
   siteName: string;
@@ -25,20 +28,13 @@ export const DEFAULT_SITE_SETTINGS: SiteSettings = {
   usdtExchangeRate: 15.2,
 };
 
-// Read on nearly every request: the settings, a user by id, the rates.
-const reads = statements({
-  settings: 'SELECT key, value FROM site_settings',
-  userById: 'SELECT * FROM users WHERE id = ?',
-  rates: 'SELECT * FROM rates ORDER BY card_brand COLLATE NOCASE, id',
-});
-
 /** Every rate, in the order both rate lists show them. */
 export function ratesInOrder(db: Db): RateRow[] {
-  return reads(db).rates.all() as RateRow[];
+  return ratesInListOrder(db);
 }
 
 export function getSiteSettings(db: Db): SiteSettings {
-  const rows = reads(db).settings.all() as { key: string; value: string }[];
+  const rows = settingRows(db);
   const out: Record<string, unknown> = { ...DEFAULT_SITE_SETTINGS };
   for (const row of rows) {
     if (row.key in DEFAULT_SITE_SETTINGS) out[row.key] = JSON.parse(row.value);
@@ -47,14 +43,13 @@ export function getSiteSettings(db: Db): SiteSettings {
 }
 
 export function saveSiteSettings(db: Db, values: Partial<SiteSettings>): void {
-  const put = db.prepare('INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   for (const [key, value] of Object.entries(values)) {
-    if (value !== undefined && key in DEFAULT_SITE_SETTINGS) put.run(key, JSON.stringify(value));
+    if (value !== undefined && key in DEFAULT_SITE_SETTINGS) putSetting(db, key, JSON.stringify(value));
   }
 }
 
 export function getUserById(db: Db, id: number): UserRow | undefined {
-  return reads(db).userById.get(id) as UserRow | undefined;
+  return userById(db, id);
 }
 
 export function userStats(db: Db, userId: number) {
@@ -266,19 +261,15 @@ export interface NotificationInput {
 }
 
 export function createNotification({ db, clock }: Store, n: NotificationInput): void {
-  db.prepare(
-    'INSERT INTO notifications (audience, user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(n.audience, n.userId ?? null, n.type, n.title, n.body, n.data ? JSON.stringify(n.data) : null, n.createdAt ?? isoNow(clock));
-}
-
-interface NotificationRow {
-  id: number;
-  type: string;
-  title: string;
-  body: string;
-  data: string | null;
-  is_read: number;
-  created_at: string;
+  insertNotification(db, {
+    audience: n.audience,
+    user_id: n.userId ?? null,
+    type: n.type,
+    title: n.title,
+    body: n.body,
+    data: n.data ? JSON.stringify(n.data) : null,
+    created_at: n.createdAt ?? isoNow(clock),
+  });
 }
 
 /** A notification of the user's and the staff's lists; `data` only when one was stored. */
@@ -313,12 +304,5 @@ export function notificationsAnswer(db: Db, audience: NotificationAudience, user
 }
 
 export function listNotifications(db: Db, audience: NotificationAudience, userId: number | null) {
-  const rows = (
-    audience === 'ADMIN'
-      ? db.prepare("SELECT * FROM notifications WHERE audience = 'ADMIN' ORDER BY created_at DESC, id DESC LIMIT 100").all()
-      : db
-          .prepare("SELECT * FROM notifications WHERE audience = 'USER' AND user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100")
-          .all(userId)
-  ) as NotificationRow[];
-  return rows.map(notificationRecord);
+  return newestNotifications(db, audience, userId).map(notificationRecord);
 }

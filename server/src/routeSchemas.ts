@@ -10,14 +10,22 @@ import type { Ctx } from './context';
 import { parse } from './http';
 
 /** A group of routes whose request schemas are zod types. */
-export type ZodRoutePlugin = FastifyPluginAsyncZod<{ ctx: Ctx }>;
+export type ZodRoutePlugin<Extra = object> = FastifyPluginAsyncZod<{ ctx: Ctx } & Extra>;
+
+const LABELS = new WeakMap<z.ZodType, Record<string, string>>();
+
+/** The schema, with its fields named in refusals as the calling screen names them ("Full name"). */
+export function labelled<T extends z.ZodType>(schema: T, labels: Record<string, string>): T {
+  LABELS.set(schema, labels);
+  return schema;
+}
 
 const checkWithZod: FastifySchemaCompiler<z.ZodType> =
   ({ schema, httpPart }) =>
   (data) => {
     try {
       // A request without a body is read as an empty object, as the handlers read it.
-      return { value: parse(schema, httpPart === 'body' ? (data ?? {}) : data) };
+      return { value: parse(schema, httpPart === 'body' ? (data ?? {}) : data, undefined, LABELS.get(schema)) };
     } catch (e) {
       // Refusals are ApiErrors (400 with their text), which the error handler answers as they are.
       return { error: e as Error };

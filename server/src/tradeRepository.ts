@@ -1,5 +1,5 @@
-/** Storing trade records: one statement per write, with named parameters. */
-import { statements, type Db } from './db';
+/** Storing and finding trade records, with named parameters. */
+import { listQuery, statements, type Db } from './db';
 import type { TradeRow } from './model';
 
 /** A new trade record, one key per stored column. */
@@ -19,3 +19,34 @@ const writes = statements({
 export function insertTrade(db: Db, trade: NewTrade): void {
   writes(db).insert.run(trade);
 }
+
+const reads = statements({
+  byId: 'SELECT * FROM trades WHERE id = @id',
+  owner: 'SELECT user_id FROM trades WHERE id = @id',
+  batch: 'SELECT id FROM trades WHERE user_id = @userId AND full_name = @batch ORDER BY id',
+  openWithCode: `SELECT trade_id FROM trades WHERE user_id = @userId AND card_code = @cardCode AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
+  stats: `SELECT COUNT(*) AS total,
+          SUM(substr(created_at, 1, 10) = substr(@now, 1, 10)) AS today,
+          SUM(status = 'PENDING') AS pending,
+          SUM(status = 'UNDER_REVIEW') AS reviewing,
+          SUM(status IN ('PAID', 'COMPLETED')) AS successful,
+          SUM(status = 'REJECTED') AS rejected,
+          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN face_value_minor ELSE 0 END) AS faceValue,
+          SUM(CASE WHEN status IN ('PAID', 'COMPLETED') THEN calculated_payout_minor ELSE 0 END) AS payout,
+          SUM(status = 'PENDING' AND created_at < @staleBefore) AS stale,
+          SUM(face_value_minor) AS allFaceValue
+         FROM trades`,
+});
+
+export const tradeById = (db: Db, id: number) => reads(db).byId.get({ id }) as TradeRow | undefined;
+export const tradeOwner = (db: Db, id: number) => reads(db).owner.get({ id }) as { user_id: number } | undefined;
+/** The record ids of one batch of a user's cards, in the order they were stored. */
+export const batchTradeIds = (db: Db, userId: number, batch: string) => (reads(db).batch.all({ userId, batch }) as { id: number }[]).map((r) => r.id);
+/** The reference of the user's oldest open trade with this card code. */
+export const openTradeWithCode = (db: Db, userId: number, cardCode: string) =>
+  (reads(db).openWithCode.get({ userId, cardCode }) as { trade_id: string } | undefined)?.trade_id ?? null;
+/** A user's trades, newest first. */
+export const userTrades = (db: Db, userId: number) => listQuery<TradeRow>(db, 'SELECT * FROM trades WHERE user_id = @userId ORDER BY created_at DESC, id ASC')({ userId });
+
+/** Counts and sums of all trades for the staff dashboard: today by `now`, stale when pending since before `staleBefore`. */
+export const tradeStats = (db: Db, now: string, staleBefore: string) => reads(db).stats.get({ now, staleBefore }) as Record<string, number | null>;

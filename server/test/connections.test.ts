@@ -1,25 +1,22 @@
 /** Slow, idle and numerous connections: time-outs, a body rate floor, caps per address and in all. */
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import net, { type AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import net from 'node:net';
+import { describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { PNG, bearer, multipart, startServer, type TestServer } from './helpers';
+import { PNG, bearer, multipart, type TestServer } from './helpers';
+import { REALTIME_KEY, until, useListeningServer } from './sockets';
 
 let s: TestServer;
 let port: number;
 const PER_ADDRESS = 6;
 const REALTIME_PER_ADDRESS = 2;
 
-before(async () => {
-  s = await startServer(
-    {},
-    { connections: { headersTimeoutMs: 800, idleTimeoutMs: 1500, minBodyBytesPerSecond: 1000, bodyRateWindowMs: 500, perAddress: PER_ADDRESS, total: 50, realtimePerAddress: REALTIME_PER_ADDRESS, realtimeTotal: 40 } },
-  );
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (s.app.server.address() as AddressInfo).port;
-});
-after(() => s.close());
+useListeningServer(
+  (l) => ({ s, port } = l),
+  {},
+  { connections: { headersTimeoutMs: 800, idleTimeoutMs: 1500, minBodyBytesPerSecond: 1000, bodyRateWindowMs: 500, perAddress: PER_ADDRESS, total: 50, realtimePerAddress: REALTIME_PER_ADDRESS, realtimeTotal: 40 } },
+);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -33,13 +30,6 @@ async function raw() {
   socket.on('close', () => (closedAt = Date.now()));
   await new Promise((r) => socket.once('connect', r));
   return { socket, received: () => received, closed: () => closedAt !== null };
-}
-
-async function until(test: () => boolean, what: string, ms = 4000): Promise<void> {
-  for (let waited = 0; !test(); waited += 25) {
-    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
-    await sleep(25);
-  }
 }
 
 /** Writes `data` in chunks of `chunk` bytes every `everyMs`. */
@@ -114,7 +104,7 @@ describe('connection caps', () => {
     /** The status a handshake ends with: 101 when the socket opened. */
     const connect = () =>
       new Promise<{ status: number; ws: WebSocket }>((resolve) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${port}/app/quorlen-local-key?protocol=7`);
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${REALTIME_KEY}?protocol=7`);
         ws.on('open', () => resolve({ status: 101, ws }));
         ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0, ws }));
         ws.on('error', () => resolve({ status: 0, ws }));

@@ -1,19 +1,15 @@
 /** What one real-time socket may cost: its frame rate, its send buffer, and nothing left once it closes. */
 import assert from 'node:assert/strict';
-import type { Socket, AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import type { Socket } from 'node:net';
+import { describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import { CLOSE_OVER_CAPACITY, FLOOD_FRAMES, FRAME_BURST, FrameBudget } from '../src/socketBudget';
-import { startServer, type TestServer } from './helpers';
+import type { TestServer } from './helpers';
+import { realtimeUrl, until, useListeningServer } from './sockets';
 
 let s: TestServer;
 let port: number;
-before(async () => {
-  s = await startServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (s.app.server.address() as AddressInfo).port;
-});
-after(() => s.close());
+useListeningServer((l) => ({ s, port } = l));
 
 interface Frame {
   event: string;
@@ -21,7 +17,7 @@ interface Frame {
 }
 
 async function open() {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/app/quorlen-local-key?protocol=7&client=js&version=8.6.0`);
+  const ws = new WebSocket(realtimeUrl(port));
   const frames: Frame[] = [];
   let closed: number | null = null;
   ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Frame));
@@ -29,13 +25,6 @@ async function open() {
   ws.on('error', () => undefined);
   await new Promise((r) => ws.once('open', r));
   return { ws, frames, closed: () => closed };
-}
-
-async function until(test: () => boolean, what: string, ms = 4000): Promise<void> {
-  for (let waited = 0; !test(); waited += 20) {
-    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const sockets = () => s.ctx.realtime.openSockets();

@@ -37,3 +37,31 @@ describe('staff request schemas', () => {
     assert.deepEqual([page.users.length, page.offset], [2, 1]);
   });
 });
+
+// The other route groups declare their request schemas the same way; refusals read as they did.
+const userRefusals: [Method, string, object | undefined, number, string][] = [
+  ['POST', '/api/mobile/login', {}, 400, 'Username is required.'],
+  ['POST', '/api/mobile/user/settings', { username: ' ' }, 400, 'Full name must not be empty.'],
+  ['GET', '/api/support?sessionId=x', undefined, 400, 'Session id must be a session id.'],
+  ['POST', '/api/support', { sessionId: 'abcdefgh', content: 'hi\u0001' }, 400, 'Content must not hold control characters (only line breaks and tabs).'],
+  ['POST', '/api/mobile/user/redeem', { points: 100.123, payoutMethod: 'Crypto' }, 400, 'Points must have at most 2 decimals.'],
+  ['POST', '/api/mobile/chat/abc/typing', { isTyping: true }, 400, 'Trade reference must be a numeric trade id.'],
+  // The trade is looked at before the body: someone else's or an unknown trade says nothing about its shape.
+  ['POST', '/api/mobile/chat/999999/typing', { isTyping: 'no' }, 404, 'Trade not found'],
+  ['POST', '/api/mobile/realtime/auth', { socket_id: '1.2', channel_name: 'presence-x' }, 400, 'Channel name must be a trade channel.'],
+  ['GET', '/files/a%01b', undefined, 404, 'File not found'],
+];
+
+describe('request schemas of the other route groups', () => {
+  for (const [method, url, payload, status, text] of userRefusals) {
+    it(`answer ${method} ${url} with ${status} "${text}"`, async () => {
+      const res = await s.call({ method, url, headers: asUser(demo), ...(payload ? { payload } : {}) });
+      assert.deepEqual([res.statusCode, json<{ message: string }>(res).message], [status, text]);
+    });
+  }
+
+  it('check the session before the body', async () => {
+    const res = await s.call({ method: 'POST', url: '/api/mobile/user/settings', payload: { username: 7 } });
+    assert.equal(res.statusCode, 401);
+  });
+});

@@ -3,22 +3,13 @@
  * handshake headers and frames. Every request gets an answer and the server keeps serving.
  */
 import assert from 'node:assert/strict';
-import net, { type AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import net from 'node:net';
+import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { startServer, type TestServer } from './helpers';
+import { REALTIME_KEY as KEY, useListeningServer } from './sockets';
 
-let s: TestServer;
 let port: number;
-
-before(async () => {
-  s = await startServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (s.app.server.address() as AddressInfo).port;
-});
-after(() => s.close());
-
-const KEY = 'quorlen-local-key';
+useListeningServer((l) => ({ port } = l));
 
 /** Sends a raw request (and, once switched, raw frames); resolves with the answer's head. */
 function exchange(request: string, frames?: Buffer): Promise<string> {

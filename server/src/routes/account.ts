@@ -15,13 +15,28 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
-import type { Ctx, RoutePlugin } from '../context';
+import type { Ctx } from '../context';
 import { isoNow } from '../clock';
-import { ApiError, body, phoneNumber, required } from '../http';
+import { ApiError, phoneNumber, required } from '../http';
 import { accountLimit, addressLimit, tooMany } from '../limits';
 import type { LockKind } from '../lockout';
 import { getSiteSettings, getUserById, userRecord } from '../model';
 import { accountNameProblem } from '../names';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
+import { insertReferral, liveCode, logLogin, replaceCode, signedInFrom, spendCode } from '../repositories/accounts';
+import {
+  emailTaken,
+  insertUser,
+  markUserDeleted,
+  referralCodeTaken,
+  setFcmToken,
+  setPassword,
+  userByEmail,
+  userByEmailNotDeleted,
+  userByReferralCode,
+  userByUsername,
+  usernameTaken,
+} from '../repositories/users';
 
 const OTP_MINUTES = 10;
 const OTP_MAX_ATTEMPTS = 5;
@@ -64,13 +79,10 @@ function issueCode(ctx: Ctx, email: string, purpose: OtpPurpose): void {
   const code = randomCode();
   // On the server's clock, as the wrong answers against the code are.
   const now = isoNow(ctx.clock);
-  ctx.db.transaction(() => {
-    // A new code replaces any earlier one for the same address and purpose.
-    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(email, purpose);
-    ctx.db
-      .prepare('INSERT INTO otp_codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(email, purpose, digest(`${purpose}:${email}:${code}`), isoNow(ctx.clock, OTP_MINUTES * 60_000), now);
-  })();
+  // A new code replaces any earlier one for the same address and purpose.
+  ctx.db.transaction(() =>
+    replaceCode(ctx.db, { email, purpose, code_hash: digest(`${purpose}:${email}:${code}`), expires_at: isoNow(ctx.clock, OTP_MINUTES * 60_000), created_at: now }),
+  )();
   const what = purpose === 'SIGNUP' ? 'verification' : 'password reset';
   ctx.outbox.send({
     to: email,
@@ -105,13 +117,11 @@ function consumeCode(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, email: 
   const kind = CODE_LOCK[purpose];
   const attempt = ctx.lockouts.begin(kind, email, req.ip, ctx.settings.limits.codeLockout, trusted);
   if (attempt.refused !== null) throw tooMany(reply, attempt.ms, attempt.refused === 'locked' ? codeLockedMessage(purpose, attempt.ms) : undefined);
-  const row = ctx.db
-    .prepare('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(email, purpose, isoNow(ctx.clock)) as { id: number; code_hash: string; created_at: string } | undefined;
+  const row = liveCode(ctx.db, email, purpose, isoNow(ctx.clock));
   // This try is among the counted ones; past the number a code takes from one address it is not looked at.
   const spent = row !== undefined && ctx.lockouts.failuresSince(kind, email, req.ip, Date.parse(row.created_at)) > OTP_MAX_ATTEMPTS;
   if (row && !spent && row.code_hash === digest(`${purpose}:${email}:${code}`)) {
-    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
+    spendCode(ctx.db, row.id);
     attempt.succeeded();
     return true;
   }
@@ -123,24 +133,31 @@ function consumeCode(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, email: 
 /** An address the user signed in from lately: spared the slow-down that others' failures put on the account. */
 function knownAddress(ctx: Ctx, userId: number, address: string): boolean {
   const since = isoNow(ctx.clock, -KNOWN_ADDRESS_DAYS * 86400_000);
-  return !!ctx.db.prepare('SELECT 1 FROM login_logs WHERE user_id = ? AND ip_address = ? AND success = 1 AND created_at > ? LIMIT 1').get(userId, address, since);
+  return signedInFrom(ctx.db, userId, address, since);
 }
 
-function logLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | undefined, success: boolean): void {
+function recordLogin(ctx: Ctx, req: FastifyRequest, typed: string, user: UserRow | undefined, success: boolean): void {
   const agent = req.headers['user-agent'];
-  ctx.db
-    .prepare('INSERT INTO login_logs (user_id, email_or_username, portal, success, ip_address, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(user?.id ?? null, typed.slice(0, 254), user?.role === 'ADMIN' ? 'ADMIN' : 'USER', success ? 1 : 0, req.ip, typeof agent === 'string' ? agent.slice(0, 512) : null, isoNow(ctx.clock));
+  logLogin(ctx.db, {
+    user_id: user?.id ?? null,
+    email_or_username: typed.slice(0, 254),
+    portal: user?.role === 'ADMIN' ? 'ADMIN' : 'USER',
+    success: success ? 1 : 0,
+    ip_address: req.ip,
+    user_agent: typeof agent === 'string' ? agent.slice(0, 512) : null,
+    created_at: isoNow(ctx.clock),
+  });
 }
 
-export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
+export const accountRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
   function newReferralCode(username: string): string {
     const prefix = username.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6);
     for (;;) {
       const code = `${prefix}${randomRef(4)}`;
-      if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+      if (!referralCodeTaken(db, code)) return code;
     }
   }
 
@@ -153,34 +170,32 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
   const loginLocked = (reply: FastifyReply, ms: number) =>
     tooMany(reply, ms, `Too many wrong passwords. Password login for this account is locked for ${minutes(ms)}.`);
 
-  api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress) }, async (req, reply) => {
-    const { username, password } = body(req, LoginBody);
+  api.post('/mobile/login', { config: addressLimit('login', limits.login.perAddress), schema: { body: LoginBody } }, async (req, reply) => {
+    const { username, password } = req.body;
     // An e-mail address is looked up among e-mail addresses only, a name among names only.
-    const user = (username.includes('@')
-      ? db.prepare('SELECT * FROM users WHERE email = ?').get(username)
-      : db.prepare('SELECT * FROM users WHERE username = ?').get(username)) as UserRow | undefined;
+    const user = username.includes('@') ? userByEmail(db, username) : userByUsername(db, username);
     // Counted per account (whichever of its names was typed) and address; a name without an account is
     // counted and locked the same way, so the answers do not tell which names exist.
     const account = user ? `user:${user.id}` : `name:${username}`;
     await loginPerAccount(req, reply, `${account} ${req.ip}`);
     const attempt = ctx.lockouts.begin('LOGIN', account, req.ip, limits.loginLockout, user !== undefined && knownAddress(ctx, user.id, req.ip));
     if (attempt.refused !== null) {
-      logLogin(ctx, req, username, user, false);
+      recordLogin(ctx, req, username, user, false);
       throw attempt.refused === 'locked' ? loginLocked(reply, attempt.ms) : tooMany(reply, attempt.ms);
     }
     // Without an account the hash still runs, so both failures take about as long.
     const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
     if (!user || !ok) {
-      logLogin(ctx, req, username, user, false);
+      recordLogin(ctx, req, username, user, false);
       if (attempt.lockMs > 0) throw loginLocked(reply, attempt.lockMs);
       throw new ApiError(401, 'Invalid username or password');
     }
     attempt.succeeded();
     if (user.status === 'BLOCKED') {
-      logLogin(ctx, req, username, user, false);
+      recordLogin(ctx, req, username, user, false);
       throw new ApiError(403, 'This account has been blocked. Please contact support.');
     }
-    logLogin(ctx, req, username, user, true);
+    recordLogin(ctx, req, username, user, true);
     const token = createSession(ctx, user.id);
     return reply.code(200).send({ success: true, token, user: userRecord(db, user), siteSettings: getSiteSettings(db) });
   });
@@ -196,12 +211,12 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, user: userRecord(db, user), siteSettings: getSiteSettings(db) };
   });
 
-  api.post('/auth/send-otp', { config: addressLimit('send-otp', limits.sendOtp.perAddress) }, async (req, reply) => {
-    const input = body(req, SendOtpBody);
+  api.post('/auth/send-otp', { config: addressLimit('send-otp', limits.sendOtp.perAddress), schema: { body: SendOtpBody } }, async (req, reply) => {
+    const input = req.body;
     await sendOtpPerAccount(req, reply, input.email);
     if (input.isSignup !== false) {
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
-      if (input.username && db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) {
+      if (emailTaken(db, input.email)) throw new ApiError(409, 'An account with this email already exists.');
+      if (input.username && usernameTaken(db, input.username)) {
         throw new ApiError(409, 'This username is already taken.');
       }
       // Told before a code is sent, as sign-up would refuse it.
@@ -212,30 +227,32 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: 'OTP sent to your email.' };
   });
 
-  api.post('/mobile/signup', async (req, reply) => {
-    const input = body(req, SignupBody);
+  api.post('/mobile/signup', { schema: { body: SignupBody } }, async (req, reply) => {
+    const input = req.body;
     if (input.password !== input.confirmPassword) throw new ApiError(400, 'Passwords do not match.');
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username)) throw new ApiError(409, 'This username is already taken.');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) throw new ApiError(409, 'An account with this email already exists.');
+    if (usernameTaken(db, input.username)) throw new ApiError(409, 'This username is already taken.');
+    if (emailTaken(db, input.email)) throw new ApiError(409, 'An account with this email already exists.');
     const nameProblem = accountNameProblem(db, input.username, null);
     if (nameProblem) throw new ApiError(nameProblem.status, nameProblem.message);
     let referrer: UserRow | undefined;
     if (input.referralCode) {
-      referrer = db.prepare('SELECT * FROM users WHERE referral_code = ? COLLATE NOCASE').get(input.referralCode) as UserRow | undefined;
+      referrer = userByReferralCode(db, input.referralCode);
       if (!referrer) throw new ApiError(400, 'Invalid referral code.');
     }
     if (!consumeCode(ctx, req, reply, input.email, 'SIGNUP', input.otp, false)) throw new ApiError(400, 'Invalid or expired verification code.');
     const hash = await hashPassword(input.password);
     const created = db.transaction(() => {
       const now = isoNow(ctx.clock);
-      const info = db
-        .prepare(
-          `INSERT INTO users (username, email, phone_number, password_hash, role, status, referral_code, referred_by, created_at)
-           VALUES (?, ?, ?, ?, 'USER', 'ACTIVE', ?, ?, ?)`,
-        )
-        .run(input.username, input.email, input.phoneNumber, hash, newReferralCode(input.username), referrer?.id ?? null, now);
-      const id = Number(info.lastInsertRowid);
-      if (referrer) db.prepare('INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?)').run(referrer.id, id, now);
+      const id = insertUser(db, {
+        username: input.username,
+        email: input.email,
+        phone_number: input.phoneNumber,
+        password_hash: hash,
+        referral_code: newReferralCode(input.username),
+        referred_by: referrer?.id ?? null,
+        created_at: now,
+      });
+      if (referrer) insertReferral(db, { referrer_id: referrer.id, referred_id: id, created_at: now });
       return getUserById(db, id)!;
     })();
     ctx.changes.changed('accounts');
@@ -243,26 +260,26 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     return reply.code(201).send({ success: true, message: 'Account created successfully.', token, user: userRecord(db, created) });
   });
 
-  api.post('/auth/forgot-password', { config: addressLimit('forgot-password', limits.forgotPassword.perAddress) }, async (req, reply) => {
-    const { email } = body(req, ForgotBody);
+  api.post('/auth/forgot-password', { config: addressLimit('forgot-password', limits.forgotPassword.perAddress), schema: { body: ForgotBody } }, async (req, reply) => {
+    const { email } = req.body;
     // Per address too: requests of others must not keep the owner from getting a code.
     await forgotPerAccount(req, reply, `${email} ${req.ip}`);
-    const user = db.prepare("SELECT * FROM users WHERE email = ? AND status != 'DELETED'").get(email) as UserRow | undefined;
+    const user = userByEmailNotDeleted(db, email);
     if (user) issueCode(ctx, email, 'RESET');
     // The same answer whether or not the address is registered.
     return { success: true, message: 'If this email is registered, a reset code has been sent.' };
   });
 
-  api.post('/auth/reset-password', { config: addressLimit('reset-password', limits.resetPassword.perAddress) }, async (req, reply) => {
-    const input = body(req, ResetBody);
+  api.post('/auth/reset-password', { config: addressLimit('reset-password', limits.resetPassword.perAddress), schema: { body: ResetBody } }, async (req, reply) => {
+    const input = req.body;
     await resetPerAccount(req, reply, `${input.email} ${req.ip}`);
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(input.email) as UserRow | undefined;
+    const user = userByEmail(db, input.email);
     // The code is checked (and a wrong one counted) whether or not the address has an account.
     const right = consumeCode(ctx, req, reply, input.email, 'RESET', input.otp, user !== undefined && knownAddress(ctx, user.id, req.ip));
     if (!user || !right) throw new ApiError(400, 'Invalid or expired reset code.');
     const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      setPassword(db, user.id, hash);
       revokeSessions(db, user.id);
     })();
     // The owner proved themselves: others' wrong guesses no longer hold the account back.
@@ -275,17 +292,17 @@ export const accountRoutes: RoutePlugin = async (api, { ctx }) => {
     const { user } = requireUser(req);
     if (user.role === 'ADMIN') throw new ApiError(400, 'Administrator accounts cannot be deleted from the app.');
     db.transaction(() => {
-      db.prepare("UPDATE users SET status = 'DELETED', fcm_token = NULL WHERE id = ?").run(user.id);
+      markUserDeleted(db, user.id);
       revokeSessions(db, user.id);
     })();
     ctx.changes.changed('accounts');
     return { success: true, message: 'Your account has been scheduled for deletion.' };
   });
 
-  api.post('/mobile/user/fcm-token', async (req) => {
+  api.post('/mobile/user/fcm-token', { schema: { body: FcmBody } }, async (req) => {
     const { user } = requireUser(req);
-    const { fcmToken } = body(req, FcmBody);
-    db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, user.id);
+    const { fcmToken } = req.body;
+    setFcmToken(db, user.id, fcmToken);
     return { success: true, message: 'Token saved' };
   });
 };

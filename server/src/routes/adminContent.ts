@@ -1,17 +1,18 @@
 /** Admin status updates: multipart post with an optional picture, deletion. */
 import { z } from 'zod';
 import { isoNow } from '../clock';
-import type { RoutePlugin } from '../context';
-import { ApiError, badRequest, idText, query } from '../http';
+import { ApiError, badRequest, idText } from '../http';
 import { newFileName, sniffImage } from '../images';
 import { readFormToDisk } from '../multipartForm';
 import { StaffReference, referenceFrom, staffOnce } from '../staffActions';
 import { statusUpdateRecord } from './public';
 import { controlCharField } from '../controlChars';
+import type { ZodRoutePlugin } from '../routeSchemas';
+import { deleteStatusUpdate, insertStatusUpdate, statusUpdateById } from '../repositories/statusUpdates';
 
 const STATUS_HOURS = 24;
 
-export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
+export const staffStatusUpdateRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.post('/mobile/admin/status-updates', async (req) => {
@@ -33,10 +34,8 @@ export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
         const stored = name;
         const row = db.transaction(() => {
           const url = image && type && stored ? ctx.files.adopt(ctx, image, stored, type, null) : null;
-          const info = db
-            .prepare('INSERT INTO status_updates (message, image_url, created_at, expires_at) VALUES (?, ?, ?, ?)')
-            .run(message, url, isoNow(ctx.clock), isoNow(ctx.clock, STATUS_HOURS * 3600_000));
-          return db.prepare('SELECT * FROM status_updates WHERE id = ?').get(info.lastInsertRowid) as Parameters<typeof statusUpdateRecord>[1];
+          const id = insertStatusUpdate(db, { message, image_url: url, created_at: isoNow(ctx.clock), expires_at: isoNow(ctx.clock, STATUS_HOURS * 3600_000) });
+          return statusUpdateById(db, id)!;
         })();
         adopted = true;
         return { success: true, message: 'Status posted successfully', update: statusUpdateRecord(req, row) };
@@ -50,11 +49,10 @@ export const staffStatusUpdateRoutes: RoutePlugin = async (api, { ctx }) => {
     }
   });
 
-  api.delete('/mobile/admin/status-updates', async (req) => {
-    const { id, clientReference } = query(req, z.object({ id: idText, clientReference: StaffReference }));
+  api.delete('/mobile/admin/status-updates', { schema: { querystring: z.object({ id: idText, clientReference: StaffReference }) } }, async (req) => {
+    const { id, clientReference } = req.query;
     return staffOnce(ctx, req, `STATUS_UPDATE_DELETE ${id}`, clientReference, () => {
-      const info = db.prepare('DELETE FROM status_updates WHERE id = ?').run(id);
-      if (!info.changes) throw new ApiError(404, 'Status update not found');
+      if (!deleteStatusUpdate(db, id)) throw new ApiError(404, 'Status update not found');
       return { success: true, message: 'Status deleted' };
     });
   });

@@ -6,14 +6,16 @@
  */
 import { z } from 'zod';
 import { requireUser, type Caller } from '../auth';
-import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx, type RoutePlugin } from '../context';
+import { absoluteFileUrl, fileUrlAt, publicOrigin, type Ctx } from '../context';
 import { isoNow } from '../clock';
-import { listQuery } from '../db';
-import { ApiError, address, badRequest, body, parse } from '../http';
+import { ApiError, address, badRequest, body } from '../http';
 import { newFileName, ownFileAddress, sniffImage, storeFile } from '../images';
 import { readForm } from '../multipartForm';
 import { createNotification, type TradeRow } from '../model';
+import { conversationMessages, insertMessage, markConversationSeen, markMessageSeen, messageByClientId, messageById, type MessageRow } from '../repositories/chat';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
+import { batchTradeIds, tradeById, tradeOwner } from '../tradeRepository';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
 /** Made by the app when the user types a message; a repeat of it is the same message sent again. */
@@ -34,26 +36,6 @@ const AuthBody = z.object({
 
 /** The live channel of one trade record. */
 export const tradeChannel = (tradePk: number) => `private-trade-${tradePk}`;
-
-interface MessageRow {
-  id: number;
-  trade_pk: number;
-  sender_id: number;
-  content: string;
-  file_url: string | null;
-  file_type: string | null;
-  is_read: number;
-  created_at: string;
-  client_id: string | null;
-  /** The sender, joined in (null when the account is gone). */
-  sender_user_id: number | null;
-  sender_username: string | null;
-  sender_role: string | null;
-}
-
-/** Messages with their sender joined in, so a long chat needs no query per message. */
-const MESSAGES_SELECT =
-  'SELECT m.*, u.id AS sender_user_id, u.username AS sender_username, u.role AS sender_role FROM chat_messages m LEFT JOIN users u ON u.id = m.sender_id';
 
 /** A chat message as the chat list, the send answer and the live event carry it. */
 export const ChatMessageRecord = z.object({
@@ -88,18 +70,17 @@ export function messageRecord(origin: string, m: MessageRow): z.output<typeof Ch
 
 /** The messages of a conversation, oldest first. */
 export function chatMessages(ctx: Ctx, origin: string, pks: number[]): z.output<typeof ChatList> {
-  // One text per batch size (a batch holds at most 20 cards).
-  const rows = listQuery<MessageRow>(ctx.db, `${MESSAGES_SELECT} WHERE m.trade_pk IN (${pks.map(() => '?').join(', ')}) ORDER BY m.created_at, m.id`)(...pks);
+  const rows = conversationMessages(ctx.db, pks);
   return { success: true, messages: rows.map((m) => messageRecord(origin, m)) };
 }
 
-export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
+export const chatRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
   /** The trade, when the caller is its owner or staff; others learn nothing about it. */
-  function tradeFor(caller: Caller, params: unknown): TradeRow {
-    const { tradeId } = parse(Params, params);
-    const trade = db.prepare('SELECT * FROM trades WHERE id = ?').get(tradeId) as TradeRow | undefined;
+  function tradeFor(caller: Caller, { tradeId }: z.output<typeof Params>): TradeRow {
+    const trade = tradeById(db, tradeId);
     if (!trade || (caller.user.role !== 'ADMIN' && trade.user_id !== caller.user.id)) throw new ApiError(404, 'Trade not found');
     return trade;
   }
@@ -107,22 +88,20 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
   /** The records of the trade's conversation: every card of its batch, or the trade alone. */
   function conversation(trade: TradeRow): number[] {
     if (!trade.full_name?.startsWith('BATCH-')) return [trade.id];
-    const rows = db.prepare('SELECT id FROM trades WHERE user_id = ? AND full_name = ? ORDER BY id').all(trade.user_id, trade.full_name) as { id: number }[];
-    return rows.map((r) => r.id);
+    return batchTradeIds(db, trade.user_id, trade.full_name);
   }
 
   function publish(pks: number[], event: string, data: unknown): void {
     for (const pk of pks) ctx.realtime.publish(tradeChannel(pk), event, data);
   }
 
-  const inList = (pks: number[]) => pks.map(() => '?').join(', ');
-
-  api.get('/mobile/chat/:tradeId', answerShape(ChatList), async (req) => {
+  api.get('/mobile/chat/:tradeId', answerShape(ChatList, { params: Params }), async (req) => {
     const caller = requireUser(req);
     return chatMessages(ctx, publicOrigin(req), conversation(tradeFor(caller, req.params)));
   });
 
-  api.post('/mobile/chat/:tradeId', async (req) => {
+  // The trade is found (or refused) before the body is read, so a body never tells about someone else's trade.
+  api.post('/mobile/chat/:tradeId', { schema: { params: Params } }, async (req) => {
     const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const input = body(req, SendBody);
@@ -138,16 +117,22 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     const stored = db.transaction(() => {
       // The same message sent again (its answer was lost): the stored one, no second row or event.
       if (clientId !== null) {
-        const earlier = db.prepare(`${MESSAGES_SELECT} WHERE m.sender_id = ? AND m.client_id = ?`).get(caller.user.id, clientId) as MessageRow | undefined;
+        const earlier = messageByClientId(db, caller.user.id, clientId);
         if (earlier) {
           if (!pks.includes(earlier.trade_pk)) throw new ApiError(409, 'This message id belongs to another conversation.');
           return { message: messageRecord(publicOrigin(req), earlier), repeat: true };
         }
       }
-      const info = db
-        .prepare('INSERT INTO chat_messages (trade_pk, sender_id, content, file_url, file_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(trade.id, caller.user.id, content || 'Sent an image', fileUrl, fileUrl ? (input.fileType ?? 'IMAGE') : null, isoNow(ctx.clock), clientId);
-      const row = db.prepare(`${MESSAGES_SELECT} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow;
+      const id = insertMessage(db, {
+        trade_pk: trade.id,
+        sender_id: caller.user.id,
+        content: content || 'Sent an image',
+        file_url: fileUrl,
+        file_type: fileUrl ? (input.fileType ?? 'IMAGE') : null,
+        created_at: isoNow(ctx.clock),
+        client_id: clientId,
+      });
+      const row = messageById(db, id)!;
       const preview = (content || 'Sent an image').slice(0, 120);
       if (isStaff) {
         createNotification(ctx, {
@@ -173,7 +158,7 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, message: stored.message };
   });
 
-  api.post('/mobile/chat/:tradeId/typing', async (req) => {
+  api.post('/mobile/chat/:tradeId/typing', { schema: { params: Params } }, async (req) => {
     const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { isTyping } = body(req, TypingBody);
@@ -181,32 +166,28 @@ export const chatRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true };
   });
 
-  api.post('/mobile/chat/:tradeId/seen', async (req) => {
+  api.post('/mobile/chat/:tradeId/seen', { schema: { params: Params } }, async (req) => {
     const caller = requireUser(req);
     const trade = tradeFor(caller, req.params);
     const { messageId } = body(req, SeenBody);
     const pks = conversation(trade);
     // Only messages of the other side can be seen by the caller.
     if (messageId) {
-      const info = db
-        .prepare(`UPDATE chat_messages SET is_read = 1 WHERE id = ? AND trade_pk IN (${inList(pks)}) AND sender_id != ?`)
-        .run(messageId, ...pks, caller.user.id);
-      if (info.changes) publish(pks, 'message-seen', { messageId, userId: caller.user.id });
-      return { success: true, updated: info.changes };
+      const updated = markMessageSeen(db, pks, messageId, caller.user.id);
+      if (updated) publish(pks, 'message-seen', { messageId, userId: caller.user.id });
+      return { success: true, updated };
     }
-    const info = db
-      .prepare(`UPDATE chat_messages SET is_read = 1 WHERE trade_pk IN (${inList(pks)}) AND sender_id != ? AND is_read = 0`)
-      .run(...pks, caller.user.id);
+    const updated = markConversationSeen(db, pks, caller.user.id);
     publish(pks, 'message-seen', { userId: caller.user.id });
-    return { success: true, updated: info.changes };
+    return { success: true, updated };
   });
 
   // Channel authorization: a signature for this socket and trade channel, only for the trade's owner and staff.
-  api.post('/mobile/realtime/auth', async (req) => {
+  api.post('/mobile/realtime/auth', { schema: { body: AuthBody } }, async (req) => {
     const caller = requireUser(req);
-    const input = body(req, AuthBody);
+    const input = req.body;
     const tradePk = Number(input.channel_name.slice('private-trade-'.length));
-    const trade = db.prepare('SELECT user_id FROM trades WHERE id = ?').get(tradePk) as { user_id: number } | undefined;
+    const trade = tradeOwner(db, tradePk);
     // An unknown trade is refused like someone else's, so ids cannot be probed.
     if (!trade || (caller.user.role !== 'ADMIN' && trade.user_id !== caller.user.id)) throw new ApiError(403, 'Not allowed on this channel');
     return { auth: ctx.realtime.sign(input.socket_id, input.channel_name) };

@@ -2,12 +2,16 @@
 import { z } from 'zod';
 import { fromMinor, toMinor } from '../money';
 import { requireUser } from '../auth';
-import type { Ctx, RoutePlugin } from '../context';
+import type { Ctx } from '../context';
 import { isoNow } from '../clock';
-import { ApiError, body } from '../http';
+import { ApiError } from '../http';
 import { Boards } from '../leaderboard';
 import { createNotification } from '../model';
+import { referralsOf } from '../repositories/accounts';
+import { insertRedemption, keepRedemptionAnswer, keptRedemptionAnswer, redemptionById, redemptionHistory, type RedemptionRow } from '../repositories/rewards';
+import { pointsBalance, takePoints } from '../repositories/users';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 
 export const MIN_REDEEM_POINTS = 100;
 export const MIN_COMPLETED_TRADES = 5;
@@ -19,17 +23,6 @@ const RedeemBody = z.object({
   payoutMethod: z.enum(['Mobile Money', 'Crypto', 'Add to Next Trade']),
   payoutDetails: z.string().trim().max(500).default(''),
 });
-
-interface RedemptionRow {
-  id: number;
-  user_id: number;
-  points_redeemed_minor: number;
-  payout_method: string;
-  payout_details: string;
-  status: string;
-  created_at: string;
-  processed_at: string | null;
-}
 
 export function redemptionRecord(r: RedemptionRow) {
   return {
@@ -47,16 +40,17 @@ const Leaderboard = z.object({ success: z.boolean(), data: Boards });
 
 export const leaderboardAnswer = (ctx: Ctx): z.output<typeof Leaderboard> => ({ success: true, data: ctx.boards.current() });
 
-export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
+export const communityRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
   const earlierAnswer = (userId: number, reference: string) => {
-    const row = db.prepare('SELECT answer FROM redemption_requests WHERE user_id = ? AND client_reference = ?').get(userId, reference) as { answer: string } | undefined;
-    return row ? (JSON.parse(row.answer) as Record<string, unknown>) : null;
+    const answer = keptRedemptionAnswer(db, userId, reference);
+    return answer !== null ? (JSON.parse(answer) as Record<string, unknown>) : null;
   };
 
-  api.post('/mobile/user/redeem', async (req) => {
+  api.post('/mobile/user/redeem', { schema: { body: RedeemBody } }, async (req) => {
     const { user } = requireUser(req);
-    const input = body(req, RedeemBody);
+    const input = req.body;
     const reference = input.clientReference ?? null;
     const earlier = reference === null ? null : earlierAnswer(user.id, reference);
     if (earlier) return earlier;
@@ -68,14 +62,14 @@ export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
     const points = toMinor(input.points)!;
     const result = db.transaction(() => {
       // Checked and deducted in one statement, so two requests cannot spend the same points.
-      const taken = db
-        .prepare('UPDATE users SET reward_balance_minor = reward_balance_minor - ? WHERE id = ? AND reward_balance_minor >= ?')
-        .run(points, user.id, points);
-      if (!taken.changes) throw new ApiError(400, 'Insufficient balance');
-      const info = db
-        .prepare("INSERT INTO redemptions (user_id, points_redeemed_minor, payout_method, payout_details, status, created_at) VALUES (?, ?, ?, ?, 'PENDING', ?)")
-        .run(user.id, points, input.payoutMethod, input.payoutDetails, isoNow(ctx.clock));
-      const id = Number(info.lastInsertRowid);
+      if (!takePoints(db, user.id, points)) throw new ApiError(400, 'Insufficient balance');
+      const id = insertRedemption(db, {
+        user_id: user.id,
+        points_redeemed_minor: points,
+        payout_method: input.payoutMethod,
+        payout_details: input.payoutDetails,
+        created_at: isoNow(ctx.clock),
+      });
       createNotification(ctx, {
         audience: 'ADMIN',
         type: 'REDEMPTION',
@@ -83,18 +77,11 @@ export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
         body: `@${user.username} asked to redeem ${input.points} points (${input.payoutMethod}).`,
         data: { route: 'REDEMPTION', redemptionId: id },
       });
-      const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(id) as RedemptionRow;
-      const balance = db.prepare('SELECT reward_balance_minor AS b FROM users WHERE id = ?').get(user.id) as { b: number };
-      const answer = { success: true, message: 'Redemption request submitted successfully!', redemption: redemptionRecord(row), rewardBalance: fromMinor(balance.b) };
+      const row = redemptionById(db, id)!;
+      const answer = { success: true, message: 'Redemption request submitted successfully!', redemption: redemptionRecord(row), rewardBalance: fromMinor(pointsBalance(db, user.id)) };
       // Stored with the redemption, so the two exist together or not at all.
       if (reference !== null) {
-        db.prepare('INSERT INTO redemption_requests (user_id, client_reference, redemption_id, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          user.id,
-          reference,
-          id,
-          JSON.stringify(answer),
-          isoNow(ctx.clock),
-        );
+        keepRedemptionAnswer(db, { user_id: user.id, client_reference: reference, redemption_id: id, answer: JSON.stringify(answer), created_at: isoNow(ctx.clock) });
       }
       return answer;
     })();
@@ -104,23 +91,13 @@ export const communityRoutes: RoutePlugin = async (api, { ctx }) => {
   api.get('/mobile/user/redeem/history', async (req) => {
     const { user } = requireUser(req);
     // Each entry names the reference it was made with, so an app that lost the answer can find it.
-    const rows = db
-      .prepare(
-        `SELECT r.*, q.client_reference FROM redemptions r LEFT JOIN redemption_requests q ON q.user_id = r.user_id AND q.redemption_id = r.id
-         WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-      )
-      .all(user.id) as (RedemptionRow & { client_reference: string | null })[];
+    const rows = redemptionHistory(db, user.id);
     return { success: true, history: rows.map((r) => ({ ...redemptionRecord(r), clientReference: r.client_reference })) };
   });
 
   api.get('/user/referral-stats', async (req) => {
     const { user } = requireUser(req);
-    const rows = db
-      .prepare(
-        `SELECT u.username, u.status, u.completed_trades_count, r.created_at, r.points_earned_minor, r.earnings_ghs_minor
-         FROM referrals r JOIN users u ON u.id = r.referred_id WHERE r.referrer_id = ? ORDER BY r.created_at DESC`,
-      )
-      .all(user.id) as { username: string; status: string; completed_trades_count: number; created_at: string; points_earned_minor: number; earnings_ghs_minor: number }[];
+    const rows = referralsOf(db, user.id);
     const active = rows.filter((r) => r.completed_trades_count > 0 && r.status !== 'BLOCKED');
     return {
       success: true,

@@ -1,16 +1,20 @@
 /** Stored files, served under /files/<name>. */
 import fs from 'node:fs';
-import type { RoutePlugin } from '../context';
+import { z } from 'zod';
 import { sendFailure } from '../http';
 import { FILE_NAME } from '../images';
+import { servedFile } from '../repositories/files';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 
-export const fileRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/files/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    if (!FILE_NAME.test(name)) return sendFailure(reply, 404, 'File not found');
-    const row = ctx.db.prepare('SELECT content_type, bytes, on_disk FROM files WHERE name = ?').get(name) as
-      | { content_type: string; bytes: Buffer; on_disk: number }
-      | undefined;
+// A name that cannot be a stored file's is read as none, and answered 404 like an unknown one.
+const FileParams = z.object({ name: z.string().transform((name) => (FILE_NAME.test(name) ? name : null)) });
+
+export const fileRoutes: ZodRoutePlugin = async (app, { ctx }) => {
+  checkRequestsWithZod(app);
+  app.get('/files/:name', { schema: { params: FileParams } }, async (req, reply) => {
+    const { name } = req.params;
+    if (name === null) return sendFailure(reply, 404, 'File not found');
+    const row = servedFile(ctx.db, name);
     if (!row) return sendFailure(reply, 404, 'File not found');
     let content: Buffer | fs.ReadStream = row.bytes;
     if (row.on_disk) {

@@ -1,12 +1,13 @@
 /** General support chat: one conversation per session id, for visitors, users and staff. */
 import { z } from 'zod';
 import { requireAdmin } from '../auth';
-import type { RoutePlugin } from '../context';
 import { isoNow } from '../clock';
-import { badRequest, body, notFound, query } from '../http';
+import { badRequest, notFound } from '../http';
 import { createNotification } from '../model';
 import { CLIENT_ID } from './chat';
 import { visitorNameProblem } from '../names';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
+import { insertSupportMessage, markSupportReadByStaff, supportMessageRepeated, supportMessages, supportSessionExists, supportSessions } from '../repositories/support';
 
 const sessionId = z
   .string()
@@ -21,28 +22,16 @@ const SendBody = z.object({
   clientId: CLIENT_ID.nullable().optional(),
 });
 
-interface SupportRow {
-  id: number;
-  session_id: string;
-  content: string;
-  sender_name: string;
-  is_admin: number;
-  created_at: string;
-  client_id: string | null;
-}
-
-export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
+export const supportRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
-  const insert = db.prepare(
-    'INSERT INTO support_messages (session_id, content, sender_name, user_id, is_admin, read_by_staff, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
   /** True when this side of the conversation already holds the message. */
   const repeated = (sessionId: string, isAdmin: boolean, clientId: string | null | undefined) =>
-    typeof clientId === 'string' && db.prepare('SELECT 1 FROM support_messages WHERE session_id = ? AND is_admin = ? AND client_id = ?').get(sessionId, isAdmin ? 1 : 0, clientId) !== undefined;
+    typeof clientId === 'string' && supportMessageRepeated(db, sessionId, isAdmin, clientId);
 
-  api.get('/support', async (req) => {
-    const q = query(req, z.object({ sessionId }));
-    const rows = db.prepare('SELECT * FROM support_messages WHERE session_id = ? ORDER BY created_at, id').all(q.sessionId) as SupportRow[];
+  api.get('/support', { schema: { querystring: z.object({ sessionId }) } }, async (req) => {
+    const q = req.query;
+    const rows = supportMessages(db, q.sessionId);
     return {
       success: true,
       messages: rows.map((m) => ({
@@ -56,8 +45,8 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
     };
   });
 
-  api.post('/support', async (req) => {
-    const input = body(req, SendBody);
+  api.post('/support', { schema: { body: SendBody } }, async (req) => {
+    const input = req.body;
     // The user side can never write as staff, and a user id is kept only when a session proves it.
     const caller = req.caller;
     const userId = caller && input.userId === caller.user.id ? caller.user.id : null;
@@ -70,8 +59,17 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
     db.transaction(() => {
       // Sent again after a lost answer: already stored, nothing more to do.
       if (repeated(input.sessionId, false, input.clientId)) return;
-      const first = !db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId);
-      insert.run(input.sessionId, input.content, name, userId, 0, 0, isoNow(ctx.clock), input.clientId ?? null);
+      const first = !supportSessionExists(db, input.sessionId);
+      insertSupportMessage(db, {
+        session_id: input.sessionId,
+        content: input.content,
+        sender_name: name,
+        user_id: userId,
+        is_admin: 0,
+        read_by_staff: 0,
+        created_at: isoNow(ctx.clock),
+        client_id: input.clientId ?? null,
+      });
       if (first) {
         createNotification(ctx, {
           audience: 'ADMIN',
@@ -87,28 +85,28 @@ export const supportRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.get('/admin/support', async (req) => {
     requireAdmin(req);
-    const rows = db
-      .prepare(
-        `SELECT s.session_id AS sessionId,
-           (SELECT sender_name FROM support_messages WHERE session_id = s.session_id AND is_admin = 0 ORDER BY id LIMIT 1) AS senderName,
-           (SELECT content FROM support_messages WHERE session_id = s.session_id ORDER BY id DESC LIMIT 1) AS lastMessage,
-           SUM(s.is_admin = 0 AND s.read_by_staff = 0) AS unreadCount,
-           MAX(s.created_at) AS updatedAt
-         FROM support_messages s GROUP BY s.session_id ORDER BY updatedAt DESC`,
-      )
-      .all() as { sessionId: string; senderName: string | null; lastMessage: string; unreadCount: number; updatedAt: string }[];
+    const rows = supportSessions(db);
     return { success: true, sessions: rows.map((r) => ({ ...r, senderName: r.senderName ?? 'Guest' })) };
   });
 
-  api.post('/admin/support', async (req) => {
+  api.post('/admin/support', { schema: { body: SendBody } }, async (req) => {
     const { user } = requireAdmin(req);
-    const input = body(req, SendBody);
-    if (!db.prepare('SELECT 1 FROM support_messages WHERE session_id = ?').get(input.sessionId)) throw notFound('Support session not found');
+    const input = req.body;
+    if (!supportSessionExists(db, input.sessionId)) throw notFound('Support session not found');
     db.transaction(() => {
       if (repeated(input.sessionId, true, input.clientId)) return;
-      insert.run(input.sessionId, input.content, input.senderName || user.username, user.id, 1, 1, isoNow(ctx.clock), input.clientId ?? null);
+      insertSupportMessage(db, {
+        session_id: input.sessionId,
+        content: input.content,
+        sender_name: input.senderName || user.username,
+        user_id: user.id,
+        is_admin: 1,
+        read_by_staff: 1,
+        created_at: isoNow(ctx.clock),
+        client_id: input.clientId ?? null,
+      });
       // A staff reply means the conversation has been read.
-      db.prepare('UPDATE support_messages SET read_by_staff = 1 WHERE session_id = ? AND is_admin = 0').run(input.sessionId);
+      markSupportReadByStaff(db, input.sessionId);
     })();
     return { success: true, message: 'Reply sent' };
   });

@@ -5,8 +5,8 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { RoutePlugin } from '../context';
-import { ApiError, query } from '../http';
+import { ApiError } from '../http';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 
 export const TEST_TOKEN_HEADER = 'x-test-token';
 
@@ -24,7 +24,8 @@ function tokenMatches(expected: string | null, given: unknown): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-export const testRoutes: RoutePlugin<{ reset: () => void }> = async (api, { ctx, reset }) => {
+export const testRoutes: ZodRoutePlugin<{ reset: () => void }> = async (api, { ctx, reset }) => {
+  checkRequestsWithZod(api);
   const onRequest = async (req: FastifyRequest) => {
     if (!isLoopback(req.socket.remoteAddress) || !tokenMatches(ctx.settings.testResetToken, req.headers[TEST_TOKEN_HEADER])) {
       throw new ApiError(403, 'The test endpoints answer only on this machine, with the test token shown at start.');
@@ -36,8 +37,8 @@ export const testRoutes: RoutePlugin<{ reset: () => void }> = async (api, { ctx,
     return { success: true, message: 'Database reset to the seed data' };
   });
 
-  api.get('/__test__/outbox', { onRequest }, async (req) => {
-    const q = query(req, z.object({ email: z.string().trim().max(254).optional() }));
+  api.get('/__test__/outbox', { onRequest, schema: { querystring: z.object({ email: z.string().trim().max(254).optional() }) } }, async (req) => {
+    const q = req.query;
     return { success: true, messages: ctx.outbox.list(q.email) };
   });
 };

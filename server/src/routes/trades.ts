@@ -4,17 +4,20 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { randomRef, requireUser } from '../auth';
 import { categoryAmountError, currencyOf } from '../categories';
-import { publicOrigin, type Ctx, type RoutePlugin } from '../context';
+import { publicOrigin, type Ctx } from '../context';
 import { isoNow } from '../clock';
-import { listQuery } from '../db';
-import { ApiError, address, badRequest, body, parse, phoneNumber, required } from '../http';
+import { ApiError, address, badRequest, parse, phoneNumber, required } from '../http';
 import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
 import { scaleMinor, toMinor } from '../money';
 import { readForm } from '../multipartForm';
-import { insertTrade } from '../tradeRepository';
-import { TradeRecord, createNotification, tradeRecord, type RateRow, type TradeRow } from '../model';
+import { insertTrade, openTradeWithCode, userTrades } from '../tradeRepository';
+import { TradeRecord, createNotification, tradeRecord } from '../model';
+import { claimUploadSlot, insertUploadSlot, uploadSlot, type UploadSlot } from '../repositories/files';
+import { rateForCard } from '../repositories/rates';
+import { completedTradesCount } from '../repositories/users';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
 import { KeptJson, sendKeptJson } from '../compression';
 import { KeptAnswers } from '../keptAnswers';
 import { CLIENT_REFERENCE, confirmTrade, earlierSubmission, recordSubmission } from '../trades';
@@ -63,7 +66,7 @@ const TradeList = z.array(TradeRecord);
 
 /** The signed-in user's trades, newest first. */
 export function userTradesAnswer(ctx: Ctx, userId: number): z.output<typeof TradeList> {
-  return listQuery<TradeRow>(ctx.db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY created_at DESC, id ASC')(userId).map(tradeRecord);
+  return userTrades(ctx.db, userId).map(tradeRecord);
 }
 
 function signature(ctx: Ctx, id: string, expires: number): string {
@@ -86,24 +89,19 @@ function jsonField(fields: Record<string, string>, key: string, fallback: string
 }
 
 
-export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
+export const tradeRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
-  api.post('/uploads/presigned', async (req) => {
+  api.post('/uploads/presigned', { schema: { body: PresignBody } }, async (req) => {
     const { user } = requireUser(req);
-    const input = body(req, PresignBody);
+    const input = req.body;
     const type = acceptedImageType(input.fileType);
     if (!type) throw new ApiError(400, 'Only image uploads (JPEG, PNG, GIF, WebP, HEIC) are accepted.');
     const id = crypto.randomBytes(16).toString('hex');
     const name = newFileName(type);
     const expires = ctx.clock.now() + UPLOAD_MINUTES * 60_000;
-    db.prepare('INSERT INTO upload_slots (id, user_id, file_name, content_type, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      id,
-      user.id,
-      name,
-      type,
-      new Date(expires).toISOString(),
-    );
+    insertUploadSlot(db, { id, user_id: user.id, file_name: name, content_type: type, expires_at: new Date(expires).toISOString() });
     return {
       success: true,
       uploadUrl: `${publicOrigin(req)}/api/uploads/put/${id}?expires=${expires}&signature=${signature(ctx, id, expires)}`,
@@ -113,15 +111,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     };
   });
 
-  interface Slot {
-    id: string;
-    user_id: number;
-    file_name: string;
-    content_type: string;
-    expires_at: string;
-    used: number;
-  }
-  const slots = new WeakMap<FastifyRequest, Slot>();
+  const slots = new WeakMap<FastifyRequest, UploadSlot>();
 
   // Its own scope, so raw image bodies are accepted (and streamed to disk) on this route only.
   void api.register(async (scope) => {
@@ -138,7 +128,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
           const q = parse(z.object({ expires: z.string().regex(/^\d{1,15}$/), signature: z.string().regex(/^[0-9a-f]{64}$/) }), req.query);
           const expires = Number(q.expires);
           if (!sameText(q.signature, signature(ctx, id, expires))) throw new ApiError(403, 'Invalid upload signature');
-          const slot = db.prepare('SELECT * FROM upload_slots WHERE id = ?').get(id) as Slot | undefined;
+          const slot = uploadSlot(db, id);
           if (!slot) throw new ApiError(404, 'Unknown upload address');
           if (expires < ctx.clock.now() || slot.expires_at < isoNow(ctx.clock)) throw new ApiError(410, 'This upload address has expired');
           if (slot.used) throw new ApiError(410, 'This upload address was already used');
@@ -161,8 +151,7 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
           const actual = sniffImage(file.head);
           if (!actual) throw badRequest('The uploaded bytes are not an image');
           db.transaction(() => {
-            const claimed = db.prepare('UPDATE upload_slots SET used = 1 WHERE id = ? AND used = 0').run(slot.id);
-            if (!claimed.changes) throw new ApiError(410, 'This upload address was already used');
+            if (!claimUploadSlot(db, slot.id)) throw new ApiError(410, 'This upload address was already used');
             ctx.files.adopt(ctx, file, slot.file_name, actual, slot.user_id);
           })();
           adopted = true;
@@ -193,12 +182,9 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
       if (!own) throw badRequest('A card photo must be a picture you uploaded to this service.');
       return own;
     });
-    const findRate = db.prepare(
-      'SELECT * FROM rates WHERE card_brand = ? COLLATE NOCASE AND card_country = ? AND card_type = ? COLLATE NOCASE',
-    );
     const priced = cards.map((card) => {
       const type = card.cardType || 'Physical';
-      const rate = findRate.get(card.cardBrand, card.cardCountry, type) as RateRow | undefined;
+      const rate = rateForCard(db, card.cardBrand, card.cardCountry, type);
       if (!rate) throw badRequest(`No rate is configured for ${card.cardBrand} ${card.cardCountry} (${type}).`);
       const amountError = categoryAmountError(card.cardCountry, card.faceValue);
       if (amountError) throw badRequest(amountError);
@@ -209,18 +195,15 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     const mm = payout.payoutMethod === 'MOBILE_MONEY' ? payout : null;
     const cr = payout.payoutMethod === 'CRYPTO' ? payout : null;
     // A card code can be sold once: refuse one that is already in an open trade of this user.
-    const openWithCode = db.prepare(
-      `SELECT trade_id FROM trades WHERE user_id = ? AND card_code = ? AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
-    );
     const answer = db.transaction(() => {
       const seen = new Set<string>();
       for (const [index, { card }] of priced.entries()) {
         if (seen.has(card.cardCode)) throw new ApiError(409, 'Two cards of this trade have the same card code.');
         seen.add(card.cardCode);
-        const open = openWithCode.get(user.id, card.cardCode) as { trade_id: string } | undefined;
+        const open = openTradeWithCode(db, user.id, card.cardCode);
         // In a trade of several cards, say which one.
         const which = priced.length > 1 ? `Card ${index + 1}: ` : '';
-        if (open) throw new ApiError(409, `${which}This card code is already in trade ${open.trade_id}.`);
+        if (open !== null) throw new ApiError(409, `${which}This card code is already in trade ${open}.`);
       }
       const ids: string[] = [];
       for (const { card, rate } of priced) {
@@ -289,11 +272,10 @@ export const tradeRoutes: RoutePlugin = async (api, { ctx }) => {
     return sendKeptJson(req, reply, kept);
   });
 
-  api.post('/mobile/trades/confirm', async (req) => {
+  api.post('/mobile/trades/confirm', { schema: { body: ConfirmBody } }, async (req) => {
     const { user } = requireUser(req);
-    const { tradeId } = body(req, ConfirmBody);
+    const { tradeId } = req.body;
     const count = confirmTrade(ctx, tradeId, user.id);
-    const fresh = db.prepare('SELECT completed_trades_count AS n FROM users WHERE id = ?').get(user.id) as { n: number };
-    return { success: true, message: 'Trade confirmed. Your VIP points have been awarded.', confirmed: count, completedTradesCount: fresh.n };
+    return { success: true, message: 'Trade confirmed. Your VIP points have been awarded.', confirmed: count, completedTradesCount: completedTradesCount(db, user.id) };
   });
 };

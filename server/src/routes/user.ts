@@ -1,16 +1,19 @@
 /** The signed-in user's own settings, password and notifications. */
 import { z } from 'zod';
 import { hashPassword, requireUser, revokeSessions, verifyPassword } from '../auth';
-import type { RoutePlugin } from '../context';
-import { ApiError, body } from '../http';
+import { ApiError } from '../http';
 import { tooMany } from '../limits';
 import { NotificationList, getUserById, notificationsAnswer } from '../model';
 import { accountNameProblem } from '../names';
+import { markNotificationsRead } from '../repositories/notifications';
+import { setEmailNotifications, setPassword, setUsername, usernameTakenByOther } from '../repositories/users';
 import { answerShape } from '../responseSchema';
+import { checkRequestsWithZod, labelled, type ZodRoutePlugin } from '../routeSchemas';
 import type { UserRow } from '../auth';
 import { displayNameSchema, passwordSchema } from './account';
 
-const SettingsBody = z.object({ emailNotificationsEnabled: z.boolean().optional(), username: displayNameSchema.optional() });
+// The profile calls the name "Full Name".
+const SettingsBody = labelled(z.object({ emailNotificationsEnabled: z.boolean().optional(), username: displayNameSchema.optional() }), { username: 'Full name' });
 const PasswordBody = z.object({ currentPassword: z.string().min(1).max(128), newPassword: passwordSchema });
 
 function settingsRecord(user: UserRow) {
@@ -26,7 +29,8 @@ function settingsRecord(user: UserRow) {
   };
 }
 
-export const userRoutes: RoutePlugin = async (api, { ctx }) => {
+export const userRoutes: ZodRoutePlugin = async (api, { ctx }) => {
+  checkRequestsWithZod(api);
   const { db } = ctx;
 
   api.get('/mobile/user/settings', async (req) => {
@@ -34,30 +38,27 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
     return { success: true, user: settingsRecord(user) };
   });
 
-  api.post('/mobile/user/settings', async (req) => {
+  api.post('/mobile/user/settings', { schema: { body: SettingsBody } }, async (req) => {
     const { user } = requireUser(req);
-    // The profile calls the name "Full Name".
-    const input = body(req, SettingsBody, { username: 'Full name' });
+    const input = req.body;
     if (input.username !== undefined && input.username.toLowerCase() !== user.username.toLowerCase()) {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id != ?').get(input.username, user.id)) {
+      if (usernameTakenByOther(db, input.username, user.id)) {
         throw new ApiError(409, 'This username is already taken.');
       }
       const problem = accountNameProblem(db, input.username, user.id);
       if (problem) throw new ApiError(problem.status, problem.message);
     }
     db.transaction(() => {
-      if (input.username !== undefined) db.prepare('UPDATE users SET username = ? WHERE id = ?').run(input.username, user.id);
-      if (input.emailNotificationsEnabled !== undefined) {
-        db.prepare('UPDATE users SET email_notifications_enabled = ? WHERE id = ?').run(input.emailNotificationsEnabled ? 1 : 0, user.id);
-      }
+      if (input.username !== undefined) setUsername(db, user.id, input.username);
+      if (input.emailNotificationsEnabled !== undefined) setEmailNotifications(db, user.id, input.emailNotificationsEnabled);
     })();
     if (input.username !== undefined) ctx.changes.changed('accounts');
     return { success: true, message: 'Settings updated', user: settingsRecord(getUserById(db, user.id)!) };
   });
 
-  api.post('/mobile/user/password', async (req, reply) => {
+  api.post('/mobile/user/password', { schema: { body: PasswordBody } }, async (req, reply) => {
     const { user, token } = requireUser(req);
-    const input = body(req, PasswordBody);
+    const input = req.body;
     // A held session is no way around the password lockout: wrong current passwords count as wrong logins.
     // Counted before the hash, per address like a login; the session holder is not slowed by others' failures.
     const attempt = ctx.lockouts.begin('LOGIN', `user:${user.id}`, req.ip, ctx.settings.limits.loginLockout, true);
@@ -68,7 +69,7 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
     if (input.currentPassword === input.newPassword) throw new ApiError(400, 'The new password must differ from the current one.');
     const hash = await hashPassword(input.newPassword);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      setPassword(db, user.id, hash);
       revokeSessions(db, user.id, token);
     })();
     return { success: true, message: 'Password updated successfully.' };
@@ -81,7 +82,6 @@ export const userRoutes: RoutePlugin = async (api, { ctx }) => {
 
   api.post('/mobile/user/notifications/read-all', async (req) => {
     const { user } = requireUser(req);
-    const info = db.prepare("UPDATE notifications SET is_read = 1 WHERE audience = 'USER' AND user_id = ? AND is_read = 0").run(user.id);
-    return { success: true, message: 'All notifications marked as read', updated: info.changes };
+    return { success: true, message: 'All notifications marked as read', updated: markNotificationsRead(db, user.id) };
   });
 };

@@ -6,6 +6,7 @@ import { ApiError, badRequest } from '../../http';
 import { BOARDS, BoardConfig, Boards, boardConfigs, distribute, distributionMonth } from '../../leaderboard';
 import { createNotification } from '../../model';
 import { type ZodRoutePlugin } from '../../routeSchemas';
+import { saveLeaderboardConfig } from '../../repositories/leaderboard';
 import { answerShape } from '../../responseSchema';
 import { StaffReference, staffOnce } from '../../staffActions';
 
@@ -36,10 +37,7 @@ export const staffLeaderboardRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   function leaderboardAction(input: z.output<typeof LeaderboardAction>) {
     if (input.action === 'CONFIG') {
       if (!input.config) throw badRequest('Config is required.');
-      db.prepare('INSERT INTO leaderboard_configs (board_type, points) VALUES (?, ?) ON CONFLICT(board_type) DO UPDATE SET points = excluded.points').run(
-        input.config.boardType,
-        input.config.points,
-      );
+      saveLeaderboardConfig(db, input.config.boardType, input.config.points);
       return { success: true, message: 'Board setting saved', configs: boardConfigs(db) };
     }
     if (!input.boardType || input.basePoints == null) throw badRequest('Board type and base points are required.');

@@ -1,7 +1,8 @@
 /** Staff rate routes: the list, saving and deleting a rate. */
 import { z } from 'zod';
 import { ApiError, idText, required } from '../../http';
-import { rateRecord, ratesInOrder, type RateRow } from '../../model';
+import { rateRecord, ratesInOrder } from '../../model';
+import { deleteRate, insertRate, rateById, rateExistsFor, updateRate } from '../../repositories/rates';
 import { StaffReference, staffOnce } from '../../staffActions';
 import type { ZodRoutePlugin } from '../../routeSchemas';
 
@@ -29,28 +30,19 @@ export const staffRateRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   });
 
   function saveRate(r: z.output<typeof RateBody>) {
-    const duplicate = db
-      .prepare('SELECT id FROM rates WHERE card_brand = ? AND card_country = ? AND card_type = ? AND id != ?')
-      .get(r.cardBrand, r.cardCountry, r.cardType, r.id ?? 0);
-    if (duplicate) throw new ApiError(409, 'A rate for this brand, category and card type already exists.');
+    const fields = { card_brand: r.cardBrand, card_country: r.cardCountry, card_type: r.cardType, rate: r.rate, public_rate: r.publicRate ?? null };
+    if (rateExistsFor(db, fields, r.id ?? 0)) throw new ApiError(409, 'A rate for this brand, category and card type already exists.');
     if (r.id !== undefined) {
-      const info = db
-        .prepare('UPDATE rates SET card_brand = ?, card_country = ?, card_type = ?, rate = ?, public_rate = ? WHERE id = ?')
-        .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null, r.id);
-      if (!info.changes) throw new ApiError(404, 'Rate not found');
-      return { success: true, message: 'Rate updated', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(r.id) as RateRow) };
+      if (!updateRate(db, r.id, fields)) throw new ApiError(404, 'Rate not found');
+      return { success: true, message: 'Rate updated', rate: rateRecord(rateById(db, r.id)!) };
     }
-    const info = db
-      .prepare('INSERT INTO rates (card_brand, card_country, card_type, rate, public_rate) VALUES (?, ?, ?, ?, ?)')
-      .run(r.cardBrand, r.cardCountry, r.cardType, r.rate, r.publicRate ?? null);
-    return { success: true, message: 'Rate created', rate: rateRecord(db.prepare('SELECT * FROM rates WHERE id = ?').get(info.lastInsertRowid) as RateRow) };
+    return { success: true, message: 'Rate created', rate: rateRecord(rateById(db, insertRate(db, fields))!) };
   }
 
   api.delete('/mobile/admin/rates', { schema: { querystring: z.object({ id: idText, clientReference: StaffReference }) } }, async (req) => {
     const { id, clientReference } = req.query;
     return staffOnce(ctx, req, `RATE_DELETE ${id}`, clientReference, () => {
-      const info = db.prepare('DELETE FROM rates WHERE id = ?').run(id);
-      if (!info.changes) throw new ApiError(404, 'Rate not found');
+      if (!deleteRate(db, id)) throw new ApiError(404, 'Rate not found');
       return { success: true, message: 'Rate deleted' };
     });
   });

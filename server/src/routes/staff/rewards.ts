@@ -6,6 +6,8 @@ import { fromMinor } from '../../money';
 import { createNotification, getSiteSettings } from '../../model';
 import { StaffReference, staffOnce } from '../../staffActions';
 import { redemptionRecord } from '../community';
+import { allRedemptions, redemptionById, settleRedemption } from '../../repositories/rewards';
+import { addPoints } from '../../repositories/users';
 import type { ZodRoutePlugin } from '../../routeSchemas';
 
 const RewardAction = z.object({ id: z.number().int().positive(), status: z.enum(['PAID', 'REJECTED']), clientReference: StaffReference });
@@ -14,12 +16,7 @@ export const staffRewardRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   const { db } = ctx;
 
   api.get('/mobile/admin/rewards', async () => {
-    const rows = db
-      .prepare(
-        `SELECT r.*, u.username FROM redemptions r JOIN users u ON u.id = r.user_id
-         ORDER BY (r.status = 'PENDING') DESC, r.created_at DESC, r.id DESC`,
-      )
-      .all() as (Parameters<typeof redemptionRecord>[0] & { username: string })[];
+    const rows = allRedemptions(db);
     return { success: true, redemptions: rows.map((r) => ({ ...redemptionRecord(r), user: { username: r.username } })), rate: getSiteSettings(db).rewardPointsToGhs };
   });
 
@@ -29,14 +26,14 @@ export const staffRewardRoutes: ZodRoutePlugin = async (api, { ctx }) => {
   });
 
   function processRedemption(input: z.output<typeof RewardAction>) {
-    const row = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(input.id) as { id: number; user_id: number; status: string; points_redeemed_minor: number } | undefined;
+    const row = redemptionById(db, input.id);
     if (!row) throw new ApiError(404, 'Redemption not found');
     if (row.status !== 'PENDING') throw new ApiError(409, `This redemption is already ${row.status}.`);
     const points = fromMinor(row.points_redeemed_minor);
     db.transaction(() => {
-      db.prepare('UPDATE redemptions SET status = ?, processed_at = ? WHERE id = ?').run(input.status, isoNow(ctx.clock), row.id);
+      settleRedemption(db, row.id, input.status, isoNow(ctx.clock));
       // A rejected request gives the points back.
-      if (input.status === 'REJECTED') db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(row.points_redeemed_minor, row.user_id);
+      if (input.status === 'REJECTED') addPoints(db, row.user_id, row.points_redeemed_minor);
       createNotification(ctx, {
         audience: 'USER',
         userId: row.user_id,

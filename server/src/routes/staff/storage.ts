@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isoNow } from '../../clock';
 import { publicOrigin } from '../../context';
 import { fileNameFromUrl } from '../../images';
+import { deleteFile, fileOlderThan, filesNewestFirst } from '../../repositories/files';
 import { StaffReference, staffOnce } from '../../staffActions';
 import type { ZodRoutePlugin } from '../../routeSchemas';
 
@@ -15,7 +16,7 @@ export const staffStorageRoutes: ZodRoutePlugin = async (api, { ctx }) => {
 
   api.get('/mobile/admin/storage', async (req) => {
     const origin = publicOrigin(req);
-    const rows = db.prepare('SELECT name, size, uploaded_at FROM files ORDER BY uploaded_at DESC').all() as { name: string; size: number; uploaded_at: string }[];
+    const rows = filesNewestFirst(db);
     return {
       success: true,
       images: rows.map((f) => ({ url: `${origin}/files/${f.name}`, uploadedAt: f.uploaded_at, size: f.size, pathname: `files/${f.name}` })),
@@ -35,9 +36,8 @@ export const staffStorageRoutes: ZodRoutePlugin = async (api, { ctx }) => {
       let n = 0;
       for (const url of urls) {
         const name = fileNameFromUrl(url);
-        const row = name ? (db.prepare('SELECT on_disk FROM files WHERE name = ? AND uploaded_at < ?').get(name, cutoff) as { on_disk: number } | undefined) : undefined;
-        const info = name && row ? db.prepare('DELETE FROM files WHERE name = ?').run(name) : { changes: 0 };
-        if (info.changes) {
+        const row = name ? fileOlderThan(db, name, cutoff) : undefined;
+        if (name && row && deleteFile(db, name)) {
           n += 1;
           if (row?.on_disk && name) removed.push(name);
         } else kept.push(url);

@@ -1,12 +1,12 @@
 /** Staff user routes: the search, one user, points and status actions. */
 import { z } from 'zod';
-import { requireAdmin, revokeSessions, type UserRow } from '../../auth';
+import { requireAdmin, revokeSessions } from '../../auth';
 import type { Ctx } from '../../context';
-import { likePattern } from '../../db';
 import { ApiError, badRequest, decimalFromText, idText } from '../../http';
 import { AdminUserRecord, adminUserRecord, getUserById } from '../../model';
 import { toMinor } from '../../money';
 import { type ZodRoutePlugin } from '../../routeSchemas';
+import { addPoints, searchUsers, setCompletedTrades, setUserStatus, takePoints } from '../../repositories/users';
 import { answerShape } from '../../responseSchema';
 import { StaffReference, StaleStateError, staleAnswer, staffOnce } from '../../staffActions';
 
@@ -26,31 +26,15 @@ const UserAction = z.object({
   clientReference: StaffReference,
 });
 
-/** A phone search text without blanks and leading "+" or "0" signs; empty when nothing is left. */
-const phoneKey = (text: string) => text.replace(/\s+/g, '').replace(/^[+0]+/, '');
-
 const AdminUserList = z.object({ success: z.boolean(), users: z.array(AdminUserRecord), total: z.number(), offset: z.number() });
-
-const USER_MATCH = `(? = '' OR u.username LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
-  OR (? <> '' AND LTRIM(REPLACE(u.phone_number, ' ', ''), '+0') LIKE ? ESCAPE '\\'))`;
 
 /**
  * One page of the staff user search (by name, e-mail or phone number, in the chosen order) with
  * the number of users that match, so the list can say how many there are and fetch the rest.
  */
 export function adminUsersAnswer(ctx: Ctx, q: z.output<typeof UsersQuery>): z.output<typeof AdminUserList> {
-  const order = { newest: 'u.created_at DESC, u.id DESC', trades_desc: 'tradesCount DESC, u.id', points_desc: 'u.reward_balance_minor DESC, u.id' }[q.sort];
-  // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
-  const phone = phoneKey(q.query);
-  const match = [q.query, likePattern(q.query), likePattern(q.query), phone, likePattern(phone)];
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.*, (SELECT COUNT(*) FROM trades t WHERE t.user_id = u.id) AS tradesCount FROM users u
-       WHERE ${USER_MATCH} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...match, q.limit, q.offset) as UserRow[];
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${USER_MATCH}`).get(...match) as { n: number };
-  return { success: true, users: rows.map((u) => adminUserRecord(ctx.db, u)), total: n, offset: q.offset };
+  const { rows, total } = searchUsers(ctx.db, q.query, q.sort, q.limit, q.offset);
+  return { success: true, users: rows.map((u) => adminUserRecord(ctx.db, u)), total, offset: q.offset };
 }
 
 const isActiveStatus = (status: string | null | undefined) => (status ?? 'ACTIVE') === 'ACTIVE';
@@ -101,22 +85,19 @@ export const staffUserRoutes: ZodRoutePlugin = async (api, { ctx }) => {
     switch (input.action) {
       case 'REWARD_POINTS': {
         const { points, minor } = pointsFrom(input.value);
-        db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(minor, target.id);
+        addPoints(db, target.id, minor);
         message = `Added ${points} points to @${target.username}`;
         break;
       }
       case 'DEDUCT_POINTS': {
         const { points, minor } = pointsFrom(input.value);
-        const done = db
-          .prepare('UPDATE users SET reward_balance_minor = reward_balance_minor - ? WHERE id = ? AND reward_balance_minor >= ?')
-          .run(minor, target.id, minor);
-        if (!done.changes) throw badRequest('The user does not have that many points');
+        if (!takePoints(db, target.id, minor)) throw badRequest('The user does not have that many points');
         message = `Deducted ${points} points from @${target.username}`;
         break;
       }
       case 'SET_VIP_TRADES': {
         const count = amountFrom(input.value, 'VIP trades', true);
-        db.prepare('UPDATE users SET completed_trades_count = ? WHERE id = ?').run(count, target.id);
+        setCompletedTrades(db, target.id, count);
         message = `VIP trades of @${target.username} set to ${count}`;
         break;
       }
@@ -128,7 +109,7 @@ export const staffUserRoutes: ZodRoutePlugin = async (api, { ctx }) => {
         }
         const next = target.status === 'ACTIVE' ? 'BLOCKED' : 'ACTIVE';
         db.transaction(() => {
-          db.prepare('UPDATE users SET status = ? WHERE id = ?').run(next, target.id);
+          setUserStatus(db, target.id, next);
           if (next === 'BLOCKED') revokeSessions(db, target.id);
         })();
         message = next === 'BLOCKED' ? `@${target.username} has been blocked` : `@${target.username} has been activated`;
