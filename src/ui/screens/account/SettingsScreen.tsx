@@ -14,6 +14,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { TopBar } from '@/ui/widgets/TopBar';
+import type { User } from '@/models/user';
 import { bool, str, strOrNull, type JsonMap } from '@/utils/json';
 import { displayDate } from '@/utils/format';
 import { describe } from '@/utils/log';
@@ -23,9 +24,8 @@ import { PreferencesSection } from './settings/PreferencesSection';
 import { AccountOverview, ProfileSection } from './settings/ProfileSection';
 
 /** Who is signed in, from the session restored at start or made by the login. */
-function sessionProfile(user: JsonMap | null): { username: string; email: string } | null {
-  const username = strOrNull(user, 'username');
-  return username === null ? null : { username, email: str(user, 'email') };
+function sessionProfile(user: User | null): { username: string; email: string } | null {
+  return user === null ? null : { username: user.username, email: user.email };
 }
 
 /** The user's settings: the record loaded here, each part of the screen owning its own form. */

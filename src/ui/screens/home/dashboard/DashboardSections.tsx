@@ -9,7 +9,8 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { formatAsWritten, rateText } from '@/utils/format';
-import { lenientNumber, num, obj, str, type JsonMap } from '@/utils/json';
+import type { User } from '@/models/user';
+import { lenientNumber, str, type JsonMap } from '@/utils/json';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -90,12 +91,12 @@ function SolidButton({ label, onPress, testID, color }: { label: string; onPress
   );
 }
 
-export function WalletCard({ user, onRewards }: { user: JsonMap; onRewards: () => void }) {
+export function WalletCard({ user, onRewards }: { user: User; onRewards: () => void }) {
   const { palette } = useTheme();
   return (
     <Card testID="dashboard.wallet">
       <AppText style={[styles.muted, { color: palette.textMuted }]}>My Wallet (Reward Pts)</AppText>
-      <AppText style={[styles.big, { color: palette.text }]} testID="dashboard.wallet.points">{`${str(user, 'rewardBalance', '0')} pts`}</AppText>
+      <AppText style={[styles.big, { color: palette.text }]} testID="dashboard.wallet.points">{`${user.rewardBalance} pts`}</AppText>
       <SolidButton label="View Rewards" onPress={onRewards} testID="dashboard.rewards" />
     </Card>
   );
@@ -196,10 +197,10 @@ export function RecentTrades({
   );
 }
 
-export function VipCard({ user }: { user: JsonMap }) {
+export function VipCard({ user }: { user: User }) {
   const { palette } = useTheme();
   const { vip } = palette;
-  const count = num(user, 'completedTradesCount', 0);
+  const count = user.completedTradesCount;
   const progress = Math.max(0, Math.min(1, count / 51));
   return (
     <Card tint={vip.card} testID="dashboard.vip">
@@ -300,19 +301,6 @@ export function SupportSection({ entries }: { entries: SupportEntry[] }) {
       ))}
     </Section>
   );
-}
-
-/** `user.stats` numbers with 0 for anything missing. */
-export function lifetimeStats(user: JsonMap) {
-  const s = obj(user, 'stats');
-  return {
-    totalTrades: num(s, 'totalTrades', 0),
-    pending: num(s, 'pending', 0),
-    successful: num(s, 'successful', 0),
-    rejected: num(s, 'rejected', 0),
-    totalReceivedGHS: num(s, 'totalReceivedGHS', 0),
-    totalVolumeUSD: num(s, 'totalVolumeUSD', 0),
-  };
 }
 
 const styles = StyleSheet.create({
