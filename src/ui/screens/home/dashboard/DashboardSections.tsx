@@ -9,6 +9,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { formatAsWritten, rateText } from '@/utils/format';
+import type { Trade } from '@/models/trade';
 import type { User } from '@/models/user';
 import { lenientNumber, str, type JsonMap } from '@/utils/json';
 
@@ -156,7 +157,7 @@ export function RecentTrades({
   failed,
   onViewAll,
 }: {
-  trades: JsonMap[];
+  trades: Trade[];
   loading?: boolean;
   /** The trades could not be read (nor a cached copy): said so, with a retry, never as no trades. */
   failed?: { failure: unknown; onRetry: () => void };
@@ -173,18 +174,18 @@ export function RecentTrades({
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
       ) : (
         trades.map((t, i) => {
-          // A trade without a status is still waiting for staff.
-          const status = str(t, 'status', 'PENDING');
+          // A trade without a status is still waiting for staff (the decoder reads it as pending).
+          const { status } = t;
           const look = tradeLook(status, palette);
           return (
-            <View key={`${str(t, 'tradeId')}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.recent.${i}`}>
+            <View key={`${t.tradeId ?? ''}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.recent.${i}`}>
               <IconCircle name={look.icon} size={18} color={look.color} alpha="22" style={styles.tradeIcon} />
               <View style={{ flex: 1 }}>
-                <AppText style={{ color: palette.text, fontWeight: '600' }}>{str(t, 'cardBrand', 'Trade')}</AppText>
-                <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(str(t, 'createdAt'), 'MM/dd/yyyy')}</AppText>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{t.cardBrand ?? 'Trade'}</AppText>
+                <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(t.createdAt, 'MM/dd/yyyy')}</AppText>
               </View>
               <View style={{ alignItems: 'flex-end', gap: 4 }}>
-                <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${t.faceValue ?? ''} ${t.currency ?? ''}`}</AppText>
                 <View style={[styles.smallBadge, { backgroundColor: look.badge }]} testID={`dashboard.recent.${i}.status`}>
                   <AppText style={[styles.smallBadgeText, { color: palette.onBrand }]}>{status.replace(/_/g, ' ')}</AppText>
                 </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { platform } from '@/platform';
 import { useSession } from '@/providers/SessionProvider';
+import { decodeTrades, type Trade } from '@/models/trade';
 import { decodeSiteSettings, decodeUser, type SiteSettings, type User } from '@/models/user';
 import type { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -14,7 +15,7 @@ import { dashboardSources } from './sources';
 
 /** What the dashboard lists besides the user: the latest trades, the top rates, the status feed. */
 export interface DashboardLists {
-  recentTrades: JsonMap[];
+  recentTrades: Trade[];
   topRates: JsonMap[];
   statusUpdates: JsonMap[];
 }
@@ -67,7 +68,8 @@ export function useDashboardData(auth: AuthService, navigation: FocusBlurSource)
         log('Dashboard Refresh Error: ', e);
         const cached = CacheService.getCachedTrades();
         if (!cached) return;
-        setLists((l) => ({ ...l, recentTrades: cached.slice(0, RECENT) }));
+        // Decoded as the service decodes its own cached copy.
+        setLists((l) => ({ ...l, recentTrades: decodeTrades(cached.slice(0, RECENT)) }));
         setFromCache(true);
       },
     },
