@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { platform } from '@/platform';
 import { useSession } from '@/providers/SessionProvider';
+import type { StatusUpdate } from '@/models/statusUpdate';
 import { decodeTrades, type Trade } from '@/models/trade';
 import { decodeSiteSettings, decodeUser, type SiteSettings, type User } from '@/models/user';
 import type { AuthService } from '@/services/authService';
@@ -17,7 +18,7 @@ import { dashboardSources } from './sources';
 export interface DashboardLists {
   recentTrades: Trade[];
   topRates: JsonMap[];
-  statusUpdates: JsonMap[];
+  statusUpdates: StatusUpdate[];
 }
 
 const NOTHING_YET: DashboardLists = { recentTrades: [], topRates: [], statusUpdates: [] };
