@@ -1,4 +1,4 @@
-import { decodeUser } from '@/models/user';
+import { decodeSiteSettings, decodeUser } from '@/models/user';
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -6,8 +6,11 @@ import { AUTO_LOGIN_PAUSED, AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { SESSION_CHANGED, SessionProvider, useSession, type Session, type SessionState } from './SessionProvider';
 
-const AMA = { id: 7, username: 'ama', role: 'USER', rewardBalance: 40 };
-const KOFI = { id: 9, username: 'kofi', role: 'USER' };
+const AMA_RAW = { id: 7, username: 'ama', role: 'USER', rewardBalance: 40 };
+const AMA = decodeUser(AMA_RAW);
+const KOFI_RAW = { id: 9, username: 'kofi', role: 'USER' };
+const KOFI = decodeUser(KOFI_RAW);
+const RATE_100 = decodeSiteSettings({ rewardPointsToGhs: 100 });
 
 function mount(initial?: Partial<SessionState>) {
   let held: Session | null = null;
@@ -33,7 +36,7 @@ describe('SessionProvider', () => {
     useTestPlatform();
     const session = mount();
     expect(session()).toMatchObject({ status: 'restoring', user: null });
-    act(() => session().restored({ user: AMA, siteSettings: { rewardPointsToGhs: 100 } }));
+    act(() => session().restored({ user: AMA, siteSettings: RATE_100 }));
     expect(session()).toMatchObject({ status: 'signedIn', user: AMA, siteSettings: { rewardPointsToGhs: 100 } });
 
     const other = mount();
@@ -71,9 +74,9 @@ describe('SessionProvider', () => {
   it('a read of the session refreshes the held record, and a failed one keeps it', async () => {
     const p = useTestPlatform();
     await stored(p, false);
-    const session = mount({ user: AMA, siteSettings: { rewardPointsToGhs: 100 } });
-    p.http.routes['GET /mobile/user/validate'] = { status: 200, json: { success: true, user: { ...AMA, rewardBalance: 90 } } };
-    expect(await act(() => session().refresh())).toEqual({ user: decodeUser({ ...AMA, rewardBalance: 90 }), siteSettings: null });
+    const session = mount({ user: AMA, siteSettings: RATE_100 });
+    p.http.routes['GET /mobile/user/validate'] = { status: 200, json: { success: true, user: { ...AMA_RAW, rewardBalance: 90 } } };
+    expect(await act(() => session().refresh())).toEqual({ user: decodeUser({ ...AMA_RAW, rewardBalance: 90 }), siteSettings: null });
     // No settings in the answer: the ones held stay.
     expect(session()).toMatchObject({ user: { rewardBalance: 90 }, siteSettings: { rewardPointsToGhs: 100 } });
 
@@ -88,7 +91,7 @@ describe('SessionProvider', () => {
     const session = mount({ user: AMA });
     let answer: () => void = () => undefined;
     p.http.routes['GET /mobile/user/validate'] = () =>
-      new Promise((resolve) => (answer = () => resolve({ status: 200, json: { success: true, user: AMA } })));
+      new Promise((resolve) => (answer = () => resolve({ status: 200, json: { success: true, user: AMA_RAW } })));
     let read: ReturnType<Session['refresh']> = Promise.resolve({ user: null, error: '' });
     act(() => {
       read = session().refresh();

@@ -1,23 +1,23 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { AuthService } from '@/services/authService';
+import type { SiteSettings, User } from '@/models/user';
 import type { ResultMap } from '@/services/api';
-import { isMap, type JsonMap } from '@/utils/json';
 
 /** Who is signed in on this device, as the app holds it between screens. */
 export interface SessionState {
   /** 'restoring' until start-up has tried the stored session. */
   status: 'restoring' | 'signedIn' | 'signedOut';
   /** The signed-in user's record; null when nobody is signed in. */
-  user: JsonMap | null;
+  user: User | null;
   /** The site settings that came with the session, when they did. */
-  siteSettings: JsonMap | null;
+  siteSettings: SiteSettings | null;
 }
 
 export interface Session extends SessionState {
   /** Start-up's restore: the session `tryAutoLogin` found, or null for none. */
   restored(session: RestoredSession | null): void;
   /** A login or sign-up made this user the signed-in one. */
-  signedIn(user: JsonMap, siteSettings?: JsonMap | null): void;
+  signedIn(user: User, siteSettings?: SiteSettings | null): void;
   /**
    * The user's own logout (the store's pause and end markers included), through the caller's
    * `AuthService` when it gives one; nobody is signed in after it.
@@ -26,7 +26,7 @@ export interface Session extends SessionState {
   /** The account was removed on the backend and its session on this device. */
   ended(): void;
   /** A saved profile change, merged into the held record. */
-  profileSaved(changes: JsonMap): void;
+  profileSaved(changes: Partial<User>): void;
   /**
    * Reads the signed-in user again from the backend (the stored copy stands in offline). The
    * answer replaces the held record only if nobody signed in or out meanwhile; it resolves to
@@ -37,12 +37,12 @@ export interface Session extends SessionState {
 
 /** A session found in the store, as start-up hands it over. */
 export interface RestoredSession {
-  user: JsonMap;
-  siteSettings: JsonMap | null;
+  user: User;
+  siteSettings: SiteSettings | null;
 }
 
 /** The outcome of reading the session again: the record now held, or why there is none. */
-export type SessionRead = { user: JsonMap; siteSettings: JsonMap | null } | { user: null; error: string };
+export type SessionRead = { user: User; siteSettings: SiteSettings | null } | { user: null; error: string };
 
 /** A read overtaken by a sign-in or sign-out: its answer belongs to a session that is gone. */
 export const SESSION_CHANGED = 'The signed-in account changed';
@@ -68,7 +68,7 @@ export function SessionProvider({ children, initial, auth: givenAuth }: { childr
   }, []);
 
   const signedIn = useCallback(
-    (user: JsonMap, siteSettings: JsonMap | null = null) => become({ status: 'signedIn', user, siteSettings }),
+    (user: User, siteSettings: SiteSettings | null = null) => become({ status: 'signedIn', user, siteSettings }),
     [become],
   );
   const restored = useCallback(
@@ -83,16 +83,16 @@ export function SessionProvider({ children, initial, auth: givenAuth }: { childr
     become(SIGNED_OUT);
     return result;
   }, [auth, become]);
-  const profileSaved = useCallback((changes: JsonMap) => {
+  const profileSaved = useCallback((changes: Partial<User>) => {
     setState((s) => (s.user ? { ...s, user: { ...s.user, ...changes } } : s));
   }, []);
   const refresh = useCallback(async () => {
     const started = generation.current;
     const result = await auth.tryAutoLogin();
     if (started !== generation.current) return { user: null, error: SESSION_CHANGED };
-    if (!result.success || !isMap(result.user)) return { user: null, error: result.success ? 'No user in the answer' : (result.error ?? '') };
-    const user = result.user;
-    const siteSettings = isMap(result.siteSettings) ? result.siteSettings : null;
+    if (!result.success) return { user: null, error: result.error ?? '' };
+    const { user } = result;
+    const siteSettings = result.siteSettings ?? null;
     setState((s) => ({ status: 'signedIn', user, siteSettings: siteSettings ?? s.siteSettings }));
     return { user, siteSettings };
   }, [auth]);

@@ -1,3 +1,4 @@
+import type { Trade } from '@/models/trade';
 import type { JsonMap } from '@/utils/json';
 
 /** Every screen of the app and its parameters. */
@@ -25,7 +26,7 @@ export type RootStackParamList = {
   };
   Trades: undefined;
   /** `batch`: every record of the trade's submission, when it was one of several cards. */
-  TradeDetails: { trade?: JsonMap; tradeId?: string; batch?: JsonMap[] };
+  TradeDetails: { trade?: Trade; tradeId?: string; batch?: Trade[] };
   TradeChat: { tradeId: string; trade?: JsonMap; id?: number };
   Notifications: undefined;
   Rewards: undefined;

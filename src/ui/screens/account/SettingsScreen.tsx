@@ -14,7 +14,8 @@ import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { bool, str, strOrNull, type JsonMap } from '@/utils/json';
+import type { UserSettings } from '@/models/settings';
+import type { User } from '@/models/user';
 import { displayDate } from '@/utils/format';
 import { describe } from '@/utils/log';
 import { DangerZone } from './settings/DangerZone';
@@ -23,9 +24,8 @@ import { PreferencesSection } from './settings/PreferencesSection';
 import { AccountOverview, ProfileSection } from './settings/ProfileSection';
 
 /** Who is signed in, from the session restored at start or made by the login. */
-function sessionProfile(user: JsonMap | null): { username: string; email: string } | null {
-  const username = strOrNull(user, 'username');
-  return username === null ? null : { username, email: str(user, 'email') };
+function sessionProfile(user: User | null): { username: string; email: string } | null {
+  return user === null ? null : { username: user.username, email: user.email };
 }
 
 /** The user's settings: the record loaded here, each part of the screen owning its own form. */
@@ -38,7 +38,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const settingsService = useMemo(() => new SettingsService(auth), [auth]);
   const session = useSession();
 
-  const [record, setRecord] = useState<JsonMap | null>(null);
+  const [record, setRecord] = useState<UserSettings | null>(null);
   const [stored, setStored] = useState<{ username: string; email: string } | null>(null);
   // Bumps with every load that ends: the forms start again from what it brought.
   const [formKey, setFormKey] = useState(0);
@@ -95,8 +95,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     );
   }
 
-  const username = strOrNull(record, 'username') ?? stored?.username ?? '';
-  const email = strOrNull(record, 'email') ?? stored?.email ?? '';
+  const username = record?.username ?? stored?.username ?? '';
+  const email = record?.email ?? stored?.email ?? '';
   const loaded = record !== null;
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="settings.screen">
@@ -105,7 +105,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         {settingsLoad.view === 'failed' ? (
           <LoadFailed title="Couldn't load your settings" failure={settingsLoad.failure} onRetry={() => void settingsLoad.reload()} testID="settings.failed" fill={false} />
         ) : null}
-        {str(record, 'status') === 'DELETED' ? (
+        {record?.status === 'DELETED' ? (
           <View style={[styles.banner, { backgroundColor: palette.danger }]} testID="settings.deletedBanner">
             <Ionicons name="warning" size={18} color={palette.onBrand} />
             <AppText style={[styles.bannerText, { color: palette.onBrand }]}>This account is scheduled for deletion.</AppText>
@@ -118,10 +118,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           key={`preferences-${formKey}`}
           auth={auth}
           settingsService={settingsService}
-          emailNotifications={bool(record, 'emailNotificationsEnabled')}
+          emailNotifications={record?.emailNotificationsEnabled ?? false}
           onRateAlerts={() => navigation.navigate('RateAlerts')}
         />
-        <AccountOverview memberSince={displayDate(strOrNull(record, 'memberSince'))} referralCode={strOrNull(record, 'referralCode') ?? 'N/A'} loaded={loaded} palette={palette} />
+        <AccountOverview memberSince={displayDate(record?.memberSince ?? null)} referralCode={record?.referralCode ?? 'N/A'} loaded={loaded} palette={palette} />
         <DangerZone auth={auth} saving={isSaving} whileSaving={whileSaving} palette={palette} />
 
         <AppButton

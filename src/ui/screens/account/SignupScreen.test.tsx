@@ -108,6 +108,16 @@ describe('SignupScreen', () => {
     });
   });
 
+  it('greets with the typed name when the answer names no user', async () => {
+    const { resetTo } = setup({ 'POST /mobile/signup': { status: 201, json: { token: 'tok-new', user: { id: 11, role: 'USER' } } } });
+    fillDetails();
+    await requestCode();
+    type('otp', CODE);
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Dashboard'));
+    await expectSnack('Account created! Welcome, kwame!', 'success');
+  });
+
   it('shows a refused sign-up and keeps the fields', async () => {
     const { resetTo } = setup({ 'POST /mobile/signup': { status: 400, json: { error: 'Invalid or expired OTP' } } });
     fillDetails();

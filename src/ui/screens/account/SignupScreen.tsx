@@ -16,7 +16,6 @@ import { FormField } from '@/ui/widgets/FormField';
 import { LegalLine } from '@/ui/widgets/LegalLine';
 import { PasswordField } from '@/ui/widgets/PasswordField';
 import { useSnack } from '@/ui/widgets/Snack';
-import { str } from '@/utils/json';
 import { useConfirmDiscard } from '@/ui/hooks/useConfirmDiscard';
 import { useDialog } from '@/ui/widgets/Dialog';
 import Ionicons from '@/ui/icons/Ionicons';
@@ -70,7 +69,8 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
     );
     if (!result) return;
     if (result.success) {
-      snack.show(`Account created! Welcome, ${str(result.user, 'username', fields.username)}!`, { tone: 'success', carry: true });
+      // The decoded user holds '' for a name the answer lacks: greet with the one typed instead.
+      snack.show(`Account created! Welcome, ${result.user.username || fields.username}!`, { tone: 'success', carry: true });
       allowLeave();
       session.signedIn(result.user);
       resetTo('Dashboard');

@@ -15,7 +15,6 @@ import { AppLogo } from '@/ui/widgets/AppLogo';
 import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { useSnack } from '@/ui/widgets/Snack';
-import { str } from '@/utils/json';
 import { topRateChoice } from '@/services/rateAlertService';
 import { useRateAlertSetter } from '@/ui/screens/rates/useRateAlertSetter';
 import { QuickActions, RecentTrades, ReferralCard, SupportSection, TopRates, VipCard, WalletCard } from './dashboard/DashboardSections';
@@ -71,8 +70,8 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     else navigation.navigate(target);
   };
 
-  const whatsapp = str(siteSettings, 'whatsappNumber') || DEFAULT_SUPPORT.whatsappNumber;
-  const email = str(siteSettings, 'contactEmail') || DEFAULT_SUPPORT.email;
+  const whatsapp = siteSettings.whatsappNumber || DEFAULT_SUPPORT.whatsappNumber;
+  const email = siteSettings.contactEmail || DEFAULT_SUPPORT.email;
   const open = (url: string) => void dashboardSources.openLink(url).catch(() => false);
 
   return (

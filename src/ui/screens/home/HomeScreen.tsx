@@ -71,7 +71,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [scrollAnim] = useState(() => new Animated.Value(0));
   // Rate alerts belong to a user: the calculator offers them only to one who is signed in.
   const { user } = useSession();
-  const signedIn = user !== null && user.id !== undefined && user.id !== null;
+  const signedIn = user !== null && user.id !== null;
   const rateAlerts = useRateAlertSetter();
 
   // Once per opening of the screen: no refresh, no retry.

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession, type Session } from '@/providers/SessionProvider';
 import type { Redemption } from '@/models/redemption';
+import { decodeSiteSettings, type SiteSettings } from '@/models/user';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
@@ -74,11 +75,17 @@ const HistoryRow = React.memo(function HistoryRow({ card, index }: { card: Histo
   );
 });
 
+/** The site settings the last session left in the cache, decoded; null when there are none. */
+function cachedSiteSettings(): SiteSettings | null {
+  const cached = CacheService.getCachedSiteSettings();
+  return cached ? decodeSiteSettings(cached) : null;
+}
+
 /** The balance figures of the signed-in user, read again (the cached copy stands in offline). */
 async function readSessionFigures(session: Session): Promise<RewardFigures> {
   const read = await session.refresh();
   if (!read.user) throw new Error(read.error || 'Unauthorized. Please login again.');
-  return readFigures(read.user, read.siteSettings ?? CacheService.getCachedSiteSettings());
+  return readFigures(read.user, read.siteSettings ?? cachedSiteSettings());
 }
 
 /** "Redeem Rewards": the balance and its conditions, the withdrawal form and past requests. */
@@ -94,7 +101,7 @@ export function RewardsScreen({ navigation }: ScreenProps<'Rewards'>) {
   const session = useSession();
   // The session's user, known from start-up or the login; read again on a pull.
   const [handed] = useState(session.user);
-  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, session.siteSettings ?? CacheService.getCachedSiteSettings()));
+  const [figures, setFigures] = useState<RewardFigures>(() => readFigures(handed, session.siteSettings ?? cachedSiteSettings()));
   const [history, setHistory] = useState<Redemption[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [method, setMethod] = useState<string>(PAYOUT_METHODS[0]);

@@ -1,4 +1,5 @@
 import { decodeRedemptions } from '@/models/redemption';
+import { decodeSiteSettings, decodeUser } from '@/models/user';
 import { canSubmit, cediEquivalent, historyCards as cardsOf, pointsProblem, readFigures, validateRedemption, withdrawalConditions } from './rewardsForm';
 
 /** History cards of a history as the service hands it over: the answer's list decoded. */
@@ -12,7 +13,7 @@ describe('reward figures', () => {
     ['no balance at all', {}, null, '0.00'],
     ['a fractional balance', { rewardBalance: 17.7 }, { rewardPointsToGhs: 100 }, '17.70'],
   ])('%s is worth GHS %s', (_name, user, settings, expected) => {
-    expect(cediEquivalent(readFigures(user, settings))).toBe(expected);
+    expect(cediEquivalent(readFigures(decodeUser(user), settings && decodeSiteSettings(settings)))).toBe(expected);
   });
 
   it.each([
@@ -21,14 +22,14 @@ describe('reward figures', () => {
     ['4 trades', 1250, 4, [true, false], false],
     ['nothing', 0, 0, [false, false], false],
   ])('%s: conditions met %p, button enabled %p', (_name, balance, trades, met, enabled) => {
-    const f = readFigures({ rewardBalance: balance, completedTradesCount: trades }, {});
+    const f = readFigures(decodeUser({ rewardBalance: balance, completedTradesCount: trades }), null);
     expect(withdrawalConditions(f).map((c) => c.met)).toEqual(met);
     expect(canSubmit(f, false)).toBe(enabled);
     expect(canSubmit(f, true)).toBe(false);
   });
 
   it('counts the trades in the second row', () => {
-    expect(withdrawalConditions(readFigures({ completedTradesCount: 4 }, {})).map((c) => c.text)).toEqual([
+    expect(withdrawalConditions(readFigures(decodeUser({ completedTradesCount: 4 }), null)).map((c) => c.text)).toEqual([
       'Minimum 100 Reward Points',
       'At least 5 Successful Trades (4/5)',
     ]);

@@ -2,7 +2,8 @@
 import { fixed, formatAsWritten } from '@/utils/format';
 import type { Tone } from './tones';
 import type { Redemption } from '@/models/redemption';
-import { lenientNumber, num, parseDecimal, type JsonMap } from '@/utils/json';
+import type { SiteSettings, User } from '@/models/user';
+import { lenientNumber, parseDecimal, type JsonMap } from '@/utils/json';
 
 export const MIN_REDEEM_POINTS = 100;
 export const MIN_COMPLETED_TRADES = 5;
@@ -16,11 +17,11 @@ export interface RewardFigures {
   pointsToGhs: number;
 }
 
-export function readFigures(user: unknown, siteSettings: unknown): RewardFigures {
+export function readFigures(user: User | null, siteSettings: SiteSettings | null): RewardFigures {
   return {
-    balance: num(user, 'rewardBalance', 0),
-    completedTrades: num(user, 'completedTradesCount', 0),
-    pointsToGhs: num(siteSettings, 'rewardPointsToGhs', DEFAULT_POINTS_TO_GHS),
+    balance: user?.rewardBalance ?? 0,
+    completedTrades: user?.completedTradesCount ?? 0,
+    pointsToGhs: siteSettings?.rewardPointsToGhs ?? DEFAULT_POINTS_TO_GHS,
   };
 }
 

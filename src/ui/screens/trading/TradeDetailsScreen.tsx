@@ -17,7 +17,7 @@ import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import { cedi } from '@/utils/format';
-import { str, strOrNull, type JsonMap } from '@/utils/json';
+import type { Trade } from '@/models/trade';
 import { log } from '@/utils/log';
 import { absoluteUrl, batchOf, batchPayout, findTrade, imagesOf, payoutOf } from './tradeEntries';
 import { AppBar } from './AppBar';
@@ -70,18 +70,18 @@ function Thumb({ uri, index, onOpen }: { uri: string; index: number; onOpen: () 
   );
 }
 
-const brandsOf = (cards: readonly JsonMap[]) => [...new Set(cards.map((c) => str(c, 'cardBrand', 'Unknown Brand')))].join(', ');
+const brandsOf = (cards: readonly Trade[]) => [...new Set(cards.map((c) => c.cardBrand ?? 'Unknown Brand'))].join(', ');
 
 /** What one card of a trade is: type and category, face value, code and serial. */
-function CardLines({ card, index }: { card: JsonMap; index?: number }) {
+function CardLines({ card, index }: { card: Trade; index?: number }) {
   const { palette } = useTheme();
-  const serial = str(card, 'serialNumber');
+  const serial = card.serialNumber;
   const codeID = index === undefined ? 'details.cardCode' : `details.batch.${index}.code`;
   return (
     <>
-      <AppText style={{ color: palette.textMuted }}>{`${str(card, 'cardCountry')} - ${str(card, 'cardType', 'Physical')}`}</AppText>
-      <Row label="Face Value" value={`${str(card, 'currency', 'USD')} ${str(card, 'faceValue', '0')}`} />
-      <Row label="Card Code" value={str(card, 'cardCode', 'N/A')} code testID={codeID} />
+      <AppText style={{ color: palette.textMuted }}>{`${card.cardCountry} - ${card.cardType ?? 'Physical'}`}</AppText>
+      <Row label="Face Value" value={`${card.currency ?? 'USD'} ${card.faceValue ?? 0}`} />
+      <Row label="Card Code" value={card.cardCode ?? 'N/A'} code testID={codeID} />
       {serial ? <Row label="Serial Number" value={serial} /> : null}
     </>
   );
@@ -97,10 +97,10 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   const singleFlight = useSingleFlight();
   const trades = useMemo(() => tradeServices.create(), []);
   const given = route.params?.trade ?? null;
-  const [trade, setTrade] = useState<JsonMap | null>(given);
+  const [trade, setTrade] = useState<Trade | null>(given);
   // Every card of the submission: handed over by the list, or gathered again from the reference.
-  const [batch, setBatch] = useState<JsonMap[]>(() => route.params?.batch ?? (given ? [given] : []));
-  const [status, setStatus] = useState(given ? str(given, 'status', 'PENDING') : 'PENDING');
+  const [batch, setBatch] = useState<Trade[]>(() => route.params?.batch ?? (given ? [given] : []));
+  const [status, setStatus] = useState(given ? given.status : 'PENDING');
   const [confirming, setConfirming] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
 
@@ -117,7 +117,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
       }
       setTrade(found);
       setBatch(batchOf(list, found));
-      setStatus(str(found, 'status', 'PENDING'));
+      setStatus(found.status);
     },
     { onError: (e) => log('Trade Fetch Details Error: ', e), isEmpty: (list) => findTrade(list, asked) === null, onOpen: given === null },
   );
@@ -155,9 +155,9 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
     );
   }
 
-  const ref = str(trade, 'tradeId');
+  const ref = trade.tradeId ?? '';
   const openChat = () => {
-    const id = typeof trade.id === 'number' ? trade.id : undefined;
+    const id = trade.id ?? undefined;
     navigation.navigate('TradeChat', { tradeId: ref, trade, id });
   };
 
@@ -182,11 +182,11 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   };
 
   const images = imagesOf(trade);
-  const receiptRaw = strOrNull(trade, 'paymentReceiptUrl');
+  const receiptRaw = trade.paymentReceiptUrl;
   const receipt = receiptRaw ? absoluteUrl(receiptRaw) : null;
   const isBatch = batch.length > 1;
-  const notes = str(trade, 'adminNotes');
-  const isMomo = str(trade, 'payoutMethod', 'MOBILE_MONEY') === 'MOBILE_MONEY';
+  const notes = trade.adminNotes;
+  const isMomo = (trade.payoutMethod ?? 'MOBILE_MONEY') === 'MOBILE_MONEY';
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
@@ -203,17 +203,17 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 }]}>
         <Box testID="details.card">
           <View style={styles.kv}>
-            <AppText style={[styles.brand, { color: palette.text }]}>{isBatch ? brandsOf(batch) : str(trade, 'cardBrand', 'Unknown Brand')}</AppText>
+            <AppText style={[styles.brand, { color: palette.text }]}>{isBatch ? brandsOf(batch) : (trade.cardBrand ?? 'Unknown Brand')}</AppText>
             <StatusBadge status={status} filledCompleted testID="details.status" />
           </View>
           {isBatch ? (
             <>
-              <AppText style={{ color: palette.textMuted }} testID="details.batch.count">{`${str(trade, 'fullName')} · ${batch.length} Cards`}</AppText>
+              <AppText style={{ color: palette.textMuted }} testID="details.batch.count">{`${trade.fullName ?? ''} · ${batch.length} Cards`}</AppText>
               {batch.map((card, i) => (
-                <View key={`${str(card, 'tradeId')}-${i}`} style={[styles.batchCard, { borderTopColor: palette.divider }]} testID={`details.batch.${i}`}>
+                <View key={`${card.tradeId ?? ''}-${i}`} style={[styles.batchCard, { borderTopColor: palette.divider }]} testID={`details.batch.${i}`}>
                   <View style={styles.kv}>
-                    <AppText style={{ color: palette.text, fontWeight: '700', flexShrink: 1 }}>{str(card, 'cardBrand', 'Unknown Brand')}</AppText>
-                    <StatusBadge status={str(card, 'status', 'PENDING')} />
+                    <AppText style={{ color: palette.text, fontWeight: '700', flexShrink: 1 }}>{card.cardBrand ?? 'Unknown Brand'}</AppText>
+                    <StatusBadge status={card.status} />
                   </View>
                   <CardLines card={card} index={i} />
                 </View>
@@ -235,17 +235,17 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
         <Box title="Payout Destination" testID="details.payoutDestination">
           {isMomo ? (
             <>
-              <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(trade, 'payoutNetwork')} Mobile Money`}</AppText>
-              <AppText style={{ color: palette.text }}>{str(trade, 'payoutPhoneNumber')}</AppText>
-              <AppText style={{ color: palette.textMuted }}>{str(trade, 'payoutAccountName', 'Unknown')}</AppText>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${trade.payoutNetwork} Mobile Money`}</AppText>
+              <AppText style={{ color: palette.text }}>{trade.payoutPhoneNumber}</AppText>
+              <AppText style={{ color: palette.textMuted }}>{trade.payoutAccountName ?? 'Unknown'}</AppText>
             </>
           ) : (
             <>
-              <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(trade, 'cryptoCoin')} (${str(trade, 'cryptoNetwork')})`}</AppText>
-              <AppText style={{ color: palette.text }}>{`Exchange: ${str(trade, 'cryptoExchange')}`}</AppText>
-              <AppText style={{ color: palette.textMuted }}>{`EXCHANGE ID (${str(trade, 'cryptoReceiverIdType')}):`}</AppText>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${trade.cryptoCoin} (${trade.cryptoNetwork})`}</AppText>
+              <AppText style={{ color: palette.text }}>{`Exchange: ${trade.cryptoExchange}`}</AppText>
+              <AppText style={{ color: palette.textMuted }}>{`EXCHANGE ID (${trade.cryptoReceiverIdType}):`}</AppText>
               <AppText style={{ color: palette.text }} selectable>
-                {str(trade, 'cryptoReceiverId')}
+                {trade.cryptoReceiverId}
               </AppText>
             </>
           )}

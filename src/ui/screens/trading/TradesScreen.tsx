@@ -16,9 +16,9 @@ import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { useSnack } from '@/ui/widgets/Snack';
 import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { StatusBadge } from '@/ui/widgets/StatusBadge';
-import { str, type JsonMap } from '@/utils/json';
+import type { Trade } from '@/models/trade';
 import { describe, log } from '@/utils/log';
-import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type FilterLabel, type QueuedEntry, type TradeRowText } from './tradeEntries';
+import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type FilterLabel, type QueuedEntry, type TradeEntry, type TradeRowText } from './tradeEntries';
 import { AppBar } from './AppBar';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
@@ -39,7 +39,7 @@ export const queuedRowHeight = (fontScale: number) => Math.ceil(QUEUED_ROW_FRAME
 // Rows are drawn by the dozen while a long list scrolls: their texts come ready-made (tradeRowTexts),
 // their colours from styles compiled once per theme, and a row draws again only when its trade
 // changed.
-const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: TradeRowText; onOpen: (e: JsonMap) => void; height: number }) {
+const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: TradeRowText; onOpen: (e: TradeEntry) => void; height: number }) {
   const t = themed(useTheme().palette);
   const { ref, batch } = row;
   const openIt = () => onOpen(row.entry);
@@ -137,7 +137,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   const mounted = useMounted();
   const auth = useMemo(() => new AuthService(), []);
   const trades = useMemo(() => tradeServices.create(auth), [auth]);
-  const [all, setAll] = useState<JsonMap[]>([]);
+  const [all, setAll] = useState<Trade[]>([]);
   const [queued, setQueued] = useState<QueuedEntry[]>([]);
   const [filter, setFilter] = useState<FilterLabel>('All');
 
@@ -176,10 +176,10 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   useReloadOnReturn(navigation, () => void load.reload());
 
   const open = useCallback(
-    (entry: JsonMap) => {
+    (entry: TradeEntry) => {
       // A batch's address is its name, the reference its entry shows.
-      const batch = entry.isBatch === true;
-      navigation.navigate('TradeDetails', { trade: entry, tradeId: str(entry, batch ? 'fullName' : 'tradeId'), batch: batch ? batchOf(all, entry) : undefined });
+      const batch = entry.isBatch;
+      navigation.navigate('TradeDetails', { trade: entry, tradeId: (batch ? entry.fullName : entry.tradeId) ?? '', batch: batch ? batchOf(all, entry) : undefined });
     },
     [navigation, all],
   );

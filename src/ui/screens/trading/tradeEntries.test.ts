@@ -1,14 +1,17 @@
 import { config } from '@/config';
+import { decodeTrade, decodeTrades } from '@/models/trade';
 import { absoluteUrl, batchOf, buildTradeEntries, findTrade, imagesOf, queuedEntries, tradeRowTexts, type FilterLabel } from './tradeEntries';
 
 const BATCH = 'BATCH-77';
-const trades = [
+const raw = [
   { tradeId: 'B1', fullName: BATCH, cardBrand: 'Amazon', status: 'PENDING', calculatedPayout: 100 },
   { tradeId: 'S1', fullName: 'Ama Mensah', cardBrand: 'iTunes', status: 'PAID', calculatedPayout: '75.5' },
   { tradeId: 'B2', fullName: BATCH, cardBrand: 'Steam', status: 'PAID', calculatedPayout: '50' },
   { tradeId: 'B3', fullName: BATCH, cardBrand: 'Amazon', status: 'REJECTED', calculatedPayout: 30 },
   { tradeId: 'N1', cardBrand: 'Razer', calculatedPayout: 'abc' },
 ];
+// As the service hands them over.
+const trades = decodeTrades(raw);
 
 const summary = (filter: FilterLabel) =>
   buildTradeEntries(trades, filter).map((e) =>
@@ -20,12 +23,13 @@ describe('buildTradeEntries', () => {
     ['All', [['B1', 3, 'Amazon, Steam', 150], ['S1', 1], ['N1', 1]]],
     ['Rejected', [['B3', 1, 'Amazon', 0]]],
     ['Paid (Action Required)', [['S1', 1], ['B2', 1, 'Steam', 50]]],
-    ['Pending', [['B1', 1, 'Amazon', 100]]],
+    // N1 has no status, which the decoder reads as pending.
+    ['Pending', [['B1', 1, 'Amazon', 100], ['N1', 1]]],
     ['Completed', []],
   ])('%s', (filter, expected) => expect(summary(filter)).toEqual(expected));
 
   it('keeps the first record\'s keys on a batch entry and skips non-records', () => {
-    const [entry] = buildTradeEntries([null, 'x', ...trades], 'All');
+    const [entry] = buildTradeEntries(decodeTrades([null, 'x', ...raw]), 'All');
     expect(entry).toMatchObject({ tradeId: 'B1', status: 'PENDING', fullName: BATCH, isBatch: true });
   });
 
@@ -34,7 +38,7 @@ describe('buildTradeEntries', () => {
     const reads = (n: number) => {
       let count = 0;
       const many = Array.from({ length: n }, (_, i) =>
-        new Proxy({ tradeId: `T${i}`, fullName: `BATCH-${i % 50}`, cardBrand: `B${i % 7}`, calculatedPayout: 1 }, {
+        new Proxy(decodeTrade({ tradeId: `T${i}`, fullName: `BATCH-${i % 50}`, cardBrand: `B${i % 7}`, calculatedPayout: 1 }), {
           get(target, key, receiver) {
             count += 1;
             return Reflect.get(target, key, receiver) as unknown;
@@ -54,7 +58,7 @@ describe('buildTradeEntries', () => {
 
 describe('tradeRowTexts', () => {
   const row = (entry: Record<string, unknown>) => {
-    const { entry: _entry, ...texts } = tradeRowTexts([entry])[0];
+    const { entry: _entry, ...texts } = tradeRowTexts([{ ...decodeTrade(entry), isBatch: entry.isBatch === true, totalPayout: entry.totalPayout as number | undefined }])[0];
     return texts;
   };
 
@@ -77,7 +81,7 @@ describe('tradeRowTexts', () => {
   ])('%s', (_, entry, expected) => expect(row(entry)).toEqual(expected));
 
   it('keys rows without a reference, or with a repeated one, by their place, so keys stay unique', () => {
-    const rows = tradeRowTexts(buildTradeEntries([{ tradeId: 'A' }, {}, {}, { tradeId: 'A' }], 'All'));
+    const rows = tradeRowTexts(buildTradeEntries(decodeTrades([{ tradeId: 'A' }, {}, {}, { tradeId: 'A' }]), 'All'));
     expect(rows.map((r) => r.key)).toEqual(['A', '#1', '#2', 'A#3']);
   });
 });
@@ -126,7 +130,7 @@ describe('batchOf and findTrade', () => {
     ["a batch's name: its first record", BATCH, 'B1'],
     ['a name that is no batch name', 'Kofi', null],
   ])('finds a trade by %s', (_n, ref, expected) => {
-    expect(findTrade([...trades, { id: 42, tradeId: 'R42' }], ref)?.tradeId ?? null).toBe(expected);
+    expect(findTrade([...trades, decodeTrade({ id: 42, tradeId: 'R42' })], ref)?.tradeId ?? null).toBe(expected);
   });
 });
 

@@ -1,7 +1,8 @@
 import { config } from '@/config';
+import type { Trade } from '@/models/trade';
+import { parseJson, type JsonMap } from '@/utils/json';
 import type { QueuedTrade } from '@/services/queuedTrades';
 import { cedi, formatAsWritten } from '@/utils/format';
-import { isMap, lenientNumber, num, parseJson, str, type JsonMap } from '@/utils/json';
 import { uniqueKeys } from '@/utils/listKeys';
 
 export const FILTERS = [
@@ -14,22 +15,27 @@ export const FILTERS = [
 
 export type FilterLabel = (typeof FILTERS)[number]['label'];
 
-/** A payout as the backend wrote it (number or numeric text); 0 when absent or unreadable. */
-export const payoutOf = (t: JsonMap) => lenientNumber(t.calculatedPayout) ?? 0;
+/** A trade's payout in cedi (0 when the backend sent none readable). */
+export const payoutOf = (t: Trade) => t.calculatedPayout;
 
-const batchName = (t: JsonMap): string | null => (typeof t.fullName === 'string' && t.fullName.startsWith('BATCH-') ? t.fullName : null);
+const batchName = (t: Trade): string | null => (t.fullName !== null && t.fullName.startsWith('BATCH-') ? t.fullName : null);
+
+/** A row of the list: a trade, or the first record of a multi-card submission standing for all of it. */
+export type TradeEntry = Trade & {
+  /** A batch's payout: its cards' together, rejected ones paying nothing. */
+  totalPayout?: number;
+};
 
 /**
  * The list entries for a filter, in backend order. Records of one multi-card submission (same
  * "BATCH-" name) become one entry at the place of their first record. One pass with a map from
  * batch name to its entry, so long lists stay linear.
  */
-export function buildTradeEntries(trades: readonly unknown[], filter: FilterLabel): JsonMap[] {
+export function buildTradeEntries(trades: readonly Trade[], filter: FilterLabel): TradeEntry[] {
   const wanted = FILTERS.find((f) => f.label === filter)?.status ?? null;
-  const out: JsonMap[] = [];
-  const batches = new Map<string, { entry: JsonMap; brands: Set<string> }>();
+  const out: TradeEntry[] = [];
+  const batches = new Map<string, { entry: TradeEntry; brands: Set<string> }>();
   for (const t of trades) {
-    if (!isMap(t)) continue;
     if (wanted !== null && t.status !== wanted) continue;
     const name = batchName(t);
     if (name === null) {
@@ -37,16 +43,16 @@ export function buildTradeEntries(trades: readonly unknown[], filter: FilterLabe
       continue;
     }
     const add = t.status === 'REJECTED' ? 0 : payoutOf(t);
-    const brand = str(t, 'cardBrand', 'Unknown Brand');
+    const brand = t.cardBrand ?? 'Unknown Brand';
     const known = batches.get(name);
     if (known) {
-      known.entry.cardCount = (known.entry.cardCount as number) + 1;
-      known.entry.totalPayout = (known.entry.totalPayout as number) + add;
+      known.entry.cardCount = (known.entry.cardCount ?? 1) + 1;
+      known.entry.totalPayout = (known.entry.totalPayout ?? 0) + add;
       known.brands.add(brand);
       known.entry.batchBrands = [...known.brands].join(', ');
       continue;
     }
-    const entry: JsonMap = { ...t, isBatch: true, cardCount: 1, totalPayout: add, batchBrands: brand };
+    const entry: TradeEntry = { ...t, isBatch: true, cardCount: 1, totalPayout: add, batchBrands: brand };
     batches.set(name, { entry, brands: new Set([brand]) });
     out.push(entry);
   }
@@ -54,11 +60,11 @@ export function buildTradeEntries(trades: readonly unknown[], filter: FilterLabe
 }
 
 /** The reference an entry shows: its batch name, or the trade's reference. */
-export const entryRef = (e: JsonMap) => (e.isBatch === true ? str(e, 'fullName') : str(e, 'tradeId', 'N/A'));
+export const entryRef = (e: TradeEntry) => (e.isBatch ? (e.fullName ?? '') : (e.tradeId ?? 'N/A'));
 
 /** The texts of one row of the trade list, worked out once per list rather than on every draw. */
 export interface TradeRowText {
-  entry: JsonMap;
+  entry: TradeEntry;
   /** Unique in the list, so a row keeps its identity across refreshes and filter changes. */
   key: string;
   ref: string;
@@ -70,35 +76,33 @@ export interface TradeRowText {
   payout: string;
 }
 
-export function tradeRowTexts(entries: readonly JsonMap[]): TradeRowText[] {
+export function tradeRowTexts(entries: readonly TradeEntry[]): TradeRowText[] {
   const refs = entries.map(entryRef);
   const keys = uniqueKeys(refs.map((ref) => (ref === 'N/A' ? '' : ref)));
   return entries.map((entry, index) => {
-    const batch = entry.isBatch === true;
+    const batch = entry.isBatch;
     const ref = refs[index];
-    const count = num(entry, 'cardCount', 1);
-    const payout = batch ? num(entry, 'totalPayout', 0) : payoutOf(entry);
+    const count = entry.cardCount ?? 1;
+    const payout = batch ? (entry.totalPayout ?? 0) : payoutOf(entry);
     return {
       entry,
       key: keys[index],
       ref,
       batch,
-      status: str(entry, 'status', 'PENDING'),
-      date: formatAsWritten(str(entry, 'createdAt'), 'M/d/yyyy') || 'N/A',
-      brands: batch ? str(entry, 'batchBrands') : str(entry, 'cardBrand', 'Unknown Brand'),
+      status: entry.status,
+      date: formatAsWritten(entry.createdAt, 'M/d/yyyy') || 'N/A',
+      brands: batch ? entry.batchBrands : (entry.cardBrand ?? 'Unknown Brand'),
       cards: `${count} Card${count > 1 ? 's' : ''}`,
       payout: cedi(payout),
     };
   });
 }
 
-const idText = (id: unknown): string | null => (typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : null);
-
 /** The trade a reference names: its row id as text, or its "tradeId". */
-export function findTrade(trades: readonly unknown[], ref: string): JsonMap | null {
+export function findTrade(trades: readonly Trade[], ref: string): Trade | null {
   // A batch's name (its address) stands for its first record, which its list entry copies.
   const isBatchName = ref.startsWith('BATCH-');
-  for (const t of trades) if (isMap(t) && (idText(t.id) === ref || t.tradeId === ref || (isBatchName && t.fullName === ref))) return t;
+  for (const t of trades) if ((t.id !== null && String(t.id) === ref) || t.tradeId === ref || (isBatchName && t.fullName === ref)) return t;
   return null;
 }
 
@@ -106,15 +110,15 @@ export function findTrade(trades: readonly unknown[], ref: string): JsonMap | nu
  * Every record of the submission a record belongs to, whatever the list's filter: all records
  * with its "BATCH-" name in list order, or the record alone.
  */
-export function batchOf(trades: readonly unknown[], record: JsonMap): JsonMap[] {
+export function batchOf(trades: readonly Trade[], record: Trade): Trade[] {
   const name = batchName(record);
   if (name === null) return [record];
-  const members = trades.filter((t): t is JsonMap => isMap(t) && t.fullName === name);
+  const members = trades.filter((t) => t.fullName === name);
   return members.length > 0 ? members : [record];
 }
 
 /** The payout of a whole submission: rejected cards pay nothing. */
-export const batchPayout = (records: readonly JsonMap[]) => records.reduce((sum, t) => sum + (t.status === 'REJECTED' ? 0 : payoutOf(t)), 0);
+export const batchPayout = (records: readonly Trade[]) => records.reduce((sum, t) => sum + (t.status === 'REJECTED' ? 0 : payoutOf(t)), 0);
 
 /** A trade queued offline, as the list shows it until the sync sends it. */
 export interface QueuedEntry {
@@ -150,7 +154,10 @@ export function absoluteUrl(address: string): string {
   return `${mediaOrigin()}${address.startsWith('/') ? '' : '/'}${address}`;
 }
 
-/** "imageUrls" as a list, or as JSON text of a list; anything else gives no images. */
+/**
+ * "imageUrls" as a list, or as JSON text of a list; anything else gives no images. Reads a map, not
+ * only a `Trade`: the console's detail screen hands over the record it holds.
+ */
 export function imagesOf(trade: JsonMap): string[] {
   const raw = trade.imageUrls;
   let items: unknown[] = [];

@@ -9,7 +9,9 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { formatAsWritten, rateText } from '@/utils/format';
-import { lenientNumber, num, obj, str, type JsonMap } from '@/utils/json';
+import type { Trade } from '@/models/trade';
+import type { User } from '@/models/user';
+import { lenientNumber, str, type JsonMap } from '@/utils/json';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -90,12 +92,12 @@ function SolidButton({ label, onPress, testID, color }: { label: string; onPress
   );
 }
 
-export function WalletCard({ user, onRewards }: { user: JsonMap; onRewards: () => void }) {
+export function WalletCard({ user, onRewards }: { user: User; onRewards: () => void }) {
   const { palette } = useTheme();
   return (
     <Card testID="dashboard.wallet">
       <AppText style={[styles.muted, { color: palette.textMuted }]}>My Wallet (Reward Pts)</AppText>
-      <AppText style={[styles.big, { color: palette.text }]} testID="dashboard.wallet.points">{`${str(user, 'rewardBalance', '0')} pts`}</AppText>
+      <AppText style={[styles.big, { color: palette.text }]} testID="dashboard.wallet.points">{`${user.rewardBalance} pts`}</AppText>
       <SolidButton label="View Rewards" onPress={onRewards} testID="dashboard.rewards" />
     </Card>
   );
@@ -155,7 +157,7 @@ export function RecentTrades({
   failed,
   onViewAll,
 }: {
-  trades: JsonMap[];
+  trades: Trade[];
   loading?: boolean;
   /** The trades could not be read (nor a cached copy): said so, with a retry, never as no trades. */
   failed?: { failure: unknown; onRetry: () => void };
@@ -172,18 +174,18 @@ export function RecentTrades({
         <AppText style={{ color: palette.textMuted, textAlign: 'center', paddingVertical: 8 }}>No recent activity.</AppText>
       ) : (
         trades.map((t, i) => {
-          // A trade without a status is still waiting for staff.
-          const status = str(t, 'status', 'PENDING');
+          // A trade without a status is still waiting for staff (the decoder reads it as pending).
+          const { status } = t;
           const look = tradeLook(status, palette);
           return (
-            <View key={`${str(t, 'tradeId')}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.recent.${i}`}>
+            <View key={`${t.tradeId ?? ''}-${i}`} style={rowStyle(i, palette.divider)} testID={`dashboard.recent.${i}`}>
               <IconCircle name={look.icon} size={18} color={look.color} alpha="22" style={styles.tradeIcon} />
               <View style={{ flex: 1 }}>
-                <AppText style={{ color: palette.text, fontWeight: '600' }}>{str(t, 'cardBrand', 'Trade')}</AppText>
-                <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(str(t, 'createdAt'), 'MM/dd/yyyy')}</AppText>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{t.cardBrand ?? 'Trade'}</AppText>
+                <AppText style={{ color: palette.textMuted, fontSize: 12 }}>{formatAsWritten(t.createdAt, 'MM/dd/yyyy')}</AppText>
               </View>
               <View style={{ alignItems: 'flex-end', gap: 4 }}>
-                <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${str(t, 'faceValue')} ${str(t, 'currency')}`}</AppText>
+                <AppText style={{ color: palette.text, fontWeight: '600' }}>{`${t.faceValue ?? ''} ${t.currency ?? ''}`}</AppText>
                 <View style={[styles.smallBadge, { backgroundColor: look.badge }]} testID={`dashboard.recent.${i}.status`}>
                   <AppText style={[styles.smallBadgeText, { color: palette.onBrand }]}>{status.replace(/_/g, ' ')}</AppText>
                 </View>
@@ -196,10 +198,10 @@ export function RecentTrades({
   );
 }
 
-export function VipCard({ user }: { user: JsonMap }) {
+export function VipCard({ user }: { user: User }) {
   const { palette } = useTheme();
   const { vip } = palette;
-  const count = num(user, 'completedTradesCount', 0);
+  const count = user.completedTradesCount;
   const progress = Math.max(0, Math.min(1, count / 51));
   return (
     <Card tint={vip.card} testID="dashboard.vip">
@@ -300,19 +302,6 @@ export function SupportSection({ entries }: { entries: SupportEntry[] }) {
       ))}
     </Section>
   );
-}
-
-/** `user.stats` numbers with 0 for anything missing. */
-export function lifetimeStats(user: JsonMap) {
-  const s = obj(user, 'stats');
-  return {
-    totalTrades: num(s, 'totalTrades', 0),
-    pending: num(s, 'pending', 0),
-    successful: num(s, 'successful', 0),
-    rejected: num(s, 'rejected', 0),
-    totalReceivedGHS: num(s, 'totalReceivedGHS', 0),
-    totalVolumeUSD: num(s, 'totalVolumeUSD', 0),
-  };
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { FlatList, ImageBackground, Platform, Pressable, StyleSheet, useWindowDi
 import { LinearGradient } from 'expo-linear-gradient';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AppText } from '@/ui/widgets/AppText';
-import { str, type JsonMap } from '@/utils/json';
+import type { StatusUpdate } from '@/models/statusUpdate';
 import { _getTimeAgo } from './timeAgo';
 
 
@@ -16,20 +16,20 @@ function Gradient({ index }: { index: number }) {
   return <LinearGradient colors={[from, to]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />;
 }
 
-function Page({ update, index, width }: { update: JsonMap; index: number; width: number }) {
+function Page({ update, index, width }: { update: StatusUpdate; index: number; width: number }) {
   const onSlide = { color: useTheme().palette.onBrand };
-  const imageUrl = str(update, 'imageUrl');
+  const { imageUrl } = update;
   const content = (
     <View style={styles.pageInner}>
       <View style={styles.pageTop}>
         <View style={styles.label}>
           <AppText style={[styles.labelText, onSlide]}>UPDATE</AppText>
         </View>
-        <AppText style={styles.time}>{_getTimeAgo(str(update, 'createdAt'))}</AppText>
+        <AppText style={styles.time}>{_getTimeAgo(update.createdAt)}</AppText>
       </View>
       <View style={styles.messageBox}>
         <AppText style={[styles.message, onSlide]} numberOfLines={4}>
-          {str(update, 'message')}
+          {update.message}
         </AppText>
       </View>
     </View>
@@ -52,7 +52,7 @@ function Page({ update, index, width }: { update: JsonMap; index: number; width:
 }
 
 /** The public status updates, one page each, or a promotion card when there are none. */
-export function StatusCarousel({ updates, loading = false, onSellNow }: { updates: JsonMap[]; loading?: boolean; onSellNow: () => void }) {
+export function StatusCarousel({ updates, loading = false, onSellNow }: { updates: StatusUpdate[]; loading?: boolean; onSellNow: () => void }) {
   const { palette } = useTheme();
   const window = useWindowDimensions();
   // The dashboard column is at most 720 wide with 16 of padding each side; a layout pass refines it.
@@ -101,7 +101,7 @@ export function StatusCarousel({ updates, loading = false, onSellNow }: { update
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(u, i) => `${str(u, 'id', String(i))}-${i}`}
+          keyExtractor={(u, i) => `${u.id ?? i}-${i}`}
           renderItem={({ item, index }) => <Page update={item} index={index} width={width} />}
           onScroll={onScroll}
           scrollEventThrottle={32}

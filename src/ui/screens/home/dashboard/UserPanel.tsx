@@ -7,8 +7,7 @@ import { AppText } from '@/ui/widgets/AppText';
 import { IconButton } from '@/ui/widgets/IconButton';
 import { modalName } from '@/ui/widgets/modalName';
 import { fixed } from '@/utils/format';
-import { str, type JsonMap } from '@/utils/json';
-import { lifetimeStats } from './DashboardSections';
+import type { User } from '@/models/user';
 
 export type PanelTarget = 'Trades' | 'SupportChat' | 'Leaderboard' | 'Referrals' | 'Settings' | 'SellCard';
 
@@ -41,13 +40,13 @@ export function UserPanel({
   onLogout,
 }: {
   visible: boolean;
-  user: JsonMap;
+  user: User;
   onClose: () => void;
   onOpen: (target: PanelTarget) => void;
   onLogout: () => void;
 }) {
   const { palette } = useTheme();
-  const s = lifetimeStats(user);
+  const s = user.stats;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} {...modalName('User Panel')}>
       <View style={styles.overlay}>
@@ -59,7 +58,7 @@ export function UserPanel({
                 <Ionicons name="close" size={24} color={palette.text} />
               </IconButton>
             </View>
-            <AppText style={{ color: palette.text, fontWeight: '600' }}>{`@${str(user, 'username')}`}</AppText>
+            <AppText style={{ color: palette.text, fontWeight: '600' }}>{`@${user.username}`}</AppText>
             <Pressable accessibilityRole="link" onPress={() => onOpen('Settings')} testID="dashboard.menu.profile">
               <AppText style={{ color: palette.brandText }}>Edit Profile</AppText>
             </Pressable>

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { platform } from '@/platform';
 import { useSession } from '@/providers/SessionProvider';
+import type { StatusUpdate } from '@/models/statusUpdate';
+import { decodeTrades, type Trade } from '@/models/trade';
+import { decodeSiteSettings, decodeUser, type SiteSettings, type User } from '@/models/user';
 import type { AuthService } from '@/services/authService';
 import { CacheService } from '@/services/cacheService';
 import { PublicService } from '@/services/publicService';
@@ -13,9 +16,9 @@ import { dashboardSources } from './sources';
 
 /** What the dashboard lists besides the user: the latest trades, the top rates, the status feed. */
 export interface DashboardLists {
-  recentTrades: JsonMap[];
+  recentTrades: Trade[];
   topRates: JsonMap[];
-  statusUpdates: JsonMap[];
+  statusUpdates: StatusUpdate[];
 }
 
 const NOTHING_YET: DashboardLists = { recentTrades: [], topRates: [], statusUpdates: [] };
@@ -25,14 +28,14 @@ const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTi
 
 export interface DashboardData extends DashboardLists {
   /** The signed-in user, from the session (read again with every load). */
-  user: JsonMap;
-  siteSettings: JsonMap;
+  user: User;
+  siteSettings: SiteSettings;
   load: RefreshableLoad;
   /** The load failed and not even a cached copy of the trades is there: the list says so. */
   tradesFailed: boolean;
 }
 
-const NOBODY: JsonMap = {};
+const NOBODY: User = decodeUser({});
 
 /**
  * The dashboard's data: the session read again, then the trades, top rates and status feed, on
@@ -42,7 +45,7 @@ const NOBODY: JsonMap = {};
  */
 export function useDashboardData(auth: AuthService, navigation: FocusBlurSource): DashboardData {
   const session = useSession();
-  const [cachedSettings] = useState<JsonMap>(() => CacheService.getCachedSiteSettings() ?? {});
+  const [cachedSettings] = useState<SiteSettings>(() => decodeSiteSettings(CacheService.getCachedSiteSettings()));
   const [lists, setLists] = useState<DashboardLists>(NOTHING_YET);
   const [fromCache, setFromCache] = useState(false);
 
@@ -66,7 +69,8 @@ export function useDashboardData(auth: AuthService, navigation: FocusBlurSource)
         log('Dashboard Refresh Error: ', e);
         const cached = CacheService.getCachedTrades();
         if (!cached) return;
-        setLists((l) => ({ ...l, recentTrades: cached.slice(0, RECENT) }));
+        // Decoded as the service decodes its own cached copy.
+        setLists((l) => ({ ...l, recentTrades: decodeTrades(cached.slice(0, RECENT)) }));
         setFromCache(true);
       },
     },
