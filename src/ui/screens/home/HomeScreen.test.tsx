@@ -44,6 +44,14 @@ describe('HomeScreen rates section', () => {
     fireEvent.press(screen.getByTestId('home.support'));
     expect(navigation.navigate.mock.calls).toEqual([['Login'], ['Login'], ['SupportChat']]);
   });
+
+  it('draws the steps below the rate list only after its first frame, all three of them', async () => {
+    await openHome();
+    expect(screen.getByTestId('home.rates.loading')).toBeTruthy();
+    expect(screen.queryByTestId('home.how')).toBeNull();
+    const how = await screen.findByTestId('home.how');
+    expect(how).toHaveTextContent(/How it works.*Sign up & Log in.*Submit Details.*Get Paid/);
+  });
 });
 
 describe('HomeScreen side menu', () => {

@@ -21,6 +21,7 @@ import { useSession } from '@/providers/SessionProvider';
 import { useTheme } from '@/providers/ThemeProvider';
 import { SHADOW } from '@/ui/theme/palette';
 import { RatesService } from '@/services/ratesService';
+import { useAfterFirstFrame } from '@/ui/hooks/useAfterFirstFrame';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppLogo } from '@/ui/widgets/AppLogo';
@@ -73,6 +74,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { user } = useSession();
   const signedIn = user !== null && user.id !== null;
   const rateAlerts = useRateAlertSetter();
+  // The steps below the rate list come in the task after the first frame.
+  const belowFold = useAfterFirstFrame();
 
   // Once per opening of the screen: no refresh, no retry.
   const ratesLoad = useRefreshableLoad(() => new RatesService().fetchRates(), setRatesData);
@@ -173,20 +176,22 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           )}
         </View>
 
-        <View onLayout={onHowLayout} style={styles.section} testID="home.how">
-          <AppText style={[styles.sectionTitle, { color: palette.text }]}>How it works</AppText>
-          {STEPS.map((step, i) => (
-            <View key={step.title} style={[styles.step, { backgroundColor: palette.card, borderColor: palette.divider }]}>
-              <View style={[styles.stepNumber, { backgroundColor: palette.brand }]}>
-                <AppText style={[styles.stepNumberText, { color: palette.onBrand }]}>{i + 1}</AppText>
+        {belowFold ? (
+          <View onLayout={onHowLayout} style={styles.section} testID="home.how">
+            <AppText style={[styles.sectionTitle, { color: palette.text }]}>How it works</AppText>
+            {STEPS.map((step, i) => (
+              <View key={step.title} style={[styles.step, { backgroundColor: palette.card, borderColor: palette.divider }]}>
+                <View style={[styles.stepNumber, { backgroundColor: palette.brand }]}>
+                  <AppText style={[styles.stepNumberText, { color: palette.onBrand }]}>{i + 1}</AppText>
+                </View>
+                <View style={styles.stepBody}>
+                  <AppText style={[styles.stepTitle, { color: palette.text }]}>{step.title}</AppText>
+                  <AppText style={[styles.stepText, { color: palette.textMuted }]}>{step.text}</AppText>
+                </View>
               </View>
-              <View style={styles.stepBody}>
-                <AppText style={[styles.stepTitle, { color: palette.text }]}>{step.title}</AppText>
-                <AppText style={[styles.stepText, { color: palette.textMuted }]}>{step.text}</AppText>
-              </View>
-            </View>
-          ))}
-        </View>
+            ))}
+          </View>
+        ) : null}
       </ScrollView>
 
       <View
