@@ -16,6 +16,7 @@ import { AdminMoreTab } from './tabs/AdminMoreTab';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
 import { accentText, ON_FILL } from './adminColors';
+import { lightPalette } from '@/ui/theme/palette';
 
 type AdminTabs = { AdminDashboardTab: undefined; AdminTradesTab: undefined; AdminUsersTab: undefined; AdminMoreTab: undefined };
 const Tab = createBottomTabNavigator<AdminTabs>();
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 6, borderBottomWidth: StyleSheet.hairlineWidth },
   title: { fontSize: 20, fontWeight: '800' },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: 4, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: { position: 'absolute', top: 4, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: lightPalette.admin.alert, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: ON_FILL, fontSize: 10, fontWeight: '800' },
 });

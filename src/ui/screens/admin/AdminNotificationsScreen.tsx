@@ -16,7 +16,7 @@ import { isMap, list, str, type JsonMap } from '@/utils/json';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { notificationTarget } from './supportInbox';
-import { FILLS, darkPalette } from '@/ui/theme/palette';
+import { FILLS, darkPalette, lightPalette } from '@/ui/theme/palette';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -24,7 +24,7 @@ type IconName = React.ComponentProps<typeof Ionicons>['name'];
 const ICONS: Record<string, { icon: IconName; color: string; dark: string }> = {
   TRADE_PENDING: { icon: 'bag-handle', color: FILLS.orange, dark: darkPalette.warning },
   MESSAGE: { icon: 'chatbubble-ellipses', color: FILLS.blue, dark: darkPalette.brandText },
-  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: darkPalette.accent },
+  REDEMPTION: { icon: 'card', color: lightPalette.admin.purple, dark: darkPalette.accent },
 };
 const OTHER = { icon: 'notifications' as IconName, color: FILLS.slate, dark: darkPalette.textMuted };
 

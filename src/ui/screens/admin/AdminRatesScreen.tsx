@@ -52,7 +52,7 @@ function RateCard({ rate, onEdit, onDelete }: { rate: JsonMap; onEdit: () => voi
           <AppText style={{ color: palette.textMuted }}>{str(rate, 'cardCountry')}</AppText>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <AppText style={[styles.payout, { color: palette.dark ? palette.success : '#15803D' }]} testID={`admin.rates.row.${id}.payout`}>{`${rateText(rate.rate)}x`}</AppText>
+          <AppText style={[styles.payout, { color: palette.dark ? palette.success : palette.admin.green }]} testID={`admin.rates.row.${id}.payout`}>{`${rateText(rate.rate)}x`}</AppText>
           <AppText style={[styles.small, { color: palette.textMuted }]}>Payout</AppText>
         </View>
       </View>

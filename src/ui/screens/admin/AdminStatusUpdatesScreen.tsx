@@ -25,6 +25,7 @@ import { accentText, ON_FILL } from './adminColors';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { cardColor, expiresText, postedText } from './statusUpdateCards';
+import { lightPalette } from '@/ui/theme/palette';
 
 const IMAGE_QUALITY = 0.7;
 
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   postRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   thumbWrap: { width: 40, height: 40 },
   thumb: { width: 40, height: 40, borderRadius: 6 },
-  cancel: { position: 'absolute', top: -6, right: -6, width: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
+  cancel: { position: 'absolute', top: -6, right: -6, width: 18, height: 18, borderRadius: 9, backgroundColor: lightPalette.admin.alert, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   picture: { width: '100%', height: 150 },

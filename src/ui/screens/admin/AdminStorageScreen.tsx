@@ -21,8 +21,9 @@ import { list, str } from '@/utils/json';
 import { IconButton, LoadingView } from './AdminParts';
 import { deleteQuestion, deletionOutcome, isLocked, readStorageImages, sizeKb, totalMb, type StoredImage } from './storageFiles';
 import { ON_FILL } from './adminColors';
+import { BRAND, FILLS } from '@/ui/theme/palette';
 
-const SELECTED = '#2563EB';
+const SELECTED = BRAND;
 
 const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle }: { file: StoredImage; selected: boolean; locked: boolean; onToggle: (url: string) => void }) {
   const { palette } = useTheme();
@@ -65,7 +66,7 @@ const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle
           <AppText style={[styles.size, { color: palette.textMuted }]}>{sizeKb(file.size)}</AppText>
         </View>
         {locked ? (
-          <MaterialIcons name="schedule" size={18} color="#C2410C" accessibilityLabel="Younger than 3 days" testID={`admin.storage.file.${name}.locked`} />
+          <MaterialIcons name="schedule" size={18} color={FILLS.orange} accessibilityLabel="Younger than 3 days" testID={`admin.storage.file.${name}.locked`} />
         ) : null}
       </View>
     </Pressable>
