@@ -10,7 +10,8 @@ import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { useActionReferences } from './actionReferences';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -127,7 +128,7 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.storage.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Storage Management"
         onBack={() => navigation.goBack()}
         right={
