@@ -64,18 +64,6 @@ const NO_PLATFORM_HTTP_IN_UI = {
 // Files that still write colours as hex literals; each leaves this list once it takes theme roles.
 const FILES_STILL_WITH_HEX_COLOURS = [
   'src/services/notificationService.ts',
-  'src/ui/screens/admin/AdminHome.tsx',
-  'src/ui/screens/admin/AdminNotificationsScreen.tsx',
-  'src/ui/screens/admin/AdminParts.tsx',
-  'src/ui/screens/admin/AdminRatesScreen.tsx',
-  'src/ui/screens/admin/AdminStatusUpdatesScreen.tsx',
-  'src/ui/screens/admin/AdminStorageScreen.tsx',
-  'src/ui/screens/admin/adminColors.ts',
-  'src/ui/screens/admin/adminTradeDetail.ts',
-  'src/ui/screens/admin/adminTradeText.ts',
-  'src/ui/screens/admin/adminUsers.ts',
-  'src/ui/screens/admin/statusUpdateCards.ts',
-  'src/ui/screens/admin/tabs/dashboardStats.ts',
 ];
 
 const NO_ENV = { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' };

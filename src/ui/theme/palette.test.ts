@@ -38,6 +38,7 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
     ...Object.entries(STATUS_COLORS).map(([k, v]): [string, string] => [`status ${k}`, v]),
     ...Object.entries(SNACK_COLORS).map(([k, v]): [string, string] => [`snack ${k}`, v]),
     ['brand fill', lightPalette.brand],
+    ...(['green', 'purple', 'alert', 'indigo', 'pink'] as const).map((k): [string, string] => [`admin ${k}`, lightPalette.admin[k]]),
   ])('%s carries white text', (_name, fill) => expect(contrast(ON_FILL, fill)).toBeGreaterThanOrEqual(4.5));
 
   it.each(Object.entries(MEDIA).filter(([k]) => k !== 'backdrop'))('the image viewer\'s %s reads on its backdrop', (_name, color) =>
@@ -55,6 +56,7 @@ describe('palette contrast (WCAG AA, 4.5:1 for text)', () => {
       ['VIP soft text', palette.vip.textSoft, palette.vip.card],
       ['VIP highlight', palette.vip.highlight, palette.vip.card],
       ['QR placeholder', palette.qr.text, palette.qr.surface],
+      ['admin payout text on the card', palette.dark ? palette.success : palette.admin.green, palette.card],
       // A status pill: the text on a fill of its own colour at 0x22 over the card.
       ...(['success', 'warningOnTint', 'dangerOnTint', 'textMuted'] as const).map((role): [string, string, string] => [`${role} pill`, palette[role], over(palette[role], 0x22 / 255, palette.card)]),
       ...Object.entries(palette.shareFills).map(([k, v]): [string, string, string] => [`share ${k}`, palette.onBrand, v]),

@@ -40,7 +40,12 @@ export interface Palette {
   /** Warning and danger text on a faint fill of its own colour (a status pill), where the plain roles lack contrast. */
   warningOnTint: string;
   dangerOnTint: string;
+  // The admin console: its badges, status colours, stat tiles and input boxes.
+  /** Admin fills (`green` to `pink` carry white text; `green` is also the light theme's payout text), stat tiles and the input box. */
+  admin: { green: string; purple: string; alert: string; indigo: string; pink: string; statOrange: string; statGreen: string; unreadable: string; box: string };
 }
+
+const ADMIN_SHARED = { green: '#15803D', purple: '#7E22CE', alert: '#DC2626', indigo: '#4338CA', pink: '#BE185D', statOrange: '#F97316', statGreen: '#16A34A', unreadable: '#9E9E9E' } as const;
 
 const USER_SIDE_SHARED = {
   vip: { card: '#1E1B4B', textMuted: '#C7D2FE', textSoft: '#E0E7FF', highlight: '#FDE68A', progress: '#FBBF24' },
@@ -82,6 +87,8 @@ export const lightPalette: Palette = {
   podium: '#000000',
   warningOnTint: '#9A3412',
   dangerOnTint: '#B91C1C',
+  // The admin console.
+  admin: { ...ADMIN_SHARED, box: '#F1F5F9' },
 };
 
 export const darkPalette: Palette = {
@@ -107,6 +114,8 @@ export const darkPalette: Palette = {
   podium: '#FBBF24',
   warningOnTint: '#FB923C',
   dangerOnTint: '#FCA5A5',
+  // The admin console.
+  admin: { ...ADMIN_SHARED, box: '#0B1220' },
 };
 
 export type ThemeMode = 'light' | 'dark';

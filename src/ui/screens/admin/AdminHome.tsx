@@ -16,6 +16,9 @@ import { AdminMoreTab } from './tabs/AdminMoreTab';
 import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
 import { accentText, ON_FILL } from './adminColors';
+import { lightPalette } from '@/ui/theme/palette';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 
 type AdminTabs = { AdminDashboardTab: undefined; AdminTradesTab: undefined; AdminUsersTab: undefined; AdminMoreTab: undefined };
 const Tab = createBottomTabNavigator<AdminTabs>();
@@ -54,10 +57,11 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.home">
-      <View style={[styles.bar, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
-        <AppText style={[styles.title, { color: palette.text }]} accessibilityRole="header" testID="admin.home.title">
-          Admin Portal
-        </AppText>
+      <TopBar
+        {...ADMIN_TOP_BAR}
+        title="Admin Portal"
+        titleTestID="admin.home.title"
+        right={
         <Pressable accessibilityRole="button" accessibilityLabel={checking ? 'Checking notifications' : badge ? `Notifications, ${badge} unread` : 'Notifications'} onPress={() => void onBell()} style={styles.bell} testID="admin.bell">
           {/* The check can be slow: the bell shows it is working meanwhile. */}
           {checking ? <ActivityIndicator size="small" color={palette.text} testID="admin.bell.checking" /> : <Ionicons name={badge ? 'notifications' : 'notifications-outline'} size={25} color={palette.text} />}
@@ -67,7 +71,8 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
             </View>
           ) : null}
         </Pressable>
-      </View>
+        }
+      />
       <UnsavedScopeProvider scope={unsaved}>
         <Tab.Navigator
           screenListeners={({ navigation: tabs, route: tab }) => ({
@@ -101,9 +106,7 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 6, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: 20, fontWeight: '800' },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: 4, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: { position: 'absolute', top: 4, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: lightPalette.admin.alert, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: ON_FILL, fontSize: 10, fontWeight: '800' },
 });

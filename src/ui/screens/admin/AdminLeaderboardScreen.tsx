@@ -9,7 +9,8 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -169,7 +170,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.leaderboard.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Leaderboard Admin"
         onBack={() => navigation.goBack()}
         right={<RefreshButton onPress={() => void _loadData()} refreshing={loading} testID="admin.leaderboard.refresh" />}

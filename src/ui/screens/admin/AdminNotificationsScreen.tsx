@@ -8,7 +8,8 @@ import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatLocal } from '@/utils/format';
@@ -16,7 +17,7 @@ import { isMap, list, str, type JsonMap } from '@/utils/json';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { notificationTarget } from './supportInbox';
-import { FILLS, darkPalette } from '@/ui/theme/palette';
+import { FILLS, darkPalette, lightPalette } from '@/ui/theme/palette';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -24,7 +25,7 @@ type IconName = React.ComponentProps<typeof Ionicons>['name'];
 const ICONS: Record<string, { icon: IconName; color: string; dark: string }> = {
   TRADE_PENDING: { icon: 'bag-handle', color: FILLS.orange, dark: darkPalette.warning },
   MESSAGE: { icon: 'chatbubble-ellipses', color: FILLS.blue, dark: darkPalette.brandText },
-  REDEMPTION: { icon: 'card', color: '#7E22CE', dark: darkPalette.accent },
+  REDEMPTION: { icon: 'card', color: lightPalette.admin.purple, dark: darkPalette.accent },
 };
 const OTHER = { icon: 'notifications' as IconName, color: FILLS.slate, dark: darkPalette.textMuted };
 
@@ -59,7 +60,7 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.notifications.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Admin Notifications"
         onBack={() => navigation.goBack()}
         right={<IconButton icon="refresh" label="Refresh notifications" onPress={() => void _loadNotifications()} testID="admin.notifications.refresh" />}

@@ -26,7 +26,7 @@ export function AdminField({ label, value, onChangeText, error, keyboardType, su
   return (
     <View style={styles.field}>
       <AppText style={[styles.label, { color: palette.textMuted }]}>{label}</AppText>
-      <View style={[styles.box, { backgroundColor: palette.dark ? '#0B1220' : '#F1F5F9', borderColor: error ? palette.danger : 'transparent' }]}>
+      <View style={[styles.box, { backgroundColor: palette.admin.box, borderColor: error ? palette.danger : 'transparent' }]}>
         <TextInput
           accessibilityLabel={label}
           value={value}

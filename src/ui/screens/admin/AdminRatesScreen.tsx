@@ -9,7 +9,8 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedClose } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { BottomSheet } from '@/ui/widgets/BottomSheet';
@@ -52,7 +53,7 @@ function RateCard({ rate, onEdit, onDelete }: { rate: JsonMap; onEdit: () => voi
           <AppText style={{ color: palette.textMuted }}>{str(rate, 'cardCountry')}</AppText>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <AppText style={[styles.payout, { color: palette.dark ? palette.success : '#15803D' }]} testID={`admin.rates.row.${id}.payout`}>{`${rateText(rate.rate)}x`}</AppText>
+          <AppText style={[styles.payout, { color: palette.dark ? palette.success : palette.admin.green }]} testID={`admin.rates.row.${id}.payout`}>{`${rateText(rate.rate)}x`}</AppText>
           <AppText style={[styles.small, { color: palette.textMuted }]}>Payout</AppText>
         </View>
       </View>
@@ -103,7 +104,7 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rates.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Manage Rates"
         onBack={() => navigation.goBack()}
         right={<IconButton icon="refresh" label="Refresh rates" onPress={() => void _loadRates()} testID="admin.rates.refresh" />}

@@ -9,7 +9,8 @@ import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
@@ -127,7 +128,7 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rewards.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Reward Redemptions"
         onBack={() => navigation.goBack()}
         right={<RefreshButton onPress={() => void _loadRedemptions()} refreshing={loading} testID="admin.rewards.refresh" />}

@@ -10,7 +10,8 @@ import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { useActionReferences } from './actionReferences';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
@@ -25,6 +26,7 @@ import { accentText, ON_FILL } from './adminColors';
 import { EmptyView, IconButton } from './AdminParts';
 import { AdminList } from './AdminList';
 import { cardColor, expiresText, postedText } from './statusUpdateCards';
+import { lightPalette } from '@/ui/theme/palette';
 
 const IMAGE_QUALITY = 0.7;
 
@@ -142,7 +144,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.status.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Status Updates"
         onBack={() => navigation.goBack()}
         right={<RefreshButton onPress={() => void _loadUpdates()} refreshing={loading} testID="admin.status.refresh" />}
@@ -208,7 +210,7 @@ const styles = StyleSheet.create({
   postRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   thumbWrap: { width: 40, height: 40 },
   thumb: { width: 40, height: 40, borderRadius: 6 },
-  cancel: { position: 'absolute', top: -6, right: -6, width: 18, height: 18, borderRadius: 9, backgroundColor: '#DC2626', alignItems: 'center', justifyContent: 'center' },
+  cancel: { position: 'absolute', top: -6, right: -6, width: 18, height: 18, borderRadius: 9, backgroundColor: lightPalette.admin.alert, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   picture: { width: '100%', height: 150 },

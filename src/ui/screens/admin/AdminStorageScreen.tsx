@@ -10,7 +10,8 @@ import { resultFailure, snackRefusal } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { useActionReferences } from './actionReferences';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -21,8 +22,9 @@ import { list, str } from '@/utils/json';
 import { IconButton, LoadingView } from './AdminParts';
 import { deleteQuestion, deletionOutcome, isLocked, readStorageImages, sizeKb, totalMb, type StoredImage } from './storageFiles';
 import { ON_FILL } from './adminColors';
+import { BRAND, FILLS } from '@/ui/theme/palette';
 
-const SELECTED = '#2563EB';
+const SELECTED = BRAND;
 
 const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle }: { file: StoredImage; selected: boolean; locked: boolean; onToggle: (url: string) => void }) {
   const { palette } = useTheme();
@@ -65,7 +67,7 @@ const FileCard = React.memo(function FileCard({ file, selected, locked, onToggle
           <AppText style={[styles.size, { color: palette.textMuted }]}>{sizeKb(file.size)}</AppText>
         </View>
         {locked ? (
-          <MaterialIcons name="schedule" size={18} color="#C2410C" accessibilityLabel="Younger than 3 days" testID={`admin.storage.file.${name}.locked`} />
+          <MaterialIcons name="schedule" size={18} color={FILLS.orange} accessibilityLabel="Younger than 3 days" testID={`admin.storage.file.${name}.locked`} />
         ) : null}
       </View>
     </Pressable>
@@ -126,7 +128,7 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.storage.screen">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Storage Management"
         onBack={() => navigation.goBack()}
         right={

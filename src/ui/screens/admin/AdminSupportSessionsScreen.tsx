@@ -7,7 +7,8 @@ import { FILLS } from '@/ui/theme/palette';
 import { AuthService } from '@/services/authService';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { SCREENS } from '@/ui/navigation/screens';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
@@ -106,7 +107,7 @@ export function AdminSupportSessionsScreen({ navigation }: ScreenProps<'AdminSup
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.support.screen">
-      <AppBar title="Support Inbox" onBack={() => navigation.goBack()} />
+      <TopBar {...ADMIN_TOP_BAR} title="Support Inbox" onBack={() => navigation.goBack()} />
       {wide ? (
         <AdminSplitView
           list={list}

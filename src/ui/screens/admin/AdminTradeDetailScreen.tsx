@@ -11,7 +11,8 @@ import { snackRefusal } from '@/ui/hooks/resultFailure';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
-import { AppBar } from '@/ui/screens/trading/AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { ADMIN_TOP_BAR } from './adminTopBar';
 import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
@@ -131,7 +132,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   if (loading || !trade) {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.detail">
-        <AppBar title={loading ? 'Loading Trade...' : 'Error'} onBack={() => navigation.goBack()} testID="admin.detail.title" />
+        <TopBar {...ADMIN_TOP_BAR} title={loading ? 'Loading Trade...' : 'Error'} onBack={() => navigation.goBack()} titleTestID="admin.detail.title" />
         <View style={styles.center}>
           {loading ? (
             <ActivityIndicator color={palette.brand} size="large" />
@@ -163,10 +164,10 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.detail">
-      <AppBar
+      <TopBar {...ADMIN_TOP_BAR}
         title="Trade Details"
         onBack={() => navigation.goBack()}
-        testID="admin.detail.title"
+        titleTestID="admin.detail.title"
         right={
           <IconButton label="Open trade chat" onPress={() => navigation.navigate('TradeChat', chatParams(trade))} testID="admin.detail.chat">
             <Ionicons name="chatbubbles-outline" size={24} color={accentText(palette)} />

@@ -10,4 +10,4 @@ export const accentText = (palette: Palette) => (palette.dark ? palette.brandTex
 export const ON_FILL = lightPalette.onBrand;
 
 /** Badge colours of the console, dark enough for white text in both themes. */
-export const BADGE = { green: '#15803D', red: FILLS.red, orange: FILLS.orange, blue: FILLS.blue, purple: '#7E22CE', grey: FILLS.slate } as const;
+export const BADGE = { green: lightPalette.admin.green, red: FILLS.red, orange: FILLS.orange, blue: FILLS.blue, purple: lightPalette.admin.purple, grey: FILLS.slate } as const;

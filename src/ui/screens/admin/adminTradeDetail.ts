@@ -2,7 +2,7 @@ import { formatAsWritten, formatLocal } from '@/utils/format';
 import { isMap, lenientNumber, str, type JsonMap } from '@/utils/json';
 import { isBatch, spaced } from './adminTradeText';
 import { lostAnswerText } from './actionReferences';
-import { FILLS } from '@/ui/theme/palette';
+import { FILLS, lightPalette } from '@/ui/theme/palette';
 
 export type DetailRow =
   | { kind: 'row'; label: string; value: string; copyable?: boolean; highlight?: boolean }
@@ -68,7 +68,7 @@ export function readFetchedTrade(answer: JsonMap): { trade: JsonMap } | { error:
 export const STATUS_BUTTONS = [
   { label: 'REJECT', status: 'REJECTED', color: FILLS.red, key: 'reject' },
   { label: 'UNDER REVIEW', status: 'UNDER_REVIEW', color: FILLS.orange, key: 'review' },
-  { label: 'MARK AS PAID', status: 'PAID', color: '#15803D', key: 'paid' },
+  { label: 'MARK AS PAID', status: 'PAID', color: lightPalette.admin.green, key: 'paid' },
 ] as const;
 
 /**

@@ -1,6 +1,6 @@
 import { bool, lenientNumber, obj, str, type JsonMap } from '@/utils/json';
 import { formatAsWritten } from '@/utils/format';
-import { FILLS } from '@/ui/theme/palette';
+import { FILLS, lightPalette } from '@/ui/theme/palette';
 
 /** Shared readings of an admin trade record (list cards, pending cards, detail). */
 export const isBatch = (t: JsonMap) => bool(t, 'isBatch', false);
@@ -24,7 +24,7 @@ export const timeOf = (t: JsonMap, pattern: string) => formatAsWritten(str(t, 'c
 
 // Deep enough for white text to meet AA contrast on them, in both themes.
 export const STATUS_TINTS: Record<string, string> = {
-  PAID: '#15803D',
+  PAID: lightPalette.admin.green,
   REJECTED: FILLS.red,
   UNDER_REVIEW: FILLS.orange,
 };

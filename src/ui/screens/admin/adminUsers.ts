@@ -1,11 +1,11 @@
 import { isMap, str, type JsonMap } from '@/utils/json';
 import { lostAnswerText } from './actionReferences';
-import { FILLS } from '@/ui/theme/palette';
+import { FILLS, lightPalette } from '@/ui/theme/palette';
 
 /** "ACTIVE" or absent is an active account; any other status is blocked. */
 export const isActive = (u: JsonMap) => str(u, 'status', 'ACTIVE') === 'ACTIVE';
 
-export const ACTIVE_COLOR = '#15803D';
+export const ACTIVE_COLOR = lightPalette.admin.green;
 export const BLOCKED_COLOR = FILLS.red;
 export const accountColor = (u: JsonMap) => (isActive(u) ? ACTIVE_COLOR : BLOCKED_COLOR);
 

@@ -1,4 +1,5 @@
 import { isMap, lenientNumber, list, type JsonMap } from '@/utils/json';
+import { BRAND, lightPalette } from '@/ui/theme/palette';
 
 export type Accent = 'blue' | 'orange' | 'green' | 'red';
 type ValueFormat = 'plain' | 'dollars' | 'cedis';
@@ -33,10 +34,10 @@ export const STAT_PAGES: StatSpec[][] = [
 ];
 
 export const ACCENT_COLORS: Record<Accent, string> = {
-  blue: '#2563EB',
-  orange: '#F97316',
-  green: '#16A34A',
-  red: '#DC2626',
+  blue: BRAND,
+  orange: lightPalette.admin.statOrange,
+  green: lightPalette.admin.statGreen,
+  red: lightPalette.admin.alert,
 };
 
 const wholeGrouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
@@ -71,7 +72,7 @@ export function statValueColor(spec: StatSpec, colors: { text: string; success: 
   return colors.text;
 }
 
-export const UNREADABLE_COLOR = '#9E9E9E';
+export const UNREADABLE_COLOR = lightPalette.admin.unreadable;
 
 /**
  * A colour text "#RRGGBB" (opaque) or "#AARRGGBB" as a CSS colour. Anything that is not

@@ -1,0 +1,11 @@
+import type { TopBarProps } from '@/ui/widgets/TopBar';
+
+/** How the console's pages draw the one top bar: a card-coloured bar in the page's column, under insets the screen pads itself. */
+export const ADMIN_TOP_BAR = {
+  testID: 'appbar.back',
+  titleAlign: 'start',
+  surface: 'card',
+  divider: true,
+  column: true,
+  safeTop: false,
+} as const satisfies Partial<TopBarProps>;
