@@ -1,7 +1,7 @@
 import type { TopBarProps } from '@/ui/widgets/TopBar';
 
-/** How the console's pages draw the one top bar: a card-coloured bar in the page's column, under insets the screen pads itself. */
-export const ADMIN_TOP_BAR = {
+/** How a plain page (the console's, the trade list's) draws the one top bar: a card-coloured bar in the page's column, under insets the screen pads itself. */
+export const PAGE_TOP_BAR = {
   testID: 'appbar.back',
   titleAlign: 'start',
   surface: 'card',

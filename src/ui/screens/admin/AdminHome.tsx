@@ -18,7 +18,7 @@ import { AdminUsersTab } from './tabs/AdminUsersTab';
 import { accentText, ON_FILL } from './adminColors';
 import { lightPalette } from '@/ui/theme/palette';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 
 type AdminTabs = { AdminDashboardTab: undefined; AdminTradesTab: undefined; AdminUsersTab: undefined; AdminMoreTab: undefined };
 const Tab = createBottomTabNavigator<AdminTabs>();
@@ -58,7 +58,7 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.home">
       <TopBar
-        {...ADMIN_TOP_BAR}
+        {...PAGE_TOP_BAR}
         title="Admin Portal"
         titleTestID="admin.home.title"
         right={

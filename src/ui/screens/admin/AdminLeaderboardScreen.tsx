@@ -10,7 +10,7 @@ import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -170,7 +170,7 @@ export function AdminLeaderboardScreen({ navigation }: ScreenProps<'AdminLeaderb
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.leaderboard.screen">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Leaderboard Admin"
         onBack={() => navigation.goBack()}
         right={<RefreshButton onPress={() => void _loadData()} refreshing={loading} testID="admin.leaderboard.refresh" />}

@@ -8,7 +8,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { useSnack } from '@/ui/widgets/Snack';
@@ -76,7 +76,7 @@ export function AdminManageUserScreen({ navigation, route }: ScreenProps<'AdminM
   if (user) return <ManageUser navigation={navigation} user={user} />;
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.manage">
-      <TopBar {...ADMIN_TOP_BAR} title="Manage User" onBack={() => navigation.goBack()} titleTestID="admin.manage.title" />
+      <TopBar {...PAGE_TOP_BAR} title="Manage User" onBack={() => navigation.goBack()} titleTestID="admin.manage.title" />
       {user === null ? (
         <EmptyView icon="person-outline" title="User not found." testID="admin.manage.notFound" />
       ) : (
@@ -165,7 +165,7 @@ function ManageUser({ navigation, user }: Pick<ScreenProps<'AdminManageUser'>, '
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.manage">
-      <TopBar {...ADMIN_TOP_BAR} title={`Manage @${name}`} onBack={() => navigation.goBack()} titleTestID="admin.manage.title" />
+      <TopBar {...PAGE_TOP_BAR} title={`Manage @${name}`} onBack={() => navigation.goBack()} titleTestID="admin.manage.title" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { backgroundColor: palette.card, borderColor: palette.divider }]} testID="admin.manage.header">
           <View style={[styles.avatar, { backgroundColor: accountColor(currentUser) }]} testID="admin.manage.avatar">

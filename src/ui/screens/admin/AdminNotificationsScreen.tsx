@@ -9,7 +9,7 @@ import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { useSnack } from '@/ui/widgets/Snack';
 import { formatLocal } from '@/utils/format';
@@ -60,7 +60,7 @@ export function AdminNotificationsScreen({ navigation }: ScreenProps<'AdminNotif
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.notifications.screen">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Admin Notifications"
         onBack={() => navigation.goBack()}
         right={<IconButton icon="refresh" label="Refresh notifications" onPress={() => void _loadNotifications()} testID="admin.notifications.refresh" />}

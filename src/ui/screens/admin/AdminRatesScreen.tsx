@@ -10,7 +10,7 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedClose } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { BottomSheet } from '@/ui/widgets/BottomSheet';
@@ -104,7 +104,7 @@ export function AdminRatesScreen({ navigation }: ScreenProps<'AdminRates'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rates.screen">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Manage Rates"
         onBack={() => navigation.goBack()}
         right={<IconButton icon="refresh" label="Refresh rates" onPress={() => void _loadRates()} testID="admin.rates.refresh" />}

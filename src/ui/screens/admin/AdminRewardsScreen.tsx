@@ -10,7 +10,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
@@ -128,7 +128,7 @@ export function AdminRewardsScreen({ navigation }: ScreenProps<'AdminRewards'>) 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.rewards.screen">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Reward Redemptions"
         onBack={() => navigation.goBack()}
         right={<RefreshButton onPress={() => void _loadRedemptions()} refreshing={loading} testID="admin.rewards.refresh" />}

@@ -8,7 +8,7 @@ import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { useDialog } from '@/ui/widgets/Dialog';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -133,7 +133,7 @@ export function AdminSecurityLogsScreen({ navigation }: ScreenProps<'AdminSecuri
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.logs.screen">
-      <TopBar {...ADMIN_TOP_BAR} title="Security Logs" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => reload()} refreshing={loading} testID="admin.logs.refresh" />} />
+      <TopBar {...PAGE_TOP_BAR} title="Security Logs" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => reload()} refreshing={loading} testID="admin.logs.refresh" />} />
       <View style={[styles.filters, { backgroundColor: palette.card, borderBottomColor: palette.divider }]}>
         <View style={[styles.search, { backgroundColor: palette.background, borderColor: palette.divider }]}>
           <Ionicons name="search" size={18} color={palette.textMuted} />

@@ -15,7 +15,7 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -148,7 +148,7 @@ export function AdminSiteSettingsScreen({ navigation }: ScreenProps<'AdminSiteSe
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.settings.screen">
-      <TopBar {...ADMIN_TOP_BAR} title="Site Settings" onBack={() => navigation.goBack()} right={loading || failure ? null : saveButton} />
+      <TopBar {...PAGE_TOP_BAR} title="Site Settings" onBack={() => navigation.goBack()} right={loading || failure ? null : saveButton} />
       {loading ? (
         <LoadingView testID="admin.settings.loading" />
       ) : failure ? (

@@ -11,7 +11,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { useActionReferences } from './actionReferences';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
@@ -144,7 +144,7 @@ export function AdminStatusUpdatesScreen({ navigation }: ScreenProps<'AdminStatu
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.status.screen">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Status Updates"
         onBack={() => navigation.goBack()}
         right={<RefreshButton onPress={() => void _loadUpdates()} refreshing={loading} testID="admin.status.refresh" />}

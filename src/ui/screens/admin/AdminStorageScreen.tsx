@@ -11,7 +11,7 @@ import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useMounted } from '@/ui/hooks/useMounted';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { useActionReferences } from './actionReferences';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -128,7 +128,7 @@ export function AdminStorageScreen({ navigation }: ScreenProps<'AdminStorage'>) 
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.storage.screen">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Storage Management"
         onBack={() => navigation.goBack()}
         right={

@@ -8,7 +8,7 @@ import { AuthService } from '@/services/authService';
 import { useOnReturn } from '@/ui/hooks/useOnReturn';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { AppText } from '@/ui/widgets/AppText';
 import { SCREENS } from '@/ui/navigation/screens';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
@@ -107,7 +107,7 @@ export function AdminSupportSessionsScreen({ navigation }: ScreenProps<'AdminSup
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.support.screen">
-      <TopBar {...ADMIN_TOP_BAR} title="Support Inbox" onBack={() => navigation.goBack()} />
+      <TopBar {...PAGE_TOP_BAR} title="Support Inbox" onBack={() => navigation.goBack()} />
       {wide ? (
         <AdminSplitView
           list={list}

@@ -12,7 +12,7 @@ import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useUnsavedBack } from '@/ui/hooks/useUnsavedChanges';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { TopBar } from '@/ui/widgets/TopBar';
-import { ADMIN_TOP_BAR } from './adminTopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { absoluteUrl, imagesOf } from '@/ui/screens/trading/tradeEntries';
 import { AppButton } from '@/ui/widgets/AppButton';
 import { AppText } from '@/ui/widgets/AppText';
@@ -132,7 +132,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
   if (loading || !trade) {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.detail">
-        <TopBar {...ADMIN_TOP_BAR} title={loading ? 'Loading Trade...' : 'Error'} onBack={() => navigation.goBack()} titleTestID="admin.detail.title" />
+        <TopBar {...PAGE_TOP_BAR} title={loading ? 'Loading Trade...' : 'Error'} onBack={() => navigation.goBack()} titleTestID="admin.detail.title" />
         <View style={styles.center}>
           {loading ? (
             <ActivityIndicator color={palette.brand} size="large" />
@@ -164,7 +164,7 @@ export function AdminTradeDetailScreen({ navigation, route }: ScreenProps<'Admin
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.detail">
-      <TopBar {...ADMIN_TOP_BAR}
+      <TopBar {...PAGE_TOP_BAR}
         title="Trade Details"
         onBack={() => navigation.goBack()}
         titleTestID="admin.detail.title"

@@ -20,7 +20,8 @@ import { cedi } from '@/utils/format';
 import type { Trade } from '@/models/trade';
 import { log } from '@/utils/log';
 import { absoluteUrl, batchOf, batchPayout, findTrade, imagesOf, payoutOf } from './tradeEntries';
-import { AppBar } from './AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 
 export const CONFIRM_TEXT = 'Are you sure you have received the payment? This will finalize the trade and award your VIP points.';
 export const CONFIRM_YES = "Yes, I've Received It";
@@ -127,7 +128,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   if (!trade && load.view === 'empty') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
-        <AppBar title="Error" onBack={back} />
+        <TopBar {...PAGE_TOP_BAR} title="Error" onBack={back} />
         <View style={styles.center}>
           <AppText style={{ color: palette.textMuted, textAlign: 'center' }} testID="details.error">
             Trade details not found.
@@ -139,7 +140,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   if (!trade && load.view === 'failed') {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
-        <AppBar title="Trade Details" onBack={back} />
+        <TopBar {...PAGE_TOP_BAR} title="Trade Details" onBack={back} />
         <LoadFailed title="Couldn't load this trade" failure={load.failure} onRetry={() => void load.reload()} testID="details.failed" />
       </View>
     );
@@ -147,7 +148,7 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
   if (!trade) {
     return (
       <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
-        <AppBar title="Loading..." onBack={back} />
+        <TopBar {...PAGE_TOP_BAR} title="Loading..." onBack={back} />
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.brand} testID="details.loading" />
         </View>
@@ -190,10 +191,10 @@ export function TradeDetailsScreen({ navigation, route }: ScreenProps<'TradeDeta
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="details.screen">
-      <AppBar
+      <TopBar {...PAGE_TOP_BAR}
         title={ref || 'Trade Details'}
         onBack={back}
-        testID="details.title"
+        titleTestID="details.title"
         right={
           <IconButton label="Chat" onPress={openChat} hitSlop={8} testID="details.chat.icon">
             <Ionicons name="chatbubbles-outline" size={24} color={palette.brandText} />

@@ -19,7 +19,8 @@ import { StatusBadge } from '@/ui/widgets/StatusBadge';
 import type { Trade } from '@/models/trade';
 import { describe, log } from '@/utils/log';
 import { batchOf, buildTradeEntries, FILTERS, queuedEntries, tradeRowTexts, type FilterLabel, type QueuedEntry, type TradeEntry, type TradeRowText } from './tradeEntries';
-import { AppBar } from './AppBar';
+import { TopBar } from '@/ui/widgets/TopBar';
+import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { ChipRow } from '@/ui/widgets/ChipRow';
@@ -214,7 +215,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="trades.screen">
-      <AppBar title="My Trades" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="trades.refresh" />} />
+      <TopBar {...PAGE_TOP_BAR} title="My Trades" onBack={() => navigation.goBack()} right={<RefreshButton onPress={() => void load.refresh()} refreshing={load.refreshing} testID="trades.refresh" />} />
       <View style={styles.head}>
         <AppText style={{ color: palette.textMuted }}>Track the status of all your submitted gift cards.</AppText>
         <ChipRow contentContainerStyle={styles.chips} testID="trades.chips">
