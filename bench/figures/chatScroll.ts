@@ -8,86 +8,15 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { benchExports } from '../lib/build';
 import type { Figure, FigureGroup } from '../lib/figure';
 import { serve } from '../lib/serve';
+import { CPU_RATE, flingScript, signInAs, throttle, type Scroll } from '../lib/listScroll';
 import { login } from '../lib/standInWorker';
 
 const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 2000);
-const CPU_RATE = Number(process.env.BENCH_SCROLL_CPU ?? 4);
 const FLING_FRAMES = 120;
 const MAX_FRAMES = 3000;
 const TIMEOUT_MS = 120_000;
 const LIST = '[data-testid="chat.list"]';
 const ROW = '[data-testid^="chat.message."]';
-
-interface Fling {
-  flingFrames: number;
-  framesWithRows: number;
-  longestMs: number;
-  longTaskMs: number;
-  droppedFrames: number;
-  reachedEnd: boolean;
-}
-
-/**
- * In the page: flings the list's scroller to its far end (the oldest message; the list is drawn
- * newest first) a fixed step per frame, judging each step by the frame after it, until the end
- * stays put for half a second.
- */
-function flingInPage(args: { list: string; row: string; frames: number; maxFrames: number }): Promise<Fling> {
-  const root = document.querySelector(args.list);
-  if (!root) throw new Error(`no ${args.list}`);
-  const scrolls = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
-  const el = scrolls(root) ? root : Array.from(root.querySelectorAll('*')).find(scrolls);
-  if (!el) throw new Error(`${args.list} does not scroll`);
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-  observer.observe({ type: 'longtask', buffered: false });
-  const box = el.getBoundingClientRect();
-  const probes = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => [box.left + box.width / 2, box.top + box.height * f] as const);
-  // A bubble is narrower than the list: a point in the middle may fall beside it, so a row counts.
-  const rowAt = () => probes.some(([x, y]) => document.elementsFromPoint(x, y).some((e) => e.closest(args.row) !== null));
-  const step = Math.ceil((el.scrollHeight - el.clientHeight) / args.frames);
-  let flingFrames = 0;
-  let framesWithRows = 0;
-  let stepped = false;
-  let steady = 0;
-  let frames = 0;
-  let dropped = 0;
-  let last = -1;
-  let height = el.scrollHeight;
-  return new Promise((resolve) => {
-    const frame = (now: number) => {
-      if (stepped && rowAt()) framesWithRows++;
-      stepped = false;
-      if (last >= 0) dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
-      last = now;
-      const end = el.scrollHeight - el.clientHeight;
-      if (el.scrollTop < end - 1) {
-        el.scrollTop = Math.min(end, el.scrollTop + step);
-        flingFrames++;
-        stepped = true;
-        steady = 0;
-      } else steady = el.scrollHeight === height ? steady + 1 : 0;
-      height = el.scrollHeight;
-      frames++;
-      if (steady < 30 && frames < args.maxFrames) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      setTimeout(() => {
-        observer.disconnect();
-        resolve({
-          flingFrames,
-          framesWithRows,
-          longestMs: tasks.reduce((a, b) => Math.max(a, b), 0),
-          longTaskMs: tasks.reduce((a, b) => a + b, 0),
-          droppedFrames: dropped,
-          reachedEnd: steady >= 30,
-        });
-      }, 100);
-    };
-    requestAnimationFrame(frame);
-  });
-}
 
 /** In the page: taps the trade's chat button and waits, frame by frame, for the newest message. */
 function openInPage(args: { button: string; newest: string }): Promise<number> {
@@ -128,14 +57,8 @@ export const chatScroll: FigureGroup = {
       const context = await browser.newContext({ viewport: { width: 412, height: 900 }, baseURL: standIn.url });
       context.setDefaultTimeout(TIMEOUT_MS);
       const page: Page = await context.newPage();
-      await page.goto('/');
-      await page.getByTestId('home.account').click();
-      await page.getByTestId('login.username').fill('demo');
-      await page.getByTestId('login.password').fill('Demo#2026');
-      await page.getByTestId('login.submit').click();
-      await page.getByTestId('dashboard.screen').waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      await signInAs('demo', 'Demo#2026', 'dashboard.screen')(page);
+      await throttle(page);
 
       const newestRow = `[data-testid="chat.message.m${newest}"]`;
       /** From the trade's details, the chat opened; ms until its newest message is drawn. */
@@ -148,19 +71,19 @@ export const chatScroll: FigureGroup = {
       // The chat's code is fetched on first use: the figures time the chat, not that download.
       await open();
 
-      const seen: Fling[] = [];
+      const seen: Scroll[] = [];
       const fling = async () => {
         await open();
         // The chat settled after its first paint: the fling alone is measured.
         await page.waitForTimeout(1000);
-        const run = await page.evaluate<Fling>(inPage(flingInPage as (...a: never[]) => unknown, { list: LIST, row: ROW, frames: FLING_FRAMES, maxFrames: MAX_FRAMES }));
+        const run = await page.evaluate<Scroll>(flingScript({ selector: LIST, row: ROW, frames: FLING_FRAMES, maxFrames: MAX_FRAMES, anyLayer: true }));
         if (!run.reachedEnd) throw new Error(`the chat did not settle at its oldest message within ${MAX_FRAMES} frames`);
         ctx.log(`   chat fling: rows in view in ${run.framesWithRows} of ${run.flingFrames} frames, ${Math.round(run.longTaskMs)} ms of long tasks (longest ${Math.round(run.longestMs)} ms), ${run.droppedFrames} frames dropped`);
         seen.push(run);
         return (100 * run.framesWithRows) / Math.max(1, run.flingFrames);
       };
       /** A figure read from the flings of the rows-in-view figure, in the order they ran. */
-      const reading = (pick: (f: Fling) => number) => {
+      const reading = (pick: (f: Scroll) => number) => {
         let next = 0;
         return async () => {
           const run = seen[next++];

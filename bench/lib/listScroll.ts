@@ -17,7 +17,19 @@ const TIMEOUT_MS = 120_000;
 // A list whose end never settles is cut off here (and reported as not reaching it).
 const MAX_FRAMES = 3000;
 
-interface Scroll {
+/**
+ * `anyLayer`: a row under any layer at a probe point counts (a chat bubble is narrower than its list,
+ * so the topmost element there may be the row's cell rather than the row).
+ */
+export interface FlingArgs {
+  selector: string;
+  row: string | null;
+  frames: number;
+  maxFrames: number;
+  anyLayer?: boolean;
+}
+
+export interface Scroll {
   longTasks: number;
   longTaskMs: number;
   longestMs: number;
@@ -33,7 +45,7 @@ interface Scroll {
  * Scrolls the element (or its first scrollable descendant) to the end, a fixed step per frame, and
  * waits until its height stays put at the bottom (the last rows laid out). Runs in the page.
  */
-function scrollInPage(args: { selector: string; row: string | null; frames: number; maxFrames: number }): Promise<Scroll> {
+function scrollInPage(args: FlingArgs): Promise<Scroll> {
   const root = document.querySelector(args.selector);
   if (!root) throw new Error(`no ${args.selector}`);
   const scrollable = (el: Element) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
@@ -54,7 +66,9 @@ function scrollInPage(args: { selector: string; row: string | null; frames: numb
   // Is a row drawn where the user looks? Five points down the middle of the list's view.
   const view = el.getBoundingClientRect();
   const probes = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => [view.left + view.width / 2, view.top + view.height * f] as const);
-  const rowsInView = () => args.row !== null && probes.some(([x, y]) => document.elementFromPoint(x, y)?.closest(args.row!) != null);
+  const rowUnder = (x: number, y: number) =>
+    args.anyLayer ? document.elementsFromPoint(x, y).some((e) => e.closest(args.row!) !== null) : document.elementFromPoint(x, y)?.closest(args.row!) != null;
+  const rowsInView = () => args.row !== null && probes.some(([x, y]) => rowUnder(x, y));
   return new Promise((resolve) => {
     const frame = (now: number) => {
       // Each step of the fling is judged by what the next frame shows.
@@ -100,13 +114,13 @@ function scrollInPage(args: { selector: string; row: string | null; frames: numb
 }
 
 /** A mid-range phone's pace: the list's work shows as long tasks, as it would there. */
-async function throttle(page: Page) {
+export async function throttle(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 }
 
-/** The scroll as page source: the bench runs under tsx, whose name helper the page lacks. */
-const inPage = (args: { selector: string; row: string | null; frames: number; maxFrames: number }) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
+/** The fling as page source: the bench runs under tsx, whose name helper the page lacks. */
+export const flingScript = (args: FlingArgs) => `(() => { const __name = (f) => f; return (${scrollInPage.toString()})(${JSON.stringify(args)}); })()`;
 
 
 export interface ListScroll {
@@ -184,7 +198,7 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
           await spec.open(on);
           // The list settled after its first paint: the scroll alone is measured.
           await on.waitForTimeout(1000);
-          const run = await on.evaluate<Scroll>(inPage({ selector: `[data-testid="${spec.listTestId}"]`, row, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+          const run = await on.evaluate<Scroll>(flingScript({ selector: `[data-testid="${spec.listTestId}"]`, row, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
           if (on === page) height = run.height;
           if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
           const rows = row ? `, rows in view in ${run.framesWithRows} of ${run.flingFrames} frames` : '';
@@ -197,7 +211,7 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
             `<body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto"><div style="height:${height || 1_000_000}px;background:repeating-linear-gradient(#fff 0 180px,#eee 180px 192px)"></div></div></body>`,
           );
           await reference.waitForTimeout(1000);
-          return reference.evaluate<Scroll>(inPage({ selector: '#s', row: null, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+          return reference.evaluate<Scroll>(flingScript({ selector: '#s', row: null, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
         };
         // The first figure scrolls; the other rows read, in order, what its runs saw.
         type Read = 'longTaskMs' | 'longestMs' | 'droppedFrames';
