@@ -59,6 +59,8 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
     <View style={[styles.root, { backgroundColor: palette.background, paddingTop: insets.top }]} testID="admin.home">
       <TopBar
         {...PAGE_TOP_BAR}
+        // The console uses the whole width on a desktop window: its bar spans it too.
+        column={false}
         title="Admin Portal"
         titleTestID="admin.home.title"
         right={
