@@ -19,7 +19,7 @@ interface Visit {
   address: string | RegExp;
   /** Shows once the screen has its data. */
   ready: string | RegExp;
-  /** Parts whose text (or field value) must be the same both ways; a pattern names a list's first row. */
+  /** Pieces whose text (or field value) must be the same both ways; a pattern names a list's first row. */
   compare: (string | RegExp)[];
 }
 

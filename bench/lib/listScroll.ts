@@ -154,17 +154,17 @@ export const signInAs =
     await page.getByTestId(landedTestId).waitFor();
   };
 
-export function listScrollGroup(spec: ListScroll): FigureGroup {
+export function listScrollGroup(list: ListScroll): FigureGroup {
   return {
-    name: spec.name,
+    name: list.name,
     async prepare(ctx) {
       const executablePath = findChromium();
       if (!executablePath) throw new Error('no Chromium found (sudo apt-get install -y chromium, or set CHROMIUM_PATH)');
       const { project } = await benchExports(ctx);
-      const standIn = await serve(ctx.root, spec.standIn.script, [project, ...spec.standIn.args]);
-      const alsoAt = spec.alsoAt;
+      const standIn = await serve(ctx.root, list.standIn.script, [project, ...list.standIn.args]);
+      const alsoAt = list.alsoAt;
       const second = alsoAt
-        ? await serve(ctx.root, spec.standIn.script, [project, ...alsoAt.args]).catch(async (e: unknown) => {
+        ? await serve(ctx.root, list.standIn.script, [project, ...alsoAt.args]).catch(async (e: unknown) => {
             await standIn.close();
             throw e;
           })
@@ -181,7 +181,7 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
           const context = await opened.newContext({ viewport: { width: 412, height: 900 }, baseURL: url });
           context.setDefaultTimeout(TIMEOUT_MS);
           const signed = await context.newPage();
-          await spec.signIn(signed);
+          await list.signIn(signed);
           await throttle(signed);
           return { context, signed };
         };
@@ -190,15 +190,15 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
         const reference = await context.newPage();
         await throttle(reference);
 
-        const row = spec.row ?? null;
+        const row = list.row ?? null;
         let height = 0;
         const scrollList = async (on: Page = page) => {
           // A tab in the background gets no animation frames.
           await on.bringToFront();
-          await spec.open(on);
+          await list.open(on);
           // The list settled after its first paint: the scroll alone is measured.
           await on.waitForTimeout(1000);
-          const run = await on.evaluate<Scroll>(flingScript({ selector: `[data-testid="${spec.listTestId}"]`, row, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
+          const run = await on.evaluate<Scroll>(flingScript({ selector: `[data-testid="${list.listTestId}"]`, row, frames: SCROLL_FRAMES, maxFrames: MAX_FRAMES }));
           if (on === page) height = run.height;
           if (!run.reachedEnd) throw new Error(`the list did not settle at its end within ${MAX_FRAMES} frames`);
           const rows = row ? `, rows in view in ${run.framesWithRows} of ${run.flingFrames} frames` : '';
@@ -231,19 +231,19 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
           return v;
         };
         const NAMES: Record<Read, string> = {
-          longTaskMs: `${spec.label} scrolled to the end: long tasks, total`,
-          longestMs: `${spec.label} scrolled to the end: longest task`,
-          droppedFrames: `${spec.label} scrolled to the end: dropped frames (60 Hz)`,
+          longTaskMs: `${list.label} scrolled to the end: long tasks, total`,
+          longestMs: `${list.label} scrolled to the end: longest task`,
+          droppedFrames: `${list.label} scrolled to the end: dropped frames (60 Hz)`,
         };
         const ROWS_GOAL = 'frames of the fling with rows in view (goal >= 95 %)';
         const figures: Figure[] = [
           {
-            name: `${spec.label}, ${spec.what} scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
+            name: `${list.label}, ${list.what} scrolled to the end (412x900, ${CPU_RATE}x CPU): long tasks`,
             unit: 'tasks',
             project: scrolled('list', () => scrollList()),
             reference: { label: 'static page of the same height', measure: scrolled('plain', scrollStatic) },
           },
-          ...(row ? [{ name: `${spec.label} scrolled to the end: ${ROWS_GOAL}`, unit: '%', project: next(rowsShown) } satisfies Figure] : []),
+          ...(row ? [{ name: `${list.label} scrolled to the end: ${ROWS_GOAL}`, unit: '%', project: next(rowsShown) } satisfies Figure] : []),
           ...READS.map(
             (k): Figure => ({
               name: NAMES[k],
@@ -255,7 +255,7 @@ export function listScrollGroup(spec: ListScroll): FigureGroup {
         ];
         if (alsoAt && secondPage) {
           figures.push({
-            name: `${spec.label}, ${alsoAt.what} scrolled to the end: ${ROWS_GOAL}`,
+            name: `${list.label}, ${alsoAt.what} scrolled to the end: ${ROWS_GOAL}`,
             unit: '%',
             project: async () => shareWithRows(await scrollList(secondPage)),
           });

@@ -41,8 +41,8 @@ const FLAT: [string, unknown, (raw: unknown) => unknown, RecordSpec][] = [
 ];
 
 describe('record decoders on generated records', () => {
-  it.each(FLAT)('a %s: each key as sent when well typed, else its default', async (_kind, template, decode, spec) => {
-    await fuzz(mutate(template), async (raw) => expectDecodedAs(decode(raw), raw, spec));
+  it.each(FLAT)('a %s: each key as sent when well typed, else its default', async (_kind, template, decode, shape) => {
+    await fuzz(mutate(template), async (raw) => expectDecodedAs(decode(raw), raw, shape));
   });
 
   it('a user: the statistics key by key, zeros when there are none', async () => {

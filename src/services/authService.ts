@@ -387,15 +387,15 @@ export class AuthService implements SessionSource {
   }
 
   private async _messageOperation(op: keyof typeof MESSAGE_OPERATIONS, json: JsonMap): Promise<MessageResult> {
-    const spec = MESSAGE_OPERATIONS[op];
+    const operation = MESSAGE_OPERATIONS[op];
     try {
-      const res = await this.api.send({ method: 'POST', path: spec.path, timeoutMs: TIMEOUTS.generous, headers: 'json', json });
+      const res = await this.api.send({ method: 'POST', path: operation.path, timeoutMs: TIMEOUTS.generous, headers: 'json', json });
       if (res.body === null) throw new UnreadableAnswer(`status ${res.status}`);
       const message = strOrNull(res.body, 'message');
-      if (res.status === 200) return { success: true, message: message ?? spec.ok };
-      return failure(message ?? spec.failed);
+      if (res.status === 200) return { success: true, message: message ?? operation.ok };
+      return failure(message ?? operation.failed);
     } catch (e) {
-      log(spec.prefix, e);
+      log(operation.prefix, e);
       return failure('Cannot connect to server.');
     }
   }

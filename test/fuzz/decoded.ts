@@ -53,11 +53,11 @@ export function expectedValue([kind, fallback]: FieldSpec, v: unknown): unknown 
   }
 }
 
-/** Every key of the spec holds what the raw map says, or its default. */
-export function expectDecodedAs(decoded: unknown, raw: unknown, spec: RecordSpec): void {
+/** Every key of the record's shape holds what the raw map says, or its default. */
+export function expectDecodedAs(decoded: unknown, raw: unknown, shape: RecordSpec): void {
   const source = isMap(raw) ? raw : {};
   if (!isMap(decoded)) throw new Error(`Not a record: ${String(decoded)}`);
-  for (const [key, field] of Object.entries(spec)) {
+  for (const [key, field] of Object.entries(shape)) {
     const want = expectedValue(field, Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined);
     const got = decoded[key];
     if (!Object.is(got, want) && JSON.stringify(got) !== JSON.stringify(want)) {
