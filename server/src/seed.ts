@@ -6,7 +6,7 @@ import { storeFile } from './images';
 import { DEFAULT_SITE_SETTINGS, saveSiteSettings } from './model';
 import { scaleMinor, toMinor } from './money';
 import { solidPng } from './png';
-import { insertTrade } from './tradeRepository';
+import { insertTrade } from './repositories/trades';
 
 export interface SeedPasswords {
   admin: string;

@@ -15,7 +15,7 @@ import { createNotification, type TradeRow } from '../model';
 import { conversationMessages, insertMessage, markConversationSeen, markMessageSeen, messageByClientId, messageById, type MessageRow } from '../repositories/chat';
 import { answerShape } from '../responseSchema';
 import { checkRequestsWithZod, type ZodRoutePlugin } from '../routeSchemas';
-import { batchTradeIds, tradeById, tradeOwner } from '../tradeRepository';
+import { batchTradeIds, tradeById, tradeOwner } from '../repositories/trades';
 
 const Params = z.object({ tradeId: z.string().regex(/^\d{1,15}$/, 'must be a numeric trade id').transform(Number) });
 /** Made by the app when the user types a message; a repeat of it is the same message sent again. */

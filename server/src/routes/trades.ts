@@ -11,7 +11,7 @@ import { formatBytes, type StreamedFile } from '../fileStore';
 import { acceptedImageType, newFileName, ownFileAddress, sniffImage } from '../images';
 import { scaleMinor, toMinor } from '../money';
 import { readForm } from '../multipartForm';
-import { insertTrade, openTradeWithCode, userTrades } from '../tradeRepository';
+import { insertTrade, openTradeWithCode, userTrades } from '../repositories/trades';
 import { TradeRecord, createNotification, tradeRecord } from '../model';
 import { claimUploadSlot, insertUploadSlot, uploadSlot, type UploadSlot } from '../repositories/files';
 import { rateForCard } from '../repositories/rates';

@@ -4,7 +4,7 @@ import { averageMinor, fromMinor } from '../../money';
 import { isoNow } from '../../clock';
 import { failedLogins, searchLogins } from '../../repositories/accounts';
 import { customerCount } from '../../repositories/users';
-import { tradeStats } from '../../tradeRepository';
+import { tradeStats } from '../../repositories/trades';
 import { NotificationList, notificationsAnswer } from '../../model';
 import { type ZodRoutePlugin } from '../../routeSchemas';
 import { answerShape } from '../../responseSchema';

@@ -1,6 +1,6 @@
 /** Storing and finding trade records, with named parameters. */
-import { listQuery, statements, type Db } from './db';
-import type { TradeRow } from './model';
+import { listQuery, statements, type Db } from '../db';
+import type { TradeRow } from '../model';
 
 /** A new trade record, one key per stored column. */
 export type NewTrade = Omit<TradeRow, 'id'>;
