@@ -6,6 +6,9 @@ import { type Db } from './db';
 import { fromMinor, scaleMinor } from './money';
 import { ApiError } from './http';
 import { TradeRecord, createNotification, getSiteSettings, getUserById, tradeRecord, type TradeRow } from './model';
+import { creditReferral, referralOf } from './repositories/accounts';
+import { batchRecords, completeTrade, completedTradeCount, keepSubmission, keptSubmission, setTradeStatus, tradeById, tradeByReference } from './repositories/trades';
+import { addCompletedTrades, addPoints } from './repositories/users';
 
 export const TRADE_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'COMPLETED', 'REJECTED'] as const;
 export const STAFF_STATUSES = ['PENDING', 'UNDER_REVIEW', 'PAID', 'REJECTED'] as const;
@@ -15,8 +18,7 @@ export const isBatchName = (name: string | null): name is string => typeof name 
 
 /** A trade by its reference text, or by its numeric id written as text. */
 export function findTrade(ctx: Ctx, ref: string, userId?: number): TradeRow | undefined {
-  const byRef = ctx.db.prepare('SELECT * FROM trades WHERE trade_id = ?').get(ref) as TradeRow | undefined;
-  const row = byRef ?? (/^\d{1,15}$/.test(ref) ? (ctx.db.prepare('SELECT * FROM trades WHERE id = ?').get(Number(ref)) as TradeRow | undefined) : undefined);
+  const row = tradeByReference(ctx.db, ref) ?? (/^\d{1,15}$/.test(ref) ? tradeById(ctx.db, Number(ref)) : undefined);
   if (row && userId !== undefined && row.user_id !== userId) return undefined;
   return row;
 }
@@ -24,7 +26,7 @@ export function findTrade(ctx: Ctx, ref: string, userId?: number): TradeRow | un
 /** The records that move together with a trade: its whole batch, or just itself. */
 export function batchOf(ctx: Ctx, trade: TradeRow): TradeRow[] {
   if (!isBatchName(trade.full_name)) return [trade];
-  return ctx.db.prepare('SELECT * FROM trades WHERE full_name = ? AND user_id = ? ORDER BY id').all(trade.full_name, trade.user_id) as TradeRow[];
+  return batchRecords(ctx.db, trade.user_id, trade.full_name);
 }
 
 /** Trade rows with their submitter joined in, so a list needs no query per trade. */
@@ -109,11 +111,8 @@ export function changeTradeStatus(ctx: Ctx, ref: string, status: StaffStatus, no
   const records = batchOf(ctx, trade).filter((r) => r.status !== 'COMPLETED');
   if (records.length === 0) throw new ApiError(400, 'Completed trades can no longer be changed.');
   const now = isoNow(ctx.clock);
-  const update = ctx.db.prepare(
-    'UPDATE trades SET status = ?, admin_notes = COALESCE(?, admin_notes), payment_receipt_url = COALESCE(?, payment_receipt_url), updated_at = ? WHERE id = ?',
-  );
   ctx.db.transaction(() => {
-    for (const r of records) update.run(status, notes || null, receiptUrl, now, r.id);
+    for (const r of records) setTradeStatus(ctx.db, r.id, { status, notes: notes || null, receiptUrl, now });
     const shown = isBatchName(trade.full_name) ? trade.full_name : trade.trade_id;
     createNotification(ctx, {
       audience: 'USER',
@@ -139,10 +138,10 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
   if (paid.length === 0) throw new ApiError(400, 'Only trades marked as paid can be confirmed.');
   const now = isoNow(ctx.clock);
   ctx.db.transaction(() => {
-    const before = ctx.db.prepare("SELECT COUNT(*) AS n FROM trades WHERE user_id = ? AND status = 'COMPLETED'").get(userId) as { n: number };
-    for (const r of paid) ctx.db.prepare("UPDATE trades SET status = 'COMPLETED', updated_at = ? WHERE id = ?").run(now, r.id);
-    ctx.db.prepare('UPDATE users SET completed_trades_count = completed_trades_count + ? WHERE id = ?').run(paid.length, userId);
-    if (before.n === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout_minor, 0));
+    const before = completedTradeCount(ctx.db, userId);
+    for (const r of paid) completeTrade(ctx.db, r.id, now);
+    addCompletedTrades(ctx.db, userId, paid.length);
+    if (before === 0) creditReferrer(ctx, userId, paid.reduce((s, r) => s + r.calculated_payout_minor, 0));
     createNotification(ctx, {
       audience: 'ADMIN',
       type: 'TRADE_COMPLETED',
@@ -158,31 +157,24 @@ export function confirmTrade(ctx: Ctx, ref: string, userId: number) {
 
 /** The referrer's share of a first payout (pesewas): the bonus percentage of it, as points at the points rate. */
 function creditReferrer(ctx: Ctx, userId: number, payoutMinor: number): void {
-  const ref = ctx.db.prepare('SELECT * FROM referrals WHERE referred_id = ?').get(userId) as { id: number; referrer_id: number; earnings_ghs_minor: number } | undefined;
+  const ref = referralOf(ctx.db, userId);
   if (!ref || ref.earnings_ghs_minor > 0) return;
   const settings = getSiteSettings(ctx.db);
   const earnings = scaleMinor(payoutMinor, settings.referralBonusPercentage, 100);
   // 100 points are worth `rewardPointsToGhs` cedis.
   const points = scaleMinor(earnings, 100, settings.rewardPointsToGhs);
-  ctx.db.prepare('UPDATE referrals SET earnings_ghs_minor = ?, points_earned_minor = ? WHERE id = ?').run(earnings, points, ref.id);
-  ctx.db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(points, ref.referrer_id);
+  creditReferral(ctx.db, ref.id, earnings, points);
+  addPoints(ctx.db, ref.referrer_id, points);
 }
 
 export const CLIENT_REFERENCE = /^[A-Za-z0-9-]{1,100}$/;
 
 export function earlierSubmission(db: Db, userId: number, clientReference: string): Record<string, unknown> | null {
-  const row = db.prepare('SELECT answer FROM trade_submissions WHERE user_id = ? AND client_reference = ?').get(userId, clientReference) as
-    | { answer: string }
-    | undefined;
-  return row ? (JSON.parse(row.answer) as Record<string, unknown>) : null;
+  const answer = keptSubmission(db, userId, clientReference);
+  return answer === null ? null : (JSON.parse(answer) as Record<string, unknown>);
 }
 
 /** Call inside the transaction that creates the trade, so the two are stored together or not at all. */
 export function recordSubmission({ db, clock }: Store, userId: number, clientReference: string, answer: Record<string, unknown>): void {
-  db.prepare('INSERT INTO trade_submissions (user_id, client_reference, answer, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    clientReference,
-    JSON.stringify(answer),
-    isoNow(clock),
-  );
+  keepSubmission(db, { userId, reference: clientReference, answer: JSON.stringify(answer), now: isoNow(clock) });
 }

@@ -41,6 +41,8 @@ const sql = statements({
          WHERE (@portal IS NULL OR l.portal = @portal) AND (@success IS NULL OR l.success = @success)
            AND (@text = '' OR l.email_or_username LIKE @pattern ESCAPE '\\' OR l.ip_address LIKE @pattern ESCAPE '\\' OR u.username LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\')
          ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
+  referralOf: 'SELECT id, referrer_id, earnings_ghs_minor FROM referrals WHERE referred_id = @referredId',
+  creditReferral: 'UPDATE referrals SET earnings_ghs_minor = @earnings, points_earned_minor = @points WHERE id = @id',
   insertReferral: 'INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (@referrer_id, @referred_id, @created_at)',
   referralsOf: `SELECT u.username, u.status, u.completed_trades_count, r.created_at, r.points_earned_minor, r.earnings_ghs_minor
          FROM referrals r JOIN users u ON u.id = r.referred_id WHERE r.referrer_id = @referrerId ORDER BY r.created_at DESC`,
@@ -71,3 +73,7 @@ export function searchLogins(db: Db, portal: string | null, success: boolean | n
 export const insertReferral = (db: Db, referral: { referrer_id: number; referred_id: number; created_at: string }) => void sql(db).insertReferral.run(referral);
 /** The users a referrer brought in, newest first. */
 export const referralsOf = (db: Db, referrerId: number) => sql(db).referralsOf.all({ referrerId }) as ReferralRow[];
+/** The referral that brought a user in, if any. */
+export const referralOf = (db: Db, referredId: number) =>
+  sql(db).referralOf.get({ referredId }) as { id: number; referrer_id: number; earnings_ghs_minor: number } | undefined;
+export const creditReferral = (db: Db, id: number, earnings: number, points: number) => void sql(db).creditReferral.run({ id, earnings, points });

@@ -14,14 +14,32 @@ const COLUMNS: readonly (keyof NewTrade)[] = [
 
 const writes = statements({
   insert: `INSERT INTO trades (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  // A note or receipt left empty keeps the one stored.
+  setStatus: `UPDATE trades SET status = @status, admin_notes = COALESCE(@notes, admin_notes),
+              payment_receipt_url = COALESCE(@receiptUrl, payment_receipt_url), updated_at = @now WHERE id = @id`,
+  complete: "UPDATE trades SET status = 'COMPLETED', updated_at = @now WHERE id = @id",
+  keepSubmission: 'INSERT INTO trade_submissions (user_id, client_reference, answer, created_at) VALUES (@userId, @reference, @answer, @now)',
 });
 
 export function insertTrade(db: Db, trade: NewTrade): void {
   writes(db).insert.run(trade);
 }
 
+export const setTradeStatus = (db: Db, id: number, change: { status: string; notes: string | null; receiptUrl: string | null; now: string }) =>
+  void writes(db).setStatus.run({ id, ...change });
+export const completeTrade = (db: Db, id: number, now: string) => void writes(db).complete.run({ id, now });
+
+/** The answer kept for a user's submission with this client reference, as JSON text. */
+export const keptSubmission = (db: Db, userId: number, reference: string) =>
+  (reads(db).keptSubmission.get({ userId, reference }) as { answer: string } | undefined)?.answer ?? null;
+export const keepSubmission = (db: Db, kept: { userId: number; reference: string; answer: string; now: string }) => void writes(db).keepSubmission.run(kept);
+
 const reads = statements({
   byId: 'SELECT * FROM trades WHERE id = @id',
+  byReference: 'SELECT * FROM trades WHERE trade_id = @ref',
+  batchRecords: 'SELECT * FROM trades WHERE full_name = @batch AND user_id = @userId ORDER BY id',
+  completedOf: "SELECT COUNT(*) AS n FROM trades WHERE user_id = @userId AND status = 'COMPLETED'",
+  keptSubmission: 'SELECT answer FROM trade_submissions WHERE user_id = @userId AND client_reference = @reference',
   owner: 'SELECT user_id FROM trades WHERE id = @id',
   batch: 'SELECT id FROM trades WHERE user_id = @userId AND full_name = @batch ORDER BY id',
   openWithCode: `SELECT trade_id FROM trades WHERE user_id = @userId AND card_code = @cardCode AND status NOT IN ('COMPLETED', 'REJECTED') ORDER BY id LIMIT 1`,
@@ -39,6 +57,10 @@ const reads = statements({
 });
 
 export const tradeById = (db: Db, id: number) => reads(db).byId.get({ id }) as TradeRow | undefined;
+export const tradeByReference = (db: Db, ref: string) => reads(db).byReference.get({ ref }) as TradeRow | undefined;
+/** Every record of one batch of a user's cards, in the order they were stored. */
+export const batchRecords = (db: Db, userId: number, batch: string) => reads(db).batchRecords.all({ userId, batch }) as TradeRow[];
+export const completedTradeCount = (db: Db, userId: number) => (reads(db).completedOf.get({ userId }) as { n: number }).n;
 export const tradeOwner = (db: Db, id: number) => reads(db).owner.get({ id }) as { user_id: number } | undefined;
 /** The record ids of one batch of a user's cards, in the order they were stored. */
 export const batchTradeIds = (db: Db, userId: number, batch: string) => (reads(db).batch.all({ userId, batch }) as { id: number }[]).map((r) => r.id);

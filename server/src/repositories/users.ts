@@ -23,6 +23,7 @@ const sql = statements({
   markDeleted: "UPDATE users SET status = 'DELETED', fcm_token = NULL WHERE id = @id",
   setStatus: 'UPDATE users SET status = @status WHERE id = @id',
   setCompletedTrades: 'UPDATE users SET completed_trades_count = @count WHERE id = @id',
+  addCompletedTrades: 'UPDATE users SET completed_trades_count = completed_trades_count + @count WHERE id = @id',
   addPoints: 'UPDATE users SET reward_balance_minor = reward_balance_minor + @minor WHERE id = @id',
   takePoints: 'UPDATE users SET reward_balance_minor = reward_balance_minor - @minor WHERE id = @id AND reward_balance_minor >= @minor',
   balance: 'SELECT reward_balance_minor AS b FROM users WHERE id = @id',
@@ -54,6 +55,7 @@ export const setFcmToken = (db: Db, id: number, token: string) => void sql(db).s
 export const markUserDeleted = (db: Db, id: number) => void sql(db).markDeleted.run({ id });
 export const setUserStatus = (db: Db, id: number, status: string) => void sql(db).setStatus.run({ id, status });
 export const setCompletedTrades = (db: Db, id: number, count: number) => void sql(db).setCompletedTrades.run({ id, count });
+export const addCompletedTrades = (db: Db, id: number, count: number) => void sql(db).addCompletedTrades.run({ id, count });
 export const addPoints = (db: Db, id: number, minor: number) => void sql(db).addPoints.run({ id, minor });
 /** Takes points only when the balance holds them all; answers whether it did. */
 export const takePoints = (db: Db, id: number, minor: number) => sql(db).takePoints.run({ id, minor }).changes > 0;
