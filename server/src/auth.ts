@@ -3,8 +3,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from './clock';
 import type { Store } from './context';
-import { statements, type Db } from './db';
+import type { Db } from './db';
 import { ApiError } from './http';
+import { insertSession, removeSession, removeSessionsOf, sessionUser } from './repositories/sessions';
 
 export const SESSION_COOKIE_NAMES = ['next-auth.session-token', '__Secure-next-auth.session-token'];
 const SESSION_DAYS = 30;
@@ -74,23 +75,17 @@ export function digest(value: string): string {
 
 export function createSession({ db, clock }: Store, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    userId,
-    isoNow(clock),
-    isoNow(clock, SESSION_DAYS * 86400_000),
-  );
+  insertSession(db, { tokenHash: digest(token), userId, createdAt: isoNow(clock), expiresAt: isoNow(clock, SESSION_DAYS * 86400_000) });
   return token;
 }
 
 /** Ends the one session the token opens (logout); unknown tokens change nothing. */
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  removeSession(db, digest(token));
 }
 
 export function revokeSessions(db: Db, userId: number, exceptToken?: string): void {
-  if (exceptToken) db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, digest(exceptToken));
-  else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  removeSessionsOf(db, userId, exceptToken ? digest(exceptToken) : undefined);
 }
 
 /** The session cookie values of a request (parsed by @fastify/cookie), under either name. */
@@ -126,10 +121,6 @@ export interface Caller {
   token: string;
 }
 
-const sessionReads = statements({
-  caller: 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
-});
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller, or null when no presented token opens a live session; looked up once per request. */
@@ -140,7 +131,7 @@ declare module 'fastify' {
 function lookUpCaller({ db, clock }: Store, req: FastifyRequest): Caller | null {
   const now = isoNow(clock);
   for (const token of requestTokens(req)) {
-    const row = sessionReads(db).caller.get(digest(token), now) as UserRow | undefined;
+    const row = sessionUser(db, digest(token), now);
     if (row) return { user: row, token };
   }
   return null;

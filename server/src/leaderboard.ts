@@ -5,6 +5,8 @@ import type { Db } from './db';
 import type { Changes } from './changes';
 import { round2 } from './http';
 import { KeptAnswers } from './keptAnswers';
+import { boardMeasures, boardPointsByUser, claimDistribution, insertAward, leaderboardConfigs } from './repositories/leaderboard';
+import { addPoints } from './repositories/users';
 
 export const BOARDS = ['WHALE', 'SPEED', 'REFERRAL'] as const;
 export type Board = (typeof BOARDS)[number];
@@ -26,36 +28,10 @@ export interface LeaderboardEntry {
   pointsEarned: number;
 }
 
-function measureSql(board: Board): string {
-  const month = "substr(?, 1, 7)";
-  switch (board) {
-    case 'WHALE':
-      return `SELECT u.id, u.username,
-          COALESCE(SUM(t.calculated_payout_minor), 0) / 100.0 AS lifetime,
-          COALESCE(SUM(CASE WHEN substr(t.created_at, 1, 7) = ${month} THEN t.calculated_payout_minor ELSE 0 END), 0) / 100.0 AS monthly
-        FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
-        WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
-    case 'SPEED':
-      return `SELECT u.id, u.username, COUNT(t.id) AS lifetime,
-          SUM(substr(t.created_at, 1, 7) = ${month}) AS monthly
-        FROM users u JOIN trades t ON t.user_id = u.id AND t.status IN ('PAID', 'COMPLETED')
-        WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
-    case 'REFERRAL':
-      // Active referrals only: the referred user has completed a trade and is not blocked.
-      return `SELECT u.id, u.username, COUNT(r.id) AS lifetime,
-          SUM(substr(r.created_at, 1, 7) = ${month}) AS monthly
-        FROM users u JOIN referrals r ON r.referrer_id = u.id
-          JOIN users ru ON ru.id = r.referred_id AND ru.completed_trades_count > 0 AND ru.status != 'BLOCKED'
-        WHERE u.role != 'ADMIN' AND u.status = 'ACTIVE' GROUP BY u.id`;
-  }
-}
-
 /** A board ranked by this month's measure (then all-time, then name); only users active this month. */
 export function rankBoard(db: Db, board: Board, now: string): LeaderboardEntry[] {
-  const rows = db.prepare(measureSql(board)).all(now) as { id: number; username: string; lifetime: number; monthly: number }[];
-  // Points earned on this board, for every user at once rather than a query per ranked user.
-  const earned = db.prepare('SELECT user_id, SUM(points) AS p FROM leaderboard_awards WHERE board_type = ? GROUP BY user_id').all(board) as { user_id: number; p: number }[];
-  const points = new Map(earned.map((e) => [e.user_id, e.p]));
+  const rows = boardMeasures(db, board, now);
+  const points = boardPointsByUser(db, board);
   return rows
     .filter((r) => r.monthly > 0)
     .sort((a, b) => b.monthly - a.monthly || b.lifetime - a.lifetime || a.username.localeCompare(b.username))
@@ -124,7 +100,7 @@ export const BoardConfig = z.object({
 });
 
 export function boardConfigs(db: Db): z.output<typeof BoardConfig>[] {
-  const rows = db.prepare('SELECT * FROM leaderboard_configs').all() as { id: number; board_type: Board; points: number }[];
+  const rows = leaderboardConfigs(db);
   return BOARDS.map((board) => {
     const row = rows.find((r) => r.board_type === board);
     return {
@@ -150,12 +126,11 @@ export const distributionMonth = (now: string) => now.slice(0, 7);
 export function distribute(db: Db, board: Board, base: number, now: string) {
   const month = distributionMonth(now);
   return db.transaction(() => {
-    const claimed = db.prepare('INSERT OR IGNORE INTO leaderboard_distributions (board_type, month, created_at) VALUES (?, ?, ?)').run(board, month, now);
-    if (!claimed.changes) return null;
+    if (!claimDistribution(db, board, month, now)) return null;
     return rankBoard(db, board, now).map((e) => {
       const points = tieredPoints(e.rank, base);
-      db.prepare('UPDATE users SET reward_balance_minor = reward_balance_minor + ? WHERE id = ?').run(points * 100, e.userId);
-      db.prepare('INSERT INTO leaderboard_awards (board_type, user_id, rank, points, created_at) VALUES (?, ?, ?, ?, ?)').run(board, e.userId, e.rank, points, now);
+      addPoints(db, e.userId, points * 100);
+      insertAward(db, { board, userId: e.userId, rank: e.rank, points, now });
       return { userId: e.userId, username: e.username, rank: e.rank, points };
     });
   })();

@@ -12,6 +12,18 @@
 import type { Clock } from './clock';
 import type { LockoutRule } from './config';
 import type { Db } from './db';
+import {
+  dropFailure,
+  dropFailures,
+  dropFailuresBefore,
+  dropLock,
+  failureCount,
+  failuresSince,
+  insertFailure,
+  liftAccount,
+  lockUntil,
+  setLock,
+} from './repositories/authFailures';
 
 export type LockKind = 'LOGIN' | 'CODE_RESET' | 'CODE_SIGNUP';
 
@@ -47,28 +59,23 @@ export class Lockouts {
     const pair = pairKey(key, address);
     const now = this.clock.now();
     return this.db.transaction((): Attempt | AttemptRefusal => {
-      const lock = this.lockUntil(kind, pair);
+      const lock = lockUntil(this.db, kind, pair);
       if (lock > now) return { refused: 'locked', ms: lock - now };
-      this.db.prepare('DELETE FROM auth_failures WHERE kind = ? AND account IN (?, ?) AND at <= ?').run(kind, key, pair, now - rule.windowMs);
+      dropFailuresBefore(this.db, kind, key, pair, now - rule.windowMs);
       if (!trusted) {
-        const { n, last } = this.db
-          .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM auth_failures WHERE kind = ? AND account = ?')
-          .get(kind, key) as { n: number; last: number | null };
+        const { n, last } = failureCount(this.db, kind, key);
         // Past what one address may fail on its own: a single attacker never slows the account.
         if (n > rule.failures && last !== null) {
           const wait = Math.min(SLOW_DOWN_BASE_MS * 2 ** (n - rule.failures - 1), SLOW_DOWN_MAX_MS) - (now - last);
           if (wait > 0) return { refused: 'slowed', ms: wait };
         }
       }
-      const insert = this.db.prepare('INSERT INTO auth_failures (kind, account, at) VALUES (?, ?, ?)');
-      const ids = [insert.run(kind, key, now).lastInsertRowid, insert.run(kind, pair, now).lastInsertRowid];
+      const ids = [insertFailure(this.db, kind, key, now), insertFailure(this.db, kind, pair, now)];
       const since = Math.max(now - rule.windowMs + 1, lock);
-      const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE kind = ? AND account = ? AND at >= ?').get(kind, pair, since) as { n: number };
+      const n = failuresSince(this.db, kind, pair, since);
       let lockMs = 0;
       if (n >= rule.failures) {
-        this.db
-          .prepare('INSERT INTO auth_locks (kind, account, until) VALUES (?, ?, ?) ON CONFLICT(kind, account) DO UPDATE SET until = excluded.until')
-          .run(kind, pair, now + rule.lockMs);
+        setLock(this.db, kind, pair, now + rule.lockMs);
         lockMs = rule.lockMs;
       }
       return {
@@ -76,9 +83,9 @@ export class Lockouts {
         lockMs,
         succeeded: () => {
           this.db.transaction(() => {
-            this.db.prepare('DELETE FROM auth_failures WHERE id = ?').run(ids[0]!);
-            this.db.prepare('DELETE FROM auth_failures WHERE kind = ? AND account = ?').run(kind, pair);
-            this.db.prepare('DELETE FROM auth_locks WHERE kind = ? AND account = ?').run(kind, pair);
+            dropFailure(this.db, ids[0]!);
+            dropFailures(this.db, kind, pair);
+            dropLock(this.db, kind, pair);
           })();
         },
       };
@@ -87,25 +94,14 @@ export class Lockouts {
 
   /** Wrong answers from `address` on `account` since `sinceMs` (e.g. against one code). */
   failuresSince(kind: LockKind, account: string, address: string, sinceMs: number): number {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE kind = ? AND account = ? AND at >= ?').get(kind, pairKey(account.toLowerCase(), address), sinceMs) as { n: number };
-    return row.n;
+    return failuresSince(this.db, kind, pairKey(account.toLowerCase(), address), sinceMs);
   }
 
   /** Forgets every failure and lock of the account, from every address (after the owner proved themselves). */
   lift(kind: LockKind, account: string): void {
-    const key = account.toLowerCase();
-    const tail = ` ${key}`;
-    const which = "kind = ? AND (account = ? OR (substr(account, 1, 5) = 'pair ' AND substr(account, -?) = ?))";
-    this.db.transaction(() => {
-      this.db.prepare(`DELETE FROM auth_failures WHERE ${which}`).run(kind, key, tail.length, tail);
-      this.db.prepare(`DELETE FROM auth_locks WHERE ${which}`).run(kind, key, tail.length, tail);
-    })();
+    this.db.transaction(() => liftAccount(this.db, kind, account.toLowerCase()))();
   }
 
-  private lockUntil(kind: LockKind, pair: string): number {
-    const row = this.db.prepare('SELECT until FROM auth_locks WHERE kind = ? AND account = ?').get(kind, pair) as { until: number } | undefined;
-    return row?.until ?? 0;
-  }
 }
 
 /** Key of the failures of one account from one address; account keys never start with "pair ". */

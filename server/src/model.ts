@@ -7,6 +7,7 @@ import type { Store } from './context';
 import { fromMinor } from './money';
 import { ratesInListOrder } from './repositories/rates';
 import { putSetting, settingRows } from './repositories/settings';
+import { tradeCount, userTradeStats } from './repositories/trades';
 import { userById } from './repositories/users';
 import { insertNotification, newestNotifications, type NotificationRow } from './repositories/notifications';
 
@@ -53,17 +54,7 @@ export function getUserById(db: Db, id: number): UserRow | undefined {
 }
 
 export function userStats(db: Db, userId: number) {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS total,
-        SUM(status IN ('PENDING','UNDER_REVIEW')) AS pending,
-        SUM(status IN ('PAID','COMPLETED')) AS successful,
-        SUM(status = 'REJECTED') AS rejected,
-        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout_minor ELSE 0 END) AS received,
-        SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value_minor ELSE 0 END) AS volume
-       FROM trades WHERE user_id = ?`,
-    )
-    .get(userId) as Record<string, number | null>;
+  const row = userTradeStats(db, userId);
   return {
     totalTrades: row.total ?? 0,
     pending: row.pending ?? 0,
@@ -116,7 +107,7 @@ export const AdminUserRecord = z.object({ ...AccountFields, tradesCount: z.numbe
 
 /** A user for the staff lists; a row that already carries its trade count (the list query counts) is not counted again. */
 export function adminUserRecord(db: Db, user: UserRow & { tradesCount?: number }): z.output<typeof AdminUserRecord> {
-  const tradesCount = typeof user.tradesCount === 'number' ? user.tradesCount : (db.prepare('SELECT COUNT(*) AS n FROM trades WHERE user_id = ?').get(user.id) as { n: number }).n;
+  const tradesCount = typeof user.tradesCount === 'number' ? user.tradesCount : tradeCount(db, user.id);
   return { ...accountFields(user), tradesCount };
 }
 

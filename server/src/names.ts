@@ -5,6 +5,7 @@
  */
 import unhomoglyph from 'unhomoglyph';
 import type { Db } from './db';
+import { namesBesides, staffNames } from './repositories/users';
 
 /** The service's own names: nobody may appear as it. */
 export const SERVICE_NAMES = ['Quorlen', 'Quorlen Support', 'Quorlen Team', 'Support', 'Staff', 'Administrator'];
@@ -34,7 +35,7 @@ function isServiceName(skeleton: string): boolean {
 export function visitorNameProblem(db: Db, name: string): string | null {
   const skeleton = nameSkeleton(name);
   if (isServiceName(skeleton)) return NAME_RESERVED;
-  const staff = db.prepare("SELECT username, email FROM users WHERE role = 'ADMIN'").all() as { username: string; email: string }[];
+  const staff = staffNames(db);
   return staff.some((o) => [o.username, o.email, o.email.split('@')[0] ?? ''].some((n) => nameSkeleton(n) === skeleton)) ? NAME_RESERVED : null;
 }
 
@@ -43,7 +44,7 @@ export function accountNameProblem(db: Db, name: string, selfId: number | null):
   if (LOOKS_LIKE_EMAIL.test(name)) return { status: 400, message: EMAIL_AS_NAME };
   const skeleton = nameSkeleton(name);
   if (isServiceName(skeleton)) return { status: 400, message: NAME_RESERVED };
-  const others = db.prepare('SELECT username, email FROM users WHERE id != ?').all(selfId ?? -1) as { username: string; email: string }[];
+  const others = namesBesides(db, selfId ?? -1);
   const clash = others.some((o) => nameSkeleton(o.username) === skeleton || nameSkeleton(o.email) === skeleton || nameSkeleton(o.email.split('@')[0] ?? '') === skeleton);
   return clash ? { status: 409, message: NAME_TAKEN } : null;
 }

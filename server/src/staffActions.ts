@@ -9,6 +9,7 @@ import { requireAdmin } from './auth';
 import { isoNow } from './clock';
 import type { Store } from './context';
 import { ApiError, badRequest, failureBody } from './http';
+import { dropStaffAnswersBefore, keepStaffAnswer, keptStaffAnswer } from './repositories/staffActions';
 import { CLIENT_REFERENCE } from './trades';
 
 const KEEP_MS = 7 * 86400_000;
@@ -32,23 +33,15 @@ export function staffOnce<T extends object>({ db, clock }: Store, req: FastifyRe
   if (reference === undefined) return run();
   const { user } = requireAdmin(req);
   return db.transaction(() => {
-    const earlier = db.prepare('SELECT action, answer FROM staff_actions WHERE admin_id = ? AND client_reference = ?').get(user.id, reference) as
-      | { action: string; answer: string }
-      | undefined;
+    const earlier = keptStaffAnswer(db, user.id, reference);
     if (earlier) {
       if (earlier.action !== action) throw new ApiError(409, 'This reference was already used for another action.');
       return JSON.parse(earlier.answer) as T;
     }
     const answer = run();
     // A retry comes within minutes; week-old answers are dropped so the log does not grow without end.
-    db.prepare('DELETE FROM staff_actions WHERE created_at < ?').run(isoNow(clock, -KEEP_MS));
-    db.prepare('INSERT INTO staff_actions (admin_id, client_reference, action, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
-      reference,
-      action,
-      JSON.stringify(answer),
-      isoNow(clock),
-    );
+    dropStaffAnswersBefore(db, isoNow(clock, -KEEP_MS));
+    keepStaffAnswer(db, { adminId: user.id, reference, action, answer: JSON.stringify(answer), createdAt: isoNow(clock) });
     return answer;
   })();
 }

@@ -39,6 +39,14 @@ const reads = statements({
   byReference: 'SELECT * FROM trades WHERE trade_id = @ref',
   batchRecords: 'SELECT * FROM trades WHERE full_name = @batch AND user_id = @userId ORDER BY id',
   completedOf: "SELECT COUNT(*) AS n FROM trades WHERE user_id = @userId AND status = 'COMPLETED'",
+  countOf: 'SELECT COUNT(*) AS n FROM trades WHERE user_id = @userId',
+  userStats: `SELECT COUNT(*) AS total,
+          SUM(status IN ('PENDING','UNDER_REVIEW')) AS pending,
+          SUM(status IN ('PAID','COMPLETED')) AS successful,
+          SUM(status = 'REJECTED') AS rejected,
+          SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN calculated_payout_minor ELSE 0 END) AS received,
+          SUM(CASE WHEN status IN ('PAID','COMPLETED') THEN face_value_minor ELSE 0 END) AS volume
+         FROM trades WHERE user_id = @userId`,
   keptSubmission: 'SELECT answer FROM trade_submissions WHERE user_id = @userId AND client_reference = @reference',
   owner: 'SELECT user_id FROM trades WHERE id = @id',
   batch: 'SELECT id FROM trades WHERE user_id = @userId AND full_name = @batch ORDER BY id',
@@ -60,6 +68,9 @@ export const tradeById = (db: Db, id: number) => reads(db).byId.get({ id }) as T
 export const tradeByReference = (db: Db, ref: string) => reads(db).byReference.get({ ref }) as TradeRow | undefined;
 /** Every record of one batch of a user's cards, in the order they were stored. */
 export const batchRecords = (db: Db, userId: number, batch: string) => reads(db).batchRecords.all({ userId, batch }) as TradeRow[];
+export const tradeCount = (db: Db, userId: number) => (reads(db).countOf.get({ userId }) as { n: number }).n;
+/** Counts and sums of one user's trades (minor units). */
+export const userTradeStats = (db: Db, userId: number) => reads(db).userStats.get({ userId }) as Record<string, number | null>;
 export const completedTradeCount = (db: Db, userId: number) => (reads(db).completedOf.get({ userId }) as { n: number }).n;
 export const tradeOwner = (db: Db, id: number) => reads(db).owner.get({ id }) as { user_id: number } | undefined;
 /** The record ids of one batch of a user's cards, in the order they were stored. */

@@ -29,6 +29,8 @@ const sql = statements({
   balance: 'SELECT reward_balance_minor AS b FROM users WHERE id = @id',
   completedTrades: 'SELECT completed_trades_count AS n FROM users WHERE id = @id',
   customerCount: "SELECT COUNT(*) AS n FROM users WHERE role != 'ADMIN'",
+  staffNames: "SELECT username, email FROM users WHERE role = 'ADMIN'",
+  namesBesides: 'SELECT username, email FROM users WHERE id != @id',
 });
 
 export const userById = (db: Db, id: number) => sql(db).byId.get({ id }) as UserRow | undefined;
@@ -61,6 +63,9 @@ export const addPoints = (db: Db, id: number, minor: number) => void sql(db).add
 export const takePoints = (db: Db, id: number, minor: number) => sql(db).takePoints.run({ id, minor }).changes > 0;
 export const pointsBalance = (db: Db, id: number) => (sql(db).balance.get({ id }) as { b: number }).b;
 export const completedTradesCount = (db: Db, id: number) => (sql(db).completedTrades.get({ id }) as { n: number }).n;
+/** The names and addresses of staff, and of every account but one (-1: all), for telling names apart. */
+export const staffNames = (db: Db) => sql(db).staffNames.all() as { username: string; email: string }[];
+export const namesBesides = (db: Db, id: number) => sql(db).namesBesides.all({ id }) as { username: string; email: string }[];
 export const customerCount = (db: Db) => (sql(db).customerCount.get() as { n: number }).n;
 
 // Phone numbers match without blanks and without a leading "+" or "0", so "024 123" finds +233241234567.
