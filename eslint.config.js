@@ -66,6 +66,11 @@ const FILES_STILL_WITH_HEX_COLOURS = [
   'src/services/notificationService.ts',
 ];
 
+const NO_SQL_OUTSIDE_REPOSITORIES = {
+  selector: "CallExpression[callee.property.name=/^(prepare|exec)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]",
+  message: 'SQL goes in a module of server/src/repositories.',
+};
+
 const NO_ENV = { selector: "MemberExpression[object.name='process'][property.name='env']", message: 'Read settings through src/config.ts.' };
 
 module.exports = defineConfig([
@@ -134,5 +139,11 @@ module.exports = defineConfig([
   {
     files: ['src/config.ts', 'server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*', 'app.config.ts'],
     rules: { 'no-restricted-syntax': 'off', 'no-console': 'off' },
+  },
+  {
+    // The stand-in's SQL lives in its repositories; its rules and routes call them by name.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/repositories/**', 'server/src/db.ts', 'server/src/migrations.ts', 'server/src/seed.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_SQL_OUTSIDE_REPOSITORIES] },
   },
 ]);

@@ -23,6 +23,8 @@ describe('import layers', () => {
     ['a screen importing the HTTP transport', 'src/ui/screens/home/Probe.tsx', "import { http } from '@/platform/http';\nexport const a = http;", /HTTP goes through a service/],
     ['a screen reaching the transport through the platform', 'src/ui/screens/home/Probe.tsx', "import { platform } from '@/platform';\nexport const a = platform.http;", /HTTP goes through a service/],
     ['a screen calling a service', 'src/ui/screens/home/Probe.tsx', "import { AuthService } from '@/services/authService';\nexport const a = AuthService;", null],
+    ['a stand-in rule writing SQL', 'server/src/probe.ts', "import type { Db } from './db';\nexport const a = (db: Db) => db.prepare('SELECT 1').get();", /server\/src\/repositories/],
+    ['a stand-in repository writing SQL', 'server/src/repositories/probe.ts', "import type { Db } from '../db';\nexport const a = (db: Db) => db.prepare('SELECT 1').get();", null],
   ])('%s', async (_name, file, code, refused) => {
     const said = await refusals(file, code);
     if (refused) expect(said).toEqual([expect.stringMatching(refused)]);
