@@ -61,10 +61,8 @@ const NO_PLATFORM_HTTP_IN_UI = {
   message: 'HTTP goes through a service, not from the UI.',
 };
 
-// Files that still write colours as hex literals; each leaves this list once it takes theme roles.
-const FILES_STILL_WITH_HEX_COLOURS = [
-  'src/services/notificationService.ts',
-];
+// Where colours are written as hex: the themes, and the brand colour they and the device's alerts share.
+const COLOUR_SOURCES = ['src/ui/theme/**', 'src/utils/brandColour.ts'];
 
 const NO_SQL_OUTSIDE_REPOSITORIES = {
   selector: "CallExpression[callee.property.name=/^(prepare|exec)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]",
@@ -113,7 +111,7 @@ module.exports = defineConfig([
   {
     // Colours come from the theme's roles; tests may name the colours they check.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme/**', '**/*.test.{ts,tsx}', ...FILES_STILL_WITH_HEX_COLOURS],
+    ignores: [...COLOUR_SOURCES, '**/*.test.{ts,tsx}'],
     plugins: { quorlen },
     rules: { 'quorlen/no-hex-colours': 'error' },
   },

@@ -1,6 +1,7 @@
 import { platform, type AlertChannel, type LocalAlert, type PushMessage } from '@/platform';
 import { decodeNotifications, type NotificationRecord } from '@/models/notification';
 import { isMap } from '@/utils/json';
+import { BRAND } from '@/utils/brandColour';
 import { log } from '@/utils/log';
 import { TIMEOUTS } from './api';
 import type { AuthService } from './authService';
@@ -151,7 +152,7 @@ export class NotificationService {
       body,
       channelId: ALERT_CHANNEL.id,
       priority: 'high',
-      color: '#2563EB',
+      color: BRAND,
       category: 'message',
       fullScreenIntent: true,
       autoCancel: true,
@@ -170,7 +171,7 @@ export class NotificationService {
       body,
       channelId: PROGRESS_CHANNEL.id,
       priority: 'default',
-      color: '#2563EB',
+      color: BRAND,
       autoCancel: false,
       ongoing: true,
     });

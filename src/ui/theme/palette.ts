@@ -2,6 +2,8 @@
  * Colours named by role; both themes are built from the one brand colour. Every text role meets
  * WCAG AA (4.5:1) on `background` and `card` of its theme; fills (`brand`) carry `onBrand` text.
  */
+import { BRAND } from '@/utils/brandColour';
+
 export interface Palette {
   dark: boolean;
   /** Fills: buttons, chips, the logo tile. */
@@ -62,7 +64,7 @@ const USER_SIDE_SHARED = {
   medals: { gold: '#D4A017', silver: '#94A3B8', bronze: '#B45309' },
 } as const;
 
-export const BRAND = '#2563EB';
+export { BRAND };
 
 export const lightPalette: Palette = {
   dark: false,
