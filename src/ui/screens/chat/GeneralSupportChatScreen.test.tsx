@@ -60,8 +60,8 @@ describe('GeneralSupportChatScreen', () => {
     ['a visitor', undefined, undefined, '/support', { userId: null, senderName: 'Guest User', isAdmin: false }, null],
     ['a user without a name', { isAdmin: false }, { id: 4 }, '/support', { userId: 4, senderName: 'Guest User', isAdmin: false }, 'USER'],
     ['a user', { isAdmin: false }, { id: 4, username: 'ama' }, '/support', { userId: 4, senderName: 'ama', isAdmin: false }, 'USER'],
-    // Opened by its address (a reload) before the session is known: the stored account writes.
-    ['a signed-in user at the address', undefined, undefined, '/support', { userId: 7, senderName: 'ama', isAdmin: false }, 'USER'],
+    // Opened by its address (a reload): start-up restored the stored account before the screen drew.
+    ['a signed-in user at the address', undefined, { id: 7, username: 'ama' }, '/support', { userId: 7, senderName: 'ama', isAdmin: false }, 'USER'],
     ['staff without a name', { isAdmin: true, sessionId: 'other-session-1' }, { id: 1 }, '/admin/support', { userId: 1, senderName: 'Admin', isAdmin: true }, 'ADMIN'],
   ])('sends the trimmed text as %s', async (_name, params, user, path, expected, signedIn) => {
     const p = setup({ 'POST /admin/support': { status: 200, json: { success: true } } });

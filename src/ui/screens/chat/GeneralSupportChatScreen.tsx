@@ -77,12 +77,6 @@ type Row = { kind: 'stored'; message: JsonMap; key: string } | { kind: 'pending'
 
 const keepLog = (what: string) => (e: unknown) => log(`Support Outbox ${what} Error: `, e);
 
-/** The signed-in account as stored, or null for a visitor. */
-async function storedUser(): Promise<JsonMap | null> {
-  const current = await new AuthService().getCurrentUser();
-  return current ? { ...current } : null;
-}
-
 /** The general support conversation: visitors and users on one side, staff on the other. */
 export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'SupportChat'>) {
   const params = route.params;
@@ -148,8 +142,8 @@ export function GeneralSupportChatScreen({ navigation, route }: ScreenProps<'Sup
       const outbox = outboxRef.current;
       const kept: OutboxMessage = { clientId: m.clientId, content: m.content, createdAt: m.createdAt, fileUrl: null, state: 'sending', error: null, afterId: m.afterId };
       await outbox?.put(kept, options).catch(keepLog('Write'));
-      // Opened by its address, nothing was handed over: the signed-in account (if any) is the sender.
-      const { userId, senderName } = supportSender(user ?? (await storedUser()), isAdmin);
+      // The session is restored before any screen draws: no account there is a visitor.
+      const { userId, senderName } = supportSender(user, isAdmin);
       const result = await support.send(m.content, isAdmin, await sessionId(), userId, senderName, m.clientId);
       if (result.sent) void outbox?.remove([m.clientId]).catch(keepLog('Remove'));
       else void outbox?.put({ ...kept, state: 'failed', error: result.error }).catch(keepLog('Write'));
