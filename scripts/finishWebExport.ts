@@ -1,8 +1,8 @@
 /**
  * Finishes a web export: the page draws its launch screen before any script runs, asks at once
  * (instead of after the whole bundle has run) for the icon font and the rate feed the first screen
- * waits for, links the install manifest, gets its service worker, and every text file gets
- * pre-compressed .br and .gz siblings for the server to send.
+ * waits for, carries its start-up scripts inline, links the install manifest, gets its service
+ * worker, and every text file gets pre-compressed .br and .gz siblings for the server to send.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
 import { appShellBody, appShellHead } from './appShell';
 import { filesUnder } from './contentHashedNames';
+import { inlineScripts } from './inlineScripts';
 import { writeServiceWorker } from './serviceWorker';
 import { subsetIconFonts } from './subsetIconFonts';
 import { manifestLinks, writeManifest } from './webManifest';
@@ -89,7 +90,8 @@ export async function finishWebExport(outDir: string): Promise<void> {
   writeManifest(outDir);
   await subsetIconFonts(outDir);
   addFirstScreen(outDir);
-  await writeServiceWorker(outDir);
+  const carried = inlineScripts(outDir);
+  await writeServiceWorker(outDir, carried);
   precompress(outDir);
 }
 

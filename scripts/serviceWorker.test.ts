@@ -67,4 +67,18 @@ describe('the generated worker', () => {
     expect(worker).toMatch(/url:"index\.html",revision:"[0-9a-f]{32}"/);
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60_000);
+
+  it('leaves out the scripts the page carries inline, keeping the on-demand chunks', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sw-'));
+    const entry = '_expo/static/js/web/index-0fe9502e000b56e53eba593f9da6477f.js';
+    const chunk = '_expo/static/js/web/chatScreens-f15a2b4668baf74b998050d8823ba7c7.js';
+    for (const f of ['index.html', entry, chunk]) {
+      fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+      fs.writeFileSync(path.join(dir, f), `content of ${f}`);
+    }
+    await writeServiceWorker(dir, [entry]);
+    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    expect([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([chunk, 'index.html'].sort());
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
 });

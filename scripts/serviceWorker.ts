@@ -43,12 +43,15 @@ export const SERVER_PATHS: RegExp[] = [
   ...SITE_PAGE_PATHS.map((p) => new RegExp(`^${p}(\\/|\\?|$)`)),
 ];
 
-/** Writes sw.js into the export; resolves with how many files it precaches. */
-export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+/**
+ * Writes sw.js into the export; resolves with how many files it precaches. `carriedByPage`: files
+ * the page holds inline (relative to `outDir`), which nothing asks for, so they are not precached.
+ */
+export async function writeServiceWorker(outDir: string, carriedByPage: readonly string[] = []): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: PRECACHED,
-    globIgnores: NOT_PRECACHED,
+    globIgnores: [...NOT_PRECACHED, ...carriedByPage],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_BYTES,
     dontCacheBustURLsMatching: HASHED_NAME,
