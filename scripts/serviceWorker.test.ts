@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isPublicRateFeed, SERVER_PATHS, writeServiceWorker } from './serviceWorker';
+import { isPublicRateFeed, SERVER_PATHS, WORKER_PAGE, writeServiceWorker } from './serviceWorker';
 
 const ORIGIN = 'https://quorlen.example';
 
@@ -68,17 +68,18 @@ describe('the generated worker', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60_000);
 
-  it('leaves out the scripts the page carries inline, keeping the on-demand chunks', async () => {
+  it('opens the app from its own page when the export has one, precaching the scripts that page asks for', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sw-'));
     const entry = '_expo/static/js/web/index-0fe9502e000b56e53eba593f9da6477f.js';
-    const chunk = '_expo/static/js/web/chatScreens-f15a2b4668baf74b998050d8823ba7c7.js';
-    for (const f of ['index.html', entry, chunk]) {
+    for (const f of ['index.html', WORKER_PAGE, entry]) {
       fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
       fs.writeFileSync(path.join(dir, f), `content of ${f}`);
     }
-    await writeServiceWorker(dir, [entry]);
+    await writeServiceWorker(dir, WORKER_PAGE);
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
-    expect([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([chunk, 'index.html'].sort());
+    expect([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([entry, WORKER_PAGE].sort());
+    // Named twice: precached, and the page every navigation falls back to.
+    expect(worker.split(`"${WORKER_PAGE}"`)).toHaveLength(3);
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60_000);
 });
