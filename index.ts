@@ -1,18 +1,21 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called, which is what the slices are for */
-import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { registerRootComponent } from 'expo';
 
 type AppStart = typeof import('./src/appStart');
+type Expo = typeof import('expo');
 
 const loadApp = (): AppStart => require('./src/appStart') as AppStart;
+const register = (root: AppStart['App']) => (require('expo') as Expo).registerRootComponent(root);
 
 /**
- * On the web the app's modules are run in slices after the bundle's own, each in a task of its
- * own (the largest libraries first, then the screens, then start-up), so the page is never held
- * in one long task and paints and takes input in between.
+ * On the web the page runs nothing of the app while it parses its scripts: the libraries and the
+ * app's modules run in slices, each in a task of its own (the renderer and the largest libraries
+ * first, then the screens, then start-up), so the page is never held in one long task and paints
+ * and takes input in between. The app is registered once they have all run.
  */
 const SLICES: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('expo'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('@/ui/navigation/screens'),
@@ -31,13 +34,6 @@ function runInSlices(slices: (() => unknown)[]): Promise<void> {
   });
 }
 
-function SlicedStart() {
-  const [app, setApp] = useState<AppStart | null>(null);
-  useEffect(() => {
-    void runInSlices(SLICES).then(() => setApp(loadApp()));
-  }, []);
-  return app ? React.createElement(app.App) : null;
-}
-
 // A device runs the app's modules at once: the background task body must be defined at load.
-registerRootComponent(Platform.OS === 'web' ? SlicedStart : loadApp().App);
+if (Platform.OS === 'web') void runInSlices(SLICES).then(() => register(loadApp().App));
+else register(loadApp().App);

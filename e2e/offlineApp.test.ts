@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { precompress } from '../scripts/finishWebExport';
-import { writeServiceWorker } from '../scripts/serviceWorker';
+import { WORKER_PAGE, writeServiceWorker } from '../scripts/serviceWorker';
 import { DIST } from '../scripts/webExport';
 import { apiToken, DEMO, expect, loginThroughUi, startStandIn, test } from './fixtures';
 import { fillTrade } from './tradeForm';
@@ -155,11 +155,14 @@ test.describe('the web app offline and installed', () => {
     await page.getByTestId('dashboard.sell').click();
     await page.getByTestId('sell.card.0.code').fill('KEEP-WHILE-TYPING');
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
-    fs.writeFileSync(
-      path.join(exportDir, 'index.html'),
-      fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8').replace('</head>', '<meta name="deployment" content="2" /></head>'),
-    );
-    await writeServiceWorker(exportDir);
+    // Both pages of the export: the one the server sends and the one the worker opens the app with.
+    for (const file of ['index.html', WORKER_PAGE]) {
+      fs.writeFileSync(
+        path.join(exportDir, file),
+        fs.readFileSync(path.join(exportDir, file), 'utf8').replace('</head>', '<meta name="deployment" content="2" /></head>'),
+      );
+    }
+    await writeServiceWorker(exportDir, WORKER_PAGE);
     precompress(exportDir);
     const bar = page.getByTestId('app.newVersion');
     // The browser may fail one update check on a busy machine; a user's next check would find it.

@@ -21,12 +21,13 @@ test.describe('the first paint', () => {
     ['false', 'rgb(248, 250, 252)'],
     ['true', 'rgb(15, 23, 42)'],
   ] as const) {
-    test(`the page draws the brand header before any script runs (stored dark theme: ${stored}), and the app takes it away`, async ({ page }) => {
+    test(`the page draws the brand header while the app starts (stored dark theme: ${stored}), and the app takes it away`, async ({ page }) => {
       if (stored !== null) await page.addInitScript((v) => localStorage.setItem('prefs:theme_mode', v), stored);
+      // The page carries its scripts; holding the icon font the first screen waits for holds the app's start.
       let release: () => void = () => undefined;
-      const scriptsHeld = new Promise<void>((r) => (release = r));
-      await page.route('**/_expo/static/js/web/*.js', async (route) => {
-        await scriptsHeld;
+      const fontHeld = new Promise<void>((r) => (release = r));
+      await page.route('**/MaterialIcons.*.ttf', async (route) => {
+        await fontHeld;
         await route.continue();
       });
       const rateRequests: string[] = [];

@@ -1,8 +1,9 @@
 /**
  * Finishes a web export: the page draws its launch screen before any script runs, asks at once
  * (instead of after the whole bundle has run) for the icon font and the rate feed the first screen
- * waits for, links the install manifest, gets its service worker, and every text file gets
- * pre-compressed .br and .gz siblings for the server to send.
+ * waits for, carries its start-up scripts inline, links the install manifest, gets its service
+ * worker (which opens the app from a copy of the page asking for the scripts), and every text file
+ * gets pre-compressed .br and .gz siblings for the server to send.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,8 @@ import zlib from 'node:zlib';
 import { earlyFetchScript } from '../src/platform/http/earlyAnswers';
 import { appShellBody, appShellHead } from './appShell';
 import { filesUnder } from './contentHashedNames';
-import { writeServiceWorker } from './serviceWorker';
+import { inlineScripts } from './inlineScripts';
+import { WORKER_PAGE, writeServiceWorker } from './serviceWorker';
 import { subsetIconFonts } from './subsetIconFonts';
 import { manifestLinks, writeManifest } from './webManifest';
 
@@ -89,7 +91,10 @@ export async function finishWebExport(outDir: string): Promise<void> {
   writeManifest(outDir);
   await subsetIconFonts(outDir);
   addFirstScreen(outDir);
-  await writeServiceWorker(outDir);
+  // The worker's copy of the page asks for the scripts, which it holds: written before the page carries them.
+  fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, WORKER_PAGE));
+  inlineScripts(outDir);
+  await writeServiceWorker(outDir, WORKER_PAGE);
   precompress(outDir);
 }
 

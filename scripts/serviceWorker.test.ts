@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isPublicRateFeed, SERVER_PATHS, writeServiceWorker } from './serviceWorker';
+import { isPublicRateFeed, SERVER_PATHS, WORKER_PAGE, writeServiceWorker } from './serviceWorker';
 
 const ORIGIN = 'https://quorlen.example';
 
@@ -65,6 +65,21 @@ describe('the generated worker', () => {
     // Hashed names need no revision; the page and the manifest carry one, so a new export replaces them.
     expect(worker).toMatch(/url:"_expo\/static\/js\/web\/index-0fe9502e000b56e53eba593f9da6477f\.js",revision:null/);
     expect(worker).toMatch(/url:"index\.html",revision:"[0-9a-f]{32}"/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
+
+  it('opens the app from its own page when the export has one, precaching the scripts that page asks for', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sw-'));
+    const entry = '_expo/static/js/web/index-0fe9502e000b56e53eba593f9da6477f.js';
+    for (const f of ['index.html', WORKER_PAGE, entry]) {
+      fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+      fs.writeFileSync(path.join(dir, f), `content of ${f}`);
+    }
+    await writeServiceWorker(dir, WORKER_PAGE);
+    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    expect([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([entry, WORKER_PAGE].sort());
+    // Named twice: precached, and the page every navigation falls back to.
+    expect(worker.split(`"${WORKER_PAGE}"`)).toHaveLength(3);
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60_000);
 });

@@ -43,17 +43,28 @@ export const SERVER_PATHS: RegExp[] = [
   ...SITE_PAGE_PATHS.map((p) => new RegExp(`^${p}(\\/|\\?|$)`)),
 ];
 
-/** Writes sw.js into the export; resolves with how many files it precaches. */
-export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+/**
+ * The page the worker opens the app with: the export's page as it asks for its start-up scripts
+ * (the served index.html carries them inline). From the worker's cache those cost no round trip,
+ * and the browser keeps their compiled code, which it does not for a page's inline scripts.
+ */
+export const WORKER_PAGE = 'start.html';
+
+/**
+ * Writes sw.js into the export; resolves with how many files it precaches. `page`: the page every
+ * app address opens from the worker's cache (index.html unless the export has a page of its own
+ * for the worker, which then takes index.html's place).
+ */
+export async function writeServiceWorker(outDir: string, page = 'index.html'): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: PRECACHED,
-    globIgnores: NOT_PRECACHED,
+    globIgnores: [...NOT_PRECACHED, ...(page === 'index.html' ? [] : ['index.html'])],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_BYTES,
     dontCacheBustURLsMatching: HASHED_NAME,
     // Every app address opens the precached page; the app routes it itself.
-    navigateFallback: 'index.html',
+    navigateFallback: page,
     navigateFallbackDenylist: SERVER_PATHS,
     runtimeCaching: [
       {

@@ -94,7 +94,12 @@ describe('the icon fonts of the web export', () => {
     expect(read(dir, entry)).toContain(`sourceMappingURL=/${entry}.map`);
     expect(after).toContain(`${entry}.map`);
     const page = read(dir, 'index.html');
-    expect(page).toContain(`<script src="/${entry}"`);
+    // The page carries the renamed entry's text, which names the renamed chunk and font.
+    expect(page).toContain(`"/${chat}"`);
+    expect(page).toContain(`"/${material}"`);
+    // The worker's page asks for the renamed entry, which the worker precaches.
+    expect(read(dir, 'start.html')).toContain(`<script src="/${entry}"`);
+    expect(read(dir, 'sw.js')).toContain(entry);
     expect(page).toContain(`<link rel="preload" href="/${material}" as="font"`);
     // The worker precaches what the page now names.
     expect(read(dir, 'sw.js')).toContain(material);

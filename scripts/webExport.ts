@@ -8,7 +8,7 @@ const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.export-settings.json');
 // The export's own finishing steps (scripts/) count too: they write the page and its service worker.
-const SOURCES = ['src', 'assets', 'scripts/finishWebExport.ts', 'scripts/subsetIconFonts.ts', 'scripts/contentHashedNames.ts', 'scripts/fontCharacters.ts', 'scripts/appShell.ts', 'scripts/serviceWorker.ts', 'scripts/webManifest.ts', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'scripts/finishWebExport.ts', 'scripts/subsetIconFonts.ts', 'scripts/contentHashedNames.ts', 'scripts/inlineScripts.ts', 'scripts/fontCharacters.ts', 'scripts/appShell.ts', 'scripts/serviceWorker.ts', 'scripts/webManifest.ts', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;

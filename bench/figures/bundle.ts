@@ -8,14 +8,20 @@ import type { FigureGroup } from '../lib/figure';
 import { bytesPerSource, moduleName } from '../lib/sourceMap';
 import { formatValue } from '../lib/table';
 
-/** The bundles the page itself loads: what a first visit fetches before anything is drawn. */
-function firstLoadOf(outDir: string): string[] {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
-}
+const gzipped = (data: Buffer | string) => zlib.gzipSync(data, { level: 9 }).length;
 
-const total = (files: string[], gzip: boolean) =>
-  files.reduce((sum, f) => sum + (gzip ? zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length : fs.statSync(f).size), 0);
+const total = (files: string[], gzip: boolean) => files.reduce((sum, f) => sum + (gzip ? gzipped(fs.readFileSync(f)) : fs.statSync(f).size), 0);
+
+/**
+ * The JS the page itself loads, gzip: what a first visit fetches before anything is drawn, the
+ * scripts it asks for and those it carries inline (the page's own small ones among them).
+ */
+function firstLoadGzip(outDir: string): number {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  return total(files, true) + (inline ? gzipped(inline) : 0);
+}
 
 export const bundle: FigureGroup = {
   name: 'bundle',
@@ -23,8 +29,6 @@ export const bundle: FigureGroup = {
     const { project: projectOut, blank: blankOut } = await benchExports(ctx);
     const project = bundlesOf(projectOut);
     const blank = bundlesOf(blankOut);
-    const projectFirst = firstLoadOf(projectOut);
-    const blankFirst = firstLoadOf(blankOut);
     const android = await benchAndroidBundles(ctx);
     if (project.length === 0 || blank.length === 0) throw new Error('an export has no JavaScript bundle');
     const largest = () => {
@@ -40,7 +44,7 @@ export const bundle: FigureGroup = {
       figures: [
         { name: 'JS bundle, raw', unit: 'B', exact: true, project: async () => total(project, false), reference: { label: 'blank', measure: async () => total(blank, false) } },
         { name: 'JS bundle, gzip', unit: 'B', exact: true, project: async () => total(project, true), reference: { label: 'blank', measure: async () => total(blank, true) }, notes: largest },
-        { name: 'JS loaded by the first page, gzip', unit: 'B', exact: true, project: async () => total(projectFirst, true), reference: { label: 'blank', measure: async () => total(blankFirst, true) } },
+        { name: 'JS loaded by the first page, gzip', unit: 'B', exact: true, project: async () => firstLoadGzip(projectOut), reference: { label: 'blank', measure: async () => firstLoadGzip(blankOut) } },
         { name: 'Android bundle, Hermes bytecode', unit: 'B', exact: true, project: async () => total(android.project, false), reference: { label: 'blank', measure: async () => total(android.blank, false) } },
       ],
     };
