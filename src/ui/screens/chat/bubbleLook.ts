@@ -45,7 +45,7 @@ function compile(colors: ChatColors, maxWidth: number) {
 const base = {
   row: { paddingHorizontal: 12, marginVertical: 4 },
   label: { fontSize: 11, fontFamily: fonts.semibold, fontWeight: '600', marginBottom: 2, marginHorizontal: 4 },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   content: { fontSize: 15, lineHeight: 20, fontFamily: fonts.regular },
   meta: { marginTop: 2, marginHorizontal: 4 },
   small: { fontSize: 11, fontFamily: fonts.regular },
