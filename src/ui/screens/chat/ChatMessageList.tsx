@@ -130,7 +130,8 @@ function useWatch(onHeight: (id: string, height: number) => void): Watch | null 
  * around them once a scroll settles). Rows are placed by their heights, worked out from their
  * text until they are drawn and measured; the list is flipped so that its start is the newest
  * message: it opens there, stays there when a message arrives, and a row measured later only moves
- * the older rows above it. A fling draws, before each frame, just the rows that frame shows.
+ * the older rows above it. A fling draws, before each frame, the middle of the view that frame
+ * shows; the rest follows only in a task of its own.
  */
 function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPadding = 8, testID, scrollProps, style }: Props<T>, ref: React.Ref<ChatListHandle>) {
   const scroll = useRef<ScrollView>(null);
@@ -161,7 +162,7 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
       growth.current.frame = requestAnimationFrame(() => {
         growth.current.frame = null;
         growth.current.task = setTimeout(() => {
-        growth.current.task = null;
+          growth.current.task = null;
           const next = grown(shown.current, target.current);
           if (next === null) return;
           shown.current = next;
