@@ -15,7 +15,8 @@ function compile(colors: ChatColors, maxWidth: number) {
   const side = (own: boolean) =>
     StyleSheet.create({
       row: { ...base.row, alignItems: own ? 'flex-end' : 'flex-start' } as ViewStyle,
-      label: text({ ...base.label, maxWidth, color: own ? colors.labelOwn : colors.labelOther }),
+      // Side margins of 4 inside the bubble's width, as the label and notes had in a column of that width.
+      label: text({ ...base.label, maxWidth: maxWidth - 8, color: own ? colors.labelOwn : colors.labelOther }),
       bubble: own
         ? { ...base.bubble, maxWidth, backgroundColor: colors.ownBubble, borderBottomRightRadius: 4 }
         : { ...base.bubble, maxWidth, backgroundColor: colors.otherBubble, borderColor: colors.otherOutline, borderWidth: 1, borderBottomLeftRadius: 4 },
@@ -36,7 +37,7 @@ function compile(colors: ChatColors, maxWidth: number) {
       // Without a tick beside it the time needs no row of its own.
       timeAlone: text({ ...base.small, ...base.meta, color: colors.meta }),
       failed: text({ ...base.small, color: colors.failed }),
-      reason: text({ ...base.small, color: colors.failed, marginHorizontal: 4 }),
+      reason: text({ ...base.small, color: colors.failed, marginHorizontal: 4, maxWidth: maxWidth - 8 }),
       sendingNote: text({ ...base.small, fontStyle: 'italic', color: colors.meta }),
     }),
   };
