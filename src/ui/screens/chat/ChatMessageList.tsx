@@ -1,4 +1,4 @@
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
   ScrollView,
@@ -36,51 +36,155 @@ interface Props<T> {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Screens of rows drawn around the view once a scroll settles; none during a fling. */
+/**
+ * How far past the view rows are drawn, in screens: the steps a span grows by, one task each, so
+ * that no task draws more than about a screen of bubbles. A fling draws first the middle half of the
+ * view (where the user looks), then the rest of it once a frame went by without a further step, and
+ * the screen around the view once the scroll settles.
+ */
+const REACH_STEPS = [-0.25, 0, 0.5, 1] as const;
+const FLING_REACH = REACH_STEPS[0];
+const VIEW_REACH = 0;
+/** Screens of rows around the view once a scroll settles. */
 const AROUND = 1;
 const SETTLE_MS = 150;
+/**
+ * The web's scroll view drops a scroll event that comes within this long of the one before it: a
+ * fling's frames may come quicker than 16 ms apart, and a dropped step would leave its frame empty.
+ */
+const SCROLL_THROTTLE_MS = Platform.OS === 'web' ? 1 : 16;
+
+interface Span {
+  offset: number;
+  /** Screens drawn past each end of the view (below 0: the middle of the view alone). */
+  reach: number;
+}
+
+/** The next step of the span's growth towards `target`, or null once it is there. */
+function grown(span: Span, target: number): Span | null {
+  if (span.reach >= target) return null;
+  const reach = REACH_STEPS.find((r) => r > span.reach) ?? target;
+  return { ...span, reach: Math.min(reach, target) };
+}
+
+/** Reports a drawn cell's height as it changes, until the returned function is called. */
+type Watch = (node: Element, id: string) => () => void;
 
 interface CellProps {
   id: string;
   top: number;
   child: ReactElement;
   onHeight: (id: string, height: number) => void;
+  /** The browser's: one observer for the list (else each cell is measured through its layout event). */
+  watch: Watch | null;
 }
 
 // Placed from the newest end and flipped back upright; a cell whose row and place stay is not drawn again.
-const Cell = memo(function Cell({ id, top, child, onHeight }: CellProps) {
+const Cell = memo(function Cell({ id, top, child, onHeight, watch }: CellProps) {
+  const ref = useRef<View>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => onHeight(id, e.nativeEvent.layout.height), [id, onHeight]);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as Element | null;
+    return watch && node ? watch(node, id) : undefined;
+  }, [watch, id]);
   return (
-    <View style={[styles.cell, styles.flipped, { top }]} onLayout={onLayout}>
+    <View ref={ref} style={[styles.cell, styles.flipped, { top }]} onLayout={watch ? undefined : onLayout}>
       {child}
     </View>
   );
 });
 
 /**
+ * On the web a layout event costs a timer and a measuring pass per cell (each cell of a fling is
+ * new): one observer reads the heights the browser worked out anyway.
+ */
+function useWatch(onHeight: (id: string, height: number) => void): Watch | null {
+  const [watch] = useState<{ watch: Watch; stop: () => void } | null>(() => {
+    if (Platform.OS !== 'web' || typeof ResizeObserver === 'undefined') return null;
+    const ids = new WeakMap<Element, string>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const id = ids.get(entry.target);
+        const box = entry.borderBoxSize?.[0];
+        if (id !== undefined) onHeight(id, box ? box.blockSize : (entry.target as HTMLElement).offsetHeight);
+      }
+    });
+    return {
+      watch: (node, id) => {
+        ids.set(node, id);
+        observer.observe(node);
+        return () => {
+          observer.unobserve(node);
+          ids.delete(node);
+        };
+      },
+      stop: () => observer.disconnect(),
+    };
+  });
+  useEffect(() => () => watch?.stop(), [watch]);
+  return watch?.watch ?? null;
+}
+
+/**
  * A conversation drawn newest at the bottom, holding only the messages in view (and a screen
  * around them once a scroll settles). Rows are placed by their heights, worked out from their
  * text until they are drawn and measured; the list is flipped so that its start is the newest
  * message: it opens there, stays there when a message arrives, and a row measured later only moves
- * the older rows above it. A fling draws, before each frame, just the rows that frame shows.
+ * the older rows above it. A fling draws, before each frame, the middle of the view that frame
+ * shows; the rest follows only in a task of its own.
  */
 function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPadding = 8, testID, scrollProps, style }: Props<T>, ref: React.Ref<ChatListHandle>) {
   const scroll = useRef<ScrollView>(null);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
   const pending = useRef(new Map<string, number>());
   const [viewLength, setViewLength] = useState(0);
-  const [span, setSpan] = useState({ offset: 0, around: AROUND });
-  const shown = useRef({ offset: 0, around: AROUND });
+  const [span, setSpan] = useState<Span>({ offset: 0, reach: AROUND });
+  /** The span asked for last (drawn, or about to be), and the reach it grows to. */
+  const shown = useRef<Span>(span);
+  const target = useRef(AROUND);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const growth = useRef<{ frame: number | null; task: ReturnType<typeof setTimeout> | null }>({ frame: null, task: null });
+  const stopGrowth = useCallback(() => {
+    const g = growth.current;
+    if (g.frame !== null) cancelAnimationFrame(g.frame);
+    if (g.task !== null) clearTimeout(g.task);
+    growth.current = { frame: null, task: null };
+  }, []);
+  /**
+   * Grows the drawn span one step, in a task after the next frame: a scroll in that frame (a fling
+   * going on) stops it, so its rows are not drawn only to be passed. (Asked for while a frame is
+   * being made, a first animation frame is still that one's: the second is the next.)
+   */
+  const grow = useCallback(() => {
+    stopGrowth();
+    if (grown(shown.current, target.current) === null) return;
+    growth.current.frame = requestAnimationFrame(() => {
+      growth.current.frame = requestAnimationFrame(() => {
+        growth.current.frame = null;
+        growth.current.task = setTimeout(() => {
+          growth.current.task = null;
+          const next = grown(shown.current, target.current);
+          if (next === null) return;
+          shown.current = next;
+          setSpan(next);
+        }, 0);
+      });
+    });
+  }, [stopGrowth]);
+  // Each drawn step asks for the next one.
+  useEffect(grow, [span, grow]);
   useEffect(
     () => () => {
       if (settle.current !== null) clearTimeout(settle.current);
+      stopGrowth();
     },
-    [],
+    [stopGrowth],
   );
 
   const keys = useMemo(() => data.map(keyOf), [data, keyOf]);
-  const heights = useMemo(() => data.map((item, i) => measured.get(keys[i]!) ?? estimate(item)), [data, keys, measured, estimate]);
+  // Worked out once per list: heights measured during a fling then cost a look-up per row, not a text's estimate.
+  const estimates = useMemo(() => data.map(estimate), [data, estimate]);
+  const heights = useMemo(() => estimates.map((h, i) => measured.get(keys[i]!) ?? h), [estimates, keys, measured]);
   const tops = useMemo(() => rowTops(heights, contentPadding), [heights, contentPadding]);
   const total = (tops[tops.length - 1] ?? contentPadding) + contentPadding;
   // Until the view is measured, a phone screen's worth.
@@ -108,23 +212,29 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
     },
     [],
   );
+  const watch = useWatch(onHeight);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrollProps?.onScroll?.(e);
       const offset = e.nativeEvent.contentOffset.y;
-      // A step of more than a screen is a fling: only the rows in view are drawn until it settles.
-      const around = Math.abs(offset - shown.current.offset) > screen ? 0 : AROUND;
-      shown.current = { offset, around };
+      // A step of more than a screen is a fling: the middle of the view is drawn in its frame, the
+      // rest of it once the fling lets a frame pass, and nothing around it until the scroll settles.
+      // A slower step keeps what is drawn around the view: it brings at most a step's rows.
+      const reach = Math.abs(offset - shown.current.offset) > screen ? FLING_REACH : Math.max(VIEW_REACH, shown.current.reach);
+      const next = { offset, reach };
+      shown.current = next;
+      target.current = VIEW_REACH;
+      stopGrowth();
       if (settle.current !== null) clearTimeout(settle.current);
       settle.current = setTimeout(() => {
         settle.current = null;
-        shown.current = { ...shown.current, around: AROUND };
-        setSpan(shown.current);
+        target.current = AROUND;
+        grow();
       }, SETTLE_MS);
-      drawBeforeFrame(() => setSpan({ offset, around }));
+      drawBeforeFrame(() => setSpan(next));
     },
-    [screen, scrollProps],
+    [screen, scrollProps, grow, stopGrowth],
   );
 
   const onLayout = useCallback(
@@ -157,9 +267,9 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
     return () => node.removeEventListener('wheel', onWheel);
   }, []);
 
-  const [from, to] = rowsAt(tops, span.offset - span.around * screen, span.offset + screen + span.around * screen);
+  const [from, to] = rowsAt(tops, span.offset - span.reach * screen, span.offset + screen + span.reach * screen);
   const cells: ReactElement[] = [];
-  for (let i = from; i < to; i++) cells.push(<Cell key={keys[i]} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} />);
+  for (let i = from; i < to; i++) cells.push(<Cell key={keys[i]} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
 
   return (
     <ScrollView
@@ -167,8 +277,8 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
       testID={testID}
       style={[styles.flipped, style]}
       keyboardShouldPersistTaps="handled"
-      scrollEventThrottle={16}
       {...scrollProps}
+      scrollEventThrottle={SCROLL_THROTTLE_MS}
       onScroll={onScroll}
       onLayout={onLayout}
     >
@@ -181,5 +291,6 @@ export const ChatMessageList = forwardRef(ChatMessageListInner) as <T>(props: Pr
 
 const styles = StyleSheet.create({
   flipped: { transform: [{ scaleY: -1 }] },
-  cell: { position: 'absolute', left: 0, right: 0 },
+  // A browser lays out and paints a cell on its own: a cell drawn or dropped leaves the others be.
+  cell: { position: 'absolute', left: 0, right: 0, ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as ViewStyle) : null) },
 });

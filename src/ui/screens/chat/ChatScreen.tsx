@@ -19,6 +19,7 @@ import { estimateMessageHeight } from './messageHeights';
 import { useHistoryKeys } from './useHistoryKeys';
 import { MessageBubble } from './MessageBubble';
 import { useBubbleLook } from './useBubbleLook';
+import { bubbleLook } from './bubbleLook';
 import { useTradeChat } from './useTradeChat';
 
 export { IMAGE_QUALITY, NOT_SENT_SNACK, TYPING_PAUSE_MS } from './useTradeChat';
@@ -100,10 +101,8 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   const historyKeys = useHistoryKeys(listRef);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const estimate = useCallback((m: Message) => estimateMessageHeight(m, maxWidth), [maxWidth]);
-  const renderItem = useCallback(
-    (item: Message) => <MessageBubble message={item} own={isOwn(item, userId)} colors={colors} maxWidth={maxWidth} onRetry={retry} />,
-    [userId, colors, maxWidth, retry],
-  );
+  const look = bubbleLook(colors, maxWidth);
+  const renderItem = useCallback((item: Message) => <MessageBubble message={item} own={isOwn(item, userId)} look={look} onRetry={retry} />, [userId, look, retry]);
 
   return (
     <ChatColumn testID="chat.screen">

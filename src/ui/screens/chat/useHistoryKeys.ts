@@ -51,6 +51,6 @@ export function useHistoryKeys(listRef: RefObject<ScrollsHistory | null>): Parti
   return useMemo(() => {
     if (Platform.OS !== 'web') return {};
     // `onKeyDown` is a web-only prop of the scroll view.
-    return { focusable: true, accessibilityLabel: 'Messages', onScroll, scrollEventThrottle: 16, onLayout, onKeyDown } as unknown as Partial<ScrollViewProps>;
+    return { focusable: true, accessibilityLabel: 'Messages', onScroll, onLayout, onKeyDown } as unknown as Partial<ScrollViewProps>;
   }, [onScroll, onLayout, onKeyDown]);
 }
