@@ -3,7 +3,7 @@ export function drawBeforeFrame(update: () => void): void {
   update();
 }
 
-/** On a device the layout follows the update on its own. */
+/** On a device the layout follows an update on its own. */
 export function drawAndLayOut(update: () => void): void {
   update();
 }
