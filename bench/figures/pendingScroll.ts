@@ -1,6 +1,7 @@
 /**
  * The console dashboard's pending list of 500 trades scrolled to the end in headless Chromium
- * (412x900, 4x CPU), against a static page of the same height scrolled the same way in the same run.
+ * (412x900, 4x CPU), against a static page of the same height scrolled the same way in the same run,
+ * and the frames of the fling with cards in view.
  */
 import { listScrollGroup, signInAs } from '../lib/listScroll';
 
@@ -16,6 +17,8 @@ export const pendingScroll = listScrollGroup({
     await page.locator('[data-testid^="admin.pending.TRD-"], [data-testid^="admin.pending.BENCH-"]').first().waitFor();
   },
   listTestId: 'admin.dashboard',
+  // A card's test id ends in its trade's id; its swipe panes' ids have a further part.
+  row: '[data-testid^="admin.pending.TRD-"]',
   label: 'console pending list',
   what: `${PENDING} pending trades`,
 });
