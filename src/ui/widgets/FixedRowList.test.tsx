@@ -67,7 +67,7 @@ describe('FixedRowList', () => {
     jest.useRealTimers();
   });
 
-  it('places its rows below a header, with a footer after them, and finds the rows in view below the header', () => {
+  it('places its rows below a header, with a footer after them, and finds the rows in view below the header as it grows', () => {
     jest.useFakeTimers();
     render(
       <FixedRowList
@@ -83,11 +83,19 @@ describe('FixedRowList', () => {
     expect(screen.getByTestId('head')).toBeTruthy();
     expect(screen.getByTestId('foot')).toBeTruthy();
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(screen.getByTestId('list.rows'), 'layout', { nativeEvent: { layout: { x: 0, y: 1_000, width: 400, height: 1_100_000 } } });
-    // 1,000 px of header above: an offset of 1,000 + row 300's place shows row 300 at the top.
-    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 1_000 + 16 + 300 * 110 } } });
-    act(() => jest.advanceTimersByTime(200));
-    const drawn = screen.queryAllByTestId(/^item\./).map((el) => Number(String(el.props.testID).slice('item.row '.length)));
+    const drawnAt = (y: number) => {
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+      act(() => jest.advanceTimersByTime(200));
+      return screen.queryAllByTestId(/^item\./).map((el) => Number(String(el.props.testID).slice('item.row '.length)));
+    };
+    // The band was placed below a short header; then the header's content came and it grew to
+    // 1,000 px, which moves the band without a new measure of the band itself.
+    fireEvent(screen.getByTestId('list.rows'), 'layout', { nativeEvent: { layout: { x: 0, y: 60, width: 400, height: 1_100_000 } } });
+    fireEvent(screen.getByTestId('list.header'), 'layout', { nativeEvent: { layout: { x: 0, y: 16, width: 400, height: 44 } } });
+    expect(drawnAt(60 + 16 + 300 * 110)[0]).toBe(298);
+    fireEvent(screen.getByTestId('list.header'), 'layout', { nativeEvent: { layout: { x: 0, y: 16, width: 400, height: 984 } } });
+    // An offset of 1,000 + row 300's place shows row 300 at the top.
+    const drawn = drawnAt(1_000 + 16 + 300 * 110);
     expect(drawn[0]).toBe(298);
     expect(drawn).toContain(307);
     jest.useRealTimers();

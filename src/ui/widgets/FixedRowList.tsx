@@ -142,7 +142,11 @@ export function FixedRowList<T>({
 }: FixedRowListProps<T>) {
   const [viewLength, setViewLength] = useState(0);
   // Where the rows start in the scrolled content (below any header).
-  const [bandTop, setBandTop] = useState(0);
+  const [bandY, setBandY] = useState(0);
+  const [headerEnd, setHeaderEnd] = useState(0);
+  // A header's size is measured whenever it changes (its content arriving later); the band's own
+  // place is not measured again when only a header above it grew.
+  const bandTop = header ? headerEnd : bandY;
   const [first, setFirst] = useState(0);
   const [reach, setReach] = useState<number | null>(null);
   const [slots, setSlots] = useState<number[]>([]);
@@ -213,7 +217,8 @@ export function FixedRowList<T>({
     },
     [onViewLayout],
   );
-  const onBandLayout = useCallback((e: LayoutChangeEvent) => setBandTop(e.nativeEvent.layout.y), []);
+  const onBandLayout = useCallback((e: LayoutChangeEvent) => setBandY(e.nativeEvent.layout.y), []);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderEnd(e.nativeEvent.layout.y + e.nativeEvent.layout.height), []);
 
   const fresh = heldCells(slots, first, reach ?? overscan);
   // In the order of their rows, so reading and focus go down the list; a cell moves, it is not rebuilt.
@@ -233,7 +238,11 @@ export function FixedRowList<T>({
       refreshControl={refreshControl}
       contentContainerStyle={[count === 0 ? styles.grow : undefined, contentContainerStyle]}
     >
-      {header}
+      {header ? (
+        <View onLayout={onHeaderLayout} testID={testID ? `${testID}.header` : undefined}>
+          {header}
+        </View>
+      ) : null}
       {count === 0 ? ListEmptyComponent : <View style={[styles.band, bandStyle, { height: contentLength }]} onLayout={onBandLayout} testID={testID ? `${testID}.rows` : undefined}>{drawn}</View>}
       {footer}
     </ScrollView>
