@@ -6,6 +6,7 @@
 import { listScrollGroup, signInAs } from '../lib/listScroll';
 
 const PENDING = 500;
+const CARD = '[data-testid^="admin.pending.TRD-"], [data-testid^="admin.pending.BENCH-"]';
 
 export const pendingScroll = listScrollGroup({
   name: 'pending-scroll',
@@ -14,11 +15,11 @@ export const pendingScroll = listScrollGroup({
   open: async (page) => {
     await page.goto('/admin');
     await page.getByTestId('admin.dashboard').waitFor();
-    await page.locator('[data-testid^="admin.pending.TRD-"], [data-testid^="admin.pending.BENCH-"]').first().waitFor();
+    await page.locator(CARD).first().waitFor();
   },
   listTestId: 'admin.dashboard',
-  // A card's test id ends in its trade's id; its swipe panes' ids have a further part.
-  row: '[data-testid^="admin.pending.TRD-"]',
+  // A card's test id ends in its trade's id (the demo's and the stand-in's own).
+  row: CARD,
   label: 'console pending list',
   what: `${PENDING} pending trades`,
 });
