@@ -28,7 +28,7 @@ function list(data: readonly string[] = rows) {
 }
 
 describe('FixedRowList', () => {
-  it('draws the rows in view and a few around them, in order, wherever a scroll lands', () => {
+  it('draws the rows in view and a few around them, in order, wherever a scroll lands, a few cells per task from the middle out', () => {
     jest.useFakeTimers();
     const { scrollTo, drawn } = list();
     expect(drawn()[0]).toBe(0);
@@ -39,12 +39,24 @@ describe('FixedRowList', () => {
       [16 + 9_990 * 110, 9_990],
       [0, 0],
     ] as const) {
+      const before = new Set(drawn());
       scrollTo(y);
-      // At once, in the same update: every row in view (a fling leaves the other cells as they were).
-      const atOnce = drawn();
-      for (let i = firstInView; i <= Math.min(9_999, firstInView + 7); i++) expect(atOnce).toContain(i);
-      expect(atOnce).toEqual([...atOnce].sort((a, b) => a - b));
-      expect(atOnce.length).toBeLessThanOrEqual(8 + 1 + 6);
+      // At once, in the task of the scroll: the row under the middle of the view, and no more than
+      // two cells handed new rows.
+      const middleRow = Math.min(9_999, Math.floor((y + 400 - 16) / 110));
+      expect(drawn()).toContain(middleRow);
+      expect(drawn().filter((i) => !before.has(i)).length).toBeLessThanOrEqual(2);
+      // Task by task, two more cells each, until every row in view is drawn.
+      for (let task = 0; task < 8; task++) {
+        const had = new Set(drawn());
+        act(() => jest.advanceTimersToNextTimer());
+        expect(drawn().filter((i) => !had.has(i)).length).toBeLessThanOrEqual(2);
+        const now = drawn();
+        expect(now).toEqual([...now].sort((a, b) => a - b));
+      }
+      const inView = drawn();
+      for (let i = firstInView; i <= Math.min(9_999, firstInView + 7); i++) expect(inView).toContain(i);
+      expect(inView.length).toBeLessThanOrEqual(8 + 1 + 6);
       // Settled: the rows in view, two above and four below, no others.
       act(() => jest.advanceTimersByTime(200));
       const settled = drawn();
@@ -52,6 +64,40 @@ describe('FixedRowList', () => {
       expect(settled[0]).toBe(Math.max(0, firstInView - 2));
       expect(settled[settled.length - 1]).toBeLessThanOrEqual(Math.min(9_999, firstInView + 8 + 4));
     }
+    jest.useRealTimers();
+  });
+
+  it('places its rows below a header, with a footer after them, and finds the rows in view below the header as it grows', () => {
+    jest.useFakeTimers();
+    render(
+      <FixedRowList
+        data={rows}
+        place={place}
+        minRowLength={ROW + GAP}
+        renderItem={(item) => <Text testID={`item.${item}`}>{item}</Text>}
+        header={<Text testID="head">Head</Text>}
+        footer={<Text testID="foot">Foot</Text>}
+        testID="list"
+      />,
+    );
+    expect(screen.getByTestId('head')).toBeTruthy();
+    expect(screen.getByTestId('foot')).toBeTruthy();
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const drawnAt = (y: number) => {
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+      act(() => jest.advanceTimersByTime(200));
+      return screen.queryAllByTestId(/^item\./).map((el) => Number(String(el.props.testID).slice('item.row '.length)));
+    };
+    // The band was placed below a short header; then the header's content came and it grew to
+    // 1,000 px, which moves the band without a new measure of the band itself.
+    fireEvent(screen.getByTestId('list.rows'), 'layout', { nativeEvent: { layout: { x: 0, y: 60, width: 400, height: 1_100_000 } } });
+    fireEvent(screen.getByTestId('list.header'), 'layout', { nativeEvent: { layout: { x: 0, y: 16, width: 400, height: 44 } } });
+    expect(drawnAt(60 + 16 + 300 * 110)[0]).toBe(298);
+    fireEvent(screen.getByTestId('list.header'), 'layout', { nativeEvent: { layout: { x: 0, y: 16, width: 400, height: 984 } } });
+    // An offset of 1,000 + row 300's place shows row 300 at the top.
+    const drawn = drawnAt(1_000 + 16 + 300 * 110);
+    expect(drawn[0]).toBe(298);
+    expect(drawn).toContain(307);
     jest.useRealTimers();
   });
 
@@ -63,16 +109,20 @@ describe('FixedRowList', () => {
       }, []);
       return <Text testID={`item.${item}`}>{item}</Text>;
     }
+    jest.useFakeTimers();
     render(<FixedRowList data={rows} place={place} minRowLength={ROW + GAP} overscan={2} renderItem={(item) => <Row item={item} />} testID="list" />);
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     // Every cell has held a row once.
     fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 16 + 3 * 110 } } });
+    act(() => jest.advanceTimersByTime(200));
     const built = mounts;
     for (const row of [3_000, 3_004, 7_000, 7_003, 120]) {
       fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 16 + row * 110 } } });
+      act(() => jest.advanceTimersByTime(16));
       expect(screen.getByTestId(`item.row ${row}`)).toBeTruthy();
     }
     expect(mounts).toBe(built);
+    jest.useRealTimers();
   });
 
   it('shows its empty text for no rows, and nothing of it otherwise', () => {

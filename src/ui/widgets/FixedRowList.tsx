@@ -1,4 +1,4 @@
-import React, { startTransition, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { drawBeforeFrame } from './drawBeforeFrame';
+import { drawAndLayOut, drawBeforeFrame } from './drawBeforeFrame';
 
 /** Where a row sits in the list and how much of it it takes (its gap after it included). */
 export interface RowPlace {
@@ -36,6 +36,19 @@ interface FixedRowListProps<T> {
   bandStyle?: StyleProp<ViewStyle>;
   /** Space left and right of every row. */
   sideInset?: number;
+  /**
+   * Cells handed a new row per task: the rows nearest the middle of the view first, in the task of
+   * the scroll that brings them, the others in the tasks after it, so no task lays out more rows
+   * than a frame has room for.
+   */
+  rowsPerTask?: number;
+  /** Drawn above the rows and below them, scrolling with them. */
+  header?: ReactNode;
+  footer?: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** The list's own box, as measured. */
+  onLayout?: (e: LayoutChangeEvent) => void;
   refreshControl?: ScrollViewProps['refreshControl'];
   ListEmptyComponent?: ReactNode;
   testID?: string;
@@ -57,6 +70,23 @@ function holdRows(held: readonly number[], first: number, reach: number, inView:
 
 /** A scroll counts as settled once no event came for this long. */
 const SETTLE_MS = 150;
+
+/**
+ * `held` moved towards `wanted` by at most `budget` cells: those whose new row lies nearest
+ * `middle` first (a cell left empty last). `done` when nothing is left to hand out.
+ */
+export function nearestFirst(held: readonly number[], wanted: readonly number[], middle: number, place: (index: number) => RowPlace, budget: number) {
+  const distance = (i: number) => {
+    if (i < 0) return Infinity;
+    const p = place(i);
+    return Math.abs(p.offset + p.length / 2 - middle);
+  };
+  const changed = wanted.map((_, cell) => cell).filter((cell) => held[cell] !== wanted[cell]);
+  changed.sort((a, b) => distance(wanted[a]) - distance(wanted[b]));
+  const next = [...held];
+  for (const cell of changed.slice(0, budget)) next[cell] = wanted[cell];
+  return { next, done: changed.length <= budget };
+}
 
 /** The first index whose row reaches below `offset` (rows are in order). */
 function firstRowAt(count: number, place: (index: number) => RowPlace, offset: number): number {
@@ -100,19 +130,33 @@ export function FixedRowList<T>({
   overscan = 2,
   bandStyle,
   sideInset = 0,
+  rowsPerTask = 2,
+  header,
+  footer,
+  contentContainerStyle,
+  style,
+  onLayout: onViewLayout,
   refreshControl,
   ListEmptyComponent,
   testID,
 }: FixedRowListProps<T>) {
   const [viewLength, setViewLength] = useState(0);
+  // Where the rows start in the scrolled content (below any header).
+  const [bandY, setBandY] = useState(0);
+  const [headerEnd, setHeaderEnd] = useState(0);
+  // A header's size is measured whenever it changes (its content arriving later); the band's own
+  // place is not measured again when only a header above it grew.
+  const bandTop = header ? headerEnd : bandY;
   const [first, setFirst] = useState(0);
   const [reach, setReach] = useState<number | null>(null);
   const [slots, setSlots] = useState<number[]>([]);
   const shown = useRef({ first: 0, reach: -1, offset: 0, slots: [] as number[] });
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (settle.current !== null) clearTimeout(settle.current);
+      if (rest.current !== null) clearTimeout(rest.current);
     },
     [],
   );
@@ -123,36 +167,60 @@ export function FixedRowList<T>({
   const screen = viewLength || 900;
   const inView = Math.ceil(screen / Math.max(1, minRowLength)) + 1;
   const cells = inView + 3 * overscan;
+  // The rows the cells hold; until they were handed any (or after the data shrank), those around `top`.
+  const heldCells = useCallback(
+    (held: readonly number[], top: number, around: number) => (held.length === cells && held.every((i) => i < count) ? held : holdRows([], top, around, inView, cells, count)),
+    [cells, count, inView],
+  );
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = e.nativeEvent.contentOffset.y;
+      const offset = e.nativeEvent.contentOffset.y - bandTop;
       const next = count > 0 ? firstRowAt(count, place, offset) : 0;
       // A step of more than a screen is a fling: every frame brings rows never drawn, so only those
       // in view are drawn, and the rows around them once it settles.
       const nextReach = Math.abs(offset - shown.current.offset) > screen ? 0 : overscan;
       shown.current.offset = offset;
       if (settle.current !== null) clearTimeout(settle.current);
-      const show = (top: number, around: number) => {
-        const held = holdRows(shown.current.slots, top, around, inView, cells, count);
-        shown.current = { ...shown.current, first: top, reach: around, slots: held };
-        setFirst(top);
-        setReach(around);
-        setSlots(held);
+      // The cells move towards the rows wanted a few per task, the rows nearest the middle first;
+      // a later scroll starts over from what is drawn by then.
+      const show = (top: number, around: number, draw: (update: () => void) => void) => {
+        if (rest.current !== null) clearTimeout(rest.current);
+        rest.current = null;
+        const drawnNow = () => heldCells(shown.current.slots, shown.current.first, shown.current.reach < 0 ? overscan : shown.current.reach);
+        const wanted = holdRows(drawnNow(), top, around, inView, cells, count);
+        const slice = () => {
+          rest.current = null;
+          const held = drawnNow();
+          const { next: handed, done } = nearestFirst(held, wanted, shown.current.offset + screen / 2, place, rowsPerTask);
+          shown.current = { ...shown.current, first: top, reach: around, slots: handed };
+          setFirst(top);
+          setReach(around);
+          setSlots(handed);
+          if (!done) rest.current = setTimeout(() => drawAndLayOut(slice), 0);
+        };
+        draw(slice);
       };
       settle.current = setTimeout(() => {
         settle.current = null;
-        // The rows around the view come in slices that yield to the screen.
-        startTransition(() => show(shown.current.first, overscan));
+        show(shown.current.first, overscan, drawAndLayOut);
       }, SETTLE_MS);
       if (next === shown.current.first && nextReach === shown.current.reach) return;
-      drawBeforeFrame(() => show(next, nextReach));
+      show(next, nextReach, drawBeforeFrame);
     },
-    [count, place, screen, overscan, inView, cells],
+    [count, place, screen, overscan, inView, cells, bandTop, rowsPerTask, heldCells],
   );
-  const onLayout = useCallback((e: LayoutChangeEvent) => setViewLength(e.nativeEvent.layout.height), []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      setViewLength(e.nativeEvent.layout.height);
+      onViewLayout?.(e);
+    },
+    [onViewLayout],
+  );
+  const onBandLayout = useCallback((e: LayoutChangeEvent) => setBandY(e.nativeEvent.layout.y), []);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderEnd(e.nativeEvent.layout.y + e.nativeEvent.layout.height), []);
 
-  const fresh = slots.length === cells && slots.every((i) => i < count) ? slots : holdRows([], first, reach ?? overscan, inView, cells, count);
+  const fresh = heldCells(slots, first, reach ?? overscan);
   // In the order of their rows, so reading and focus go down the list; a cell moves, it is not rebuilt.
   const order = fresh.map((i, slot) => [i, slot] as const).filter(([i]) => i >= 0).sort((a, b) => a[0] - b[0]);
   const drawn = order.map(([i, slot]) => {
@@ -161,8 +229,22 @@ export function FixedRowList<T>({
   });
 
   return (
-    <ScrollView testID={testID} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} refreshControl={refreshControl} contentContainerStyle={count === 0 ? styles.grow : undefined}>
-      {count === 0 ? ListEmptyComponent : <View style={[styles.band, bandStyle, { height: contentLength }]}>{drawn}</View>}
+    <ScrollView
+      testID={testID}
+      style={style}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      refreshControl={refreshControl}
+      contentContainerStyle={[count === 0 ? styles.grow : undefined, contentContainerStyle]}
+    >
+      {header ? (
+        <View onLayout={onHeaderLayout} testID={testID ? `${testID}.header` : undefined}>
+          {header}
+        </View>
+      ) : null}
+      {count === 0 ? ListEmptyComponent : <View style={[styles.band, bandStyle, { height: contentLength }]} onLayout={onBandLayout} testID={testID ? `${testID}.rows` : undefined}>{drawn}</View>}
+      {footer}
     </ScrollView>
   );
 }

@@ -1,4 +1,4 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface SwipeRowHandle {
@@ -21,6 +21,8 @@ interface Props {
   onClose?: () => void;
   /** The row's own box (its height, where its cell is taller). */
   style?: StyleProp<ViewStyle>;
+  /** What the row stands for: a list that hands the row another record closes its panes at once. */
+  resetKey?: string;
   children: React.ReactNode;
 }
 
@@ -32,7 +34,7 @@ const SLOP = 8;
  * one animated value per row; the panes are drawn only from the row's first touch (or keyboard
  * focus) on, so a long list of these scrolls as lightly as a list of plain rows.
  */
-export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ paneWidth, friction = 1, left, right, onDragStart, onDragEnd, onOpen, onClose, style, children }, ref) {
+export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ paneWidth, friction = 1, left, right, onDragStart, onDragEnd, onOpen, onClose, style, resetKey, children }, ref) {
   const x = useRef(new Animated.Value(0)).current;
   const rest = useRef(0);
   const [armed, setArmed] = useState(false);
@@ -78,6 +80,18 @@ export const SwipeRow = forwardRef<SwipeRowHandle, Props>(function SwipeRow({ pa
       }).panHandlers,
     };
   }, [x]);
+
+  // Before the frame that shows the other record, so it never appears slid aside; its panes go
+  // until a finger is on it again.
+  const heldKey = useRef(resetKey);
+  useLayoutEffect(() => {
+    if (heldKey.current === resetKey) return;
+    heldKey.current = resetKey;
+    x.stopAnimation();
+    x.setValue(0);
+    rest.current = 0;
+    setArmed(false);
+  }, [resetKey, x]);
 
   useImperativeHandle(ref, () => ({ close: () => responder.settle(0) }), [responder]);
 

@@ -2,3 +2,8 @@
 export function drawBeforeFrame(update: () => void): void {
   update();
 }
+
+/** On a device the layout follows an update on its own. */
+export function drawAndLayOut(update: () => void): void {
+  update();
+}

@@ -7,3 +7,13 @@ import { flushSync } from 'react-dom';
 export function drawBeforeFrame(update: () => void): void {
   flushSync(update);
 }
+
+/**
+ * An update applied and laid out in the present task. Left for the next frame, its layout would be
+ * done in that frame's task, on top of the work of the scroll event the frame brings.
+ */
+export function drawAndLayOut(update: () => void): void {
+  flushSync(update);
+  // Reading a box makes the browser lay out what changed.
+  void document.body.offsetHeight;
+}

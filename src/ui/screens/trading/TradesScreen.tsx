@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import Ionicons from '@/ui/icons/Ionicons';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
@@ -10,6 +10,7 @@ import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { FILLS } from '@/ui/theme/palette';
+import { fonts } from '@/ui/theme/typography';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
@@ -38,65 +39,74 @@ export const tradeRowHeight = (fontScale: number) =>
 export const queuedRowHeight = (fontScale: number) => Math.ceil(QUEUED_ROW_FRAME + (LINE.ref + LINE.small + LINE.body + LINE.small) * fontScale);
 
 // Rows are drawn by the dozen while a long list scrolls: their texts come ready-made (tradeRowTexts),
-// their colours from styles compiled once per theme, and a row draws again only when its trade
-// changed.
+// each text takes one style compiled once per theme (its face included) and the row's height one
+// compiled per font scale, and a row draws again only when its trade changed.
 const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: TradeRowText; onOpen: (e: TradeEntry) => void; height: number }) {
   const t = themed(useTheme().palette);
   const { ref, batch } = row;
   const openIt = () => onOpen(row.entry);
   return (
-    <View style={[styles.row, t.card, { height }]} testID={`trades.row.${ref}`}>
+    <View style={[styles.row, t.card, heightStyle(height)]} testID={`trades.row.${ref}`}>
       <View style={styles.rowTop}>
         <View style={styles.refBox}>
-          <View style={[styles.kind, batch ? t.kindBatch : t.kindSingle]}>
-            <AppText style={[styles.kindText, batch ? t.kindBatchText : t.kindSingleText]} numberOfLines={1}>
-              {batch ? 'BATCH' : 'SINGLE'}
-            </AppText>
-          </View>
-          <AppText style={[styles.ref, t.text]} numberOfLines={1}>
+          <Text style={batch ? t.kindBatch : t.kindSingle} numberOfLines={1}>
+            {batch ? 'BATCH' : 'SINGLE'}
+          </Text>
+          <Text style={t.ref} numberOfLines={1}>
             {ref}
-          </AppText>
-          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
+          </Text>
+          <Text style={t.small} numberOfLines={1}>
             {row.date}
-          </AppText>
+          </Text>
         </View>
         <StatusBadge status={row.status} testID={`trades.status.${ref}`} />
       </View>
       <View style={styles.rowMid}>
         <View style={styles.grow1}>
-          <AppText style={[styles.body, styles.semibold, t.text]} numberOfLines={1}>
+          <Text style={t.bodySemibold} numberOfLines={1}>
             {row.brands}
-          </AppText>
-          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
+          </Text>
+          <Text style={t.small} numberOfLines={1}>
             {row.cards}
-          </AppText>
+          </Text>
         </View>
         <View style={styles.end}>
-          <AppText style={[styles.small, t.muted]} numberOfLines={1}>
+          <Text style={t.small} numberOfLines={1}>
             Est. Payout
-          </AppText>
-          <AppText style={[styles.body, styles.bold, t.text]} numberOfLines={1} testID={`trades.payout.${ref}`}>
+          </Text>
+          <Text style={t.bodyBold} numberOfLines={1} testID={`trades.payout.${ref}`}>
             {row.payout}
-          </AppText>
+          </Text>
         </View>
       </View>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={openIt} style={[styles.outlined, t.outlined]} testID={`trades.details.${ref}`}>
-          <AppText style={[styles.body, styles.semibold, t.brandText]} numberOfLines={1}>
+          <Text style={t.details} numberOfLines={1}>
             Details
-          </AppText>
+          </Text>
         </Pressable>
         {row.status === 'PAID' ? (
           <Pressable accessibilityRole="button" onPress={openIt} style={[styles.confirm, styles.confirmFill]} testID={`trades.confirm.${ref}`}>
-            <AppText style={[styles.body, styles.bold, t.onFill]} numberOfLines={1}>
+            <Text style={t.confirmText} numberOfLines={1}>
               Confirm Receipt
-            </AppText>
+            </Text>
           </Pressable>
         ) : null}
       </View>
     </View>
   );
 });
+
+/** One compiled style per row height (one per font scale). */
+const heights = new Map<number, { height: number }>();
+function heightStyle(height: number) {
+  let style = heights.get(height);
+  if (!style) {
+    style = StyleSheet.create({ h: { height } }).h;
+    heights.set(height, style);
+  }
+  return style;
+}
 
 /** A trade still in the offline queue: no reference or status yet, so nothing to open. */
 const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entry: QueuedEntry; index: number; height: number }) {
@@ -266,18 +276,21 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
   );
 }
 
+const KIND = { alignSelf: 'flex-start', borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2, fontFamily: fonts.bold, fontSize: 10, lineHeight: LINE.badge, fontWeight: '700', letterSpacing: 0.6 } as const;
 const themed = themedStyles((palette) => ({
   card: { backgroundColor: palette.card, borderColor: palette.divider },
   queuedCard: { backgroundColor: palette.card, borderColor: palette.warning },
-  kindBatch: { backgroundColor: `${palette.accent}22` },
-  kindSingle: { backgroundColor: `${palette.brand}1A` },
-  kindBatchText: { color: palette.accent },
-  kindSingleText: { color: palette.brandText },
+  kindBatch: { ...KIND, color: palette.accent, backgroundColor: `${palette.accent}22` },
+  kindSingle: { ...KIND, color: palette.brandText, backgroundColor: `${palette.brand}1A` },
+  ref: { color: palette.text, fontFamily: fonts.bold, fontSize: 15, lineHeight: LINE.ref, fontWeight: '700' },
+  small: { color: palette.textMuted, fontFamily: fonts.regular, fontSize: 12, lineHeight: LINE.small },
+  bodySemibold: { color: palette.text, fontFamily: fonts.semibold, fontSize: 14, lineHeight: LINE.body, fontWeight: '600' },
+  bodyBold: { color: palette.text, fontFamily: fonts.bold, fontSize: 14, lineHeight: LINE.body, fontWeight: '700' },
+  details: { color: palette.brandText, fontFamily: fonts.semibold, fontSize: 14, lineHeight: LINE.body, fontWeight: '600' },
+  confirmText: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 14, lineHeight: LINE.body, fontWeight: '700' },
   text: { color: palette.text },
   muted: { color: palette.textMuted },
-  brandText: { color: palette.brandText },
   outlined: { borderColor: palette.brandText },
-  onFill: { color: palette.onBrand },
 }));
 
 const styles = StyleSheet.create({
@@ -290,8 +303,6 @@ const styles = StyleSheet.create({
   row: { borderRadius: 14, borderWidth: 1, padding: 14, gap: ROW_GAP },
   queued: { borderStyle: 'dashed' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  kind: { alignSelf: 'flex-start', borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-  kindText: { fontSize: 10, lineHeight: LINE.badge, fontWeight: '700', letterSpacing: 0.6 },
   ref: { fontSize: 15, lineHeight: LINE.ref, fontWeight: '700' },
   body: { fontSize: 14, lineHeight: LINE.body },
   small: { fontSize: 12, lineHeight: LINE.small },
@@ -300,7 +311,6 @@ const styles = StyleSheet.create({
   grow1: { flex: 1 },
   end: { alignItems: 'flex-end' },
   semibold: { fontWeight: '600' },
-  bold: { fontWeight: '700' },
   confirmFill: { backgroundColor: FILLS.green },
   queuedText: { flex: 1, gap: 2 },
   queuedBody: { gap: 2 },

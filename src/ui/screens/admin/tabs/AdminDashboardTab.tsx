@@ -1,17 +1,16 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { platform } from '@/platform';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
 import { AuthService } from '@/services/authService';
 import { NotificationService } from '@/services/notificationService';
-import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { AppText } from '@/ui/widgets/AppText';
-import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
+import { FixedRowList, type RowPlace } from '@/ui/widgets/FixedRowList';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { DonutChart } from '@/ui/widgets/ChartsOnDemand';
@@ -137,10 +136,8 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   const { fontScale } = useWindowDimensions();
   const cardHeight = pendingCardHeight(fontScale);
   const [listWidth, setListWidth] = useState(0);
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(rows, rowId, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD + headerHeight });
   const renderRow = useCallback(
-    ({ item }: { item: PendingRow }) => (
+    (item: PendingRow) => (
       <PendingTradeCard row={item} busy={busyIds.has(item.tradeId)} width={listWidth} height={cardHeight} onOpen={onOpen} onSwipeAction={onSwipeAction} />
     ),
     [busyIds, listWidth, cardHeight, onOpen, onSwipeAction],
@@ -221,24 +218,25 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
   );
 
   const shownRows = loading && !refreshing ? NO_ROWS : rows;
+  // Every card's place follows from its index: each cell holds the card and the gap after it.
+  const rowCount = shownRows.length;
+  const cardPlace = useCallback(
+    (i: number): RowPlace => ({ offset: i * (cardHeight + CARD_GAP), length: cardHeight + (i < rowCount - 1 ? CARD_GAP : 0) }),
+    [cardHeight, rowCount],
+  );
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />;
   const pendingList = (
-    <FlatList
+    <FixedRowList
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={wide ? styles.wideContent : styles.content}
       data={shownRows}
-      keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
+      place={cardPlace}
+      minRowLength={cardHeight + CARD_GAP}
+      rowsPerTask={PENDING_ROWS_PER_TASK}
       onLayout={(e: LayoutChangeEvent) => setListWidth(Math.min(e.nativeEvent.layout.width, wide ? Infinity : 720) - 2 * LIST_PAD)}
-      renderScrollComponent={scrollInTransitions}
-      // Drawn in small slices as it scrolls, each cell placed without being measured.
-      initialNumToRender={8}
-      maxToRenderPerBatch={2}
-      windowSize={5}
-      ListHeaderComponent={<View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}>{header}</View>}
+      header={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={wide ? null : footer}
-      ItemSeparatorComponent={ItemSeparatorComponent}
+      footer={wide ? null : footer}
       renderItem={renderRow}
       refreshControl={refresh}
       testID={wide ? 'admin.dashboard.pending' : 'admin.dashboard'}
@@ -269,9 +267,10 @@ export function AdminDashboardTab({ navigation }: AdminTabProps) {
 }
 
 const NO_ROWS: PendingRow[] = [];
+// A card (its swipe set-up with it) is handed its trade one per task while the list scrolls.
+const PENDING_ROWS_PER_TASK = 1;
 const LIST_PAD = 16;
 const CARD_GAP = 10;
-const rowId = (row: PendingRow) => row.tradeId;
 
 const styles = StyleSheet.create({
   content: { padding: LIST_PAD, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },

@@ -1,4 +1,4 @@
-import React, { memo, useRef } from 'react';
+import React, { memo, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
@@ -76,6 +76,14 @@ export const PendingTradeCard = memo(function PendingTradeCard({
     lastDragAt.current = platform.clock.now().getTime();
   };
   const { tradeId, batch } = row;
+  // A list cell handed another trade starts it closed and untouched.
+  const heldTrade = useRef(tradeId);
+  useLayoutEffect(() => {
+    if (heldTrade.current === tradeId) return;
+    heldTrade.current = tradeId;
+    paneOpen.current = false;
+    lastDragAt.current = null;
+  }, [tradeId]);
   const pane = Math.max(64, width / 4);
   const onTap = () => {
     const action = tapAction({ paneOpen: paneOpen.current, lastDragAt: lastDragAt.current }, platform.clock.now().getTime());
@@ -108,6 +116,7 @@ export const PendingTradeCard = memo(function PendingTradeCard({
   return (
     <SwipeRow
       ref={swipeable}
+      resetKey={tradeId}
       style={heightStyle(height)}
       friction={2}
       paneWidth={pane}
