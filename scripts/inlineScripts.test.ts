@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import { inlineScripts, scriptPieces } from './inlineScripts';
+import { DEPENDENCIES_IN, inlineScripts, scriptPieces } from './inlineScripts';
 
 const JS = '_expo/static/js/web';
 const RUNTIME = `${JS}/__expo-metro-runtime-1f8f.js`;
@@ -82,6 +82,55 @@ describe('the page carries its start-up scripts', () => {
     const before = page(dir);
     expect(inlineScripts(dir)).toEqual([]);
     expect(page(dir)).toBe(before);
+  });
+
+  it('defines the modules each of the entry\'s dependencies needs before counting it in, so it can run before the page is all in', () => {
+    // The entry's own run needs its first dependency; the others it runs later, one at a time, as
+    // index.ts does. One of them needs a module the bundler wrote at the very end of the file, and
+    // one names its dependencies with a lazily fetched chunk's path, as the bundler writes them.
+    const define = (id: number, body: string, map: string) => `__d(function(g,r,i,a,m,e,d){${body}},${id},${map});`;
+    const padding = (id: number) => define(id, `ran.push("pad${id}",${JSON.stringify('x'.repeat(200))}.length);`, '[]');
+    const code = [
+      define(0, 'r(d[0]);g.slices=[()=>r(d[1]),()=>r(d[2])];ran.push("entry");', '[1,2,3]'),
+      define(1, 'ran.push("platform");', '[]'),
+      define(2, 'r(d[0]);ran.push("screens");', '[9]'),
+      define(3, 'r(d[0]);ran.push("start");', '{"0":4,"1":99,"paths":{"99":"/_expo/static/js/web/more-5c1d.js"}}'),
+      define(4, 'ran.push("start-lib");', '[]'),
+      ...[5, 6, 7, 8].map(padding),
+      define(9, 'ran.push("screens-lib");', '[]'),
+      '__r(0);',
+    ].join('\n');
+    const dir = exportDir({ [ENTRY]: code });
+    inlineScripts(dir, 300);
+    const pieces = inlineTexts(page(dir));
+
+    const ran: unknown[] = [];
+    const modules = new Map<number, { factory: (...args: unknown[]) => void; map: unknown; done: boolean }>();
+    const context = vm.createContext({ ran, slices: [] as (() => void)[] });
+    const require = (id: number) => {
+      const m = modules.get(id);
+      if (!m) throw new Error(`Requiring unknown module "${id}".`);
+      if (m.done) return;
+      m.done = true;
+      m.factory(context, require, 0, 0, {}, {}, m.map);
+    };
+    Object.assign(context, { __d: (factory: () => void, id: number, map: unknown) => modules.set(id, { factory, map, done: false }), __r: require });
+    const slicesRanAt: number[] = [];
+    pieces.forEach((piece, at) => {
+      vm.runInContext(piece, context);
+      // Between two pieces the entry runs each slice whose dependency has been counted in.
+      const slices = context.slices as (() => void)[];
+      while (slicesRanAt.length < slices.length && (context[DEPENDENCIES_IN] as number) >= slicesRanAt.length + 2) {
+        slices[slicesRanAt.length]!();
+        slicesRanAt.push(at);
+      }
+    });
+    expect(ran.filter((r) => typeof r === 'string')).toEqual(['platform', 'entry', 'screens-lib', 'screens', 'start-lib', 'start']);
+    expect(slicesRanAt).toHaveLength(2);
+    expect(slicesRanAt[0]).toBeLessThan(pieces.length - 1);
+    // Modules nothing of the start needs are still on the page.
+    for (const id of [5, 6, 7, 8]) expect(() => require(id)).not.toThrow();
+    expect(context[DEPENDENCIES_IN]).toBe(3);
   });
 
   it('carries react-dom\'s "<script>" string as text', () => {

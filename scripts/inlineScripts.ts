@@ -61,6 +61,110 @@ export function scriptPieces(code: string, pieceChars = PIECE_CHARS): string[] {
   return pieces;
 }
 
+/** The global the entry's pieces count up: how many of the entry module's dependencies are defined. */
+export const DEPENDENCIES_IN = '__entryDependenciesIn';
+
+const RUN = /^__r\((\d+)\);$/;
+
+interface Definition {
+  id: number;
+  dependencies: number[];
+  text: string;
+}
+
+/** A dependency map as the bundler writes it: an array of ids, or an object of them with the chunks' paths. */
+function dependencyIds(map: unknown): number[] {
+  const values = Array.isArray(map) ? map : typeof map === 'object' && map !== null ? Object.entries(map).filter(([k]) => /^\d+$/.test(k)).map(([, v]) => v as unknown) : [];
+  return values.filter((v): v is number => typeof v === 'number');
+}
+
+/**
+ * What a text defines when run on its own (each `__d` call's id and dependencies), or null when it
+ * does not parse. The factories are not called.
+ */
+function definedBy(text: string): { id: number; dependencies: number[] }[] | null {
+  const found: { id: number; dependencies: number[] }[] = [];
+  const context = vm.createContext({ __d: (_factory: unknown, id: unknown, map: unknown) => found.push({ id: Number(id), dependencies: dependencyIds(map) }) });
+  try {
+    vm.runInContext(text, context);
+    return found;
+  } catch {
+    return null;
+  }
+}
+
+/** A bundle's module definitions and its closing runs, or null when its text is not only those. */
+function definitionsOf(code: string): { definitions: Definition[]; runs: number[] } | null {
+  const lines = code.split('\n').filter((line) => !FILE_COMMENT.test(line));
+  const definitions: Definition[] = [];
+  const runs: number[] = [];
+  let current: string[] = [];
+  const close = (): boolean => {
+    const text = current.join('\n');
+    const defined = definedBy(text);
+    if (defined?.length !== 1) return false;
+    definitions.push({ ...defined[0]!, text });
+    current = [];
+    return true;
+  };
+  for (const line of lines) {
+    const opens = line.startsWith('__d(') || RUN.test(line);
+    if (current.length > 0 && opens) close();
+    if (current.length === 0) {
+      const run = RUN.exec(line);
+      if (run && definitions.length > 0) {
+        runs.push(Number(run[1]));
+        continue;
+      }
+      if (!line.trim()) continue;
+      if (runs.length > 0 || !line.startsWith('__d(')) return null;
+    }
+    current.push(line);
+  }
+  return current.length === 0 || close() ? { definitions, runs } : null;
+}
+
+/**
+ * The entry's text in sections that the page runs in turn: first the modules the entry's own run
+ * needs (its other runs' and its first dependency's), the entry and the runs; then, for each further
+ * dependency of the entry in the order the entry names them, the modules it needs that are not in yet.
+ * Each section ends by setting `DEPENDENCIES_IN`, so the entry can run a dependency as soon as its
+ * modules are in, while the rest of the page is still arriving. Null when the text is not a bundle
+ * that ends by running its entry.
+ */
+export function entrySections(code: string): string[] | null {
+  const parsed = definitionsOf(code);
+  const entryId = parsed?.runs.at(-1);
+  const byId = new Map(parsed?.definitions.map((d) => [d.id, d]));
+  const entry = entryId === undefined ? undefined : byId.get(entryId);
+  if (!parsed || !entry) return null;
+  // The entry itself runs its dependencies one by one: they are not part of its own section.
+  const placed = new Set<number>([entry.id]);
+  const order = new Map(parsed.definitions.map((d, i) => [d, i]));
+  const needs = (roots: number[]): Definition[] => {
+    const found: Definition[] = [];
+    const stack = [...roots];
+    while (stack.length > 0) {
+      const definition = byId.get(stack.pop()!);
+      if (!definition || placed.has(definition.id)) continue;
+      placed.add(definition.id);
+      found.push(definition);
+      stack.push(...definition.dependencies);
+    }
+    // The bundle's own order within a section: the bundler writes a module's dependencies near it.
+    return found.sort((a, b) => order.get(a)! - order.get(b)!);
+  };
+  const [first, ...later] = entry.dependencies;
+  const groups = [
+    [entry, ...needs([...parsed.runs.slice(0, -1), ...(first === undefined ? [] : [first])])].sort((a, b) => order.get(a)! - order.get(b)!),
+    ...later.map((dependency) => needs([dependency])),
+  ];
+  // Modules no dependency reaches go with the last section, before it is counted in.
+  groups.at(-1)!.push(...parsed.definitions.filter((d) => !placed.has(d.id)));
+  const runs = parsed.runs.map((id) => `__r(${id});`);
+  return groups.map((group, i) => [...group.map((d) => d.text), `globalThis.${DEPENDENCIES_IN}=${i + 1};`, ...(i === 0 ? runs : [])].join('\n'));
+}
+
 /**
  * Replaces the page's start-up script tags by the scripts' text, in the same order; returns the
  * files carried inline (relative to `outDir`), which the page then never asks for. All or none: a
@@ -80,7 +184,8 @@ export function inlineScripts(outDir: string, pieceChars = PIECE_CHARS): string[
     codes.set(file, code);
   }
   const inline = (file: string) =>
-    scriptPieces(codes.get(file)!, pieceChars)
+    (entrySections(codes.get(file)!) ?? [codes.get(file)!])
+      .flatMap((section) => scriptPieces(section, pieceChars))
       .map((piece) => `<script>${piece}</script>`)
       .join('');
   fs.writeFileSync(index, html.replace(SCRIPT_TAG, (_tag: string, _base: string, file: string) => inline(file)));
