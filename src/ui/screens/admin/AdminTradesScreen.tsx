@@ -1,16 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
-import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { AdminListHead } from './AdminListHead';
@@ -20,6 +19,7 @@ import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from './tradeChanges';
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
+import { useCardPlace } from './useCardPlace';
 import { ON_FILL } from './adminColors';
 import { FILLS } from '@/ui/theme/palette';
 
@@ -119,10 +119,10 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
   const renderCard = useCallback(
-    ({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'tradeId') === selectedId} />,
+    (item: JsonMap) => <TradeCard trade={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'tradeId') === selectedId} />,
     [open, cardHeight, wide, selectedId],
   );
-  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+  const cardPlace = useCardPlace(visible.length, cardHeight, CARD_GAP, LIST_PAD);
 
   // A chip tapped meanwhile starts a newer load; only that one may fill the list.
   const load = useRefreshableLoad(
@@ -183,14 +183,15 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.trades.loading" />
       ) : (
-        <FlatList
+        <FixedRowList
           data={visible}
-          keyExtractor={keyExtractor}
+          place={cardPlace}
+          minRowLength={cardHeight + CARD_GAP}
           renderItem={renderCard}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={ItemSeparatorComponent}
-          renderScrollComponent={scrollInTransitions}
-          contentContainerStyle={styles.list}
+          endPadding={LIST_PAD}
+          bandStyle={styles.band}
+          sideInset={LIST_PAD}
+          contentContainerStyle={visible.length === 0 ? styles.list : undefined}
           ListEmptyComponent={
             failure && trades.length === 0 ? (
               <LoadFailed title="Couldn't load the trades" failure={failure} onRetry={() => void _loadTrades()} testID="admin.trades.failed" fill={false} />
@@ -208,9 +209,6 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
             )
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
-          initialNumToRender={8}
-          maxToRenderPerBatch={4}
-          windowSize={7}
           testID="admin.trades.list"
         />
       )}
@@ -250,6 +248,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   spinner: { marginTop: 40 },
   list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  band: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: CARD_GAP, overflow: 'hidden' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

@@ -1,19 +1,18 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService, USERS_PAGE_SIZE } from '@/services/adminService';
-import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
-import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { accentText, ON_FILL } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
@@ -21,6 +20,7 @@ import { AdminManageUserScreen } from '../AdminManageUserScreen';
 import { AdminSplitView, paneProps, useSplitSelection } from '../AdminSplitView';
 import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, mergeUserPages, usersTotalText, type UserSortKey } from '../adminUsers';
+import { useCardPlace } from '../useCardPlace';
 import type { AdminTabProps } from './adminTabNavigation';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
@@ -180,10 +180,10 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
   const renderCard = useCallback(
-    ({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'id') === selectedId} />,
+    (item: JsonMap) => <UserCard user={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'id') === selectedId} />,
     [open, cardHeight, wide, selectedId],
   );
-  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+  const cardPlace = useCardPlace(users.length, cardHeight, CARD_GAP, LIST_PAD);
 
   const listPane = (
     <>
@@ -212,17 +212,15 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.users.loading" />
       ) : (
-        <FlatList
+        <FixedRowList
           data={users}
-          keyExtractor={keyExtractor}
+          place={cardPlace}
+          minRowLength={cardHeight + CARD_GAP}
           renderItem={renderCard}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={ItemSeparatorComponent}
-          renderScrollComponent={scrollInTransitions}
-          initialNumToRender={10}
-          maxToRenderPerBatch={4}
-          windowSize={7}
-          contentContainerStyle={styles.list}
+          endPadding={LIST_PAD}
+          bandStyle={styles.band}
+          sideInset={LIST_PAD}
+          contentContainerStyle={users.length === 0 ? styles.list : undefined}
           ListEmptyComponent={
             failure ? (
               <LoadFailed title="Couldn't load the users" failure={failure} onRetry={() => void _loadUsers()} testID="admin.users.failed" fill={false} />
@@ -236,8 +234,8 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           keyboardShouldPersistTaps="handled"
           onEndReached={() => void _loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={
+          endReachedThreshold={0.5}
+          footer={
             more === 'loading' ? (
               <ActivityIndicator color={palette.brand} style={styles.more} testID="admin.users.more" />
             ) : more === 'failed' ? (
@@ -289,6 +287,7 @@ const styles = StyleSheet.create({
   moreFailed: { alignItems: 'center', gap: 4, marginVertical: 12 },
   retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  band: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
