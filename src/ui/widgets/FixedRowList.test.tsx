@@ -133,4 +133,26 @@ describe('FixedRowList', () => {
     expect(screen.queryByTestId('empty')).toBeNull();
     expect(screen.getByTestId('item.a')).toBeTruthy();
   });
+
+  it('reports its end once the view nears the last row, and again only after more rows came', () => {
+    const onEnd = jest.fn();
+    const draw = (data: readonly string[]) => (
+      <FixedRowList data={data} place={place} minRowLength={ROW + GAP} renderItem={(item) => <Text>{item}</Text>} onEndReached={onEnd} testID="list" />
+    );
+    const fifty = rows.slice(0, 50);
+    const { rerender } = render(draw(fifty));
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    // 50 rows end at 16 + 50 * 110 = 5,516 px: the view's bottom must come within half a view (400 px) of it.
+    scrollTo(5516 - 800 - 401);
+    expect(onEnd).not.toHaveBeenCalled();
+    scrollTo(5516 - 800 - 399);
+    scrollTo(5516 - 800);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    rerender(draw(rows.slice(0, 100)));
+    scrollTo(5516 - 800);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    scrollTo(16 + 100 * 110 - 800);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
 });

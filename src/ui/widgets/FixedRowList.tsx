@@ -51,6 +51,13 @@ interface FixedRowListProps<T> {
   onLayout?: (e: LayoutChangeEvent) => void;
   refreshControl?: ScrollViewProps['refreshControl'];
   ListEmptyComponent?: ReactNode;
+  /**
+   * Called once the view comes within `endReachedThreshold` views of the last row, and again only
+   * after the rows grew (a next page in).
+   */
+  onEndReached?: () => void;
+  endReachedThreshold?: number;
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
   testID?: string;
 }
 
@@ -138,6 +145,9 @@ export function FixedRowList<T>({
   onLayout: onViewLayout,
   refreshControl,
   ListEmptyComponent,
+  onEndReached,
+  endReachedThreshold = 0.5,
+  keyboardShouldPersistTaps,
   testID,
 }: FixedRowListProps<T>) {
   const [viewLength, setViewLength] = useState(0);
@@ -163,6 +173,12 @@ export function FixedRowList<T>({
   const count = data.length;
   const last = count > 0 ? place(count - 1) : null;
   const contentLength = last ? last.offset + last.length + endPadding : 0;
+  // The rows' length the end was last reported at: reported once per length.
+  const endSentAt = useRef(-1);
+  const endReached = useRef(onEndReached);
+  useEffect(() => {
+    endReached.current = onEndReached;
+  });
   // Until the view is measured, a phone screen's worth.
   const screen = viewLength || 900;
   const inView = Math.ceil(screen / Math.max(1, minRowLength)) + 1;
@@ -181,6 +197,10 @@ export function FixedRowList<T>({
       // in view are drawn, and the rows around them once it settles.
       const nextReach = Math.abs(offset - shown.current.offset) > screen ? 0 : overscan;
       shown.current.offset = offset;
+      if (endReached.current && contentLength > 0 && contentLength - (offset + screen) <= endReachedThreshold * screen && endSentAt.current !== contentLength) {
+        endSentAt.current = contentLength;
+        endReached.current();
+      }
       if (settle.current !== null) clearTimeout(settle.current);
       // The cells move towards the rows wanted a few per task, the rows nearest the middle first;
       // a later scroll starts over from what is drawn by then.
@@ -208,7 +228,7 @@ export function FixedRowList<T>({
       if (next === shown.current.first && nextReach === shown.current.reach) return;
       show(next, nextReach, drawBeforeFrame);
     },
-    [count, place, screen, overscan, inView, cells, bandTop, rowsPerTask, heldCells],
+    [count, place, screen, overscan, inView, cells, bandTop, rowsPerTask, heldCells, contentLength, endReachedThreshold],
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -236,6 +256,7 @@ export function FixedRowList<T>({
       scrollEventThrottle={16}
       onLayout={onLayout}
       refreshControl={refreshControl}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       contentContainerStyle={[count === 0 ? styles.grow : undefined, contentContainerStyle]}
     >
       {header ? (

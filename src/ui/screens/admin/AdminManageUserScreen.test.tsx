@@ -184,7 +184,10 @@ describe('AdminUsersTab', () => {
       const offset = Number(new URL(req.url).searchParams.get('offset'));
       return { status: 200, json: { success: true, total: 120, users: bulk(offset, Math.max(0, Math.min(50, 120 - offset))) } };
     };
-    const endReached = () => act(async () => fireEvent(screen.getByTestId('admin.users.list'), 'endReached'));
+    // Scrolled to the bottom of the users loaded so far: the list nears its end.
+    const endReached = () => act(async () => fireEvent.scroll(screen.getByTestId('admin.users.list'), { nativeEvent: { contentOffset: { x: 0, y: 1_000_000 } } }));
+    /** The rows drawn, by user id: the list draws those in view (at the end: the last loaded). */
+    const drawnIds = () => screen.queryAllByTestId(/^admin\.users\.row\.\d+$/).map((el) => Number(String(el.props.testID).split('.').pop()));
 
     it('loads the next page as the list nears its end, shows the total and stops at the last user', async () => {
       const p = useTestPlatform();
@@ -195,7 +198,9 @@ describe('AdminUsersTab', () => {
       await endReached();
       expect(asked(p).map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '50', '100']);
       expect(screen.getByTestId('admin.users.total')).toHaveTextContent('120 users');
-      expect(screen.getByTestId('admin.users.list').props.data).toHaveLength(120);
+      // The last user loaded is drawn once scrolled to the end.
+      await endReached();
+      expect(Math.max(...drawnIds())).toBe(100 + 119);
     });
 
     it('a page that fails says so and offers "Try again", keeping the users shown', async () => {
@@ -206,10 +211,11 @@ describe('AdminUsersTab', () => {
       failing = true;
       await endReached();
       expect(screen.getByTestId('admin.users.more.failed')).toHaveTextContent(/More users could not be loaded\./);
-      expect(screen.getByTestId('admin.users.list').props.data).toHaveLength(50);
+      expect(screen.getByTestId('admin.users.total')).toHaveTextContent('50 of 120 users');
+      expect(Math.max(...drawnIds())).toBe(100 + 49);
       failing = false;
       await act(async () => fireEvent.press(screen.getByTestId('admin.users.more.retry')));
-      expect(screen.getByTestId('admin.users.list').props.data).toHaveLength(100);
+      expect(screen.getByTestId('admin.users.total')).toHaveTextContent('100 of 120 users');
       expect(asked(p).map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '50', '50']);
     });
   });

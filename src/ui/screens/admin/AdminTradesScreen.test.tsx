@@ -154,5 +154,19 @@ describe('AdminTradesScreen', () => {
       await act(async () => reportTradeChanged());
       expect(statusesAsked(p)).toHaveLength(2);
     });
+
+    it('draws the cards a scroll brings, to the last of a long list, and a chosen card is still chosen when scrolled back to', async () => {
+      const many = Array.from({ length: 500 }, (_, i) => ({ ...TRADES[0], tradeId: `TRD-${i}` }));
+      const p = useTestPlatform();
+      start(p, { status: 200, json: { trades: many } });
+      await waitFor(() => expect(screen.getByTestId('admin.trades.row.TRD-0')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('admin.trades.row.TRD-1'));
+      const scrollTo = (y: number) => act(() => void fireEvent.scroll(screen.getByTestId('admin.trades.list'), { nativeEvent: { contentOffset: { x: 0, y } } }));
+      await scrollTo(10_000_000);
+      expect(screen.getByTestId('admin.trades.row.TRD-499')).toBeTruthy();
+      await scrollTo(0);
+      expect(screen.getByTestId('admin.trades.row.TRD-1').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByTestId('admin.trades.row.TRD-0').props.accessibilityState).toMatchObject({ selected: false });
+    });
   });
 });

@@ -1,16 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService } from '@/services/adminService';
-import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
+import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
-import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { fixed } from '@/utils/format';
 import { str, type JsonMap } from '@/utils/json';
 import { AdminListHead } from './AdminListHead';
@@ -20,8 +19,10 @@ import type { AdminNavigation } from './tabs/adminTabNavigation';
 import { tradeChangeCount, useReloadAfterTradeChange, watchTradeChanges } from './tradeChanges';
 import { AdminSplitView, paneProps, useSplitSelection } from './AdminSplitView';
 import { AdminTradeDetailScreen } from './AdminTradeDetailScreen';
+import { useCardPlace } from './useCardPlace';
 import { ON_FILL } from './adminColors';
 import { FILLS } from '@/ui/theme/palette';
+import { fonts } from '@/ui/theme/typography';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
 // drawn and the list places cards without measuring them; it grows with the system font size.
@@ -37,9 +38,11 @@ export function tradeCardHeight(fontScale: number): number {
   return Math.ceil(2 + 28 + 3 * CARD_GAP + top + middle + StyleSheet.hairlineWidth + bottom);
 }
 
-const TradeCard = React.memo(function TradeCard({ trade, onOpen, height, selected }: { trade: JsonMap; onOpen: (trade: JsonMap) => void; height: number; selected: boolean }) {
-  const { palette } = useTheme();
-  const t = themed(palette);
+// Cards are handed new trades many times a second while the list is flung: each text is one Text with
+// its face in a style compiled once per theme (no wrapper flattening styles per draw), and the
+// card's height and status tint are compiled styles too.
+const TradeCard = React.memo(function TradeCard({ trade, onOpen, heightStyle, selected }: { trade: JsonMap; onOpen: (trade: JsonMap) => void; heightStyle: ViewStyle; selected: boolean }) {
+  const t = themed(useTheme().palette);
   const batch = isBatch(trade);
   const status = str(trade, 'status', 'PENDING');
   const name = usernameOf(trade);
@@ -50,53 +53,61 @@ const TradeCard = React.memo(function TradeCard({ trade, onOpen, height, selecte
       accessibilityState={{ selected }}
       onPress={() => onOpen(trade)}
       testID={`admin.trades.row.${str(trade, 'tradeId')}`}
-      style={[styles.card, t.card, { height }, selected ? { borderColor: palette.brand, borderWidth: 2 } : null]}
+      style={[styles.card, t.card, heightStyle, selected ? t.selected : null]}
     >
       <View style={styles.rowBetween}>
         <View style={styles.rowStart}>
-          <View style={[styles.kind, batch ? styles.kindBatch : styles.kindSingle]}>
-            <AppText style={styles.kindText} numberOfLines={1}>
-              {batch ? 'BATCH' : 'SINGLE'}
-            </AppText>
-          </View>
-          <AppText style={[styles.ref, t.text]} numberOfLines={1}>
+          <Text style={batch ? styles.kindBatch : styles.kindSingle} numberOfLines={1}>
+            {batch ? 'BATCH' : 'SINGLE'}
+          </Text>
+          <Text style={t.ref} numberOfLines={1}>
             {ref}
-          </AppText>
+          </Text>
         </View>
-        <View style={[styles.status, { backgroundColor: statusTint(status) }]}>
-          <AppText style={styles.statusText} numberOfLines={1}>
-            {spaced(status)}
-          </AppText>
-        </View>
+        <Text style={[styles.status, tintOf(status)]} numberOfLines={1}>
+          {spaced(status)}
+        </Text>
       </View>
       <View style={styles.rowBetween}>
         <View style={styles.rowStart}>
           <View style={[styles.avatar, t.avatar]}>
-            <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
+            <Text style={styles.avatarText}>{initialOf(name)}</Text>
           </View>
-          <AppText style={[styles.user, t.muted]} numberOfLines={1}>
+          <Text style={t.user} numberOfLines={1}>
             @{name}
-          </AppText>
+          </Text>
         </View>
-        <AppText style={[styles.time, t.muted]} numberOfLines={1}>
+        <Text style={t.time} numberOfLines={1}>
           {timeOf(trade, 'MMM dd, HH:mm')}
-        </AppText>
+        </Text>
       </View>
       <View style={[styles.divider, t.divider]} />
       <View style={styles.rowBetween}>
         <View style={styles.titleBox}>
-          <AppText style={[styles.title, t.text]} numberOfLines={1}>
+          <Text style={t.title} numberOfLines={1}>
             {batch ? `${str(trade, 'cardCount')} Cards` : str(trade, 'cardBrand')}
-          </AppText>
-          <AppText style={[styles.sub, t.muted]} numberOfLines={1} ellipsizeMode="tail">
+          </Text>
+          <Text style={t.sub} numberOfLines={1} ellipsizeMode="tail">
             {batch ? str(trade, 'batchBrands') : `${str(trade, 'cardType')} trade`}
-          </AppText>
+          </Text>
         </View>
-        <AppText style={[styles.amount, t.text]} numberOfLines={1}>{`${fixed(amountOf(trade))} ${str(trade, 'currency')}`}</AppText>
+        <Text style={t.amount} numberOfLines={1}>{`${fixed(amountOf(trade))} ${str(trade, 'currency')}`}</Text>
       </View>
     </Pressable>
   );
 });
+
+/** One compiled style per status tint. */
+const tints = new Map<string, ViewStyle>();
+function tintOf(status: string): ViewStyle {
+  const color = statusTint(status);
+  let style = tints.get(color);
+  if (!style) {
+    style = StyleSheet.create({ tint: { backgroundColor: color } }).tint;
+    tints.set(color, style);
+  }
+  return style;
+}
 
 /** Every trade by status, searchable by reference, submitter or brand without a new request. */
 export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation }) {
@@ -118,11 +129,12 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const open = useCallback((trade: JsonMap) => (wide ? select(trade) : navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
+  const heightStyle = useMemo(() => StyleSheet.create({ card: { height: cardHeight } }).card, [cardHeight]);
   const renderCard = useCallback(
-    ({ item }: { item: JsonMap }) => <TradeCard trade={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'tradeId') === selectedId} />,
-    [open, cardHeight, wide, selectedId],
+    (item: JsonMap) => <TradeCard trade={item} onOpen={open} heightStyle={heightStyle} selected={wide && str(item, 'tradeId') === selectedId} />,
+    [open, heightStyle, wide, selectedId],
   );
-  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(trades, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+  const cardPlace = useCardPlace(visible.length, cardHeight, CARD_GAP, LIST_PAD);
 
   // A chip tapped meanwhile starts a newer load; only that one may fill the list.
   const load = useRefreshableLoad(
@@ -183,14 +195,15 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.trades.loading" />
       ) : (
-        <FlatList
+        <FixedRowList
           data={visible}
-          keyExtractor={keyExtractor}
+          place={cardPlace}
+          minRowLength={cardHeight + CARD_GAP}
           renderItem={renderCard}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={ItemSeparatorComponent}
-          renderScrollComponent={scrollInTransitions}
-          contentContainerStyle={styles.list}
+          endPadding={LIST_PAD}
+          bandStyle={styles.band}
+          sideInset={LIST_PAD}
+          contentContainerStyle={visible.length === 0 ? styles.list : undefined}
           ListEmptyComponent={
             failure && trades.length === 0 ? (
               <LoadFailed title="Couldn't load the trades" failure={failure} onRetry={() => void _loadTrades()} testID="admin.trades.failed" fill={false} />
@@ -208,9 +221,6 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
             )
           }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
-          initialNumToRender={8}
-          maxToRenderPerBatch={4}
-          windowSize={7}
           testID="admin.trades.list"
         />
       )}
@@ -240,34 +250,33 @@ const idOf = (trade: JsonMap) => str(trade, 'tradeId');
 
 const themed = themedStyles((palette) => ({
   card: { backgroundColor: palette.card, borderColor: palette.divider },
-  text: { color: palette.text },
-  muted: { color: palette.textMuted },
+  selected: { borderColor: palette.brand, borderWidth: 2 },
   avatar: { backgroundColor: palette.brand },
   divider: { backgroundColor: palette.divider },
+  ref: { color: palette.text, fontFamily: fonts.bold, fontSize: 14, lineHeight: LINE.ref, fontWeight: '700', flexShrink: 1 },
+  user: { color: palette.textMuted, fontFamily: fonts.regular, fontSize: 13, lineHeight: LINE.user, flexShrink: 1 },
+  time: { color: palette.textMuted, fontFamily: fonts.regular, fontSize: 12, lineHeight: LINE.time },
+  title: { color: palette.text, fontFamily: fonts.bold, fontSize: 15, lineHeight: LINE.title, fontWeight: '700' },
+  sub: { color: palette.textMuted, fontFamily: fonts.regular, fontSize: 12, lineHeight: LINE.sub },
+  amount: { color: palette.text, fontFamily: fonts.bold, fontSize: 15, lineHeight: LINE.amount, fontWeight: '800' },
 }));
 
+// The kind and status badges: one Text each, its padding and tint on the text itself.
+const BADGE = { color: ON_FILL, fontFamily: fonts.bold, borderRadius: 6, overflow: 'hidden' } as const;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   spinner: { marginTop: 40 },
   list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  band: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: CARD_GAP, overflow: 'hidden' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  kind: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  kindBatch: { backgroundColor: FILLS.blue },
-  kindSingle: { backgroundColor: FILLS.slate },
-  kindText: { color: ON_FILL, fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
-  ref: { fontSize: 14, lineHeight: LINE.ref, fontWeight: '700', flexShrink: 1 },
-  status: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  statusText: { color: ON_FILL, fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
+  kindBatch: { ...BADGE, backgroundColor: FILLS.blue, paddingHorizontal: 7, paddingVertical: 2, fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
+  kindSingle: { ...BADGE, backgroundColor: FILLS.slate, paddingHorizontal: 7, paddingVertical: 2, fontSize: 10, lineHeight: LINE.kind, fontWeight: '800', letterSpacing: 0.5 },
+  status: { ...BADGE, paddingHorizontal: 8, paddingVertical: 3, fontSize: 11, lineHeight: LINE.status, fontWeight: '700' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: ON_FILL, fontSize: 12, fontWeight: '700' },
-  user: { fontSize: 13, lineHeight: LINE.user, flexShrink: 1 },
-  time: { fontSize: 12, lineHeight: LINE.time },
+  avatarText: { color: ON_FILL, fontFamily: fonts.bold, fontSize: 12, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },
   titleBox: { flex: 1, gap: 2 },
-  title: { fontSize: 15, lineHeight: LINE.title, fontWeight: '700' },
-  sub: { fontSize: 12, lineHeight: LINE.sub },
-  amount: { fontSize: 15, lineHeight: LINE.amount, fontWeight: '800' },
 });

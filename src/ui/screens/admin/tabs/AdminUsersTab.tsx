@@ -1,19 +1,19 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Ionicons from '@/ui/icons/Ionicons';
 import MaterialIcons from '@/ui/icons/MaterialIcons';
 import { useTheme } from '@/providers/ThemeProvider';
 import { AdminService, USERS_PAGE_SIZE } from '@/services/adminService';
-import { useFixedRows } from '@/ui/hooks/useFixedRows';
 import { useMounted } from '@/ui/hooks/useMounted';
 import { useRefreshableLoad } from '@/ui/hooks/useRefreshableLoad';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
+import { fonts } from '@/ui/theme/typography';
 import { AppText } from '@/ui/widgets/AppText';
+import { FixedRowList } from '@/ui/widgets/FixedRowList';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
-import { scrollInTransitions } from '@/ui/widgets/scrollInTransitions';
 import { str, type JsonMap } from '@/utils/json';
 import { accentText, ON_FILL } from '../adminColors';
 import { AdminListHead } from '../AdminListHead';
@@ -21,6 +21,7 @@ import { AdminManageUserScreen } from '../AdminManageUserScreen';
 import { AdminSplitView, paneProps, useSplitSelection } from '../AdminSplitView';
 import { initialOf } from '../adminTradeText';
 import { USER_SORTS, accountColor, countText, mergeUserPages, usersTotalText, type UserSortKey } from '../adminUsers';
+import { useCardPlace } from '../useCardPlace';
 import type { AdminTabProps } from './adminTabNavigation';
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
@@ -36,23 +37,25 @@ export function userCardHeight(fontScale: number): number {
   return Math.ceil(2 + 28 + Math.max(AVATAR, middle));
 }
 
-function StatBadge({ icon, text, testID, t }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; testID: string; t: ReturnType<typeof themed> }) {
-  const { palette } = useTheme();
+// Cards are handed new users as the list scrolls: each text is one Text with its face in a style
+// compiled once per theme (no wrapper flattening styles per draw), the height and status colours
+// compiled styles too.
+function StatBadge({ icon, text, testID, t, iconColor }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; testID: string; t: ReturnType<typeof themed>; iconColor: string }) {
   return (
     <View style={[styles.badge, t.badge]} testID={testID}>
-      <MaterialIcons name={icon} size={14} color={palette.textMuted} />
-      <AppText style={[styles.badgeText, t.text]} numberOfLines={1}>
+      <MaterialIcons name={icon} size={14} color={iconColor} />
+      <Text style={t.badgeText} numberOfLines={1}>
         {text}
-      </AppText>
+      </Text>
     </View>
   );
 }
 
-const UserCard = React.memo(function UserCard({ user, onOpen, height, selected }: { user: JsonMap; onOpen: (user: JsonMap) => void; height: number; selected: boolean }) {
+const UserCard = React.memo(function UserCard({ user, onOpen, heightStyle, selected }: { user: JsonMap; onOpen: (user: JsonMap) => void; heightStyle: ViewStyle; selected: boolean }) {
   const { palette } = useTheme();
   const t = themed(palette);
   const name = str(user, 'username');
-  const color = accountColor(user);
+  const fill = fillOf(accountColor(user));
   const id = str(user, 'id');
   return (
     <Pressable
@@ -60,30 +63,41 @@ const UserCard = React.memo(function UserCard({ user, onOpen, height, selected }
       accessibilityState={{ selected }}
       onPress={() => onOpen(user)}
       testID={`admin.users.row.${id}`}
-      style={[styles.card, t.card, { height }, selected ? { borderColor: palette.brand, borderWidth: 2 } : null]}
+      style={[styles.card, t.card, heightStyle, selected ? t.selected : null]}
     >
-      <View style={[styles.avatar, { backgroundColor: color }]}>
-        <AppText style={styles.avatarText}>{initialOf(name)}</AppText>
+      <View style={[styles.avatar, fill]}>
+        <Text style={styles.avatarText}>{initialOf(name)}</Text>
       </View>
       <View style={styles.middle}>
         <View style={styles.nameRow}>
-          <AppText style={[styles.name, t.text]} numberOfLines={1}>
+          <Text style={t.name} numberOfLines={1}>
             @{name}
-          </AppText>
-          <View style={[styles.dot, { backgroundColor: color }]} testID={`admin.users.row.${id}.status`} />
+          </Text>
+          <View style={[styles.dot, fill]} testID={`admin.users.row.${id}.status`} />
         </View>
-        <AppText style={[styles.email, t.muted]} numberOfLines={1}>
+        <Text style={t.email} numberOfLines={1}>
           {str(user, 'email')}
-        </AppText>
+        </Text>
         <View style={styles.badges}>
-          <StatBadge icon="shopping-bag" text={countText(user, 'tradesCount')} testID={`admin.users.row.${id}.trades`} t={t} />
-          <StatBadge icon="toll" text={countText(user, 'rewardBalance')} testID={`admin.users.row.${id}.points`} t={t} />
+          <StatBadge icon="shopping-bag" text={countText(user, 'tradesCount')} testID={`admin.users.row.${id}.trades`} t={t} iconColor={palette.textMuted} />
+          <StatBadge icon="toll" text={countText(user, 'rewardBalance')} testID={`admin.users.row.${id}.points`} t={t} iconColor={palette.textMuted} />
         </View>
       </View>
       <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
     </Pressable>
   );
 });
+
+/** One compiled style per account colour. */
+const fills = new Map<string, ViewStyle>();
+function fillOf(color: string): ViewStyle {
+  let style = fills.get(color);
+  if (!style) {
+    style = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
+    fills.set(color, style);
+  }
+  return style;
+}
 
 const SORT_CHIPS = USER_SORTS.map((s) => ({ key: s.key, label: s.label }));
 
@@ -179,11 +193,12 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
+  const heightStyle = useMemo(() => StyleSheet.create({ card: { height: cardHeight } }).card, [cardHeight]);
   const renderCard = useCallback(
-    ({ item }: { item: JsonMap }) => <UserCard user={item} onOpen={open} height={cardHeight} selected={wide && str(item, 'id') === selectedId} />,
-    [open, cardHeight, wide, selectedId],
+    (item: JsonMap) => <UserCard user={item} onOpen={open} heightStyle={heightStyle} selected={wide && str(item, 'id') === selectedId} />,
+    [open, heightStyle, wide, selectedId],
   );
-  const { keyExtractor, getItemLayout, ItemSeparatorComponent } = useFixedRows(users, idOf, { height: cardHeight, gap: CARD_GAP, pad: LIST_PAD });
+  const cardPlace = useCardPlace(users.length, cardHeight, CARD_GAP, LIST_PAD);
 
   const listPane = (
     <>
@@ -212,17 +227,15 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
       {loading && !refreshing ? (
         <ActivityIndicator color={palette.brand} style={styles.spinner} testID="admin.users.loading" />
       ) : (
-        <FlatList
+        <FixedRowList
           data={users}
-          keyExtractor={keyExtractor}
+          place={cardPlace}
+          minRowLength={cardHeight + CARD_GAP}
           renderItem={renderCard}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={ItemSeparatorComponent}
-          renderScrollComponent={scrollInTransitions}
-          initialNumToRender={10}
-          maxToRenderPerBatch={4}
-          windowSize={7}
-          contentContainerStyle={styles.list}
+          endPadding={LIST_PAD}
+          bandStyle={styles.band}
+          sideInset={LIST_PAD}
+          contentContainerStyle={users.length === 0 ? styles.list : undefined}
           ListEmptyComponent={
             failure ? (
               <LoadFailed title="Couldn't load the users" failure={failure} onRetry={() => void _loadUsers()} testID="admin.users.failed" fill={false} />
@@ -236,8 +249,8 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.brand]} tintColor={palette.brand} />}
           keyboardShouldPersistTaps="handled"
           onEndReached={() => void _loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={
+          endReachedThreshold={0.5}
+          footer={
             more === 'loading' ? (
               <ActivityIndicator color={palette.brand} style={styles.more} testID="admin.users.more" />
             ) : more === 'failed' ? (
@@ -276,9 +289,11 @@ const idOf = (user: JsonMap) => str(user, 'id');
 
 const themed = themedStyles((palette) => ({
   card: { backgroundColor: palette.card, borderColor: palette.divider },
+  selected: { borderColor: palette.brand, borderWidth: 2 },
   badge: { backgroundColor: palette.background, borderColor: palette.divider },
-  text: { color: palette.text },
-  muted: { color: palette.textMuted },
+  name: { color: palette.text, fontFamily: fonts.bold, fontSize: 15, lineHeight: LINE.name, fontWeight: '700', flexShrink: 1 },
+  email: { color: palette.textMuted, fontFamily: fonts.regular, fontSize: 13, lineHeight: LINE.email },
+  badgeText: { color: palette.text, fontFamily: fonts.semibold, fontSize: 12, lineHeight: LINE.badge, fontWeight: '600' },
 }));
 
 const styles = StyleSheet.create({
@@ -289,16 +304,14 @@ const styles = StyleSheet.create({
   moreFailed: { alignItems: 'center', gap: 4, marginVertical: 12 },
   retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   list: { padding: LIST_PAD, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  band: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: 8, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, overflow: 'hidden' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: ON_FILL, fontSize: 18, fontWeight: '800' },
+  avatarText: { color: ON_FILL, fontFamily: fonts.bold, fontSize: 18, fontWeight: '800' },
   middle: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { fontSize: 15, lineHeight: LINE.name, fontWeight: '700', flexShrink: 1 },
-  email: { fontSize: 13, lineHeight: LINE.email },
   dot: { width: 8, height: 8, borderRadius: 4 },
   badges: { flexDirection: 'row', gap: 8, marginTop: 4 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 12, lineHeight: LINE.badge, fontWeight: '600' },
 });
