@@ -25,6 +25,7 @@ import { PAGE_TOP_BAR } from '@/ui/widgets/pageTopBar';
 import { useReloadOnReturn } from '@/ui/hooks/useReloadOnReturn';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { ChipRow } from '@/ui/widgets/ChipRow';
+import { heightStyle } from '@/ui/widgets/heightStyle';
 
 // Every text of a row is one line at a set line height, so a row's height is known before it is
 // drawn (the list then places rows without measuring them); it grows with the system font size.
@@ -97,16 +98,6 @@ const TradeRow = React.memo(function TradeRow({ row, onOpen, height }: { row: Tr
   );
 });
 
-/** One compiled style per row height (one per font scale). */
-const heights = new Map<number, { height: number }>();
-function heightStyle(height: number) {
-  let style = heights.get(height);
-  if (!style) {
-    style = StyleSheet.create({ h: { height } }).h;
-    heights.set(height, style);
-  }
-  return style;
-}
 
 /** A trade still in the offline queue: no reference or status yet, so nothing to open. */
 const QueuedRow = React.memo(function QueuedRow({ entry, index, height }: { entry: QueuedEntry; index: number; height: number }) {

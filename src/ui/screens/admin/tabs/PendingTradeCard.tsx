@@ -11,6 +11,7 @@ import { SwipeRow, type SwipeRowHandle } from '@/ui/widgets/SwipeRow';
 import { str, type JsonMap } from '@/utils/json';
 import { amountOf, isBatch, timeOf, usernameOf } from '../adminTradeText';
 import { tapAction } from './swipeGuard';
+import { heightStyle } from '@/ui/widgets/heightStyle';
 
 
 // Every text of a card is one line at a set line height, so a card's height is known before it is
@@ -165,16 +166,6 @@ export const PendingTradeCard = memo(function PendingTradeCard({
   );
 });
 
-/** One compiled style per card height (one per font scale). */
-const heights = new Map<number, { height: number }>();
-function heightStyle(height: number) {
-  let style = heights.get(height);
-  if (!style) {
-    style = StyleSheet.create({ h: { height } }).h;
-    heights.set(height, style);
-  }
-  return style;
-}
 
 // Compiled once per theme: a long list's rows carry ready classes, not style objects made per draw.
 const themed = themedStyles((palette) => ({
