@@ -116,6 +116,29 @@ test.describe('staff console', () => {
     if (shots) await page.screenshot({ path: `${shots}/manage.png` });
   });
 
+  test('the tabs not shown are hidden, and a tab shown again keeps where its list was scrolled to', async ({ page }) => {
+    await loginAsAdmin(page);
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await page.getByTestId('admin.trades.filter.ALL').click();
+    const list = page.getByTestId('admin.trades.list');
+    await expect(page.locator('[data-testid^="admin.trades.row."]').nth(3)).toBeVisible();
+    const scrolledTo = await list.evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : (Array.from(el.querySelectorAll('*')).find((k) => k.scrollHeight > k.clientHeight + 1) ?? el);
+      scroller.scrollTop = 300;
+      return scroller.scrollTop;
+    });
+    expect(scrolledTo).toBeGreaterThan(0);
+    await page.getByTestId('admin.tab.AdminDashboardTab').click();
+    await expect(page.getByText('Platform Analytics Overview')).toBeVisible();
+    // Kept alive underneath, the other tabs are neither drawn nor read out.
+    await expect(list).toBeHidden();
+    await expect(page.getByTestId('admin.users.list')).toBeHidden();
+    await page.getByTestId('admin.tab.AdminTradesTab').click();
+    await expect(list).toBeVisible();
+    await expect(page.getByTestId('admin.dashboard')).toBeHidden();
+    expect(await list.evaluate((el) => (el.scrollHeight > el.clientHeight ? el : Array.from(el.querySelectorAll('*')).find((k) => k.scrollHeight > k.clientHeight + 1) ?? el).scrollTop)).toBe(scrolledTo);
+  });
+
   test('the admin logs out from the More tab and lands on the public home, also after a reload', async ({ page }) => {
     await loginAsAdmin(page);
     await page.getByTestId('admin.tab.AdminMoreTab').click();

@@ -7,6 +7,7 @@ import { useTheme } from '@/providers/ThemeProvider';
 import { AuthService } from '@/services/authService';
 import { useNotificationBell } from '@/ui/hooks/useNotificationBell';
 import { UnsavedScopeProvider, useUnsavedScope } from '@/ui/hooks/useUnsavedChanges';
+import { INACTIVE_SCENE } from '@/ui/navigation/inactiveSceneStyle';
 import type { ScreenProps } from '@/ui/navigation/types';
 import { AppText } from '@/ui/widgets/AppText';
 import { AdminTradesScreen } from './AdminTradesScreen';
@@ -84,9 +85,10 @@ export function AdminHome({ navigation }: ScreenProps<'AdminHome'>) {
               whenClean(() => tabs.navigate(tab.name));
             },
           })}
-          screenOptions={({ route: tab }) => ({
+          screenOptions={({ route: tab, navigation: tabs }) => ({
             headerShown: false,
             lazy: false,
+            sceneStyle: tabs.isFocused() ? undefined : INACTIVE_SCENE,
             tabBarActiveTintColor: accentText(palette),
             tabBarInactiveTintColor: palette.textMuted,
             tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.divider },
