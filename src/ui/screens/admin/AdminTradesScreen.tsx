@@ -199,6 +199,8 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
           data={visible}
           place={cardPlace}
           minRowLength={cardHeight + CARD_GAP}
+          // A card is handed its record one per task while the list scrolls: a frame has room for one.
+          rowsPerTask={1}
           renderItem={renderCard}
           endPadding={LIST_PAD}
           bandStyle={styles.band}
