@@ -134,7 +134,8 @@ describe('FixedRowList', () => {
     expect(screen.getByTestId('item.a')).toBeTruthy();
   });
 
-  it('reports its end once the view nears the last row, and again only after more rows came', () => {
+  it('reports its end once the view nears the last row, in a task after the scroll, and again only after more rows came', () => {
+    jest.useFakeTimers();
     const onEnd = jest.fn();
     const draw = (data: readonly string[]) => (
       <FixedRowList data={data} place={place} minRowLength={ROW + GAP} renderItem={(item) => <Text>{item}</Text>} onEndReached={onEnd} testID="list" />
@@ -147,12 +148,18 @@ describe('FixedRowList', () => {
     scrollTo(5516 - 800 - 401);
     expect(onEnd).not.toHaveBeenCalled();
     scrollTo(5516 - 800 - 399);
+    // Not in the scroll's own task, where the caller's work would delay the frame.
+    expect(onEnd).not.toHaveBeenCalled();
     scrollTo(5516 - 800);
+    act(() => jest.advanceTimersToNextTimer());
     expect(onEnd).toHaveBeenCalledTimes(1);
     rerender(draw(rows.slice(0, 100)));
     scrollTo(5516 - 800);
+    act(() => jest.runOnlyPendingTimers());
     expect(onEnd).toHaveBeenCalledTimes(1);
     scrollTo(16 + 100 * 110 - 800);
+    act(() => jest.runOnlyPendingTimers());
     expect(onEnd).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
   });
 });

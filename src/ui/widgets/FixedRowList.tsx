@@ -46,14 +46,18 @@ interface FixedRowListProps<T> {
   header?: ReactNode;
   footer?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /**
+   * The list's own box. Give it an opaque background: on the web the rows of a see-through scroller
+   * are composited one layer per text, which the browser sorts out again on every frame.
+   */
   style?: StyleProp<ViewStyle>;
   /** The list's own box, as measured. */
   onLayout?: (e: LayoutChangeEvent) => void;
   refreshControl?: ScrollViewProps['refreshControl'];
   ListEmptyComponent?: ReactNode;
   /**
-   * Called once the view comes within `endReachedThreshold` views of the last row, and again only
-   * after the rows grew (a next page in).
+   * Called, a task after the scroll, once the view comes within `endReachedThreshold` views of the
+   * last row, and again only after the rows grew (a next page in).
    */
   onEndReached?: () => void;
   endReachedThreshold?: number;
@@ -163,10 +167,10 @@ export function FixedRowList<T>({
   const shown = useRef({ first: 0, reach: -1, offset: 0, slots: [] as number[] });
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
-      if (settle.current !== null) clearTimeout(settle.current);
-      if (rest.current !== null) clearTimeout(rest.current);
+      for (const timer of [settle, rest, endTimer]) if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
   );
@@ -199,7 +203,13 @@ export function FixedRowList<T>({
       shown.current.offset = offset;
       if (endReached.current && contentLength > 0 && contentLength - (offset + screen) <= endReachedThreshold * screen && endSentAt.current !== contentLength) {
         endSentAt.current = contentLength;
-        endReached.current();
+        // In a task of its own: what the caller does for it (a spinner, a request, its own render)
+        // would otherwise be flushed into the task of the frame that shows the scroll.
+        if (endTimer.current === null)
+          endTimer.current = setTimeout(() => {
+            endTimer.current = null;
+            endReached.current?.();
+          }, 0);
       }
       if (settle.current !== null) clearTimeout(settle.current);
       // The cells move towards the rows wanted a few per task, the rows nearest the middle first;

@@ -204,6 +204,7 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
           renderItem={renderCard}
           endPadding={LIST_PAD}
           bandStyle={styles.band}
+          style={{ backgroundColor: palette.background }}
           sideInset={LIST_PAD}
           contentContainerStyle={visible.length === 0 ? styles.list : undefined}
           ListEmptyComponent={

@@ -254,6 +254,7 @@ export function TradesScreen({ navigation }: ScreenProps<'Trades'>) {
           bandStyle={styles.band}
           sideInset={LIST_PAD}
           refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[palette.brand]} tintColor={palette.brand} />}
+          style={{ backgroundColor: palette.background }}
           testID="trades.list"
           ListEmptyComponent={
             failedView ?? <View style={styles.center} testID="trades.empty">

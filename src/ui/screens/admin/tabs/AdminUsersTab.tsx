@@ -236,6 +236,7 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
           renderItem={renderCard}
           endPadding={LIST_PAD}
           bandStyle={styles.band}
+          style={{ backgroundColor: palette.background }}
           sideInset={LIST_PAD}
           contentContainerStyle={users.length === 0 ? styles.list : undefined}
           ListEmptyComponent={
