@@ -133,6 +133,34 @@ describe('the page carries its start-up scripts', () => {
     expect(context[DEPENDENCIES_IN]).toBe(3);
   });
 
+  it('has each module of the entry compiled with its piece, and the page runs as before', () => {
+    const code = [
+      '__d(function(g,r,i,a,m,e,d){r(d[0]);g.later=()=>{r(d[1]);r(d[2]);};ran.push("entry");},0,[1,2,3]);',
+      // A body holding its own closing text still ends where the bundler ended it.
+      '__d(function(g,r,i,a,m,e,d){ran.push("},1,[".length);},1,[]);',
+      // Over two lines, as a template literal with a newline is written.
+      '__d(function(g,r,i,a,m,e,d){ran.push(`two\nlines`.length);},2,{"0":3,"paths":{}});',
+      // A factory the bundler did not write as a function expression is left as it is.
+      '__d((g,r,i,a,m,e,d)=>{ran.push("arrow");},3,[]);',
+      '__r(0);',
+    ].join('\n');
+    const dir = exportDir({ [ENTRY]: code });
+    inlineScripts(dir);
+    const definitions = inlineTexts(page(dir)).join('\n').split('\n').filter((line) => line.startsWith('__d('));
+    expect(definitions.map((line) => line.slice(0, 14))).toEqual(['__d((function(', '__d((function(', '__d((function(', '__d((g,r,i,a,m']);
+    const ran: unknown[] = [];
+    const modules = new Map<number, () => void>();
+    const require = (id: number) => modules.get(id)!();
+    const context = vm.createContext({ ran });
+    Object.assign(context, {
+      __d: (factory: (...args: unknown[]) => void, id: number, map: unknown) => modules.set(id, () => factory(context, require, 0, 0, {}, {}, map)),
+      __r: require,
+    });
+    for (const piece of inlineTexts(page(dir))) vm.runInContext(piece, context);
+    (context.later as () => void)();
+    expect(ran).toEqual([5, 'entry', 9, 'arrow']);
+  });
+
   it('carries react-dom\'s "<script>" string as text', () => {
     const dir = exportDir({ [ENTRY]: 'ran.push("<script><\\/script>".length);' });
     expect(inlineScripts(dir)).toEqual([ENTRY]);

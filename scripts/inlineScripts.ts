@@ -124,13 +124,31 @@ function definitionsOf(code: string): { definitions: Definition[]; runs: number[
   return current.length === 0 || close() ? { definitions, runs } : null;
 }
 
+const FACTORY_OPENS = '__d(function';
+
+/**
+ * A definition whose factory V8 compiles with the script that holds it: a function expression in
+ * parentheses is compiled at once instead of when it is first called. The page then compiles each
+ * module's body in the task that parses its piece, while the rest of the page is still on its way,
+ * rather than in the slice that runs the module. The text as it was when the wrapped text would not
+ * define the same module.
+ */
+function compiledWithItsPiece({ id, dependencies, text }: Definition): string {
+  const factoryEnds = text.lastIndexOf(`},${id},`);
+  if (!text.startsWith(FACTORY_OPENS) || factoryEnds < 0) return text;
+  const wrapped = `__d((function${text.slice(FACTORY_OPENS.length, factoryEnds + 1)})${text.slice(factoryEnds + 1)}`;
+  const defined = definedBy(wrapped);
+  const same = defined?.length === 1 && defined[0]!.id === id && defined[0]!.dependencies.join() === dependencies.join();
+  return same ? wrapped : text;
+}
+
 /**
  * The entry's text in sections that the page runs in turn: first the modules the entry's own run
  * needs (its other runs' and its first dependency's), the entry and the runs; then, for each further
  * dependency of the entry in the order the entry names them, the modules it needs that are not in yet.
  * Each section ends by setting `DEPENDENCIES_IN`, so the entry can run a dependency as soon as its
- * modules are in, while the rest of the page is still arriving. Null when the text is not a bundle
- * that ends by running its entry.
+ * modules are in, while the rest of the page is still arriving; its modules are compiled with the
+ * section's pieces. Null when the text is not a bundle that ends by running its entry.
  */
 export function entrySections(code: string): string[] | null {
   const parsed = definitionsOf(code);
@@ -162,7 +180,7 @@ export function entrySections(code: string): string[] | null {
   // Modules no dependency reaches go with the last section, before it is counted in.
   groups.at(-1)!.push(...parsed.definitions.filter((d) => !placed.has(d.id)));
   const runs = parsed.runs.map((id) => `__r(${id});`);
-  return groups.map((group, i) => [...group.map((d) => d.text), `globalThis.${DEPENDENCIES_IN}=${i + 1};`, ...(i === 0 ? runs : [])].join('\n'));
+  return groups.map((group, i) => [...group.map(compiledWithItsPiece), `globalThis.${DEPENDENCIES_IN}=${i + 1};`, ...(i === 0 ? runs : [])].join('\n'));
 }
 
 /**

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -172,9 +172,13 @@ export function QuorlenApp({ auth: givenAuth, firstScreen }: { auth?: AuthServic
       })
       .then((screen) => {
         if (!alive) return;
-        // The session is held before the first screen draws, in the same render.
-        restored(screen.session ?? null);
-        setFirst(screen);
+        // The session is held before the first screen draws, in the same render. The navigator and
+        // its first screen are the largest render of the start: as a transition React renders them
+        // in slices and takes a tap in between, where an update from a promise renders in one go.
+        startTransition(() => {
+          restored(screen.session ?? null);
+          setFirst(screen);
+        });
       });
     return () => {
       alive = false;

@@ -77,6 +77,15 @@ export interface CalculatorPickerProps {
   testID?: string;
 }
 
+/**
+ * Its children one render after it mounts. The tap that opens a sheet is answered by the sheet
+ * itself (on the web a modal draws its frame a render after it opens); the body follows at once,
+ * in a deferred render that does not hold that frame back.
+ */
+function OneRenderLater({ children }: { children: React.ReactNode }) {
+  return useDeferredValue(true, false) ? children : null;
+}
+
 /** The calculator's picker box: bold value, else faded hint, and a searchable sheet. */
 export function CalculatorPicker({ value, items, hint, onSelect, disabled, testID }: CalculatorPickerProps) {
   const [open, setOpen] = useState(false);
@@ -93,15 +102,17 @@ export function CalculatorPicker({ value, items, hint, onSelect, disabled, testI
       />
       <BottomSheet visible={open} onClose={() => setOpen(false)} testID={testID ? `${testID}.sheet` : undefined}>
         {open ? (
-          <BottomSheetPickerContent
-            items={items}
-            title={hint ?? 'Select Option'}
-            testID={testID}
-            onSelect={(item) => {
-              onSelect(item);
-              setOpen(false);
-            }}
-          />
+          <OneRenderLater>
+            <BottomSheetPickerContent
+              items={items}
+              title={hint ?? 'Select Option'}
+              testID={testID}
+              onSelect={(item) => {
+                onSelect(item);
+                setOpen(false);
+              }}
+            />
+          </OneRenderLater>
         ) : null}
       </BottomSheet>
     </>
