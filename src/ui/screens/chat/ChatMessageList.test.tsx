@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ChatMessageList } from './ChatMessageList';
+import { cellSlots, ChatMessageList } from './ChatMessageList';
 
 interface Row {
   id: string;
@@ -77,6 +77,81 @@ describe('ChatMessageList', () => {
       // A slower step keeps what is drawn and adds the rest of the view at once.
       scrollTo(60_400);
       expect(drawn()).toEqual(range(603, 612));
+    });
+  });
+
+  describe('cellSlots', () => {
+    const slots = (entries: [string, number][]) => new Map(entries);
+    it.each([
+      ['a row that stays keeps its cell', [['a', 0], ['b', 1]], ['b', 'c'], [['b', 1], ['c', 0]]],
+      ['new rows take the cells left, lowest first', [['a', 2], ['b', 0], ['c', 1]], ['x', 'c', 'y'], [['x', 0], ['c', 1], ['y', 2]]],
+      ['more rows than cells: new cells after the last', [['a', 0]], ['a', 'b', 'c'], [['a', 0], ['b', 1], ['c', 2]]],
+      ['nothing drawn before', [], ['a', 'b'], [['a', 0], ['b', 1]]],
+      ['fewer rows: the cells left over are dropped', [['a', 0], ['b', 1], ['c', 2]], ['c'], [['c', 2]]],
+    ] as [string, [string, number][], string[], [string, number][]][])('%s', (_, was, drawn, expected) => {
+      const next = cellSlots(slots(was), drawn);
+      expect([...next].sort()).toEqual([...expected].sort());
+      expect(new Set(next.values()).size).toBe(drawn.length);
+    });
+  });
+
+  describe('in a browser, whose one observer measures the cells', () => {
+    /** The observer's cells as it watches them, and a way to report a cell's drawn height. */
+    const observed = new Set<object>();
+    let report: (node: object, height: number) => void = () => undefined;
+    class FakeObserver {
+      constructor(callback: (entries: { target: object; borderBoxSize: { blockSize: number }[] }[]) => void) {
+        report = (node, height) => callback([{ target: node, borderBoxSize: [{ blockSize: height }] }]);
+      }
+      observe(node: object) {
+        observed.add(node);
+      }
+      unobserve(node: object) {
+        observed.delete(node);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    }
+    const scrollTo = (y: number) => act(() => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } }));
+    /** What a cell's ref gives: under Jest, the instance of the view's stand-in component. */
+    const nodeOf = (id: string): object => {
+      let n: ReactTestInstance | null = cellOf(id);
+      while (n && typeof n.type === 'string') n = n.parent;
+      return n?.instance as object;
+    };
+    const drawnIds = () => screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
+    beforeEach(() => {
+      observed.clear();
+      jest.replaceProperty(Platform, 'OS', 'web');
+      (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeObserver;
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    });
+
+    it('hands the cells of the rows a fling passed to the rows it brings, and measures each anew', async () => {
+      render(list(rows(2000)));
+      scrollTo(50_000);
+      const before = drawnIds();
+      const cells = new Set(before.map(cellOf));
+      scrollTo(70_000);
+      const after = drawnIds();
+      expect(after.length).toBeGreaterThan(0);
+      expect(after.some((id) => before.includes(id))).toBe(false);
+      // The same cells, one per new row, each watched for its new row's height.
+      expect(after.map(cellOf).every((cell) => cells.has(cell))).toBe(true);
+      expect(new Set(after.map(cellOf)).size).toBe(after.length);
+      const nodes = after.map(nodeOf);
+      expect(nodes.every((n) => observed.has(n))).toBe(true);
+      // A new row's drawn height places the older rows, though its cell held a row before.
+      const [newest, older] = after.map((id) => Number(id.slice(1))).sort((a, b) => b - a);
+      const was = [topOf(`r${newest}`), topOf(`r${older}`) as number] as const;
+      act(() => report(nodeOf(`r${newest}`), 300));
+      await frame();
+      // Measured as the cell's former row, every row from there on would move.
+      expect([topOf(`r${newest}`), topOf(`r${older}`)]).toEqual([was[0], was[1] + 200]);
     });
   });
 

@@ -26,6 +26,7 @@ interface Props<T> {
   /** Newest first. */
   data: readonly T[];
   keyOf: (item: T) => string;
+  /** In a browser a row's views are handed on to another item once it leaves: keep no state in them that is not keyed by what it shows. */
   renderItem: (item: T) => ReactElement;
   /** A row's height before it is drawn (worked out from its text); its drawn height replaces it. */
   estimate: (item: T) => number;
@@ -123,6 +124,48 @@ function useWatch(onHeight: (id: string, height: number) => void): Watch | null 
   });
   useEffect(() => () => watch?.stop(), [watch]);
   return watch?.watch ?? null;
+}
+
+/**
+ * The cells the drawn rows go in: a row keeps its cell while it stays drawn, and a row coming into
+ * view takes the cell of one that left, lowest first. Mounting a bubble's views costs a browser
+ * several times what changing their text does, and a fling brings new rows every frame.
+ */
+export function cellSlots(was: ReadonlyMap<string, number>, drawn: readonly string[]): Map<string, number> {
+  const next = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const key of drawn) {
+    const slot = was.get(key);
+    if (slot !== undefined && !next.has(key)) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const key of drawn) {
+    if (next.has(key)) continue;
+    while (taken.has(free)) free++;
+    next.set(key, free);
+    taken.add(free);
+  }
+  return next;
+}
+
+/** The cells of the rows drawn last, handed on from one drawing to the next. */
+class CellHands {
+  private slots: ReadonlyMap<string, number> = new Map();
+  /** Each drawn row's cell key. */
+  handOut(drawn: readonly string[]): (key: string) => string {
+    const next = cellSlots(this.slots, drawn);
+    this.slots = next;
+    return (key) => `cell${next.get(key)!}`;
+  }
+}
+
+/** A drawn row's cell key: its slot where cells are handed on, else the row's own key. */
+function useCellKeys(drawn: readonly string[], handOn: boolean): (key: string) => string {
+  const [hands] = useState(() => new CellHands());
+  return handOn ? hands.handOut(drawn) : (key) => key;
 }
 
 /**
@@ -268,8 +311,11 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
   }, []);
 
   const [from, to] = rowsAt(tops, span.offset - span.reach * screen, span.offset + screen + span.reach * screen);
+  const drawn = keys.slice(from, to);
+  // Where the browser's observer measures, a cell is handed on to the next row (see `cellSlots`).
+  const cellKey = useCellKeys(drawn, watch !== null);
   const cells: ReactElement[] = [];
-  for (let i = from; i < to; i++) cells.push(<Cell key={keys[i]} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
+  for (let i = from; i < to; i++) cells.push(<Cell key={cellKey(keys[i]!)} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
 
   return (
     <ScrollView

@@ -61,19 +61,18 @@ export const MessageBubble = memo(function MessageBubble({ message, own, look, o
     );
   } else if (sending) {
     under = <Text style={look.sendingNote}>Sending...</Text>;
-  } else if (own) {
+  } else {
+    // Both sides' times in the same views: a list that hands a cell from one side's message to the
+    // other's then changes their text and adds or drops the tick alone.
+    let tick: React.ReactNode = null;
+    if (own && message.isRead === true) tick = <Ionicons name="checkmark-done" size={16} color={look.colors.read} accessibilityLabel="Seen" testID={`chat.read.${key}`} />;
+    else if (own) tick = <Ionicons name="checkmark" size={16} color={look.colors.meta} accessibilityLabel="Sent" testID={`chat.sent.${key}`} />;
     under = (
       <View style={look.meta}>
         <Text style={look.time}>{timeOf(message)}</Text>
-        {message.isRead === true ? (
-          <Ionicons name="checkmark-done" size={16} color={look.colors.read} accessibilityLabel="Seen" testID={`chat.read.${key}`} />
-        ) : (
-          <Ionicons name="checkmark" size={16} color={look.colors.meta} accessibilityLabel="Sent" testID={`chat.sent.${key}`} />
-        )}
+        {tick}
       </View>
     );
-  } else {
-    under = <Text style={look.timeAlone}>{timeOf(message)}</Text>;
   }
   return (
     <View style={side.row} testID={`chat.message.${key}`}>
