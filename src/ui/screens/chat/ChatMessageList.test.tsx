@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { cellSlots, ChatMessageList } from './ChatMessageList';
+import { cellSlots, ChatMessageList, type CellHand } from './ChatMessageList';
 
 interface Row {
   id: string;
@@ -81,17 +81,31 @@ describe('ChatMessageList', () => {
   });
 
   describe('cellSlots', () => {
-    const slots = (entries: [string, number][]) => new Map(entries);
+    /** Rows as "key:kind", cells as "key:kind@slot". */
+    const rowsOf = (spec: string) => (spec ? spec.split(' ') : []).map((r) => ({ key: r.split(':')[0]!, kind: r.split(':')[1] ?? '' }));
+    const handOf = (spec: string): CellHand => {
+      const cells = (spec ? spec.split(' ') : []).map((c) => c.match(/^(\w+):(\w*)@(\d+)$/)!);
+      return { slots: new Map(cells.map((m) => [m[1]!, Number(m[3])])), kinds: new Map(cells.map((m) => [Number(m[3]), m[2]!])) };
+    };
+    const specOf = (hand: CellHand) =>
+      [...hand.slots]
+        .map(([key, slot]) => `${key}:${hand.kinds.get(slot)}@${slot}`)
+        .sort()
+        .join(' ');
     it.each([
-      ['a row that stays keeps its cell', [['a', 0], ['b', 1]], ['b', 'c'], [['b', 1], ['c', 0]]],
-      ['new rows take the cells left, lowest first', [['a', 2], ['b', 0], ['c', 1]], ['x', 'c', 'y'], [['x', 0], ['c', 1], ['y', 2]]],
-      ['more rows than cells: new cells after the last', [['a', 0]], ['a', 'b', 'c'], [['a', 0], ['b', 1], ['c', 2]]],
-      ['nothing drawn before', [], ['a', 'b'], [['a', 0], ['b', 1]]],
-      ['fewer rows: the cells left over are dropped', [['a', 0], ['b', 1], ['c', 2]], ['c'], [['c', 2]]],
-    ] as [string, [string, number][], string[], [string, number][]][])('%s', (_, was, drawn, expected) => {
-      const next = cellSlots(slots(was), drawn);
-      expect([...next].sort()).toEqual([...expected].sort());
-      expect(new Set(next.values()).size).toBe(drawn.length);
+      ['a row that stays keeps its cell', 'a:x@0 b:x@1', 'b:x c:x', 'b:x@1 c:x@0'],
+      ['new rows take the cells left, lowest first', 'a:x@2 b:x@0 c:x@1', 'x:x c:x y:x', 'c:x@1 x:x@0 y:x@2'],
+      ['a new row takes a cell of its own kind first, the cell left over stays holding its row', 'a:own@0 b:other@1 c:own@2', 'd:other e:own', 'c:own@2 d:other@1 e:own@0'],
+      ['and another kind\'s when none of its own is left', 'a:own@0 b:own@1', 'c:other d:own', 'c:other@0 d:own@1'],
+      ['more rows than cells: new cells after the last', 'a:x@0', 'a:x b:x c:x', 'a:x@0 b:x@1 c:x@2'],
+      ['nothing drawn before', '', 'a:x b:x', 'a:x@0 b:x@1'],
+      ['fewer rows: the cells left over stay as spares, holding their rows', 'a:x@0 b:x@1 c:x@2', 'c:x', 'a:x@0 b:x@1 c:x@2'],
+      ['a row back in view gets back the spare cell that held it', 'a:x@0 b:x@1 c:x@2', 'x:x b:x', 'b:x@1 c:x@2 x:x@0'],
+    ])('%s', (_, was, drawn, expected) => {
+      const next = cellSlots(handOf(was), rowsOf(drawn));
+      expect(specOf(next)).toBe(expected);
+      // No two drawn rows in one cell.
+      expect(new Set(rowsOf(drawn).map((r) => next.slots.get(r.key))).size).toBe(rowsOf(drawn).length);
     });
   });
 
@@ -152,6 +166,46 @@ describe('ChatMessageList', () => {
       await frame();
       // Measured as the cell's former row, every row from there on would move.
       expect([topOf(`r${newest}`), topOf(`r${older}`)]).toEqual([was[0], was[1] + 200]);
+    });
+  });
+
+  describe('in a browser, a fling from a settled list', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      jest.replaceProperty(Platform, 'OS', 'web');
+      (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      };
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    });
+    const wait = (ms: number) => {
+      for (let t = 0; t < ms; t += 16) act(() => jest.advanceTimersByTime(Math.min(16, ms - t)));
+    };
+    /** Every cell of the list, shown or spare. */
+    const allCells = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof StyleSheet.flatten(n.props.style)?.top === 'number');
+    const isSpare = (cell: ReactTestInstance) => StyleSheet.flatten(cell.props.style).display === 'none';
+
+    it('keeps the cells a step leaves over as hidden spares, hands them back the rows once it settles, and then drops what is left', () => {
+      render(list(rows(2000)));
+      const settled = allCells();
+      act(() => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 50_000 } } }));
+      // The same cells: a few hold the rows in view, the rest are spares, not one mounted or dropped.
+      const during = allCells();
+      expect([during.length, during.every((c) => settled.includes(c))]).toEqual([settled.length, true]);
+      expect(during.filter((c) => !isSpare(c)).length).toBeLessThan(8);
+      wait(600);
+      const after = allCells();
+      expect(after.some(isSpare)).toBe(false);
+      // Settled again around the view, every cell of before holds one of its rows.
+      expect(settled.every((c) => after.includes(c))).toBe(true);
+      const shown = screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
+      expect(new Set(shown).size).toBe(shown.length);
     });
   });
 

@@ -30,6 +30,8 @@ interface Props<T> {
   renderItem: (item: T) => ReactElement;
   /** A row's height before it is drawn (worked out from its text); its drawn height replaces it. */
   estimate: (item: T) => number;
+  /** Rows of one kind are drawn with views of one shape: a cell goes to a row of its last row's kind first. */
+  kindOf?: (item: T) => string;
   contentPadding?: number;
   testID?: string;
   /** Extra scroll view props (the web's history keys: focus, key and scroll handlers). */
@@ -78,18 +80,20 @@ interface CellProps {
   onHeight: (id: string, height: number) => void;
   /** The browser's: one observer for the list (else each cell is measured through its layout event). */
   watch: Watch | null;
+  /** A spare cell: kept, not shown and not measured, until a row is handed to it. */
+  spare?: boolean;
 }
 
 // Placed from the newest end and flipped back upright; a cell whose row and place stay is not drawn again.
-const Cell = memo(function Cell({ id, top, child, onHeight, watch }: CellProps) {
+const Cell = memo(function Cell({ id, top, child, onHeight, watch, spare = false }: CellProps) {
   const ref = useRef<View>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => onHeight(id, e.nativeEvent.layout.height), [id, onHeight]);
   useLayoutEffect(() => {
     const node = ref.current as unknown as Element | null;
-    return watch && node ? watch(node, id) : undefined;
-  }, [watch, id]);
+    return watch && node && !spare ? watch(node, id) : undefined;
+  }, [watch, id, spare]);
   return (
-    <View ref={ref} style={[styles.cell, styles.flipped, { top }]} onLayout={watch ? undefined : onLayout}>
+    <View ref={ref} style={[styles.cell, styles.flipped, { top }, spare ? styles.spare : null]} onLayout={watch ? undefined : onLayout}>
       {child}
     </View>
   );
@@ -126,46 +130,90 @@ function useWatch(onHeight: (id: string, height: number) => void): Watch | null 
   return watch?.watch ?? null;
 }
 
+/** The row each cell holds or held last (a spare cell's), and the kind of that row. */
+export interface CellHand {
+  slots: ReadonlyMap<string, number>;
+  kinds: ReadonlyMap<number, string>;
+}
+
+const NO_HAND: CellHand = { slots: new Map(), kinds: new Map() };
+
 /**
- * The cells the drawn rows go in: a row keeps its cell while it stays drawn, and a row coming into
- * view takes the cell of one that left, lowest first. Mounting a bubble's views costs a browser
- * several times what changing their text does, and a fling brings new rows every frame.
+ * The cells the drawn rows go in: a row keeps its cell while it stays drawn (or gets back the spare
+ * cell that held it last), and a row coming into view takes a cell no drawn row holds, one whose
+ * row was of its own kind first (its views then change their text alone), lowest first. The cells
+ * left over stay as spares, holding their rows. Mounting a bubble's views costs a browser several
+ * times what changing their text does, and a fling brings new rows every frame.
  */
-export function cellSlots(was: ReadonlyMap<string, number>, drawn: readonly string[]): Map<string, number> {
-  const next = new Map<string, number>();
-  const taken = new Set<number>();
-  for (const key of drawn) {
-    const slot = was.get(key);
-    if (slot !== undefined && !next.has(key)) {
-      next.set(key, slot);
-      taken.add(slot);
+export function cellSlots(was: CellHand, drawn: readonly { key: string; kind: string }[]): CellHand {
+  const slots = new Map<string, number>();
+  const kinds = new Map<number, string>();
+  for (const { key, kind } of drawn) {
+    const slot = was.slots.get(key);
+    if (slot !== undefined && !slots.has(key)) {
+      slots.set(key, slot);
+      kinds.set(slot, kind);
     }
   }
-  let free = 0;
-  for (const key of drawn) {
-    if (next.has(key)) continue;
-    while (taken.has(free)) free++;
-    next.set(key, free);
-    taken.add(free);
+  const left = [...was.kinds.keys()].filter((slot) => !kinds.has(slot)).sort((a, b) => a - b);
+  let fresh = 0;
+  for (const { key, kind } of drawn) {
+    if (slots.has(key)) continue;
+    let at = left.findIndex((slot) => was.kinds.get(slot) === kind);
+    if (at < 0 && left.length > 0) at = 0;
+    let slot: number;
+    if (at >= 0) slot = left.splice(at, 1)[0]!;
+    else {
+      while (kinds.has(fresh) || was.kinds.has(fresh)) fresh++;
+      slot = fresh;
+    }
+    slots.set(key, slot);
+    kinds.set(slot, kind);
   }
-  return next;
+  for (const [key, slot] of was.slots) {
+    if (left.includes(slot) && !slots.has(key)) {
+      slots.set(key, slot);
+      kinds.set(slot, was.kinds.get(slot)!);
+    }
+  }
+  return { slots, kinds };
 }
 
-/** The cells of the rows drawn last, handed on from one drawing to the next. */
+/** What a cell was last drawn with: a spare cell is drawn with it again, hidden, so that nothing in it changes. */
+interface Held {
+  id: string;
+  top: number;
+  child: ReactElement;
+}
+
+/**
+ * The cells handed on from one drawing to the next. Spares are kept while the span is smaller than
+ * its settled size (a fling's): they take the rows once it grows back, instead of new cells.
+ */
 class CellHands {
-  private slots: ReadonlyMap<string, number> = new Map();
-  /** Each drawn row's cell key. */
-  handOut(drawn: readonly string[]): (key: string) => string {
-    const next = cellSlots(this.slots, drawn);
-    this.slots = next;
-    return (key) => `cell${next.get(key)!}`;
+  private hand = NO_HAND;
+  private held = new Map<number, Held>();
+  /** Each drawn row's cell, and the spare cells with what they hold. */
+  handOut(drawn: readonly { key: string; kind: string }[], keepSpares: boolean): { slotOf: (key: string) => number; spares: [number, Held][] } {
+    let next = cellSlots(this.hand, drawn);
+    const inView = new Set(drawn.map((r) => r.key));
+    if (!keepSpares) {
+      const slots = new Map([...next.slots].filter(([key]) => inView.has(key)));
+      next = { slots, kinds: new Map([...next.kinds].filter(([slot]) => [...slots.values()].includes(slot))) };
+    }
+    this.hand = next;
+    const spares: [number, Held][] = [];
+    for (const [key, slot] of next.slots) {
+      const held = this.held.get(slot);
+      if (!inView.has(key) && held) spares.push([slot, held]);
+    }
+    for (const slot of [...this.held.keys()]) if (!next.kinds.has(slot)) this.held.delete(slot);
+    return { slotOf: (key) => next.slots.get(key)!, spares };
   }
-}
-
-/** A drawn row's cell key: its slot where cells are handed on, else the row's own key. */
-function useCellKeys(drawn: readonly string[], handOn: boolean): (key: string) => string {
-  const [hands] = useState(() => new CellHands());
-  return handOn ? hands.handOut(drawn) : (key) => key;
+  /** What the cell is drawn with now. */
+  hold(slot: number, held: Held) {
+    this.held.set(slot, held);
+  }
 }
 
 /**
@@ -176,7 +224,7 @@ function useCellKeys(drawn: readonly string[], handOn: boolean): (key: string) =
  * the older rows above it. A fling draws, before each frame, the middle of the view that frame
  * shows; the rest follows only in a task of its own.
  */
-function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPadding = 8, testID, scrollProps, style }: Props<T>, ref: React.Ref<ChatListHandle>) {
+function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, kindOf, contentPadding = 8, testID, scrollProps, style }: Props<T>, ref: React.Ref<ChatListHandle>) {
   const scroll = useRef<ScrollView>(null);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
   const pending = useRef(new Map<string, number>());
@@ -233,22 +281,30 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
   // Until the view is measured, a phone screen's worth.
   const screen = viewLength || 900;
 
-  /** Drawn heights arrive one cell at a time: they are applied together, once per frame. */
+  /**
+   * Drawn heights arrive one cell at a time: they are applied together, once per frame, with the
+   * frame's scroll step when one comes (one drawing and one layout for both), else on their own.
+   */
   const flush = useRef<number | null>(null);
-  const onHeight = useCallback((id: string, height: number) => {
-    pending.current.set(id, height);
-    if (flush.current !== null) return;
-    flush.current = requestAnimationFrame(() => {
-      flush.current = null;
-      const news = pending.current;
-      pending.current = new Map();
-      setMeasured((was) => {
-        let changed = false;
-        for (const [k, h] of news) if (was.get(k) !== h) changed = true;
-        return changed ? new Map([...was, ...news]) : was;
-      });
+  const applyHeights = useCallback(() => {
+    if (flush.current !== null) cancelAnimationFrame(flush.current);
+    flush.current = null;
+    const news = pending.current;
+    if (news.size === 0) return;
+    pending.current = new Map();
+    setMeasured((was) => {
+      let changed = false;
+      for (const [k, h] of news) if (was.get(k) !== h) changed = true;
+      return changed ? new Map([...was, ...news]) : was;
     });
   }, []);
+  const onHeight = useCallback(
+    (id: string, height: number) => {
+      pending.current.set(id, height);
+      if (flush.current === null) flush.current = requestAnimationFrame(applyHeights);
+    },
+    [applyHeights],
+  );
   useEffect(
     () => () => {
       if (flush.current !== null) cancelAnimationFrame(flush.current);
@@ -256,6 +312,7 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
     [],
   );
   const watch = useWatch(onHeight);
+  const [hands] = useState(() => new CellHands());
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -275,9 +332,12 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
         target.current = AROUND;
         grow();
       }, SETTLE_MS);
-      drawBeforeFrame(() => setSpan(next));
+      drawBeforeFrame(() => {
+        applyHeights();
+        setSpan(next);
+      });
     },
-    [screen, scrollProps, grow, stopGrowth],
+    [screen, scrollProps, grow, stopGrowth, applyHeights],
   );
 
   const onLayout = useCallback(
@@ -311,11 +371,28 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
   }, []);
 
   const [from, to] = rowsAt(tops, span.offset - span.reach * screen, span.offset + screen + span.reach * screen);
-  const drawn = keys.slice(from, to);
-  // Where the browser's observer measures, a cell is handed on to the next row (see `cellSlots`).
-  const cellKey = useCellKeys(drawn, watch !== null);
   const cells: ReactElement[] = [];
-  for (let i = from; i < to; i++) cells.push(<Cell key={cellKey(keys[i]!)} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
+  if (watch === null) {
+    for (let i = from; i < to; i++) cells.push(<Cell key={keys[i]} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
+  } else {
+    // The browser's observer measures a cell again for each row it holds: cells are handed on (see `cellSlots`).
+    const drawn: { key: string; kind: string }[] = [];
+    for (let i = from; i < to; i++) drawn.push({ key: keys[i]!, kind: kindOf?.(data[i]!) ?? '' });
+    const settled = span.reach >= AROUND;
+    const { slotOf, spares } = hands.handOut(drawn, !settled);
+    const placed: [number, ReactElement][] = [];
+    for (let i = from; i < to; i++) {
+      const slot = slotOf(keys[i]!);
+      const held = { id: keys[i]!, top: tops[i]!, child: renderItem(data[i]!) };
+      hands.hold(slot, held);
+      placed.push([slot, <Cell key={`cell${slot}`} {...held} onHeight={onHeight} watch={watch} />]);
+    }
+    for (const [slot, held] of spares) placed.push([slot, <Cell key={`cell${slot}`} {...held} onHeight={onHeight} watch={watch} spare />]);
+    // Until the span settles its cells stay in their order in the page (a cell moved there is laid
+    // out anew, as a new one would be); settled, they follow the rows' order, for a screen reader.
+    if (!settled) placed.sort((a, b) => a[0] - b[0]);
+    for (const [, cell] of placed) cells.push(cell);
+  }
 
   return (
     <ScrollView
@@ -339,4 +416,5 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleY: -1 }] },
   // A browser lays out and paints a cell on its own: a cell drawn or dropped leaves the others be.
   cell: { position: 'absolute', left: 0, right: 0, ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as ViewStyle) : null) },
+  spare: { display: 'none' },
 });

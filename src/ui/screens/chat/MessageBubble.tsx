@@ -27,6 +27,12 @@ function ChatImage({ uri, look }: { uri: string; look: BubbleLook }) {
   return <Image source={{ uri }} style={look.image} resizeMode="cover" accessibilityLabel="Chat image" onError={() => setBroken(true)} />;
 }
 
+/** The shape of a message's views: two messages of one shape differ in their text and colours alone. */
+export function bubbleShape(message: Message, own: boolean): string {
+  const state = message.failed === true ? ' failed' : message.isSending === true ? ' sending' : '';
+  return `${own ? 'own' : 'other'}${state}${imageOf(message) ? ' image' : ''}`;
+}
+
 /**
  * One message of the trade chat; drawn again only when its own record changes. Its parts carry
  * the look's compiled styles and as few views as the layout needs: a fling draws many at once.
@@ -61,18 +67,19 @@ export const MessageBubble = memo(function MessageBubble({ message, own, look, o
     );
   } else if (sending) {
     under = <Text style={look.sendingNote}>Sending...</Text>;
-  } else {
-    // Both sides' times in the same views: a list that hands a cell from one side's message to the
-    // other's then changes their text and adds or drops the tick alone.
-    let tick: React.ReactNode = null;
-    if (own && message.isRead === true) tick = <Ionicons name="checkmark-done" size={16} color={look.colors.read} accessibilityLabel="Seen" testID={`chat.read.${key}`} />;
-    else if (own) tick = <Ionicons name="checkmark" size={16} color={look.colors.meta} accessibilityLabel="Sent" testID={`chat.sent.${key}`} />;
+  } else if (own) {
     under = (
       <View style={look.meta}>
         <Text style={look.time}>{timeOf(message)}</Text>
-        {tick}
+        {message.isRead === true ? (
+          <Ionicons name="checkmark-done" size={16} color={look.colors.read} accessibilityLabel="Seen" testID={`chat.read.${key}`} />
+        ) : (
+          <Ionicons name="checkmark" size={16} color={look.colors.meta} accessibilityLabel="Sent" testID={`chat.sent.${key}`} />
+        )}
       </View>
     );
+  } else {
+    under = <Text style={look.timeAlone}>{timeOf(message)}</Text>;
   }
   return (
     <View style={side.row} testID={`chat.message.${key}`}>

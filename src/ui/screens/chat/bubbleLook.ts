@@ -34,6 +34,8 @@ function compile(colors: ChatColors, maxWidth: number) {
       broken: { alignItems: 'center', justifyContent: 'center' },
       meta: { ...base.meta, flexDirection: 'row', alignItems: 'center', gap: 4 },
       time: text({ ...base.small, color: colors.meta }),
+      // Without a tick beside it the time needs no row of its own.
+      timeAlone: text({ ...base.small, ...base.meta, color: colors.meta }),
       failed: text({ ...base.small, color: colors.failed }),
       reason: text({ ...base.small, color: colors.failed, marginHorizontal: 4, maxWidth: maxWidth - 8 }),
       sendingNote: text({ ...base.small, fontStyle: 'italic', color: colors.meta }),
