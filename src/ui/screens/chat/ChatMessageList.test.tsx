@@ -17,6 +17,8 @@ function cellOf(id: string): ReactTestInstance {
   if (!n) throw new Error(`${id} is in no cell`);
   return n;
 }
+/** Every cell of the list (the placed views). */
+const allCells = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof StyleSheet.flatten(n.props.style)?.top === 'number');
 /** The place of a row's cell: its distance from the newest end. */
 const topOf = (id: string) => StyleSheet.flatten(cellOf(id).props.style).top;
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -135,6 +137,8 @@ describe('ChatMessageList', () => {
       return n?.instance as object;
     };
     const drawnIds = () => screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
+    /** The drawn rows in the view from `y` (rows of 100 from 8). */
+    const inView = (y: number) => drawnIds().filter((id) => (topOf(id) as number) < y + 900 && (topOf(id) as number) + 100 > y);
     beforeEach(() => {
       observed.clear();
       jest.replaceProperty(Platform, 'OS', 'web');
@@ -148,19 +152,16 @@ describe('ChatMessageList', () => {
     it('hands the cells of the rows a fling passed to the rows it brings, and measures each anew', async () => {
       render(list(rows(2000)));
       scrollTo(50_000);
-      const before = drawnIds();
-      const cells = new Set(before.map(cellOf));
+      const before = new Set(allCells());
       scrollTo(70_000);
-      const after = drawnIds();
-      expect(after.length).toBeGreaterThan(0);
-      expect(after.some((id) => before.includes(id))).toBe(false);
-      // The same cells, one per new row, each watched for its new row's height.
-      expect(after.map(cellOf).every((cell) => cells.has(cell))).toBe(true);
-      expect(new Set(after.map(cellOf)).size).toBe(after.length);
-      const nodes = after.map(nodeOf);
+      // Not one cell mounted: the rows in view now are in cells that held others.
+      const shown = inView(70_000);
+      expect(shown.length).toBeGreaterThan(0);
+      expect(allCells().every((cell) => before.has(cell))).toBe(true);
+      const nodes = shown.map(nodeOf);
       expect(nodes.every((n) => observed.has(n))).toBe(true);
       // A new row's drawn height places the older rows, though its cell held a row before.
-      const [newest, older] = after.map((id) => Number(id.slice(1))).sort((a, b) => b - a);
+      const [newest, older] = shown.map((id) => Number(id.slice(1))).sort((a, b) => b - a);
       const was = [topOf(`r${newest}`), topOf(`r${older}`) as number] as const;
       act(() => report(nodeOf(`r${newest}`), 300));
       await frame();
@@ -187,25 +188,27 @@ describe('ChatMessageList', () => {
     const wait = (ms: number) => {
       for (let t = 0; t < ms; t += 16) act(() => jest.advanceTimersByTime(Math.min(16, ms - t)));
     };
-    /** Every cell of the list, shown or spare. */
-    const allCells = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof StyleSheet.flatten(n.props.style)?.top === 'number');
-    const isSpare = (cell: ReactTestInstance) => StyleSheet.flatten(cell.props.style).display === 'none';
+    const shownRows = () => screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
 
-    it('keeps the cells a step leaves over as hidden spares, hands them back the rows once it settles, and then drops what is left', () => {
+    it('keeps the cells a step leaves over where their rows are, hands them the rows once the span settles, and then drops what is left', () => {
       render(list(rows(2000)));
       const settled = allCells();
+      const held = new Map(shownRows().map((id) => [id, cellOf(id)]));
       act(() => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 50_000 } } }));
-      // The same cells: a few hold the rows in view, the rest are spares, not one mounted or dropped.
+      // The same cells, not one mounted or dropped: a few hold the rows in view, the rest their rows.
       const during = allCells();
       expect([during.length, during.every((c) => settled.includes(c))]).toEqual([settled.length, true]);
-      expect(during.filter((c) => !isSpare(c)).length).toBeLessThan(8);
+      const kept = shownRows().filter((id) => held.has(id));
+      expect(kept.length).toBeGreaterThan(settled.length - 8);
+      for (const id of kept) expect(cellOf(id)).toBe(held.get(id));
+      // Every row, spare or not, where it belongs.
+      for (const id of shownRows()) expect(topOf(id)).toBe(8 + 100 * (2000 - Number(id.slice(1))));
       wait(600);
+      // Settled around the view: every cell of before holds one of its rows, and none is left elsewhere.
       const after = allCells();
-      expect(after.some(isSpare)).toBe(false);
-      // Settled again around the view, every cell of before holds one of its rows.
       expect(settled.every((c) => after.includes(c))).toBe(true);
-      const shown = screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
-      expect(new Set(shown).size).toBe(shown.length);
+      for (const id of shownRows()) expect(Math.abs((topOf(id) as number) - 50_450)).toBeLessThan(1_500);
+      expect(new Set(shownRows()).size).toBe(shownRows().length);
     });
   });
 

@@ -80,20 +80,18 @@ interface CellProps {
   onHeight: (id: string, height: number) => void;
   /** The browser's: one observer for the list (else each cell is measured through its layout event). */
   watch: Watch | null;
-  /** A spare cell: kept, not shown and not measured, until a row is handed to it. */
-  spare?: boolean;
 }
 
 // Placed from the newest end and flipped back upright; a cell whose row and place stay is not drawn again.
-const Cell = memo(function Cell({ id, top, child, onHeight, watch, spare = false }: CellProps) {
+const Cell = memo(function Cell({ id, top, child, onHeight, watch }: CellProps) {
   const ref = useRef<View>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => onHeight(id, e.nativeEvent.layout.height), [id, onHeight]);
   useLayoutEffect(() => {
     const node = ref.current as unknown as Element | null;
-    return watch && node && !spare ? watch(node, id) : undefined;
-  }, [watch, id, spare]);
+    return watch && node ? watch(node, id) : undefined;
+  }, [watch, id]);
   return (
-    <View ref={ref} style={[styles.cell, styles.flipped, { top }, spare ? styles.spare : null]} onLayout={watch ? undefined : onLayout}>
+    <View ref={ref} style={[styles.cell, styles.flipped, { top }]} onLayout={watch ? undefined : onLayout}>
       {child}
     </View>
   );
@@ -179,40 +177,55 @@ export function cellSlots(was: CellHand, drawn: readonly { key: string; kind: st
   return { slots, kinds };
 }
 
-/** What a cell was last drawn with: a spare cell is drawn with it again, hidden, so that nothing in it changes. */
-interface Held {
-  id: string;
-  top: number;
-  child: ReactElement;
-}
-
 /**
  * The cells handed on from one drawing to the next. Spares are kept while the span is smaller than
- * its settled size (a fling's): they take the rows once it grows back, instead of new cells.
+ * its settled size (a fling's): they take the rows it grows back to, instead of new cells.
  */
 class CellHands {
   private hand = NO_HAND;
-  private held = new Map<number, Held>();
-  /** Each drawn row's cell, and the spare cells with what they hold. */
-  handOut(drawn: readonly { key: string; kind: string }[], keepSpares: boolean): { slotOf: (key: string) => number; spares: [number, Held][] } {
+  private order: number[] = [];
+  /** Each drawn row's cell, and the spare cells with the rows they hold. */
+  handOut(drawn: readonly { key: string; kind: string }[], keepSpares: boolean): { slotOf: (key: string) => number; spares: [number, string][] } {
     let next = cellSlots(this.hand, drawn);
     const inView = new Set(drawn.map((r) => r.key));
     if (!keepSpares) {
       const slots = new Map([...next.slots].filter(([key]) => inView.has(key)));
-      next = { slots, kinds: new Map([...next.kinds].filter(([slot]) => [...slots.values()].includes(slot))) };
+      const used = new Set(slots.values());
+      next = { slots, kinds: new Map([...next.kinds].filter(([slot]) => used.has(slot))) };
     }
     this.hand = next;
-    const spares: [number, Held][] = [];
-    for (const [key, slot] of next.slots) {
-      const held = this.held.get(slot);
-      if (!inView.has(key) && held) spares.push([slot, held]);
-    }
-    for (const slot of [...this.held.keys()]) if (!next.kinds.has(slot)) this.held.delete(slot);
+    const spares = [...next.slots].filter(([key]) => !inView.has(key)).map(([key, slot]): [number, string] => [slot, key]);
     return { slotOf: (key) => next.slots.get(key)!, spares };
   }
-  /** What the cell is drawn with now. */
-  hold(slot: number, held: Held) {
-    this.held.set(slot, held);
+  /**
+   * The cells' order in the page: the rows' (`rows`, for a screen reader) once settled; until then
+   * the order they had, new ones after: a cell moved in the page is laid out anew, as a new one is.
+   */
+  arrange(rows: readonly number[] | null, cells: ReadonlySet<number>): readonly number[] {
+    if (rows) this.order = [...rows];
+    else {
+      const kept = this.order.filter((slot) => cells.has(slot));
+      const placed = new Set(kept);
+      this.order = [...kept, ...[...cells].filter((slot) => !placed.has(slot)).sort((a, b) => a - b)];
+    }
+    return this.order;
+  }
+}
+
+/** Each item's row element, made once while the item and `render` stay: a cell whose row and place stay is then not drawn again. */
+class RowElements<T> {
+  private made = new Map<T, ReactElement>();
+  private render: ((item: T) => ReactElement) | null = null;
+  private data: readonly T[] | null = null;
+  of(item: T, render: (item: T) => ReactElement, data: readonly T[]): ReactElement {
+    if (render !== this.render || data !== this.data) {
+      this.made = new Map();
+      this.render = render;
+      this.data = data;
+    }
+    let row = this.made.get(item);
+    if (!row) this.made.set(item, (row = render(item)));
+    return row;
   }
 }
 
@@ -313,6 +326,8 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, kindOf, co
   );
   const watch = useWatch(onHeight);
   const [hands] = useState(() => new CellHands());
+  const [rowElements] = useState(() => new RowElements<T>());
+  const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -380,18 +395,22 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, kindOf, co
     for (let i = from; i < to; i++) drawn.push({ key: keys[i]!, kind: kindOf?.(data[i]!) ?? '' });
     const settled = span.reach >= AROUND;
     const { slotOf, spares } = hands.handOut(drawn, !settled);
-    const placed: [number, ReactElement][] = [];
+    const bySlot = new Map<number, ReactElement>();
+    const cellAt = (slot: number, i: number) => (
+      <Cell key={`cell${slot}`} id={keys[i]!} top={tops[i]!} child={rowElements.of(data[i]!, renderItem, data)} onHeight={onHeight} watch={watch} />
+    );
+    const rowOrder: number[] = [];
     for (let i = from; i < to; i++) {
       const slot = slotOf(keys[i]!);
-      const held = { id: keys[i]!, top: tops[i]!, child: renderItem(data[i]!) };
-      hands.hold(slot, held);
-      placed.push([slot, <Cell key={`cell${slot}`} {...held} onHeight={onHeight} watch={watch} />]);
+      bySlot.set(slot, cellAt(slot, i));
+      rowOrder.push(slot);
     }
-    for (const [slot, held] of spares) placed.push([slot, <Cell key={`cell${slot}`} {...held} onHeight={onHeight} watch={watch} spare />]);
-    // Until the span settles its cells stay in their order in the page (a cell moved there is laid
-    // out anew, as a new one would be); settled, they follow the rows' order, for a screen reader.
-    if (!settled) placed.sort((a, b) => a[0] - b[0]);
-    for (const [, cell] of placed) cells.push(cell);
+    // A spare stays where its row is, as it was drawn: off the view, and nothing in it changes.
+    for (const [slot, key] of spares) {
+      const i = indexOf.get(key);
+      if (i !== undefined) bySlot.set(slot, cellAt(slot, i));
+    }
+    for (const slot of hands.arrange(settled ? rowOrder : null, new Set(bySlot.keys()))) cells.push(bySlot.get(slot)!);
   }
 
   return (
@@ -416,5 +435,4 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleY: -1 }] },
   // A browser lays out and paints a cell on its own: a cell drawn or dropped leaves the others be.
   cell: { position: 'absolute', left: 0, right: 0, ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as ViewStyle) : null) },
-  spare: { display: 'none' },
 });
