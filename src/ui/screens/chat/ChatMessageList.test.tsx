@@ -129,27 +129,33 @@ describe('ChatMessageList', () => {
         observed.clear();
       }
     }
+    beforeEach(() => {
+      observed.clear();
+      jest.useFakeTimers();
+      jest.replaceProperty(Platform, 'OS', 'web');
+      (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeObserver;
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    });
     const scrollTo = (y: number) => act(() => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } }));
+    const wait = (ms: number) => {
+      for (let t = 0; t < ms; t += 16) act(() => jest.advanceTimersByTime(Math.min(16, ms - t)));
+    };
     /** What a cell's ref gives: under Jest, the instance of the view's stand-in component. */
     const nodeOf = (id: string): object => {
       let n: ReactTestInstance | null = cellOf(id);
       while (n && typeof n.type === 'string') n = n.parent;
       return n?.instance as object;
     };
+    /** The drawn rows, in the page's order. */
     const drawnIds = () => screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
     /** The drawn rows in the view from `y` (rows of 100 from 8). */
     const inView = (y: number) => drawnIds().filter((id) => (topOf(id) as number) < y + 900 && (topOf(id) as number) + 100 > y);
-    beforeEach(() => {
-      observed.clear();
-      jest.replaceProperty(Platform, 'OS', 'web');
-      (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeObserver;
-    });
-    afterEach(() => {
-      jest.restoreAllMocks();
-      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
-    });
 
-    it('hands the cells of the rows a fling passed to the rows it brings, and measures each anew', async () => {
+    it('hands the cells of the rows a fling passed to the rows it brings, and measures each anew', () => {
       render(list(rows(2000)));
       scrollTo(50_000);
       const before = new Set(allCells());
@@ -158,57 +164,38 @@ describe('ChatMessageList', () => {
       const shown = inView(70_000);
       expect(shown.length).toBeGreaterThan(0);
       expect(allCells().every((cell) => before.has(cell))).toBe(true);
-      const nodes = shown.map(nodeOf);
-      expect(nodes.every((n) => observed.has(n))).toBe(true);
+      expect(shown.map(nodeOf).every((n) => observed.has(n))).toBe(true);
       // A new row's drawn height places the older rows, though its cell held a row before.
       const [newest, older] = shown.map((id) => Number(id.slice(1))).sort((a, b) => b - a);
       const was = [topOf(`r${newest}`), topOf(`r${older}`) as number] as const;
       act(() => report(nodeOf(`r${newest}`), 300));
-      await frame();
+      wait(20);
       // Measured as the cell's former row, every row from there on would move.
       expect([topOf(`r${newest}`), topOf(`r${older}`)]).toEqual([was[0], was[1] + 200]);
     });
-  });
 
-  describe('in a browser, a fling from a settled list', () => {
-    beforeEach(() => {
-      jest.useFakeTimers();
-      jest.replaceProperty(Platform, 'OS', 'web');
-      (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      };
-    });
-    afterEach(() => {
-      jest.useRealTimers();
-      jest.restoreAllMocks();
-      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
-    });
-    const wait = (ms: number) => {
-      for (let t = 0; t < ms; t += 16) act(() => jest.advanceTimersByTime(Math.min(16, ms - t)));
-    };
-    const shownRows = () => screen.queryAllByText(/^r\d+$/).map((t) => String(t.props.children));
-
-    it('keeps the cells a step leaves over where their rows are, hands them the rows once the span settles, and then drops what is left', () => {
+    it('keeps the cells a step leaves over where their rows are, in their order, hands them the rows once the span settles, and then drops what is left', () => {
       render(list(rows(2000)));
       const settled = allCells();
-      const held = new Map(shownRows().map((id) => [id, cellOf(id)]));
-      act(() => fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 50_000 } } }));
-      // The same cells, not one mounted or dropped: a few hold the rows in view, the rest their rows.
+      const held = new Map(drawnIds().map((id) => [id, cellOf(id)]));
+      scrollTo(50_000);
+      // The same cells in the same order in the page, not one mounted, dropped or moved: a few
+      // hold the rows in view, the rest the rows they held.
       const during = allCells();
-      expect([during.length, during.every((c) => settled.includes(c))]).toEqual([settled.length, true]);
-      const kept = shownRows().filter((id) => held.has(id));
+      expect([during.length, during.every((c, i) => c === settled[i])]).toEqual([settled.length, true]);
+      const kept = drawnIds().filter((id) => held.has(id));
       expect(kept.length).toBeGreaterThan(settled.length - 8);
       for (const id of kept) expect(cellOf(id)).toBe(held.get(id));
       // Every row, spare or not, where it belongs.
-      for (const id of shownRows()) expect(topOf(id)).toBe(8 + 100 * (2000 - Number(id.slice(1))));
+      for (const id of drawnIds()) expect(topOf(id)).toBe(8 + 100 * (2000 - Number(id.slice(1))));
       wait(600);
-      // Settled around the view: every cell of before holds one of its rows, and none is left elsewhere.
+      // Settled around the view: every cell of before holds one of its rows, none is left
+      // elsewhere, and the page has them in the rows' order (newest first), for a screen reader.
       const after = allCells();
       expect(settled.every((c) => after.includes(c))).toBe(true);
-      for (const id of shownRows()) expect(Math.abs((topOf(id) as number) - 50_450)).toBeLessThan(1_500);
-      expect(new Set(shownRows()).size).toBe(shownRows().length);
+      const shown = drawnIds().map((id) => Number(id.slice(1)));
+      for (const n of shown) expect(Math.abs(8 + 100 * (2000 - n) - 50_450)).toBeLessThan(1_500);
+      expect(shown).toEqual([...new Set(shown)].sort((a, b) => b - a));
     });
   });
 
