@@ -26,9 +26,12 @@ interface Props<T> {
   /** Newest first. */
   data: readonly T[];
   keyOf: (item: T) => string;
+  /** In a browser a row's views are handed on to another item once it leaves: keep no state in them that is not keyed by what it shows. */
   renderItem: (item: T) => ReactElement;
   /** A row's height before it is drawn (worked out from its text); its drawn height replaces it. */
   estimate: (item: T) => number;
+  /** Rows of one kind are drawn with views of one shape: a cell goes to a row of its last row's kind first. */
+  kindOf?: (item: T) => string;
   contentPadding?: number;
   testID?: string;
   /** Extra scroll view props (the web's history keys: focus, key and scroll handlers). */
@@ -125,6 +128,107 @@ function useWatch(onHeight: (id: string, height: number) => void): Watch | null 
   return watch?.watch ?? null;
 }
 
+/** The row each cell holds or held last (a spare cell's), and the kind of that row. */
+export interface CellHand {
+  slots: ReadonlyMap<string, number>;
+  kinds: ReadonlyMap<number, string>;
+}
+
+const NO_HAND: CellHand = { slots: new Map(), kinds: new Map() };
+
+/**
+ * The cells the drawn rows go in: a row keeps its cell while it stays drawn (or gets back the spare
+ * cell that held it last), and a row coming into view takes a cell no drawn row holds, one whose
+ * row was of its own kind first (its views then change their text alone), lowest first. The cells
+ * left over stay as spares, holding their rows. Mounting a bubble's views costs a browser several
+ * times what changing their text does, and a fling brings new rows every frame.
+ */
+export function cellSlots(was: CellHand, drawn: readonly { key: string; kind: string }[]): CellHand {
+  const slots = new Map<string, number>();
+  const kinds = new Map<number, string>();
+  for (const { key, kind } of drawn) {
+    const slot = was.slots.get(key);
+    if (slot !== undefined && !slots.has(key)) {
+      slots.set(key, slot);
+      kinds.set(slot, kind);
+    }
+  }
+  const left = [...was.kinds.keys()].filter((slot) => !kinds.has(slot)).sort((a, b) => a - b);
+  let fresh = 0;
+  for (const { key, kind } of drawn) {
+    if (slots.has(key)) continue;
+    let at = left.findIndex((slot) => was.kinds.get(slot) === kind);
+    if (at < 0 && left.length > 0) at = 0;
+    let slot: number;
+    if (at >= 0) slot = left.splice(at, 1)[0]!;
+    else {
+      while (kinds.has(fresh) || was.kinds.has(fresh)) fresh++;
+      slot = fresh;
+    }
+    slots.set(key, slot);
+    kinds.set(slot, kind);
+  }
+  for (const [key, slot] of was.slots) {
+    if (left.includes(slot) && !slots.has(key)) {
+      slots.set(key, slot);
+      kinds.set(slot, was.kinds.get(slot)!);
+    }
+  }
+  return { slots, kinds };
+}
+
+/**
+ * The cells handed on from one drawing to the next. Spares are kept while the span is smaller than
+ * its settled size (a fling's): they take the rows it grows back to, instead of new cells.
+ */
+class CellHands {
+  private hand = NO_HAND;
+  private order: number[] = [];
+  /** Each drawn row's cell, and the spare cells with the rows they hold. */
+  handOut(drawn: readonly { key: string; kind: string }[], keepSpares: boolean): { slotOf: (key: string) => number; spares: [number, string][] } {
+    let next = cellSlots(this.hand, drawn);
+    const inView = new Set(drawn.map((r) => r.key));
+    if (!keepSpares) {
+      const slots = new Map([...next.slots].filter(([key]) => inView.has(key)));
+      const used = new Set(slots.values());
+      next = { slots, kinds: new Map([...next.kinds].filter(([slot]) => used.has(slot))) };
+    }
+    this.hand = next;
+    const spares = [...next.slots].filter(([key]) => !inView.has(key)).map(([key, slot]): [number, string] => [slot, key]);
+    return { slotOf: (key) => next.slots.get(key)!, spares };
+  }
+  /**
+   * The cells' order in the page: the rows' (`rows`, for a screen reader) once settled; until then
+   * the order they had, new ones after: a cell moved in the page is laid out anew, as a new one is.
+   */
+  arrange(rows: readonly number[] | null, cells: ReadonlySet<number>): readonly number[] {
+    if (rows) this.order = [...rows];
+    else {
+      const kept = this.order.filter((slot) => cells.has(slot));
+      const placed = new Set(kept);
+      this.order = [...kept, ...[...cells].filter((slot) => !placed.has(slot)).sort((a, b) => a - b)];
+    }
+    return this.order;
+  }
+}
+
+/** Each item's row element, made once while the item and `render` stay: a cell whose row and place stay is then not drawn again. */
+class RowElements<T> {
+  private made = new Map<T, ReactElement>();
+  private render: ((item: T) => ReactElement) | null = null;
+  private data: readonly T[] | null = null;
+  of(item: T, render: (item: T) => ReactElement, data: readonly T[]): ReactElement {
+    if (render !== this.render || data !== this.data) {
+      this.made = new Map();
+      this.render = render;
+      this.data = data;
+    }
+    let row = this.made.get(item);
+    if (!row) this.made.set(item, (row = render(item)));
+    return row;
+  }
+}
+
 /**
  * A conversation drawn newest at the bottom, holding only the messages in view (and a screen
  * around them once a scroll settles). Rows are placed by their heights, worked out from their
@@ -133,7 +237,7 @@ function useWatch(onHeight: (id: string, height: number) => void): Watch | null 
  * the older rows above it. A fling draws, before each frame, the middle of the view that frame
  * shows; the rest follows only in a task of its own.
  */
-function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPadding = 8, testID, scrollProps, style }: Props<T>, ref: React.Ref<ChatListHandle>) {
+function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, kindOf, contentPadding = 8, testID, scrollProps, style }: Props<T>, ref: React.Ref<ChatListHandle>) {
   const scroll = useRef<ScrollView>(null);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
   const pending = useRef(new Map<string, number>());
@@ -190,22 +294,30 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
   // Until the view is measured, a phone screen's worth.
   const screen = viewLength || 900;
 
-  /** Drawn heights arrive one cell at a time: they are applied together, once per frame. */
+  /**
+   * Drawn heights arrive one cell at a time: they are applied together, once per frame, with the
+   * frame's scroll step when one comes (one drawing and one layout for both), else on their own.
+   */
   const flush = useRef<number | null>(null);
-  const onHeight = useCallback((id: string, height: number) => {
-    pending.current.set(id, height);
-    if (flush.current !== null) return;
-    flush.current = requestAnimationFrame(() => {
-      flush.current = null;
-      const news = pending.current;
-      pending.current = new Map();
-      setMeasured((was) => {
-        let changed = false;
-        for (const [k, h] of news) if (was.get(k) !== h) changed = true;
-        return changed ? new Map([...was, ...news]) : was;
-      });
+  const applyHeights = useCallback(() => {
+    if (flush.current !== null) cancelAnimationFrame(flush.current);
+    flush.current = null;
+    const news = pending.current;
+    if (news.size === 0) return;
+    pending.current = new Map();
+    setMeasured((was) => {
+      let changed = false;
+      for (const [k, h] of news) if (was.get(k) !== h) changed = true;
+      return changed ? new Map([...was, ...news]) : was;
     });
   }, []);
+  const onHeight = useCallback(
+    (id: string, height: number) => {
+      pending.current.set(id, height);
+      if (flush.current === null) flush.current = requestAnimationFrame(applyHeights);
+    },
+    [applyHeights],
+  );
   useEffect(
     () => () => {
       if (flush.current !== null) cancelAnimationFrame(flush.current);
@@ -213,6 +325,9 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
     [],
   );
   const watch = useWatch(onHeight);
+  const [hands] = useState(() => new CellHands());
+  const [rowElements] = useState(() => new RowElements<T>());
+  const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -232,9 +347,12 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
         target.current = AROUND;
         grow();
       }, SETTLE_MS);
-      drawBeforeFrame(() => setSpan(next));
+      drawBeforeFrame(() => {
+        applyHeights();
+        setSpan(next);
+      });
     },
-    [screen, scrollProps, grow, stopGrowth],
+    [screen, scrollProps, grow, stopGrowth, applyHeights],
   );
 
   const onLayout = useCallback(
@@ -269,7 +387,31 @@ function ChatMessageListInner<T>({ data, keyOf, renderItem, estimate, contentPad
 
   const [from, to] = rowsAt(tops, span.offset - span.reach * screen, span.offset + screen + span.reach * screen);
   const cells: ReactElement[] = [];
-  for (let i = from; i < to; i++) cells.push(<Cell key={keys[i]} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
+  if (watch === null) {
+    for (let i = from; i < to; i++) cells.push(<Cell key={keys[i]} id={keys[i]!} top={tops[i]!} child={renderItem(data[i]!)} onHeight={onHeight} watch={watch} />);
+  } else {
+    // The browser's observer measures a cell again for each row it holds: cells are handed on (see `cellSlots`).
+    const drawn: { key: string; kind: string }[] = [];
+    for (let i = from; i < to; i++) drawn.push({ key: keys[i]!, kind: kindOf?.(data[i]!) ?? '' });
+    const settled = span.reach >= AROUND;
+    const { slotOf, spares } = hands.handOut(drawn, !settled);
+    const bySlot = new Map<number, ReactElement>();
+    const cellAt = (slot: number, i: number) => (
+      <Cell key={`cell${slot}`} id={keys[i]!} top={tops[i]!} child={rowElements.of(data[i]!, renderItem, data)} onHeight={onHeight} watch={watch} />
+    );
+    const rowOrder: number[] = [];
+    for (let i = from; i < to; i++) {
+      const slot = slotOf(keys[i]!);
+      bySlot.set(slot, cellAt(slot, i));
+      rowOrder.push(slot);
+    }
+    // A spare stays where its row is, as it was drawn: off the view, and nothing in it changes.
+    for (const [slot, key] of spares) {
+      const i = indexOf.get(key);
+      if (i !== undefined) bySlot.set(slot, cellAt(slot, i));
+    }
+    for (const slot of hands.arrange(settled ? rowOrder : null, new Set(bySlot.keys()))) cells.push(bySlot.get(slot)!);
+  }
 
   return (
     <ScrollView

@@ -17,7 +17,7 @@ import { isOwn, keyOf, type Message } from './chatThread';
 import { ChatMessageList, type ChatListHandle } from './ChatMessageList';
 import { estimateMessageHeight } from './messageHeights';
 import { useHistoryKeys } from './useHistoryKeys';
-import { MessageBubble } from './MessageBubble';
+import { bubbleShape, MessageBubble } from './MessageBubble';
 import { useBubbleLook } from './useBubbleLook';
 import { bubbleLook } from './bubbleLook';
 import { useTradeChat } from './useTradeChat';
@@ -103,6 +103,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
   const estimate = useCallback((m: Message) => estimateMessageHeight(m, maxWidth), [maxWidth]);
   const look = bubbleLook(colors, maxWidth);
   const renderItem = useCallback((item: Message) => <MessageBubble message={item} own={isOwn(item, userId)} look={look} onRetry={retry} />, [userId, look, retry]);
+  const shapeOf = useCallback((item: Message) => bubbleShape(item, isOwn(item, userId)), [userId]);
 
   return (
     <ChatColumn testID="chat.screen">
@@ -124,6 +125,7 @@ function TradeChat({ tradeId, reference, onBack }: { tradeId: number; reference:
           keyOf={keyOf}
           renderItem={renderItem}
           estimate={estimate}
+          kindOf={shapeOf}
           scrollProps={historyKeys}
         />
       </ChatBody>

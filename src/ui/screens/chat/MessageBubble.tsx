@@ -27,6 +27,12 @@ function ChatImage({ uri, look }: { uri: string; look: BubbleLook }) {
   return <Image source={{ uri }} style={look.image} resizeMode="cover" accessibilityLabel="Chat image" onError={() => setBroken(true)} />;
 }
 
+/** The shape of a message's views: two messages of one shape differ in their text and colours alone. */
+export function bubbleShape(message: Message, own: boolean): string {
+  const state = message.failed === true ? ' failed' : message.isSending === true ? ' sending' : '';
+  return `${own ? 'own' : 'other'}${state}${imageOf(message) ? ' image' : ''}`;
+}
+
 /**
  * One message of the trade chat; drawn again only when its own record changes. Its parts carry
  * the look's compiled styles and as few views as the layout needs: a fling draws many at once.
