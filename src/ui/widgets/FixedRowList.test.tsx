@@ -67,6 +67,26 @@ describe('FixedRowList', () => {
     jest.useRealTimers();
   });
 
+  it('hands out only rows beyond the view after a slow scroll into rows drawn beforehand, a task after the scroll', () => {
+    jest.useFakeTimers();
+    const { scrollTo, drawn } = list();
+    // Rows 0 to 8 in view and four below them.
+    expect(drawn()).toEqual([...Array(13).keys()]);
+    // Two rows down: rows 2 to 10 in view, all drawn already.
+    scrollTo(2 * 110);
+    expect(drawn()).toEqual([...Array(13).keys()]);
+    act(() => jest.advanceTimersToNextTimer());
+    const next = drawn();
+    expect(next.length).toBeGreaterThan(12);
+    expect(next.some((i) => i > 12)).toBe(true);
+    // Most of a screen further: rows 8 to 15 in view, 15 not drawn yet, so it is drawn in the
+    // scroll's own task.
+    expect(drawn()).not.toContain(15);
+    scrollTo(2 * 110 + 700);
+    expect(drawn()).toContain(15);
+    jest.useRealTimers();
+  });
+
   it('places its rows below a header, with a footer after them, and finds the rows in view below the header as it grows', () => {
     jest.useFakeTimers();
     render(

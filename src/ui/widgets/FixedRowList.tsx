@@ -214,10 +214,13 @@ export function FixedRowList<T>({
       if (settle.current !== null) clearTimeout(settle.current);
       // The cells move towards the rows wanted a few per task, the rows nearest the middle first;
       // a later scroll starts over from what is drawn by then.
+      const drawnNow = () => heldCells(shown.current.slots, shown.current.first, shown.current.reach < 0 ? overscan : shown.current.reach);
+      const afterFrame = (update: () => void) => {
+        rest.current = setTimeout(() => drawAndLayOut(update), 0);
+      };
       const show = (top: number, around: number, draw: (update: () => void) => void) => {
         if (rest.current !== null) clearTimeout(rest.current);
         rest.current = null;
-        const drawnNow = () => heldCells(shown.current.slots, shown.current.first, shown.current.reach < 0 ? overscan : shown.current.reach);
         const wanted = holdRows(drawnNow(), top, around, inView, cells, count);
         const slice = () => {
           rest.current = null;
@@ -236,7 +239,13 @@ export function FixedRowList<T>({
         show(shown.current.first, overscan, drawAndLayOut);
       }, SETTLE_MS);
       if (next === shown.current.first && nextReach === shown.current.reach) return;
-      show(next, nextReach, drawBeforeFrame);
+      // A slow scroll brings into view rows drawn beforehand around it: only rows out of view are
+      // handed out then, after the frame rather than in its task.
+      const drawn = drawnNow();
+      const lastInView = Math.min(count - 1, firstRowAt(count, place, offset + screen));
+      let inViewDrawn = count > 0;
+      for (let i = next; i <= lastInView && inViewDrawn; i++) inViewDrawn = drawn[i % cells] === i;
+      show(next, nextReach, inViewDrawn ? afterFrame : drawBeforeFrame);
     },
     [count, place, screen, overscan, inView, cells, bandTop, rowsPerTask, heldCells, contentLength, endReachedThreshold],
   );
