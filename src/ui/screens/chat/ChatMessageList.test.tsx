@@ -84,12 +84,12 @@ describe('ChatMessageList', () => {
 
   describe('cellSlots', () => {
     /** Rows as "key:kind", cells as "key:kind@slot". */
-    const rowsOf = (spec: string) => (spec ? spec.split(' ') : []).map((r) => ({ key: r.split(':')[0]!, kind: r.split(':')[1] ?? '' }));
-    const handOf = (spec: string): CellHand => {
-      const cells = (spec ? spec.split(' ') : []).map((c) => c.match(/^(\w+):(\w*)@(\d+)$/)!);
+    const rowsOf = (pattern: string) => (pattern ? pattern.split(' ') : []).map((r) => ({ key: r.split(':')[0]!, kind: r.split(':')[1] ?? '' }));
+    const handOf = (pattern: string): CellHand => {
+      const cells = (pattern ? pattern.split(' ') : []).map((c) => c.match(/^(\w+):(\w*)@(\d+)$/)!);
       return { slots: new Map(cells.map((m) => [m[1]!, Number(m[3])])), kinds: new Map(cells.map((m) => [Number(m[3]), m[2]!])) };
     };
-    const specOf = (hand: CellHand) =>
+    const patternOf = (hand: CellHand) =>
       [...hand.slots]
         .map(([key, slot]) => `${key}:${hand.kinds.get(slot)}@${slot}`)
         .sort()
@@ -105,7 +105,7 @@ describe('ChatMessageList', () => {
       ['a row back in view gets back the spare cell that held it', 'a:x@0 b:x@1 c:x@2', 'x:x b:x', 'b:x@1 c:x@2 x:x@0'],
     ])('%s', (_, was, drawn, expected) => {
       const next = cellSlots(handOf(was), rowsOf(drawn));
-      expect(specOf(next)).toBe(expected);
+      expect(patternOf(next)).toBe(expected);
       // No two drawn rows in one cell.
       expect(new Set(rowsOf(drawn).map((r) => next.slots.get(r.key))).size).toBe(rowsOf(drawn).length);
     });
