@@ -161,10 +161,10 @@ export function FixedRowList<T>({
   // A header's size is measured whenever it changes (its content arriving later); the band's own
   // place is not measured again when only a header above it grew.
   const bandTop = header ? headerEnd : bandY;
-  const [first, setFirst] = useState(0);
-  const [reach, setReach] = useState<number | null>(null);
-  const [slots, setSlots] = useState<number[]>([]);
+  // What the cells were handed last (`reach` -1 until a scroll): the scroll handler's view of it,
+  // and what the render draws.
   const shown = useRef({ first: 0, reach: -1, offset: 0, slots: [] as number[] });
+  const [handedOut, setHandedOut] = useState<{ first: number; reach: number; slots: readonly number[] }>({ first: 0, reach: -1, slots: [] });
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -227,9 +227,7 @@ export function FixedRowList<T>({
           const held = drawnNow();
           const { next: handed, done } = nearestFirst(held, wanted, shown.current.offset + screen / 2, place, rowsPerTask);
           shown.current = { ...shown.current, first: top, reach: around, slots: handed };
-          setFirst(top);
-          setReach(around);
-          setSlots(handed);
+          setHandedOut({ first: top, reach: around, slots: handed });
           if (!done) rest.current = setTimeout(() => drawAndLayOut(slice), 0);
         };
         draw(slice);
@@ -241,10 +239,10 @@ export function FixedRowList<T>({
       if (next === shown.current.first && nextReach === shown.current.reach) return;
       // A slow scroll brings into view rows drawn beforehand around it: only rows out of view are
       // handed out then, after the frame rather than in its task.
-      const drawn = drawnNow();
+      const inCells = drawnNow();
       const lastInView = Math.min(count - 1, firstRowAt(count, place, offset + screen));
       let inViewDrawn = count > 0;
-      for (let i = next; i <= lastInView && inViewDrawn; i++) inViewDrawn = drawn[i % cells] === i;
+      for (let i = next; i <= lastInView && inViewDrawn; i++) inViewDrawn = inCells[i % cells] === i;
       show(next, nextReach, inViewDrawn ? afterFrame : drawBeforeFrame);
     },
     [count, place, screen, overscan, inView, cells, bandTop, rowsPerTask, heldCells, contentLength, endReachedThreshold],
@@ -259,7 +257,7 @@ export function FixedRowList<T>({
   const onBandLayout = useCallback((e: LayoutChangeEvent) => setBandY(e.nativeEvent.layout.y), []);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderEnd(e.nativeEvent.layout.y + e.nativeEvent.layout.height), []);
 
-  const fresh = heldCells(slots, first, reach ?? overscan);
+  const fresh = heldCells(handedOut.slots, handedOut.first, handedOut.reach < 0 ? overscan : handedOut.reach);
   // In the order of their rows, so reading and focus go down the list; a cell moves, it is not rebuilt.
   const order = fresh.map((i, slot) => [i, slot] as const).filter(([i]) => i >= 0).sort((a, b) => a[0] - b[0]);
   const drawn = order.map(([i, slot]) => {

@@ -8,6 +8,8 @@ import { useWideLayout } from '@/ui/hooks/useWideLayout';
 import { themedStyles } from '@/ui/theme/themedStyles';
 import { AppText } from '@/ui/widgets/AppText';
 import { FixedRowList } from '@/ui/widgets/FixedRowList';
+import { fillStyle } from '@/ui/widgets/fillStyle';
+import { heightStyle } from '@/ui/widgets/heightStyle';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { fixed } from '@/utils/format';
@@ -64,7 +66,7 @@ const TradeCard = React.memo(function TradeCard({ trade, onOpen, heightStyle, se
             {ref}
           </Text>
         </View>
-        <Text style={[styles.status, tintOf(status)]} numberOfLines={1}>
+        <Text style={[styles.status, fillStyle(statusTint(status))]} numberOfLines={1}>
           {spaced(status)}
         </Text>
       </View>
@@ -97,18 +99,6 @@ const TradeCard = React.memo(function TradeCard({ trade, onOpen, heightStyle, se
   );
 });
 
-/** One compiled style per status tint. */
-const tints = new Map<string, ViewStyle>();
-function tintOf(status: string): ViewStyle {
-  const color = statusTint(status);
-  let style = tints.get(color);
-  if (!style) {
-    style = StyleSheet.create({ tint: { backgroundColor: color } }).tint;
-    tints.set(color, style);
-  }
-  return style;
-}
-
 /** Every trade by status, searchable by reference, submitter or brand without a new request. */
 export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation }) {
   const { palette } = useTheme();
@@ -129,10 +119,10 @@ export function AdminTradesScreen({ navigation }: { navigation: AdminNavigation 
   const open = useCallback((trade: JsonMap) => (wide ? select(trade) : navigation.navigate('AdminTradeDetail', { trade, tradeId: referenceOf(trade) })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = tradeCardHeight(fontScale);
-  const heightStyle = useMemo(() => StyleSheet.create({ card: { height: cardHeight } }).card, [cardHeight]);
+  const rowHeight = heightStyle(cardHeight);
   const renderCard = useCallback(
-    (item: JsonMap) => <TradeCard trade={item} onOpen={open} heightStyle={heightStyle} selected={wide && str(item, 'tradeId') === selectedId} />,
-    [open, heightStyle, wide, selectedId],
+    (item: JsonMap) => <TradeCard trade={item} onOpen={open} heightStyle={rowHeight} selected={wide && str(item, 'tradeId') === selectedId} />,
+    [open, rowHeight, wide, selectedId],
   );
   const cardPlace = useCardPlace(visible.length, cardHeight, CARD_GAP, LIST_PAD);
 

@@ -12,6 +12,8 @@ import { themedStyles } from '@/ui/theme/themedStyles';
 import { fonts } from '@/ui/theme/typography';
 import { AppText } from '@/ui/widgets/AppText';
 import { FixedRowList } from '@/ui/widgets/FixedRowList';
+import { fillStyle } from '@/ui/widgets/fillStyle';
+import { heightStyle } from '@/ui/widgets/heightStyle';
 import { LoadFailed } from '@/ui/widgets/LoadFailed';
 import { RefreshButton } from '@/ui/widgets/RefreshButton';
 import { str, type JsonMap } from '@/utils/json';
@@ -55,7 +57,7 @@ const UserCard = React.memo(function UserCard({ user, onOpen, heightStyle, selec
   const { palette } = useTheme();
   const t = themed(palette);
   const name = str(user, 'username');
-  const fill = fillOf(accountColor(user));
+  const fill = fillStyle(accountColor(user));
   const id = str(user, 'id');
   return (
     <Pressable
@@ -87,17 +89,6 @@ const UserCard = React.memo(function UserCard({ user, onOpen, heightStyle, selec
     </Pressable>
   );
 });
-
-/** One compiled style per account colour. */
-const fills = new Map<string, ViewStyle>();
-function fillOf(color: string): ViewStyle {
-  let style = fills.get(color);
-  if (!style) {
-    style = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
-    fills.set(color, style);
-  }
-  return style;
-}
 
 const SORT_CHIPS = USER_SORTS.map((s) => ({ key: s.key, label: s.label }));
 
@@ -193,10 +184,10 @@ export function AdminUsersTab({ navigation }: AdminTabProps) {
   const open = useCallback((user: JsonMap) => (wide ? select(user) : navigation.navigate('AdminManageUser', { userId: str(user, 'id'), username: str(user, 'username') })), [navigation, wide, select]);
   const { fontScale } = useWindowDimensions();
   const cardHeight = userCardHeight(fontScale);
-  const heightStyle = useMemo(() => StyleSheet.create({ card: { height: cardHeight } }).card, [cardHeight]);
+  const rowHeight = heightStyle(cardHeight);
   const renderCard = useCallback(
-    (item: JsonMap) => <UserCard user={item} onOpen={open} heightStyle={heightStyle} selected={wide && str(item, 'id') === selectedId} />,
-    [open, heightStyle, wide, selectedId],
+    (item: JsonMap) => <UserCard user={item} onOpen={open} heightStyle={rowHeight} selected={wide && str(item, 'id') === selectedId} />,
+    [open, rowHeight, wide, selectedId],
   );
   const cardPlace = useCardPlace(users.length, cardHeight, CARD_GAP, LIST_PAD);
 
